@@ -1,0 +1,14 @@
+// Unit and component tests run under jest-expo; tests that talk to the local
+// backend start it themselves (see server/test).
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
+  transform: {
+    '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|redux-persist|firebase|@firebase/.*|@quidone/.*|react-native-paper|react-native-modal|react-native-animatable|react-native-collapsible|react-native-keyboard-aware-scroll-view|react-native-iphone-x-helper|react-native-google-mobile-ads|react-native-maps|react-native-device-info))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+};

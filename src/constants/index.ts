@@ -1,0 +1,8 @@
+export { TextTable, fillText, type TextId } from './texts';
+export { Palette, type PaletteName } from './palette';
+export {
+  ProcessStatus,
+  QuestionVisibility,
+  type ProcessStatusWord,
+  type QuestionStatusWord,
+} from './status';

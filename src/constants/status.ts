@@ -1,0 +1,18 @@
+// Progress words of a write or of the question list read ("INTIAL" is spelled
+// so on purpose: stored data and every device use this spelling).
+export const ProcessStatus = {
+  INTIAL: 'INTIAL',
+  SUCCESS: 'SUCCESS',
+  FAIL: 'FAIL',
+  DONE: 'DONE',
+} as const;
+
+export type ProcessStatusWord = (typeof ProcessStatus)[keyof typeof ProcessStatus];
+
+// The two values of a Question's `status`.
+export const QuestionVisibility = {
+  ACTIVE: 'ACTIVE',
+  INACTIVE: 'INACTIVE',
+} as const;
+
+export type QuestionStatusWord = (typeof QuestionVisibility)[keyof typeof QuestionVisibility];

@@ -1,0 +1,51 @@
+// Every interface text that more than one screen shows, and every route name.
+// Texts are shown letter for letter as they stand here.
+export const TextTable = {
+  APP_NAME: 'Velmora',
+  NOT_FOUND_EVENT: 'ไม่พบข้อมูล',
+  CLOSE: 'ปิด',
+  OK: 'ตกลง',
+  CANCEL: 'ยกเลิก',
+  SET_QUESTION: 'ตั้งคำถาม',
+  WAIT_SAVE_DATA: 'กรุณารอสักครู่\nกำลังบันทึกข้อมูล',
+  FINISH: 'สำเร็จ',
+  SAVE_SUCCESS: 'คุณทำรายการสำเร็จ',
+  FAILED: 'ล้มเหล้ว',
+  SAVE_FAIL: 'คุณบันทึกรายการไม่สำเร็จ',
+  PROVINCE_LABEL: 'จังหวัด',
+  HOME: 'หน้าหลัก',
+  MAP: 'แผนที่',
+  CONTACT: 'เบอร์โทรติดต่อ',
+  QUESTION_ANSWER: 'ถามตอบ',
+  FAQ: 'คำถามที่พบบ่อย',
+  PENALTY_RATE: 'อัตราค่าปรับ',
+  ADD_POST: 'เพิ่มรายการ',
+  EDIT_POST: 'แก้ไขรายการ',
+  DISPLAY_NAME: 'ชื่อที่แสดง',
+  QUESTION: 'คำถาม',
+  ANSWER: 'คำตอบ',
+  CATEGORY: 'หมวดหมู่',
+  ADDRESS: 'ที่อยู่',
+  LIST: 'รายการ',
+  POST_TITLE: 'ชื่อรายการ',
+  ERROR_OCCURRED: 'เกิดข้อผิดพลาด',
+  ERROR_ADD_POST: 'ไม่สามารถบันทึกรายการ "[1]" ได้',
+  DO_NOT_SHOW_MESSAGE_AGAIN: 'ไม่แสดงต้องข้อความนี้อีก',
+  DELETE_POST_TITLE: 'คุณแน่ใจหรือว่าต้องการลบรายการนี้',
+  UPDATE_QUESTION_ANSWER: 'แก้ไขคำถาม-ตอบ',
+  YOU_ARE_HERE: 'คุณอยู่ที่นี่',
+  QUESTION_ANSWER_DESC: 'คุณสามารถกรอกปัญหาการใช้งานแอฟได้ที่นี่',
+  PLEASE_ENTER: 'กรุณากรอก[1]',
+} as const;
+
+export type TextId = keyof typeof TextTable;
+
+/**
+ * Completes a text by replacing its first "[1]" with `value`. The value is
+ * inserted as it is: a "[1]" inside it is not filled again.
+ */
+export function fillText(text: string, value: string): string {
+  const at = text.indexOf('[1]');
+  if (at < 0) return text;
+  return text.slice(0, at) + value + text.slice(at + 3);
+}

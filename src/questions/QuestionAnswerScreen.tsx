@@ -1,0 +1,13 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { TextTable } from '../constants';
+
+// Placeholder until the screen is built.
+export function QuestionAnswerScreen() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>{TextTable.QUESTION_ANSWER}</Text>
+    </View>
+  );
+}

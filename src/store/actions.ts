@@ -1,0 +1,83 @@
+import type { UnknownAction } from 'redux';
+
+import type { ProcessStatusWord } from '../constants/status';
+import type { Config, Coordinate, Post, Question } from '../services/records';
+
+export const ActionTypes = {
+  ADD_POSTS_UPDATE_STATUS: 'ADD_POSTS_UPDATE_STATUS',
+  GET_POSTS: 'GET_POSTS',
+  UPDATE_STATUS_ADD_QUESTIONS: 'UPDATE_STATUS_ADD_QUESTIONS',
+  ADD_QUESTIONS: 'ADD_QUESTIONS',
+  GET_QUESTIONS: 'GET_QUESTIONS',
+  ANSWER_QUESTIONS: 'ANSWER_QUESTIONS',
+  REMOVE_QUESTIONS: 'REMOVE_QUESTIONS',
+  CHANGE_PROVINCE: 'CHANGE_PROVINCE',
+  UPDATE_ANNOUNCEMENT_FLAG: 'UPDATE_ANNOUNCEMENT_FLAG',
+  GET_CONFIG: 'GET_CONFIG',
+  WATCH_CURRENT_LOCATION: 'WATCH_CURRENT_LOCATION',
+} as const;
+
+type Of<T extends string, V> = { type: T; value: V };
+
+export type AppAction =
+  | Of<'ADD_POSTS_UPDATE_STATUS', ProcessStatusWord>
+  | Of<'GET_POSTS', Post[]>
+  | Of<'UPDATE_STATUS_ADD_QUESTIONS', ProcessStatusWord>
+  | Of<'ADD_QUESTIONS', Question>
+  | Of<'GET_QUESTIONS', Question[]>
+  | Of<'ANSWER_QUESTIONS', Question>
+  | Of<'REMOVE_QUESTIONS', string>
+  | Of<'CHANGE_PROVINCE', number>
+  | Of<'UPDATE_ANNOUNCEMENT_FLAG', boolean>
+  | Of<'GET_CONFIG', Config>
+  | Of<'WATCH_CURRENT_LOCATION', Coordinate>;
+
+/** Any change message; types outside the table leave the state unchanged. */
+export interface Action extends UnknownAction {
+  value?: unknown;
+}
+
+export const postProcessStatusAction = (value: ProcessStatusWord): AppAction => ({
+  type: ActionTypes.ADD_POSTS_UPDATE_STATUS,
+  value,
+});
+export const getPostsAction = (value: Post[]): AppAction => ({
+  type: ActionTypes.GET_POSTS,
+  value,
+});
+export const changeProvinceAction = (value: number): AppAction => ({
+  type: ActionTypes.CHANGE_PROVINCE,
+  value,
+});
+export const getConfigAction = (value: Config): AppAction => ({
+  type: ActionTypes.GET_CONFIG,
+  value,
+});
+export const watchCurrentLocationAction = (value: Coordinate): AppAction => ({
+  type: ActionTypes.WATCH_CURRENT_LOCATION,
+  value,
+});
+export const questionUpdateStatusAction = (value: ProcessStatusWord): AppAction => ({
+  type: ActionTypes.UPDATE_STATUS_ADD_QUESTIONS,
+  value,
+});
+export const addQuestionAction = (value: Question): AppAction => ({
+  type: ActionTypes.ADD_QUESTIONS,
+  value,
+});
+export const getQuestionsAction = (value: Question[]): AppAction => ({
+  type: ActionTypes.GET_QUESTIONS,
+  value,
+});
+export const answerQuestionAction = (value: Question): AppAction => ({
+  type: ActionTypes.ANSWER_QUESTIONS,
+  value,
+});
+export const removeQuestionAction = (value: string): AppAction => ({
+  type: ActionTypes.REMOVE_QUESTIONS,
+  value,
+});
+export const updateAnnouncementFlagAction = (value: boolean): AppAction => ({
+  type: ActionTypes.UPDATE_ANNOUNCEMENT_FLAG,
+  value,
+});

@@ -1,0 +1,60 @@
+import type { Question } from '../services/records';
+import type { Action, AppAction } from './actions';
+import { initialState, type AppState } from './state';
+
+const isKnown = (action: Action): action is AppAction =>
+  typeof action.type === 'string' && KNOWN.has(action.type);
+
+const KNOWN = new Set<string>([
+  'ADD_POSTS_UPDATE_STATUS',
+  'GET_POSTS',
+  'UPDATE_STATUS_ADD_QUESTIONS',
+  'ADD_QUESTIONS',
+  'GET_QUESTIONS',
+  'ANSWER_QUESTIONS',
+  'REMOVE_QUESTIONS',
+  'CHANGE_PROVINCE',
+  'UPDATE_ANNOUNCEMENT_FLAG',
+  'GET_CONFIG',
+  'WATCH_CURRENT_LOCATION',
+]);
+
+// Question keys are compared as exact texts.
+const withoutKey = (list: Question[] | undefined, key: unknown): Question[] =>
+  (list ?? []).filter((question) => question.key !== key);
+
+export function reducer(state: AppState = initialState, action: Action): AppState {
+  if (!isKnown(action)) return state;
+  switch (action.type) {
+    case 'ADD_POSTS_UPDATE_STATUS':
+      return { ...state, postStatus: action.value };
+    case 'GET_POSTS':
+      return { ...state, posts: action.value };
+    case 'UPDATE_STATUS_ADD_QUESTIONS':
+      return { ...state, questionStatus: action.value, retrieveQuestionStatus: action.value };
+    case 'ADD_QUESTIONS':
+      return { ...state, questionStatus: 'SUCCESS' };
+    case 'GET_QUESTIONS':
+      return { ...state, questions: action.value, retrieveQuestionStatus: 'SUCCESS' };
+    case 'ANSWER_QUESTIONS':
+      return {
+        ...state,
+        questions: [...withoutKey(state.questions, action.value.key), action.value],
+        questionStatus: 'SUCCESS',
+      };
+    case 'REMOVE_QUESTIONS':
+      return {
+        ...state,
+        questions: withoutKey(state.questions, action.value),
+        questionStatus: 'SUCCESS',
+      };
+    case 'CHANGE_PROVINCE':
+      return { ...state, currentProvince: action.value };
+    case 'UPDATE_ANNOUNCEMENT_FLAG':
+      return { ...state, announcement_flag: action.value };
+    case 'GET_CONFIG':
+      return { ...state, config: action.value };
+    case 'WATCH_CURRENT_LOCATION':
+      return { ...state, current_location: action.value };
+  }
+}

@@ -1,0 +1,41 @@
+import type { ProcessStatusWord } from '../constants/status';
+import type { Config, Coordinate, Post, Question } from '../services/records';
+import { settings } from '../services/settings';
+
+export interface AppState {
+  posts: Post[];
+  postStatus?: ProcessStatusWord;
+  currentProvince: number;
+  announcement_flag: boolean;
+  config: Config;
+  current_location: Coordinate;
+  questions?: Question[];
+  questionStatus?: ProcessStatusWord;
+  retrieveQuestionStatus?: ProcessStatusWord;
+}
+
+/** The Config in force until the remote configuration arrives. */
+export const builtInConfig: Config = {
+  aduser: '',
+  aduser_pattern: '',
+  version: 0,
+  external_url: settings.partnerFeedUrl,
+  external_param: 'fpost=getMakePost&province',
+  external_enable: true,
+  includeProvices: 'กรุงเทพมหานคร,เชียงใหม่,นครราชสีมา,สุราษฎร์ธานี,ขอนแก่น,ชลบุรี,อุบลราชธานี,อุดรธานี,บุรีรัมย์',
+};
+
+export const initialState: AppState = {
+  posts: [],
+  postStatus: undefined,
+  currentProvince: 0,
+  announcement_flag: true,
+  config: builtInConfig,
+  current_location: { latitude: 0, longitude: 0 },
+  questions: undefined,
+  questionStatus: undefined,
+  retrieveQuestionStatus: undefined,
+};
+
+/** Keys that are never saved on the device. */
+export const unsavedKeys = ['postStatus', 'questionStatus', 'retrieveQuestionStatus'] as const;
