@@ -1,0 +1,154 @@
+// The browser-test stack: the web export, the local backend with its sample
+// partner feed, a static server, and headless Chromium. Each test file starts
+// one stack and gets a fresh, seeded database.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer } from '../server/index';
+import { serveStatic } from '../scripts/static-server';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from './ports';
+
+const ROOT = resolve(__dirname, '..');
+const RESULTS = join(ROOT, 'test-results');
+
+type Running = Awaited<ReturnType<typeof startServer>>;
+
+export interface Device {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors of the page, less the map tiles that cannot load here. */
+  errors: string[];
+}
+
+export interface DeviceOptions {
+  geolocation?: { latitude: number; longitude: number };
+  viewport?: { width: number; height: number };
+  /** Wait for the home screen before returning (default true). */
+  waitForHome?: boolean;
+}
+
+export interface Admin {
+  get(path: string, query?: Record<string, string>): Promise<unknown>;
+  put(path: string, value: unknown): Promise<void>;
+  patch(path: string, value: unknown): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+export interface Stack {
+  url: string;
+  server: Running;
+  feed: Running['feed'];
+  admin: Admin;
+  browser: Browser;
+  newDevice(options?: DeviceOptions): Promise<Device>;
+  screenshot(page: Page, name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** Builds the web export for the test ports unless it is already there. */
+export function ensureBuild(): void {
+  if (existsSync(join(ROOT, E2E_DIST, 'index.html')) && !process.env.E2E_REBUILD) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST], {
+    cwd: ROOT,
+    env: e2eBuildEnv(),
+    stdio: 'inherit',
+  });
+}
+
+const isTileNoise = (text: string) =>
+  /127\.0\.0\.1:9\/|ERR_CONNECTION_REFUSED|Failed to load resource/.test(text);
+
+export async function startStack(): Promise<Stack> {
+  ensureBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const server = await startServer({
+    dbPort: E2E_PORTS.db,
+    authPort: E2E_PORTS.auth,
+    feedPort: E2E_PORTS.feed,
+    dataFile: join(dataDir, 'db.json'),
+    seed: true,
+    quiet: true,
+  });
+  const web: Server = await serveStatic(join(ROOT, E2E_DIST), E2E_PORTS.web);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const url = `http://127.0.0.1:${E2E_PORTS.web}/`;
+  const restBase = `http://127.0.0.1:${server.dbPort}`;
+  const headers = { authorization: `Bearer ${server.adminToken}` };
+  const rest = async (method: string, path: string, body?: unknown, query = '') => {
+    const clean = path.replace(/^\/+|\/+$/g, '');
+    const res = await fetch(`${restBase}/${clean}.json?ns=velmora-local${query}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.json();
+  };
+  const admin: Admin = {
+    get: (path, query) =>
+      rest(
+        'GET',
+        path,
+        undefined,
+        query
+          ? '&' +
+              Object.entries(query)
+                .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+                .join('&')
+          : '',
+      ),
+    put: async (path, value) => void (await rest('PUT', path, value)),
+    patch: async (path, value) => void (await rest('PATCH', path, value)),
+    remove: async (path) => void (await rest('DELETE', path)),
+  };
+  const contexts: BrowserContext[] = [];
+
+  const newDevice = async (options: DeviceOptions = {}): Promise<Device> => {
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 860 },
+      locale: 'th-TH',
+      timezoneId: 'Asia/Bangkok',
+      geolocation: options.geolocation,
+      permissions: options.geolocation ? ['geolocation'] : [],
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !isTileNoise(message.text())) errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(url);
+    if (options.waitForHome !== false) {
+      await page.getByText('Velmora').first().waitFor({ timeout: 30_000 });
+    }
+    return { context, page, errors };
+  };
+
+  const screenshot = async (page: Page, name: string) => {
+    mkdirSync(RESULTS, { recursive: true });
+    const file = join(RESULTS, `${name}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  };
+
+  const stop = async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser.close().catch(() => undefined);
+    await new Promise<void>((done) => web.close(() => done()));
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  return { url, server, feed: server.feed, admin, browser, newDevice, screenshot, stop };
+}
