@@ -1,0 +1,88 @@
+// The remote configuration kept equal to the "/config" node, and the two role
+// rules (administrator, owner) that the screens apply with it.
+import { getConfigAction } from '../store/actions';
+import type { Operation } from '../store/store';
+import { subscribeValue, type Unsubscribe } from './database';
+import { CONFIG_PATH } from './layout';
+import type { Config, Post } from './records';
+
+type Node = Record<string, unknown>;
+
+// Texts may be stored by an operator as numbers ("6" typed as 6); they are
+// read as the text they spell. Anything else is treated as missing.
+const asText = (value: unknown): string | undefined => {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+};
+
+/**
+ * A delivered "/config" value as a Config: exactly the eight known keys, the
+ * stored `ignore_category_v16` becoming `ignore_category`. A key the node
+ * lacks gives a field without value; unknown keys are dropped.
+ */
+export function configFromNode(value: unknown): Config {
+  const node: Node = value !== null && typeof value === 'object' ? (value as Node) : {};
+  const config: Config = {};
+  const texts = [
+    ['aduser', 'aduser'],
+    ['aduser_pattern', 'aduser_pattern'],
+    ['ignore_category', 'ignore_category_v16'],
+    ['external_url', 'external_url'],
+    ['external_param', 'external_param'],
+    ['includeProvices', 'includeProvices'],
+  ] as const;
+  for (const [field, stored] of texts) {
+    const read = asText(node[stored]);
+    if (read !== undefined) config[field] = read;
+  }
+  if (typeof node.version === 'number') config.version = node.version;
+  const enable = node.external_enable;
+  if (typeof enable === 'boolean' || typeof enable === 'number' || typeof enable === 'string') {
+    config.external_enable = enable;
+  }
+  return config;
+}
+
+let configSubscription: Unsubscribe | undefined;
+
+/**
+ * Keeps the store's `config` equal to the "/config" node for the rest of the
+ * run. An absent node keeps the Config in force. Calling it again replaces
+ * the earlier subscription instead of adding a second one.
+ */
+export const getConfig = (): Operation => (dispatch) => {
+  configSubscription?.();
+  configSubscription = undefined;
+  try {
+    configSubscription = subscribeValue(CONFIG_PATH, (value) => {
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
+      dispatch(getConfigAction(configFromNode(value)));
+    });
+  } catch {
+    // No connection: the current Config stays in force.
+  }
+};
+
+/** Ends the configuration subscription (tests and benchmarks). */
+export function stopConfig(): void {
+  configSubscription?.();
+  configSubscription = undefined;
+}
+
+/**
+ * The device is an administrator when `aduser_pattern`, with its first "0"
+ * replaced by the device id, occurs inside `aduser`.
+ */
+export function isAdmin(config: Config, deviceId: string): boolean {
+  const { aduser, aduser_pattern: pattern } = config;
+  if (typeof aduser !== 'string' || typeof pattern !== 'string' || pattern === '') return false;
+  // A function as replacement keeps "$&" and its kin in an id as plain text.
+  const mark = pattern.replace('0', () => deviceId);
+  return aduser.includes(mark);
+}
+
+/** The device owns a post whose `uniqueId` is its own id, text for text. */
+export function isOwner(post: Post, deviceId: string): boolean {
+  return typeof post.uniqueId === 'string' && post.uniqueId !== '' && post.uniqueId === deviceId;
+}
