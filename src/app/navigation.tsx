@@ -17,7 +17,11 @@ function tabIcon(name: IconName) {
   };
 }
 
-const tabs: { route: string; icon: IconName; component: React.ComponentType }[] = [
+const tabs: {
+  route: string;
+  icon: IconName;
+  component: React.ComponentProps<typeof Tabs.Screen>['component'];
+}[] = [
   { route: TextTable.HOME, icon: 'home', component: screens.Home },
   { route: TextTable.MAP, icon: 'map-marked-alt', component: screens.Map },
   { route: TextTable.CONTACT, icon: 'phone-volume', component: screens.Contact },

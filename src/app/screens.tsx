@@ -2,28 +2,25 @@ import React, { Suspense } from 'react';
 
 import { HomeScreen } from '../posts/HomeScreen';
 
-type Screen = React.ComponentType;
-
 /**
  * A screen whose code loads the first time it is shown, so that the home
  * tab's first load does not carry the other screens.
  */
-function onDemand(load: () => Promise<Screen>): Screen {
+function onDemand<P extends object>(
+  load: () => Promise<React.ComponentType<P>>,
+): React.ComponentType<P> {
   const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
-  return function OnDemandScreen() {
+  return function OnDemandScreen(props: P) {
     return (
       <Suspense fallback={null}>
-        <Lazy />
+        <Lazy {...(props as React.ComponentProps<typeof Lazy>)} />
       </Suspense>
     );
   };
 }
 
 // The screens that the drawer and the tabs show.
-export const screens: Record<
-  'Home' | 'Map' | 'Contact' | 'QuestionAnswer' | 'Faq' | 'PenaltyRate',
-  Screen
-> = {
+export const screens = {
   Home: HomeScreen,
   Map: onDemand(() => import('../map/MapScreen').then((m) => m.MapScreen)),
   Contact: onDemand(() => import('../info/ContactScreen').then((m) => m.ContactScreen)),
