@@ -1,10 +1,17 @@
+// Dates and times in tests read in one fixed zone, whatever the machine's.
+process.env.TZ = 'Asia/Bangkok';
+
 // Unit and component tests run under jest-expo; tests that talk to the local
 // backend start it themselves (see server/test).
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
   transform: {
-    '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+    // babel-preset-expo sits under expo's own node_modules, so resolve it from there.
+    '\\.mjs$': [
+      'babel-jest',
+      { presets: [require.resolve('babel-preset-expo', { paths: [require.resolve('expo')] })] },
+    ],
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|redux-persist|firebase|@firebase/.*|@quidone/.*|react-native-paper|react-native-modal|react-native-animatable|react-native-collapsible|react-native-keyboard-aware-scroll-view|react-native-iphone-x-helper|react-native-google-mobile-ads|react-native-maps|react-native-device-info))',

@@ -6,3 +6,36 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Device information (native only): the library's own Jest stand-in.
+jest.mock('react-native-device-info', () =>
+  require('react-native-device-info/jest/react-native-device-info-mock'),
+);
+
+// --- react-native-maps (map view layer in src/map) ---
+// The map becomes a plain View that keeps every prop (tests fire its onPress
+// with a nativeEvent.coordinate and read its initialRegion); moves asked for
+// through the map's ref are recorded in `mockAnimateToRegion`.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const mockAnimateToRegion = jest.fn();
+  const MockMapView = React.forwardRef(function MockMapView(props, ref) {
+    React.useImperativeHandle(
+      ref,
+      () => ({ animateToRegion: (...args) => mockAnimateToRegion(...args) }),
+      [],
+    );
+    return React.createElement(View, props, props.children);
+  });
+  const MockMarker = (props) => React.createElement(View, props, props.children);
+  return {
+    __esModule: true,
+    default: MockMapView,
+    MapView: MockMapView,
+    Marker: MockMarker,
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+    mockAnimateToRegion,
+  };
+});
