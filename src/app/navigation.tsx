@@ -20,7 +20,7 @@ function tabIcon(name: IconName) {
 const tabs: {
   route: string;
   icon: IconName;
-  component: React.ComponentProps<typeof Tabs.Screen>['component'];
+  component: React.ComponentType<object>;
 }[] = [
   { route: TextTable.HOME, icon: 'home', component: screens.Home },
   { route: TextTable.MAP, icon: 'map-marked-alt', component: screens.Map },
