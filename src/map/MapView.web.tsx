@@ -1,0 +1,341 @@
+// Web map: Leaflet through react-leaflet. Never import react-native-maps here.
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import React, {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type ReactPortal,
+} from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageRequireSource,
+  type ImageURISource,
+} from 'react-native';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
+
+import { settings } from '../services/settings';
+import type { Coordinate } from '../services/records';
+import type { MapMarkerProps, MapRegion, MapViewProps } from './MapView.types';
+import { isOrigin, zoomForDelta } from './region';
+
+export type { MapMarkerProps, MapRegion, MapViewHandle, MapViewProps } from './MapView.types';
+
+// Untyped web-only modules, with the little of them used here.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { createPortal } = require('react-dom') as {
+  createPortal(children: ReactNode, container: Element): ReactPortal;
+};
+interface BundledAsset {
+  httpServerLocation: string;
+  name: string;
+  type: string;
+  scales: number[];
+}
+const { getAssetByID } = require('react-native-web/dist/modules/AssetRegistry') as {
+  getAssetByID(id: number): BundledAsset | undefined;
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The URL of a bundled picture (a required asset id, a `{uri}` or a plain URL). */
+export function imageUri(
+  source: ImageRequireSource | ImageURISource | string | undefined,
+): string | undefined {
+  if (source == null) return undefined;
+  if (typeof source === 'string') return source;
+  if (typeof source === 'number') {
+    const asset = getAssetByID(source);
+    if (!asset) return undefined;
+    const scale = asset.scales?.[0] ?? 1;
+    const suffix = scale !== 1 ? `@${scale}x` : '';
+    return `${asset.httpServerLocation}/${asset.name}${suffix}.${asset.type}`;
+  }
+  return source.uri;
+}
+
+// Our own pin for markers without a picture: a red drop with a white dot.
+const PIN_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40">' +
+  '<path d="M14 1C7 1 1.5 6.5 1.5 13.4 1.5 23 14 39 14 39s12.5-16 12.5-25.6C26.5 6.5 21 1 14 1z" ' +
+  'fill="#e53935" stroke="#8e1b18" stroke-width="1.5"/><circle cx="14" cy="13.5" r="4.8" fill="#fff"/></svg>';
+
+const pinIcon = () =>
+  L.divIcon({
+    html: PIN_SVG,
+    className: 'velmora-pin',
+    iconSize: [28, 40],
+    iconAnchor: [14, 39],
+    popupAnchor: [0, -36],
+  });
+
+const PICTURE_SIZE: [number, number] = [30, 46.5];
+
+function markerIcon(props: MapMarkerProps, host: HTMLElement): L.Icon | L.DivIcon {
+  const anchor = props.anchor ?? { x: 0.5, y: 1 };
+  if (props.children) {
+    const { width, height } = props.contentSize ?? { width: 50, height: 50 };
+    return L.divIcon({
+      html: host,
+      className: 'velmora-marker',
+      iconSize: [width, height],
+      iconAnchor: [width * anchor.x, height * anchor.y],
+      popupAnchor: [0, -height * anchor.y],
+    });
+  }
+  const uri = imageUri(props.image);
+  if (uri) {
+    const [width, height] = PICTURE_SIZE;
+    return L.icon({
+      iconUrl: uri,
+      className: 'velmora-marker',
+      iconSize: PICTURE_SIZE,
+      iconAnchor: [width * anchor.x, height * anchor.y],
+      popupAnchor: [0, -height * anchor.y],
+    });
+  }
+  return pinIcon();
+}
+
+function toRegion(map: L.Map): MapRegion {
+  const centre = map.getCenter().wrap();
+  const bounds = map.getBounds();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+interface BridgeProps {
+  mapRef: React.RefObject<L.Map | null>;
+  region: MapRegion;
+  onPress?: (coordinate: Coordinate) => void;
+  onRegionChangeComplete?: (region: MapRegion) => void;
+}
+
+// Lives inside the map: hands the Leaflet map out, follows `region`, reports
+// taps and moves.
+function MapBridge({ mapRef, region, onPress, onRegionChangeComplete }: BridgeProps) {
+  const map = useMap();
+  const handlers = useRef({ onPress, onRegionChangeComplete });
+  useEffect(() => {
+    handlers.current = { onPress, onRegionChangeComplete };
+  });
+  const shownRegion = useRef<MapRegion | null>(null);
+
+  useEffect(() => {
+    mapRef.current = map;
+    const click = (event: L.LeafletMouseEvent) => {
+      const point = event.latlng.wrap();
+      handlers.current.onPress?.({ latitude: point.lat, longitude: point.lng });
+    };
+    const moveEnd = () => handlers.current.onRegionChangeComplete?.(toRegion(map));
+    map.on('click', click);
+    map.on('moveend', moveEnd);
+    // The container may get its final size only after the first layout (a
+    // sliding modal, a tab shown late): keep Leaflet's idea of it current.
+    const resize = () => map.invalidateSize({ animate: false });
+    const timer = setTimeout(resize, 0);
+    const observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => resize());
+    observer?.observe(map.getContainer());
+    return () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+      map.off('click', click);
+      map.off('moveend', moveEnd);
+      mapRef.current = null;
+    };
+  }, [map, mapRef]);
+
+  useEffect(() => {
+    if (shownRegion.current === region) return;
+    const first = shownRegion.current === null;
+    shownRegion.current = region;
+    if (first) return; // the container was created at this region
+    map.setView([region.latitude, region.longitude], zoomForDelta(region.longitudeDelta), {
+      animate: false,
+    });
+  }, [map, region]);
+
+  return null;
+}
+
+function UserPosition({ position, title }: { position: Coordinate; title?: string }) {
+  const map = useMap();
+  const circle = useRef<L.CircleMarker | null>(null);
+  const hidden = isOrigin(position);
+
+  useEffect(() => {
+    if (hidden) return;
+    const dot = L.circleMarker([position.latitude, position.longitude], {
+      radius: 8,
+      color: '#ffffff',
+      weight: 3,
+      fillColor: '#1a73e8',
+      fillOpacity: 1,
+      className: 'velmora-user-position',
+    }).addTo(map);
+    if (title) dot.bindTooltip(title, { direction: 'top', offset: [0, -8] });
+    circle.current = dot;
+    return () => {
+      dot.remove();
+      circle.current = null;
+    };
+    // The dot is made once and then moved; its position follows below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, hidden, title]);
+
+  useEffect(() => {
+    circle.current?.setLatLng([position.latitude, position.longitude]);
+  }, [position.latitude, position.longitude]);
+
+  return null;
+}
+
+export function MapView({
+  ref,
+  region,
+  onPress,
+  onRegionChangeComplete,
+  showsUserLocation,
+  userPosition,
+  userLocationTitle,
+  showsMyLocationButton,
+  style,
+  testID,
+  children,
+}: MapViewProps) {
+  const mapRef = useRef<L.Map | null>(null);
+  const [initial] = useState(region);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion: (target, durationMs) => {
+        const map = mapRef.current;
+        if (!map) return;
+        const zoom = zoomForDelta(target.longitudeDelta);
+        const centre: L.LatLngTuple = [target.latitude, target.longitude];
+        if (durationMs <= 0) map.setView(centre, zoom, { animate: false });
+        else if (zoom === map.getZoom()) {
+          map.setView(centre, zoom, { animate: true, duration: durationMs / 1000 });
+        } else map.flyTo(centre, zoom, { duration: durationMs / 1000 });
+      },
+    }),
+    [],
+  );
+
+  const goToUser = () => {
+    const map = mapRef.current;
+    if (!map || !userPosition) return;
+    map.setView([userPosition.latitude, userPosition.longitude], map.getZoom(), { animate: true });
+  };
+
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      <MapContainer
+        center={[initial.latitude, initial.longitude]}
+        zoom={zoomForDelta(initial.longitudeDelta)}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+        attributionControl={false}
+      >
+        <TileLayer url={settings.mapTileUrl} />
+        <MapBridge
+          mapRef={mapRef}
+          region={region}
+          onPress={onPress}
+          onRegionChangeComplete={onRegionChangeComplete}
+        />
+        {showsUserLocation && userPosition ? (
+          <UserPosition position={userPosition} title={userLocationTitle} />
+        ) : null}
+        {children}
+      </MapContainer>
+      {showsMyLocationButton && showsUserLocation && userPosition && !isOrigin(userPosition) ? (
+        <Pressable
+          accessibilityLabel="ตำแหน่งของฉัน"
+          accessibilityRole="button"
+          onPress={goToUser}
+          style={styles.locate}
+        >
+          <View style={styles.locateRing}>
+            <View style={styles.locateDot} />
+          </View>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function MapMarker(props: MapMarkerProps) {
+  const map = useMap();
+  const [host] = useState(() => document.createElement('div'));
+  const marker = useRef<L.Marker | null>(null);
+  const { coordinate, description, testID } = props;
+  const drawn = Boolean(props.children);
+  const uri = imageUri(props.image);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const made = L.marker(
+      [latest.current.coordinate.latitude, latest.current.coordinate.longitude],
+      {
+        icon: markerIcon(latest.current, host),
+        title: description,
+        alt: description,
+        keyboard: false,
+      },
+    ).addTo(map);
+    if (description) made.bindPopup(description);
+    const element = made.getElement();
+    if (element && testID) element.setAttribute('data-testid', testID);
+    marker.current = made;
+    return () => {
+      made.remove();
+      marker.current = null;
+    };
+  }, [map, host, description, testID, drawn, uri]);
+
+  useEffect(() => {
+    marker.current?.setLatLng([coordinate.latitude, coordinate.longitude]);
+  }, [coordinate.latitude, coordinate.longitude]);
+
+  return drawn ? createPortal(props.children, host) : null;
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: '#e8e4d8' },
+  locate: {
+    position: 'absolute',
+    right: 12,
+    bottom: 24,
+    width: 40,
+    height: 40,
+    borderRadius: 4,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.3)',
+  },
+  locateRing: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: '#5f6368',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  locateDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#5f6368' },
+});

@@ -1,0 +1,74 @@
+// The card carousel of the event map: sizes, the card index of a scroll
+// offset, and the timer that moves the map once the scroll has come to rest.
+
+export const CARD_HEIGHT = 85;
+export const CARD_MARGIN = 10;
+/** Cards with their free space above and below. */
+export const CAROUSEL_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+export const MOVE_DELAY_MS = 10;
+export const MOVE_DURATION_MS = 350;
+
+/** Card width W for a window width. */
+export const cardWidth = (windowWidth: number): number => windowWidth / 3 + 40;
+
+/** Bottom of the my-location button: above the carousel when it shows any card. */
+export const locationButtonBottom = (shownCount: number): number =>
+  shownCount > 0 ? CAROUSEL_HEIGHT : 8;
+
+/**
+ * The card in front at scroll offset x: the next card is taken once 70 % of W
+ * lies past the previous snap point. Clamped to the cards there are; with no
+ * cards, 0.
+ */
+export function carouselIndex(offset: number, width: number, count: number): number {
+  let index = Math.floor(offset / width + 0.3);
+  if (index >= count) index = count - 1;
+  if (index <= 0) index = 0;
+  return index;
+}
+
+/** Scroll offsets around card k at which its marker's emphasis changes. */
+export const emphasisInputRange = (k: number, width: number): number[] => [
+  (k - 1) * width,
+  k * width,
+  (k + 1) * width,
+];
+
+/**
+ * Moves the map to a card once the scroll has rested: every offer replaces the
+ * one pending timer; when it fires, `onIndexChange` runs only if the index
+ * differs from the one last taken.
+ */
+export class CarouselMover {
+  private taken = 0;
+  private pending: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly onIndexChange: (index: number) => void,
+    private readonly delayMs: number = MOVE_DELAY_MS,
+  ) {}
+
+  /** The index last taken by the timer. */
+  get index(): number {
+    return this.taken;
+  }
+
+  get hasPending(): boolean {
+    return this.pending !== null;
+  }
+
+  offer(index: number): void {
+    if (this.pending !== null) clearTimeout(this.pending);
+    this.pending = setTimeout(() => {
+      this.pending = null;
+      if (index === this.taken) return;
+      this.taken = index;
+      this.onIndexChange(index);
+    }, this.delayMs);
+  }
+
+  dispose(): void {
+    if (this.pending !== null) clearTimeout(this.pending);
+    this.pending = null;
+  }
+}
