@@ -1,0 +1,76 @@
+import { configFromNode, isAdmin, isOwner } from './config';
+import type { Config } from './records';
+
+describe('configFromNode', () => {
+  test('maps the eight stored keys, renames the ignored categories and drops the rest', () => {
+    const config = configFromNode({
+      aduser: '[a1]',
+      aduser_pattern: '[0]',
+      version: 16,
+      ignore_category_v16: '3,6',
+      ignore_category: '1',
+      external_url: 'http://feed.example/x',
+      external_param: 'fpost=getMakePost&province',
+      external_enable: 1,
+      includeProvices: 'เชียงใหม่,ขอนแก่น',
+      banner: 'extra',
+    });
+    expect(config).toEqual({
+      aduser: '[a1]',
+      aduser_pattern: '[0]',
+      version: 16,
+      ignore_category: '3,6',
+      external_url: 'http://feed.example/x',
+      external_param: 'fpost=getMakePost&province',
+      external_enable: 1,
+      includeProvices: 'เชียงใหม่,ขอนแก่น',
+    });
+  });
+
+  test.each<[unknown, Config]>([
+    [{ external_enable: 'true' }, { external_enable: 'true' }],
+    [{ external_enable: true, version: 'x' }, { external_enable: true }],
+    [{ ignore_category_v16: 6 }, { ignore_category: '6' }],
+    [{ aduser: { nested: 1 }, external_url: null }, {}],
+    [null, {}],
+    ['text', {}],
+  ])('%j → %j', (node, config) => {
+    expect(configFromNode(node)).toEqual(config);
+  });
+});
+
+describe('isAdmin', () => {
+  test.each<[Config, string, boolean]>([
+    [{ aduser: '', aduser_pattern: '' }, 'dev', false],
+    [{ aduser: 'dev' }, 'dev', false],
+    [{ aduser_pattern: '0' }, 'dev', false],
+    [{ aduser: '[dev],[abc]', aduser_pattern: '[0]' }, 'abc', true],
+    [{ aduser: '[dev],[abc]', aduser_pattern: '[0]' }, 'ab', false],
+    // no "0": the pattern itself is looked for, whatever the device
+    [{ aduser: 'x[]y', aduser_pattern: '[]' }, 'anyone', true],
+    [{ aduser: 'x[]y', aduser_pattern: '[]' }, 'other', true],
+    // only the first "0" is replaced
+    [{ aduser: '<dev|0>', aduser_pattern: '<0|0>' }, 'dev', true],
+    [{ aduser: '<dev|dev>', aduser_pattern: '<0|0>' }, 'dev', false],
+    // a bare "0" lets a part of another id match
+    [{ aduser: 'abcdef', aduser_pattern: '0' }, 'cde', true],
+    // "$&" in an id is plain text, not a replacement pattern
+    [{ aduser: '[$&]', aduser_pattern: '[0]' }, '$&', true],
+    [{ aduser: '[0]', aduser_pattern: '[0]' }, '$&', false],
+  ])('%j with %j → %s', (config, deviceId, admin) => {
+    expect(isAdmin(config, deviceId)).toBe(admin);
+  });
+});
+
+describe('isOwner', () => {
+  test.each<[string | undefined, string, boolean]>([
+    ['dev-1', 'dev-1', true],
+    ['dev-1', 'dev-1 ', false],
+    ['dev-1', 'DEV-1', false],
+    [undefined, 'dev-1', false],
+    [undefined, '', false],
+    ['', '', false],
+  ])('uniqueId %j, device %j → %s', (uniqueId, deviceId, owner) => {
+    expect(isOwner({ key: 'k', uniqueId }, deviceId)).toBe(owner);
+  });
+});
