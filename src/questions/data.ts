@@ -2,6 +2,14 @@
 // only through Actions and never throws towards the screen that sends it.
 import { ProcessStatus, type ProcessStatusWord } from '../constants';
 import { newKey, readOrdered, removeChild, updateRoot } from '../services/database';
+import {
+  answerRecord,
+  askRecord,
+  isChildKey,
+  nodeToQuestion,
+  QUESTION_PARENT,
+  questionPath,
+} from '../services/layout';
 import type { Question } from '../services/records';
 import {
   addQuestionAction,
@@ -12,37 +20,6 @@ import {
   type AppDispatch,
   type Operation,
 } from '../store';
-
-const QUESTION_PARENT = 'question';
-const questionPath = (key: string) => `/question/${key}`;
-
-/** A key that names exactly one child: an empty one would name the whole board. */
-const isChildKey = (key: unknown): key is string =>
-  typeof key === 'string' && key !== '' && !/[/.#$[\]]/.test(key);
-
-const FIELDS = ['name', 'question', 'answer', 'status', 'date'] as const;
-
-/** One child of "/question" as a Question: its key plus the known fields it holds. */
-export function nodeToQuestion(key: string, value: unknown): Question {
-  const question: Question = { key };
-  if (value === null || typeof value !== 'object') return question;
-  const node = value as Record<string, unknown>;
-  for (const field of FIELDS) {
-    if (node[field] !== undefined && node[field] !== null) {
-      (question as Record<string, unknown>)[field] = node[field];
-    }
-  }
-  return question;
-}
-
-/** The stored node of an answered question, its fields in their stored order. */
-export function answerRecord(question: Question): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const field of ['question', 'answer', 'date', 'name', 'status'] as const) {
-    if (question[field] !== undefined) record[field] = question[field];
-  }
-  return record;
-}
 
 /** Publishes a status word for both question status keys at once. */
 export const questionUpdateStatus =
@@ -77,7 +54,7 @@ export const addQuestion =
     dispatch(questionUpdateStatusAction(ProcessStatus.INTIAL));
     settle(dispatch, async () => {
       const key = newKey(QUESTION_PARENT);
-      await updateRoot({ [questionPath(key)]: record });
+      await updateRoot({ [questionPath(key)]: askRecord(record) });
       dispatch(addQuestionAction(record));
     });
   };
@@ -86,7 +63,7 @@ export const addQuestion =
 export const getQuestions = (): Operation => (dispatch) => {
   settle(dispatch, async () => {
     const children = await readOrdered(QUESTION_PARENT, { orderByChild: 'date' });
-    dispatch(getQuestionsAction(children.map((child) => nodeToQuestion(child.key, child.value))));
+    dispatch(getQuestionsAction(children.map(nodeToQuestion)));
   });
 };
 

@@ -1,0 +1,147 @@
+// The administrator's full-screen page for answering one question.
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+import { Button, RadioButton, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  fillText,
+  Palette,
+  QuestionVisibility,
+  TextTable,
+  type QuestionStatusWord,
+} from '../constants';
+import type { Question } from '../services/records';
+import { useAppDispatch } from '../store';
+import { answeredQuestion, emptyAnswerFields, fieldsOf, type AnswerFields } from './answerForm';
+import { answerQuestion } from './data';
+
+export interface AnswerEditorProps {
+  visible: boolean;
+  question: Question;
+  closeDialog: () => void;
+}
+
+const inputs: { label: string; field: 'name' | 'question' | 'answer'; testID: string }[] = [
+  { label: TextTable.DISPLAY_NAME, field: 'name', testID: 'answer-editor-name' },
+  { label: TextTable.QUESTION, field: 'question', testID: 'answer-editor-question' },
+  { label: TextTable.ANSWER, field: 'answer', testID: 'answer-editor-answer' },
+];
+
+const choices: { label: string; value: QuestionStatusWord; testID: string }[] = [
+  { label: 'แสดง', value: QuestionVisibility.ACTIVE, testID: 'answer-status-active' },
+  { label: 'ซ่อน', value: QuestionVisibility.INACTIVE, testID: 'answer-status-inactive' },
+];
+
+export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorProps) {
+  const dispatch = useAppDispatch();
+  const [fields, setFields] = useState<AnswerFields>(emptyAnswerFields);
+  // Refill from the question each time the page goes from hidden to shown, so
+  // that edits dropped by a cancel do not come back.
+  const [shown, setShown] = useState(false);
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) setFields(fieldsOf(question));
+  }
+
+  const change = (patch: Partial<AnswerFields>) => setFields((now) => ({ ...now, ...patch }));
+
+  const confirm = () => {
+    dispatch(answerQuestion(answeredQuestion(question, fields)));
+    closeDialog();
+  };
+
+  return (
+    <Modal
+      isVisible={visible}
+      style={styles.modal}
+      animationIn="fadeInRight"
+      animationOut="fadeOutRight"
+      onBackButtonPress={closeDialog}
+      useNativeDriver
+      hideModalContentWhileAnimating
+    >
+      <SafeAreaView style={styles.page} testID="answer-editor">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading}>{TextTable.UPDATE_QUESTION_ANSWER}</Text>
+          <View style={styles.rule} />
+          {inputs.map((input) => (
+            <TextInput
+              key={input.field}
+              mode="outlined"
+              style={styles.input}
+              label={input.label}
+              placeholder={fillText(TextTable.PLEASE_ENTER, input.label)}
+              accessibilityLabel={input.label}
+              testID={input.testID}
+              value={fields[input.field]}
+              onChangeText={(value) => change({ [input.field]: value })}
+            />
+          ))}
+          <RadioButton.Group
+            value={fields.status}
+            onValueChange={(value) => change({ status: value as QuestionStatusWord })}
+          >
+            <View style={styles.choices}>
+              {choices.map((choice) => (
+                <View key={choice.value} style={styles.choice}>
+                  <Text style={styles.choiceLabel}>{choice.label}</Text>
+                  <RadioButton.Android
+                    value={choice.value}
+                    color={Palette.PRIMARY}
+                    accessibilityLabel={choice.label}
+                    testID={choice.testID}
+                  />
+                </View>
+              ))}
+            </View>
+          </RadioButton.Group>
+        </ScrollView>
+        <View style={styles.footer}>
+          <Button
+            mode="contained"
+            buttonColor={Palette.BLUE}
+            textColor={Palette.WHITE}
+            style={styles.footerButton}
+            accessibilityLabel={TextTable.OK}
+            testID="answer-editor-ok"
+            onPress={confirm}
+          >
+            {TextTable.OK}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={Palette.BLUE}
+            textColor={Palette.WHITE}
+            style={styles.footerButton}
+            accessibilityLabel={TextTable.CANCEL}
+            testID="answer-editor-cancel"
+            onPress={closeDialog}
+          >
+            {TextTable.CANCEL}
+          </Button>
+        </View>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { margin: 0 },
+  page: { flex: 1, backgroundColor: Palette.WHITE },
+  content: { padding: 16 },
+  heading: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color: Palette.BLACK },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Palette.LIGHT_GRAY,
+    marginTop: 10,
+    marginBottom: 12,
+  },
+  input: { marginBottom: 12, backgroundColor: Palette.WHITE },
+  choices: { flexDirection: 'row', justifyContent: 'center', marginTop: 4 },
+  choice: { alignItems: 'center', marginHorizontal: 24 },
+  choiceLabel: { fontSize: 16, color: Palette.BLACK },
+  footer: { flexDirection: 'row', padding: 12 },
+  footerButton: { flex: 1, marginHorizontal: 6 },
+});

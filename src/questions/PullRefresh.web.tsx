@@ -1,0 +1,142 @@
+// In the browser a scroll view's refresh control cannot be pulled, so this one
+// watches the gesture itself: dragging down (mouse, pen or finger) while the
+// region is scrolled to its top, and letting go past a threshold, refreshes.
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { PullRefreshProps } from './PullRefresh.types';
+
+/** How far (px) the pointer must travel down before letting go refreshes. */
+export const PULL_THRESHOLD = 64;
+const MAX_PULL = 120;
+/** Travel (px) after which the drag is a pull and no longer a press. */
+const DRAG_SLOP = 8;
+
+interface Drag {
+  startY: number;
+  pointerId?: number;
+  captured: boolean;
+}
+
+const isTextField = (node: EventTarget | null): boolean =>
+  node instanceof HTMLElement &&
+  (node.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(node.tagName));
+
+/** The scrolling element that holds `node`, looked up to (and without) `root`. */
+function scrollerOf(node: EventTarget | null, root: HTMLElement | null): HTMLElement | null {
+  let found: HTMLElement | null = null;
+  let at = node instanceof HTMLElement ? node : null;
+  while (at && at !== root) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') found = at;
+    at = at.parentElement;
+  }
+  return found;
+}
+
+export function PullRefresh({
+  refreshing,
+  onRefresh,
+  tintColor,
+  colors,
+  style,
+  children,
+  enabled = true,
+}: PullRefreshProps) {
+  const root = useRef<HTMLElement | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const begin = (target: EventTarget | null, y: number, pointerId?: number) => {
+    if (!enabled || refreshing || isTextField(target)) return;
+    const scroller = scrollerOf(target, root.current);
+    if (scroller && scroller.scrollTop > 0) return;
+    drag.current = { startY: y, pointerId, captured: false };
+  };
+  const move = (y: number) => {
+    const current = drag.current;
+    if (!current) return;
+    const travel = y - current.startY;
+    if (travel < 0) {
+      // an upward drag is a scroll, not a pull
+      drag.current = null;
+      setPull(0);
+      return;
+    }
+    if (!current.captured && travel > DRAG_SLOP && current.pointerId !== undefined) {
+      // From here on the drag is a pull: keep its moves even outside the region.
+      current.captured = true;
+      root.current?.setPointerCapture?.(current.pointerId);
+    }
+    setPull(Math.min(travel, MAX_PULL));
+  };
+  const end = (y: number | undefined) => {
+    const current = drag.current;
+    drag.current = null;
+    setPull(0);
+    if (!current || y === undefined) return;
+    if (y - current.startY >= PULL_THRESHOLD) onRefresh?.();
+  };
+
+  // Mouse and pen are followed through pointer events, fingers through touch
+  // events (a browser cancels the pointer of a finger once it starts panning).
+  type Native<E> = { nativeEvent: unknown } & { nativeEvent: E };
+  const mouse = (event: { nativeEvent: unknown }): PointerEvent | undefined => {
+    const native = (event as Native<PointerEvent>).nativeEvent;
+    return native.pointerType === 'touch' ? undefined : native;
+  };
+  const finger = (event: { nativeEvent: unknown }): TouchEvent =>
+    (event as Native<TouchEvent>).nativeEvent;
+
+  const handlers = {
+    onPointerDown: (event: { nativeEvent: unknown }) => {
+      const e = mouse(event);
+      if (e && e.button === 0) begin(e.target, e.clientY, e.pointerId);
+    },
+    onPointerMove: (event: { nativeEvent: unknown }) => {
+      const e = mouse(event);
+      if (e) move(e.clientY);
+    },
+    onPointerUp: (event: { nativeEvent: unknown }) => {
+      const e = mouse(event);
+      if (e) end(e.clientY);
+    },
+    onPointerCancel: (event: { nativeEvent: unknown }) => {
+      if (mouse(event)) end(undefined);
+    },
+    onTouchStart: (event: { nativeEvent: unknown }) => {
+      const e = finger(event);
+      begin(e.target, e.touches[0]?.clientY ?? 0);
+    },
+    onTouchMove: (event: { nativeEvent: unknown }) => move(finger(event).touches[0]?.clientY ?? 0),
+    onTouchEnd: (event: { nativeEvent: unknown }) => end(finger(event).changedTouches[0]?.clientY),
+    onTouchCancel: () => end(undefined),
+  };
+
+  const color = tintColor ?? colors?.[0];
+  return (
+    <View
+      ref={(node) => {
+        root.current = node as unknown as HTMLElement | null;
+      }}
+      style={[styles.root, style]}
+      {...handlers}
+    >
+      {refreshing ? (
+        <View style={styles.indicator} testID="pull-refresh-spinner">
+          <ActivityIndicator color={color} />
+        </View>
+      ) : pull > 0 ? (
+        <View style={[styles.indicator, { height: pull / 2 }]} testID="pull-refresh-pull">
+          <ActivityIndicator color={color} animating={pull >= PULL_THRESHOLD} />
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  indicator: { height: 40, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,80 @@
+// The form at the top of the Q&A board. It holds no state: the screen owns the
+// texts and decides what a submit does.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { fillText, Palette, TextTable } from '../constants';
+import type { Question } from '../services/records';
+
+export interface QuestionFormProps {
+  name: string;
+  changeName: (text: string) => void;
+  question: string;
+  changeQuestion: (text: string) => void;
+  submit: (record: Question) => void;
+}
+
+export function QuestionForm({
+  name,
+  changeName,
+  question,
+  changeQuestion,
+  submit,
+}: QuestionFormProps) {
+  return (
+    <View style={styles.form} testID="question-form">
+      <View style={styles.row}>
+        <FontAwesome name="user" size={24} color={Palette.WHITE} style={styles.icon} />
+        <TextInput
+          style={styles.input}
+          label={TextTable.DISPLAY_NAME}
+          placeholder={fillText(TextTable.PLEASE_ENTER, TextTable.DISPLAY_NAME)}
+          accessibilityLabel={TextTable.DISPLAY_NAME}
+          testID="question-form-name"
+          value={name}
+          onChangeText={changeName}
+        />
+      </View>
+      <View style={styles.row}>
+        <FontAwesome name="comment" size={22} color={Palette.WHITE} style={styles.icon} />
+        <TextInput
+          style={styles.input}
+          label={TextTable.QUESTION}
+          placeholder={fillText(TextTable.PLEASE_ENTER, TextTable.QUESTION)}
+          accessibilityLabel={TextTable.QUESTION}
+          testID="question-form-question"
+          multiline
+          numberOfLines={4}
+          value={question}
+          onChangeText={changeQuestion}
+        />
+      </View>
+      <Text style={styles.description} numberOfLines={3}>
+        {TextTable.QUESTION_ANSWER_DESC}
+      </Text>
+      <Button
+        mode="contained"
+        buttonColor={Palette.BLUE}
+        textColor={Palette.WHITE}
+        style={styles.button}
+        accessibilityLabel={TextTable.SET_QUESTION}
+        testID="question-form-submit"
+        // Nothing is checked here: empty texts are sent as they are.
+        onPress={() => submit({ name, question, date: Date.now() })}
+      >
+        {TextTable.SET_QUESTION}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 10 },
+  icon: { width: 32, textAlign: 'center', marginRight: 8 },
+  input: { flex: 1, backgroundColor: Palette.WHITE },
+  description: { color: Palette.WHITE, textAlign: 'center', marginVertical: 8 },
+  button: { alignSelf: 'stretch' },
+});
