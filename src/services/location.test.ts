@@ -1,0 +1,177 @@
+import ExpoLocation from 'expo-location/build/ExpoLocation';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { Action } from '../store/actions';
+import type { AppDispatch } from '../store/store';
+import { initialState } from '../store/state';
+import { reducer } from '../store/reducer';
+import { waitLocationPermission, watchCurrentLocation } from './location';
+import { setLogSink } from './logger';
+
+// Only the native side of expo-location is faked (by jest-expo); fixes and
+// errors are sent as the native module sends them, through its events.
+const native = ExpoLocation as unknown as {
+  requestForegroundPermissionsAsync: jest.Mock;
+  watchPositionImplAsync: jest.Mock;
+  emit(event: string, payload: unknown): void;
+};
+
+const fix = (latitude: number, longitude: number) => ({
+  coords: { latitude, longitude, accuracy: 5, altitude: 12, speed: 3, heading: 90 },
+  timestamp: 1735700000000,
+});
+
+let logs: [string, unknown[]][];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  logs = [];
+  restoreLog = setLogSink((level, parts) => logs.push([level, parts]));
+  native.requestForegroundPermissionsAsync.mockReset();
+  native.watchPositionImplAsync.mockReset().mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+});
+
+const onPlatform = (os: 'android' | 'ios' | 'web') => jest.replaceProperty(Platform, 'OS', os);
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Runs the watch against the real reducer and returns the state reached. */
+function startWatches(count: number) {
+  const sent: Action[] = [];
+  let state = initialState;
+  const dispatch = ((action: Action) => {
+    sent.push(action);
+    state = reducer(state, action);
+    return action;
+  }) as AppDispatch;
+  for (let i = 0; i < count; i += 1) {
+    watchCurrentLocation()(dispatch, () => state);
+  }
+  return { sent, state: () => state };
+}
+
+const watchIds = () => native.watchPositionImplAsync.mock.calls.map(([id]) => id as number);
+
+describe('waitLocationPermission', () => {
+  test.each<[string, () => Promise<string>, [string, unknown[]]]>([
+    ['granted', async () => 'granted', ['log', ['You can use the location']]],
+    ['denied', async () => 'denied', ['log', ['location permission denied']]],
+    ['denied for good', async () => 'never_ask_again', ['log', ['location permission denied']]],
+  ])('%s', async (_, answer, logged) => {
+    onPlatform('android');
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockImplementation(answer as never);
+    await expect(waitLocationPermission()).resolves.toBeUndefined();
+    expect(request).toHaveBeenCalledWith(
+      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+      expect.objectContaining({
+        title: 'Velmora',
+        message: 'Velmora access to your location ',
+      }),
+    );
+    expect(logs).toEqual([logged]);
+  });
+
+  test('an error while asking is a warning holding the error, not a failure', async () => {
+    onPlatform('android');
+    const error = new Error('activity gone');
+    jest.spyOn(PermissionsAndroid, 'request').mockRejectedValue(error);
+    await expect(waitLocationPermission()).resolves.toBeUndefined();
+    expect(logs).toEqual([['warn', [error]]]);
+  });
+
+  test.each([['ios'], ['web']] as const)('%s is not asked through Android', async (os) => {
+    onPlatform(os);
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    await waitLocationPermission();
+    expect(request).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
+  });
+});
+
+describe('watchCurrentLocation', () => {
+  test('each fix sends only its latitude and longitude', async () => {
+    onPlatform('ios');
+    native.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
+    const { sent, state } = startWatches(1);
+    await flush();
+    expect(watchIds()).toHaveLength(1);
+
+    native.emit('Expo.locationChanged', { watchId: watchIds()[0], location: fix(13.75, 100.5) });
+    native.emit('Expo.locationChanged', { watchId: watchIds()[0], location: fix(13.75, 100.5) });
+    expect(sent).toEqual([
+      { type: 'WATCH_CURRENT_LOCATION', value: { latitude: 13.75, longitude: 100.5 } },
+      { type: 'WATCH_CURRENT_LOCATION', value: { latitude: 13.75, longitude: 100.5 } },
+    ]);
+    expect(state().current_location).toEqual({ latitude: 13.75, longitude: 100.5 });
+  });
+
+  test('two watches feed the same key; the latest fix of either wins', async () => {
+    onPlatform('web');
+    native.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
+    const { state } = startWatches(2);
+    await flush();
+    const [home, map] = watchIds();
+    expect(home).not.toBe(map);
+
+    native.emit('Expo.locationChanged', { watchId: map, location: fix(18.79, 98.98) });
+    native.emit('Expo.locationChanged', { watchId: home, location: fix(7.88, 98.39) });
+    expect(state().current_location).toEqual({ latitude: 7.88, longitude: 98.39 });
+    native.emit('Expo.locationChanged', { watchId: map, location: fix(18.8, 99) });
+    expect(state().current_location).toEqual({ latitude: 18.8, longitude: 99 });
+  });
+
+  test('Android watches at once: its permission was asked beforehand', async () => {
+    onPlatform('android');
+    startWatches(1);
+    await flush();
+    expect(native.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(watchIds()).toHaveLength(1);
+  });
+
+  test('a refused permission starts no watch and keeps the last position', async () => {
+    onPlatform('ios');
+    native.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' });
+    const { sent, state } = startWatches(1);
+    await flush();
+    expect(native.watchPositionImplAsync).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+    expect(state().current_location).toEqual({ latitude: 0, longitude: 0 });
+    expect(logs).toEqual([['warn', ['location permission not granted:', 'denied']]]);
+  });
+
+  test('errors of the watch are logged and send nothing', async () => {
+    onPlatform('ios');
+    native.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
+    const { sent } = startWatches(1);
+    await flush();
+    native.emit('Expo.locationError', { watchId: watchIds()[0], reason: 'position unavailable' });
+    expect(sent).toEqual([]);
+    expect(logs).toEqual([['warn', ['position watch error:', 'position unavailable']]]);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'the permission request fails',
+      () => native.requestForegroundPermissionsAsync.mockRejectedValue(new Error('no services')),
+    ],
+    [
+      'the watch fails to start',
+      () => {
+        native.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
+        native.watchPositionImplAsync.mockRejectedValue(new Error('no services'));
+      },
+    ],
+  ])('%s: a warning, never a throw', async (_, arrange) => {
+    onPlatform('ios');
+    arrange();
+    const { sent } = startWatches(1);
+    await flush();
+    expect(sent).toEqual([]);
+    expect(logs).toEqual([['warn', ['position watch could not start:', new Error('no services')]]]);
+  });
+});

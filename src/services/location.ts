@@ -1,0 +1,66 @@
+import * as Location from 'expo-location';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { TextTable } from '../constants/texts';
+import { watchCurrentLocationAction } from '../store/actions';
+import type { Operation } from '../store/store';
+import { logger } from './logger';
+
+/**
+ * Asks Android for the fine-location permission, with our explanation shown
+ * when Android advises one. Completes once the user has answered; never fails.
+ * Other platforms are asked by the watch itself.
+ */
+export async function waitLocationPermission(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  try {
+    const granted = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+      {
+        title: TextTable.APP_NAME,
+        message: TextTable.APP_NAME + ' access to your location ',
+        buttonPositive: TextTable.OK,
+        buttonNegative: TextTable.CANCEL,
+      },
+    );
+    if (granted === PermissionsAndroid.RESULTS.GRANTED) {
+      logger.log('You can use the location');
+    } else {
+      logger.log('location permission denied');
+    }
+  } catch (error) {
+    logger.warn(error);
+  }
+}
+
+// Android has already asked through waitLocationPermission; iOS and the web
+// ask through expo-location before the first watch.
+async function mayWatch(): Promise<boolean> {
+  if (Platform.OS === 'android') return true;
+  const answer = await Location.requestForegroundPermissionsAsync();
+  if (answer.status !== Location.PermissionStatus.GRANTED) {
+    logger.warn('location permission not granted:', answer.status);
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Starts one more continuous position watch; every fix replaces
+ * `current_location` with its latitude and longitude. The watch is never
+ * stopped. Failures are logged; nothing is sent for them.
+ */
+export const watchCurrentLocation = (): Operation => (dispatch) => {
+  const start = async () => {
+    if (!(await mayWatch())) return;
+    await Location.watchPositionAsync(
+      {},
+      (fix) => {
+        const { latitude, longitude } = fix.coords;
+        dispatch(watchCurrentLocationAction({ latitude, longitude }));
+      },
+      (reason) => logger.warn('position watch error:', reason),
+    );
+  };
+  start().catch((error: unknown) => logger.warn('position watch could not start:', error));
+};
