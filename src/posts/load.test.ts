@@ -1,11 +1,13 @@
 import type { Post } from '../services/records';
 import {
+  acceptReports,
   feedUrl,
   isFeedEnabled,
   midnightOf,
   partnerReportToPost,
   readReports,
   sortByDate,
+  WorkingList,
   type PartnerReport,
 } from './load';
 
@@ -117,4 +119,90 @@ test('midnightOf gives the start of the local day', () => {
     new Date(2024, 0, 31).getTime(),
   );
   expect(midnightOf(new Date(2024, 1, 1).getTime())).toBe(new Date(2024, 1, 1).getTime());
+});
+
+describe('WorkingList', () => {
+  const camera: Post = { category: 3, date: 50, province: 19, title: 'กล้องจับความเร็ว ก' };
+  const stored = (key: string, date: number): Post => ({ key, date, title: key, category: 1 });
+
+  test('a later query answer replaces the earlier one; cameras and reports stay', () => {
+    const working = new WorkingList([camera]);
+    const first = working.replaceQueryAnswer([stored('b', 20), stored('a', 10)]);
+    expect(first.map((post) => post.date)).toEqual([10, 20, 50]);
+    working.add([{ category: 6, date: 30, province: 19, title: 'รายงาน' }]);
+    const second = working.replaceQueryAnswer([stored('a', 10), stored('c', 60), stored('b', 40)]);
+    expect(second.map((post) => post.key ?? post.title)).toEqual([
+      'a',
+      'รายงาน',
+      'b',
+      camera.title,
+      'c',
+    ]);
+    // what was published before is left as it was
+    expect(first.map((post) => post.date)).toEqual([10, 20, 50]);
+    expect(working.replaceQueryAnswer([])).toEqual([
+      { category: 6, date: 30, province: 19, title: 'รายงาน' },
+      camera,
+    ]);
+  });
+
+  test('every list it gives is sorted, whatever order the pieces arrive in', () => {
+    const working = new WorkingList();
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let round = 0; round < 20; round += 1) {
+      const chunk = Array.from({ length: 25 }, () => ({ date: next() % 1000, title: 't' }));
+      const list = round % 3 === 0 ? working.replaceQueryAnswer(chunk) : working.add(chunk);
+      const dates = list.map((post) => post.date as number);
+      expect(dates).toEqual([...dates].sort((a, b) => a - b));
+    }
+  });
+});
+
+describe('acceptReports', () => {
+  const midnight = new Date(2024, 4, 20).getTime();
+  const at = (hour: number, minute = 0) => {
+    const d = new Date(2024, 4, 20, hour, minute);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `2024-05-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+  };
+
+  test('drops titles of the set and, when asked, reports dated before midnight', () => {
+    const reports: PartnerReport[] = [
+      { point_title: 'กล้องจับความเร็ว ก', point_date: at(8) },
+      { point_title: 'ซ้ำ', point_date: at(8) },
+      { point_title: 'ซ้ำ', point_date: at(9) },
+      { point_title: 'เมื่อวาน', point_date: '2024-05-19 23:59:59' },
+      { point_title: 'เที่ยงคืน', point_date: at(0) },
+      { point_title: 'ไม่มีวันที่' },
+    ];
+    const titles = new Set(['กล้องจับความเร็ว ก']);
+    const titlesOf = (posts: Post[]) => posts.map((post) => post.title);
+    expect(titlesOf(acceptReports(reports, 1, titles, midnight, NOW))).toEqual([
+      'ซ้ำ',
+      'ซ้ำ',
+      'เที่ยงคืน',
+      'ไม่มีวันที่',
+    ]);
+    expect(titlesOf(acceptReports(reports, 1, titles, undefined, NOW))).toEqual([
+      'ซ้ำ',
+      'ซ้ำ',
+      'เมื่อวาน',
+      'เที่ยงคืน',
+      'ไม่มีวันที่',
+    ]);
+  });
+
+  test('a reply of 5,000 reports is merged at once', () => {
+    const reports: PartnerReport[] = Array.from({ length: 5000 }, (_, i) => ({
+      point_title: `จุด ${i}`,
+      point_date: `2024-05-20 ${String(i % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+    }));
+    const started = Date.now();
+    const working = new WorkingList();
+    working.replaceQueryAnswer([{ key: 'a', date: NOW }]);
+    const list = working.add(acceptReports(reports, 1, new Set(), midnight, NOW));
+    expect(list).toHaveLength(5001);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
 });

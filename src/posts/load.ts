@@ -9,7 +9,7 @@
 // load's query replaces the posts of its earlier answer instead of adding
 // them again; the speed cameras and accepted reports of the load stay.
 import { fetchProvinceWithValue, fetchSpeedCam } from '../data/lookups';
-import { subscribeQuery, type Child, type Unsubscribe } from '../services/database';
+import { subscribeQuery, type Unsubscribe } from '../services/database';
 import { nodeToPost, POSTS_PARENT } from '../services/layout';
 import { logger } from '../services/logger';
 import type { Config, Post } from '../services/records';
@@ -167,15 +167,69 @@ export async function requestFeed(
   }
 }
 
+// ----------------------------------------------------------- working list
+
+/**
+ * The posts a load has gathered, kept sorted by date. Every change makes a
+ * new list, so a list that has been published is never changed afterwards.
+ */
+export class WorkingList {
+  private list: Post[];
+  /** The posts of the query's latest answer, replaced by the next one. */
+  private fromQuery = new Set<Post>();
+
+  constructor(initial: readonly Post[] = []) {
+    this.list = sortByDate([...initial]);
+  }
+
+  get posts(): Post[] {
+    return this.list;
+  }
+
+  /** A new answer of the query takes the place of the one before. */
+  replaceQueryAnswer(answer: Post[]): Post[] {
+    const sorted = sortByDate(answer);
+    const kept =
+      this.fromQuery.size === 0 ? this.list : this.list.filter((post) => !this.fromQuery.has(post));
+    this.fromQuery = new Set(sorted);
+    this.list = mergeByDate(kept, sorted);
+    return this.list;
+  }
+
+  /** Posts that stay for the rest of the load (accepted partner reports). */
+  add(posts: Post[]): Post[] {
+    this.list = mergeByDate(this.list, sortByDate(posts));
+    return this.list;
+  }
+}
+
+/**
+ * The Posts of one feed reply that join the list: those whose title is not in
+ * `titles` and, when `notBefore` is given, that are not dated before it.
+ */
+export function acceptReports(
+  reports: readonly PartnerReport[],
+  provinceKey: number,
+  titles: ReadonlySet<string | undefined>,
+  notBefore: number | undefined,
+  now: number = Date.now(),
+): Post[] {
+  const accepted: Post[] = [];
+  for (const report of reports) {
+    const post = partnerReportToPost(report, provinceKey, now);
+    if (titles.has(post.title)) continue;
+    if (notBefore !== undefined && (post.date as number) < notBefore) continue;
+    accepted.push(post);
+  }
+  return accepted;
+}
+
 // ------------------------------------------------------------------ loads
 
 interface Load {
   dispatch: AppDispatch;
   ended: boolean;
-  /** The sorted list, as dispatched last; never changed once dispatched. */
-  list: Post[];
-  /** The posts of the query's latest answer, replaced by the next one. */
-  fromQuery: Set<Post>;
+  working: WorkingList;
   unsubscribe?: Unsubscribe;
   cancel: AbortController;
   timeoutMs: number;
@@ -202,8 +256,7 @@ function startLoad(dispatch: AppDispatch, initial: Post[], options: LoadOptions)
   const load: Load = {
     dispatch,
     ended: false,
-    list: sortByDate([...initial]),
-    fromQuery: new Set(),
+    working: new WorkingList(initial),
     cancel: new AbortController(),
     timeoutMs: options.feedTimeoutMs ?? FEED_TIMEOUT_MS,
   };
@@ -211,16 +264,7 @@ function startLoad(dispatch: AppDispatch, initial: Post[], options: LoadOptions)
   return load;
 }
 
-const publish = (load: Load) => load.dispatch(getPostsAction(load.list));
-
-function onQueryAnswer(load: Load, children: Child[]): void {
-  if (load.ended) return;
-  const answer = sortByDate(children.map(nodeToPost));
-  const kept = load.list.filter((post) => !load.fromQuery.has(post));
-  load.fromQuery = new Set(answer);
-  load.list = mergeByDate(kept, answer);
-  publish(load);
-}
+const publish = (load: Load) => load.dispatch(getPostsAction(load.working.posts));
 
 function openQuery(
   load: Load,
@@ -228,9 +272,11 @@ function openQuery(
   errorLine: string,
 ): void {
   try {
-    load.unsubscribe = subscribeQuery(POSTS_PARENT, query, (children) =>
-      onQueryAnswer(load, children),
-    );
+    load.unsubscribe = subscribeQuery(POSTS_PARENT, query, (children) => {
+      if (load.ended) return;
+      load.working.replaceQueryAnswer(children.map(nodeToPost));
+      publish(load);
+    });
   } catch (error) {
     logger.log(errorLine);
     logger.log(error);
@@ -259,15 +305,7 @@ function askFeed(
       return;
     }
     if (answer.kind === 'dropped') return;
-    const now = Date.now();
-    const accepted: Post[] = [];
-    for (const report of answer.reports) {
-      const post = partnerReportToPost(report, provinceKey, now);
-      if (titles.has(post.title)) continue;
-      if (notBefore !== undefined && (post.date as number) < notBefore) continue;
-      accepted.push(post);
-    }
-    load.list = mergeByDate(load.list, sortByDate(accepted));
+    load.working.add(acceptReports(answer.reports, provinceKey, titles, notBefore));
     publish(load);
   });
 }
@@ -288,7 +326,7 @@ export const getAllProvincePosts =
   (dispatch) => {
     const midnight = midnightOf(Date.now());
     const load = startLoad(dispatch, [], options);
-    const titles = new Set(load.list.map((post) => post.title));
+    const titles = new Set(load.working.posts.map((post) => post.title));
     openQuery(
       load,
       { orderByChild: 'date', startAt: midnight, limitToLast: QUERY_LIMIT },
@@ -317,7 +355,7 @@ export const getPosts =
   (config: Config, provinceKey: number, options: LoadOptions = {}): Operation =>
   (dispatch) => {
     const load = startLoad(dispatch, fetchSpeedCam(provinceKey), options);
-    const titles = new Set(load.list.map((post) => post.title));
+    const titles = new Set(load.working.posts.map((post) => post.title));
     openQuery(
       load,
       { orderByChild: 'province', equalTo: provinceKey, limitToLast: QUERY_LIMIT },
