@@ -1,6 +1,185 @@
+import type { Config, Post, Question } from '../services/records';
+import {
+  addQuestionAction,
+  answerQuestionAction,
+  changeProvinceAction,
+  getConfigAction,
+  getPostsAction,
+  getQuestionsAction,
+  postProcessStatusAction,
+  questionUpdateStatusAction,
+  removeQuestionAction,
+  updateAnnouncementFlagAction,
+  watchCurrentLocationAction,
+  type Action,
+} from './actions';
 import { reducer } from './reducer';
-import { initialState } from './state';
+import { builtInConfig, initialState, type AppState } from './state';
 
 test('smoke', () => {
   expect(reducer(undefined, { type: 'NOPE' })).toBe(initialState);
+});
+
+const q = (key: string, question = `ถาม ${key}`): Question => ({ key, question, status: 'ACTIVE' });
+
+// A state in which every key holds something, so a row that touches the wrong
+// key shows up.
+const before: AppState = {
+  posts: [{ key: 'p1', title: 'ด่านตรวจ หน้าตลาด', category: 6, province: 1, date: 1 }],
+  postStatus: 'DONE',
+  currentProvince: 1,
+  announcement_flag: true,
+  config: builtInConfig,
+  current_location: { latitude: 13.75, longitude: 100.5 },
+  questions: [q('a'), q('b'), q('c')],
+  questionStatus: 'DONE',
+  retrieveQuestionStatus: 'DONE',
+};
+
+const newPosts: Post[] = [{ title: 'กล้องจับความเร็ว ทางหลวง 2', category: 3, province: 19 }];
+const newList = [q('x')];
+const answered = { ...q('b'), answer: 'ตอบแล้ว' };
+const config: Config = { version: 7, ignore_category: '6' };
+const fixPosition = { latitude: 18.79, longitude: 98.98 };
+
+describe('every Action of the table', () => {
+  test.each<[string, Action, Partial<AppState>]>([
+    ['ADD_POSTS_UPDATE_STATUS', postProcessStatusAction('INTIAL'), { postStatus: 'INTIAL' }],
+    ['GET_POSTS', getPostsAction(newPosts), { posts: newPosts }],
+    [
+      'UPDATE_STATUS_ADD_QUESTIONS (INTIAL)',
+      questionUpdateStatusAction('INTIAL'),
+      { questionStatus: 'INTIAL', retrieveQuestionStatus: 'INTIAL' },
+    ],
+    [
+      'UPDATE_STATUS_ADD_QUESTIONS (FAIL)',
+      questionUpdateStatusAction('FAIL'),
+      { questionStatus: 'FAIL', retrieveQuestionStatus: 'FAIL' },
+    ],
+    ['ADD_QUESTIONS', addQuestionAction(q('new')), { questionStatus: 'SUCCESS' }],
+    [
+      'GET_QUESTIONS',
+      getQuestionsAction(newList),
+      { questions: newList, retrieveQuestionStatus: 'SUCCESS' },
+    ],
+    [
+      'ANSWER_QUESTIONS (moves the entry to the end)',
+      answerQuestionAction(answered),
+      { questions: [q('a'), q('c'), answered], questionStatus: 'SUCCESS' },
+    ],
+    [
+      'ANSWER_QUESTIONS (a key not in the list is appended)',
+      answerQuestionAction(q('z')),
+      { questions: [q('a'), q('b'), q('c'), q('z')], questionStatus: 'SUCCESS' },
+    ],
+    [
+      'REMOVE_QUESTIONS',
+      removeQuestionAction('b'),
+      { questions: [q('a'), q('c')], questionStatus: 'SUCCESS' },
+    ],
+    [
+      'REMOVE_QUESTIONS (a key not in the list)',
+      removeQuestionAction('zz'),
+      { questions: [q('a'), q('b'), q('c')], questionStatus: 'SUCCESS' },
+    ],
+    ['CHANGE_PROVINCE', changeProvinceAction(19), { currentProvince: 19 }],
+    ['UPDATE_ANNOUNCEMENT_FLAG', updateAnnouncementFlagAction(false), { announcement_flag: false }],
+    ['GET_CONFIG (replaces the whole record)', getConfigAction(config), { config }],
+    [
+      'WATCH_CURRENT_LOCATION',
+      watchCurrentLocationAction(fixPosition),
+      { current_location: fixPosition },
+    ],
+  ])('%s', (_, action, changed) => {
+    const after = reducer(before, action);
+    expect(after).not.toBe(before);
+    expect(after).toEqual({ ...before, ...changed });
+    // Untouched keys keep the very same value, not a copy.
+    for (const key of Object.keys(before) as (keyof AppState)[]) {
+      if (!(key in changed)) expect(after[key]).toBe(before[key]);
+    }
+    expect(before.questions).toEqual([q('a'), q('b'), q('c')]);
+  });
+
+  test('a replacing value is taken as it is', () => {
+    expect(reducer(before, getPostsAction(newPosts)).posts).toBe(newPosts);
+    expect(reducer(before, getConfigAction(config)).config).toBe(config);
+  });
+
+  test('a Config that arrives has no built-in values merged back', () => {
+    const after = reducer(before, getConfigAction({ aduser: 'dev1' }));
+    expect(after.config).toEqual({ aduser: 'dev1' });
+    expect(after.config.external_param).toBeUndefined();
+  });
+});
+
+describe('other types', () => {
+  test.each<[string, Action]>([
+    ['an unknown type', { type: 'SOMETHING_ELSE', value: 1 }],
+    ['a lower-case spelling', { type: 'get_posts', value: [] }],
+    ['a reply write', { type: 'ADD_REPLY', value: { message: 'ขอบคุณ' } }],
+    ['redux internals', { type: '@@redux/INIT' }],
+  ])('%s returns the very same record', (_, action) => {
+    expect(reducer(before, action)).toBe(before);
+  });
+});
+
+describe('question keys compare as exact texts', () => {
+  const list = [q('1'), q('01'), q(' 1')];
+  const state: AppState = { ...before, questions: list };
+
+  test.each<[string, unknown, string[]]>([
+    ['the same text', '1', ['01', ' 1']],
+    ['a number', 1, ['1', '01', ' 1']],
+    ['another spelling', '01', ['1', ' 1']],
+  ])('REMOVE_QUESTIONS with %s', (_, key, left) => {
+    const after = reducer(state, { type: 'REMOVE_QUESTIONS', value: key });
+    expect(after.questions?.map((entry) => entry.key)).toEqual(left);
+  });
+
+  test('ANSWER_QUESTIONS with a numeric key replaces nothing', () => {
+    const value = { key: 1, answer: 'x' } as unknown as Question;
+    const after = reducer(state, { type: 'ANSWER_QUESTIONS', value });
+    expect(after.questions).toEqual([...list, value]);
+  });
+
+  test('duplicates of the key all go', () => {
+    const after = reducer(
+      { ...before, questions: [q('a'), q('b'), q('a')] },
+      removeQuestionAction('a'),
+    );
+    expect(after.questions).toEqual([q('b')]);
+  });
+});
+
+describe('before any list read', () => {
+  const empty: AppState = { ...before, questions: undefined };
+
+  test('ANSWER_QUESTIONS starts the list', () => {
+    expect(reducer(empty, answerQuestionAction(answered)).questions).toEqual([answered]);
+  });
+
+  test('REMOVE_QUESTIONS leaves the list absent and still reports success', () => {
+    const after = reducer(empty, removeQuestionAction('b'));
+    expect(after.questions).toBeUndefined();
+    expect(after.questionStatus).toBe('SUCCESS');
+  });
+
+  test('ADD_QUESTIONS does not put the question in the list', () => {
+    expect(reducer(empty, addQuestionAction(q('n'))).questions).toBeUndefined();
+  });
+});
+
+test('the first start: no status, position 0,0, all provinces, built-in Config', () => {
+  const first = reducer(undefined, { type: 'ANY' });
+  expect(first).toEqual({
+    posts: [],
+    currentProvince: 0,
+    announcement_flag: true,
+    config: builtInConfig,
+    current_location: { latitude: 0, longitude: 0 },
+  });
+  expect(builtInConfig.ignore_category).toBeUndefined();
+  expect(builtInConfig.external_param).toBe('fpost=getMakePost&province');
+  expect(builtInConfig.includeProvices?.split(',')).toHaveLength(9);
 });

@@ -45,7 +45,8 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
     case 'REMOVE_QUESTIONS':
       return {
         ...state,
-        questions: withoutKey(state.questions, action.value),
+        // Before the first list read there is no list to take from.
+        questions: state.questions && withoutKey(state.questions, action.value),
         questionStatus: 'SUCCESS',
       };
     case 'CHANGE_PROVINCE':

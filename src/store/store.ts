@@ -15,6 +15,8 @@ import type { Action } from './actions';
 import { reducer } from './reducer';
 import { unsavedKeys, type AppState } from './state';
 
+type SavedKey = Exclude<keyof AppState, (typeof unsavedKeys)[number]>;
+
 export type AppDispatch = ThunkDispatch<AppState, unknown, Action>;
 /** An operation: sent to the store, called with its dispatch function. */
 export type Operation = (dispatch: AppDispatch, getState: () => AppState) => void;
@@ -36,15 +38,52 @@ export function makePersistConfig(storage: StorageLike = AsyncStorage): PersistC
     // The default level-1 merge: each saved top-level key replaces its
     // initial value whole.
     getStoredState: async (config) => {
+      let stored: Record<string, unknown> | undefined;
       try {
-        return (await getStoredState(config)) as PersistedState;
+        stored = (await getStoredState(config)) as Record<string, unknown> | undefined;
       } catch (error) {
         // A damaged entry: start from the initial record, and say so once.
         logger.warn('saved state could not be read; starting from the initial state', error);
         return undefined as unknown as PersistedState;
       }
+      return usableEntry(stored) as unknown as PersistedState;
     },
   };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// What a restored key must look like to be used. Anything else in the entry
+// (status words an older build may have saved, unknown keys) is left out.
+const savedShapes: Record<SavedKey, (value: unknown) => boolean> = {
+  posts: Array.isArray,
+  currentProvince: (value) => typeof value === 'number' && Number.isFinite(value),
+  announcement_flag: (value) => typeof value === 'boolean',
+  config: isRecord,
+  current_location: (value) =>
+    isRecord(value) &&
+    typeof value.latitude === 'number' &&
+    typeof value.longitude === 'number' &&
+    Number.isFinite(value.latitude) &&
+    Number.isFinite(value.longitude),
+  questions: Array.isArray,
+};
+
+function usableEntry(stored: Record<string, unknown> | undefined) {
+  if (!isRecord(stored)) return undefined;
+  const usable: Record<string, unknown> = {};
+  const dropped: string[] = [];
+  if ('_persist' in stored) usable._persist = stored._persist;
+  for (const key of Object.keys(savedShapes) as SavedKey[]) {
+    if (!(key in stored)) continue;
+    if (savedShapes[key](stored[key])) usable[key] = stored[key];
+    else dropped.push(key);
+  }
+  if (dropped.length > 0) {
+    logger.warn('saved state: unusable keys left at their initial value:', dropped.join(','));
+  }
+  return usable;
 }
 
 export interface CreatedStore {
