@@ -18,3 +18,4 @@ export {
   categoryLabel,
   displayCategory,
 } from './display';
+export * from './phones';

@@ -154,24 +154,26 @@ describe('watchCurrentLocation', () => {
     expect(logs).toEqual([['warn', ['position watch error:', 'position unavailable']]]);
   });
 
-  test.each<[string, () => void]>([
-    [
-      'the permission request fails',
-      () => native.requestForegroundPermissionsAsync.mockRejectedValue(new Error('no services')),
-    ],
-    [
-      'the watch fails to start',
-      () => {
-        native.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
-        native.watchPositionImplAsync.mockRejectedValue(new Error('no services'));
-      },
-    ],
-  ])('%s: a warning, never a throw', async (_, arrange) => {
+  test('a permission request that cannot be made still starts the watch', async () => {
+    onPlatform('web');
+    const error = new Error('navigator.permissions API is not available');
+    native.requestForegroundPermissionsAsync.mockRejectedValue(error);
+    const { state } = startWatches(1);
+    await flush();
+    expect(logs).toEqual([['warn', ['location permission could not be asked:', error]]]);
+    expect(watchIds()).toHaveLength(1);
+    native.emit('Expo.locationChanged', { watchId: watchIds()[0], location: fix(12.9, 100.9) });
+    expect(state().current_location).toEqual({ latitude: 12.9, longitude: 100.9 });
+  });
+
+  test('a watch that fails to start is a warning, never a throw', async () => {
     onPlatform('ios');
-    arrange();
+    const error = new Error('location services off');
+    native.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
+    native.watchPositionImplAsync.mockRejectedValue(error);
     const { sent } = startWatches(1);
     await flush();
     expect(sent).toEqual([]);
-    expect(logs).toEqual([['warn', ['position watch could not start:', new Error('no services')]]]);
+    expect(logs).toEqual([['warn', ['position watch could not start:', error]]]);
   });
 });

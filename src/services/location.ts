@@ -37,12 +37,16 @@ export async function waitLocationPermission(): Promise<void> {
 // ask through expo-location before the first watch.
 async function mayWatch(): Promise<boolean> {
   if (Platform.OS === 'android') return true;
-  const answer = await Location.requestForegroundPermissionsAsync();
-  if (answer.status !== Location.PermissionStatus.GRANTED) {
+  try {
+    const answer = await Location.requestForegroundPermissionsAsync();
+    if (answer.status === Location.PermissionStatus.GRANTED) return true;
     logger.warn('location permission not granted:', answer.status);
     return false;
+  } catch (error) {
+    // A browser without the permissions API cannot say; the watch asks itself.
+    logger.warn('location permission could not be asked:', error);
+    return true;
   }
-  return true;
 }
 
 /**
