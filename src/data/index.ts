@@ -18,4 +18,3 @@ export {
   categoryLabel,
   displayCategory,
 } from './display';
-export * from './phones';
