@@ -1,0 +1,103 @@
+import React, { useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { ModalHeader } from '../components';
+import { TextTable } from '../constants';
+import type { Coordinate } from '../services/records';
+import { useAppSelector } from '../store';
+import { MapMarker, MapView } from './MapView';
+import { openingState, tappedState, type PickerState } from './picker';
+
+export const PICK_HINT = 'กดบนแผนที่เพื่อเลือกตำแหน่ง';
+
+export interface MapPositionPickerProps {
+  visible: boolean;
+  /** The position the form already holds (the edit form passes the post's). */
+  marker?: Partial<Coordinate> | null;
+  closeModal: () => void;
+  confirm: (coordinate: Coordinate) => void;
+}
+
+/**
+ * Full-screen map on which the user picks one position. It starts afresh each
+ * time it is shown and otherwise keeps the picked point through any redraw of
+ * its form or position fix, until OK hands it over.
+ */
+export function MapPositionPicker({
+  visible,
+  marker,
+  closeModal,
+  confirm,
+}: MapPositionPickerProps) {
+  const currentLocation = useAppSelector((state) => state.current_location);
+  const [picked, setPicked] = useState<PickerState>(() =>
+    openingState(currentLocation, visible ? marker : undefined),
+  );
+  const [wasVisible, setWasVisible] = useState(visible);
+
+  // Reset on showing only (hidden → shown), while drawing, so the first
+  // frame already stands at the fresh start.
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setPicked(openingState(currentLocation, marker));
+  }
+
+  const onTap = (coordinate: Coordinate) => {
+    const next = tappedState(coordinate);
+    if (next) setPicked(next);
+  };
+
+  const onOk = () => {
+    confirm({ latitude: picked.position.latitude, longitude: picked.position.longitude });
+    closeModal();
+  };
+
+  return (
+    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={closeModal}>
+      <View style={styles.page} testID="map-position-picker">
+        <ModalHeader
+          leftLabel={TextTable.CANCEL}
+          title={TextTable.ADD_POST}
+          rightLabel={TextTable.OK}
+          closeModal={closeModal}
+          confirm={onOk}
+        />
+        <View style={styles.body}>
+          <MapView
+            testID="map-position-picker-map"
+            style={StyleSheet.absoluteFill}
+            region={picked.region}
+            onPress={onTap}
+            showsUserLocation
+            userPosition={currentLocation}
+            userLocationTitle={TextTable.YOU_ARE_HERE}
+            showsMyLocationButton
+            showsCompass
+          >
+            <MapMarker testID="map-position-picker-marker" coordinate={picked.position} />
+          </MapView>
+          <View style={styles.hint} pointerEvents="none">
+            <Text style={styles.hintText}>{PICK_HINT}</Text>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
+  hint: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    zIndex: 1000,
+  },
+  hintText: { color: 'white', fontSize: 15, textAlign: 'center' },
+});
