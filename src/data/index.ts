@@ -18,3 +18,6 @@ export {
   categoryLabel,
   displayCategory,
 } from './display';
+export * from './phones';
+export * from './penaltyRates';
+export * from './faq';
