@@ -39,3 +39,11 @@ jest.mock('react-native-maps', () => {
     mockAnimateToRegion,
   };
 });
+
+// Fonts (native loader): every icon font counts as loaded, so icons draw at
+// once instead of updating themselves after the test has moved on.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -1,0 +1,227 @@
+// One post of the home list: title, category, province, time, replies and
+// the reply entry. Edit and delete show only where this device may use them.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React, { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Palette } from '../constants';
+import { dateTimeStyles, dateToString, displayCategory, timeToString } from '../data/display';
+import { countRender } from '../map/renderCount';
+import { getDeviceId } from '../services/device';
+import type { Config, Post, Reply } from '../services/records';
+import { showAlert } from './alert';
+import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
+import { canEditPost } from './rules';
+
+export const EMPTY_REPLY_ALERT = 'กรุณากรอกข้อความ';
+export const REPLIED_AT = 'ตอบเมื่อ: ';
+export const REPLY_LABEL = 'ตอบ';
+
+export interface PostCardProps {
+  post: Post;
+  config: Config;
+  addReply: (post: Post, message: string) => void;
+  editPostVisible: () => void;
+  removePostVisible: () => void;
+}
+
+const moment = (date: unknown): string =>
+  `${dateToString(date as number)} ${timeToString(date as number)}`;
+
+interface IconButtonProps {
+  name: string;
+  color: string;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}
+
+function CardButton({ name, color, label, testID, onPress }: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={6}
+      style={styles.iconButton}
+    >
+      <FontAwesome5 name={name} size={20} color={color} />
+    </Pressable>
+  );
+}
+
+function ReplyBubble({ reply }: { reply: Reply }) {
+  return (
+    <View style={styles.bubble} testID="post-reply-bubble">
+      <Text style={styles.replyMessage} numberOfLines={2}>
+        {reply.message}
+      </Text>
+      <Text style={styles.replyDate}>
+        <Text style={styles.bold}>{REPLIED_AT}</Text>
+        {moment(reply.date)}
+      </Text>
+    </View>
+  );
+}
+
+function PostCardView({
+  post,
+  config,
+  addReply,
+  editPostVisible,
+  removePostVisible,
+}: PostCardProps) {
+  countRender('PostCard');
+  const [replyText, setReplyText] = useState('');
+  const [entryOpen, setEntryOpen] = useState(false);
+  const mayEdit = canEditPost(post, config, getDeviceId());
+
+  const send = () => {
+    const message = replyToSend(replyText);
+    if (message === undefined) {
+      showAlert(EMPTY_REPLY_ALERT);
+      return;
+    }
+    addReply(post, message);
+    setReplyText('');
+    setEntryOpen(false);
+  };
+
+  return (
+    <View style={styles.card} testID="post-card">
+      <View style={styles.left}>
+        <Text style={styles.title} numberOfLines={1} testID="post-card-title">
+          {cardTitleOf(post)}
+        </Text>
+        {displayCategory(post.category, config.ignore_category)}
+        <Text style={styles.province}>{provinceNameOf(post)}</Text>
+        <Text style={dateTimeStyles(styles.time, post.date)} numberOfLines={1}>
+          {moment(post.date)}
+        </Text>
+        {post.reply ? (
+          <View style={styles.replies} testID="post-replies">
+            {post.reply.map((reply, index) => (
+              <ReplyBubble key={index} reply={reply} />
+            ))}
+          </View>
+        ) : null}
+        {entryOpen ? (
+          <View style={styles.entry}>
+            <Text style={styles.bold}>{REPLY_LABEL}</Text>
+            <View style={styles.entryRow}>
+              <TextInput
+                style={styles.input}
+                multiline
+                numberOfLines={4}
+                value={replyText}
+                onChangeText={setReplyText}
+                accessibilityLabel="ข้อความตอบ"
+                testID="reply-input"
+              />
+              <View style={styles.entryButtons}>
+                <CardButton
+                  name="check"
+                  color={Palette.GREEN}
+                  label="ส่งคำตอบ"
+                  testID="reply-send"
+                  onPress={send}
+                />
+                <CardButton
+                  name="times"
+                  color={Palette.RED}
+                  label="ปิดช่องตอบ"
+                  testID="reply-close"
+                  onPress={() => setEntryOpen(false)}
+                />
+              </View>
+            </View>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.right}>
+        {mayEdit ? (
+          <View style={styles.row}>
+            <CardButton
+              name="pencil-alt"
+              color={Palette.PRIMARY}
+              label="แก้ไขรายการ"
+              testID="post-edit"
+              onPress={editPostVisible}
+            />
+            <CardButton
+              name="trash-alt"
+              color={Palette.RED}
+              label="ลบรายการ"
+              testID="post-delete"
+              onPress={removePostVisible}
+            />
+          </View>
+        ) : null}
+        {entryOpen ? null : (
+          <CardButton
+            name="reply-all"
+            color={Palette.VERY_DARK_GRAY}
+            label="ตอบรายการ"
+            testID="post-reply"
+            onPress={() => setEntryOpen(true)}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const sameProps = (a: PostCardProps, b: PostCardProps): boolean =>
+  samePost(a.post, b.post) &&
+  a.config === b.config &&
+  a.addReply === b.addReply &&
+  a.editPostVisible === b.editPostVisible &&
+  a.removePostVisible === b.removePostVisible;
+
+/**
+ * Drawn again only when what it shows or one of its actions changes; the home
+ * list keeps the actions stable, so a position fix or a dialog redraws no card.
+ */
+export const PostCard = memo(PostCardView, sameProps);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: Palette.WHITE,
+    borderRadius: 10,
+    padding: 12,
+    marginHorizontal: 10,
+    marginVertical: 5,
+  },
+  left: { flex: 1 },
+  right: { alignItems: 'flex-end', marginLeft: 8 },
+  row: { flexDirection: 'row' },
+  title: { fontSize: 18, fontWeight: 'bold', color: Palette.BLACK },
+  province: { fontSize: 16, color: Palette.VERY_DARK_GRAY },
+  time: { fontSize: 14, color: Palette.VERY_DARK_GRAY },
+  bold: { fontWeight: 'bold' },
+  replies: { marginTop: 6, marginLeft: 16 },
+  bubble: {
+    backgroundColor: Palette.VERY_LIGHT_GRAY,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginBottom: 4,
+  },
+  replyMessage: { fontSize: 15, color: Palette.BLACK },
+  replyDate: { fontSize: 12, color: Palette.VERY_DARK_GRAY },
+  entry: { marginTop: 8 },
+  entryRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  input: {
+    flex: 1,
+    minHeight: 80,
+    borderWidth: 1,
+    borderColor: Palette.LIGHT_GRAY,
+    borderRadius: 6,
+    padding: 6,
+    textAlignVertical: 'top',
+  },
+  entryButtons: { marginLeft: 6, justifyContent: 'space-between' },
+  iconButton: { padding: 6 },
+});

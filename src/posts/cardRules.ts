@@ -1,0 +1,52 @@
+// What a post card shows that needs no screen, and when two posts draw alike.
+import { fetchProvince } from '../data/lookups';
+import type { Coordinate, Post, Reply } from '../services/records';
+
+export const NO_PROVINCE = 'ไม่ระบุจังหวัด';
+
+/** The title, or "-" when it is absent or empty. */
+export const cardTitleOf = (post: Post): string =>
+  typeof post.title === 'string' && post.title !== '' ? post.title : '-';
+
+/**
+ * The Thai name of the post's province. No province, 0, or a key that names
+ * no province (data another app wrote) all show "ไม่ระบุจังหวัด".
+ */
+export function provinceNameOf(post: Post): string {
+  if (post.province === undefined || post.province === null || post.province === 0) {
+    return NO_PROVINCE;
+  }
+  return fetchProvince(post.province)?.value ?? NO_PROVINCE;
+}
+
+/** The trimmed reply text, or undefined when nothing but blanks was typed. */
+export function replyToSend(typed: string | undefined): string | undefined {
+  const trimmed = (typed ?? '').trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+const sameCoordinate = (a?: Coordinate, b?: Coordinate): boolean =>
+  a === b ||
+  (a !== undefined && b !== undefined && a.latitude === b.latitude && a.longitude === b.longitude);
+
+const sameReplies = (a?: Reply[], b?: Reply[]): boolean =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.length === b.length &&
+    a.every((reply, i) => reply.message === b[i].message && reply.date === b[i].date));
+
+/**
+ * True when two posts draw the same card. Every answer of the live query
+ * makes fresh post objects, so cards compare what they show, not identity.
+ */
+export const samePost = (a: Post, b: Post): boolean =>
+  a === b ||
+  (a.key === b.key &&
+    a.title === b.title &&
+    a.category === b.category &&
+    a.date === b.date &&
+    a.province === b.province &&
+    a.uniqueId === b.uniqueId &&
+    sameCoordinate(a.coordinate, b.coordinate) &&
+    sameReplies(a.reply, b.reply));
