@@ -1,3 +1,5 @@
+import type { ImageSourcePropType } from 'react-native';
+
 /** One entry of the phone directory. */
 export interface PhoneEntry {
   id: number;
@@ -75,3 +77,44 @@ export const insuranceNumbers: readonly PhoneEntry[] = [
   insurer(29, 'อาคเนย์ประกันภัย', '02-2677777'),
   insurer(30, 'อินทรประกันภัย', '02-2479261'),
 ];
+
+// Exact keys only; Metro needs every picture as a literal require().
+const pictures: Readonly<Record<string, ImageSourcePropType>> = {
+  emergency_call: require('../asserts/images/emergency_call.png'),
+  'insurances/1': require('../asserts/images/insurances/1.png'),
+  'insurances/2': require('../asserts/images/insurances/2.jpg'),
+  'insurances/3': require('../asserts/images/insurances/3.jpg'),
+  'insurances/4': require('../asserts/images/insurances/4.jpg'),
+  'insurances/5': require('../asserts/images/insurances/5.jpg'),
+  'insurances/6': require('../asserts/images/insurances/6.jpg'),
+  'insurances/7': require('../asserts/images/insurances/7.jpg'),
+  'insurances/8': require('../asserts/images/insurances/8.jpg'),
+  'insurances/9': require('../asserts/images/insurances/9.jpg'),
+  'insurances/10': require('../asserts/images/insurances/10.png'),
+  'insurances/11': require('../asserts/images/insurances/11.jpg'),
+  'insurances/12': require('../asserts/images/insurances/12.jpg'),
+  'insurances/13': require('../asserts/images/insurances/13.jpg'),
+  'insurances/14': require('../asserts/images/insurances/14.jpg'),
+  'insurances/15': require('../asserts/images/insurances/15.jpg'),
+  'insurances/17': require('../asserts/images/insurances/17.jpg'),
+  'insurances/18': require('../asserts/images/insurances/18.png'),
+  'insurances/19': require('../asserts/images/insurances/19.jpg'),
+  'insurances/20': require('../asserts/images/insurances/20.jpg'),
+  'insurances/21': require('../asserts/images/insurances/21.png'),
+  'insurances/22': require('../asserts/images/insurances/22.jpg'),
+  'insurances/23': require('../asserts/images/insurances/23.jpg'),
+  'insurances/24': require('../asserts/images/insurances/24.jpg'),
+  'insurances/25': require('../asserts/images/insurances/25.png'),
+  'insurances/26': require('../asserts/images/insurances/26.jpg'),
+  'insurances/27': require('../asserts/images/insurances/27.jpg'),
+  'insurances/28': require('../asserts/images/insurances/28.png'),
+  'insurances/29': require('../asserts/images/insurances/29.jpg'),
+  'insurances/30': require('../asserts/images/insurances/30.png'),
+};
+
+const notFound: ImageSourcePropType = require('../asserts/images/not_found_image.png');
+
+/** The picture of a directory entry's key; an unknown key gives the not-found picture. */
+export function findImage(key: string): ImageSourcePropType {
+  return Object.prototype.hasOwnProperty.call(pictures, key) ? pictures[key] : notFound;
+}
