@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import React from 'react';
+import { PermissionsAndroid, Platform, StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+import { createStore, applyMiddleware } from 'redux';
+import { thunk } from 'redux-thunk';
+
+import { setLogSink } from '../services/logger';
+import type { Post } from '../services/records';
+import { getPostsAction, reducer, watchCurrentLocationAction } from '../store';
+import { MapScreen } from './MapScreen';
+import { displayCategoryMarker } from './markerImages';
+
+// The device's position service is native: stand in for its watch.
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  requestForegroundPermissionsAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
+}));
+
+const { mockAnimateToRegion } = jest.requireMock('react-native-maps') as {
+  mockAnimateToRegion: jest.Mock;
+};
+
+const span = { latitudeDelta: 0.05, longitudeDelta: 0.05 };
+const bangkok = { latitude: 13.7563, longitude: 100.5018 };
+
+const post = (key: string, category: Post['category'], coordinate?: Post['coordinate']): Post => ({
+  key,
+  title: `title ${key}`,
+  category,
+  date: Date.now(),
+  province: 1,
+  coordinate,
+});
+
+function setup(posts: Post[] = [], location = { latitude: 0, longitude: 0 }) {
+  const store = createStore(reducer, applyMiddleware(thunk));
+  store.dispatch(getPostsAction(posts));
+  store.dispatch(watchCurrentLocationAction(location));
+  render(
+    <Provider store={store}>
+      <MapScreen />
+    </Provider>,
+  );
+  const fix = (latitude: number, longitude: number) =>
+    act(() => {
+      store.dispatch(watchCurrentLocationAction({ latitude, longitude }));
+    });
+  return { store, fix };
+}
+
+const buttonBottom = () =>
+  StyleSheet.flatten(screen.getByTestId('map-my-location').props.style).bottom;
+
+beforeEach(() => {
+  mockAnimateToRegion.mockClear();
+  jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({
+    status: Location.PermissionStatus.GRANTED,
+  } as Location.LocationPermissionResponse);
+  jest
+    .mocked(Location.watchPositionAsync)
+    .mockReset()
+    .mockResolvedValue({ remove: () => undefined } as Location.LocationSubscription);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('one marker and one card per placed post, with the category picture', () => {
+  setup([
+    post('a', 12, { latitude: 13.7, longitude: 100.5 }),
+    post('b', '6', { latitude: 14, longitude: 101 }),
+    post('c', 3, undefined),
+    post('d', 8, { latitude: 0, longitude: 100 }),
+  ]);
+  expect(screen.getAllByTestId(/^map-marker-\d+$/)).toHaveLength(2);
+  expect(screen.getAllByTestId(/^map-card-\d+$/)).toHaveLength(2);
+  expect(screen.getByTestId('map-marker-0').props.coordinate).toEqual({
+    latitude: 13.7,
+    longitude: 100.5,
+  });
+  expect(screen.getByTestId('map-marker-picture-0').props.source).toBe(displayCategoryMarker(12));
+  // a category stored as the text "6" is not the checkpoint
+  expect(screen.getByTestId('map-marker-picture-1').props.source).toBe(displayCategoryMarker(13));
+  expect(screen.getByText('title a')).toBeTruthy();
+  expect(buttonBottom()).toBe(105);
+});
+
+test('no placed post: no markers, no cards, the button 8 above the bottom', () => {
+  setup([post('c', 3, undefined)]);
+  expect(screen.queryAllByTestId(/^map-marker-\d+$/)).toHaveLength(0);
+  expect(screen.queryAllByTestId(/^map-card-\d+$/)).toHaveLength(0);
+  expect(buttonBottom()).toBe(8);
+});
+
+test('the first real fix brings the map from 0, 0 to the device; later fixes leave it', () => {
+  const { fix } = setup();
+  expect(screen.getByTestId('map-screen-map').props.initialRegion).toEqual({
+    latitude: 0,
+    longitude: 0,
+    ...span,
+  });
+  fix(0, 0);
+  expect(mockAnimateToRegion).not.toHaveBeenCalled();
+  fix(bangkok.latitude, bangkok.longitude);
+  expect(mockAnimateToRegion).toHaveBeenCalledTimes(1);
+  expect(mockAnimateToRegion.mock.calls[0][0]).toEqual({ ...bangkok, ...span });
+  fix(13.8, 100.6);
+  fix(13.9, 100.7);
+  expect(mockAnimateToRegion).toHaveBeenCalledTimes(1);
+});
+
+test('a restored position opens the map there, and fixes never move it', () => {
+  const { fix } = setup([], bangkok);
+  expect(screen.getByTestId('map-screen-map').props.initialRegion).toEqual({ ...bangkok, ...span });
+  fix(13.8, 100.6);
+  expect(mockAnimateToRegion).not.toHaveBeenCalled();
+});
+
+test('the own button brings the map to the latest position, each time it is pressed', () => {
+  const { fix } = setup([], bangkok);
+  fix(13.8, 100.6);
+  fireEvent.press(screen.getByTestId('map-my-location'));
+  fireEvent.press(screen.getByTestId('map-my-location'));
+  expect(mockAnimateToRegion.mock.calls.map((call) => call[0])).toEqual([
+    { latitude: 13.8, longitude: 100.6, ...span },
+    { latitude: 13.8, longitude: 100.6, ...span },
+  ]);
+});
+
+describe('opening on Android', () => {
+  const original = Platform.OS;
+  beforeEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+  });
+
+  test('the watch starts only after the permission request is answered', async () => {
+    let answer: (value: 'granted') => void = () => undefined;
+    jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    const restore = setLogSink(() => undefined);
+    setup();
+    await act(async () => undefined);
+    expect(PermissionsAndroid.request).toHaveBeenCalledTimes(1);
+    expect(Location.watchPositionAsync).not.toHaveBeenCalled();
+    await act(async () => answer('granted'));
+    expect(Location.watchPositionAsync).toHaveBeenCalledTimes(1);
+    restore();
+  });
+});

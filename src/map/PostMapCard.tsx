@@ -1,0 +1,67 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { Palette } from '../constants';
+import { dateTimeStyles, dateToString, displayCategory, timeToString } from '../data/display';
+import type { Config, Post } from '../services/records';
+import { CARD_HEIGHT, CARD_MARGIN } from './carousel';
+import { countRender } from './renderCount';
+
+export interface PostMapCardProps {
+  index: number;
+  post: Post;
+  config: Config;
+  width: number;
+}
+
+const dateTimeBase = { color: Palette.GREEN, fontSize: 12 } as const;
+
+const ignore = () => undefined;
+
+/** One card of the map's carousel. A tap only dims it. */
+export const PostMapCard = memo(function PostMapCard({
+  index,
+  post,
+  config,
+  width,
+}: PostMapCardProps) {
+  countRender('PostMapCard');
+  const style = dateTimeStyles(dateTimeBase, post.date);
+  const date = post.date ?? Number.NaN;
+  return (
+    <TouchableOpacity
+      testID={`map-card-${index}`}
+      accessibilityLabel={post.title}
+      onPress={ignore}
+      style={[styles.card, { width }]}
+    >
+      <Text style={styles.title} numberOfLines={1}>
+        {post.title}
+      </Text>
+      {displayCategory(post.category, config.ignore_category)}
+      <View style={styles.when}>
+        <Text style={style}>{dateToString(date)}</Text>
+        <Text style={style}>{timeToString(date)}</Text>
+      </View>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    marginHorizontal: CARD_MARGIN,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: Palette.WHITE,
+    justifyContent: 'space-between',
+    shadowColor: Palette.BLACK,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  title: { fontWeight: 'bold', color: Palette.BROWN, fontSize: 15 },
+  when: { flexDirection: 'row', justifyContent: 'space-between' },
+});
