@@ -47,3 +47,24 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// --- react-native-google-mobile-ads (banner layer in src/components) ---
+// The banner becomes a plain View that keeps every prop, so tests can read
+// its unit and request options and call its onAdLoaded / onAdFailedToLoad.
+jest.mock('react-native-google-mobile-ads', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MockBannerAd = (props) =>
+    React.createElement(View, { testID: 'admob-banner', ...props }, props.children);
+  return {
+    __esModule: true,
+    BannerAd: MockBannerAd,
+    BannerAdSize: {
+      BANNER: 'BANNER',
+      FULL_BANNER: 'FULL_BANNER',
+      LARGE_BANNER: 'LARGE_BANNER',
+      ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER',
+    },
+    TestIds: { BANNER: 'ca-app-pub-3940256099942544/6300978111' },
+  };
+});

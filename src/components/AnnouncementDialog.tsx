@@ -1,0 +1,92 @@
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import { Palette, TextTable } from '../constants';
+import { updateAnnouncementFlag, useAppDispatch } from '../store';
+import { FramedDialog } from './FramedDialog';
+
+export interface AnnouncementDialogProps {
+  /** Shown only while this is exactly true. */
+  visible: boolean;
+  closeModal: () => void;
+}
+
+const announcement = require('../asserts/images/announcements/announcement_v1.png');
+
+/**
+ * The announcement picture with a do-not-show-again box. CLOSE stores whether
+ * the announcement is still wanted (the opposite of the box); a dismissal
+ * stores nothing.
+ */
+export function AnnouncementDialog({ visible, closeModal }: AnnouncementDialogProps) {
+  const dispatch = useAppDispatch();
+  const [ticked, setTicked] = useState(false);
+  return (
+    <FramedDialog
+      visible={visible === true}
+      onDismiss={closeModal}
+      widthShare={0.9}
+      heightShare={0.95}
+      testID="announcement-dialog"
+    >
+      <View style={styles.pictureArea}>
+        <Image
+          source={announcement}
+          style={styles.picture}
+          resizeMode="contain"
+          testID="announcement-picture"
+        />
+      </View>
+      <View style={styles.bottom}>
+        <Pressable
+          style={styles.box}
+          onPress={() => setTicked((was) => !was)}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: ticked }}
+          accessibilityLabel={TextTable.DO_NOT_SHOW_MESSAGE_AGAIN}
+          testID="announcement-do-not-show"
+        >
+          <View pointerEvents="none">
+            <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={Palette.PRIMARY} />
+          </View>
+          <Text style={styles.boxText}>{TextTable.DO_NOT_SHOW_MESSAGE_AGAIN}</Text>
+        </Pressable>
+        <Pressable
+          style={styles.close}
+          onPress={() => {
+            dispatch(updateAnnouncementFlag(!ticked));
+            closeModal();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={TextTable.CLOSE}
+          testID="announcement-close"
+        >
+          <Text style={styles.closeText}>{TextTable.CLOSE}</Text>
+        </Pressable>
+      </View>
+    </FramedDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  pictureArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8 },
+  picture: { width: '90%', height: '100%' },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  box: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  boxText: { fontSize: 14, color: Palette.BLACK, flexShrink: 1 },
+  close: {
+    backgroundColor: Palette.GREEN,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    marginLeft: 8,
+  },
+  closeText: { color: Palette.WHITE, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,53 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { Palette } from '../constants';
+
+export interface FramedDialogProps {
+  visible: boolean;
+  /** Called for the system's back request and for a tap on the backdrop. */
+  onDismiss: () => void;
+  /** Panel size as shares of the window. */
+  widthShare: number;
+  heightShare: number;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** A white rounded panel centred over a backdrop; its holder shows and hides it. */
+export function FramedDialog({
+  visible,
+  onDismiss,
+  widthShare,
+  heightShare,
+  children,
+  testID,
+}: FramedDialogProps) {
+  const window = useWindowDimensions();
+  return (
+    <Modal
+      isVisible={visible}
+      onBackButtonPress={onDismiss}
+      onBackdropPress={onDismiss}
+      style={styles.centre}
+      animationIn="zoomIn"
+      animationOut="fadeOut"
+    >
+      <View
+        testID={testID}
+        style={[
+          styles.panel,
+          { width: window.width * widthShare, height: window.height * heightShare },
+        ]}
+      >
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', margin: 0 },
+  panel: { backgroundColor: Palette.WHITE, borderRadius: 12, overflow: 'hidden' },
+});

@@ -1,0 +1,66 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React from 'react';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../constants';
+import { getContainerStyles } from './containerStyles';
+import { HEADER_CONTAINER, HEADER_ROW_HEIGHT } from './headerRules';
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** The navigation handle of the screen that holds the header. */
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+}
+
+const logo = require('../asserts/images/logo.png');
+
+/** Top bar of the tab and drawer screens: drawer button, title, logo. */
+export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
+  return (
+    <View style={getContainerStyles(HEADER_CONTAINER)} testID="screen-header">
+      <StatusBar barStyle="light-content" backgroundColor={Palette.PRIMARY} animated />
+      <View style={styles.row}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Pressable
+          style={styles.drawerButton}
+          onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+          accessibilityRole="button"
+          accessibilityLabel="เมนู"
+          testID="drawer-button"
+          hitSlop={8}
+        >
+          <FontAwesome name="bars" size={24} color={Palette.WHITE} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: HEADER_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: {
+    flex: 1,
+    color: Palette.WHITE,
+    fontWeight: 'bold',
+    fontSize: 18,
+    textAlign: 'center',
+  },
+  logo: { width: 40, height: 40, marginRight: 10 },
+  // Laid over the row so that it takes no room from the title.
+  drawerButton: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    paddingHorizontal: 15,
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,69 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Palette } from '../constants';
+import { PickerSheet } from './PickerSheet';
+import { labelFor, type SelectorOption, type SelectorValue } from './selectorRules';
+
+export interface SelectorProps<T extends SelectorOption = SelectorOption> {
+  items: readonly T[];
+  /** The caller's current key; the Selector never changes it itself. */
+  value: SelectorValue;
+  /** Receives the key the user confirms with OK. */
+  onchange: (key: number) => void;
+  /** Names the box for tests and screen readers. */
+  testID?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A box showing the chosen option; pressing it opens the picker sheet. */
+export function Selector<T extends SelectorOption>({
+  items,
+  value,
+  onchange,
+  testID = 'selector',
+  accessibilityLabel,
+  style,
+}: SelectorProps<T>) {
+  const [open, setOpen] = useState(false);
+  const label = labelFor(items, value);
+  return (
+    <View>
+      <Pressable
+        style={[styles.box, style]}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? label}
+        testID={testID}
+      >
+        <Text style={styles.label} numberOfLines={1} testID={`${testID}-label`}>
+          {label}
+        </Text>
+        <FontAwesome5 name="angle-down" size={18} color={Palette.VERY_DARK_GRAY} />
+      </Pressable>
+      <PickerSheet
+        visible={open}
+        options={items}
+        value={value}
+        onSelect={(option) => onchange(option.key)}
+        onCancel={() => setOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.WHITE,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: Palette.LIGHT_GRAY,
+    paddingHorizontal: 12,
+    minHeight: 44,
+  },
+  label: { flex: 1, textAlign: 'center', fontSize: 16, color: Palette.BLACK },
+});

@@ -1,0 +1,9 @@
+import type { ViewStyle } from 'react-native';
+
+import { getModel, hasNotch } from '../services/device';
+import { tallHeaderStyle } from './headerRules';
+
+/** The header container layout for this device (see `tallHeaderStyle`). */
+export function getContainerStyles(style: ViewStyle): ViewStyle {
+  return tallHeaderStyle(style, { hasNotch: hasNotch(), model: getModel() });
+}
