@@ -1,13 +1,148 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// The phone directory: emergency services and insurers in two sections that
+// open and close by a press on their header; one press on a row's green button
+// hands its number to the dialer.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Collapsible from 'react-native-collapsible';
 
-import { TextTable } from '../constants';
+import { adUnitFor, BannerAdSlot, GradientBackground, ScreenHeader } from '../components';
+import { Palette, TextTable } from '../constants';
+import { emergencyNumbers, findImage, insuranceNumbers, type PhoneEntry } from '../data/phones';
+import { callNumber } from '../services/dialer';
 
-// Placeholder until the screen is built.
-export function ContactScreen() {
+export const EMERGENCY_HEADER = 'เบอร์ฉุกเฉิน';
+export const INSURANCE_HEADER = 'เบอร์ประกันภัย';
+
+function PhoneRow({ entry }: { entry: PhoneEntry }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>{TextTable.CONTACT}</Text>
+    <View style={styles.row}>
+      <Image source={findImage(entry.img)} style={styles.picture} />
+      <View style={styles.texts}>
+        <Text style={styles.name}>{entry.name}</Text>
+        <Text style={styles.number}>{entry.phoneNumber}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`โทร ${entry.name}`}
+        onPress={() => void callNumber(entry.phoneNumber)}
+        style={({ pressed }) => [styles.call, pressed && styles.pressed]}
+      >
+        <FontAwesome5 name="phone" size={18} color={Palette.WHITE} />
+      </Pressable>
     </View>
   );
 }
+
+interface SectionProps {
+  title: string;
+  entries: readonly PhoneEntry[];
+  /** True while the arrow points down, which is the collapsed starting state. */
+  arrowDown: boolean;
+  onToggle: () => void;
+}
+
+function PhoneSection({ title, entries, arrowDown, onToggle }: SectionProps) {
+  return (
+    <View style={styles.section}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: !arrowDown }}
+        onPress={onToggle}
+        style={styles.header}
+      >
+        <Text style={styles.headerText}>{title}</Text>
+        <View style={styles.arrow}>
+          <FontAwesome5
+            name={arrowDown ? 'angle-down' : 'angle-up'}
+            size={24}
+            color={Palette.WHITE}
+          />
+        </View>
+      </Pressable>
+      {/* The rows are drawn only while the section is open (or closing). */}
+      <Collapsible collapsed={arrowDown} renderChildrenCollapsed={false}>
+        {entries.map((entry, index) => (
+          <View key={entry.id}>
+            {index > 0 && <View style={styles.line} />}
+            <PhoneRow entry={entry} />
+          </View>
+        ))}
+      </Collapsible>
+    </View>
+  );
+}
+
+export function ContactScreen() {
+  const navigation = useNavigation();
+  const [emergencyArrow, setEmergencyArrow] = useState(true);
+  const [insuranceArrow, setInsuranceArrow] = useState(true);
+  const [adsVisible, setAdsVisible] = useState(true);
+
+  return (
+    <GradientBackground>
+      <ScreenHeader title={TextTable.CONTACT} navigation={navigation} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <PhoneSection
+          title={EMERGENCY_HEADER}
+          entries={emergencyNumbers}
+          arrowDown={emergencyArrow}
+          onToggle={() => setEmergencyArrow((flag) => !flag)}
+        />
+        <PhoneSection
+          title={INSURANCE_HEADER}
+          entries={insuranceNumbers}
+          arrowDown={insuranceArrow}
+          onToggle={() => setInsuranceArrow((flag) => !flag)}
+        />
+      </ScrollView>
+      <BannerAdSlot
+        unitId={adUnitFor('contact')}
+        adsVisible={adsVisible}
+        updateVisible={setAdsVisible}
+      />
+    </GradientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { paddingBottom: 10 },
+  section: { marginBottom: 2 },
+  header: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.VERY_DARK_RED,
+  },
+  headerText: {
+    flex: 4,
+    paddingLeft: 15,
+    color: Palette.WHITE,
+    fontSize: 17,
+    fontWeight: 'bold',
+  },
+  arrow: { flex: 1, alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  picture: { width: 50, height: 50, borderRadius: 6 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 15 },
+  number: { color: Palette.YELLOW, fontSize: 15, marginTop: 2 },
+  call: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: Palette.GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.WHITE, marginHorizontal: 12 },
+});
