@@ -1,0 +1,177 @@
+import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import Modal from 'react-native-modal';
+
+import { Selector } from './Selector';
+import type { SelectorOption, SelectorValue } from './selectorRules';
+
+const provinces: SelectorOption[] = [
+  { key: 0, value: 'ทุกจังหวัด' },
+  { key: 10, value: 'กรุงเทพมหานคร' },
+  { key: 38, value: 'ขอนแก่น' },
+  { key: 50, value: 'เชียงใหม่' },
+  { key: 83, value: 'ภูเก็ต' },
+  { key: 90, value: 'สงขลา' },
+];
+
+// A caller as the screens are: it keeps the key and passes the reported one back.
+function Holder({ start, onchange }: { start: SelectorValue; onchange: (key: number) => void }) {
+  const [value, setValue] = useState<SelectorValue>(start);
+  return (
+    <Selector
+      items={provinces}
+      value={value}
+      onchange={(key) => {
+        onchange(key);
+        setValue(key);
+      }}
+    />
+  );
+}
+
+type Step = 'open' | 'ok' | 'cancel' | 'back' | 'backdrop' | { turn: number };
+
+const wheel = () => screen.UNSAFE_getByType(WheelPicker);
+
+function run(steps: Step[]) {
+  const act = (step: Step) => {
+    if (step === 'open') fireEvent.press(screen.getByTestId('selector'));
+    else if (step === 'ok') fireEvent.press(screen.getByTestId('picker-ok'));
+    else if (step === 'cancel') fireEvent.press(screen.getByTestId('picker-cancel'));
+    else if (step === 'back') fireEvent(screen.UNSAFE_getByType(Modal), 'backButtonPress');
+    else if (step === 'backdrop') fireEvent(screen.UNSAFE_getByType(Modal), 'backdropPress');
+    else {
+      const index = step.turn;
+      fireEvent(wheel(), 'valueChanged', { item: { value: index }, index });
+    }
+  };
+  const openedOn: number[] = [];
+  for (const step of steps) {
+    act(step);
+    if (step === 'open') openedOn.push(wheel().props.value);
+  }
+  return openedOn;
+}
+
+interface Case {
+  name: string;
+  value: SelectorValue;
+  steps: Step[];
+  reported: number[];
+  /** Rows the wheel stood on at each opening. */
+  openedOn: number[];
+  label: string;
+}
+
+const FIFTH = { turn: 4 }; // ภูเก็ต, key 83
+
+// The sheet's slide animations run on timers; keep them from outliving a test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test.each<Case>([
+  {
+    name: 'first opening stands on the first row; OK reports 0 and the label follows',
+    value: 38,
+    steps: ['open', 'ok'],
+    reported: [0],
+    openedOn: [0],
+    label: 'ทุกจังหวัด',
+  },
+  {
+    name: 'value 0: first row, OK reports 0',
+    value: 0,
+    steps: ['open', 'ok'],
+    reported: [0],
+    openedOn: [0],
+    label: 'ทุกจังหวัด',
+  },
+  {
+    name: 'a turn and Cancel report nothing; the next opening stands on the row of value',
+    value: 38,
+    steps: ['open', FIFTH, 'cancel', 'open', 'ok'],
+    reported: [38],
+    openedOn: [0, 2],
+    label: 'ขอนแก่น',
+  },
+  {
+    name: 'back behaves as Cancel',
+    value: 38,
+    steps: ['open', FIFTH, 'back', 'open'],
+    reported: [],
+    openedOn: [0, 2],
+    label: 'ขอนแก่น',
+  },
+  {
+    name: 'a backdrop tap behaves as Cancel',
+    value: 50,
+    steps: ['open', FIFTH, 'backdrop', 'open'],
+    reported: [],
+    openedOn: [0, 3],
+    label: 'เชียงใหม่',
+  },
+  {
+    name: 'a turn and OK report that row; the next opening stands on it',
+    value: 38,
+    steps: ['open', FIFTH, 'ok', 'open'],
+    reported: [83],
+    openedOn: [0, 4],
+    label: 'ภูเก็ต',
+  },
+  {
+    name: 'after OK, a turn and Cancel return to the confirmed row',
+    value: 0,
+    steps: ['open', FIFTH, 'ok', 'open', { turn: 1 }, 'cancel', 'open', 'ok'],
+    reported: [83, 83],
+    openedOn: [0, 4, 4],
+    label: 'ภูเก็ต',
+  },
+  {
+    name: 'OK without a turn after several turns reports the last turn',
+    value: 0,
+    steps: ['open', { turn: 1 }, { turn: 5 }, { turn: 3 }, 'ok'],
+    reported: [50],
+    openedOn: [0],
+    label: 'เชียงใหม่',
+  },
+  {
+    name: 'a value held as text shows the first label, and Cancel makes OK report the first key',
+    value: '38',
+    steps: ['open', FIFTH, 'cancel', 'open', 'ok'],
+    reported: [0],
+    openedOn: [0, 0],
+    label: 'ทุกจังหวัด',
+  },
+])('$name', ({ value, steps, reported, openedOn, label }) => {
+  const onchange = jest.fn();
+  render(<Holder start={value} onchange={onchange} />);
+  expect(run(steps)).toEqual(openedOn);
+  expect(onchange.mock.calls.map(([key]) => key)).toEqual(reported);
+  expect(screen.getByTestId('selector-label')).toHaveTextContent(label);
+});
+
+test('the label changes only when the caller passes a new value', () => {
+  const onchange = jest.fn();
+  const view = (value: SelectorValue) => (
+    <Selector items={provinces} value={value} onchange={onchange} />
+  );
+  const { rerender } = render(view(10));
+  run(['open', FIFTH, 'ok']);
+  expect(onchange).toHaveBeenCalledWith(83);
+  expect(screen.getByTestId('selector-label')).toHaveTextContent('กรุงเทพมหานคร');
+  act(() => rerender(view(83)));
+  expect(screen.getByTestId('selector-label')).toHaveTextContent('ภูเก็ต');
+});
+
+test('the wheel lists every label in order, at text size 16', () => {
+  render(<Holder start={0} onchange={jest.fn()} />);
+  run(['open']);
+  const props = wheel().props;
+  expect(props.data.map((row: { label: string }) => row.label)).toEqual(
+    provinces.map((p) => p.value),
+  );
+  expect(props.itemTextStyle).toEqual(expect.objectContaining({ fontSize: 16 }));
+  expect(screen.getByText('ยกเลิก')).toBeTruthy();
+  expect(screen.getByText('ตกลง')).toBeTruthy();
+});

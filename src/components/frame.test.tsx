@@ -1,0 +1,156 @@
+import { DrawerActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import DeviceInfo from 'react-native-device-info';
+
+import { makeBuildSettings } from '../../buildSettings';
+import { pickAdUnit, type AdScreen } from './adUnits';
+import { BannerAd as WebBannerAd } from './BannerAd.web';
+import { BannerAdSlot } from './BannerAdSlot';
+import { getContainerStyles } from './containerStyles';
+import { HEADER_CONTAINER } from './headerRules';
+import { ModalHeader } from './ModalHeader';
+import { ScreenHeader } from './ScreenHeader';
+
+describe('headers', () => {
+  test('the drawer button sends the toggle action on each press', () => {
+    const dispatch = jest.fn();
+    render(<ScreenHeader title="Velmora" navigation={{ dispatch }} />);
+    expect(screen.getByText('Velmora')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('drawer-button'));
+    fireEvent.press(screen.getByTestId('drawer-button'));
+    expect(dispatch.mock.calls).toEqual([
+      [DrawerActions.toggleDrawer()],
+      [DrawerActions.toggleDrawer()],
+    ]);
+  });
+
+  test('each ModalHeader label calls its own operation once', () => {
+    const closeModal = jest.fn();
+    const confirm = jest.fn();
+    render(
+      <ModalHeader
+        leftLabel="ยกเลิก"
+        title="เพิ่มรายการ"
+        rightLabel="ตกลง"
+        closeModal={closeModal}
+        confirm={confirm}
+      />,
+    );
+    expect(screen.getByText('เพิ่มรายการ')).toBeTruthy();
+    fireEvent.press(screen.getByText('ยกเลิก'));
+    expect([closeModal.mock.calls.length, confirm.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.press(screen.getByText('ตกลง'));
+    expect([closeModal.mock.calls.length, confirm.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test.each<[boolean, string, object]>([
+    [true, 'Pixel 8', { paddingTop: 40, height: 100 }],
+    [true, 'iPhone X', { paddingTop: 20 }],
+    [false, 'Pixel 8', { paddingTop: 20 }],
+  ])('the container asks the device (notch %p, %p)', (notch, model, expected) => {
+    jest.mocked(DeviceInfo.hasNotch).mockReturnValue(notch);
+    jest.mocked(DeviceInfo.getModel).mockReturnValue(model);
+    expect(getContainerStyles(HEADER_CONTAINER)).toEqual(expected);
+    render(
+      <ModalHeader
+        leftLabel="a"
+        title="b"
+        rightLabel="c"
+        closeModal={jest.fn()}
+        confirm={jest.fn()}
+      />,
+    );
+    expect(screen.getByTestId('modal-header')).toHaveStyle(expected);
+  });
+});
+
+describe('banner slot', () => {
+  // A holder as the screens are: it owns the flag and hands over its setter.
+  function Holder({ onUpdate }: { onUpdate: (visible: boolean) => void }) {
+    const [adsVisible, setAdsVisible] = useState(true);
+    return (
+      <BannerAdSlot
+        unitId="unit-1"
+        adsVisible={adsVisible}
+        updateVisible={(visible) => {
+          onUpdate(visible);
+          setAdsVisible(visible);
+        }}
+      />
+    );
+  }
+  const banner = () => screen.getByTestId('admob-banner');
+
+  test('asks for a standard banner of its unit, non-personalised only', () => {
+    render(<Holder onUpdate={jest.fn()} />);
+    expect(banner().props).toEqual(
+      expect.objectContaining({
+        unitId: 'unit-1',
+        size: 'BANNER',
+        requestOptions: { requestNonPersonalizedAdsOnly: true },
+      }),
+    );
+  });
+
+  test('a loaded ad keeps the flag true; a failed one removes the slot for good', () => {
+    const onUpdate = jest.fn();
+    render(<Holder onUpdate={onUpdate} />);
+    act(() => banner().props.onAdLoaded({ width: 320, height: 50 }));
+    expect(onUpdate.mock.calls).toEqual([[true]]);
+    expect(screen.getByTestId('banner-ad-slot')).toBeTruthy();
+    act(() => banner().props.onAdFailedToLoad(new Error('no fill')));
+    expect(onUpdate.mock.calls).toEqual([[true], [false]]);
+    expect(screen.queryByTestId('banner-ad-slot')).toBeNull();
+    expect(screen.queryByTestId('admob-banner')).toBeNull();
+  });
+
+  test('a hidden slot holds no banner', () => {
+    render(<BannerAdSlot unitId="u" adsVisible={false} updateVisible={jest.fn()} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('in a browser the banner reports one failure after mount and draws nothing', () => {
+    const onLoaded = jest.fn();
+    const onFailed = jest.fn();
+    const { rerender } = render(<WebBannerAd unitId="u" onLoaded={onLoaded} onFailed={onFailed} />);
+    rerender(<WebBannerAd unitId="u" onLoaded={onLoaded} onFailed={onFailed} />);
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    expect(onLoaded).not.toHaveBeenCalled();
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('ad units', () => {
+  // Distinct values for all nine, so a unit picked for the wrong screen shows.
+  const env = Object.fromEntries(
+    [
+      'HOME_ANDROID',
+      'HOME_IOS',
+      'CONTACT_ANDROID',
+      'CONTACT_IOS',
+      'QUESTION_ANSWER_ANDROID',
+      'QUESTION_ANSWER_IOS',
+      'FAQ_ANDROID',
+      'FAQ_IOS',
+      'PENALTY_RATE',
+    ].map((name) => [`VELMORA_AD_${name}`, name.toLowerCase()]),
+  );
+  const units = makeBuildSettings(env).adUnits;
+
+  test.each<[AdScreen, string, string]>([
+    ['home', 'ios', 'home_ios'],
+    ['home', 'android', 'home_android'],
+    ['home', 'web', 'home_android'],
+    ['contact', 'ios', 'contact_ios'],
+    ['contact', 'android', 'contact_android'],
+    ['questionAnswer', 'ios', 'question_answer_ios'],
+    ['questionAnswer', 'web', 'question_answer_android'],
+    ['faq', 'ios', 'faq_ios'],
+    ['faq', 'android', 'faq_android'],
+    ['penaltyRate', 'ios', 'penalty_rate'],
+    ['penaltyRate', 'android', 'penalty_rate'],
+  ])('%s on %s uses %s', (screenName, os, unit) => {
+    expect(pickAdUnit(units, screenName, os)).toBe(unit);
+  });
+});
