@@ -17,4 +17,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // useLocalBackend() is a test-file helper called at the top level, not a React hook.
+    files: ['**/*.db.test.ts', '**/*.db.test.tsx', 'server/test/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

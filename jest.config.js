@@ -1,9 +1,10 @@
 // Dates and times in tests read in one fixed zone, whatever the machine's.
 process.env.TZ = 'Asia/Bangkok';
 
-// Unit and component tests run under jest-expo; tests that talk to the local
-// backend start it themselves (see server/test).
-module.exports = {
+// Unit and component tests run under jest-expo. Database tests (`*.db.test.ts`
+// / `.tsx`) run in a second project whose environment keeps real networking,
+// each file against a local backend it starts itself (src/test/backend.ts).
+const base = {
   preset: 'jest-expo',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
   transform: {
@@ -23,4 +24,21 @@ module.exports = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...base,
+      displayName: 'unit',
+      testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.db\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...base,
+      displayName: 'db',
+      testMatch: ['**/*.db.test.[jt]s?(x)'],
+      testEnvironment: '<rootDir>/src/test/dbEnvironment.js',
+      setupFilesAfterEnv: ['<rootDir>/src/test/dbSetup.js'],
+    },
+  ],
 };

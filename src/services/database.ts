@@ -6,6 +6,7 @@ import {
   inMemoryPersistence,
   initializeAuth,
   signInWithEmailAndPassword,
+  signOut,
   type Auth,
 } from 'firebase/auth';
 import {
@@ -113,7 +114,10 @@ function connect(): Connection {
 export async function closeDatabase(): Promise<void> {
   const current = connection;
   connection = undefined;
-  if (current) await deleteApp(current.app);
+  if (!current) return;
+  // Signing out stops the token refresh timer, which deleteApp leaves running.
+  await signOut(current.auth).catch(() => undefined);
+  await deleteApp(current.app);
 }
 
 /** Signs in with the service account of the build settings. */

@@ -1,0 +1,207 @@
+// The local backend: a Firebase-compatible Realtime Database (WebSocket
+// protocol and REST) with rules, the sign-in service, and a sample partner
+// feed. `npm run server` starts it on the ports of the build settings, seeded
+// with sample data when its data file is new; tests call startServer() with
+// port 0 for free ports.
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { makeBuildSettings } from '../buildSettings';
+import { authHandler, TokenAuthority } from './auth';
+import { Database } from './database';
+import { startFeed, type FeedControl } from './feed';
+import { loadRules } from './rules';
+import { seedTree } from './seed';
+import { Store } from './store';
+import type { Value } from './tree';
+
+export interface ServerOptions {
+  dbPort?: number;
+  authPort?: number;
+  feedPort?: number;
+  host?: string;
+  /** Data file; without one the tree lives in memory only. */
+  dataFile?: string;
+  /** Write the sample data when the data file is new (or there is none). */
+  seed?: boolean;
+  /** Starting tree for tests (instead of the sample data). */
+  tree?: unknown;
+  rulesFile?: string;
+  quiet?: boolean;
+  /** Admin credential for REST and `gauth`; default VELMORA_ADMIN_TOKEN or "owner". */
+  adminToken?: string;
+  /** Accept unsigned test tokens (alg "none"), as @firebase/rules-unit-testing makes. */
+  allowUnsignedTokens?: boolean;
+}
+
+export interface RunningServer {
+  dbPort: number;
+  authPort: number;
+  feedPort: number;
+  host: string;
+  feed: FeedControl;
+  adminToken: string;
+  database: Database;
+  /** Drops every client connection (the clients reconnect by themselves). */
+  dropConnections(): void;
+  stop(): Promise<void>;
+}
+
+export const ROOT = resolve(__dirname, '..');
+export const DEFAULT_RULES_FILE = join(ROOT, 'database.rules.json');
+
+async function listen(server: Server, port: number, host: string): Promise<number> {
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+const closeServer = (server: Server) =>
+  new Promise<void>((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings = makeBuildSettings(process.env);
+  const host = options.host ?? '127.0.0.1';
+  const adminToken = options.adminToken ?? process.env.VELMORA_ADMIN_TOKEN ?? 'owner';
+  const say = (line: string) => {
+    if (!options.quiet) console.log(line);
+  };
+  const warn = (line: string) => console.warn(`local backend: ${line}`);
+
+  let tree: Value = null;
+  let store: Store | undefined;
+  let fresh = true;
+  if (options.dataFile) {
+    const opened = Store.open(options.dataFile);
+    store = opened.store;
+    tree = opened.report.tree;
+    fresh = opened.created;
+    if (opened.report.droppedTail) warn(opened.report.droppedTail);
+  }
+
+  const rulesFile = options.rulesFile ?? DEFAULT_RULES_FILE;
+  const rulesSource = readFileSync(rulesFile, 'utf8');
+  const authority = new TokenAuthority(
+    settings.serviceAccount,
+    settings.firebase.projectId,
+    adminToken,
+  );
+  const database = new Database({
+    store,
+    tree,
+    rules: loadRules(rulesSource),
+    makeRules: loadRules,
+    authority,
+    adminToken,
+    allowUnsignedTokens: options.allowUnsignedTokens,
+    log: options.quiet ? undefined : (line) => console.log(`local backend: ${line}`),
+  });
+
+  const dbServer = createServer((req, res) => {
+    database.handleRest(req, res).catch((error: unknown) => {
+      warn(`REST failure ${String(error)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  database.attach(dbServer);
+  const authHttp = authHandler(authority);
+  const authServer = createServer((req, res) => {
+    authHttp(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  let feed: Awaited<ReturnType<typeof startFeed>> | undefined;
+  try {
+    const dbPort = await listen(dbServer, options.dbPort ?? 0, host);
+    const authPort = await listen(authServer, options.authPort ?? 0, host);
+    feed = await startFeed(options.feedPort ?? 0, host);
+
+    if (options.tree !== undefined) {
+      database.write({ admin: true, auth: null }, 'set', '', options.tree);
+    } else if (options.seed && fresh) {
+      database.write(
+        { admin: true, auth: null },
+        'set',
+        '',
+        seedTree(new Date(), feed.control.url),
+      );
+    }
+
+    say(
+      `local backend database   ws://${host}:${dbPort}/.ws?ns=${settings.firebase.projectId}  (REST http://${host}:${dbPort}/.json)`,
+    );
+    say(
+      `local backend sign-in    http://${host}:${authPort}/  (service account ${settings.serviceAccount.email})`,
+    );
+    say(`sample partner feed      ${feed.control.url}`);
+    if (options.dataFile) say(`data file                ${options.dataFile}`);
+
+    const running = feed;
+    return {
+      dbPort,
+      authPort,
+      feedPort: feed.port,
+      host,
+      feed: feed.control,
+      adminToken,
+      database,
+      dropConnections: () => database.disconnectAll(),
+      stop: async () => {
+        database.shutdown();
+        await Promise.all([
+          closeServer(dbServer),
+          closeServer(authServer),
+          closeServer(running.server),
+        ]);
+      },
+    };
+  } catch (error) {
+    database.shutdown();
+    await Promise.all([
+      closeServer(dbServer),
+      closeServer(authServer),
+      feed ? closeServer(feed.server) : Promise.resolve(),
+    ]);
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = makeBuildSettings(process.env);
+  const feedPort = Number(
+    process.env.VELMORA_FEED_PORT || new URL(settings.partnerFeedUrl).port || 9200,
+  );
+  const server = await startServer({
+    dbPort: settings.databaseEmulatorPort,
+    authPort: settings.authEmulatorPort,
+    feedPort,
+    host: process.env.VELMORA_SERVER_HOST || '127.0.0.1',
+    dataFile: process.env.VELMORA_DATA_FILE || join(ROOT, 'server', 'data', 'db.json'),
+    seed: true,
+  });
+  const stop = () => {
+    server.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,273 @@
+// Query evaluation in the database's own order: by key, by value or by a
+// child path; start/end bounds with optional key names and inclusiveness;
+// a limit taken from the left or the right.
+import {
+  compareKeys,
+  getAt,
+  InvalidData,
+  isObject,
+  MAX_NAME,
+  MIN_NAME,
+  parsePath,
+  type Node,
+  type Value,
+} from './tree';
+
+/** The query object of the wire protocol. */
+export interface WireQuery {
+  sp?: unknown;
+  sn?: unknown;
+  sin?: boolean;
+  ep?: unknown;
+  en?: unknown;
+  ein?: boolean;
+  l?: number;
+  vf?: 'l' | 'r';
+  i?: string;
+}
+
+type Index =
+  { kind: 'key' } | { kind: 'value' } | { kind: 'priority' } | { kind: 'child'; path: string[] };
+
+interface Bound {
+  value: Value;
+  name: string;
+  inclusive: boolean;
+}
+
+export interface Query {
+  index: Index;
+  start?: Bound;
+  end?: Bound;
+  limit?: number;
+  fromRight: boolean;
+}
+
+const isBoundValue = (value: unknown): value is Value =>
+  value === null ||
+  typeof value === 'string' ||
+  typeof value === 'boolean' ||
+  (typeof value === 'number' && Number.isFinite(value));
+
+function parseIndex(i: unknown): Index {
+  if (i === undefined || i === '.priority') return { kind: 'priority' };
+  if (i === '.key') return { kind: 'key' };
+  if (i === '.value') return { kind: 'value' };
+  if (typeof i !== 'string' || i === '') throw new InvalidData('bad query index');
+  const path = parsePath(i);
+  if (path.length === 0) throw new InvalidData('bad query index');
+  return { kind: 'child', path };
+}
+
+function parseBound(value: unknown, name: unknown, inclusive: unknown, fallback: string): Bound {
+  if (!isBoundValue(value))
+    throw new InvalidData('query bounds must be null, a boolean, number or string');
+  if (name !== undefined && typeof name !== 'string')
+    throw new InvalidData('query bound names are strings');
+  if (inclusive !== undefined && typeof inclusive !== 'boolean')
+    throw new InvalidData('bad query bound');
+  return { value, name: name ?? fallback, inclusive: inclusive ?? true };
+}
+
+/** Reads and checks a wire query; an empty object is the plain node. */
+export function parseQuery(raw: unknown): Query | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  if (!isObject(raw as Value)) throw new InvalidData('query must be an object');
+  const q = raw as WireQuery;
+  const query: Query = { index: parseIndex(q.i), fromRight: false };
+  if ('sp' in q) query.start = parseBound(q.sp, q.sn, q.sin, MIN_NAME);
+  if ('ep' in q) query.end = parseBound(q.ep, q.en, q.ein, MAX_NAME);
+  if (q.l !== undefined) {
+    if (!Number.isInteger(q.l) || q.l <= 0)
+      throw new InvalidData('limit must be a positive integer');
+    query.limit = q.l;
+    query.fromRight = q.vf === 'r';
+  }
+  if (query.index.kind === 'key') {
+    for (const bound of [query.start, query.end]) {
+      if (bound && typeof bound.value !== 'string')
+        throw new InvalidData('key bounds must be strings');
+    }
+  }
+  if (!query.start && !query.end && query.limit === undefined) return undefined;
+  return query;
+}
+
+/** From REST parameters: orderBy="date"&startAt=1&limitToLast=2 (values in JSON). */
+export function queryFromRest(params: URLSearchParams): Query | undefined {
+  const orderBy = params.get('orderBy');
+  const wire: WireQuery = {};
+  const json = (name: string): unknown => {
+    const text = params.get(name) as string;
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new InvalidData(`${name} must be JSON`);
+    }
+  };
+  const hasFilter = [
+    'startAt',
+    'endAt',
+    'equalTo',
+    'startAfter',
+    'endBefore',
+    'limitToFirst',
+    'limitToLast',
+  ].some((name) => params.has(name));
+  if (orderBy === null) {
+    if (hasFilter)
+      throw new InvalidData('orderBy must be defined when other query parameters are defined');
+    return undefined;
+  }
+  const index = json('orderBy');
+  wire.i =
+    index === '$key'
+      ? '.key'
+      : index === '$value'
+        ? '.value'
+        : index === '$priority'
+          ? '.priority'
+          : (index as string);
+  const split = (name: string): [unknown, unknown] => {
+    // "value" or "value,key" (value in JSON, key a JSON string)
+    const text = params.get(name) as string;
+    try {
+      return [JSON.parse(text), undefined];
+    } catch {
+      const comma = text.lastIndexOf(',"');
+      if (comma < 0) throw new InvalidData(`${name} must be JSON`);
+      try {
+        return [JSON.parse(text.slice(0, comma)), JSON.parse(text.slice(comma + 1))];
+      } catch {
+        throw new InvalidData(`${name} must be JSON`);
+      }
+    }
+  };
+  if (params.has('equalTo')) {
+    wire.sp = wire.ep = json('equalTo');
+  }
+  if (params.has('startAt')) [wire.sp, wire.sn] = split('startAt');
+  if (params.has('startAfter')) {
+    [wire.sp, wire.sn] = split('startAfter');
+    wire.sin = false;
+    if (wire.sn === undefined && wire.i !== '.key') wire.sn = MAX_NAME;
+  }
+  if (params.has('endAt')) [wire.ep, wire.en] = split('endAt');
+  if (params.has('endBefore')) {
+    [wire.ep, wire.en] = split('endBefore');
+    wire.ein = false;
+    if (wire.en === undefined && wire.i !== '.key') wire.en = MIN_NAME;
+  }
+  if (params.has('limitToFirst')) {
+    wire.l = Number(params.get('limitToFirst'));
+    wire.vf = 'l';
+  }
+  if (params.has('limitToLast')) {
+    wire.l = Number(params.get('limitToLast'));
+    wire.vf = 'r';
+  }
+  const query = parseQuery(wire);
+  return query ?? { index: parseIndex(wire.i), fromRight: false };
+}
+
+// null < false < true < numbers < strings < objects
+function rank(value: Value): number {
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 3;
+    default:
+      return 4;
+  }
+}
+
+export function compareValues(a: Value, b: Value): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 1) return (a ? 1 : 0) - (b ? 1 : 0);
+  if (ra === 2) return (a as number) - (b as number);
+  if (ra === 3) return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
+  return 0;
+}
+
+function sortValue(index: Index, key: string, node: Node): Value {
+  switch (index.kind) {
+    case 'child':
+      return getAt(node, index.path);
+    case 'value':
+      return node;
+    default:
+      return null;
+  }
+}
+
+interface Entry {
+  key: string;
+  node: Node;
+  value: Value;
+}
+
+function compareEntries(
+  index: Index,
+  a: { key: string; value: Value },
+  b: { key: string; value: Value },
+): number {
+  if (index.kind === 'key') return compareKeys(a.key, b.key);
+  return compareValues(a.value, b.value) || compareKeys(a.key, b.key);
+}
+
+function boundEntry(index: Index, bound: Bound): { key: string; value: Value } {
+  // On the key index the bound's value is the key itself.
+  return index.kind === 'key'
+    ? { key: bound.value as string, value: null }
+    : { key: bound.name, value: bound.value };
+}
+
+/** The children of `node` that `query` selects, in query order. */
+export function selectChildren(node: Value, query: Query | undefined): Entry[] {
+  const index = query?.index ?? { kind: 'priority' };
+  if (!isObject(node)) return [];
+  let entries: Entry[] = Object.keys(node).map((key) => ({
+    key,
+    node: node[key],
+    value: sortValue(index, key, node[key]),
+  }));
+  entries.sort((a, b) => compareEntries(index, a, b));
+  if (query?.start) {
+    const start = boundEntry(index, query.start);
+    const inclusive = query.start.inclusive;
+    entries = entries.filter((entry) => {
+      const cmp = compareEntries(index, start, entry);
+      return inclusive ? cmp <= 0 : cmp < 0;
+    });
+  }
+  if (query?.end) {
+    const end = boundEntry(index, query.end);
+    const inclusive = query.end.inclusive;
+    entries = entries.filter((entry) => {
+      const cmp = compareEntries(index, entry, end);
+      return inclusive ? cmp <= 0 : cmp < 0;
+    });
+  }
+  if (query?.limit !== undefined && entries.length > query.limit) {
+    entries = query.fromRight
+      ? entries.slice(entries.length - query.limit)
+      : entries.slice(0, query.limit);
+  }
+  return entries;
+}
+
+/** The query's result as a node (null when nothing matches). */
+export function runQuery(node: Value, query: Query | undefined): Value {
+  if (!query) return node;
+  const entries = selectChildren(node, query);
+  if (entries.length === 0) return null;
+  const out: { [key: string]: Node } = {};
+  for (const entry of entries) out[entry.key] = entry.node;
+  return out;
+}

@@ -1,0 +1,177 @@
+// Durable copy of the tree: a snapshot file written by write-then-rename, and
+// an append-only log of every acknowledged write beside it (`<file>.log`),
+// flushed to disk before the write is acknowledged. At start the snapshot is
+// read, the log replayed on top, and both folded into a fresh snapshot.
+import {
+  closeSync,
+  existsSync,
+  fdatasyncSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeSync,
+} from 'node:fs';
+import { dirname } from 'node:path';
+
+import { parsePath, setAt, type Value } from './tree';
+
+export type LoggedWrite =
+  { op: 'set'; p: string; d: Value } | { op: 'merge'; p: string; d: Record<string, Value> };
+
+const FORMAT = 'velmora-db';
+const COMPACT_AFTER = 5000;
+
+export class CorruptDataFile extends Error {}
+
+export function applyWrite(root: Value, write: LoggedWrite): Value {
+  const base = parsePath(write.p);
+  if (write.op === 'set') return setAt(root, base, write.d);
+  let next = root;
+  for (const [child, value] of Object.entries(write.d)) {
+    next = setAt(next, [...base, ...parsePath(child)], value);
+  }
+  return next;
+}
+
+function readSnapshot(file: string): Value {
+  if (!existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new CorruptDataFile(
+      `data file ${file} is not valid JSON (${(error as Error).message}); ` +
+        'refusing to start rather than replace it with an empty tree. ' +
+        'Restore it or move it away to start empty.',
+    );
+  }
+  const record = parsed as { format?: unknown; tree?: Value };
+  if (
+    typeof parsed !== 'object' ||
+    parsed === null ||
+    record.format !== FORMAT ||
+    !('tree' in record)
+  ) {
+    throw new CorruptDataFile(
+      `data file ${file} is not a ${FORMAT} snapshot; refusing to start. ` +
+        'Restore it or move it away to start empty.',
+    );
+  }
+  return record.tree ?? null;
+}
+
+function fsyncDir(file: string): void {
+  try {
+    const fd = openSync(dirname(file), 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    // Some file systems cannot sync a directory; the rename is still atomic.
+  }
+}
+
+function writeSnapshot(file: string, tree: Value): void {
+  const temp = `${file}.tmp`;
+  const fd = openSync(temp, 'w');
+  try {
+    writeSync(fd, JSON.stringify({ format: FORMAT, version: 1, tree }));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temp, file);
+  fsyncDir(file);
+}
+
+export interface LoadReport {
+  tree: Value;
+  /** Set when a torn tail of the log was dropped (a write that was never acknowledged). */
+  droppedTail?: string;
+  replayed: number;
+}
+
+function replayLog(logFile: string, start: Value): LoadReport {
+  if (!existsSync(logFile)) return { tree: start, replayed: 0 };
+  const text = readFileSync(logFile, 'utf8');
+  const lines = text.split('\n');
+  // After the last newline sits either nothing or a torn write.
+  const tail = lines.pop() ?? '';
+  let tree = start;
+  let replayed = 0;
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i];
+    if (line === '') continue;
+    let write: LoggedWrite;
+    try {
+      write = JSON.parse(line) as LoggedWrite;
+      tree = applyWrite(tree, write);
+    } catch (error) {
+      throw new CorruptDataFile(
+        `log ${logFile} line ${i + 1} is damaged (${(error as Error).message}); ` +
+          'refusing to start. Restore it or move it away.',
+      );
+    }
+    replayed += 1;
+  }
+  const report: LoadReport = { tree, replayed };
+  if (tail !== '') {
+    report.droppedTail = `dropped an incomplete last entry of ${logFile} (${tail.length} bytes): a write that was cut off before it was acknowledged`;
+  }
+  return report;
+}
+
+export class Store {
+  private fd: number;
+  private count = 0;
+
+  private constructor(
+    private readonly file: string,
+    tree: Value,
+  ) {
+    writeSnapshot(file, tree);
+    this.fd = openSync(this.logFile, 'w');
+    fsyncDir(file);
+  }
+
+  get logFile(): string {
+    return `${this.file}.log`;
+  }
+
+  /** Opens (or creates) the data file; throws CorruptDataFile instead of starting empty. */
+  static open(file: string): { store: Store; report: LoadReport; created: boolean } {
+    mkdirSync(dirname(file), { recursive: true });
+    const created = !existsSync(file) && !existsSync(`${file}.log`);
+    const report = replayLog(`${file}.log`, readSnapshot(file));
+    return { store: new Store(file, report.tree), report, created };
+  }
+
+  /** Appends one write and waits until it is on disk. */
+  append(write: LoggedWrite, current: () => Value): void {
+    writeSync(this.fd, `${JSON.stringify(write)}\n`);
+    fdatasyncSync(this.fd);
+    this.count += 1;
+    if (this.count >= COMPACT_AFTER) this.compact(current());
+  }
+
+  compact(tree: Value): void {
+    writeSnapshot(this.file, tree);
+    closeSync(this.fd);
+    this.fd = openSync(this.logFile, 'w');
+    fsyncSync(this.fd);
+    this.count = 0;
+  }
+
+  close(): void {
+    try {
+      closeSync(this.fd);
+    } catch {
+      // already closed
+    }
+  }
+}

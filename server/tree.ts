@@ -1,0 +1,211 @@
+// The tree as plain JSON: strings, numbers, booleans and objects of those.
+// Nulls, empty objects and arrays never live in it (an array becomes an object
+// keyed "0", "1", ...). Writes copy the nodes along their path and share every
+// other node, so "did this node change?" is a reference comparison.
+import { createHash } from 'node:crypto';
+
+export type Leaf = string | number | boolean;
+export type Node = Leaf | { [key: string]: Node };
+export type Value = Node | null;
+
+export class InvalidData extends Error {}
+
+export const MIN_NAME = '[MIN_NAME]';
+export const MAX_NAME = '[MAX_NAME]';
+export const MAX_KEY_BYTES = 768;
+export const MAX_DEPTH = 32;
+
+const FORBIDDEN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+export function isValidKey(key: string): boolean {
+  return (
+    key.length > 0 && !FORBIDDEN_KEY.test(key) && Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES
+  );
+}
+
+/** Splits "a/b/c" into its keys; throws InvalidData for a key the database refuses. */
+export function parsePath(path: string): string[] {
+  if (typeof path !== 'string') throw new InvalidData('path must be a string');
+  const keys = path.split('/').filter((part) => part !== '');
+  if (keys.length > MAX_DEPTH) throw new InvalidData(`path deeper than ${MAX_DEPTH} keys`);
+  for (const key of keys) {
+    if (!isValidKey(key)) throw new InvalidData(`invalid key ${JSON.stringify(key)} in path`);
+  }
+  return keys;
+}
+
+export const joinPath = (keys: readonly string[]): string => keys.join('/');
+
+export function isObject(node: Value | undefined): node is { [key: string]: Node } {
+  return typeof node === 'object' && node !== null;
+}
+
+export function getAt(root: Value, keys: readonly string[]): Value {
+  let node: Value = root;
+  for (const key of keys) {
+    if (!isObject(node)) return null;
+    node = node[key] ?? null;
+  }
+  return node;
+}
+
+/** A new root with `value` at `keys` (null removes it and prunes emptied parents). */
+export function setAt(root: Value, keys: readonly string[], value: Value): Value {
+  if (keys.length === 0) return value;
+  const [head, ...rest] = keys;
+  const current = isObject(root) ? root : null;
+  const child = setAt(current ? (current[head] ?? null) : null, rest, value);
+  if (current && current[head] === child) return root;
+  const next: { [key: string]: Node } = current ? { ...current } : {};
+  if (child === null) delete next[head];
+  else next[head] = child;
+  return Object.keys(next).length === 0 ? null : next;
+}
+
+export interface ServerValueContext {
+  now: number;
+  /** The current value at the write's own path (for increments). */
+  existing: Value;
+}
+
+function resolveServerValue(sv: unknown, existing: Value, now: number): Value {
+  if (sv === 'timestamp') return now;
+  if (isObject(sv as Value) && 'increment' in (sv as object)) {
+    const delta = (sv as { increment: unknown }).increment;
+    if (typeof delta !== 'number' || !Number.isFinite(delta)) {
+      throw new InvalidData('increment needs a number');
+    }
+    return typeof existing === 'number' ? existing + delta : delta;
+  }
+  throw new InvalidData(`unknown server value ${JSON.stringify(sv)}`);
+}
+
+/**
+ * Turns incoming JSON into a tree node: drops nulls and priorities, unwraps
+ * ".value", turns arrays into keyed objects, resolves server values against
+ * the current data, and refuses what the database cannot store.
+ */
+export function normalize(input: unknown, existing: Value, now: number, depth = 0): Value {
+  if (depth > MAX_DEPTH) throw new InvalidData('data nested too deeply');
+  if (input === null || input === undefined) return null;
+  switch (typeof input) {
+    case 'string':
+    case 'boolean':
+      return input;
+    case 'number':
+      if (!Number.isFinite(input)) throw new InvalidData('numbers must be finite');
+      return input;
+    case 'object':
+      break;
+    default:
+      throw new InvalidData(`cannot store a ${typeof input}`);
+  }
+  if (Array.isArray(input)) {
+    const out: { [key: string]: Node } = {};
+    input.forEach((item, index) => {
+      const key = String(index);
+      const child = normalize(
+        item,
+        isObject(existing) ? (existing[key] ?? null) : null,
+        now,
+        depth + 1,
+      );
+      if (child !== null) out[key] = child;
+    });
+    return Object.keys(out).length === 0 ? null : out;
+  }
+  const record = input as Record<string, unknown>;
+  if ('.sv' in record) return resolveServerValue(record['.sv'], existing, now);
+  if ('.value' in record) return normalize(record['.value'], existing, now, depth + 1);
+  const out: { [key: string]: Node } = {};
+  for (const [key, item] of Object.entries(record)) {
+    if (key === '.priority') continue;
+    if (!isValidKey(key)) throw new InvalidData(`invalid key ${JSON.stringify(key)}`);
+    const child = normalize(
+      item,
+      isObject(existing) ? (existing[key] ?? null) : null,
+      now,
+      depth + 1,
+    );
+    if (child !== null) out[key] = child;
+  }
+  return Object.keys(out).length === 0 ? null : out;
+}
+
+// --- key order -------------------------------------------------------------
+
+const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
+
+function keyAsInt(key: string): number | null {
+  if (!INTEGER_KEY.test(key)) return null;
+  const value = Number(key);
+  return value >= -2147483648 && value <= 2147483647 ? value : null;
+}
+
+/** Key order: 32-bit integer keys first, numerically, then the rest as strings. */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === MIN_NAME || b === MAX_NAME) return -1;
+  if (b === MIN_NAME || a === MAX_NAME) return 1;
+  const ai = keyAsInt(a);
+  const bi = keyAsInt(b);
+  if (ai !== null) {
+    if (bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
+    return -1;
+  }
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+export function sortedKeys(node: { [key: string]: Node }): string[] {
+  return Object.keys(node).sort(compareKeys);
+}
+
+// --- node hash (transactions compare it with the client's) -----------------
+
+function doubleHex(value: number): string {
+  const buffer = Buffer.alloc(8);
+  buffer.writeDoubleBE(value);
+  return buffer.toString('hex');
+}
+
+const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('base64');
+
+/** The hash the SDK computes for a node (no priorities are stored here). */
+export function nodeHash(node: Value): string {
+  if (node === null) return '';
+  if (!isObject(node)) {
+    const type = typeof node;
+    return sha1(`${type}:${type === 'number' ? doubleHex(node as number) : String(node)}`);
+  }
+  let text = '';
+  for (const key of sortedKeys(node)) {
+    const childHash = nodeHash(node[key]);
+    if (childHash !== '') text += `:${key}:${childHash}`;
+  }
+  return text === '' ? '' : sha1(text);
+}
+
+/** Output for REST readers: objects whose keys are 0..n-1 (mostly) become arrays. */
+export function exportValue(node: Value): unknown {
+  if (!isObject(node)) return node;
+  const keys = Object.keys(node);
+  let allIntegers = keys.length > 0;
+  let maxKey = 0;
+  for (const key of keys) {
+    if (!/^(0|[1-9]\d*)$/.test(key)) {
+      allIntegers = false;
+      break;
+    }
+    maxKey = Math.max(maxKey, Number(key));
+  }
+  if (allIntegers && maxKey < 2 * keys.length) {
+    const list: unknown[] = [];
+    for (const key of keys) list[Number(key)] = exportValue(node[key]);
+    for (let i = 0; i < list.length; i += 1) if (list[i] === undefined) list[i] = null;
+    return list;
+  }
+  const out: Record<string, unknown> = {};
+  for (const key of sortedKeys(node)) out[key] = exportValue(node[key]);
+  return out;
+}

@@ -1,0 +1,127 @@
+// Data tests run against a fresh local backend of their own. Call
+// useLocalBackend() at the top of a `*.db.test.ts` file: it starts the server
+// on free ports before the tests, points the database service at it and signs
+// in, and stops both after the tests. Fields of the returned object are valid
+// inside tests (not at module level).
+import { startServer, type RunningServer, type ServerOptions } from '../../server/index';
+import type { FeedControl } from '../../server/feed';
+import { makeBuildSettings } from '../../buildSettings';
+import { closeDatabase, configureDatabase, signInServiceAccount } from '../services/database';
+
+export interface AdminRest {
+  get(path: string, query?: Record<string, string | number | boolean>): Promise<unknown>;
+  put(path: string, value: unknown): Promise<void>;
+  patch(path: string, value: Record<string, unknown>): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+export interface LocalBackend {
+  admin: AdminRest;
+  feed: FeedControl;
+  ports: { db: number; auth: number; feed: number };
+  server: RunningServer;
+  /** The database settings a second client would use for this backend. */
+  databaseSettings(): Parameters<typeof configureDatabase>[0];
+}
+
+export interface LocalBackendOptions extends Pick<
+  ServerOptions,
+  'tree' | 'seed' | 'dataFile' | 'rulesFile' | 'allowUnsignedTokens'
+> {
+  /** Sign the database service in before the tests (default true). */
+  signIn?: boolean;
+}
+
+export function restClient(base: string, token: string): AdminRest {
+  const call = async (
+    method: string,
+    path: string,
+    body?: unknown,
+    query = '',
+  ): Promise<unknown> => {
+    const clean = path.replace(/^\/+|\/+$/g, '');
+    const res = await fetch(`${base}/${clean}.json?${query}`, {
+      method,
+      headers: { authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} /${clean}: ${res.status} ${text}`);
+    return text === '' ? null : JSON.parse(text);
+  };
+  return {
+    get: (path, query) =>
+      call(
+        'GET',
+        path,
+        undefined,
+        query
+          ? Object.entries(query)
+              .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+              .join('&')
+          : '',
+      ),
+    put: async (path, value) => void (await call('PUT', path, value)),
+    patch: async (path, value) => void (await call('PATCH', path, value)),
+    remove: async (path) => void (await call('DELETE', path)),
+  };
+}
+
+export function useLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
+  let server: RunningServer | undefined;
+  const running = (): RunningServer => {
+    if (!server) throw new Error('the local backend runs only inside tests (after beforeAll)');
+    return server;
+  };
+  const databaseSettings = () => {
+    const s = running();
+    const defaults = makeBuildSettings({});
+    return {
+      firebase: defaults.firebase,
+      emulatorHost: s.host,
+      databaseEmulatorPort: s.dbPort,
+      authEmulatorPort: s.authPort,
+      serviceAccount: defaults.serviceAccount,
+    };
+  };
+
+  beforeAll(async () => {
+    server = await startServer({
+      dbPort: 0,
+      authPort: 0,
+      feedPort: 0,
+      quiet: true,
+      seed: options.seed ?? false,
+      tree: options.tree,
+      dataFile: options.dataFile,
+      rulesFile: options.rulesFile,
+      allowUnsignedTokens: options.allowUnsignedTokens,
+    });
+    configureDatabase(databaseSettings());
+    if (options.signIn !== false) await signInServiceAccount();
+  });
+
+  afterAll(async () => {
+    await closeDatabase();
+    await server?.stop();
+    server = undefined;
+  });
+
+  return {
+    get admin() {
+      const s = running();
+      return restClient(`http://${s.host}:${s.dbPort}`, s.adminToken);
+    },
+    get feed() {
+      return running().feed;
+    },
+    get ports() {
+      const s = running();
+      return { db: s.dbPort, auth: s.authPort, feed: s.feedPort };
+    },
+    get server() {
+      return running();
+    },
+    databaseSettings,
+  };
+}
