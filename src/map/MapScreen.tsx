@@ -123,6 +123,7 @@ export function MapScreen() {
       const post = current()[index];
       if (!post) return;
       standsAtOrigin.current = false;
+      countRender('map-move');
       mapRef.current?.animateToRegion(regionAround(mapPoint(post)), MOVE_DURATION_MS);
     });
     const open = async () => {

@@ -18,6 +18,14 @@ const dateTimeBase = { color: Palette.GREEN, fontSize: 12 } as const;
 
 const ignore = () => undefined;
 
+// A card draws only the category label from the Config: a new Config record
+// that hides the same categories leaves it as it is.
+const sameCard = (a: PostMapCardProps, b: PostMapCardProps) =>
+  a.index === b.index &&
+  a.post === b.post &&
+  a.width === b.width &&
+  a.config.ignore_category === b.config.ignore_category;
+
 /** One card of the map's carousel. A tap only dims it. */
 export const PostMapCard = memo(function PostMapCard({
   index,
@@ -45,7 +53,7 @@ export const PostMapCard = memo(function PostMapCard({
       </View>
     </TouchableOpacity>
   );
-});
+}, sameCard);
 
 const styles = StyleSheet.create({
   card: {

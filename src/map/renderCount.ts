@@ -4,6 +4,7 @@ const enabled = process.env.EXPO_PUBLIC_VELMORA_RENDER_COUNT === '1';
 
 type Counts = Record<string, number>;
 
+/** Counts one render (or other event) under `name`. */
 export function countRender(name: string): void {
   if (!enabled) return;
   const holder = globalThis as { __velmoraRenders?: Counts };
