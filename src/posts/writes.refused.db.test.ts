@@ -1,0 +1,54 @@
+/* eslint-disable react-hooks/rules-of-hooks -- useLocalBackend is a Jest helper, not a React hook */
+import { setLogSink } from '../services/logger';
+import { useLocalBackend } from '../test/backend';
+import { recordActions } from '../test/dispatch';
+import type { Operation } from '../store/store';
+import { addPost, addReply, removePost, updatePost } from './writes';
+
+// A device whose sign-in never happened: the database refuses its writes.
+const backend = useLocalBackend({ signIn: false });
+
+function statuses(operation: Operation): Promise<unknown[]> {
+  const sent: unknown[] = [];
+  recordActions(operation, ({ type, value }) => {
+    if (type === 'ADD_POSTS_UPDATE_STATUS') sent.push(value);
+  });
+  return new Promise((done, fail) => {
+    const deadline = Date.now() + 4000;
+    const check = () => {
+      if (sent.length > 0) done(sent);
+      else if (Date.now() > deadline) fail(new Error('no status'));
+      else setTimeout(check, 20);
+    };
+    check();
+  });
+}
+
+const stored = { category: 1, date: 1, province: 1, title: 'เดิม', uniqueId: 'd' };
+
+beforeAll(() => backend.admin.put('/posts/-K', stored));
+
+test.each<[string, Operation]>([
+  ['an add', addPost({ date: 2, title: 'ใหม่', category: 1, province: 1, uniqueId: 'd' })],
+  ['an edit', updatePost({ key: '-K', date: 2, title: 'แก้', category: 1, province: 1 })],
+  ['a removal', removePost('-K')],
+])('%s that the database refuses ends in FAIL', async (_case, operation) => {
+  expect(await statuses(operation)).toEqual(['FAIL']);
+  expect(await backend.admin.get('/posts')).toEqual({ '-K': stored });
+});
+
+test('a refused reply changes nothing and reports nothing to the user', async () => {
+  const sent: unknown[] = [];
+  const logs: unknown[] = [];
+  const restore = setLogSink((_level, parts) => logs.push(parts));
+  sent.push(...recordActions(addReply({ key: '-K', ...stored }, 'ตอบ')));
+  sent.push(
+    ...recordActions(addReply({ category: 3, date: 1, province: 19, title: 'กล้อง' }, 'ตอบ')),
+  );
+  await new Promise((wake) => setTimeout(wake, 500));
+  restore();
+  expect(sent).toEqual([]);
+  // both failures leave a developer line
+  expect(logs).toHaveLength(2);
+  expect(await backend.admin.get('/posts')).toEqual({ '-K': stored });
+});
