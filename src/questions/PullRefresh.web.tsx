@@ -80,13 +80,11 @@ export function PullRefresh({
 
   // Mouse and pen are followed through pointer events, fingers through touch
   // events (a browser cancels the pointer of a finger once it starts panning).
-  type Native<E> = { nativeEvent: unknown } & { nativeEvent: E };
   const mouse = (event: { nativeEvent: unknown }): PointerEvent | undefined => {
-    const native = (event as Native<PointerEvent>).nativeEvent;
+    const native = event.nativeEvent as PointerEvent;
     return native.pointerType === 'touch' ? undefined : native;
   };
-  const finger = (event: { nativeEvent: unknown }): TouchEvent =>
-    (event as Native<TouchEvent>).nativeEvent;
+  const finger = (event: { nativeEvent: unknown }): TouchEvent => event.nativeEvent as TouchEvent;
 
   const handlers = {
     onPointerDown: (event: { nativeEvent: unknown }) => {

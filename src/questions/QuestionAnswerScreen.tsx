@@ -1,13 +1,236 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// The Q&A tab: anybody asks through the form at the top; administrators see
+// every question with edit and delete buttons, everybody else only the answered
+// questions that are published.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TextTable } from '../constants';
+import {
+  BannerAdSlot,
+  ConfirmDialog,
+  GradientBackground,
+  ScreenHeader,
+  StatusDialog,
+} from '../components';
+import { adUnitFor } from '../components/adUnits';
+import { Palette, ProcessStatus, TextTable } from '../constants';
+import { dateToString } from '../data/display';
+import { isAdmin } from '../services/config';
+import { getDeviceId } from '../services/device';
+import type { Question } from '../services/records';
+import { useAppDispatch, useAppSelector } from '../store';
+import { AnswerEditor } from './AnswerEditor';
+import { getQuestions, questionUpdateStatus, removeQuestion, addQuestion } from './data';
+import { PullRefresh } from './PullRefresh';
+import { QuestionForm } from './QuestionForm';
+import { answerText, questionRows } from './rowRules';
 
-// Placeholder until the screen is built.
-export function QuestionAnswerScreen() {
+/** The longest a pull-to-refresh spinner turns when no list arrives. */
+export const REFRESH_TIMEOUT_MS = 10000;
+
+interface RowProps {
+  question: Question;
+  edit: (question: Question) => void;
+  remove: (question: Question) => void;
+}
+
+function AdminRow({ question, edit, remove }: RowProps) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>{TextTable.QUESTION_ANSWER}</Text>
+    <View style={styles.box} testID={`question-row-${question.key ?? ''}`}>
+      <View style={styles.texts}>
+        <Text style={[styles.text, styles.bold]}>{`ถาม: ${question.question ?? ''}`}</Text>
+        <Text style={styles.text}>{`ตอบ: ${answerText(question)}`}</Text>
+        <Text style={styles.text}>{`ชื่อ: ${question.name ?? ''}`}</Text>
+        <Text style={styles.text}>{dateToString(question.date)}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <IconButton
+          icon={({ size }) => (
+            <FontAwesome5 name="pencil-alt" size={size} color={Palette.PRIMARY} />
+          )}
+          accessibilityLabel="แก้ไขคำถาม"
+          testID={`question-edit-${question.key ?? ''}`}
+          onPress={() => edit(question)}
+        />
+        <IconButton
+          icon={({ size }) => <FontAwesome5 name="trash-alt" size={size} color={Palette.RED} />}
+          accessibilityLabel="ลบคำถาม"
+          testID={`question-delete-${question.key ?? ''}`}
+          onPress={() => remove(question)}
+        />
+      </View>
     </View>
   );
 }
+
+function UserRow({ question }: { question: Question }) {
+  return (
+    <View style={[styles.box, styles.userBox]} testID={`question-row-${question.key ?? ''}`}>
+      <Text style={[styles.text, styles.bold]}>{`ถาม: ${question.question ?? ''}`}</Text>
+      <Text style={styles.text}>{`ตอบ: ${question.answer ?? ''}`}</Text>
+      <View style={styles.footerRow}>
+        <Text style={[styles.text, styles.name]}>{`ชื่อ: ${question.name ?? ''}`}</Text>
+        <Text style={styles.text}>{dateToString(question.date)}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function QuestionAnswerScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const questions = useAppSelector((state) => state.questions);
+  const questionStatus = useAppSelector((state) => state.questionStatus);
+  const retrieveQuestionStatus = useAppSelector((state) => state.retrieveQuestionStatus);
+  const config = useAppSelector((state) => state.config);
+
+  const [name, setName] = useState('');
+  const [question, setQuestion] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [questionUpdate, setQuestionUpdate] = useState<Question>({});
+  const [questionModalVisible, setQuestionModalVisible] = useState(false);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+  const [adsVisible, setAdsVisible] = useState(true);
+
+  // The screen lives for the rest of the run once created: load once.
+  useEffect(() => {
+    dispatch(getQuestions());
+  }, [dispatch]);
+
+  // Each time the inputs arrive anew while the last load succeeded, the
+  // spinner ends: a list that has arrived stops it at once.
+  const inputs = [questions, questionStatus, retrieveQuestionStatus, config] as const;
+  const [seenInputs, setSeenInputs] = useState(inputs);
+  if (inputs.some((input, at) => input !== seenInputs[at])) {
+    setSeenInputs(inputs);
+    if (retrieveQuestionStatus === ProcessStatus.SUCCESS && refreshing) setRefreshing(false);
+  }
+
+  // Each pull has its own timer; a later pull does not cancel an earlier one.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const running = timers.current;
+    return () => running.forEach(clearTimeout);
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    dispatch(getQuestions());
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setRefreshing(false);
+    }, REFRESH_TIMEOUT_MS);
+    timers.current.add(timer);
+  }, [dispatch]);
+
+  const processDone = () => {
+    if (questionStatus === ProcessStatus.SUCCESS) {
+      setName('');
+      setQuestion('');
+    }
+    dispatch(questionUpdateStatus(ProcessStatus.DONE));
+  };
+
+  const edit = (chosen: Question) => {
+    setQuestionUpdate(chosen);
+    setQuestionModalVisible(true);
+  };
+  const askRemove = (chosen: Question) => {
+    setQuestionUpdate(chosen);
+    setConfirmVisible(true);
+  };
+  const confirmRemove = () => {
+    dispatch(questionUpdateStatus(ProcessStatus.INTIAL));
+    dispatch(removeQuestion(questionUpdate.key ?? ''));
+  };
+
+  const admin = isAdmin(config, getDeviceId());
+  const rows = questionRows(questions, admin);
+
+  return (
+    <GradientBackground>
+      <ScreenHeader title={TextTable.QUESTION_ANSWER} navigation={navigation} />
+      <SafeAreaView style={styles.safe} edges={['left', 'right']}>
+        <KeyboardAwareScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          enableOnAndroid
+          testID="question-list"
+          refreshControl={
+            <PullRefresh
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={Palette.WHITE}
+              colors={[Palette.PRIMARY]}
+            />
+          }
+        >
+          <QuestionForm
+            name={name}
+            changeName={setName}
+            question={question}
+            changeQuestion={setQuestion}
+            submit={(record) => dispatch(addQuestion(record))}
+          />
+          {rows.map((row) =>
+            row.view === 'admin' ? (
+              <AdminRow
+                key={row.question.key}
+                question={row.question}
+                edit={edit}
+                remove={askRemove}
+              />
+            ) : (
+              <UserRow key={row.question.key} question={row.question} />
+            ),
+          )}
+        </KeyboardAwareScrollView>
+      </SafeAreaView>
+      <BannerAdSlot
+        unitId={adUnitFor('questionAnswer')}
+        adsVisible={adsVisible}
+        updateVisible={setAdsVisible}
+      />
+      <ConfirmDialog
+        visible={confirmVisible}
+        title={TextTable.DELETE_POST_TITLE}
+        label={questionUpdate.question ?? ''}
+        confirm={confirmRemove}
+        closeModal={() => setConfirmVisible(false)}
+      />
+      <AnswerEditor
+        visible={questionModalVisible}
+        question={questionUpdate}
+        closeDialog={() => setQuestionModalVisible(false)}
+      />
+      <StatusDialog status={questionStatus} closeDialog={processDone} />
+    </GradientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { paddingBottom: 16 },
+  box: {
+    flexDirection: 'row',
+    backgroundColor: Palette.VERY_LIGHT_GRAY,
+    borderRadius: 10,
+    marginHorizontal: 12,
+    marginTop: 10,
+    padding: 12,
+  },
+  userBox: { flexDirection: 'column' },
+  // flexShrink lets long names and questions wrap inside the box
+  texts: { flex: 1, flexShrink: 1 },
+  text: { color: Palette.BLACK, fontSize: 14, flexShrink: 1, marginBottom: 2 },
+  bold: { fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', alignItems: 'flex-start' },
+  footerRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  name: { flex: 1, marginRight: 8 },
+});

@@ -1,0 +1,179 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { getDeviceId } from '../services/device';
+import { createAppStore, getConfigAction, questionUpdateStatusAction } from '../store';
+import { useLocalBackend } from '../test/backend';
+import { QuestionAnswerScreen } from './QuestionAnswerScreen';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest helper, not a React hook
+const backend = useLocalBackend();
+
+const memory = () => {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+};
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Tabs = createBottomTabNavigator();
+
+const board = {
+  published: {
+    name: 'ผู้ใช้ก',
+    question: 'ใช้ฟรีไหม',
+    answer: 'ฟรีครับ',
+    status: 'ACTIVE',
+    date: 1_700_000_000_000,
+  },
+  hidden: {
+    name: 'ผู้ใช้ข',
+    question: 'ซ่อนไว้',
+    answer: 'ลับ',
+    status: 'INACTIVE',
+    date: 1_700_000_100_000,
+  },
+  unanswered: { name: 'ผู้ใช้ค', question: 'ยังไม่ตอบ', date: 1_700_000_200_000 },
+};
+
+function renderScreen(admin: boolean) {
+  const { store } = createAppStore(memory());
+  if (admin) {
+    store.dispatch(getConfigAction({ aduser_pattern: '[0]', aduser: `[${getDeviceId()}]` }));
+  }
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store}>
+        <PaperProvider>
+          <NavigationContainer>
+            <Tabs.Navigator screenOptions={{ headerShown: false }}>
+              <Tabs.Screen name="ถามตอบ" component={QuestionAnswerScreen} />
+            </Tabs.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  return store;
+}
+
+// The first render of a file compiles a lot; give the tests room for it.
+jest.setTimeout(30_000);
+
+/** Distinct test ids matching `pattern` (a pressable repeats its id on inner nodes). */
+const ids = (pattern: RegExp) =>
+  new Set(screen.queryAllByTestId(pattern).map((node) => String(node.props.testID)));
+
+const rowKeys = () =>
+  screen
+    .queryAllByTestId(/^question-row-/)
+    .map((row) => String(row.props.testID).replace('question-row-', ''));
+
+beforeEach(async () => {
+  await backend.admin.put('/question', board);
+});
+
+test.each([
+  [false, ['published'], 0],
+  [true, ['unanswered', 'hidden', 'published'], 3],
+])(
+  'administrator %s: the first showing loads the rows newest first',
+  async (admin, keys, buttons) => {
+    const store = renderScreen(admin);
+    await waitFor(() => expect(store.getState().retrieveQuestionStatus).toBe('SUCCESS'));
+    await waitFor(() => expect(rowKeys()).toEqual(keys));
+    expect(ids(/^question-edit-(published|hidden|unanswered)$/).size).toBe(buttons);
+    expect(ids(/^question-delete-(published|hidden|unanswered)$/).size).toBe(buttons);
+    if (admin) expect(screen.getByText('ตอบ: -')).toBeTruthy();
+  },
+);
+
+test('closing the status dialog clears the form only after a success', async () => {
+  const store = renderScreen(false);
+  await waitFor(() => expect(store.getState().retrieveQuestionStatus).toBe('SUCCESS'));
+  const name = () => screen.getByTestId('question-form-name');
+  const question = () => screen.getByTestId('question-form-question');
+
+  // a failure keeps the texts
+  fireEvent.changeText(name(), 'สมชาย');
+  fireEvent.changeText(question(), 'ถามได้ไหม');
+  act(() => {
+    store.dispatch(questionUpdateStatusAction('FAIL'));
+  });
+  await screen.findByText('ล้มเหล้ว');
+  fireEvent.press(screen.getByText('ตกลง'));
+  await waitFor(() => expect(store.getState().questionStatus).toBe('DONE'));
+  expect(name().props.value).toBe('สมชาย');
+  expect(question().props.value).toBe('ถามได้ไหม');
+
+  // a real ask: stored, then the success dialog; closing it clears the form
+  fireEvent.press(screen.getByTestId('question-form-submit'));
+  await screen.findByText('สำเร็จ');
+  const stored = Object.values(
+    (await backend.admin.get('/question')) as Record<string, { name: string }>,
+  );
+  expect(stored.filter((node) => node.name === 'สมชาย')).toHaveLength(1);
+  // not listed before the next load
+  expect(rowKeys()).toEqual(['published']);
+  fireEvent.press(screen.getByText('ตกลง'));
+  await waitFor(() => expect(name().props.value).toBe(''));
+  expect(question().props.value).toBe('');
+  expect(store.getState()).toMatchObject({
+    questionStatus: 'DONE',
+    retrieveQuestionStatus: 'DONE',
+  });
+});
+
+test('pull-to-refresh ends as soon as the new list arrives', async () => {
+  const store = renderScreen(false);
+  await waitFor(() => expect(rowKeys()).toEqual(['published']));
+  await backend.admin.patch('/question/hidden', { status: 'ACTIVE' });
+
+  const refresh = () => screen.getByTestId('question-list').props.refreshControl.props;
+  act(() => refresh().onRefresh());
+  expect(refresh().refreshing).toBe(true);
+  await waitFor(() => expect(rowKeys()).toEqual(['hidden', 'published']));
+  expect(refresh().refreshing).toBe(false);
+  expect(store.getState().retrieveQuestionStatus).toBe('SUCCESS');
+});
+
+test('the administrator deletes a question after confirming', async () => {
+  const store = renderScreen(true);
+  await waitFor(() => expect(rowKeys()).toHaveLength(3));
+
+  fireEvent.press(screen.getByTestId('question-delete-hidden'));
+  await screen.findByText('"ซ่อนไว้"');
+  fireEvent.press(screen.getByText('ตกลง'));
+  await screen.findByText('สำเร็จ');
+  expect(rowKeys()).toEqual(['unanswered', 'published']);
+  expect(await backend.admin.get('/question/hidden')).toBeNull();
+  expect(store.getState().questions?.map((q) => q.key)).toEqual(['published', 'unanswered']);
+});
+
+test('an answer saved in the editor is listed first until the next load', async () => {
+  const store = renderScreen(true);
+  await waitFor(() => expect(rowKeys()).toHaveLength(3));
+
+  fireEvent.press(screen.getByTestId('question-edit-published'));
+  fireEvent.changeText(screen.getByTestId('answer-editor-answer'), 'ฟรีตลอดไป');
+  fireEvent.press(screen.getByTestId('answer-editor-ok'));
+  await screen.findByText('สำเร็จ');
+  expect(rowKeys()).toEqual(['published', 'unanswered', 'hidden']);
+  expect(await backend.admin.get('/question/published')).toEqual({
+    ...board.published,
+    answer: 'ฟรีตลอดไป',
+  });
+  expect(store.getState().questionStatus).toBe('SUCCESS');
+});
