@@ -1,6 +1,25 @@
-// Access decisions for the database. Step-one version: signed-in users may
-// read and write everything; the admin credential always may.
-import type { Value } from './tree';
+// Access decisions for the database: the rules text (database.rules.json, or
+// what an operator PUTs to /.settings/rules.json) evaluated by targaryen, the
+// rules simulator, on every read, listen and write. The admin credential
+// bypasses the rules, as it does on the hosted database.
+import { joinPath, type Value } from './tree';
+
+// targaryen ships no types; these are the parts used here.
+interface TargaryenResult {
+  allowed: boolean;
+  info: string;
+  newDatabase?: TargaryenDatabase;
+}
+interface TargaryenDatabase {
+  as(auth: AuthVariable | null): TargaryenDatabase;
+  read(path: string, options?: { now?: number }): TargaryenResult;
+  write(path: string, value: Value, options?: { now?: number }): TargaryenResult;
+  update(path: string, patch: Record<string, Value>, options?: { now?: number }): TargaryenResult;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const targaryen = require('targaryen') as {
+  database(rules: object, data: Value, now?: number | null): TargaryenDatabase;
+};
 
 export interface AuthVariable {
   uid: string;
@@ -30,16 +49,6 @@ export interface RulesEngine {
   ): boolean;
 }
 
-export function signedInOnly(): RulesEngine {
-  const allowed = (caller: Caller) => caller.admin || caller.auth !== null;
-  return {
-    source: '{"rules":{".read":"auth != null",".write":"auth != null"}}',
-    canRead: allowed,
-    canSet: allowed,
-    canMerge: allowed,
-  };
-}
-
 // Rules text may carry line and block comments, as the console allows.
 export function stripComments(source: string): string {
   let out = '';
@@ -66,10 +75,47 @@ export function stripComments(source: string): string {
   return out;
 }
 
+/** A rules engine for `source`; throws when the rules do not parse. */
 export function loadRules(source: string): RulesEngine {
-  const parsed = JSON.parse(stripComments(source)) as { rules?: unknown };
+  let parsed: { rules?: unknown };
+  try {
+    parsed = JSON.parse(stripComments(source)) as { rules?: unknown };
+  } catch (error) {
+    throw new Error(`rules are not valid JSON: ${(error as Error).message}`);
+  }
   if (typeof parsed !== 'object' || parsed === null || typeof parsed.rules !== 'object') {
     throw new Error('rules must be an object with a "rules" member');
   }
-  return { ...signedInOnly(), source };
+  const rules = parsed as object;
+  // Building once checks every expression of the rules.
+  targaryen.database(rules, null);
+
+  // The simulator holds its own copy of the data; rebuild it only when the
+  // tree changed by another route than a write it approved.
+  let cachedRoot: Value | undefined;
+  let cached: TargaryenDatabase | undefined;
+  const simulator = (root: Value): TargaryenDatabase => {
+    if (cached === undefined || cachedRoot !== root) {
+      cached = targaryen.database(rules, root);
+      cachedRoot = root;
+    }
+    return cached;
+  };
+  const slashed = (keys: readonly string[]) => `/${joinPath(keys)}`;
+
+  return {
+    source,
+    canRead(caller, root, keys) {
+      if (caller.admin) return true;
+      return simulator(root).as(caller.auth).read(slashed(keys)).allowed;
+    },
+    canSet(caller, root, keys, value, now) {
+      if (caller.admin) return true;
+      return simulator(root).as(caller.auth).write(slashed(keys), value, { now }).allowed;
+    },
+    canMerge(caller, root, keys, children, now) {
+      if (caller.admin) return true;
+      return simulator(root).as(caller.auth).update(slashed(keys), children, { now }).allowed;
+    },
+  };
 }
