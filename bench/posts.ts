@@ -126,6 +126,7 @@ async function main() {
   const workTimes: number[] = [];
   const sortTimes: number[] = [];
   const mapTimes: number[] = [];
+  const resortTimes: number[] = [];
   for (let r = 0; r < REPLAYS + 5; r += 1) {
     // fresh copies in arrival order: the load sorts each chunk in place
     const answerCopy = [...answer];
@@ -140,7 +141,13 @@ async function main() {
         load.acceptReports(reports, keys[i], new Set(), midnight, now),
       ),
     );
+    // what appending and sorting the whole list after every answer costs
+    const resort = timed(() => {
+      let list = load.sortByDate([...answer]);
+      for (const chunk of mapped) list = load.sortByDate([...list, ...chunk]);
+    });
     if (r < 5) continue;
+    resortTimes.push(resort);
     workTimes.push(work);
     sortTimes.push(sort);
     mapTimes.push(map);
@@ -227,6 +234,7 @@ async function main() {
   console.log(`posts merge and sort work ms (whole load): ${work.toFixed(3)}`);
   console.log(`posts plain sort of final list ms: ${sort.toFixed(3)}`);
   console.log(`posts report mapping ms (2700 reports): ${median(mapTimes).toFixed(3)}`);
+  console.log(`posts append and re-sort after every answer ms: ${median(resortTimes).toFixed(3)}`);
   console.log(`posts ratio merge work / plain sort: ${(work / sort).toFixed(2)} (target <= 3)`);
 }
 

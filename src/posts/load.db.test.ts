@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- useLocalBackend is a Jest helper, not a React hook */
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- useLocalBackend is a Jest helper, not a React hook */
 import { ProcessStatus } from '../constants';
 import { subscribeValue } from '../services/database';
 import type { Post } from '../services/records';

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- useLocalBackend is a Jest helper, not a React hook */
 import { setLogSink } from '../services/logger';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- useLocalBackend is a Jest helper, not a React hook */
 import { createAppStore, type StorageLike } from '../store/store';
 import { useLocalBackend } from '../test/backend';
 import { getConfig, stopConfig } from './config';
