@@ -1,9 +1,114 @@
 // Sample data for a new local database: the remote configuration in its
-// stored form, a few posts dated today in several provinces, and questions in
-// each state (answered and shown, answered and hidden, waiting).
-import type { Value } from './tree';
+// stored form, a few posts dated today in several provinces (some with a
+// position), and questions in each state: answered and shown, answered and
+// hidden, waiting for an answer.
+import { pushId } from './database';
+import type { Node } from './tree';
 
-export function seedTree(_now: Date, feedUrl: string): Value {
+interface SamplePost {
+  minutesAgo: number;
+  title: string;
+  category: number;
+  province: number;
+  coordinate?: { latitude: number; longitude: number };
+  reply?: { message: string; minutesAgo: number }[];
+}
+
+const POSTS: SamplePost[] = [
+  {
+    minutesAgo: 8,
+    title: 'รถติดหนักถนนพระราม 4 ขาเข้า ช่วงคลองเตย',
+    category: 10,
+    province: 1,
+    coordinate: { latitude: 13.7208, longitude: 100.5569 },
+    reply: [{ message: 'ยังติดอยู่ครับ ขยับช้ามาก', minutesAgo: 3 }],
+  },
+  {
+    minutesAgo: 20,
+    title: 'อุบัติเหตุรถชนกันบนทางด่วนขั้นที่ 1 ช่องขวาปิด',
+    category: 12,
+    province: 1,
+    coordinate: { latitude: 13.7367, longitude: 100.5232 },
+  },
+  { minutesAgo: 35, title: 'ฝนตกหนัก น้ำท่วมขังซอยลาดพร้าว 71', category: 8, province: 1 },
+  {
+    minutesAgo: 15,
+    title: 'ด่านตรวจแอลกอฮอล์ ถนนนิมมานเหมินท์',
+    category: 6,
+    province: 38,
+    coordinate: { latitude: 18.7961, longitude: 98.9676 },
+  },
+  { minutesAgo: 50, title: 'ทำถนน ถนนมิตรภาพ ขาออกเมือง ชะลอความเร็ว', category: 7, province: 19 },
+  {
+    minutesAgo: 65,
+    title: 'ต้นไม้ล้มขวางถนนขึ้นเขากะตะ',
+    category: 11,
+    province: 66,
+    coordinate: { latitude: 7.8201, longitude: 98.3001 },
+  },
+  { minutesAgo: 90, title: 'ปิดถนนจัดงานเทศกาลหน้าศาลากลาง', category: 9, province: 28 },
+];
+
+const QUESTIONS = [
+  {
+    name: 'สมชาย',
+    question: 'ขับรถเร็วเกินกำหนดโดนปรับเท่าไหร่ครับ',
+    answer: 'ดูได้ที่หน้าอัตราค่าปรับ ค่าปรับสูงสุดตามที่กฎหมายกำหนด',
+    status: 'ACTIVE',
+    daysAgo: 3,
+  },
+  {
+    name: 'มาลี',
+    question: 'แจ้งเหตุแล้วแก้ไขข้อความได้ไหมคะ',
+    answer: 'แก้ไขได้จากปุ่มแก้ไขบนโพสต์ของเครื่องที่โพสต์',
+    status: 'INACTIVE',
+    daysAgo: 2,
+  },
+  { name: 'ต้น', question: 'เพิ่มจังหวัดที่ดึงข้อมูลด่านได้อย่างไร', daysAgo: 1 },
+];
+
+/** The sample tree; post dates stay within today however early `now` is. */
+export function seedTree(now: Date, feedUrl: string): Node {
+  // "Today" begins at the later of the local midnight and Bangkok's (UTC+7),
+  // so the posts count as today both here and for a device in Thailand.
+  const localMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const bangkokOffset = 7 * 3_600_000;
+  const bangkokMidnight =
+    Math.floor((now.getTime() + bangkokOffset) / 86_400_000) * 86_400_000 - bangkokOffset;
+  const midnight = Math.max(localMidnight, bangkokMidnight);
+  const span = Math.max(now.getTime() - midnight, 1);
+  const today = (minutesAgo: number) =>
+    now.getTime() - Math.min(minutesAgo * 60_000, Math.floor(span * (minutesAgo / 100)));
+  const posts: Record<string, Node> = {};
+  // Oldest first, so the keys sort in the order of making, like the app's.
+  for (const post of [...POSTS].sort((a, b) => b.minutesAgo - a.minutesAgo)) {
+    const date = today(post.minutesAgo);
+    const node: Record<string, Node> = {
+      date,
+      title: post.title,
+      category: post.category,
+      province: post.province,
+      uniqueId: 'sample-device',
+    };
+    if (post.coordinate) node.coordinate = post.coordinate;
+    if (post.reply) {
+      node.reply = Object.fromEntries(
+        post.reply.map((reply, i) => [
+          String(i),
+          { message: reply.message, date: today(reply.minutesAgo) },
+        ]),
+      );
+    }
+    posts[pushId(date)] = node;
+  }
+  const question: Record<string, Node> = {};
+  for (const sample of QUESTIONS) {
+    const date = now.getTime() - sample.daysAgo * 86_400_000;
+    const node: Record<string, Node> = { name: sample.name, question: sample.question, date };
+    if (sample.answer) node.answer = sample.answer;
+    if (sample.status) node.status = sample.status;
+    question[pushId(date)] = node;
+  }
   return {
     config: {
       aduser: '[]',
@@ -13,9 +118,9 @@ export function seedTree(_now: Date, feedUrl: string): Value {
       external_url: feedUrl,
       external_param: 'fpost=getMakePost&province',
       external_enable: 1,
-      includeProvices: 'กรุงเทพมหานคร',
+      includeProvices: 'กรุงเทพมหานคร,เชียงใหม่',
     },
-    posts: {},
-    question: {},
+    posts,
+    question,
   };
 }
