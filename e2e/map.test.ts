@@ -1,0 +1,176 @@
+// The map tab in the browser: posts with a position show as markers and
+// cards, and the carousel brings the map to the post of the card in front.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startStack, type Stack } from './support';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
+
+// Seconds, not minutes: the board loads today's posts only.
+const secondsAgo = (seconds: number) => Date.now() - seconds * 1000;
+
+// Three placed posts far apart, and two that must stay off the map.
+const placed = [
+  {
+    key: 'e2eMapA',
+    title: 'รถชนกันหน้าห้าง',
+    category: 12,
+    at: { latitude: 13.7466, longitude: 100.5393 },
+  },
+  {
+    key: 'e2eMapB',
+    title: 'น้ำท่วมถนนนิมมาน',
+    category: 8,
+    at: { latitude: 18.7964, longitude: 98.9678 },
+  },
+  {
+    key: 'e2eMapC',
+    title: 'ไฟไหม้ตลาดป่าตอง',
+    category: 2,
+    at: { latitude: 7.8961, longitude: 98.2963 },
+  },
+];
+const unplaced = [
+  { key: 'e2eMapD', title: 'ไม่มีตำแหน่ง', category: 10 },
+  {
+    key: 'e2eMapE',
+    title: 'ละติจูดศูนย์',
+    category: 10,
+    coordinate: { latitude: 0, longitude: 100.5 },
+  },
+];
+
+async function seedPosts() {
+  const records: Record<string, unknown> = {};
+  placed.forEach((post, i) => {
+    records[post.key] = {
+      title: post.title,
+      category: post.category,
+      province: 1,
+      date: secondsAgo(30 - i),
+      uniqueId: 'e2e-map-device',
+      coordinate: post.at,
+    };
+  });
+  unplaced.forEach((post, i) => {
+    records[post.key] = {
+      title: post.title,
+      category: post.category,
+      province: 1,
+      date: secondsAgo(20 - i),
+      uniqueId: 'e2e-map-device',
+      ...(post.coordinate ? { coordinate: post.coordinate } : {}),
+    };
+  });
+  await stack.admin.patch('/posts', records);
+}
+
+/** The screen point of a marker's coordinate and of the map's centre. */
+async function markerOffsetFromCentre(page: Page, index: number) {
+  return page.evaluate((k) => {
+    const marker = document.querySelector(`[data-testid="map-marker-${k}"]`);
+    const map = document.querySelector('[data-testid="map-screen-map"]');
+    if (!marker || !map) return null;
+    const m = marker.getBoundingClientRect();
+    const c = map.getBoundingClientRect();
+    return {
+      dx: m.left + m.width / 2 - (c.left + c.width / 2),
+      dy: m.top + m.height / 2 - (c.top + c.height / 2),
+    };
+  }, index);
+}
+
+async function cardIndex(page: Page, title: string): Promise<number> {
+  const id = await page.getByLabel(title, { exact: true }).first().getAttribute('data-testid');
+  assert.ok(id?.startsWith('map-card-'), `card of ${title}: ${id}`);
+  return Number(id!.slice('map-card-'.length));
+}
+
+async function scrollCarouselTo(page: Page, index: number) {
+  await page.evaluate((k) => {
+    const strip = document.querySelector('[data-testid="map-carousel"]') as HTMLElement;
+    const width = window.innerWidth / 3 + 40;
+    strip.scrollLeft = k * width;
+  }, index);
+}
+
+async function waitCentred(page: Page, index: number, timeout = 5000) {
+  const until = Date.now() + timeout;
+  let last: { dx: number; dy: number } | null = null;
+  while (Date.now() < until) {
+    last = await markerOffsetFromCentre(page, index);
+    if (last && Math.abs(last.dx) < 3 && Math.abs(last.dy) < 3) return last;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`marker ${index} not at the map's centre: ${JSON.stringify(last)}`);
+}
+
+test('markers and cards for the placed posts; the carousel moves the map to its post', async () => {
+  await seedPosts();
+  const { page, context, errors } = await stack.newDevice({ geolocation: BANGKOK });
+  // the welcome announcement covers the home screen at first start
+  await page.getByTestId('announcement-close').click();
+  await page.getByTestId('announcement-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('tab-map-marked-alt').click();
+  await page.getByTestId('map-carousel').waitFor();
+
+  for (const post of placed) {
+    await page.getByLabel(post.title, { exact: true }).first().waitFor({ timeout: 15_000 });
+  }
+  for (const post of unplaced) {
+    assert.equal(await page.getByLabel(post.title, { exact: true }).count(), 0, post.title);
+  }
+  const count = (pattern: string) =>
+    page.evaluate(
+      (source) =>
+        Array.from(document.querySelectorAll('[data-testid]')).filter((element) =>
+          new RegExp(source).test(element.getAttribute('data-testid') ?? ''),
+        ).length,
+      pattern,
+    );
+  const cards = await count('^map-card-\\d+$');
+  const markers = await count('^map-marker-\\d+$');
+  assert.ok(cards >= placed.length);
+  assert.equal(markers, cards, 'one marker per card');
+
+  // Carousel order is the stored (date) order: A before B before C.
+  const [a, b, c] = await Promise.all(placed.map((post) => cardIndex(page, post.title)));
+  assert.ok(a < b && b < c, `${a} ${b} ${c}`);
+
+  await scrollCarouselTo(page, c);
+  await waitCentred(page, c);
+  await stack.screenshot(page, 'map-carousel-moved');
+
+  await scrollCarouselTo(page, a);
+  await waitCentred(page, a);
+
+  // A position fix does not take the map away from the post being looked at.
+  await context.setGeolocation({ latitude: 13.7, longitude: 100.45 });
+  await page.waitForTimeout(1500);
+  await waitCentred(page, a, 500);
+
+  // The own button brings it back to the device.
+  await page.getByTestId('map-my-location').click();
+  await page.waitForTimeout(800);
+  const away = await markerOffsetFromCentre(page, a);
+  assert.ok(
+    away && Math.hypot(away.dx, away.dy) > 50,
+    `map still on the post: ${JSON.stringify(away)}`,
+  );
+  await stack.screenshot(page, 'map-my-location');
+
+  assert.deepEqual(errors, []);
+});
