@@ -10,6 +10,8 @@ import { openingState, tappedState, type PickerState } from './picker';
 
 export const PICK_HINT = 'กดบนแผนที่เพื่อเลือกตำแหน่ง';
 
+const HINT_HEIGHT = 44;
+
 export interface MapPositionPickerProps {
   visible: boolean;
   /** The position the form already holds (the edit form passes the post's). */
@@ -73,6 +75,7 @@ export function MapPositionPicker({
             userLocationTitle={TextTable.YOU_ARE_HERE}
             showsMyLocationButton
             showsCompass
+            controlsTopInset={HINT_HEIGHT}
           >
             <MapMarker testID="map-position-picker-marker" coordinate={picked.position} />
           </MapView>
@@ -93,7 +96,8 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    paddingVertical: 10,
+    height: HINT_HEIGHT,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
     alignItems: 'center',

@@ -35,6 +35,8 @@ export interface MapViewProps {
   showsCompass?: boolean;
   showsPointsOfInterest?: boolean;
   loadingEnabled?: boolean;
+  /** Space kept free above the map's own controls (for a bar laid over the map). */
+  controlsTopInset?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** MapMarker elements. */

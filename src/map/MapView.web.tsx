@@ -115,13 +115,20 @@ function toRegion(map: L.Map): MapRegion {
 interface BridgeProps {
   mapRef: React.RefObject<L.Map | null>;
   region: MapRegion;
+  controlsTopInset?: number;
   onPress?: (coordinate: Coordinate) => void;
   onRegionChangeComplete?: (region: MapRegion) => void;
 }
 
 // Lives inside the map: hands the Leaflet map out, follows `region`, reports
 // taps and moves.
-function MapBridge({ mapRef, region, onPress, onRegionChangeComplete }: BridgeProps) {
+function MapBridge({
+  mapRef,
+  region,
+  controlsTopInset,
+  onPress,
+  onRegionChangeComplete,
+}: BridgeProps) {
   const map = useMap();
   const handlers = useRef({ onPress, onRegionChangeComplete });
   useEffect(() => {
@@ -153,6 +160,11 @@ function MapBridge({ mapRef, region, onPress, onRegionChangeComplete }: BridgePr
       mapRef.current = null;
     };
   }, [map, mapRef]);
+
+  useEffect(() => {
+    const zoom = map.zoomControl?.getContainer();
+    if (zoom) zoom.style.marginTop = `${10 + (controlsTopInset ?? 0)}px`;
+  }, [map, controlsTopInset]);
 
   useEffect(() => {
     if (shownRegion.current === region) return;
@@ -208,6 +220,7 @@ export function MapView({
   userPosition,
   userLocationTitle,
   showsMyLocationButton,
+  controlsTopInset,
   style,
   testID,
   children,
@@ -250,6 +263,7 @@ export function MapView({
         <MapBridge
           mapRef={mapRef}
           region={region}
+          controlsTopInset={controlsTopInset}
           onPress={onPress}
           onRegionChangeComplete={onRegionChangeComplete}
         />
