@@ -32,6 +32,9 @@ let user: Device;
 let adminDevice: Device;
 
 async function openBoard(page: Page) {
+  // the home screen greets a new device with the announcement
+  await page.getByTestId('announcement-close').click({ timeout: 10_000 });
+  await page.getByTestId('announcement-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('tab-address-book').click();
   await page.getByTestId('question-form').waitFor();
 }
@@ -58,8 +61,8 @@ async function refreshAndWait(page: Page) {
 /** Closes the status dialog after the outcome given. */
 async function closeOutcome(page: Page, title: 'สำเร็จ' | 'ล้มเหล้ว') {
   await page.getByText(title, { exact: true }).waitFor({ timeout: 10_000 });
-  await page.getByText('ตกลง', { exact: true }).last().click();
-  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+  await page.getByTestId('status-dialog-ok').click();
+  await page.getByTestId('status-dialog').waitFor({ state: 'detached' });
 }
 
 before(async () => {
@@ -173,7 +176,7 @@ test('the administrator hides a question again and deletes another', async () =>
   await adminDevice.page.getByTestId('question-delete-unanswered').click();
   await adminDevice.page.getByText(`"${board.unanswered.question}"`).waitFor();
   await stack.screenshot(adminDevice.page, 'questions-admin-confirm');
-  await adminDevice.page.getByText('ตกลง', { exact: true }).last().click();
+  await adminDevice.page.getByTestId('confirm-dialog-ok').click();
   await closeOutcome(adminDevice.page, 'สำเร็จ');
   await adminDevice.page.getByTestId('question-row-unanswered').waitFor({ state: 'detached' });
   assert.equal(await stack.admin.get('/question/unanswered'), null);

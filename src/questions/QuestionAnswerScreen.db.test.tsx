@@ -11,7 +11,6 @@ import { createAppStore, getConfigAction, questionUpdateStatusAction } from '../
 import { useLocalBackend } from '../test/backend';
 import { QuestionAnswerScreen } from './QuestionAnswerScreen';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest helper, not a React hook
 const backend = useLocalBackend();
 
 const memory = () => {

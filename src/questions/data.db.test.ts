@@ -16,7 +16,6 @@ import {
   removeQuestion,
 } from './data';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest helper, not a React hook
 const backend = useLocalBackend();
 
 /**
