@@ -39,6 +39,12 @@ module.exports = {
       testMatch: ['**/*.db.test.[jt]s?(x)'],
       testEnvironment: '<rootDir>/src/test/dbEnvironment.js',
       setupFilesAfterEnv: ['<rootDir>/src/test/dbSetup.js'],
+      // @firebase/rules-unit-testing requires the compat namespace as CommonJS.
+      moduleNameMapper: {
+        '^firebase/compat/app$': '<rootDir>/node_modules/firebase/compat/app/dist/index.cjs.js',
+        '^firebase/compat/database$':
+          '<rootDir>/node_modules/firebase/compat/database/dist/index.cjs.js',
+      },
     },
   ],
 };

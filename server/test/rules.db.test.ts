@@ -1,0 +1,225 @@
+// database.rules.json through @firebase/rules-unit-testing against the local
+// backend: every record the app writes is accepted as the app builds it, and
+// each kind of bad write or read is refused, whole.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+
+import {
+  addPostRecord,
+  answerRecord,
+  askRecord,
+  editPostRecord,
+  newReply,
+  replyCopyRecord,
+} from '../../src/services/layout';
+import { useLocalBackend } from '../../src/test/backend';
+
+const backend = useLocalBackend({ allowUnsignedTokens: true, signIn: false });
+let env: RulesTestEnvironment;
+
+const stored = {
+  date: 1700000000000,
+  title: 'รถติด',
+  category: 10,
+  province: 1,
+  uniqueId: 'device-a',
+  reply: { '0': { message: 'ยังติด', date: 1700000000100 } },
+};
+const storedText = { ...stored, category: 'ถนนปิด' };
+const question = { name: 'สมชาย', question: 'ค่าปรับเท่าไหร่', date: 1700000000000 };
+const SEED = {
+  config: { version: 16 },
+  posts: { p1: stored, p2: { ...storedText, uniqueId: null } }, // p2: no uniqueId
+  question: { q1: question },
+};
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: 'velmora-local',
+    database: {
+      host: '127.0.0.1',
+      port: backend.ports.db,
+      rules: readFileSync(join(__dirname, '..', '..', 'database.rules.json'), 'utf8'),
+    },
+  });
+});
+afterAll(() => env.cleanup());
+beforeEach(() => env.withSecurityRulesDisabled((context) => context.database().ref('/').set(SEED)));
+
+const device = () => env.authenticatedContext('service').database();
+
+type Write = ['set' | 'update', string, unknown];
+
+function run([op, path, value]: Write): Promise<unknown> {
+  const target = device().ref(path);
+  return op === 'set' ? target.set(value) : target.update(value as object);
+}
+
+const post = { date: 1700000001000, title: 'อุบัติเหตุ', category: 12, province: 38, uniqueId: 'd' };
+
+test.each<[string, Write]>([
+  ['an added post', ['update', '/', { '/posts/new1': addPostRecord(post) }]],
+  [
+    'an added post at the position before the first fix (0, 0)',
+    [
+      'update',
+      '/',
+      { '/posts/new1': addPostRecord({ ...post, coordinate: { latitude: 0, longitude: 0 } }) },
+    ],
+  ],
+  [
+    'an edit, which stores the key',
+    ['update', '/posts/p1', editPostRecord({ ...post, key: 'p1' })],
+  ],
+  [
+    'a reply appended in a transaction (a list)',
+    ['set', '/posts/p1/reply', [stored.reply['0'], newReply('โล่งแล้ว', 1700000002000)]],
+  ],
+  [
+    'a reply to a partner report with an empty title (a new stored copy)',
+    [
+      'update',
+      '/posts/copy1',
+      replyCopyRecord({ category: 6, date: 1700000000000, province: 1, title: '' }, [
+        newReply('ยังอยู่', 1700000003000),
+      ]),
+    ],
+  ],
+  [
+    'a reply to a stored post that holds a text category',
+    [
+      'update',
+      '/posts/p2',
+      replyCopyRecord({ ...storedText, key: 'p2', reply: undefined }, [newReply('จริง', 1)]),
+    ],
+  ],
+  ['a removed post', ['set', '/posts/p1', null]],
+  [
+    'an asked question, even an empty form',
+    ['update', '/', { '/question/new1': askRecord({ name: '', question: '', date: 1 }) }],
+  ],
+  [
+    'an answer, shown',
+    [
+      'update',
+      '/',
+      { '/question/q1': answerRecord({ ...question, answer: 'ได้', status: 'ACTIVE' }) },
+    ],
+  ],
+  [
+    'an answer, hidden',
+    [
+      'update',
+      '/',
+      { '/question/q1': answerRecord({ ...question, answer: 'ได้', status: 'INACTIVE' }) },
+    ],
+  ],
+  ['a removed question', ['set', '/question/q1', null]],
+])('accepted: %s', async (_case, write) => {
+  await assertSucceeds(run(write));
+});
+
+const long = 'ก'.repeat(1001);
+
+test.each<[string, Write]>([
+  ['a client write to /config', ['set', '/config/version', 17]],
+  [
+    'a client write to /config inside a multi-path update',
+    ['update', '/', { '/config': { version: 1 } }],
+  ],
+  ['a write outside the known parents', ['set', '/elsewhere', 1]],
+  ['a category outside 0 to 13', ['update', '/', { '/posts/n': { ...post, category: 99 } }]],
+  ['a category that is not whole', ['update', '/', { '/posts/n': { ...post, category: 1.5 } }]],
+  ['a province outside 0 to 77', ['update', '/', { '/posts/n': { ...post, province: 78 } }]],
+  ['a province as a text', ['update', '/', { '/posts/n': { ...post, province: '38' } }]],
+  ['a date as a text', ['update', '/', { '/posts/n': { ...post, date: 'วันนี้' } }]],
+  ['a negative date', ['update', '/', { '/posts/n': { ...post, date: -1 } }]],
+  ['a title that is not a text', ['update', '/', { '/posts/n': { ...post, title: 5 } }]],
+  ['a title over the length cap', ['update', '/', { '/posts/n': { ...post, title: long } }]],
+  ['an empty uniqueId', ['update', '/', { '/posts/n': { ...post, uniqueId: '' } }]],
+  ['an unknown post field', ['update', '/', { '/posts/n': { ...post, likes: 3 } }]],
+  ['a post without a date', ['update', '/posts/n', { title: 'x' }]],
+  ['a stored key naming another node', ['update', '/posts/p1', { key: 'p2' }]],
+  [
+    'a latitude out of range',
+    ['update', '/posts/p1', { coordinate: { latitude: 91, longitude: 1 } }],
+  ],
+  [
+    'a longitude out of range',
+    ['update', '/posts/p1', { coordinate: { latitude: 1, longitude: -181 } }],
+  ],
+  ['a coordinate without longitude', ['update', '/posts/p1', { coordinate: { latitude: 1 } }]],
+  ['a coordinate as a text', ['update', '/posts/p1', { coordinate: '13.7,100.5' }]],
+  [
+    'a coordinate with an extra field',
+    ['update', '/posts/p1', { coordinate: { latitude: 1, longitude: 1, zoom: 3 } }],
+  ],
+  ['a reply with a blank message', ['set', '/posts/p1/reply/1', { message: '   ', date: 1 }]],
+  ['a reply without a date', ['set', '/posts/p1/reply/1', { message: 'ok' }]],
+  [
+    'a reply with an extra field',
+    ['set', '/posts/p1/reply/1', { message: 'ok', date: 1, by: 'x' }],
+  ],
+  [
+    'a reply under a key that is no list index',
+    ['set', '/posts/p1/reply/x', { message: 'ok', date: 1 }],
+  ],
+  [
+    'a reply to a post that was removed meanwhile',
+    ['set', '/posts/gone/reply', [{ message: 'ok', date: 1 }]],
+  ],
+  [
+    'a question status outside the two words',
+    ['update', '/', { '/question/q1': { ...question, answer: 'ก', status: 'SHOWN' } }],
+  ],
+  ['a question without its text', ['update', '/', { '/question/n': { name: 'a', date: 1 } }]],
+  [
+    'a question date as a text',
+    ['update', '/', { '/question/n': { ...question, date: 'เมื่อวาน' } }],
+  ],
+  ['an unknown question field', ['update', '/', { '/question/n': { ...question, key: 'n' } }]],
+  ['an answer that is not a text', ['update', '/question/q1', { answer: 5 }]],
+  [
+    'a multi-path update with one bad record among good ones',
+    ['update', '/', { '/posts/ok': addPostRecord(post), '/posts/bad': { ...post, province: -1 } }],
+  ],
+])('refused: %s', async (_case, write) => {
+  const before = await backend.admin.get('/');
+  await assertFails(run(write));
+  // nothing of a refused write is stored
+  expect(await backend.admin.get('/')).toEqual(before);
+});
+
+describe('reads', () => {
+  test('a signed-in device reads the posts by date, the questions and the config', async () => {
+    const db = device();
+    await assertSucceeds(db.ref('/posts').orderByChild('date').limitToLast(20).once('value'));
+    await assertSucceeds(db.ref('/posts').orderByChild('province').equalTo(1).once('value'));
+    await assertSucceeds(db.ref('/question').orderByChild('date').once('value'));
+    await assertSucceeds(db.ref('/config').once('value'));
+  });
+
+  test.each([['/posts'], ['/question'], ['/config']])(
+    'a device that is not signed in cannot read %s',
+    async (path) => {
+      await assertFails(env.unauthenticatedContext().database().ref(path).once('value'));
+    },
+  );
+
+  test('a device that is not signed in cannot write a valid post', async () => {
+    await assertFails(
+      env
+        .unauthenticatedContext()
+        .database()
+        .ref('/')
+        .update({ '/posts/n': addPostRecord(post) }),
+    );
+  });
+});
