@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', '.expo/*', 'bench-out/*', 'server/data/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-e2e*/*', '.expo/*', 'bench-out/*', 'server/data/*', 'test-results/*'],
   },
   {
     files: ['jest.setup.js', '**/*.test.js'],

@@ -1,14 +1,17 @@
 // Fixed ports of the browser-test stack. The web export for the browser tests
-// is built with these baked in (see scripts/e2e.mjs), so they must not change
-// between the build and the run.
+// is built with these baked in (see scripts/e2e.ts), so they must not change
+// between the build and the run. E2E_SLOT (a small number) moves a second run
+// on the same machine to its own ports and its own export folder.
+const slot = Number(process.env.E2E_SLOT || 0);
+
 export const E2E_PORTS = {
-  db: 19000,
-  auth: 19099,
-  feed: 19200,
-  web: 18081,
+  db: 19000 + slot * 10,
+  auth: 19001 + slot * 10,
+  feed: 19002 + slot * 10,
+  web: 18081 + slot * 10,
 };
 
-export const E2E_DIST = 'dist-e2e';
+export const E2E_DIST = slot ? `dist-e2e-${slot}` : 'dist-e2e';
 
 /** Environment for building the web export against the browser-test stack. */
 export function e2eBuildEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
