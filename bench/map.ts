@@ -23,7 +23,9 @@ const FRAMES_PER_CARD = 8;
 
 function build() {
   if (existsSync(join(DIST, 'index.html')) && !process.env.BENCH_REBUILD) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+  // --clear: Metro's cache would otherwise keep the build settings of an
+  // earlier export made for other ports.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
     cwd: ROOT,
     stdio: 'ignore',
     env: {
@@ -81,6 +83,11 @@ async function main() {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(`http://127.0.0.1:${PORTS.web}/`);
+    // the welcome announcement covers the home screen at first start
+    await page
+      .getByTestId('announcement-close')
+      .click({ timeout: 30_000 })
+      .catch(() => undefined);
     await page.getByTestId('tab-map-marked-alt').click({ timeout: 60_000 });
     await page.locator(`[data-testid="map-card-${CARDS - 1}"]`).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500); // let the first fix and the loads settle
