@@ -41,6 +41,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/dbSetup.js'],
       // @firebase/rules-unit-testing requires the compat namespace as CommonJS.
       moduleNameMapper: {
+        ...base.moduleNameMapper,
         '^firebase/compat/app$': '<rootDir>/node_modules/firebase/compat/app/dist/index.cjs.js',
         '^firebase/compat/database$':
           '<rootDir>/node_modules/firebase/compat/database/dist/index.cjs.js',
