@@ -1,13 +1,262 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// The home tab: the province bar, the board's posts newest first with
+// pull-to-refresh, the banner, the add button and the dialogs of the writes.
+import { useNavigation } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
-import { TextTable } from '../constants';
+import {
+  adUnitFor,
+  AnnouncementDialog,
+  BannerAdSlot,
+  ConfirmDialog,
+  GradientBackground,
+  ScreenHeader,
+  StatusDialog,
+} from '../components';
+import { Palette, ProcessStatus, TextTable } from '../constants';
+import { PullRefresh } from '../questions/PullRefresh';
+import { getConfig } from '../services/config';
+import { waitLocationPermission, watchCurrentLocation } from '../services/location';
+import type { Config, Post } from '../services/records';
+import { useAppDispatch, useAppSelector } from '../store';
+import { AddPostForm } from './AddPostForm';
+import { samePost } from './cardRules';
+import { EditPostForm } from './EditPostForm';
+import { PostCard } from './PostCard';
+import { loadBoard, ProvinceBar } from './ProvinceBar';
+import { isFilterPost } from './rules';
+import { addReply, postProcessStatus, removePost } from './writes';
 
-// Placeholder until the screen is built.
+/** The pull-to-refresh spinner turns this long, whether or not the load has answered. */
+export const REFRESH_SPINNER_MS = 10000;
+
+const addImage = require('../asserts/images/add.png');
+
+const EMPTY_POST: Post = { title: '' };
+const EMPTY_POSTS: Post[] = [];
+
+/** The posts the list shows, newest first: a filtered copy, the stored list untouched. */
+export const boardPosts = (posts: Post[] | undefined, config: Config): Post[] =>
+  (posts ?? EMPTY_POSTS).filter((post) => isFilterPost(post, config)).reverse();
+
+interface BoardItemProps {
+  post: Post;
+  config: Config;
+  reply: (post: Post, message: string) => void;
+  edit: (post: Post) => void;
+  remove: (post: Post) => void;
+}
+
+// Binds the screen's actions to one post, so its card gets stable callbacks.
+const BoardItem = memo(
+  function BoardItem({ post, config, reply, edit, remove }: BoardItemProps) {
+    const editPostVisible = useCallback(() => edit(post), [edit, post]);
+    const removePostVisible = useCallback(() => remove(post), [remove, post]);
+    return (
+      <PostCard
+        post={post}
+        config={config}
+        addReply={reply}
+        editPostVisible={editPostVisible}
+        removePostVisible={removePostVisible}
+      />
+    );
+  },
+  (a, b) =>
+    samePost(a.post, b.post) &&
+    a.config === b.config &&
+    a.reply === b.reply &&
+    a.edit === b.edit &&
+    a.remove === b.remove,
+);
+
+const keyOf = (post: Post, index: number): string =>
+  post.key ?? `${post.category ?? ''}-${post.title ?? ''}-${post.date ?? ''}-${index}`;
+
 export function HomeScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const posts = useAppSelector((state) => state.posts);
+  const postStatus = useAppSelector((state) => state.postStatus);
+  const config = useAppSelector((state) => state.config);
+  const currentLocation = useAppSelector((state) => state.current_location);
+  const currentProvince = useAppSelector((state) => state.currentProvince);
+  const announcementFlag = useAppSelector((state) => state.announcement_flag);
+
+  const [currentPost, setCurrentPost] = useState<Post>(EMPTY_POST);
+  const [addPostVisible, setAddPostVisible] = useState(false);
+  const [editPostVisible, setEditPostVisible] = useState(false);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+  // The screen is made once per run: the announcement shows at its opening
+  // while the user has not asked to stop it.
+  const [announcementVisible, setAnnouncementVisible] = useState(() => announcementFlag === true);
+  const [adsVisible, setAdsVisible] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Opening, once per run: the configuration, then (Android) the permission,
+  // then the position watch. The province bar has started the first load.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    dispatch(getConfig());
+    const watch = async () => {
+      if (Platform.OS === 'android') await waitLocationPermission();
+      dispatch(watchCurrentLocation());
+    };
+    void watch();
+  }, [dispatch]);
+
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const running = timers.current;
+    return () => running.forEach(clearTimeout);
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    dispatch(loadBoard(currentProvince));
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setRefreshing(false);
+    }, REFRESH_SPINNER_MS);
+    timers.current.add(timer);
+  }, [dispatch, currentProvince]);
+
+  const shown = useMemo(() => boardPosts(posts, config), [posts, config]);
+
+  const reply = useCallback(
+    (post: Post, message: string) => dispatch(addReply(post, message)),
+    [dispatch],
+  );
+  const edit = useCallback((post: Post) => {
+    setCurrentPost(post);
+    setEditPostVisible(true);
+  }, []);
+  const remove = useCallback((post: Post) => {
+    setCurrentPost(post);
+    setConfirmVisible(true);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Post>) => (
+      <BoardItem post={item} config={config} reply={reply} edit={edit} remove={remove} />
+    ),
+    [config, reply, edit, remove],
+  );
+
+  const refreshControl = useMemo(
+    () => (
+      <PullRefresh
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        tintColor={Palette.WHITE}
+        colors={[Palette.PRIMARY]}
+      />
+    ),
+    [refreshing, onRefresh],
+  );
+
+  const confirmRemove = () => {
+    dispatch(postProcessStatus(ProcessStatus.INTIAL));
+    dispatch(removePost(currentPost.key));
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>{TextTable.APP_NAME}</Text>
-    </View>
+    <GradientBackground>
+      <ScreenHeader title={TextTable.APP_NAME} navigation={navigation} />
+      <ProvinceBar />
+      <View style={styles.board}>
+        {shown.length > 0 ? (
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={shown}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            refreshControl={refreshControl}
+            testID="post-list"
+          />
+        ) : (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{TextTable.NOT_FOUND_EVENT}</Text>
+          </View>
+        )}
+        <Pressable
+          style={styles.fab}
+          onPress={() => setAddPostVisible(true)}
+          accessibilityRole="button"
+          accessibilityLabel={TextTable.ADD_POST}
+          testID="add-post-button"
+        >
+          <Image source={addImage} style={styles.fabImage} />
+        </Pressable>
+      </View>
+      <BannerAdSlot
+        unitId={adUnitFor('home')}
+        adsVisible={adsVisible}
+        updateVisible={setAdsVisible}
+      />
+      <AnnouncementDialog
+        visible={announcementVisible}
+        closeModal={() => setAnnouncementVisible(false)}
+      />
+      <AddPostForm
+        isVisible={addPostVisible}
+        location={currentLocation}
+        closeModal={() => setAddPostVisible(false)}
+      />
+      <ConfirmDialog
+        visible={confirmVisible}
+        title={TextTable.DELETE_POST_TITLE}
+        label={currentPost.title ?? ''}
+        confirm={confirmRemove}
+        closeModal={() => setConfirmVisible(false)}
+      />
+      <EditPostForm
+        isVisible={editPostVisible}
+        location={currentLocation}
+        post={currentPost}
+        closeModal={() => setEditPostVisible(false)}
+      />
+      <StatusDialog
+        status={postStatus}
+        closeDialog={() => dispatch(postProcessStatus(ProcessStatus.DONE))}
+      />
+    </GradientBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  board: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingTop: 4, paddingBottom: 90 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: Palette.WHITE, fontSize: 18, textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: Palette.GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: Palette.BLACK,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  fabImage: { width: 28, height: 28, tintColor: Palette.WHITE },
+});

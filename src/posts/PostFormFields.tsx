@@ -1,0 +1,247 @@
+// The page both post forms share: header, title, category, province, the
+// position modes with the map picker, and the checks run before a save.
+import React, { useMemo, useState } from 'react';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { RadioButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ErrorDialog, ModalHeader, Selector } from '../components';
+import { fillText, Palette, ProcessStatus, TextTable } from '../constants';
+import { dateToString, timeToString } from '../data/display';
+import { MapPositionPicker } from '../map/MapPositionPicker';
+import type { Coordinate } from '../services/records';
+import { useAppDispatch, useAppSelector } from '../store';
+import { showAlert } from './alert';
+import {
+  categoryOptions,
+  chosenKey,
+  POSITION_MODES,
+  positionLines,
+  positionToWrite,
+  provinceOptions,
+  type FormKind,
+  type PositionType,
+  type PostFormValues,
+} from './formRules';
+import { checkTitle } from './rules';
+import { postProcessStatus } from './writes';
+
+export const POSITION_HEADING = 'ระบุตำแหน่งบนแผนที่';
+export const REQUIRED_MARK = ' *';
+
+function SectionHeader({ text }: { text: string }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionText}>{text}</Text>
+    </View>
+  );
+}
+
+export interface ProvinceFieldProps {
+  value: number | undefined;
+  onchange: (key: number) => void;
+}
+
+/** The address section: the province of the post, 0 when not specified. */
+export function ProvinceField({ value, onchange }: ProvinceFieldProps) {
+  const items = useMemo(() => provinceOptions(), []);
+  return (
+    <View>
+      <SectionHeader text={TextTable.ADDRESS} />
+      <View style={styles.field}>
+        <Text style={styles.label}>{TextTable.PROVINCE_LABEL}</Text>
+        <Selector
+          items={items}
+          value={value}
+          onchange={(key: unknown) => onchange(chosenKey(key))}
+          testID="post-province-selector"
+          accessibilityLabel={TextTable.PROVINCE_LABEL}
+        />
+      </View>
+    </View>
+  );
+}
+
+export interface PostFormPageProps {
+  kind: FormKind;
+  isVisible: boolean;
+  values: PostFormValues;
+  change: (fields: Partial<PostFormValues>) => void;
+  /** The device position a save in mode "current_position" writes. */
+  location: Coordinate;
+  /** The starting marker for the map picker (only the edit form gives one). */
+  pickerMarker?: Coordinate;
+  /** Cancel and the system back action. */
+  close: () => void;
+  /** Called once the checks have passed and the status is "INTIAL". */
+  save: (coordinate: Coordinate | undefined) => void;
+}
+
+export function PostFormPage({
+  kind,
+  isVisible,
+  values,
+  change,
+  location,
+  pickerMarker,
+  close,
+  save,
+}: PostFormPageProps) {
+  const dispatch = useAppDispatch();
+  const config = useAppSelector((state) => state.config);
+  const currentLocation = useAppSelector((state) => state.current_location);
+  const [errorVisible, setErrorVisible] = useState(false);
+  const [mapVisible, setMapVisible] = useState(false);
+  const [wasVisible, setWasVisible] = useState(false);
+
+  // A form opens without an error or a map left over from before.
+  if (isVisible !== wasVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) {
+      setErrorVisible(false);
+      setMapVisible(false);
+    }
+  }
+
+  const categories = useMemo(() => categoryOptions(config), [config]);
+  // The line under the header shows the time at which the form is drawn.
+  // eslint-disable-next-line react-hooks/purity
+  const now = Date.now();
+  const lines = positionLines(kind, values.positionType, currentLocation, values.useMapPosition);
+
+  const choosePosition = (mode: string) => {
+    change({ positionType: mode as PositionType });
+    setMapVisible(mode === 'use_map');
+  };
+
+  const confirm = () => {
+    if (values.title === '') {
+      setErrorVisible(true);
+      return;
+    }
+    setErrorVisible(false);
+    if (checkTitle(values.title, config)) {
+      showAlert(fillText(TextTable.ERROR_ADD_POST, values.title));
+      return;
+    }
+    dispatch(postProcessStatus(ProcessStatus.INTIAL));
+    save(positionToWrite(values.positionType, location, values.useMapPosition));
+  };
+
+  const cancel = () => {
+    setErrorVisible(false);
+    close();
+  };
+
+  return (
+    <Modal visible={isVisible} animationType="slide" onRequestClose={cancel}>
+      <SafeAreaView style={styles.page} testID={`${kind}-post-form`}>
+        <ModalHeader
+          leftLabel={TextTable.CANCEL}
+          title={kind === 'add' ? TextTable.ADD_POST : TextTable.EDIT_POST}
+          rightLabel={TextTable.OK}
+          closeModal={cancel}
+          confirm={confirm}
+        />
+        <KeyboardAwareScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          enableOnAndroid
+        >
+          <Text style={styles.now}>{`${dateToString(now)} ${timeToString(now)}`}</Text>
+          <SectionHeader text={TextTable.LIST} />
+          <View style={styles.field}>
+            <Text style={styles.label}>
+              {TextTable.POST_TITLE}
+              <Text style={styles.required}>{REQUIRED_MARK}</Text>
+            </Text>
+            <TextInput
+              style={styles.titleInput}
+              multiline
+              numberOfLines={4}
+              value={values.title}
+              onChangeText={(title) => change({ title })}
+              accessibilityLabel={TextTable.POST_TITLE}
+              testID="post-title-input"
+            />
+          </View>
+          <View style={styles.field}>
+            <Text style={styles.label}>{TextTable.CATEGORY}</Text>
+            <Selector
+              items={categories}
+              value={values.category}
+              onchange={(key: unknown) => change({ category: chosenKey(key) })}
+              testID="post-category-selector"
+              accessibilityLabel={TextTable.CATEGORY}
+            />
+          </View>
+          <ProvinceField value={values.province} onchange={(province) => change({ province })} />
+          <SectionHeader text={POSITION_HEADING} />
+          <RadioButton.Group onValueChange={choosePosition} value={values.positionType}>
+            {POSITION_MODES.map((mode) => (
+              <RadioButton.Item
+                key={mode.type}
+                value={mode.type}
+                label={mode.label}
+                mode="android"
+                position="leading"
+                color={Palette.PRIMARY}
+                labelStyle={styles.radioLabel}
+                style={styles.radio}
+                testID={mode.testID}
+                accessibilityLabel={mode.label}
+              />
+            ))}
+          </RadioButton.Group>
+          <View style={styles.position}>
+            <Text style={styles.positionText} testID="post-latitude">
+              {lines.latitude}
+            </Text>
+            <Text style={styles.positionText} testID="post-longitude">
+              {lines.longitude}
+            </Text>
+          </View>
+        </KeyboardAwareScrollView>
+        <ErrorDialog
+          visible={errorVisible}
+          title={TextTable.ERROR_OCCURRED}
+          message={fillText(TextTable.PLEASE_ENTER, TextTable.POST_TITLE)}
+          closeModal={() => setErrorVisible(false)}
+        />
+        <MapPositionPicker
+          visible={mapVisible}
+          marker={pickerMarker}
+          closeModal={() => setMapVisible(false)}
+          confirm={(useMapPosition) => change({ useMapPosition })}
+        />
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.WHITE },
+  scroll: { flex: 1 },
+  content: { paddingBottom: 40 },
+  now: { fontWeight: 'bold', fontSize: 16, padding: 12, color: Palette.BLACK },
+  section: { backgroundColor: Palette.VERY_LIGHT_GRAY, paddingHorizontal: 12, paddingVertical: 8 },
+  sectionText: { fontWeight: 'bold', fontSize: 16, color: Palette.PRIMARY },
+  field: { paddingHorizontal: 12, paddingVertical: 8 },
+  label: { fontSize: 16, marginBottom: 6, color: Palette.BLACK },
+  required: { color: Palette.RED },
+  titleInput: {
+    minHeight: 96,
+    borderWidth: 1,
+    borderColor: Palette.LIGHT_GRAY,
+    borderRadius: 6,
+    padding: 8,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
+  radio: { paddingVertical: 2 },
+  radioLabel: { fontSize: 16, textAlign: 'left' },
+  position: { paddingHorizontal: 16, paddingVertical: 8 },
+  positionText: { fontSize: 16, color: Palette.BLACK },
+});

@@ -1,0 +1,71 @@
+// The strip under the home header that chooses whose posts the board shows.
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Selector } from '../components';
+import { Palette } from '../constants';
+import { changeProvince, useAppDispatch, useAppSelector, type Operation } from '../store';
+import { chosenKey, provinceBarOptions } from './formRules';
+import { getAllProvincePosts, getPosts } from './load';
+
+export const PROVINCE_BAR_LABEL = 'เลือกจังหวัด';
+
+/** A load of the board with the Config the store holds when it starts. */
+export const loadBoard =
+  (provinceKey: number | undefined): Operation =>
+  (dispatch, getState) => {
+    const { config } = getState();
+    dispatch(provinceKey ? getPosts(config, provinceKey) : getAllProvincePosts(config));
+  };
+
+/**
+ * Starts the first load when first shown, and a new one on every choice (the
+ * same option again too). The only place that changes `currentProvince`.
+ */
+export function ProvinceBar() {
+  const dispatch = useAppDispatch();
+  const currentProvince = useAppSelector((state) => state.currentProvince);
+  const [shown, setShown] = useState<number>(() => currentProvince || 0);
+  const items = useMemo(() => provinceBarOptions(), []);
+
+  useEffect(() => {
+    dispatch(loadBoard(shown));
+    // the first showing only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A province stored elsewhere (other than 0) becomes the one shown.
+  const [seen, setSeen] = useState(currentProvince);
+  if (currentProvince !== seen) {
+    setSeen(currentProvince);
+    if (currentProvince) setShown(currentProvince);
+  }
+
+  const choose = (reported: unknown) => {
+    const key = chosenKey(reported);
+    setShown(key);
+    dispatch(changeProvince(key));
+    dispatch(loadBoard(key));
+  };
+
+  return (
+    <View style={styles.bar} testID="province-bar">
+      <Text style={styles.label}>{PROVINCE_BAR_LABEL}</Text>
+      <View style={styles.selector}>
+        <Selector
+          items={items}
+          value={shown}
+          onchange={choose}
+          testID="province-bar-selector"
+          accessibilityLabel={PROVINCE_BAR_LABEL}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  label: { color: Palette.WHITE, fontSize: 16, fontWeight: 'bold', marginRight: 10 },
+  selector: { flex: 1 },
+});

@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { TextTable } from '../constants';
+import type { Coordinate, Post } from '../services/records';
+import {
+  changeProvinceAction,
+  createAppStore,
+  getConfigAction,
+  getPostsAction,
+  watchCurrentLocationAction,
+  type CreatedStore,
+} from '../store';
+import { AddPostForm } from './AddPostForm';
+import { EditPostForm } from './EditPostForm';
+
+const memory = () => {
+  const entries = new Map<string, string>();
+  return {
+    getItem: async (key: string) => entries.get(key) ?? null,
+    setItem: async (key: string, value: string) => void entries.set(key, value),
+    removeItem: async (key: string) => void entries.delete(key),
+  };
+};
+
+const here: Coordinate = { latitude: 13.75, longitude: 100.5 };
+const moved: Coordinate = { latitude: 13.8, longitude: 100.6 };
+const picked: Coordinate = { latitude: 18.79, longitude: 98.98 };
+
+let created: CreatedStore;
+let statuses: unknown[];
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  created = createAppStore(memory());
+  created.store.dispatch(watchCurrentLocationAction(here));
+  statuses = [];
+  let last = created.store.getState().postStatus;
+  created.store.subscribe(() => {
+    const now = created.store.getState().postStatus;
+    if (now !== last) statuses.push(now);
+    last = now;
+  });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  alert.mockRestore();
+  created.persistor.pause();
+});
+
+const dispatch = (action: Parameters<CreatedStore['store']['dispatch']>[0]) =>
+  act(() => {
+    created.store.dispatch(action);
+  });
+
+function renderAdd(isVisible = true) {
+  const closeModal = jest.fn();
+  const ui = (visible: boolean) => (
+    <Provider store={created.store}>
+      <AddPostForm
+        isVisible={visible}
+        location={created.store.getState().current_location}
+        closeModal={closeModal}
+      />
+    </Provider>
+  );
+  const view = render(ui(isVisible));
+  return { closeModal, show: (visible: boolean) => view.rerender(ui(visible)) };
+}
+
+function renderEdit(post: Post, isVisible = true) {
+  const closeModal = jest.fn();
+  const ui = (visible: boolean, shown: Post) => (
+    <Provider store={created.store}>
+      <EditPostForm
+        isVisible={visible}
+        location={created.store.getState().current_location}
+        post={shown}
+        closeModal={closeModal}
+      />
+    </Provider>
+  );
+  const view = render(ui(isVisible, post));
+  return {
+    closeModal,
+    show: (visible: boolean, shown: Post = post) => view.rerender(ui(visible, shown)),
+  };
+}
+
+const titleInput = () => screen.getByTestId('post-title-input');
+const lines = () => [
+  screen.getByTestId('post-latitude').props.children,
+  screen.getByTestId('post-longitude').props.children,
+];
+const form = (kind: 'add' | 'edit') => within(screen.getByTestId(`${kind}-post-form`));
+const pressOk = (kind: 'add' | 'edit') =>
+  fireEvent.press(form(kind).getAllByTestId('modal-header-right')[0]);
+const pressCancel = (kind: 'add' | 'edit') =>
+  fireEvent.press(form(kind).getAllByTestId('modal-header-left')[0]);
+const checked = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.checked ?? false;
+
+describe('add form: filling and resetting', () => {
+  test('opens with the chosen province and keeps the typing through redraws', () => {
+    dispatch(changeProvinceAction(38));
+    const { show } = renderAdd(false);
+    show(true);
+    expect(form('add').getByText('เชียงใหม่')).toBeTruthy();
+    expect(form('add').getByText('เพิ่มรายการ')).toBeTruthy();
+
+    fireEvent.changeText(titleInput(), 'ถนนลื่น');
+    // A position fix, a new list of posts and a new province of the bar all
+    // redraw the form while it is open.
+    dispatch(watchCurrentLocationAction(moved));
+    dispatch(getPostsAction([{ key: 'x', title: 'อื่น' }]));
+    show(true);
+    expect(titleInput().props.value).toBe('ถนนลื่น');
+    expect(form('add').getByText('เชียงใหม่')).toBeTruthy();
+  });
+
+  test('closing clears title and category, takes the province, keeps the position mode', () => {
+    dispatch(changeProvinceAction(1));
+    const { show, closeModal } = renderAdd(true);
+    fireEvent.changeText(titleInput(), 'ทิ้งไว้');
+    fireEvent.press(screen.getByTestId('position-nothing'));
+    dispatch(changeProvinceAction(0));
+    pressCancel('add');
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    show(false);
+    show(true);
+    expect(titleInput().props.value).toBe('');
+    // All provinces chosen: the province reset to 0 stays on opening.
+    expect(form('add').getAllByText('ไม่ระบุ').length).toBeGreaterThanOrEqual(2);
+    expect(checked('position-nothing')).toBe(true);
+    expect(lines()).toEqual(['ละติจูด: -', 'ลองจิจูด: -']);
+  });
+});
+
+describe('position modes', () => {
+  test('add form: current position, map, nothing', () => {
+    renderAdd();
+    expect(checked('position-current')).toBe(true);
+    expect(lines()).toEqual(['ละติจูด: 13.75', 'ลองจิจูด: 100.5']);
+    dispatch(watchCurrentLocationAction(moved));
+    expect(lines()).toEqual(['ละติจูด: 13.8', 'ลองจิจูด: 100.6']);
+
+    fireEvent.press(screen.getByTestId('position-map'));
+    expect(screen.getByTestId('map-position-picker')).toBeTruthy();
+    expect(lines()).toEqual(['ละติจูด: -', 'ลองจิจูด: -']);
+    fireEvent(screen.getByTestId('map-position-picker-map'), 'press', {
+      nativeEvent: { coordinate: picked },
+    });
+    fireEvent.press(
+      within(screen.getByTestId('map-position-picker')).getByTestId('modal-header-right'),
+    );
+    expect(screen.queryByTestId('map-position-picker')).toBeNull();
+    expect(lines()).toEqual(['ละติจูด: 18.79', 'ลองจิจูด: 98.98']);
+
+    fireEvent.press(screen.getByTestId('position-nothing'));
+    expect(lines()).toEqual(['ละติจูด: -', 'ลองจิจูด: -']);
+    expect(screen.queryByTestId('map-position-picker')).toBeNull();
+  });
+
+  test.each<[string, Coordinate | undefined, string, string[]]>([
+    ['a placed post opens in map mode', picked, 'position-map', ['ละติจูด: 18.79', 'ลองจิจูด: 98.98']],
+    [
+      'a post at 0, 0 opens in mode nothing',
+      { latitude: 0, longitude: 0 },
+      'position-nothing',
+      ['ละติจูด: ', 'ลองจิจูด: '],
+    ],
+    [
+      'a post without position opens in mode nothing',
+      undefined,
+      'position-nothing',
+      ['ละติจูด: ', 'ลองจิจูด: '],
+    ],
+  ])('edit form: %s', (_name, coordinate, radio, shown) => {
+    renderEdit({ key: 'k', title: 't', coordinate });
+    expect(checked(radio)).toBe(true);
+    expect(lines()).toEqual(shown);
+  });
+
+  test('edit form gives the picker the post position as its marker', () => {
+    renderEdit({ key: 'k', title: 't', coordinate: picked });
+    fireEvent.press(screen.getByTestId('position-map'));
+    expect(screen.getByTestId('map-position-picker-marker').props.coordinate).toEqual(picked);
+  });
+
+  test('edit form without a position lets the picker start at the device', () => {
+    renderEdit({ key: 'k', title: 't' });
+    fireEvent.press(screen.getByTestId('position-map'));
+    expect(screen.getByTestId('map-position-picker-marker').props.coordinate).toEqual(here);
+  });
+});
+
+describe('edit form: filling on opening only', () => {
+  const post: Post = { key: 'k1', title: 'ไฟไหม้ตลาด', category: 2, province: 38 };
+
+  test('fields come from the post; edits survive redraws; reopening refills', () => {
+    const { show } = renderEdit(post, false);
+    show(true);
+    expect(form('edit').getByText('แก้ไขรายการ')).toBeTruthy();
+    expect(titleInput().props.value).toBe('ไฟไหม้ตลาด');
+    expect(form('edit').getByText('ไฟไหม้')).toBeTruthy();
+    expect(form('edit').getByText('เชียงใหม่')).toBeTruthy();
+
+    fireEvent.changeText(titleInput(), 'ไฟไหม้ตลาดเช้า');
+    fireEvent.press(screen.getByTestId('position-current'));
+    dispatch(watchCurrentLocationAction(moved));
+    show(true, { ...post }); // the list answered again with a fresh copy
+    expect(titleInput().props.value).toBe('ไฟไหม้ตลาดเช้า');
+    expect(checked('position-current')).toBe(true);
+
+    pressCancel('edit');
+    show(false);
+    show(true);
+    expect(titleInput().props.value).toBe('ไฟไหม้ตลาด');
+    expect(checked('position-nothing')).toBe(true);
+  });
+
+  test('a category the options lack shows "not specified"', () => {
+    renderEdit({ key: 'k', title: 'x', category: 'ด่านลอย' });
+    expect(form('edit').getAllByText('ไม่ระบุ').length).toBeGreaterThanOrEqual(1);
+    expect(form('edit').queryByText('ด่านลอย')).toBeNull();
+  });
+});
+
+describe('checks before a save', () => {
+  test('an empty title shows the error dialog and writes nothing', () => {
+    const { closeModal } = renderAdd();
+    pressOk('add');
+    expect(screen.getByText('เกิดข้อผิดพลาด')).toBeTruthy();
+    expect(screen.getByText('กรุณากรอกชื่อรายการ')).toBeTruthy();
+    expect(statuses).toEqual([]);
+    expect(closeModal).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['6', 'DUI on Route 1'],
+    ['3,6', 'ด่านตรวจ'],
+    [' 3', 'กล้องใหม่'],
+  ])('ignore_category %p refuses %p with the alert, form left filled', (ignore, title) => {
+    dispatch(getConfigAction({ ignore_category: ignore }));
+    const { closeModal } = renderAdd();
+    fireEvent.changeText(titleInput(), title);
+    pressOk('add');
+    expect(alert).toHaveBeenCalledWith(TextTable.ERROR_ADD_POST.replace('[1]', title));
+    expect(statuses).toEqual([]);
+    expect(closeModal).not.toHaveBeenCalled();
+    expect(titleInput().props.value).toBe(title);
+    expect(screen.queryByText('เกิดข้อผิดพลาด')).toBeNull();
+  });
+});
