@@ -19,7 +19,7 @@ const MARK = 'Velmora';
 
 function buildApp(): string {
   const dist = join(OUT, 'app-dist');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist], {
     cwd: ROOT,
     stdio: 'ignore',
   });
@@ -53,7 +53,7 @@ function buildBare(): string {
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   }
   const dist = join(OUT, 'bare-dist');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist], {
     cwd: dir,
     stdio: 'ignore',
   });
@@ -132,7 +132,9 @@ async function main() {
   console.log(`coldstart.app_ms_median: ${app.ms.toFixed(0)}`);
   console.log(`coldstart.bare_ms_median: ${bare.ms.toFixed(0)}`);
   console.log(`coldstart.js_ratio: ${(app.jsBytes / bare.jsBytes).toFixed(2)}`);
-  console.log(`coldstart.time_ratio: ${(app.ms / bare.ms).toFixed(2)} (goal <= 2.5, JS <= 2048 kB)`);
+  console.log(
+    `coldstart.time_ratio: ${(app.ms / bare.ms).toFixed(2)} (goal <= 2.5, JS <= 2048 kB)`,
+  );
 }
 
 main().catch((error) => {

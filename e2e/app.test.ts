@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startStack, type Stack } from './support';
+import { closeAnnouncement, startStack, type Stack } from './support';
 
 let stack: Stack;
 
@@ -14,6 +14,14 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
+
+async function waitUntil(check: () => boolean, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 const TAB_LABELS = ['หน้าหลัก', 'แผนที่', 'เบอร์โทรติดต่อ', 'ถามตอบ', 'คำถามที่พบบ่อย'];
 
@@ -53,8 +61,18 @@ test('a saved key is in force after a reload, before the screens start', async (
   // Choose Chiang Mai in the saved entry and start again.
   saved.currentProvince = JSON.stringify(38);
   await page.evaluate((entry) => localStorage.setItem('data', JSON.stringify(entry)), saved);
+  stack.feed.reset();
   await page.reload();
+  await closeAnnouncement(page);
   await page.getByText('เชียงใหม่', { exact: true }).first().waitFor();
+  // The first load already ran for the restored province: had the screens
+  // started before the restore, it would have been an all-provinces load
+  // asking the feed for every listed province.
+  await waitUntil(() => stack.feed.requests().length > 0);
+  assert.ok(
+    stack.feed.requests().every((request) => request.endsWith('province=38')),
+    stack.feed.requests().join(', '),
+  );
   const again = await page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}'));
   assert.equal(JSON.parse(again.currentProvince), 38);
   await stack.screenshot(page, 'app-restored-province');

@@ -31,6 +31,8 @@ export interface DeviceOptions {
   viewport?: { width: number; height: number };
   /** Wait for the home screen before returning (default true). */
   waitForHome?: boolean;
+  /** Leave the first-start announcement open (default: it is closed). */
+  keepAnnouncement?: boolean;
 }
 
 export interface Admin {
@@ -54,15 +56,27 @@ export interface Stack {
 /** Builds the web export for the test ports unless it is already there. */
 export function ensureBuild(): void {
   if (existsSync(join(ROOT, E2E_DIST, 'index.html')) && !process.env.E2E_REBUILD) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST], {
-    cwd: ROOT,
-    env: e2eBuildEnv(),
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', E2E_DIST],
+    {
+      cwd: ROOT,
+      env: e2eBuildEnv(),
+      stdio: 'inherit',
+    },
+  );
 }
 
 const isTileNoise = (text: string) =>
   /127\.0\.0\.1:9\/|ERR_CONNECTION_REFUSED|Failed to load resource/.test(text);
+
+/** Closes the announcement that covers the home screen at first start. */
+export async function closeAnnouncement(page: Page): Promise<void> {
+  const close = page.getByTestId('announcement-close');
+  await close.waitFor({ timeout: 10_000 });
+  await close.click();
+  await page.getByTestId('announcement-dialog').waitFor({ state: 'detached' });
+}
 
 export async function startStack(): Promise<Stack> {
   ensureBuild();
@@ -131,6 +145,7 @@ export async function startStack(): Promise<Stack> {
     await page.goto(url);
     if (options.waitForHome !== false) {
       await page.getByText('Velmora').first().waitFor({ timeout: 30_000 });
+      if (!options.keepAnnouncement) await closeAnnouncement(page);
     }
     return { context, page, errors };
   };

@@ -15,11 +15,15 @@ const files = readdirSync(join(root, 'e2e'))
   .map((name) => join('e2e', name));
 
 if (!process.env.E2E_SKIP_BUILD) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST], {
-    cwd: root,
-    env: e2eBuildEnv(),
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', E2E_DIST],
+    {
+      cwd: root,
+      env: e2eBuildEnv(),
+      stdio: 'inherit',
+    },
+  );
 }
 
 const run = spawnSync(

@@ -12,11 +12,16 @@ import { serveStatic } from './static-server';
 const root = resolve(__dirname, '..');
 const settings = makeBuildSettings(process.env);
 const webPort = Number(process.env.VELMORA_WEB_PORT || 8081);
-const feedPort = Number(process.env.VELMORA_FEED_PORT || new URL(settings.partnerFeedUrl).port || 9200);
+const feedPort = Number(
+  process.env.VELMORA_FEED_PORT || new URL(settings.partnerFeedUrl).port || 9200,
+);
 
 async function main() {
   if (!process.env.VELMORA_SKIP_BUILD) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web'], { cwd: root, stdio: 'inherit' });
+    execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
   }
   const dataDir = join(root, 'server', 'data');
   mkdirSync(dataDir, { recursive: true });

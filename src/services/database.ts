@@ -71,6 +71,12 @@ interface Connection {
   auth: Auth;
   db: Database;
   account: DatabaseSettings['serviceAccount'];
+  /**
+   * Settles when the sign-in in flight has ended, whatever its outcome. The
+   * server refuses what an unsigned connection asks and the SDK never asks a
+   * refused listener again, so requests wait for this before they go out.
+   */
+  signedIn: Promise<void>;
 }
 
 let connection: Connection | undefined;
@@ -106,7 +112,7 @@ function connect(): Connection {
     });
     connectDatabaseEmulator(db, chosen.emulatorHost, chosen.databaseEmulatorPort);
   }
-  connection = { app, auth, db, account: chosen.serviceAccount };
+  connection = { app, auth, db, account: chosen.serviceAccount, signedIn: Promise.resolve() };
   return connection;
 }
 
@@ -122,8 +128,40 @@ export async function closeDatabase(): Promise<void> {
 
 /** Signs in with the service account of the build settings. */
 export async function signInServiceAccount(): Promise<void> {
-  const { auth, account } = connect();
-  await signInWithEmailAndPassword(auth, account.email, account.password);
+  const current = connect();
+  const attempt = signInWithEmailAndPassword(
+    current.auth,
+    current.account.email,
+    current.account.password,
+  );
+  current.signedIn = attempt.then(
+    () => undefined,
+    () => undefined,
+  );
+  await attempt;
+}
+
+/** The connection, once the sign-in in flight has ended. */
+async function ready(): Promise<Connection> {
+  const current = connect();
+  await current.signedIn;
+  return current;
+}
+
+/**
+ * Starts a listener once the sign-in in flight has ended; the returned
+ * function stops it, or keeps it from starting.
+ */
+function afterSignIn(current: Connection, start: () => Unsubscribe): Unsubscribe {
+  let stop: Unsubscribe | undefined;
+  let stopped = false;
+  void current.signedIn.then(() => {
+    if (!stopped && connection === current) stop = start();
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 const path = (...parts: string[]): string =>
@@ -141,7 +179,7 @@ export function newKey(parent: string): string {
 
 /** Multi-path update at the root: each record replaces the node at its path. */
 export async function updateRoot(records: Record<string, unknown>): Promise<void> {
-  await update(ref(connect().db), records);
+  await update(ref((await ready()).db), records);
 }
 
 /** Merges `fields` into the node `parent/key`, creating it when absent. */
@@ -150,12 +188,12 @@ export async function mergeChild(
   key: string,
   fields: Record<string, unknown>,
 ): Promise<void> {
-  await update(ref(connect().db, path(parent, key)), fields);
+  await update(ref((await ready()).db, path(parent, key)), fields);
 }
 
 /** Removes the node `parent/key` with everything below it. */
 export async function removeChild(parent: string, key: string): Promise<void> {
-  await remove(ref(connect().db, path(parent, key)));
+  await remove(ref((await ready()).db, path(parent, key)));
 }
 
 /**
@@ -166,7 +204,7 @@ export async function transact<T>(
   nodePath: string,
   change: (current: T | null) => T | undefined,
 ): Promise<boolean> {
-  const result = await runTransaction(ref(connect().db, path(nodePath)), change, {
+  const result = await runTransaction(ref((await ready()).db, path(nodePath)), change, {
     applyLocally: false,
   });
   return result.committed;
@@ -202,8 +240,12 @@ export function subscribeQuery(
   onResult: (children: Child[]) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  const target = query(ref(connect().db, path(parent)), ...constraints(q));
-  return onValue(target, (snapshot) => onResult(childrenOf(snapshot)), onError);
+  const current = connect();
+  // Built at once, so that a query the SDK refuses throws to the caller here.
+  const target = query(ref(current.db, path(parent)), ...constraints(q));
+  return afterSignIn(current, () =>
+    onValue(target, (snapshot) => onResult(childrenOf(snapshot)), onError),
+  );
 }
 
 /** Live value of one node; `onValue` receives null when the node is absent. */
@@ -212,15 +254,16 @@ export function subscribeValue(
   onNodeValue: (value: unknown) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  return onValue(
-    ref(connect().db, path(nodePath)),
-    (snapshot) => onNodeValue(snapshot.val()),
-    onError,
+  const current = connect();
+  const target = ref(current.db, path(nodePath));
+  return afterSignIn(current, () =>
+    onValue(target, (snapshot) => onNodeValue(snapshot.val()), onError),
   );
 }
 
 /** One-shot ordered read. */
 export async function readOrdered(parent: string, q: OrderedQuery): Promise<Child[]> {
-  const snapshot = await get(query(ref(connect().db, path(parent)), ...constraints(q)));
+  const current = await ready();
+  const snapshot = await get(query(ref(current.db, path(parent)), ...constraints(q)));
   return childrenOf(snapshot);
 }
