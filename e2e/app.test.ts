@@ -37,6 +37,7 @@ test('opens on the home tab with the five tabs and the drawer entries', async ()
   const drawerEntry = page.getByRole('button', { name: 'อัตราค่าปรับ' });
   await drawerEntry.waitFor();
   assert.ok(await page.getByRole('button', { name: 'หน้าหลัก' }).first().isVisible());
+  await page.waitForTimeout(600); // let the drawer finish sliding in
   await stack.screenshot(page, 'app-drawer');
 
   await drawerEntry.click();
