@@ -44,6 +44,7 @@ export function AnnouncementDialog({ visible, closeModal }: AnnouncementDialogPr
           onPress={() => setTicked((was) => !was)}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: ticked }}
+          aria-checked={ticked}
           accessibilityLabel={TextTable.DO_NOT_SHOW_MESSAGE_AGAIN}
           testID="announcement-do-not-show"
         >

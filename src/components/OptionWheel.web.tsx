@@ -93,6 +93,7 @@ export function OptionWheel({ rows, startKey, onChange, height }: OptionWheelPro
             accessibilityRole="button"
             accessibilityLabel={row.label}
             accessibilityState={{ selected: at === index }}
+            aria-selected={at === index}
             testID={`option-wheel-row-${at}`}
           >
             <Text style={styles.text} numberOfLines={1}>

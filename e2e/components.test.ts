@@ -1,0 +1,134 @@
+// The shared components in a browser, through the screens that use them: the
+// header and background, the province picker sheet with the browser wheel, and
+// the save dialogs with the turning loader. Each step is photographed for a look by eye.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startStack, type Device, type Stack } from './support';
+
+let stack: Stack;
+let device: Device;
+
+before(async () => {
+  stack = await startStack();
+  device = await stack.newDevice();
+  // The home screen may open with its announcement; it is tested in Jest.
+  const close = device.page.getByTestId('announcement-close');
+  if (await close.isVisible().catch(() => false)) {
+    await close.click();
+    await device.page.getByTestId('announcement-dialog').waitFor({ state: 'detached' });
+  }
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+test('header, background, and no banner where no ad network exists', async () => {
+  const { page } = device;
+  const header = page.getByTestId('screen-header').first();
+  await header.getByText('Velmora').waitFor();
+  const logo = await header.locator('img').first().boundingBox();
+  assert.ok(logo && Math.round(logo.width) === 40 && Math.round(logo.height) === 40, 'logo 40×40');
+  const gradient = await page
+    .getByTestId('gradient-background')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundImage);
+  assert.match(gradient, /linear-gradient/);
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('banner-ad-slot').count(), 0);
+  await stack.screenshot(page, 'components-header');
+});
+
+test('picker sheet: stands on its row, settles on a whole row, OK reports, Escape closes', async () => {
+  const { page } = device;
+  const selector = page.getByTestId('province-bar-selector');
+  const label = page.getByTestId('province-bar-selector-label');
+  const selected = () =>
+    page.getByTestId('option-wheel').locator('[aria-selected="true"]').innerText();
+
+  await selector.click();
+  const wheel = page.getByTestId('option-wheel');
+  await wheel.waitFor();
+  assert.equal((await selected()).trim(), 'ทุกจังหวัด');
+  await stack.screenshot(page, 'components-picker-open');
+
+  // A turn that ends between rows settles on a whole one.
+  const box = await wheel.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 170);
+  await page.waitForTimeout(800);
+  const chosen = (await selected()).trim();
+  assert.notEqual(chosen, 'ทุกจังหวัด');
+  const offset = await wheel.evaluate((el) => {
+    const list = Array.from(el.querySelectorAll('div')).find(
+      (d) => d.scrollHeight > d.clientHeight,
+    );
+    const row = el.querySelector('[data-testid="option-wheel-row-0"]');
+    return { top: list?.scrollTop ?? -1, row: row?.getBoundingClientRect().height ?? 0 };
+  });
+  assert.ok(Math.abs(offset.top / offset.row - Math.round(offset.top / offset.row)) < 0.02);
+  await stack.screenshot(page, 'components-picker-turned');
+
+  await page.getByTestId('picker-ok').click();
+  await page.getByTestId('picker-ok').waitFor({ state: 'hidden' });
+  assert.equal((await label.innerText()).trim(), chosen);
+
+  // The next opening stands on the confirmed row; Escape closes without a report.
+  await selector.click();
+  await wheel.waitFor();
+  assert.equal((await selected()).trim(), chosen);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('picker-ok').waitFor({ state: 'hidden' });
+  assert.equal((await label.innerText()).trim(), chosen);
+});
+
+test('save dialogs: the loader turns evenly; CLOSE, then the outcome shows when it comes', async () => {
+  const { page, context } = device;
+  await page.getByRole('tab', { name: 'ถามตอบ' }).click();
+  await page.getByTestId('question-form-name').fill('ผู้ทดสอบ');
+  await page.getByTestId('question-form-question').fill('แอปนี้ใช้ฟรีหรือไม่');
+
+  // Offline, the write waits, so the waiting dialog stays up.
+  await context.setOffline(true);
+  await page.getByTestId('question-form-submit').click();
+  await page.getByTestId('loading-dialog').waitFor();
+  await page.waitForTimeout(400);
+  const samples: { t: number; deg: number }[] = [];
+  for (let i = 0; i < 10; i += 1) {
+    samples.push(
+      await page.getByTestId('loader-picture').evaluate((el) => {
+        const m = getComputedStyle(el).transform.match(/matrix\(([^)]+)\)/);
+        const [a, b] = m ? m[1].split(',').map(Number) : [1, 0];
+        const deg = (Math.atan2(b, a) * 180) / Math.PI;
+        return { t: performance.now(), deg: deg < 0 ? deg + 360 : deg };
+      }),
+    );
+    await page.waitForTimeout(230);
+  }
+  const rates = samples.slice(1).map((s, i) => {
+    const turned = (s.deg - samples[i].deg + 360) % 360;
+    return (turned / (s.t - samples[i].t)) * 1000;
+  });
+  for (const rate of rates) assert.ok(rate > 150 && rate < 210, `about 180°/s, got ${rate}`);
+  await stack.screenshot(page, 'components-loading');
+
+  await page.getByTestId('loading-dialog-close').click();
+  await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('status-dialog').count(), 0);
+
+  await context.setOffline(false);
+  await page
+    .getByTestId('status-dialog')
+    .getByText('สำเร็จ', { exact: true })
+    .waitFor({ timeout: 15_000 });
+  await page.getByText('คุณทำรายการสำเร็จ').waitFor();
+  await stack.screenshot(page, 'components-success');
+  await page.getByTestId('status-dialog-ok').click();
+  await page.getByTestId('status-dialog').waitFor({ state: 'detached' });
+  assert.deepEqual(
+    device.errors.filter((e) => !/WebSocket|ERR_INTERNET_DISCONNECTED/.test(e)),
+    [],
+  );
+});
