@@ -12,6 +12,7 @@ interface TargaryenResult {
 }
 interface TargaryenDatabase {
   as(auth: AuthVariable | null): TargaryenDatabase;
+  with(options: { data: Value }): TargaryenDatabase;
   read(path: string, options?: { now?: number }): TargaryenResult;
   write(path: string, value: Value, options?: { now?: number }): TargaryenResult;
   update(path: string, patch: Record<string, Value>, options?: { now?: number }): TargaryenResult;
@@ -87,16 +88,14 @@ export function loadRules(source: string): RulesEngine {
     throw new Error('rules must be an object with a "rules" member');
   }
   const rules = parsed as object;
-  // Building once checks every expression of the rules.
-  targaryen.database(rules, null);
-
-  // The simulator holds its own copy of the data; rebuild it only when the
-  // tree changed by another route than a write it approved.
+  // Building once parses and checks every expression of the rules; later
+  // trees only swap the data of that simulator.
+  const empty = targaryen.database(rules, null);
   let cachedRoot: Value | undefined;
   let cached: TargaryenDatabase | undefined;
   const simulator = (root: Value): TargaryenDatabase => {
     if (cached === undefined || cachedRoot !== root) {
-      cached = targaryen.database(rules, root);
+      cached = empty.with({ data: root });
       cachedRoot = root;
     }
     return cached;
