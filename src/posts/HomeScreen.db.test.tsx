@@ -1,0 +1,209 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { stopConfig } from '../services/config';
+import { getDeviceId } from '../services/device';
+import type { Post } from '../services/records';
+import {
+  changeProvinceAction,
+  createAppStore,
+  getConfigAction,
+  watchCurrentLocationAction,
+} from '../store';
+import { useLocalBackend } from '../test/backend';
+import { HomeScreen } from './HomeScreen';
+import { stopLoadingPosts } from './load';
+
+const backend = useLocalBackend();
+const me = getDeviceId();
+
+const memory = () => {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+};
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Tabs = createBottomTabNavigator();
+const here = { latitude: 16.43, longitude: 102.83 };
+const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
+
+// The feed is off so that only stored posts reach the board.
+const quietConfig = {
+  aduser: '[]',
+  aduser_pattern: '[0]',
+  external_enable: 0,
+  ignore_category_v16: '',
+};
+
+const posts = {
+  older: { title: 'ทำถนนเลนซ้าย', category: 7, province: 1, date: minutesAgo(30), uniqueId: me },
+  newer: {
+    title: 'น้ำท่วมสูง',
+    category: 8,
+    province: 28,
+    date: minutesAgo(10),
+    uniqueId: 'someone',
+    coordinate: { latitude: 16.4, longitude: 102.8 },
+    reply: [{ message: 'ผ่านได้ไหม', date: minutesAgo(5) }],
+  },
+  checkpoint: { title: 'ตั้งด่านหน้าปั๊ม', category: 6, province: 1, date: minutesAgo(20) },
+};
+
+function renderHome(prepare?: (store: ReturnType<typeof createAppStore>['store']) => void) {
+  const { store } = createAppStore(memory());
+  store.dispatch(getConfigAction({ ...quietConfig, external_enable: 0 }));
+  store.dispatch(watchCurrentLocationAction(here));
+  prepare?.(store);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store}>
+        <PaperProvider>
+          <NavigationContainer>
+            <Tabs.Navigator screenOptions={{ headerShown: false }}>
+              <Tabs.Screen name="หน้าหลัก" component={HomeScreen} />
+            </Tabs.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  return store;
+}
+
+jest.setTimeout(30_000);
+
+const titles = () => screen.queryAllByTestId('post-card-title').map((node) => node.props.children);
+const cardOf = (title: string) =>
+  within(screen.getAllByTestId('post-card').find((card) => within(card).queryByText(title))!);
+
+beforeEach(async () => {
+  await backend.admin.put('/config', quietConfig);
+  await backend.admin.put('/posts', posts);
+});
+afterEach(() => {
+  stopLoadingPosts();
+  stopConfig();
+});
+
+test('the board shows the shown posts newest first and leaves the stored list alone', async () => {
+  const store = renderHome();
+  await waitFor(() => expect(titles()).toEqual(['น้ำท่วมสูง', 'ตั้งด่านหน้าปั๊ม', 'ทำถนนเลนซ้าย']));
+  expect(store.getState().posts.map((post: Post) => post.title)).toEqual([
+    'ทำถนนเลนซ้าย',
+    'ตั้งด่านหน้าปั๊ม',
+    'น้ำท่วมสูง',
+  ]);
+  expect(screen.getByText('ผ่านได้ไหม')).toBeTruthy();
+  // the announcement of a first run
+  expect(screen.getByTestId('announcement-dialog')).toBeTruthy();
+
+  // The configuration hides checkpoints at once, then everything.
+  await act(() => backend.admin.patch('/config', { ignore_category_v16: '6' }));
+  await waitFor(() => expect(titles()).toEqual(['น้ำท่วมสูง', 'ทำถนนเลนซ้าย']));
+  await act(() => backend.admin.patch('/config', { ignore_category_v16: '6,7,8' }));
+  await screen.findByText('ไม่พบข้อมูล');
+  expect(screen.queryByTestId('post-list')).toBeNull();
+  expect(store.getState().posts).toHaveLength(3);
+});
+
+test('a province stored from the last run loads that province only', async () => {
+  renderHome((store) => store.dispatch(changeProvinceAction(28)));
+  await waitFor(() => expect(titles()).toContain('น้ำท่วมสูง'));
+  expect(titles()).not.toContain('ทำถนนเลนซ้าย');
+  expect(screen.getByTestId('province-bar-selector-label').props.children).toBe('ขอนแก่น');
+});
+
+test('adding a post writes the record, shows the outcome and lists it', async () => {
+  const store = renderHome((s) => s.dispatch(changeProvinceAction(0)));
+  await waitFor(() => expect(titles()).toHaveLength(3));
+  fireEvent.press(screen.getByTestId('add-post-button'));
+  fireEvent.changeText(screen.getByTestId('post-title-input'), ' รถเสียกลางสะพาน ');
+  const before = Date.now();
+  fireEvent.press(within(screen.getByTestId('add-post-form')).getByTestId('modal-header-right'));
+  expect(store.getState().postStatus).toBe('INTIAL');
+  expect(screen.queryByTestId('add-post-form')).toBeNull();
+  await screen.findByText('สำเร็จ');
+
+  const stored = Object.values((await backend.admin.get('/posts')) as Record<string, Post>);
+  const added = stored.find((post) => post.title === ' รถเสียกลางสะพาน ');
+  expect(added).toMatchObject({ category: 0, province: 0, uniqueId: me, coordinate: here });
+  expect(added?.date).toBeGreaterThanOrEqual(before);
+  await waitFor(() => expect(titles()[0]).toBe(' รถเสียกลางสะพาน '));
+
+  fireEvent.press(screen.getByTestId('status-dialog-ok'));
+  expect(store.getState().postStatus).toBe('DONE');
+  expect(screen.queryByTestId('status-dialog')).toBeNull();
+});
+
+test('editing with "no position" keeps the stored position and replies; the editor becomes the author', async () => {
+  const store = renderHome((s) =>
+    s.dispatch(getConfigAction({ ...quietConfig, aduser: `[${me}]`, external_enable: 0 })),
+  );
+  await backend.admin.patch('/config', { aduser: `[${me}]` });
+  await waitFor(() => expect(titles()).toHaveLength(3));
+  fireEvent.press(cardOf('น้ำท่วมสูง').getByTestId('post-edit'));
+  const form = within(screen.getByTestId('edit-post-form'));
+  expect(form.getByTestId('post-title-input').props.value).toBe('น้ำท่วมสูง');
+  fireEvent.changeText(form.getByTestId('post-title-input'), 'น้ำลดแล้ว');
+  fireEvent.press(screen.getByTestId('position-nothing'));
+  fireEvent.press(form.getByTestId('modal-header-right'));
+  expect(store.getState().postStatus).toBe('INTIAL');
+  await screen.findByText('สำเร็จ');
+
+  const stored = (await backend.admin.get('/posts/newer')) as Post & { key: string };
+  expect(stored).toMatchObject({
+    key: 'newer',
+    title: 'น้ำลดแล้ว',
+    category: 8,
+    province: 28,
+    uniqueId: me,
+    coordinate: posts.newer.coordinate,
+    reply: posts.newer.reply,
+  });
+  expect(stored.date).toBeGreaterThan(posts.newer.date);
+});
+
+test('deleting asks first: cancel keeps the post, OK removes it and shows the outcome', async () => {
+  const store = renderHome();
+  await waitFor(() => expect(titles()).toHaveLength(3));
+  // only the own post carries the buttons
+  expect(cardOf('น้ำท่วมสูง').queryByTestId('post-delete')).toBeNull();
+
+  fireEvent.press(cardOf('ทำถนนเลนซ้าย').getByTestId('post-delete'));
+  expect(screen.getByTestId('confirm-dialog-label').props.children).toBe('"ทำถนนเลนซ้าย"');
+  fireEvent.press(screen.getByTestId('confirm-dialog-cancel'));
+  expect(store.getState().postStatus).toBeUndefined();
+
+  fireEvent.press(cardOf('ทำถนนเลนซ้าย').getByTestId('post-delete'));
+  fireEvent.press(screen.getByTestId('confirm-dialog-ok'));
+  expect(store.getState().postStatus).toBe('INTIAL');
+  expect(screen.getByTestId('loading-dialog')).toBeTruthy();
+  await screen.findByText('สำเร็จ');
+  await waitFor(() => expect(titles()).toEqual(['น้ำท่วมสูง', 'ตั้งด่านหน้าปั๊ม']));
+  expect(await backend.admin.get('/posts/older')).toBeNull();
+});
+
+test('a reply from the card is stored trimmed under the post', async () => {
+  renderHome();
+  await waitFor(() => expect(titles()).toHaveLength(3));
+  const card = cardOf('น้ำท่วมสูง');
+  fireEvent.press(card.getByTestId('post-reply'));
+  fireEvent.changeText(card.getByTestId('reply-input'), '  ผ่านได้ รถเก๋งระวัง ');
+  fireEvent.press(card.getByTestId('reply-send'));
+  await waitFor(() => expect(screen.getByText('ผ่านได้ รถเก๋งระวัง')).toBeTruthy());
+  const stored = (await backend.admin.get('/posts/newer/reply')) as { message: string }[];
+  expect(stored.map((reply) => reply.message)).toEqual(['ผ่านได้ไหม', 'ผ่านได้ รถเก๋งระวัง']);
+});
