@@ -3,8 +3,13 @@
 // "latest 20 posts by date" query), a few hundred writes one after another.
 // Beside it, the round trip of a bare WebSocket echo on the same loopback.
 // The backend and the echo server each run in a process of their own, as
-// the backend does in use; the SDK clients share this one.
-import { spawn, type ChildProcess } from 'node:child_process';
+// the backend does in use. The listeners are spread over worker processes
+// (a few SDK clients each), as devices are, so that one process handling 50
+// pushes one after another does not stand in for the backend's latency.
+// Every process stamps times on CLOCK_MONOTONIC (process.hrtime), which the
+// whole host shares, so a receipt in a worker and the write's start in this
+// process are on one clock.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -31,12 +36,14 @@ import {
   ref,
   update,
   type Database,
+  type Unsubscribe,
 } from 'firebase/database';
 import WebSocket from 'ws';
 
 import { makeBuildSettings } from '../buildSettings';
 
 const LISTENERS = Number(process.env.BENCH_LISTENERS || 50);
+const WORKERS = Math.min(LISTENERS, Number(process.env.BENCH_WORKERS || 10));
 const WRITES = 300;
 const ECHOES = 1000;
 const root = resolve(__dirname, '..');
@@ -124,6 +131,77 @@ async function echoRoundTrip(): Promise<number[]> {
   return times.slice(50).sort((a, b) => a - b);
 }
 
+/** Milliseconds on the host's monotonic clock (the same in every process). */
+const monotonicMs = () => Number(process.hrtime.bigint()) / 1e6;
+
+// Messages between this process and the listener workers.
+type ToMain =
+  | { kind: 'ready' }
+  | { kind: 'seen'; listener: number; date: number; at: number }
+  | { kind: 'failed'; error: string };
+type ToWorker = { kind: 'stop' };
+
+/** A listener worker: `count` SDK clients from `first` on, each holding the app's query. */
+async function listenerWorker(): Promise<void> {
+  forceWebSockets();
+  const send = (message: ToMain) => process.send?.(message);
+  const dbPort = Number(process.env.BENCH_DB_PORT);
+  const authPort = Number(process.env.BENCH_AUTH_PORT);
+  const first = Number(process.env.BENCH_FIRST);
+  const count = Number(process.env.BENCH_COUNT);
+  const clients: Client[] = [];
+  const stops: Unsubscribe[] = [];
+  try {
+    for (let i = 0; i < count; i += 1) {
+      const listener = await client(dbPort, authPort);
+      clients.push(listener);
+      let seen = -1;
+      const q = query(ref(listener.db, 'posts'), orderByChild('date'), limitToLast(20));
+      stops.push(
+        onValue(q, (snapshot) => {
+          const at = monotonicMs();
+          const date = snapshot.child('bench').child('date').val() as number | null;
+          if (typeof date === 'number' && date > seen) {
+            seen = date;
+            send({ kind: 'seen', listener: first + i, date, at });
+          }
+        }),
+      );
+    }
+    send({ kind: 'ready' });
+  } catch (error) {
+    send({ kind: 'failed', error: String(error) });
+  }
+  process.on('message', (message: ToWorker) => {
+    if (message.kind !== 'stop') return;
+    void (async () => {
+      for (const stop of stops) stop();
+      for (const c of clients) {
+        await signOut(c.auth).catch(() => undefined);
+        await deleteApp(c.app).catch(() => undefined);
+      }
+      process.exit(0);
+    })();
+  });
+}
+
+function startWorker(env: Record<string, string>, onMessage: (m: ToMain) => void) {
+  const worker = fork(__filename, [], {
+    cwd: root,
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env, BENCH_ROLE: 'listeners' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise<ChildProcess>((done, fail) => {
+    worker.on('message', (message: ToMain) => {
+      if (message.kind === 'ready') done(worker);
+      else if (message.kind === 'failed') fail(new Error(message.error));
+      else onMessage(message);
+    });
+    worker.on('exit', (code) => fail(new Error(`listener worker ended (${code})`)));
+  });
+}
+
 async function main(): Promise<void> {
   forceWebSockets();
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -139,28 +217,41 @@ async function main(): Promise<void> {
     'sample partner feed',
   );
   const clients: Client[] = [];
+  const workers: ChildProcess[] = [];
   try {
     const writer = await client(dbPort, authPort);
     clients.push(writer);
-    // latest value of `date` each listener has seen for the bench post
-    const seen: number[] = [];
+    // latest value of `date` each listener has seen for the bench post, and when
+    const seen: number[] = new Array<number>(LISTENERS).fill(-1);
     const arrivals: number[][] = [];
-    for (let i = 0; i < LISTENERS; i += 1) {
-      const listener = await client(dbPort, authPort);
-      clients.push(listener);
-      seen.push(-1);
-      const q = query(ref(listener.db, 'posts'), orderByChild('date'), limitToLast(20));
-      onValue(q, (snapshot) => {
-        const date = snapshot.child('bench').child('date').val() as number | null;
-        if (typeof date === 'number' && date > seen[i]) {
-          seen[i] = date;
-          const round = date - base;
-          if (round >= 0 && round < WRITES) (arrivals[round] ??= [])[i] = performance.now();
-        }
-      });
+    let base = Infinity;
+    let wake: (() => void) | undefined;
+    const onSeen = (message: ToMain) => {
+      if (message.kind !== 'seen') return;
+      seen[message.listener] = Math.max(seen[message.listener], message.date);
+      const round = message.date - base;
+      if (round >= 0 && round < WRITES) (arrivals[round] ??= [])[message.listener] = message.at;
+      wake?.();
+    };
+    const allSeen = async (date: number) => {
+      while (seen.some((value) => value < date)) {
+        await new Promise<void>((done) => (wake = done));
+      }
+    };
+    const started = [];
+    for (let w = 0; w < WORKERS; w += 1) {
+      const first = Math.floor((w * LISTENERS) / WORKERS);
+      const next = Math.floor(((w + 1) * LISTENERS) / WORKERS);
+      const env = {
+        BENCH_DB_PORT: String(dbPort),
+        BENCH_AUTH_PORT: String(authPort),
+        BENCH_FIRST: String(first),
+        BENCH_COUNT: String(next - first),
+      };
+      started.push(startWorker(env, onSeen).then((worker) => workers.push(worker)));
     }
-    const base = Date.now() + 60_000; // dates above the sample posts, so the post stays in the window
-    const latencies: number[] = [];
+    await Promise.all(started);
+    base = Date.now() + 60_000; // dates above the sample posts, so the post stays in the window
     await update(ref(writer.db, 'posts/bench'), {
       date: base - 1,
       title: 'วัดเวลา',
@@ -168,12 +259,13 @@ async function main(): Promise<void> {
       province: 1,
       uniqueId: 'bench',
     });
-    while (seen.some((date) => date < base - 1)) await new Promise((wake) => setTimeout(wake, 5));
+    await allSeen(base - 1);
+    const latencies: number[] = [];
     for (let round = 0; round < WRITES; round += 1) {
-      const start = performance.now();
       const date = base + round;
+      const start = monotonicMs();
       void update(ref(writer.db, 'posts/bench'), { date });
-      while (seen.some((value) => value < date)) await new Promise((wake) => setImmediate(wake));
+      await allSeen(date);
       for (const at of arrivals[round]) latencies.push(at - start);
     }
     latencies.sort((a, b) => a - b);
@@ -182,7 +274,9 @@ async function main(): Promise<void> {
     const p99 = percentile(latencies, 99);
     const echoP50 = percentile(echo, 50);
     console.log(`backend.listeners: ${LISTENERS}`);
+    console.log(`backend.listener_processes: ${WORKERS}`);
     console.log(`backend.writes: ${WRITES}`);
+    console.log(`backend.receipts: ${latencies.length}`);
     console.log(`backend.write_to_listener_p50_ms: ${p50.toFixed(3)}`);
     console.log(`backend.write_to_listener_p99_ms: ${p99.toFixed(3)}`);
     console.log(`backend.ws_echo_p50_ms: ${echoP50.toFixed(3)}`);
@@ -190,6 +284,23 @@ async function main(): Promise<void> {
       `backend.write_to_listener_p50_over_ws_echo_p50: ${(p50 / echoP50).toFixed(2)} (target <= 3)`,
     );
   } finally {
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((done) => {
+            const timer = setTimeout(() => {
+              worker.kill('SIGKILL');
+              done();
+            }, 5000);
+            worker.removeAllListeners('exit');
+            worker.once('exit', () => {
+              clearTimeout(timer);
+              done();
+            });
+            worker.send({ kind: 'stop' } satisfies ToWorker);
+          }),
+      ),
+    );
     for (const c of clients) {
       await signOut(c.auth).catch(() => undefined);
       await deleteApp(c.app).catch(() => undefined);
@@ -199,8 +310,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
+(process.env.BENCH_ROLE === 'listeners' ? listenerWorker() : main()).then(
+  () => {
+    if (process.env.BENCH_ROLE !== 'listeners') process.exit(0);
+  },
   (error: unknown) => {
     console.error(error);
     process.exit(1);
