@@ -11,10 +11,8 @@ let device: Device;
 
 before(async () => {
   stack = await startStack();
+  // the stack closes the welcome announcement of a new device
   device = await stack.newDevice();
-  // the welcome announcement covers the home screen at first start
-  await device.page.getByTestId('announcement-close').click();
-  await device.page.getByTestId('announcement-dialog').waitFor({ state: 'detached' });
 });
 
 after(async () => {

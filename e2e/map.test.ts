@@ -120,10 +120,8 @@ async function waitCentred(page: Page, index: number, timeout = 5000) {
 
 test('markers and cards for the placed posts; the carousel moves the map to its post', async () => {
   await seedPosts();
+  // the stack closes the welcome announcement of a new device
   const { page, context, errors } = await stack.newDevice({ geolocation: BANGKOK });
-  // the welcome announcement covers the home screen at first start
-  await page.getByTestId('announcement-close').click();
-  await page.getByTestId('announcement-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('tab-map-marked-alt').click();
   await page.getByTestId('map-carousel').waitFor();
 
