@@ -1,0 +1,237 @@
+// The board in two browsers at once: A posts, B sees it live and replies, A
+// edits and deletes its own post; B gains the edit and delete buttons the
+// moment the configuration names it an administrator; the province bar and
+// pull-to-refresh load the right posts.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { startStack, type Device, type Stack } from './support';
+
+let stack: Stack;
+let a: Device;
+let b: Device;
+
+const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
+const TIMEOUT = 20_000;
+const PHUKET = 66;
+
+before(async () => {
+  stack = await startStack();
+  a = await stack.newDevice({ geolocation: BANGKOK, keepAnnouncement: true });
+  b = await stack.newDevice({ geolocation: BANGKOK });
+  await closeAnnouncement(a.page);
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+async function closeAnnouncement(page: Page) {
+  const close = page.getByTestId('announcement-close');
+  await close.waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(page, 'board-announcement');
+  await close.click();
+  await close.waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+const cardOf = (page: Page, title: string): Locator =>
+  page.getByTestId('post-card').filter({ has: page.getByText(title, { exact: true }) });
+
+/** Chooses an option of a Selector through its sheet: press the row, then OK. */
+async function choose(page: Page, selectorTestId: string, label: string) {
+  await page.getByTestId(selectorTestId).click();
+  const sheet = page.getByTestId('picker-sheet');
+  await sheet.getByTestId('option-wheel').waitFor({ timeout: TIMEOUT });
+  await sheet.getByRole('button', { name: label, exact: true }).click();
+  // the wheel settles on the row before the choice counts
+  await page.waitForTimeout(700);
+  await stack.screenshot(page, `board-sheet-${selectorTestId}`);
+  await sheet.getByTestId('picker-ok').click();
+  await page
+    .getByTestId(`${selectorTestId}-label`)
+    .filter({ hasText: label })
+    .waitFor({ timeout: TIMEOUT });
+}
+
+async function closeSuccess(page: Page, name: string) {
+  const dialog = page.getByTestId('status-dialog');
+  await dialog.getByText('สำเร็จ', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(page, name);
+  await dialog.getByTestId('status-dialog-ok').click();
+  await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+async function deviceIdOf(page: Page): Promise<string> {
+  const id = await page.evaluate(() => localStorage.getItem('velmora.deviceId'));
+  assert.ok(id, 'the browser keeps a device id');
+  return id;
+}
+
+type Node = Record<string, Record<string, unknown>>;
+
+async function storedPost(title: string): Promise<[string, Record<string, unknown>] | undefined> {
+  const posts = ((await stack.admin.get('/posts')) ?? {}) as Node;
+  return Object.entries(posts).find(([, post]) => post.title === title);
+}
+
+const TITLE = 'รถชนกันบนถนนมิตรภาพ';
+const EDITED = 'รถชนกันบนถนนมิตรภาพ เคลียร์แล้ว';
+
+test('A posts with category, province and a map position; B sees it without reloading', async () => {
+  const page = a.page;
+  await page.getByTestId('add-post-button').click();
+  const form = page.getByTestId('add-post-form');
+  await form.waitFor({ timeout: TIMEOUT });
+  await form.getByTestId('post-title-input').fill(TITLE);
+  await choose(page, 'post-category-selector', 'อุบัติเหตุ');
+  await choose(page, 'post-province-selector', 'ขอนแก่น');
+
+  await page.getByRole('radio', { name: 'กำหนดเองผ่านแผนที่' }).click();
+  const picker = page.getByTestId('map-position-picker');
+  await picker.waitFor({ timeout: TIMEOUT });
+  const map = picker.getByTestId('map-position-picker-map');
+  const box = await map.boundingBox();
+  assert.ok(box, 'the picker map is laid out');
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.3);
+  await stack.screenshot(page, 'board-picker');
+  await picker.getByTestId('modal-header-right').click();
+  await picker.waitFor({ state: 'detached', timeout: TIMEOUT });
+
+  const latitude = await form.getByTestId('post-latitude').textContent();
+  assert.match(latitude ?? '', /^ละติจูด: \d+\.\d+/);
+  assert.notEqual(latitude, `ละติจูด: ${BANGKOK.latitude}`);
+  await stack.screenshot(page, 'board-add-form');
+  await form.getByTestId('modal-header-right').click();
+  await closeSuccess(page, 'board-add-success');
+
+  await cardOf(b.page, TITLE).waitFor({ timeout: TIMEOUT });
+  const card = cardOf(b.page, TITLE);
+  assert.ok(await card.getByText('อุบัติเหตุ').isVisible());
+  assert.ok(await card.getByText('ขอนแก่น').isVisible());
+
+  const stored = await storedPost(TITLE);
+  assert.ok(stored, 'the post is stored');
+  const [, record] = stored;
+  assert.equal(record.category, 12);
+  assert.equal(record.province, 28);
+  assert.equal(record.uniqueId, await deviceIdOf(page));
+  const coordinate = record.coordinate as { latitude: number; longitude: number };
+  assert.ok(coordinate.latitude > BANGKOK.latitude, 'the picked point is north of the device');
+  assert.ok(coordinate.longitude > BANGKOK.longitude, 'the picked point is east of the device');
+  assert.equal(latitude, `ละติจูด: ${coordinate.latitude}`);
+});
+
+test('B, not the author, sees only the reply button; B replies and A sees the reply', async () => {
+  const card = cardOf(b.page, TITLE);
+  assert.equal(await card.getByTestId('post-edit').count(), 0);
+  assert.equal(await card.getByTestId('post-delete').count(), 0);
+  await card.getByTestId('post-reply').click();
+  await card.getByTestId('reply-send').click();
+  // a blank reply is refused by an alert; nothing is written
+  const alerted = new Promise<string>((done) =>
+    b.page.once('dialog', (dialog) => {
+      done(dialog.message());
+      void dialog.accept();
+    }),
+  );
+  await card.getByTestId('reply-input').fill('   ');
+  await card.getByTestId('reply-send').click();
+  assert.equal(await alerted, 'กรุณากรอกข้อความ');
+
+  await card.getByTestId('reply-input').fill('  ขับช้าๆ นะครับ ');
+  await stack.screenshot(b.page, 'board-reply-entry');
+  await card.getByTestId('reply-send').click();
+
+  const seen = cardOf(a.page, TITLE).getByTestId('post-reply-bubble');
+  await seen.getByText('ขับช้าๆ นะครับ', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(a.page, 'board-reply-seen');
+  assert.ok(await cardOf(a.page, TITLE).getByTestId('post-edit').isVisible());
+});
+
+test('A edits its post; the reply stays and B sees the new title', async () => {
+  const page = a.page;
+  await cardOf(page, TITLE).getByTestId('post-edit').click();
+  const form = page.getByTestId('edit-post-form');
+  await form.waitFor({ timeout: TIMEOUT });
+  const input = form.getByTestId('post-title-input');
+  assert.equal(await input.inputValue(), TITLE);
+  // a placed post opens in map mode, showing its own position
+  assert.match((await form.getByTestId('post-latitude').textContent()) ?? '', /^ละติจูด: \d+\.\d+$/);
+  await input.fill(EDITED);
+  await stack.screenshot(page, 'board-edit-form');
+  await form.getByTestId('modal-header-right').click();
+  await closeSuccess(page, 'board-edit-success');
+
+  const card = cardOf(b.page, EDITED);
+  await card.waitFor({ timeout: TIMEOUT });
+  assert.ok(await card.getByText('ขับช้าๆ นะครับ').isVisible());
+});
+
+test('B becomes an administrator through the configuration and gets edit and delete at once', async () => {
+  const id = await deviceIdOf(b.page);
+  await stack.admin.patch('/config', { aduser_pattern: '[0]', aduser: `[someone],[${id}]` });
+  const card = cardOf(b.page, EDITED);
+  await card.getByTestId('post-edit').waitFor({ timeout: TIMEOUT });
+  assert.ok(await card.getByTestId('post-delete').isVisible());
+  await stack.screenshot(b.page, 'board-admin-buttons');
+  await stack.admin.patch('/config', { aduser: '[]' });
+  await card.getByTestId('post-edit').waitFor({ state: 'detached', timeout: TIMEOUT });
+});
+
+test('A deletes its post through the confirmation and the status dialogs', async () => {
+  const page = a.page;
+  const card = cardOf(page, EDITED);
+  await card.getByTestId('post-delete').click();
+  const confirm = page.getByTestId('confirm-dialog');
+  await confirm.waitFor({ timeout: TIMEOUT });
+  assert.equal(await confirm.getByTestId('confirm-dialog-label').textContent(), `"${EDITED}"`);
+  await stack.screenshot(page, 'board-confirm');
+  await confirm.getByTestId('confirm-dialog-ok').click();
+  await closeSuccess(page, 'board-delete-success');
+  await cardOf(b.page, EDITED).waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.equal(await storedPost(EDITED), undefined);
+});
+
+test('switching the province loads its posts; pull-to-refresh loads with the newest configuration', async () => {
+  const now = Date.now();
+  await stack.admin.patch('/posts', {
+    e2eBoardKhonKaen: { title: 'น้ำท่วมขังหน้าตลาด', category: 8, province: 28, date: now - 60_000 },
+    e2eBoardPhuket: { title: 'ทำถนนทางขึ้นเขา', category: 7, province: PHUKET, date: now - 120_000 },
+  });
+  const page = b.page;
+  await cardOf(page, 'ทำถนนทางขึ้นเขา').waitFor({ timeout: TIMEOUT });
+
+  await choose(page, 'province-bar-selector', 'ขอนแก่น');
+  await cardOf(page, 'น้ำท่วมขังหน้าตลาด').waitFor({ timeout: TIMEOUT });
+  await cardOf(page, 'ทำถนนทางขึ้นเขา').waitFor({ state: 'detached', timeout: TIMEOUT });
+  // the partner's reports for the province join the list while its feed is on
+  const report = cardOf(page, 'อุบัติเหตุรถจักรยานยนต์ ช่องทางซ้ายปิด 13.7460,100.5340');
+  await report.waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(page, 'board-province');
+
+  // Switching the feed off counts from the next load on: a pull loads again.
+  await stack.admin.patch('/config', { external_enable: 0 });
+  await page.waitForTimeout(500);
+  assert.ok(await report.isVisible(), 'the running load keeps its reports');
+  const list = page.getByTestId('post-list');
+  const box = await list.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 15);
+  }
+  await page.mouse.up();
+  await page.getByTestId('pull-refresh-spinner').waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(page, 'board-refresh');
+  await report.waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.ok(await cardOf(page, 'น้ำท่วมขังหน้าตลาด').isVisible());
+  // the chosen province is kept on the device for the next start
+  const saved = await page.evaluate(() => localStorage.getItem('data'));
+  assert.match(saved ?? '', /"currentProvince":"28"/);
+
+  assert.deepEqual(a.errors, []);
+  assert.deepEqual(b.errors, []);
+});
