@@ -1,0 +1,324 @@
+// The live board in the browser, on a web export built with the render
+// counter switched on:
+// (a) a post saved on device A until its card is drawn on device B, over 20
+//     posts, beside the raw SDK latency from a write to another client's
+//     listener of the same query, measured here with two Node SDK clients;
+// (b) PostCard renders caused by 50 position fixes with 50 posts on the board
+//     (the counter counts every PostCard render in the page), and, as a check
+//     that the counter sees the cards, the renders caused by one
+//     configuration change, which must draw every mounted card again.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  limitToLast,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  startAt,
+  update,
+  type Database,
+} from 'firebase/database';
+import { chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { makeBuildSettings } from '../buildSettings';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { e2eBuildEnv } from '../e2e/ports';
+import { fetchAllProvinces } from '../src/data/lookups';
+import { serveStatic } from '../scripts/static-server';
+import { startServer } from '../server/index';
+
+const ROOT = resolve(__dirname, '..');
+const DIST = join(ROOT, 'bench-out', 'board-dist');
+const PORTS = { db: 29300, auth: 29399, feed: 29500, web: 28381 };
+const POSTS = 20;
+const RAW_WRITES = 100;
+const FIXES = 50;
+const BOARD = 50;
+const settings = makeBuildSettings({});
+
+// The Firebase SDK in Node talks to the backend over a WebSocket.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+function build() {
+  if (existsSync(join(DIST, 'index.html')) && !process.env.BENCH_REBUILD) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: {
+      ...e2eBuildEnv(),
+      VELMORA_DATABASE_EMULATOR_PORT: String(PORTS.db),
+      VELMORA_AUTH_EMULATOR_PORT: String(PORTS.auth),
+      VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${PORTS.feed}/feed`,
+      EXPO_PUBLIC_VELMORA_RENDER_COUNT: '1',
+    },
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+let apps = 0;
+async function sdkClient(): Promise<{ app: FirebaseApp; db: Database }> {
+  apps += 1;
+  const app = initializeApp(settings.firebase, `bench-board-${apps}`);
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, `http://127.0.0.1:${PORTS.auth}`, { disableWarnings: true });
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', PORTS.db);
+  await signInWithEmailAndPassword(
+    auth,
+    settings.serviceAccount.email,
+    settings.serviceAccount.password,
+  );
+  return { app, db };
+}
+
+/** Write on one client until another client's listener of the board's query has it. */
+async function rawLatency(): Promise<number[]> {
+  const writer = await sdkClient();
+  const reader = await sdkClient();
+  const midnight = new Date().setHours(0, 0, 0, 0);
+  const waiting = new Map<string, (at: number) => void>();
+  const board = query(
+    ref(reader.db, 'posts'),
+    orderByChild('date'),
+    startAt(midnight),
+    limitToLast(20),
+  );
+  await new Promise<void>((ready) => {
+    let first = true;
+    onValue(board, (snapshot) => {
+      const at = performance.now();
+      if (first) {
+        first = false;
+        ready();
+      }
+      snapshot.forEach((child) => {
+        waiting.get(child.key ?? '')?.(at);
+      });
+    });
+  });
+  const times: number[] = [];
+  for (let i = 0; i < RAW_WRITES; i += 1) {
+    const key = push(ref(writer.db, 'posts')).key as string;
+    const seen = new Promise<number>((done) => waiting.set(key, done));
+    const start = performance.now();
+    await update(ref(writer.db), {
+      [`/posts/${key}`]: { title: `raw ${i}`, category: 1, province: 1, date: Date.now() },
+    });
+    times.push((await seen) - start);
+    waiting.delete(key);
+  }
+  await deleteApp(writer.app);
+  await deleteApp(reader.app);
+  return times.slice(10);
+}
+
+async function admin(method: string, path: string, body: unknown, token: string) {
+  const res = await fetch(`http://127.0.0.1:${PORTS.db}/${path}.json?ns=velmora-local`, {
+    method,
+    headers: { authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+}
+
+async function openDevice(browser: Awaited<ReturnType<typeof chromium.launch>>) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    timezoneId: 'Asia/Bangkok',
+    geolocation: { latitude: 13.7563, longitude: 100.5018 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.goto(`http://127.0.0.1:${PORTS.web}/`);
+  await page.getByTestId('announcement-close').click({ timeout: 60_000 });
+  await page.getByTestId('add-post-button').waitFor({ timeout: 30_000 });
+  return { context, page };
+}
+
+/**
+ * Resolves with the page's clock when a text first shows in the page. Written
+ * as page source: the bundler's helpers do not exist inside the page.
+ */
+const whenShown = (page: Page, text: string): Promise<number> =>
+  page.evaluate(`new Promise((done) => {
+    const wanted = ${JSON.stringify(text)};
+    const observer = new MutationObserver(() => {
+      if (!document.body.textContent.includes(wanted)) return;
+      observer.disconnect();
+      done(Date.now());
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  })`) as Promise<number>;
+
+async function postToVisible(a: Page, b: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < POSTS; i += 1) {
+    const title = `วัดเวลาโพสต์ที่ ${i + 1} ${Date.now()}`;
+    await a.getByTestId('add-post-button').click();
+    const form = a.getByTestId('add-post-form');
+    await form.getByTestId('post-title-input').fill(title);
+    const seen = whenShown(b, title);
+    seen.catch(() => undefined);
+    await b.waitForTimeout(50); // the observer is in place
+    // The clock starts when the finger (mouse) goes down on OK, in page A.
+    await a.evaluate(`window.__okAt = 0;
+      document.addEventListener('pointerdown', () => { window.__okAt = Date.now(); },
+        { capture: true, once: true });`);
+    await form.getByTestId('modal-header-right').click();
+    const shownAt = await seen;
+    const start = (await a.evaluate('window.__okAt')) as number;
+    times.push(shownAt - start);
+    await a.getByTestId('status-dialog-ok').click({ timeout: 20_000 });
+    await a.getByTestId('status-dialog').waitFor({ state: 'detached' });
+  }
+  return times;
+}
+
+type Counts = Record<string, number>;
+const cardRenders = async (page: Page) =>
+  (await page.evaluate(
+    () => (globalThis as { __velmoraRenders?: Counts }).__velmoraRenders?.PostCard ?? 0,
+  )) as number;
+
+async function main() {
+  build();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-board-'));
+  const server = await startServer({
+    dbPort: PORTS.db,
+    authPort: PORTS.auth,
+    feedPort: PORTS.feed,
+    dataFile: join(dataDir, 'db.json'),
+    seed: true,
+    quiet: true,
+  });
+  const web: Server = await serveStatic(DIST, PORTS.web);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    // (a) the raw listener latency first, on an empty board
+    await admin('PUT', 'posts', {}, server.adminToken);
+    const raw = await rawLatency();
+    await admin('PUT', 'posts', {}, server.adminToken);
+
+    const a = await openDevice(browser);
+    const b = await openDevice(browser);
+    const live = await postToVisible(a.page, b.page);
+    const rawP50 = median(raw);
+    const liveP50 = median(live);
+    console.log(`board.raw_write_to_listener_p50_ms: ${rawP50.toFixed(2)}`);
+    console.log(`board.post_to_card_on_other_device_p50_ms: ${liveP50.toFixed(1)}`);
+    console.log(`board.post_to_card_max_ms: ${Math.max(...live).toFixed(1)}`);
+    console.log(`board.post_to_card_minus_raw_p50_ms: ${(liveP50 - rawP50).toFixed(1)}`);
+    console.log(
+      `board.post_to_card_target: ${liveP50 <= rawP50 + 100 ? 'met' : 'missed'} (≤ raw + 100 ms)`,
+    );
+    await a.context.close();
+    await b.context.close();
+
+    // (b) 20 stored posts of today and the partner's reports of 30 provinces: 50 posts
+    const now = Date.now();
+    const posts: Record<string, unknown> = {};
+    for (let i = 0; i < 20; i += 1) {
+      posts[`benchBoard${String(i).padStart(2, '0')}`] = {
+        title: `รายการบนกระดาน ${i + 1}`,
+        category: (i % 12) + 1,
+        province: 1,
+        date: now - (20 - i) * 1000,
+        uniqueId: 'bench-device',
+      };
+    }
+    await admin('PUT', 'posts', posts, server.adminToken);
+    await admin(
+      'PATCH',
+      'config',
+      {
+        external_enable: 1,
+        // the sample feed answers one report of today per province here
+        includeProvices: fetchAllProvinces()
+          .slice(0, BOARD - 20)
+          .map((province) => province.value)
+          .join(','),
+        ignore_category_v16: '',
+      },
+      server.adminToken,
+    );
+    // the first start loads with the built-in configuration; a new device
+    // after the patch would too, so open it, then load again by refreshing
+    const device = await openDevice(browser);
+    const page = device.page;
+    await page.reload();
+    await page.getByTestId('add-post-button').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(2500);
+    const board = await page.evaluate(() => {
+      const saved = JSON.parse(localStorage.getItem('data') ?? '{}') as { posts?: string };
+      return (JSON.parse(saved.posts ?? '[]') as unknown[]).length;
+    });
+    const mounted = await page.getByTestId('post-card').count();
+
+    const before = await cardRenders(page);
+    for (let i = 1; i <= FIXES; i += 1) {
+      await device.context.setGeolocation({
+        latitude: 13.7563 + i * 0.0005,
+        longitude: 100.5018 + i * 0.0005,
+      });
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(500);
+    const afterFixes = await cardRenders(page);
+    const location = await page.evaluate(() => {
+      const saved = JSON.parse(localStorage.getItem('data') ?? '{}') as {
+        current_location?: string;
+      };
+      return JSON.parse(saved.current_location ?? '{}') as { latitude?: number };
+    });
+
+    await admin('PATCH', 'config', { aduser: '[bench]' }, server.adminToken);
+    await page.waitForTimeout(1000);
+    const afterConfig = await cardRenders(page);
+
+    console.log(`board.posts_on_board: ${board} (target ${BOARD})`);
+    console.log(`board.cards_mounted: ${mounted}`);
+    console.log(`board.position_fixes: ${FIXES}`);
+    console.log(
+      `board.last_fix_reached_state: ${location.latitude === 13.7563 + FIXES * 0.0005 ? 'yes' : 'no'}`,
+    );
+    console.log(`board.postcard_renders_from_fixes: ${afterFixes - before} (target 0)`);
+    console.log(`board.postcard_renders_from_one_config_change: ${afterConfig - afterFixes}`);
+    await device.context.close();
+  } finally {
+    await browser.close().catch(() => undefined);
+    await new Promise<void>((done) => web.close(() => done()));
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
