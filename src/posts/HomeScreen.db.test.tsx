@@ -207,3 +207,41 @@ test('a reply from the card is stored trimmed under the post', async () => {
   const stored = (await backend.admin.get('/posts/newer/reply')) as { message: string }[];
   expect(stored.map((reply) => reply.message)).toEqual(['ผ่านได้ไหม', 'ผ่านได้ รถเก๋งระวัง']);
 });
+
+test('a save the database refuses ends in the failure dialog; the board stays as it was', async () => {
+  const store = renderHome();
+  await waitFor(() => expect(titles()).toHaveLength(3));
+  fireEvent.press(screen.getByTestId('add-post-button'));
+  // longer than the database accepts for a title
+  fireEvent.changeText(screen.getByTestId('post-title-input'), 'ย'.repeat(1001));
+  fireEvent.press(within(screen.getByTestId('add-post-form')).getByTestId('modal-header-right'));
+  await screen.findByText('ล้มเหล้ว');
+  expect(screen.getByText('คุณบันทึกรายการไม่สำเร็จ')).toBeTruthy();
+  expect(store.getState().postStatus).toBe('FAIL');
+  expect(Object.keys((await backend.admin.get('/posts')) as object)).toHaveLength(3);
+  expect(titles()).toHaveLength(3);
+  fireEvent.press(screen.getByTestId('status-dialog-ok'));
+  expect(store.getState().postStatus).toBe('DONE');
+});
+
+test('pull-to-refresh loads again and its spinner turns for the full 10 seconds', async () => {
+  const store = renderHome();
+  await waitFor(() => expect(titles()).toHaveLength(3));
+  await backend.admin.patch('/posts', {
+    late: { title: 'รถเสียไหล่ทาง', category: 12, province: 1, date: minutesAgo(1) },
+  });
+  await waitFor(() => expect(titles()).toHaveLength(4)); // the live query
+  const refresh = () => screen.getByTestId('post-list').props.refreshControl.props;
+  const startedAt = Date.now();
+  act(() => refresh().onRefresh());
+  expect(refresh().refreshing).toBe(true);
+  const dispatched: unknown[] = [];
+  const stop = store.subscribe(() => dispatched.push(store.getState().posts));
+  await waitFor(() => expect(dispatched.length).toBeGreaterThan(0));
+  stop();
+  expect(titles()[0]).toBe('รถเสียไหล่ทาง');
+  // the list is back at once, the spinner keeps turning
+  expect(refresh().refreshing).toBe(true);
+  await waitFor(() => expect(refresh().refreshing).toBe(false), { timeout: 12_000 });
+  expect(Date.now() - startedAt).toBeGreaterThanOrEqual(9_900);
+});
