@@ -43,6 +43,8 @@ interface Listen {
   path: string;
   query?: Query;
   rawQuery?: unknown;
+  /** Listens with the same path and query get the same results (pushes are built once). */
+  group: string;
   tag?: number;
   /** Last result sent for a tagged query (to skip pushes that change nothing). */
   last?: Value;
@@ -73,6 +75,51 @@ const ok = (d: unknown = ''): Reply => ({ s: 'ok', d });
 function isParent(parent: readonly string[], child: readonly string[]): boolean {
   if (parent.length > child.length) return false;
   return parent.every((key, i) => child[i] === key);
+}
+
+// Changed paths between two results with the same children, for a merge push;
+// past this many the whole result is sent instead.
+const MAX_MERGE_PATHS = 32;
+
+/** Fills `out` with path → new value for every leaf that differs; false past the cap. */
+function diffInto(prefix: string, a: Value, b: Value, out: Record<string, Value>): boolean {
+  if (a === b) return true;
+  if (isObject(a) && isObject(b)) {
+    for (const key of Object.keys(a)) {
+      if (!(key in b) && !diffInto(`${prefix}/${key}`, a[key], null, out)) return false;
+    }
+    for (const key of Object.keys(b)) {
+      if (!diffInto(`${prefix}/${key}`, a[key] ?? null, b[key], out)) return false;
+    }
+    return true;
+  }
+  out[prefix.slice(1)] = b;
+  return Object.keys(out).length <= MAX_MERGE_PATHS;
+}
+
+/**
+ * The push that turns a query listener's last result into `next`: when both
+ * hold the same children, a merge of the paths that changed inside them
+ * (the client keeps its window and only updates those children); otherwise
+ * the whole new result.
+ */
+function queryChange(last: Value | undefined, next: Value): { a: 'd' | 'm'; d: unknown } {
+  if (isObject(last ?? null) && isObject(next)) {
+    const before = last as { [key: string]: Node };
+    const keys = Object.keys(next);
+    if (keys.length === Object.keys(before).length && keys.every((key) => key in before)) {
+      const changes: Record<string, Value> = {};
+      let small = true;
+      for (const key of keys) {
+        if (before[key] !== next[key] && !diffInto(`/${key}`, before[key], next[key], changes)) {
+          small = false;
+          break;
+        }
+      }
+      if (small) return { a: 'm', d: changes };
+    }
+  }
+  return { a: 'd', d: next };
 }
 
 function sameResult(a: Value | undefined, b: Value): boolean {
@@ -198,40 +245,81 @@ export class Database {
     }
     const after = applyWrite(before, logged);
     if (after === before) return;
-    this.store?.append(logged, () => this.root);
+    // Durable (in the kernel) before anyone hears of it; a compaction of the
+    // log folds in this write too.
+    this.store?.append(logged, () => after);
+    this.rules.committed(before, after, logged);
     this.root = after;
     this.notify(before, after, logged);
   }
 
-  /** Pushes the change to every listener whose result it touches. */
+  /**
+   * Pushes the change to every listener whose result it touches. Listeners
+   * holding the same query share one evaluation and one serialised push (only
+   * the tag, which each client picks, is spliced in per listener).
+   */
   private notify(before: Value, after: Value, write: LoggedWrite): void {
     const writeKeys = parsePath(write.p);
+    // per query group: its new result, and the push text per previous result
+    const results = new Map<string, { result: Value; pushes: Map<Value | undefined, string> }>();
+    // untagged pushes by listened path (the write itself, or the whole node)
+    const plain = new Map<string, Buffer>();
+    const frames = new Map<string, Buffer>();
     for (const client of this.clients) {
       for (const listen of client.listens.values()) {
         const oldNode = getAt(before, listen.keys);
         const newNode = getAt(after, listen.keys);
         if (oldNode === newNode) continue;
         if (listen.tag !== undefined) {
-          const result = runQuery(newNode, listen.query);
-          if (sameResult(listen.last, result)) continue;
-          listen.last = result;
-          this.push(client, 'd', { p: listen.path, d: result, t: listen.tag });
-        } else if (isParent(listen.keys, writeKeys)) {
-          // The write lies inside the listened node: send just the write.
-          if (write.op === 'set') {
-            this.push(client, 'd', { p: write.p, d: getAt(after, writeKeys) });
-          } else {
-            const changes: Record<string, Value> = {};
-            for (const child of Object.keys(write.d)) {
-              changes[child] = getAt(after, [...writeKeys, ...parsePath(child)]);
-            }
-            this.push(client, 'm', { p: write.p, d: changes });
+          let group = results.get(listen.group);
+          if (group === undefined) {
+            group = { result: runQuery(newNode, listen.query), pushes: new Map() };
+            results.set(listen.group, group);
           }
+          const result = group.result;
+          if (sameResult(listen.last, result)) continue;
+          let head = group.pushes.get(listen.last);
+          if (head === undefined) {
+            const change = queryChange(listen.last, result);
+            head = `{"t":"d","d":{"a":"${change.a}","b":{"p":${JSON.stringify(listen.path)},"d":${JSON.stringify(change.d)},"t":`;
+            group.pushes.set(listen.last, head);
+          }
+          listen.last = result;
+          const text = `${head}${listen.tag}}}}`;
+          let frame = frames.get(text);
+          if (frame === undefined) {
+            frame = Buffer.from(text);
+            frames.set(text, frame);
+          }
+          this.sendFrame(client, frame);
         } else {
-          this.push(client, 'd', { p: listen.path, d: newNode });
+          const inside = isParent(listen.keys, writeKeys);
+          const key = inside ? '' : listen.path;
+          let frame = plain.get(key);
+          if (frame === undefined) {
+            frame = Buffer.from(JSON.stringify(this.plainPush(listen, inside, after, write)));
+            plain.set(key, frame);
+          }
+          this.sendFrame(client, frame);
         }
       }
     }
+  }
+
+  /** The push for a plain (unfiltered) listener: just the write when it lies inside the node. */
+  private plainPush(listen: Listen, inside: boolean, after: Value, write: LoggedWrite): unknown {
+    const writeKeys = parsePath(write.p);
+    if (!inside) {
+      return { t: 'd', d: { a: 'd', b: { p: listen.path, d: getAt(after, listen.keys) } } };
+    }
+    if (write.op === 'set') {
+      return { t: 'd', d: { a: 'd', b: { p: write.p, d: getAt(after, writeKeys) } } };
+    }
+    const changes: Record<string, Value> = {};
+    for (const child of Object.keys(write.d)) {
+      changes[child] = getAt(after, [...writeKeys, ...parsePath(child)]);
+    }
+    return { t: 'd', d: { a: 'm', b: { p: write.p, d: changes } } };
   }
 
   read(caller: Caller, path: string, rawQuery?: unknown): Value {
@@ -441,7 +529,8 @@ export class Database {
     if (!this.rules.canRead(client.caller, this.root, keys)) {
       throw new RequestError('permission_denied', 'Permission denied');
     }
-    const listen: Listen = { keys, path, query, rawQuery: body.q, tag };
+    const group = `${path}|${JSON.stringify(body.q ?? null)}`;
+    const listen: Listen = { keys, path, query, rawQuery: body.q, group, tag };
     client.listens.set(this.listenKey(path, tag), listen);
     const node = getAt(this.root, keys);
     if (tag === undefined) {
@@ -471,6 +560,11 @@ export class Database {
 
   private push(client: Client, action: string, body: Record<string, unknown>): void {
     this.sendRaw(client, { t: 'd', d: { a: action, b: body } });
+  }
+
+  private sendFrame(client: Client, frame: Buffer): void {
+    if (client.socket.readyState !== client.socket.OPEN) return;
+    client.socket.send(frame, { binary: false });
   }
 
   private sendRaw(client: Client, message: unknown): void {

@@ -2,7 +2,8 @@
 // what an operator PUTs to /.settings/rules.json) evaluated by targaryen, the
 // rules simulator, on every read, listen and write. The admin credential
 // bypasses the rules, as it does on the hosted database.
-import { joinPath, type Value } from './tree';
+import type { LoggedWrite } from './store';
+import { joinPath, parsePath, type Value } from './tree';
 
 // targaryen ships no types; these are the parts used here.
 interface TargaryenResult {
@@ -10,9 +11,15 @@ interface TargaryenResult {
   info: string;
   newDatabase?: TargaryenDatabase;
 }
+/** targaryen's immutable data tree; writes copy the path and share the rest. */
+interface TargaryenNode {
+  $set(path: string, value: Value, priority: undefined, now: number): TargaryenNode;
+  $merge(path: string, patch: Record<string, Value>, now: number): TargaryenNode;
+}
 interface TargaryenDatabase {
+  root: TargaryenNode;
   as(auth: AuthVariable | null): TargaryenDatabase;
-  with(options: { data: Value }): TargaryenDatabase;
+  with(options: { data: Value | TargaryenNode }): TargaryenDatabase;
   read(path: string, options?: { now?: number }): TargaryenResult;
   write(path: string, value: Value, options?: { now?: number }): TargaryenResult;
   update(path: string, patch: Record<string, Value>, options?: { now?: number }): TargaryenResult;
@@ -48,6 +55,8 @@ export interface RulesEngine {
     children: Record<string, Value>,
     now: number,
   ): boolean;
+  /** Tells the engine that `write` turned `before` into `after`, the tree it will see next. */
+  committed(before: Value, after: Value, write: LoggedWrite): void;
 }
 
 // Rules text may carry line and block comments, as the console allows.
@@ -89,7 +98,10 @@ export function loadRules(source: string): RulesEngine {
   }
   const rules = parsed as object;
   // Building once parses and checks every expression of the rules; later
-  // trees only swap the data of that simulator.
+  // trees only swap the data of that simulator. The simulator's copy of the
+  // tree is built whole only for a tree it has not followed (the first one);
+  // after that each committed write is applied to it as to the tree itself,
+  // copying the written path and sharing every other node.
   const empty = targaryen.database(rules, null);
   let cachedRoot: Value | undefined;
   let cached: TargaryenDatabase | undefined;
@@ -101,6 +113,17 @@ export function loadRules(source: string): RulesEngine {
     return cached;
   };
   const slashed = (keys: readonly string[]) => `/${joinPath(keys)}`;
+  const committed = (before: Value, after: Value, write: LoggedWrite) => {
+    if (cached === undefined || cachedRoot !== before) return;
+    const path = slashed(parsePath(write.p));
+    const now = Date.now();
+    const data =
+      write.op === 'set'
+        ? cached.root.$set(path, write.d, undefined, now)
+        : cached.root.$merge(path, write.d, now);
+    cached = empty.with({ data });
+    cachedRoot = after;
+  };
 
   return {
     source,
@@ -116,5 +139,6 @@ export function loadRules(source: string): RulesEngine {
       if (caller.admin) return true;
       return simulator(root).as(caller.auth).update(slashed(keys), children, { now }).allowed;
     },
+    committed,
   };
 }

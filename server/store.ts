@@ -1,7 +1,14 @@
 // Durable copy of the tree: a snapshot file written by write-then-rename, and
-// an append-only log of every acknowledged write beside it (`<file>.log`),
-// flushed to disk before the write is acknowledged. At start the snapshot is
-// read, the log replayed on top, and both folded into a fresh snapshot.
+// an append-only log of every acknowledged write beside it (`<file>.log`).
+// Each write reaches the kernel with a synchronous write() before it is
+// acknowledged, so an acknowledged write survives the server process dying
+// (kill -9, a crash): the kernel holds the data once write() returns. Only a
+// power loss or a kernel crash needs the data on the disk itself; for that the
+// log is flushed with fdatasync shortly after a write (at most FLUSH_AFTER_MS
+// later), and always on snapshot, compaction and close. A flush per write
+// would cost about a millisecond of every write for that case alone.
+// At start the snapshot is read, the log replayed on top, and both folded
+// into a fresh snapshot.
 import {
   closeSync,
   existsSync,
@@ -22,6 +29,8 @@ export type LoggedWrite =
 
 const FORMAT = 'velmora-db';
 const COMPACT_AFTER = 5000;
+/** Longest time an acknowledged write waits for its flush to the disk. */
+export const FLUSH_AFTER_MS = 200;
 
 export class CorruptDataFile extends Error {}
 
@@ -129,6 +138,7 @@ function replayLog(logFile: string, start: Value): LoadReport {
 export class Store {
   private fd: number;
   private count = 0;
+  private flushTimer: NodeJS.Timeout | undefined;
 
   private constructor(
     private readonly file: string,
@@ -151,16 +161,32 @@ export class Store {
     return { store: new Store(file, report.tree), report, created };
   }
 
-  /** Appends one write and waits until it is on disk. */
+  /**
+   * Appends one write; returns once the kernel holds it (safe from a killed
+   * process), and schedules the flush to the disk.
+   */
   append(write: LoggedWrite, current: () => Value): void {
     writeSync(this.fd, `${JSON.stringify(write)}\n`);
-    fdatasyncSync(this.fd);
     this.count += 1;
     if (this.count >= COMPACT_AFTER) this.compact(current());
+    else this.flushTimer ??= setTimeout(() => this.flush(), FLUSH_AFTER_MS).unref();
+  }
+
+  /** Puts every appended write on the disk now. */
+  flush(): void {
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    try {
+      fdatasyncSync(this.fd);
+    } catch {
+      // closed already: close() flushed it
+    }
   }
 
   compact(tree: Value): void {
     writeSnapshot(this.file, tree);
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
     closeSync(this.fd);
     this.fd = openSync(this.logFile, 'w');
     fsyncSync(this.fd);
@@ -168,6 +194,7 @@ export class Store {
   }
 
   close(): void {
+    this.flush();
     try {
       closeSync(this.fd);
     } catch {

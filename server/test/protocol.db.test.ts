@@ -10,6 +10,8 @@ import {
   get,
   increment,
   limitToFirst,
+  limitToLast,
+  onValue,
   orderByChild,
   orderByKey,
   orderByValue,
@@ -160,6 +162,42 @@ describe('order and filters', () => {
     view.stop();
     // no result ever held a child outside the filter
     expect(view.results.flat().filter((key) => key === 'z')).toEqual([]);
+  });
+
+  test('a limited live result follows changes inside its window: fields, order, nested and removed fields', async () => {
+    await backend.admin.put('/inside', {
+      a: { v: 1, t: 'a', n: { deep: 1 } },
+      b: { v: 2, t: 'b' },
+      c: { v: 3, t: 'c' },
+      d: { v: 0, t: 'd' },
+    });
+    const q = query(ref(other.db, 'inside'), orderByChild('v'), limitToLast(3));
+    const seen: { key: string; value: unknown }[][] = [];
+    const stop = onValue(q, (snapshot) => {
+      const children: { key: string; value: unknown }[] = [];
+      snapshot.forEach((child) => void children.push({ key: child.key ?? '', value: child.val() }));
+      seen.push(children);
+    });
+    const matchesServer = async (what: string) => {
+      const expected: { key: string; value: unknown }[] = [];
+      const read = await get(query(ref(other.db, 'inside'), orderByChild('v'), limitToLast(3)));
+      read.forEach((child) => void expected.push({ key: child.key ?? '', value: child.val() }));
+      await until(() => JSON.stringify(seen[seen.length - 1]) === JSON.stringify(expected), what);
+    };
+    await matchesServer('the first window');
+    const changes: [string, () => Promise<unknown>][] = [
+      ['a field that is not the order', () => backend.admin.patch('/inside/b', { t: 'bb' })],
+      ['a child moving inside the window', () => backend.admin.patch('/inside/a', { v: 9 })],
+      ['a nested field', () => backend.admin.patch('/inside/a/n', { deep: 2, more: 'x' })],
+      ['a removed nested node', () => backend.admin.remove('/inside/a/n')],
+      ['two children at once', () => backend.admin.patch('/inside', { 'b/t': 'b3', 'c/v': 10 })],
+      ['a child leaving the window', () => backend.admin.patch('/inside/b', { v: -1 })],
+    ];
+    for (const [what, change] of changes) {
+      await change();
+      await matchesServer(what);
+    }
+    stop();
   });
 });
 
