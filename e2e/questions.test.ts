@@ -32,9 +32,7 @@ let user: Device;
 let adminDevice: Device;
 
 async function openBoard(page: Page) {
-  // the home screen greets a new device with the announcement
-  await page.getByTestId('announcement-close').click({ timeout: 10_000 });
-  await page.getByTestId('announcement-dialog').waitFor({ state: 'detached' });
+  // the stack has closed the announcement that greets a new device
   await page.getByTestId('tab-address-book').click();
   await page.getByTestId('question-form').waitFor();
 }

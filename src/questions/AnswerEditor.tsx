@@ -91,6 +91,8 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
                     value={choice.value}
                     color={Palette.PRIMARY}
                     accessibilityLabel={choice.label}
+                    // react-native-web drops accessibilityState: say it in ARIA too
+                    aria-checked={fields.status === choice.value}
                     testID={choice.testID}
                   />
                 </View>
