@@ -26,21 +26,23 @@ export interface FeedControl {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD HH:mm:ss" in local time, the partner's usual form. */
-export function partnerDate(date: Date): string {
+// The partner writes its times in Thai local time (UTC+7, no daylight saving),
+// whatever the zone of the machine this sample runs on.
+const THAI_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+/** "YYYY-MM-DD HH:mm:ss" in Thai local time, the partner's usual form. */
+export function partnerDate(date: Date, separator = ' '): string {
+  const thai = new Date(date.getTime() + THAI_OFFSET_MS);
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    `${thai.getUTCFullYear()}-${pad(thai.getUTCMonth() + 1)}-${pad(thai.getUTCDate())}` +
+    `${separator}${pad(thai.getUTCHours())}:${pad(thai.getUTCMinutes())}:${pad(thai.getUTCSeconds())}`
   );
 }
 
 /** Sample reports for a province, dated relative to `now`. */
 export function sampleReports(provinceKey: string, now = new Date()): PartnerReport[] {
   const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
-  const iso = minutesAgo(50);
-  const isoText =
-    `${iso.getFullYear()}-${pad(iso.getMonth() + 1)}-${pad(iso.getDate())}T` +
-    `${pad(iso.getHours())}:${pad(iso.getMinutes())}:${pad(iso.getSeconds())}`;
+  const isoText = partnerDate(minutesAgo(50), 'T');
   return [
     {
       point_date: partnerDate(minutesAgo(5)),
