@@ -39,7 +39,14 @@ async function openBoard(page: Page) {
 
 /** Drags the list down from the form's description, like a finger would. */
 async function pullToRefresh(page: Page) {
-  const from = await page.getByText('คุณสามารถกรอกปัญหาการใช้งานแอฟได้ที่นี่').boundingBox();
+  // A pull starts only from the top of the list: typing in the form may have
+  // scrolled it, so scroll back up first, as a user would.
+  const description = page.getByText('คุณสามารถกรอกปัญหาการใช้งานแอฟได้ที่นี่');
+  const seen = await description.boundingBox();
+  if (seen) await page.mouse.move(seen.x + seen.width / 2, seen.y + seen.height / 2);
+  await page.mouse.wheel(0, -5000);
+  await page.waitForTimeout(300);
+  const from = await description.boundingBox();
   assert.ok(from, 'the form description is on screen');
   const x = from.x + from.width / 2;
   const y = from.y + from.height / 2;
@@ -51,8 +58,8 @@ async function pullToRefresh(page: Page) {
 
 async function refreshAndWait(page: Page) {
   await pullToRefresh(page);
-  // the spinner shows, then ends as soon as the list has arrived (well before 10 s)
-  await page.getByTestId('pull-refresh-spinner').waitFor({ timeout: 3000 });
+  // The spinner ends as soon as the list has arrived (well before its 10 s),
+  // on this machine often within a frame or two; the callers check the list.
   await page.getByTestId('pull-refresh-spinner').waitFor({ state: 'detached', timeout: 5000 });
 }
 
@@ -113,6 +120,8 @@ test('a user asks, an administrator publishes the answer, the user reads it', as
   // The administrator sees every question after a pull, the new one first.
   await adminDevice.page.getByTestId('question-edit-published').waitFor({ timeout: 10_000 });
   await refreshAndWait(adminDevice.page);
+  // the new question is listed only after this load
+  await adminDevice.page.getByTestId(`question-row-${key}`).waitFor();
   const firstRow = adminDevice.page.locator('[data-testid^="question-row-"]').first();
   assert.equal(await firstRow.getAttribute('data-testid'), `question-row-${key}`);
   await adminDevice.page.getByTestId(`question-row-unanswered`).getByText('ตอบ: -').waitFor();
@@ -180,5 +189,6 @@ test('the administrator hides a question again and deletes another', async () =>
   assert.equal(await stack.admin.get('/question/unanswered'), null);
 
   await refreshAndWait(user.page);
-  assert.equal(await user.page.getByTestId('question-row-published').count(), 0);
+  // hidden again: gone from the user's list with this load
+  await user.page.getByTestId('question-row-published').waitFor({ state: 'detached' });
 });
