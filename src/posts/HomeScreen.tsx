@@ -13,24 +13,19 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import {
-  adUnitFor,
-  AnnouncementDialog,
-  BannerAdSlot,
-  ConfirmDialog,
-  GradientBackground,
-  ScreenHeader,
-  StatusDialog,
-} from '../components';
+import { adUnitFor } from '../components/adUnits';
+import { AnnouncementDialog } from '../components/AnnouncementDialog';
+import { BannerAdSlot } from '../components/BannerAdSlot';
+import { GradientBackground } from '../components/GradientBackground';
+import { ScreenHeader } from '../components/ScreenHeader';
 import { Palette, ProcessStatus, TextTable } from '../constants';
 import { PullRefresh } from '../questions/PullRefresh';
 import { getConfig } from '../services/config';
 import { waitLocationPermission, watchCurrentLocation } from '../services/location';
 import type { Config, Post } from '../services/records';
 import { useAppDispatch, useAppSelector } from '../store';
-import { AddPostForm } from './AddPostForm';
 import { samePost } from './cardRules';
-import { EditPostForm } from './EditPostForm';
+import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeParts';
 import { PostCard } from './PostCard';
 import { loadBoard, ProvinceBar } from './ProvinceBar';
 import { isFilterPost } from './rules';

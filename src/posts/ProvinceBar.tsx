@@ -2,7 +2,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Selector } from '../components';
+import { Selector } from '../components/Selector';
 import { Palette } from '../constants';
 import { changeProvince, useAppDispatch, useAppSelector, type Operation } from '../store';
 import { chosenKey, provinceBarOptions } from './formRules';

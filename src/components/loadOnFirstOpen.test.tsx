@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { loadOnFirstOpen } from './loadOnFirstOpen';
+
+interface FormProps {
+  isVisible: boolean;
+  label: string;
+}
+
+// Stands for a form that keeps what was typed while it is hidden.
+function Form({ isVisible, label }: FormProps) {
+  const [typed, setTyped] = useState(0);
+  return (
+    <Pressable testID="type" onPress={() => setTyped((n) => n + 1)}>
+      <Text testID="form">{`${label} ${isVisible ? 'open' : 'hidden'} ${typed}`}</Text>
+    </Pressable>
+  );
+}
+
+function setup() {
+  const load = jest.fn(() => Promise.resolve(Form));
+  const Lazy = loadOnFirstOpen<FormProps>(load, (props) => props.isVisible);
+  return { load, Lazy };
+}
+
+test('nothing is loaded or drawn before the first opening', async () => {
+  const { load, Lazy } = setup();
+  const view = render(<Lazy isVisible={false} label="a" />);
+  view.rerender(<Lazy isVisible={false} label="b" />);
+  await act(async () => {});
+  expect(load).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('form')).toBeNull();
+});
+
+test('opening loads once and passes the props; later it stays mounted with its state', async () => {
+  const { load, Lazy } = setup();
+  const view = render(<Lazy isVisible={false} label="a" />);
+  view.rerender(<Lazy isVisible label="a" />);
+  expect((await screen.findByTestId('form')).props.children).toBe('a open 0');
+
+  fireEvent.press(screen.getByTestId('type'));
+  view.rerender(<Lazy isVisible={false} label="b" />);
+  expect(screen.getByTestId('form').props.children).toBe('b hidden 1');
+
+  view.rerender(<Lazy isVisible label="c" />);
+  await act(async () => {});
+  expect(screen.getByTestId('form').props.children).toBe('c open 1');
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a component opened at its first drawing loads at once', async () => {
+  const { load, Lazy } = setup();
+  render(<Lazy isVisible label="a" />);
+  expect((await screen.findByTestId('form')).props.children).toBe('a open 0');
+  expect(load).toHaveBeenCalledTimes(1);
+});

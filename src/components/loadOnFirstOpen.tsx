@@ -1,0 +1,25 @@
+import React, { Suspense, useState, type ComponentType } from 'react';
+
+/**
+ * A component whose code loads the first time it is open. Until then nothing
+ * is loaded or drawn; once opened it stays mounted whether open or not, so a
+ * hidden form keeps what was typed into it.
+ */
+export function loadOnFirstOpen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  isOpen: (props: P) => boolean,
+): ComponentType<P> {
+  const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
+  function LoadOnFirstOpen(props: P) {
+    const [opened, setOpened] = useState(false);
+    const open = isOpen(props);
+    if (open && !opened) setOpened(true);
+    if (!open && !opened) return null;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...(props as React.ComponentProps<typeof Lazy>)} />
+      </Suspense>
+    );
+  }
+  return LoadOnFirstOpen;
+}

@@ -1,0 +1,33 @@
+// The forms and dialogs of the home tab, each loaded the first time it opens,
+// so that the tab's first page carries none of them (the forms bring the map
+// and its position picker). The announcement shows at the opening, so it is
+// not among them.
+import type { ConfirmDialogProps } from '../components/ConfirmDialog';
+import { loadOnFirstOpen } from '../components/loadOnFirstOpen';
+import type { StatusDialogProps } from '../components/StatusDialog';
+import { ProcessStatus } from '../constants';
+import type { AddPostFormProps } from './AddPostForm';
+import type { EditPostFormProps } from './EditPostForm';
+
+export const ConfirmDialog = loadOnFirstOpen<ConfirmDialogProps>(
+  () => import('../components/ConfirmDialog').then((m) => m.ConfirmDialog),
+  (props) => props.visible,
+);
+
+// The dialog shows only these words; any other status draws nothing.
+const SHOWN_STATUSES: unknown[] = [ProcessStatus.INTIAL, ProcessStatus.SUCCESS, ProcessStatus.FAIL];
+
+export const StatusDialog = loadOnFirstOpen<StatusDialogProps>(
+  () => import('../components/StatusDialog').then((m) => m.StatusDialog),
+  (props) => SHOWN_STATUSES.includes(props.status),
+);
+
+export const AddPostForm = loadOnFirstOpen<AddPostFormProps>(
+  () => import('./AddPostForm').then((m) => m.AddPostForm),
+  (props) => props.isVisible,
+);
+
+export const EditPostForm = loadOnFirstOpen<EditPostFormProps>(
+  () => import('./EditPostForm').then((m) => m.EditPostForm),
+  (props) => props.isVisible,
+);
