@@ -1,38 +1,18 @@
 // The one module that knows the Firebase SDK. It offers the operations the
 // app needs on the shared tree and hides every SDK type behind plain records.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  endAt,
-  equalTo,
-  forceWebSockets,
-  get,
-  getDatabase,
-  limitToFirst,
-  limitToLast,
-  onValue,
-  orderByChild,
-  push,
-  query,
-  ref,
-  remove,
-  runTransaction,
-  startAt,
-  update,
-  type Database,
-  type DataSnapshot,
-  type QueryConstraint,
-} from 'firebase/database';
+// The SDK itself loads on first use (on the web, as a piece of its own after
+// the first screen is drawn); operations wait for it.
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Database, DataSnapshot, QueryConstraint } from 'firebase/database';
 
+import { loadFirebase, type Sdk } from './loadFirebase';
+import { logger } from './logger';
+import { pushIdMaker } from './pushId';
+import { checkQuery, type OrderedQuery } from './queryRules';
 import { settings } from './settings';
+
+export type { OrderedQuery } from './queryRules';
 
 export interface DatabaseSettings {
   firebase: {
@@ -55,22 +35,22 @@ export interface Child {
   value: unknown;
 }
 
-export interface OrderedQuery {
-  orderByChild: string;
-  startAt?: number | string | boolean | null;
-  endAt?: number | string | boolean | null;
-  equalTo?: number | string | boolean | null;
-  limitToFirst?: number;
-  limitToLast?: number;
-}
-
 export type Unsubscribe = () => void;
 
-interface Connection {
+/** The SDK's handles of one connection, once the SDK has loaded. */
+interface Handles {
+  sdk: Sdk;
   app: FirebaseApp;
   auth: Auth;
   db: Database;
+}
+
+interface Connection {
   account: DatabaseSettings['serviceAccount'];
+  /** Settles when the SDK has loaded and the connection is made. */
+  handles: Promise<Handles>;
+  /** The handles once they are there, for what cannot wait. */
+  opened?: Handles;
   /**
    * Settles when the sign-in in flight has ended, whatever its outcome. The
    * server refuses what an unsigned connection asks and the SDK never asks a
@@ -82,6 +62,7 @@ interface Connection {
 let connection: Connection | undefined;
 let connectionCount = 0;
 let pending: DatabaseSettings | undefined;
+let sdkLoad: Promise<Sdk> | undefined;
 
 /**
  * Chooses the backend for this process. Call before the first operation; a
@@ -95,25 +76,56 @@ function usesEmulator(host: string): boolean {
   return host !== '' && host !== 'none';
 }
 
-function connect(): Connection {
-  if (connection) return connection;
-  const chosen = pending ?? settings;
+/** Loads the SDK once; a failed load is tried again on the next use. */
+function loadSdk(): Promise<Sdk> {
+  if (!sdkLoad) {
+    const attempt = loadFirebase();
+    sdkLoad = attempt;
+    attempt.catch(() => {
+      if (sdkLoad === attempt) sdkLoad = undefined;
+    });
+  }
+  return sdkLoad;
+}
+
+function open(sdk: Sdk, chosen: DatabaseSettings): Handles {
   connectionCount += 1;
-  const app = initializeApp(chosen.firebase, `velmora-${connectionCount}`);
+  const app = sdk.initializeApp(chosen.firebase, `velmora-${connectionCount}`);
   // The sign-in only needs to last for the run; the account is a setting.
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  const db = getDatabase(app);
+  const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
+  const db = sdk.getDatabase(app);
   if (usesEmulator(chosen.emulatorHost)) {
     // Long polling is not offered by the local backend; the SDK must not
     // fall back to it after a failed socket.
-    forceWebSockets();
-    connectAuthEmulator(auth, `http://${chosen.emulatorHost}:${chosen.authEmulatorPort}`, {
+    sdk.forceWebSockets();
+    sdk.connectAuthEmulator(auth, `http://${chosen.emulatorHost}:${chosen.authEmulatorPort}`, {
       disableWarnings: true,
     });
-    connectDatabaseEmulator(db, chosen.emulatorHost, chosen.databaseEmulatorPort);
+    sdk.connectDatabaseEmulator(db, chosen.emulatorHost, chosen.databaseEmulatorPort);
   }
-  connection = { app, auth, db, account: chosen.serviceAccount, signedIn: Promise.resolve() };
-  return connection;
+  return { sdk, app, auth, db };
+}
+
+function connect(): Connection {
+  if (connection) return connection;
+  const chosen = pending ?? settings;
+  const current: Connection = {
+    account: chosen.serviceAccount,
+    handles: loadSdk().then((sdk) => {
+      const handles = open(sdk, chosen);
+      current.opened = handles;
+      return handles;
+    }),
+    signedIn: Promise.resolve(),
+  };
+  // A connection whose SDK did not load is dropped, so that the next
+  // operation tries again; the operations waiting on it fail.
+  current.handles.catch((error: unknown) => {
+    logger.log('database: the SDK did not load', error);
+    if (connection === current) connection = undefined;
+  });
+  connection = current;
+  return current;
 }
 
 /** Ends the connection (tests; Jest keeps running while a connection is open). */
@@ -121,18 +133,18 @@ export async function closeDatabase(): Promise<void> {
   const current = connection;
   connection = undefined;
   if (!current) return;
+  const handles = await current.handles.catch(() => undefined);
+  if (!handles) return;
   // Signing out stops the token refresh timer, which deleteApp leaves running.
-  await signOut(current.auth).catch(() => undefined);
-  await deleteApp(current.app);
+  await handles.sdk.signOut(handles.auth).catch(() => undefined);
+  await handles.sdk.deleteApp(handles.app);
 }
 
 /** Signs in with the service account of the build settings. */
 export async function signInServiceAccount(): Promise<void> {
   const current = connect();
-  const attempt = signInWithEmailAndPassword(
-    current.auth,
-    current.account.email,
-    current.account.password,
+  const attempt = current.handles.then(({ sdk, auth }) =>
+    sdk.signInWithEmailAndPassword(auth, current.account.email, current.account.password),
   );
   current.signedIn = attempt.then(
     () => undefined,
@@ -141,23 +153,36 @@ export async function signInServiceAccount(): Promise<void> {
   await attempt;
 }
 
-/** The connection, once the sign-in in flight has ended. */
-async function ready(): Promise<Connection> {
+/** The connection's handles, once the sign-in in flight has ended. */
+async function ready(): Promise<Handles> {
   const current = connect();
   await current.signedIn;
-  return current;
+  return current.handles;
 }
 
 /**
  * Starts a listener once the sign-in in flight has ended; the returned
- * function stops it, or keeps it from starting.
+ * function stops it, or keeps it from starting. A listener that cannot start
+ * reports to `onError`, or to the log when there is none.
  */
-function afterSignIn(current: Connection, start: () => Unsubscribe): Unsubscribe {
+function afterSignIn(
+  current: Connection,
+  start: (handles: Handles) => Unsubscribe,
+  onError?: (error: Error) => void,
+): Unsubscribe {
   let stop: Unsubscribe | undefined;
   let stopped = false;
-  void current.signedIn.then(() => {
-    if (!stopped && connection === current) stop = start();
-  });
+  void current.signedIn
+    .then(() => current.handles)
+    .then((handles) => {
+      if (!stopped && connection === current) stop = start(handles);
+    })
+    .catch((reason: unknown) => {
+      if (stopped) return;
+      const error = reason instanceof Error ? reason : new Error(String(reason));
+      if (onError) onError(error);
+      else logger.log('database: a listener could not start', error);
+    });
   return () => {
     stopped = true;
     stop?.();
@@ -170,16 +195,21 @@ const path = (...parts: string[]): string =>
     .filter((part) => part !== '')
     .join('/');
 
-/** A fresh child key under `parent`, made on the device; nothing is written. */
+const makePushId = pushIdMaker();
+
+/**
+ * A fresh child key under `parent`, made on the device; nothing is written.
+ * Keys sort in the order they were made, like the database's own push keys.
+ */
 export function newKey(parent: string): string {
-  const key = push(ref(connect().db, path(parent))).key;
-  if (!key) throw new Error(`no key under ${parent}`);
-  return key;
+  if (path(parent) === '') throw new Error('no key at the root');
+  return makePushId(Date.now());
 }
 
 /** Multi-path update at the root: each record replaces the node at its path. */
 export async function updateRoot(records: Record<string, unknown>): Promise<void> {
-  await update(ref((await ready()).db), records);
+  const { sdk, db } = await ready();
+  await sdk.update(sdk.ref(db), records);
 }
 
 /** Merges `fields` into the node `parent/key`, creating it when absent. */
@@ -188,12 +218,14 @@ export async function mergeChild(
   key: string,
   fields: Record<string, unknown>,
 ): Promise<void> {
-  await update(ref((await ready()).db, path(parent, key)), fields);
+  const { sdk, db } = await ready();
+  await sdk.update(sdk.ref(db, path(parent, key)), fields);
 }
 
 /** Removes the node `parent/key` with everything below it. */
 export async function removeChild(parent: string, key: string): Promise<void> {
-  await remove(ref((await ready()).db, path(parent, key)));
+  const { sdk, db } = await ready();
+  await sdk.remove(sdk.ref(db, path(parent, key)));
 }
 
 /**
@@ -204,19 +236,20 @@ export async function transact<T>(
   nodePath: string,
   change: (current: T | null) => T | undefined,
 ): Promise<boolean> {
-  const result = await runTransaction(ref((await ready()).db, path(nodePath)), change, {
+  const { sdk, db } = await ready();
+  const result = await sdk.runTransaction(sdk.ref(db, path(nodePath)), change, {
     applyLocally: false,
   });
   return result.committed;
 }
 
-function constraints(q: OrderedQuery): QueryConstraint[] {
-  const list: QueryConstraint[] = [orderByChild(q.orderByChild)];
-  if (q.startAt !== undefined) list.push(startAt(q.startAt));
-  if (q.endAt !== undefined) list.push(endAt(q.endAt));
-  if (q.equalTo !== undefined) list.push(equalTo(q.equalTo));
-  if (q.limitToFirst !== undefined) list.push(limitToFirst(q.limitToFirst));
-  if (q.limitToLast !== undefined) list.push(limitToLast(q.limitToLast));
+function constraints(sdk: Sdk, q: OrderedQuery): QueryConstraint[] {
+  const list: QueryConstraint[] = [sdk.orderByChild(q.orderByChild)];
+  if (q.startAt !== undefined) list.push(sdk.startAt(q.startAt));
+  if (q.endAt !== undefined) list.push(sdk.endAt(q.endAt));
+  if (q.equalTo !== undefined) list.push(sdk.equalTo(q.equalTo));
+  if (q.limitToFirst !== undefined) list.push(sdk.limitToFirst(q.limitToFirst));
+  if (q.limitToLast !== undefined) list.push(sdk.limitToLast(q.limitToLast));
   return list;
 }
 
@@ -232,7 +265,7 @@ function childrenOf(snapshot: DataSnapshot): Child[] {
 
 /**
  * Live ordered query: `onResult` receives the whole result at once, and again
- * after every change of it.
+ * after every change of it. A query the SDK refuses throws here, to the caller.
  */
 export function subscribeQuery(
   parent: string,
@@ -240,11 +273,21 @@ export function subscribeQuery(
   onResult: (children: Child[]) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
+  checkQuery(q);
   const current = connect();
-  // Built at once, so that a query the SDK refuses throws to the caller here.
-  const target = query(ref(current.db, path(parent)), ...constraints(q));
-  return afterSignIn(current, () =>
-    onValue(target, (snapshot) => onResult(childrenOf(snapshot)), onError),
+  const build = ({ sdk, db }: Handles) =>
+    sdk.query(sdk.ref(db, path(parent)), ...constraints(sdk, q));
+  // Built at once when the SDK is there, so that its own refusal throws here too.
+  const built = current.opened ? build(current.opened) : undefined;
+  return afterSignIn(
+    current,
+    (handles) =>
+      handles.sdk.onValue(
+        built ?? build(handles),
+        (snapshot) => onResult(childrenOf(snapshot)),
+        onError,
+      ),
+    onError,
   );
 }
 
@@ -255,15 +298,18 @@ export function subscribeValue(
   onError?: (error: Error) => void,
 ): Unsubscribe {
   const current = connect();
-  const target = ref(current.db, path(nodePath));
-  return afterSignIn(current, () =>
-    onValue(target, (snapshot) => onNodeValue(snapshot.val()), onError),
+  return afterSignIn(
+    current,
+    ({ sdk, db }) =>
+      sdk.onValue(sdk.ref(db, path(nodePath)), (snapshot) => onNodeValue(snapshot.val()), onError),
+    onError,
   );
 }
 
 /** One-shot ordered read. */
 export async function readOrdered(parent: string, q: OrderedQuery): Promise<Child[]> {
-  const current = await ready();
-  const snapshot = await get(query(ref(current.db, path(parent)), ...constraints(q)));
+  checkQuery(q);
+  const { sdk, db } = await ready();
+  const snapshot = await sdk.get(sdk.query(sdk.ref(db, path(parent)), ...constraints(sdk, q)));
   return childrenOf(snapshot);
 }

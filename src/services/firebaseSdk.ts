@@ -1,0 +1,30 @@
+// The parts of the Firebase SDK that the database service uses, gathered in
+// one module so that the web build loads them as one piece after the first
+// screen is drawn. Only loadFirebase (for src/services/database.ts) imports
+// this module.
+export { deleteApp, initializeApp } from 'firebase/app';
+export {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+export {
+  connectDatabaseEmulator,
+  endAt,
+  equalTo,
+  forceWebSockets,
+  get,
+  getDatabase,
+  limitToFirst,
+  limitToLast,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  remove,
+  runTransaction,
+  startAt,
+  update,
+} from 'firebase/database';
