@@ -54,6 +54,9 @@ async function pullToRefresh(page: Page) {
   await page.mouse.down();
   await page.mouse.move(x, y + 160, { steps: 12 });
   await page.mouse.up();
+  // a pull is not a text selection (a selection left behind would turn the
+  // next pull into a drag of that text)
+  assert.equal(await page.evaluate(() => String(window.getSelection())), '');
 }
 
 async function refreshAndWait(page: Page) {
@@ -188,6 +191,12 @@ test('the administrator hides a question again and deletes another', async () =>
   await adminDevice.page.getByTestId('question-row-unanswered').waitFor({ state: 'detached' });
   assert.equal(await stack.admin.get('/question/unanswered'), null);
 
+  // A pull that starts on selected text still pulls, instead of dragging the text.
+  await user.page.keyboard.press('Control+A');
+  assert.match(
+    await user.page.evaluate(() => String(window.getSelection())),
+    /คุณสามารถกรอกปัญหาการใช้งานแอฟได้ที่นี่/,
+  );
   await refreshAndWait(user.page);
   // hidden again: gone from the user's list with this load
   await user.page.getByTestId('question-row-published').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 // In the browser a scroll view's refresh control cannot be pulled, so this one
 // watches the gesture itself: dragging down (mouse, pen or finger) while the
 // region is scrolled to its top, and letting go past a threshold, refreshes.
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PullRefreshProps } from './PullRefresh.types';
@@ -16,11 +16,23 @@ interface Drag {
   startY: number;
   pointerId?: number;
   captured: boolean;
+  /** Past the slop: the drag is a pull, not a press. */
+  pulling: boolean;
 }
 
 const isTextField = (node: EventTarget | null): boolean =>
   node instanceof HTMLElement &&
   (node.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(node.tagName));
+
+/** Drops a text selection that lies (partly) inside `root`. */
+function clearSelectionIn(root: HTMLElement | null) {
+  const selection = typeof window === 'undefined' ? null : window.getSelection();
+  if (!root || !selection || selection.isCollapsed) return;
+  const { anchorNode, focusNode } = selection;
+  if ((anchorNode && root.contains(anchorNode)) || (focusNode && root.contains(focusNode))) {
+    selection.removeAllRanges();
+  }
+}
 
 /** The scrolling element that holds `node`, looked up to (and without) `root`. */
 function scrollerOf(node: EventTarget | null, root: HTMLElement | null): HTMLElement | null {
@@ -47,11 +59,30 @@ export function PullRefresh({
   const drag = useRef<Drag | null>(null);
   const [pull, setPull] = useState(0);
 
+  // While a press may still become a pull, the gesture stays ours: a mouse
+  // drag over text would select it (the selection begins with the press,
+  // before the drag is known to be a pull), and a drag that starts on selected
+  // text or a picture would become the browser's drag-and-drop, which cancels
+  // the pointer and with it the pull.
+  useEffect(() => {
+    const node = root.current;
+    if (!node?.addEventListener) return;
+    const keepGesture = (event: Event) => {
+      if (drag.current) event.preventDefault();
+    };
+    node.addEventListener('dragstart', keepGesture);
+    node.addEventListener('selectstart', keepGesture);
+    return () => {
+      node.removeEventListener('dragstart', keepGesture);
+      node.removeEventListener('selectstart', keepGesture);
+    };
+  }, []);
+
   const begin = (target: EventTarget | null, y: number, pointerId?: number) => {
     if (!enabled || refreshing || isTextField(target)) return;
     const scroller = scrollerOf(target, root.current);
     if (scroller && scroller.scrollTop > 0) return;
-    drag.current = { startY: y, pointerId, captured: false };
+    drag.current = { startY: y, pointerId, captured: false, pulling: false };
   };
   const move = (y: number) => {
     const current = drag.current;
@@ -63,10 +94,15 @@ export function PullRefresh({
       setPull(0);
       return;
     }
-    if (!current.captured && travel > DRAG_SLOP && current.pointerId !== undefined) {
-      // From here on the drag is a pull: keep its moves even outside the region.
-      current.captured = true;
-      root.current?.setPointerCapture?.(current.pointerId);
+    if (!current.pulling && travel > DRAG_SLOP) {
+      current.pulling = true;
+      // a selection left from before is no use once the list reloads
+      clearSelectionIn(root.current);
+      if (current.pointerId !== undefined) {
+        // From here on the drag is a pull: keep its moves even outside the region.
+        current.captured = true;
+        root.current?.setPointerCapture?.(current.pointerId);
+      }
     }
     setPull(Math.min(travel, MAX_PULL));
   };
@@ -93,7 +129,10 @@ export function PullRefresh({
     },
     onPointerMove: (event: { nativeEvent: unknown }) => {
       const e = mouse(event);
-      if (e) move(e.clientY);
+      if (!e) return;
+      // released outside the region before it was a pull: that drag is over
+      if (e.buttons === 0) end(undefined);
+      else move(e.clientY);
     },
     onPointerUp: (event: { nativeEvent: unknown }) => {
       const e = mouse(event);
