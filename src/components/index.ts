@@ -21,3 +21,5 @@ export { StatusDialog, type StatusDialogProps } from './StatusDialog';
 export { LoadingDialog, type LoadingDialogProps } from './LoadingDialog';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { AnnouncementDialog, type AnnouncementDialogProps } from './AnnouncementDialog';
+export { PullRefresh } from './PullRefresh';
+export type { PullRefreshProps } from './PullRefresh.types';

@@ -13,6 +13,7 @@ import {
   BannerAdSlot,
   ConfirmDialog,
   GradientBackground,
+  PullRefresh,
   ScreenHeader,
   StatusDialog,
 } from '../components';
@@ -25,7 +26,6 @@ import type { Question } from '../services/records';
 import { useAppDispatch, useAppSelector } from '../store';
 import { AnswerEditor } from './AnswerEditor';
 import { getQuestions, questionUpdateStatus, removeQuestion, addQuestion } from './data';
-import { PullRefresh } from './PullRefresh';
 import { QuestionForm } from './QuestionForm';
 import { answerText, questionRows } from './rowRules';
 
