@@ -22,4 +22,5 @@ export { LoadingDialog, type LoadingDialogProps } from './LoadingDialog';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { AnnouncementDialog, type AnnouncementDialogProps } from './AnnouncementDialog';
 export { PullRefresh } from './PullRefresh';
+export { useRefreshSpinner, REFRESH_SPINNER_MS } from './useRefreshSpinner';
 export type { PullRefreshProps } from './PullRefresh.types';

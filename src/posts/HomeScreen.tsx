@@ -19,6 +19,7 @@ import { BannerAdSlot } from '../components/BannerAdSlot';
 import { GradientBackground } from '../components/GradientBackground';
 import { PullRefresh } from '../components/PullRefresh';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useRefreshSpinner } from '../components/useRefreshSpinner';
 import { Palette, ProcessStatus, TextTable } from '../constants';
 import { getConfig } from '../services/config';
 import { waitLocationPermission, watchCurrentLocation } from '../services/location';
@@ -30,9 +31,6 @@ import { PostCard } from './PostCard';
 import { loadBoard, ProvinceBar } from './ProvinceBar';
 import { isFilterPost } from './rules';
 import { addReply, postProcessStatus, removePost } from './writes';
-
-/** The pull-to-refresh spinner turns this long, whether or not the load has answered. */
-export const REFRESH_SPINNER_MS = 10000;
 
 const addImage = require('../asserts/images/add.png');
 
@@ -95,7 +93,6 @@ export function HomeScreen() {
   // while the user has not asked to stop it.
   const [announcementVisible, setAnnouncementVisible] = useState(() => announcementFlag === true);
   const [adsVisible, setAdsVisible] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
 
   // Opening, once per run: the configuration, then (Android) the permission,
   // then the position watch. The province bar has started the first load.
@@ -111,21 +108,11 @@ export function HomeScreen() {
     void watch();
   }, [dispatch]);
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const running = timers.current;
-    return () => running.forEach(clearTimeout);
-  }, []);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    dispatch(loadBoard(currentProvince));
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setRefreshing(false);
-    }, REFRESH_SPINNER_MS);
-    timers.current.add(timer);
-  }, [dispatch, currentProvince]);
+  const reload = useCallback(
+    () => dispatch(loadBoard(currentProvince)),
+    [dispatch, currentProvince],
+  );
+  const { refreshing, onRefresh } = useRefreshSpinner(reload);
 
   const shown = useMemo(() => boardPosts(posts, config), [posts, config]);
 

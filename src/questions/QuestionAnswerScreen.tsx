@@ -3,7 +3,7 @@
 // questions that are published.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { IconButton } from 'react-native-paper';
@@ -18,6 +18,7 @@ import {
   StatusDialog,
 } from '../components';
 import { adUnitFor } from '../components/adUnits';
+import { useRefreshSpinner } from '../components/useRefreshSpinner';
 import { Palette, ProcessStatus, TextTable } from '../constants';
 import { dateToString } from '../data/display';
 import { isAdmin } from '../services/config';
@@ -28,9 +29,6 @@ import { AnswerEditor } from './AnswerEditor';
 import { getQuestions, questionUpdateStatus, removeQuestion, addQuestion } from './data';
 import { QuestionForm } from './QuestionForm';
 import { answerText, questionRows } from './rowRules';
-
-/** The longest a pull-to-refresh spinner turns when no list arrives. */
-export const REFRESH_TIMEOUT_MS = 10000;
 
 interface RowProps {
   question: Question;
@@ -90,7 +88,8 @@ export function QuestionAnswerScreen() {
 
   const [name, setName] = useState('');
   const [question, setQuestion] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
+  const reload = useCallback(() => dispatch(getQuestions()), [dispatch]);
+  const { refreshing, setRefreshing, onRefresh } = useRefreshSpinner(reload);
   const [questionUpdate, setQuestionUpdate] = useState<Question>({});
   const [questionModalVisible, setQuestionModalVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
@@ -109,23 +108,6 @@ export function QuestionAnswerScreen() {
     setSeenInputs(inputs);
     if (retrieveQuestionStatus === ProcessStatus.SUCCESS && refreshing) setRefreshing(false);
   }
-
-  // Each pull has its own timer; a later pull does not cancel an earlier one.
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const running = timers.current;
-    return () => running.forEach(clearTimeout);
-  }, []);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    dispatch(getQuestions());
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setRefreshing(false);
-    }, REFRESH_TIMEOUT_MS);
-    timers.current.add(timer);
-  }, [dispatch]);
 
   const processDone = () => {
     if (questionStatus === ProcessStatus.SUCCESS) {
