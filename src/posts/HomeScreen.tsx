@@ -25,7 +25,7 @@ import { getConfig } from '../services/config';
 import { waitLocationPermission, watchCurrentLocation } from '../services/location';
 import type { Config, Post } from '../services/records';
 import { useAppDispatch, useAppSelector } from '../store';
-import { samePost } from './cardRules';
+import { boardKeys, samePost } from './cardRules';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeParts';
 import { PostCard } from './PostCard';
 import { loadBoard, ProvinceBar } from './ProvinceBar';
@@ -72,9 +72,6 @@ const BoardItem = memo(
     a.remove === b.remove,
 );
 
-const keyOf = (post: Post, index: number): string =>
-  post.key ?? `${post.category ?? ''}-${post.title ?? ''}-${post.date ?? ''}-${index}`;
-
 export function HomeScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
@@ -115,6 +112,8 @@ export function HomeScreen() {
   const { refreshing, onRefresh } = useRefreshSpinner(reload);
 
   const shown = useMemo(() => boardPosts(posts, config), [posts, config]);
+  const keys = useMemo(() => boardKeys(shown), [shown]);
+  const keyOf = useCallback((_post: Post, index: number) => keys[index], [keys]);
 
   const reply = useCallback(
     (post: Post, message: string) => dispatch(addReply(post, message)),

@@ -50,3 +50,21 @@ export const samePost = (a: Post, b: Post): boolean =>
     a.uniqueId === b.uniqueId &&
     sameCoordinate(a.coordinate, b.coordinate) &&
     sameReplies(a.reply, b.reply));
+
+/**
+ * The list keys of the board's posts, in their order. A stored post goes by
+ * its database key; a post without one (a partner report, a speed camera) by
+ * what it shows, numbered among the earlier posts that show the same. So a
+ * new post at the top leaves the keys of the others as they were, and their
+ * cards are kept instead of drawn anew.
+ */
+export function boardKeys(posts: readonly Post[]): string[] {
+  const seen = new Map<string, number>();
+  return posts.map((post) => {
+    if (post.key !== undefined) return `k:${post.key}`;
+    const shown = `${post.category ?? ''}-${post.title ?? ''}-${post.date ?? ''}`;
+    const count = seen.get(shown) ?? 0;
+    seen.set(shown, count + 1);
+    return `p:${shown}-${count}`;
+  });
+}
