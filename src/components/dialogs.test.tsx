@@ -10,6 +10,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { ErrorDialog } from './ErrorDialog';
 import { LOADER_TURN_MS, loaderTurn } from './LoadingDialog';
 import { StatusDialog } from './StatusDialog';
+import { memoryStorage } from '../test/memoryStorage';
 
 // The dialogs' show and hide animations run on timers.
 beforeEach(() => jest.useFakeTimers());
@@ -167,18 +168,9 @@ describe('ErrorDialog', () => {
 });
 
 describe('AnnouncementDialog', () => {
-  const memory = () => {
-    const items = new Map<string, string>();
-    return {
-      getItem: async (key: string) => items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      removeItem: async (key: string) => void items.delete(key),
-    };
-  };
-
   // The store starts from `flag`, so that a stored value and no store at all differ.
   const renderAnnouncement = (visible: unknown = true, flag = true) => {
-    const { store } = createAppStore(memory());
+    const { store } = createAppStore(memoryStorage());
     store.dispatch(updateAnnouncementFlagAction(flag));
     const closeModal = jest.fn();
     render(

@@ -18,18 +18,10 @@ import {
 import { useLocalBackend } from '../test/backend';
 import { HomeScreen } from './HomeScreen';
 import { stopLoadingPosts } from './load';
+import { memoryStorage } from '../test/memoryStorage';
 
 const backend = useLocalBackend();
 const me = getDeviceId();
-
-const memory = () => {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-};
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -63,7 +55,7 @@ const posts = {
 };
 
 function renderHome(prepare?: (store: ReturnType<typeof createAppStore>['store']) => void) {
-  const { store } = createAppStore(memory());
+  const { store } = createAppStore(memoryStorage());
   store.dispatch(getConfigAction({ ...quietConfig, external_enable: 0 }));
   store.dispatch(watchCurrentLocationAction(here));
   prepare?.(store);

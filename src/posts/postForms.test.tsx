@@ -15,15 +15,7 @@ import {
 } from '../store';
 import { AddPostForm } from './AddPostForm';
 import { EditPostForm } from './EditPostForm';
-
-const memory = () => {
-  const entries = new Map<string, string>();
-  return {
-    getItem: async (key: string) => entries.get(key) ?? null,
-    setItem: async (key: string, value: string) => void entries.set(key, value),
-    removeItem: async (key: string) => void entries.delete(key),
-  };
-};
+import { memoryStorage } from '../test/memoryStorage';
 
 const here: Coordinate = { latitude: 13.75, longitude: 100.5 };
 const moved: Coordinate = { latitude: 13.8, longitude: 100.6 };
@@ -34,7 +26,7 @@ let statuses: unknown[];
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
-  created = createAppStore(memory());
+  created = createAppStore(memoryStorage());
   created.store.dispatch(watchCurrentLocationAction(here));
   statuses = [];
   let last = created.store.getState().postStatus;

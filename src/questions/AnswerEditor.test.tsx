@@ -5,15 +5,7 @@ import { Provider } from 'react-redux';
 import type { Question } from '../services/records';
 import { createAppStore } from '../store';
 import { AnswerEditor } from './AnswerEditor';
-
-const memory = () => {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-};
+import { memoryStorage } from '../test/memoryStorage';
 
 const unanswered: Question = { key: 'q1', name: 'สมชาย', question: 'ติดต่อใคร', date: 1700000000000 };
 const answered: Question = {
@@ -26,7 +18,7 @@ const answered: Question = {
 };
 
 function renderEditor(visible: boolean, question: Question) {
-  const { store } = createAppStore(memory());
+  const { store } = createAppStore(memoryStorage());
   const closeDialog = jest.fn();
   const view = (shown: boolean, q: Question) => (
     <Provider store={store}>

@@ -10,17 +10,9 @@ import { getDeviceId } from '../services/device';
 import { createAppStore, getConfigAction, questionUpdateStatusAction } from '../store';
 import { useLocalBackend } from '../test/backend';
 import { QuestionAnswerScreen } from './QuestionAnswerScreen';
+import { memoryStorage } from '../test/memoryStorage';
 
 const backend = useLocalBackend();
-
-const memory = () => {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-};
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -48,7 +40,7 @@ const board = {
 };
 
 function renderScreen(admin: boolean) {
-  const { store } = createAppStore(memory());
+  const { store } = createAppStore(memoryStorage());
   if (admin) {
     store.dispatch(getConfigAction({ aduser_pattern: '[0]', aduser: `[${getDeviceId()}]` }));
   }

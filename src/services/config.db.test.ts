@@ -1,18 +1,10 @@
-import { createAppStore, type StorageLike } from '../store/store';
+import { createAppStore } from '../store/store';
 import { useLocalBackend } from '../test/backend';
 import { getConfig, stopConfig } from './config';
 import type { Config } from './records';
+import { memoryStorage } from '../test/memoryStorage';
 
 const backend = useLocalBackend();
-
-const memoryStorage = (): StorageLike => {
-  const entries = new Map<string, string>();
-  return {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-    removeItem: async (key) => void entries.delete(key),
-  };
-};
 
 async function until(done: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 3000;
