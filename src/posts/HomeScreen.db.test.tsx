@@ -1,10 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { stopConfig } from '../services/config';
 import { getDeviceId } from '../services/device';
@@ -19,16 +13,11 @@ import { useLocalBackend } from '../test/backend';
 import { HomeScreen } from './HomeScreen';
 import { stopLoadingPosts } from './load';
 import { memoryStorage } from '../test/memoryStorage';
+import { renderTab } from '../test/renderTab';
 
 const backend = useLocalBackend();
 const me = getDeviceId();
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-const Tabs = createBottomTabNavigator();
 const here = { latitude: 16.43, longitude: 102.83 };
 const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
 
@@ -59,19 +48,7 @@ function renderHome(prepare?: (store: ReturnType<typeof createAppStore>['store']
   store.dispatch(getConfigAction({ ...quietConfig, external_enable: 0 }));
   store.dispatch(watchCurrentLocationAction(here));
   prepare?.(store);
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <PaperProvider>
-          <NavigationContainer>
-            <Tabs.Navigator screenOptions={{ headerShown: false }}>
-              <Tabs.Screen name="หน้าหลัก" component={HomeScreen} />
-            </Tabs.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  renderTab(store, 'หน้าหลัก', HomeScreen);
   return store;
 }
 

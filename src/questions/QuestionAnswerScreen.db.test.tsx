@@ -1,25 +1,13 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getDeviceId } from '../services/device';
 import { createAppStore, getConfigAction, questionUpdateStatusAction } from '../store';
 import { useLocalBackend } from '../test/backend';
 import { QuestionAnswerScreen } from './QuestionAnswerScreen';
 import { memoryStorage } from '../test/memoryStorage';
+import { renderTab } from '../test/renderTab';
 
 const backend = useLocalBackend();
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-const Tabs = createBottomTabNavigator();
 
 const board = {
   published: {
@@ -44,19 +32,7 @@ function renderScreen(admin: boolean) {
   if (admin) {
     store.dispatch(getConfigAction({ aduser_pattern: '[0]', aduser: `[${getDeviceId()}]` }));
   }
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <PaperProvider>
-          <NavigationContainer>
-            <Tabs.Navigator screenOptions={{ headerShown: false }}>
-              <Tabs.Screen name="ถามตอบ" component={QuestionAnswerScreen} />
-            </Tabs.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  renderTab(store, 'ถามตอบ', QuestionAnswerScreen);
   return store;
 }
 
