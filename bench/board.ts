@@ -7,11 +7,6 @@
 //     (the counter counts every PostCard render in the page), and, as a check
 //     that the counter sees the cards, the renders caused by one
 //     configuration change, which must draw every mounted card again.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -38,14 +33,9 @@ import { chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { makeBuildSettings } from '../buildSettings';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { e2eBuildEnv } from '../e2e/ports';
 import { fetchAllProvinces } from '../src/data/lookups';
-import { serveStatic } from '../scripts/static-server';
-import { startServer } from '../server/index';
+import { startBenchStack } from './support/browserStack';
 
-const ROOT = resolve(__dirname, '..');
-const DIST = join(ROOT, 'bench-out', 'board-dist');
 const PORTS = { db: 29300, auth: 29399, feed: 29500, web: 28381 };
 const POSTS = 20;
 const RAW_WRITES = 100;
@@ -55,21 +45,6 @@ const settings = makeBuildSettings({});
 
 // The Firebase SDK in Node talks to the backend over a WebSocket.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-
-function build() {
-  if (existsSync(join(DIST, 'index.html')) && !process.env.BENCH_REBUILD) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: {
-      ...e2eBuildEnv(),
-      VELMORA_DATABASE_EMULATOR_PORT: String(PORTS.db),
-      VELMORA_AUTH_EMULATOR_PORT: String(PORTS.auth),
-      VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${PORTS.feed}/feed`,
-      EXPO_PUBLIC_VELMORA_RENDER_COUNT: '1',
-    },
-  });
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -204,18 +179,8 @@ const cardRenders = async (page: Page) =>
   )) as number;
 
 async function main() {
-  build();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-board-'));
-  const server = await startServer({
-    dbPort: PORTS.db,
-    authPort: PORTS.auth,
-    feedPort: PORTS.feed,
-    dataFile: join(dataDir, 'db.json'),
-    seed: true,
-    quiet: true,
-  });
-  const web: Server = await serveStatic(DIST, PORTS.web);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const stack = await startBenchStack('board', PORTS);
+  const { server, browser } = stack;
   try {
     // (a) the raw listener latency first, on an empty board
     await admin('PUT', 'posts', {}, server.adminToken);
@@ -308,10 +273,7 @@ async function main() {
     console.log(`board.postcard_renders_from_one_config_change: ${afterConfig - afterFixes}`);
     await device.context.close();
   } finally {
-    await browser.close().catch(() => undefined);
-    await new Promise<void>((done) => web.close(() => done()));
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stack.stop();
   }
 }
 

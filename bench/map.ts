@@ -2,57 +2,17 @@
 // web export built with the render counter switched on. The marker emphasis
 // must follow the scroll without drawing the screen again: at most one render
 // per card change and none per scroll frame.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { startBenchStack } from './support/browserStack';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { e2eBuildEnv } from '../e2e/ports';
-import { serveStatic } from '../scripts/static-server';
-import { startServer } from '../server/index';
-
-const ROOT = resolve(__dirname, '..');
-const DIST = join(ROOT, 'bench-out', 'map-dist');
 const PORTS = { db: 29000, auth: 29099, feed: 29200, web: 28081 };
 const CARDS = 20;
 const FRAMES_PER_CARD = 8;
 
-function build() {
-  if (existsSync(join(DIST, 'index.html')) && !process.env.BENCH_REBUILD) return;
-  // --clear: Metro's cache would otherwise keep the build settings of an
-  // earlier export made for other ports.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: {
-      ...e2eBuildEnv(),
-      VELMORA_DATABASE_EMULATOR_PORT: String(PORTS.db),
-      VELMORA_AUTH_EMULATOR_PORT: String(PORTS.auth),
-      VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${PORTS.feed}/feed`,
-      EXPO_PUBLIC_VELMORA_RENDER_COUNT: '1',
-    },
-  });
-}
-
 type Counts = Record<string, number>;
 
 async function main() {
-  build();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-map-'));
-  const server = await startServer({
-    dbPort: PORTS.db,
-    authPort: PORTS.auth,
-    feedPort: PORTS.feed,
-    dataFile: join(dataDir, 'db.json'),
-    seed: true,
-    quiet: true,
-  });
-  const web: Server = await serveStatic(DIST, PORTS.web);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const stack = await startBenchStack('map', PORTS);
+  const { server, browser } = stack;
   try {
     // Exactly 20 placed posts of today, spread around Bangkok.
     const now = Date.now();
@@ -151,10 +111,7 @@ async function main() {
     console.log(`map.renders_per_frame: ${(screenRenders / scripted.frames).toFixed(3)} (goal 0)`);
     await context.close();
   } finally {
-    await browser.close().catch(() => undefined);
-    await new Promise<void>((done) => web.close(() => done()));
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stack.stop();
   }
 }
 
