@@ -207,6 +207,7 @@ export class Database {
     const now = Date.now();
     const before = this.root;
     let logged: LoggedWrite;
+    let written: string[][];
     if (op === 'set') {
       if (hash !== undefined && typeof hash !== 'string')
         throw new InvalidData('hash must be a string');
@@ -214,41 +215,37 @@ export class Database {
       if (hash !== undefined && nodeHash(existing) !== hash) {
         throw new RequestError('datastale', 'Transaction hash does not match');
       }
-      const value = normalize(data, existing, now);
-      if (!this.rules.canSet(caller, before, keys, value, now)) {
-        throw new RequestError('permission_denied', 'Permission denied');
-      }
-      logged = { op: 'set', p: joinPath(keys), d: value };
+      logged = { op: 'set', p: joinPath(keys), d: normalize(data, existing, now) };
+      written = [keys];
     } else {
       if (!isObject(data as Value) || Array.isArray(data)) {
         throw new InvalidData('an update needs an object of paths');
       }
       const children: Record<string, Value> = {};
-      const childPaths: string[][] = [];
+      written = [];
       for (const [child, value] of Object.entries(data as Record<string, unknown>)) {
         const childKeys = parsePath(child);
         if (childKeys.length === 0) throw new InvalidData('an update path cannot be empty');
         const full = [...keys, ...childKeys];
-        for (const other of childPaths) {
-          if (isParent(other, childKeys) || isParent(childKeys, other)) {
-            throw new InvalidData(`update paths ${joinPath(other)} and ${child} overlap`);
+        for (const other of written) {
+          if (isParent(other, full) || isParent(full, other)) {
+            throw new InvalidData(`update paths ${joinPath(other)} and ${joinPath(full)} overlap`);
           }
         }
-        childPaths.push(childKeys);
+        written.push(full);
         children[joinPath(childKeys)] = normalize(value, getAt(before, full), now);
       }
-      if (Object.keys(children).length === 0) return;
-      if (!this.rules.canMerge(caller, before, keys, children, now)) {
-        throw new RequestError('permission_denied', 'Permission denied');
-      }
+      if (written.length === 0) return;
       logged = { op: 'merge', p: joinPath(keys), d: children };
     }
     const after = applyWrite(before, logged);
+    if (!this.rules.canWrite(caller, before, after, written, now)) {
+      throw new RequestError('permission_denied', 'Permission denied');
+    }
     if (after === before) return;
     // Durable (in the kernel) before anyone hears of it; a compaction of the
     // log folds in this write too.
     this.store?.append(logged, () => after);
-    this.rules.committed(before, after, logged);
     this.root = after;
     this.notify(before, after, logged);
   }

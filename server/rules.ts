@@ -1,33 +1,10 @@
 // Access decisions for the database: the rules text (database.rules.json, or
-// what an operator PUTs to /.settings/rules.json) evaluated by targaryen, the
-// rules simulator, on every read, listen and write. The admin credential
-// bypasses the rules, as it does on the hosted database.
-import type { LoggedWrite } from './store';
-import { joinPath, parsePath, type Value } from './tree';
-
-// targaryen ships no types; these are the parts used here.
-interface TargaryenResult {
-  allowed: boolean;
-  info: string;
-  newDatabase?: TargaryenDatabase;
-}
-/** targaryen's immutable data tree; writes copy the path and share the rest. */
-interface TargaryenNode {
-  $set(path: string, value: Value, priority: undefined, now: number): TargaryenNode;
-  $merge(path: string, patch: Record<string, Value>, now: number): TargaryenNode;
-}
-interface TargaryenDatabase {
-  root: TargaryenNode;
-  as(auth: AuthVariable | null): TargaryenDatabase;
-  with(options: { data: Value | TargaryenNode }): TargaryenDatabase;
-  read(path: string, options?: { now?: number }): TargaryenResult;
-  write(path: string, value: Value, options?: { now?: number }): TargaryenResult;
-  update(path: string, patch: Record<string, Value>, options?: { now?: number }): TargaryenResult;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const targaryen = require('targaryen') as {
-  database(rules: object, data: Value, now?: number | null): TargaryenDatabase;
-};
+// what an operator PUTs to /.settings/rules.json) compiled once into a tree of
+// rule functions (server/rulesLanguage.ts) and evaluated on every read,
+// listen and write over the plain tree. The admin credential bypasses the
+// rules, as it does on the hosted database.
+import { compileRule, RuleSnapshot, type CompiledRule, type RuleScope } from './rulesLanguage';
+import { isObject, type Value } from './tree';
 
 export interface AuthVariable {
   uid: string;
@@ -47,16 +24,18 @@ export const ADMIN: Caller = { admin: true, auth: null };
 export interface RulesEngine {
   source: string;
   canRead(caller: Caller, root: Value, keys: readonly string[]): boolean;
-  canSet(caller: Caller, root: Value, keys: readonly string[], value: Value, now: number): boolean;
-  canMerge(
+  /**
+   * Whether `caller` may make the write that turned `before` into `after`:
+   * a set writes one path, an update each of its paths (all checked against
+   * the tree with every part of the update applied).
+   */
+  canWrite(
     caller: Caller,
-    root: Value,
-    keys: readonly string[],
-    children: Record<string, Value>,
+    before: Value,
+    after: Value,
+    paths: readonly (readonly string[])[],
     now: number,
   ): boolean;
-  /** Tells the engine that `write` turned `before` into `after`, the tree it will see next. */
-  committed(before: Value, after: Value, write: LoggedWrite): void;
 }
 
 // Rules text may carry line and block comments, as the console allows.
@@ -85,6 +64,69 @@ export function stripComments(source: string): string {
   return out;
 }
 
+interface RuleNode {
+  read?: CompiledRule;
+  write?: CompiledRule;
+  validate?: CompiledRule;
+  children: Map<string, RuleNode>;
+  wildcard?: { name: string; node: RuleNode };
+}
+
+const RULE_KINDS = new Set(['.read', '.write', '.validate', '.indexOn']);
+
+function buildNode(rules: unknown, stack: string[]): RuleNode {
+  const where = `/${stack.join('/')}`;
+  if (typeof rules !== 'object' || rules === null || Array.isArray(rules)) {
+    throw new Error(`${where}: rules must be an object`);
+  }
+  const vars = new Set(stack.filter((key) => key.startsWith('$')));
+  const node: RuleNode = { children: new Map() };
+  for (const [key, value] of Object.entries(rules as Record<string, unknown>)) {
+    if (key.startsWith('.')) {
+      if (!RULE_KINDS.has(key)) throw new Error(`${where}: unknown rule ${key}`);
+      if (key === '.indexOn') {
+        const names = Array.isArray(value) ? value : [value];
+        if (names.some((name) => typeof name !== 'string')) {
+          throw new Error(`${where}: .indexOn takes a child name or a list of them`);
+        }
+        continue;
+      }
+      if (typeof value !== 'string' && typeof value !== 'boolean') {
+        throw new Error(`${where}: ${key} must be a text or a boolean`);
+      }
+      try {
+        const compiled = compileRule(value, vars, key !== '.read');
+        if (key === '.read') node.read = compiled;
+        else if (key === '.write') node.write = compiled;
+        else node.validate = compiled;
+      } catch (error) {
+        throw new Error(`${where}: ${key}: ${(error as Error).message}`);
+      }
+    } else if (key.startsWith('$')) {
+      if (node.wildcard) throw new Error(`${where}: only one $ wildcard per location`);
+      if (vars.has(key)) throw new Error(`${where}: the wildcard ${key} is already in use above`);
+      node.wildcard = { name: key, node: buildNode(value, [...stack, key]) };
+    } else {
+      node.children.set(key, buildNode(value, [...stack, key]));
+    }
+  }
+  return node;
+}
+
+/** The rules of `key` below `node`, and the wildcard names in scope there. */
+function step(
+  node: RuleNode,
+  key: string,
+  vars: Record<string, string>,
+): { node: RuleNode; vars: Record<string, string> } | undefined {
+  const named = node.children.get(key);
+  if (named) return { node: named, vars };
+  if (!node.wildcard) return undefined;
+  return { node: node.wildcard.node, vars: { ...vars, [node.wildcard.name]: key } };
+}
+
+const childOf = (node: Value, key: string): Value => (isObject(node) ? (node[key] ?? null) : null);
+
 /** A rules engine for `source`; throws when the rules do not parse. */
 export function loadRules(source: string): RulesEngine {
   let parsed: { rules?: unknown };
@@ -96,49 +138,116 @@ export function loadRules(source: string): RulesEngine {
   if (typeof parsed !== 'object' || parsed === null || typeof parsed.rules !== 'object') {
     throw new Error('rules must be an object with a "rules" member');
   }
-  const rules = parsed as object;
-  // Building once parses and checks every expression of the rules; later
-  // trees only swap the data of that simulator. The simulator's copy of the
-  // tree is built whole only for a tree it has not followed (the first one);
-  // after that each committed write is applied to it as to the tree itself,
-  // copying the written path and sharing every other node.
-  const empty = targaryen.database(rules, null);
-  let cachedRoot: Value | undefined;
-  let cached: TargaryenDatabase | undefined;
-  const simulator = (root: Value): TargaryenDatabase => {
-    if (cached === undefined || cachedRoot !== root) {
-      cached = empty.with({ data: root });
-      cachedRoot = root;
+  if (Object.keys(parsed).length !== 1) throw new Error('rules take only the "rules" member');
+  const top = buildNode(parsed.rules, []);
+
+  /**
+   * Validates every location of `after` below `keys` that has rules
+   * (the written value's own children, grandchildren, ...).
+   */
+  const validateBelow = (
+    node: RuleNode,
+    vars: Record<string, string>,
+    keys: string[],
+    oldNode: Value,
+    newNode: Value,
+    scope: RuleScope,
+    before: Value,
+    after: Value,
+  ): boolean => {
+    if (!isObject(newNode)) return true;
+    for (const [key, child] of Object.entries(newNode)) {
+      const next = step(node, key, vars);
+      if (!next) continue;
+      const childKeys = [...keys, key];
+      const oldChild = childOf(oldNode, key);
+      if (next.node.validate) {
+        scope.vars = next.vars;
+        scope.data = new RuleSnapshot(before, childKeys, oldChild);
+        scope.newData = new RuleSnapshot(after, childKeys, child);
+        if (!next.node.validate(scope)) return false;
+      }
+      if (!validateBelow(next.node, next.vars, childKeys, oldChild, child, scope, before, after)) {
+        return false;
+      }
     }
-    return cached;
+    return true;
   };
-  const slashed = (keys: readonly string[]) => `/${joinPath(keys)}`;
-  const committed = (before: Value, after: Value, write: LoggedWrite) => {
-    if (cached === undefined || cachedRoot !== before) return;
-    const path = slashed(parsePath(write.p));
-    const now = Date.now();
-    const data =
-      write.op === 'set'
-        ? cached.root.$set(path, write.d, undefined, now)
-        : cached.root.$merge(path, write.d, now);
-    cached = empty.with({ data });
-    cachedRoot = after;
+
+  /**
+   * One written path: some ".write" on the way down to it allows it, and every
+   * ".validate" on the way and below it holds for the new data.
+   */
+  const canWritePath = (
+    keys: readonly string[],
+    scope: RuleScope,
+    before: Value,
+    after: Value,
+  ): boolean => {
+    let node: RuleNode = top;
+    let vars: Record<string, string> = {};
+    let oldNode = before;
+    let newNode = after;
+    let permitted = false;
+    for (let depth = 0; ; depth += 1) {
+      // once allowed, a location deleted by the write needs nothing more
+      if (permitted && newNode === null) return true;
+      const path = keys.slice(0, depth);
+      scope.vars = vars;
+      scope.data = new RuleSnapshot(before, path, oldNode);
+      scope.newData = new RuleSnapshot(after, path, newNode);
+      if (!permitted && node.write) permitted = node.write(scope);
+      if (newNode !== null && node.validate && !node.validate(scope)) return false;
+      if (depth === keys.length) break;
+      const next = step(node, keys[depth], vars);
+      if (!next) return permitted;
+      node = next.node;
+      vars = next.vars;
+      oldNode = childOf(oldNode, keys[depth]);
+      newNode = childOf(newNode, keys[depth]);
+    }
+    if (!permitted) return false;
+    return validateBelow(node, vars, [...keys], oldNode, newNode, scope, before, after);
   };
 
   return {
     source,
     canRead(caller, root, keys) {
       if (caller.admin) return true;
-      return simulator(root).as(caller.auth).read(slashed(keys)).allowed;
+      const rootSnapshot = new RuleSnapshot(root, [], root);
+      const scope: RuleScope = {
+        auth: caller.auth,
+        now: Date.now(),
+        root: rootSnapshot,
+        data: rootSnapshot,
+        vars: {},
+      };
+      let node: RuleNode = top;
+      let here = root;
+      for (let depth = 0; ; depth += 1) {
+        if (node.read) {
+          scope.data = new RuleSnapshot(root, keys.slice(0, depth), here);
+          if (node.read(scope)) return true;
+        }
+        if (depth === keys.length) return false;
+        const next = step(node, keys[depth], scope.vars);
+        if (!next) return false;
+        node = next.node;
+        scope.vars = next.vars;
+        here = childOf(here, keys[depth]);
+      }
     },
-    canSet(caller, root, keys, value, now) {
+    canWrite(caller, before, after, paths, now) {
       if (caller.admin) return true;
-      return simulator(root).as(caller.auth).write(slashed(keys), value, { now }).allowed;
+      const rootSnapshot = new RuleSnapshot(before, [], before);
+      const scope: RuleScope = {
+        auth: caller.auth,
+        now,
+        root: rootSnapshot,
+        data: rootSnapshot,
+        vars: {},
+      };
+      return paths.every((keys) => canWritePath(keys, scope, before, after));
     },
-    canMerge(caller, root, keys, children, now) {
-      if (caller.admin) return true;
-      return simulator(root).as(caller.auth).update(slashed(keys), children, { now }).allowed;
-    },
-    committed,
   };
 }
