@@ -140,11 +140,15 @@ async function startEcho(): Promise<{ roundTrip(): Promise<number>; stop(): void
 /** Milliseconds on the host's monotonic clock (the same in every process). */
 const monotonicMs = () => Number(process.hrtime.bigint()) / 1e6;
 
+interface Receipt {
+  listener: number;
+  date: number;
+  at: number;
+}
+
 // Messages between this process and the listener workers.
 type ToMain =
-  | { kind: 'ready' }
-  | { kind: 'seen'; listener: number; date: number; at: number }
-  | { kind: 'failed'; error: string };
+  { kind: 'ready' } | { kind: 'seen'; receipts: Receipt[] } | { kind: 'failed'; error: string };
 type ToWorker = { kind: 'stop' };
 
 /** A listener worker: `count` SDK clients from `first` on, each holding the app's query. */
@@ -157,6 +161,13 @@ async function listenerWorker(): Promise<void> {
   const count = Number(process.env.BENCH_COUNT);
   const clients: Client[] = [];
   const stops: Unsubscribe[] = [];
+  // Receipts go to the main process together, once the pushes that have
+  // arrived are all handled, so that reporting one does not delay the next.
+  let receipts: Receipt[] = [];
+  const report = () => {
+    send({ kind: 'seen', receipts });
+    receipts = [];
+  };
   try {
     for (let i = 0; i < count; i += 1) {
       const listener = await client(dbPort, authPort);
@@ -169,7 +180,8 @@ async function listenerWorker(): Promise<void> {
           const date = snapshot.child('bench').child('date').val() as number | null;
           if (typeof date === 'number' && date > seen) {
             seen = date;
-            send({ kind: 'seen', listener: first + i, date, at });
+            if (receipts.length === 0) setImmediate(report);
+            receipts.push({ listener: first + i, date, at });
           }
         }),
       );
@@ -234,9 +246,11 @@ async function main(): Promise<void> {
     let wake: (() => void) | undefined;
     const onSeen = (message: ToMain) => {
       if (message.kind !== 'seen') return;
-      seen[message.listener] = Math.max(seen[message.listener], message.date);
-      const round = message.date - base;
-      if (round >= 0 && round < WRITES) (arrivals[round] ??= [])[message.listener] = message.at;
+      for (const { listener, date, at } of message.receipts) {
+        seen[listener] = Math.max(seen[listener], date);
+        const round = date - base;
+        if (round >= 0 && round < WRITES) (arrivals[round] ??= [])[listener] = at;
+      }
       wake?.();
     };
     const allSeen = async (date: number) => {

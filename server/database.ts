@@ -252,42 +252,52 @@ export class Database {
 
   /**
    * Pushes the change to every listener whose result it touches. Listeners
-   * holding the same query share one evaluation and one serialised push (only
-   * the tag, which each client picks, is spliced in per listener).
+   * holding the same query share one evaluation and one serialised push per
+   * result they held before (and tag, which each client picks).
    */
   private notify(before: Value, after: Value, write: LoggedWrite): void {
     const writeKeys = parsePath(write.p);
-    // per query group: its new result, and the push text per previous result
-    const results = new Map<string, { result: Value; pushes: Map<Value | undefined, string> }>();
+    // the listened node before and after, by path
+    const nodes = new Map<string, [Value, Value]>();
+    // per query group: its new result, and per previous result the frames by tag
+    // (null: that previous result equals the new one, nothing to send)
+    const results = new Map<
+      string,
+      { result: Value; frames: Map<Value | undefined, Map<number, Buffer> | null> }
+    >();
     // untagged pushes by listened path (the write itself, or the whole node)
     const plain = new Map<string, Buffer>();
-    const frames = new Map<string, Buffer>();
     for (const client of this.clients) {
       for (const listen of client.listens.values()) {
-        const oldNode = getAt(before, listen.keys);
-        const newNode = getAt(after, listen.keys);
+        let change = nodes.get(listen.path);
+        if (change === undefined) {
+          change = [getAt(before, listen.keys), getAt(after, listen.keys)];
+          nodes.set(listen.path, change);
+        }
+        const [oldNode, newNode] = change;
         if (oldNode === newNode) continue;
         if (listen.tag !== undefined) {
           let group = results.get(listen.group);
           if (group === undefined) {
-            group = { result: runQuery(newNode, listen.query), pushes: new Map() };
+            group = { result: runQuery(newNode, listen.query), frames: new Map() };
             results.set(listen.group, group);
           }
           const result = group.result;
-          if (sameResult(listen.last, result)) continue;
-          let head = group.pushes.get(listen.last);
-          if (head === undefined) {
-            const change = queryChange(listen.last, result);
-            head = `{"t":"d","d":{"a":"${change.a}","b":{"p":${JSON.stringify(listen.path)},"d":${JSON.stringify(change.d)},"t":`;
-            group.pushes.set(listen.last, head);
+          let byTag = group.frames.get(listen.last);
+          if (byTag === undefined) {
+            byTag = sameResult(listen.last, result) ? null : new Map();
+            group.frames.set(listen.last, byTag);
+          }
+          if (byTag === null) continue;
+          let frame = byTag.get(listen.tag);
+          if (frame === undefined) {
+            const push = queryChange(listen.last, result);
+            frame = Buffer.from(
+              `{"t":"d","d":{"a":"${push.a}","b":{"p":${JSON.stringify(listen.path)},"d":${JSON.stringify(push.d)},"t":${listen.tag}}}}`,
+            );
+            byTag.set(listen.tag, frame);
           }
           listen.last = result;
-          const text = `${head}${listen.tag}}}}`;
-          let frame = frames.get(text);
-          if (frame === undefined) {
-            frame = Buffer.from(text);
-            frames.set(text, frame);
-          }
           this.sendFrame(client, frame);
         } else {
           const inside = isParent(listen.keys, writeKeys);
