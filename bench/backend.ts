@@ -220,25 +220,40 @@ function startWorker(env: Record<string, string>, onMessage: (m: ToMain) => void
   });
 }
 
-async function main(): Promise<void> {
-  forceWebSockets();
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const [dbPort, authPort, feedPort] = [await freePort(), await freePort(), await freePort()];
-  const backend = await startProcess(
-    ['--import', 'tsx', join(root, 'server/index.ts')],
-    {
-      VELMORA_DATA_FILE: join(dir, 'db.json'),
-      VELMORA_DATABASE_EMULATOR_PORT: String(dbPort),
-      VELMORA_AUTH_EMULATOR_PORT: String(authPort),
-      VELMORA_FEED_PORT: String(feedPort),
-    },
-    'sample partner feed',
-  );
-  const clients: Client[] = [];
+function stopWorker(worker: ChildProcess): Promise<void> {
+  return new Promise<void>((done) => {
+    const timer = setTimeout(() => {
+      worker.kill('SIGKILL');
+      done();
+    }, 5000);
+    worker.removeAllListeners('exit');
+    worker.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    worker.send({ kind: 'stop' } satisfies ToWorker);
+  });
+}
+
+interface Run {
+  /** Write start to receipt, every listener of every write, sorted. */
+  latencies: number[];
+  /** The echo round trip after each write round, sorted. */
+  pacedEcho: number[];
+}
+
+/**
+ * One writer and the listeners against the database on `dbPort`: WRITES
+ * updates of one post, each when every listener has seen the one before.
+ */
+async function measureWrites(
+  dbPort: number,
+  authPort: number,
+  echo: { roundTrip(): Promise<number> },
+): Promise<Run> {
   const workers: ChildProcess[] = [];
+  const writer = await client(dbPort, authPort);
   try {
-    const writer = await client(dbPort, authPort);
-    clients.push(writer);
     // latest value of `date` each listener has seen for the bench post, and when
     const seen: number[] = new Array<number>(LISTENERS).fill(-1);
     const arrivals: number[][] = [];
@@ -284,68 +299,89 @@ async function main(): Promise<void> {
     // timed with the processes in the same state: between rounds every
     // process on the path sits idle in the kernel for a few milliseconds,
     // and waking an idle process costs more than the round trip of a busy
-    // loop (the back-to-back echo below is printed beside it for that).
-    const echo = await startEcho();
+    // loop (the back-to-back echo is printed beside it for that).
     const latencies: number[] = [];
     const pacedEcho: number[] = [];
-    try {
-      for (let round = 0; round < WRITES; round += 1) {
-        const date = base + round;
-        const start = monotonicMs();
-        void update(ref(writer.db, 'posts/bench'), { date });
-        await allSeen(date);
-        for (const at of arrivals[round]) latencies.push(at - start);
-        pacedEcho.push(await echo.roundTrip());
-      }
-      const backToBack: number[] = [];
-      for (let i = 0; i < ECHOES; i += 1) backToBack.push(await echo.roundTrip());
-      latencies.sort((a, b) => a - b);
-      pacedEcho.sort((a, b) => a - b);
-      backToBack.splice(0, 50);
-      backToBack.sort((a, b) => a - b);
-      const p50 = percentile(latencies, 50);
-      const echoP50 = percentile(pacedEcho, 50);
-      const busyEchoP50 = percentile(backToBack, 50);
-      console.log(`backend.listeners: ${LISTENERS}`);
-      console.log(`backend.listener_processes: ${WORKERS}`);
-      console.log(`backend.writes: ${WRITES}`);
-      console.log(`backend.receipts: ${latencies.length}`);
-      console.log(`backend.write_to_listener_p50_ms: ${p50.toFixed(3)}`);
-      console.log(`backend.write_to_listener_p99_ms: ${percentile(latencies, 99).toFixed(3)}`);
-      console.log(`backend.ws_echo_p50_ms: ${echoP50.toFixed(3)} (one per write round)`);
-      console.log(`backend.ws_echo_p99_ms: ${percentile(pacedEcho, 99).toFixed(3)}`);
-      console.log(`backend.ws_echo_back_to_back_p50_ms: ${busyEchoP50.toFixed(3)}`);
-      console.log(
-        `backend.write_to_listener_p50_over_ws_echo_p50: ${(p50 / echoP50).toFixed(2)} (target <= 3)`,
-      );
-      console.log(
-        `backend.write_to_listener_p50_over_back_to_back_echo_p50: ${(p50 / busyEchoP50).toFixed(2)}`,
-      );
-    } finally {
-      echo.stop();
+    for (let round = 0; round < WRITES; round += 1) {
+      const date = base + round;
+      const start = monotonicMs();
+      void update(ref(writer.db, 'posts/bench'), { date });
+      await allSeen(date);
+      for (const at of arrivals[round]) latencies.push(at - start);
+      pacedEcho.push(await echo.roundTrip());
     }
+    return {
+      latencies: latencies.sort((a, b) => a - b),
+      pacedEcho: pacedEcho.sort((a, b) => a - b),
+    };
   } finally {
-    await Promise.all(
-      workers.map(
-        (worker) =>
-          new Promise<void>((done) => {
-            const timer = setTimeout(() => {
-              worker.kill('SIGKILL');
-              done();
-            }, 5000);
-            worker.removeAllListeners('exit');
-            worker.once('exit', () => {
-              clearTimeout(timer);
-              done();
-            });
-            worker.send({ kind: 'stop' } satisfies ToWorker);
-          }),
-      ),
+    await Promise.all(workers.map(stopWorker));
+    await signOut(writer.auth).catch(() => undefined);
+    await deleteApp(writer.app).catch(() => undefined);
+  }
+}
+
+async function main(): Promise<void> {
+  forceWebSockets();
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const [dbPort, authPort, feedPort, relayPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
+  const backend = await startProcess(
+    ['--import', 'tsx', join(root, 'server/index.ts')],
+    {
+      VELMORA_DATA_FILE: join(dir, 'db.json'),
+      VELMORA_DATABASE_EMULATOR_PORT: String(dbPort),
+      VELMORA_AUTH_EMULATOR_PORT: String(authPort),
+      VELMORA_FEED_PORT: String(feedPort),
+    },
+    'sample partner feed',
+  );
+  const relay = await startProcess(
+    ['--import', 'tsx', join(root, 'bench/support/relay.ts'), String(relayPort)],
+    {},
+    'relay ready',
+  );
+  const echo = await startEcho();
+  try {
+    const run = await measureWrites(dbPort, authPort, echo);
+    // the relay signs nobody in: its clients sign in with the backend's sign-in service
+    const floor = await measureWrites(relayPort, authPort, echo);
+    const backToBack: number[] = [];
+    for (let i = 0; i < ECHOES; i += 1) backToBack.push(await echo.roundTrip());
+    backToBack.splice(0, 50);
+    backToBack.sort((a, b) => a - b);
+    const p50 = percentile(run.latencies, 50);
+    const echoP50 = percentile(run.pacedEcho, 50);
+    const floorP50 = percentile(floor.latencies, 50);
+    const floorEchoP50 = percentile(floor.pacedEcho, 50);
+    const busyEchoP50 = percentile(backToBack, 50);
+    const ms = (value: number) => value.toFixed(3);
+    console.log(`backend.listeners: ${LISTENERS}`);
+    console.log(`backend.listener_processes: ${WORKERS}`);
+    console.log(`backend.writes: ${WRITES}`);
+    console.log(`backend.receipts: ${run.latencies.length}`);
+    console.log(`backend.write_to_listener_p50_ms: ${ms(p50)}`);
+    console.log(`backend.write_to_listener_p99_ms: ${ms(percentile(run.latencies, 99))}`);
+    console.log(`backend.ws_echo_p50_ms: ${ms(echoP50)} (one per write round)`);
+    console.log(`backend.ws_echo_p99_ms: ${ms(percentile(run.pacedEcho, 99))}`);
+    console.log(`backend.ws_echo_back_to_back_p50_ms: ${ms(busyEchoP50)}`);
+    console.log(
+      `backend.write_to_listener_p50_over_ws_echo_p50: ${(p50 / echoP50).toFixed(2)} (target <= 3)`,
     );
-    for (const c of clients) {
-      await signOut(c.auth).catch(() => undefined);
-      await deleteApp(c.app).catch(() => undefined);
-    }
+    console.log(
+      `backend.write_to_listener_p50_over_back_to_back_echo_p50: ${(p50 / busyEchoP50).toFixed(2)}`,
+    );
+    console.log(`backend.bare_relay_write_to_listener_p50_ms: ${ms(floorP50)}`);
+    console.log(
+      `backend.bare_relay_p50_over_ws_echo_p50: ${(floorP50 / floorEchoP50).toFixed(2)} (echo ${ms(floorEchoP50)} ms)`,
+    );
+  } finally {
+    echo.stop();
+    relay.kill();
     backend.kill();
     rmSync(dir, { recursive: true, force: true });
   }
