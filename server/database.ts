@@ -9,14 +9,17 @@ import { parseQuery, queryFromRest, runQuery, type Query } from './query';
 import { ADMIN, ANONYMOUS, type Caller, type RulesEngine } from './rules';
 import { applyWrite, type LoggedWrite, type Store } from './store';
 import {
+  childAt,
   exportValue,
   getAt,
+  hasOwn,
   InvalidData,
   isObject,
   joinPath,
   nodeHash,
   normalize,
   parsePath,
+  putChild,
   type Node,
   type Value,
 } from './tree';
@@ -86,14 +89,14 @@ function diffInto(prefix: string, a: Value, b: Value, out: Record<string, Value>
   if (a === b) return true;
   if (isObject(a) && isObject(b)) {
     for (const key of Object.keys(a)) {
-      if (!(key in b) && !diffInto(`${prefix}/${key}`, a[key], null, out)) return false;
+      if (!hasOwn(b, key) && !diffInto(`${prefix}/${key}`, a[key], null, out)) return false;
     }
     for (const key of Object.keys(b)) {
-      if (!diffInto(`${prefix}/${key}`, a[key] ?? null, b[key], out)) return false;
+      if (!diffInto(`${prefix}/${key}`, childAt(a, key), b[key], out)) return false;
     }
     return true;
   }
-  out[prefix.slice(1)] = b;
+  putChild(out, prefix.slice(1), b);
   return Object.keys(out).length <= MAX_MERGE_PATHS;
 }
 
@@ -107,7 +110,7 @@ function queryChange(last: Value | undefined, next: Value): { a: 'd' | 'm'; d: u
   if (isObject(last ?? null) && isObject(next)) {
     const before = last as { [key: string]: Node };
     const keys = Object.keys(next);
-    if (keys.length === Object.keys(before).length && keys.every((key) => key in before)) {
+    if (keys.length === Object.keys(before).length && keys.every((key) => hasOwn(before, key))) {
       const changes: Record<string, Value> = {};
       let small = true;
       for (const key of keys) {

@@ -9,6 +9,7 @@ import {
   MAX_NAME,
   MIN_NAME,
   parsePath,
+  putChild,
   type Node,
   type Value,
 } from './tree';
@@ -268,6 +269,6 @@ export function runQuery(node: Value, query: Query | undefined): Value {
   const entries = selectChildren(node, query);
   if (entries.length === 0) return null;
   const out: { [key: string]: Node } = {};
-  for (const entry of entries) out[entry.key] = entry.node;
+  for (const entry of entries) putChild(out, entry.key, entry.node);
   return out;
 }

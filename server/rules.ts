@@ -4,7 +4,7 @@
 // listen and write over the plain tree. The admin credential bypasses the
 // rules, as it does on the hosted database.
 import { compileRule, RuleSnapshot, type CompiledRule, type RuleScope } from './rulesLanguage';
-import { isObject, type Value } from './tree';
+import { childAt, isObject, type Value } from './tree';
 
 export interface AuthVariable {
   uid: string;
@@ -125,8 +125,6 @@ function step(
   return { node: node.wildcard.node, vars: { ...vars, [node.wildcard.name]: key } };
 }
 
-const childOf = (node: Value, key: string): Value => (isObject(node) ? (node[key] ?? null) : null);
-
 /** A rules engine for `source`; throws when the rules do not parse. */
 export function loadRules(source: string): RulesEngine {
   let parsed: { rules?: unknown };
@@ -160,7 +158,7 @@ export function loadRules(source: string): RulesEngine {
       const next = step(node, key, vars);
       if (!next) continue;
       const childKeys = [...keys, key];
-      const oldChild = childOf(oldNode, key);
+      const oldChild = childAt(oldNode, key);
       if (next.node.validate) {
         scope.vars = next.vars;
         scope.data = new RuleSnapshot(before, childKeys, oldChild);
@@ -203,8 +201,8 @@ export function loadRules(source: string): RulesEngine {
       if (!next) return permitted;
       node = next.node;
       vars = next.vars;
-      oldNode = childOf(oldNode, keys[depth]);
-      newNode = childOf(newNode, keys[depth]);
+      oldNode = childAt(oldNode, keys[depth]);
+      newNode = childAt(newNode, keys[depth]);
     }
     if (!permitted) return false;
     return validateBelow(node, vars, [...keys], oldNode, newNode, scope, before, after);
@@ -234,7 +232,7 @@ export function loadRules(source: string): RulesEngine {
         if (!next) return false;
         node = next.node;
         scope.vars = next.vars;
-        here = childOf(here, keys[depth]);
+        here = childAt(here, keys[depth]);
       }
     },
     canWrite(caller, before, after, paths, now) {

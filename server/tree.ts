@@ -40,11 +40,31 @@ export function isObject(node: Value | undefined): node is { [key: string]: Node
   return typeof node === 'object' && node !== null;
 }
 
+export const hasOwn = (object: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(object, key);
+
+/** The child `key` of a node: own members only, so "constructor" is a key like any other. */
+export function childAt(node: Value | undefined, key: string): Value {
+  return isObject(node) && hasOwn(node, key) ? (node[key] ?? null) : null;
+}
+
+/** Sets `key` as an own member of `object` ("__proto__" too, which plain assignment would not). */
+export function putChild<T>(object: Record<string, T>, key: string, value: T): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else object[key] = value;
+}
+
 export function getAt(root: Value, keys: readonly string[]): Value {
   let node: Value = root;
   for (const key of keys) {
     if (!isObject(node)) return null;
-    node = node[key] ?? null;
+    node = childAt(node, key);
   }
   return node;
 }
@@ -54,11 +74,11 @@ export function setAt(root: Value, keys: readonly string[], value: Value): Value
   if (keys.length === 0) return value;
   const [head, ...rest] = keys;
   const current = isObject(root) ? root : null;
-  const child = setAt(current ? (current[head] ?? null) : null, rest, value);
-  if (current && current[head] === child) return root;
+  const child = setAt(childAt(current, head), rest, value);
+  if (current && childAt(current, head) === child) return root;
   const next: { [key: string]: Node } = current ? { ...current } : {};
   if (child === null) delete next[head];
-  else next[head] = child;
+  else putChild(next, head, child);
   return Object.keys(next).length === 0 ? null : next;
 }
 
@@ -104,12 +124,7 @@ export function normalize(input: unknown, existing: Value, now: number, depth = 
     const out: { [key: string]: Node } = {};
     input.forEach((item, index) => {
       const key = String(index);
-      const child = normalize(
-        item,
-        isObject(existing) ? (existing[key] ?? null) : null,
-        now,
-        depth + 1,
-      );
+      const child = normalize(item, childAt(existing, key), now, depth + 1);
       if (child !== null) out[key] = child;
     });
     return Object.keys(out).length === 0 ? null : out;
@@ -121,13 +136,8 @@ export function normalize(input: unknown, existing: Value, now: number, depth = 
   for (const [key, item] of Object.entries(record)) {
     if (key === '.priority') continue;
     if (!isValidKey(key)) throw new InvalidData(`invalid key ${JSON.stringify(key)}`);
-    const child = normalize(
-      item,
-      isObject(existing) ? (existing[key] ?? null) : null,
-      now,
-      depth + 1,
-    );
-    if (child !== null) out[key] = child;
+    const child = normalize(item, childAt(existing, key), now, depth + 1);
+    if (child !== null) putChild(out, key, child);
   }
   return Object.keys(out).length === 0 ? null : out;
 }
@@ -206,6 +216,6 @@ export function exportValue(node: Value): unknown {
     return list;
   }
   const out: Record<string, unknown> = {};
-  for (const key of sortedKeys(node)) out[key] = exportValue(node[key]);
+  for (const key of sortedKeys(node)) putChild(out, key, exportValue(node[key]));
   return out;
 }

@@ -1,0 +1,47 @@
+// Keys that are also names of JavaScript's own object members ("constructor",
+// "__proto__", ...) are keys like any other: absent until written, stored
+// and read back as written, ordered and exported with the rest.
+import { applyWrite } from '../store';
+import { loadRules } from '../rules';
+import { parseQuery, runQuery } from '../query';
+import { exportValue, getAt, normalize, setAt, type Value } from '../tree';
+
+const MEMBER_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
+
+describe.each(MEMBER_NAMES)('the key %s', (key) => {
+  const tree: Value = { things: { other: 1 } };
+
+  test('is absent until written', () => {
+    expect(getAt(tree, ['things', key])).toBeNull();
+    expect(getAt(tree, ['things', key, 'deeper'])).toBeNull();
+  });
+
+  test('is stored, read back, exported and logged as written', () => {
+    const written = setAt(tree, ['things', key], { size: 2 });
+    expect(getAt(written, ['things', key, 'size'])).toBe(2);
+    expect(Object.keys(getAt(written, ['things']) as object).sort()).toEqual([key, 'other'].sort());
+    expect(JSON.parse(JSON.stringify(exportValue(written)))).toEqual(
+      JSON.parse(`{"things": {"${key}": {"size": 2}, "other": 1}}`),
+    );
+    // a write read back from the log's JSON lands on the same tree
+    const logged = JSON.parse(JSON.stringify({ op: 'set', p: `things/${key}`, d: { size: 2 } }));
+    expect(applyWrite(tree, logged)).toEqual(written);
+    expect(getAt(setAt(written, ['things', key], null), ['things'])).toEqual({ other: 1 });
+  });
+
+  test('comes through incoming JSON and queries', () => {
+    const incoming = normalize(JSON.parse(`{"${key}": {"size": 3}, "b": 1}`), null, 0);
+    expect(getAt(incoming, [key, 'size'])).toBe(3);
+    const byKey = runQuery(incoming, parseQuery({ i: '.key', l: 5, vf: 'l' }));
+    expect(Object.keys(byKey as object).sort()).toEqual([key, 'b'].sort());
+  });
+
+  test('is not found by the rules before it exists', () => {
+    const rules = loadRules(
+      JSON.stringify({ rules: { things: { '.read': `!data.child('${key}').exists()` } } }),
+    );
+    const reader = { admin: false, auth: null };
+    expect(rules.canRead(reader, tree, ['things'])).toBe(true);
+    expect(rules.canRead(reader, setAt(tree, ['things', key], 1), ['things'])).toBe(false);
+  });
+});
