@@ -19,9 +19,10 @@ import {
 } from 'react-native';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
-import { settings } from '../services/settings';
-import type { Coordinate } from '../services/records';
+import { settings } from '../core/settings';
+import type { Coordinate } from '../core/records';
 import type { MapMarkerProps, MapRegion, MapViewProps } from './MapView.types';
+import { bindTextPopup, bindTextTooltip, elementIcon } from './leafletDom';
 import { isOrigin, zoomForDelta } from './region';
 
 export type { MapMarkerProps, MapRegion, MapViewHandle, MapViewProps } from './MapView.types';
@@ -58,15 +59,17 @@ export function imageUri(
   return source.uri;
 }
 
-// Our own pin for markers without a picture: a red drop with a white dot.
+// Our own pin for markers without a picture: a red drop with a white dot,
+// drawn as an image so that no markup goes into the page.
 const PIN_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40">' +
   '<path d="M14 1C7 1 1.5 6.5 1.5 13.4 1.5 23 14 39 14 39s12.5-16 12.5-25.6C26.5 6.5 21 1 14 1z" ' +
   'fill="#e53935" stroke="#8e1b18" stroke-width="1.5"/><circle cx="14" cy="13.5" r="4.8" fill="#fff"/></svg>';
+const PIN_URI = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(PIN_SVG)}`;
 
 const pinIcon = () =>
-  L.divIcon({
-    html: PIN_SVG,
+  L.icon({
+    iconUrl: PIN_URI,
     className: 'velmora-pin',
     iconSize: [28, 40],
     iconAnchor: [14, 39],
@@ -79,8 +82,7 @@ function markerIcon(props: MapMarkerProps, host: HTMLElement): L.Icon | L.DivIco
   const anchor = props.anchor ?? { x: 0.5, y: 1 };
   if (props.children) {
     const { width, height } = props.contentSize ?? { width: 50, height: 50 };
-    return L.divIcon({
-      html: host,
+    return elementIcon(host, {
       className: 'velmora-marker',
       iconSize: [width, height],
       iconAnchor: [width * anchor.x, height * anchor.y],
@@ -194,7 +196,7 @@ function UserPosition({ position, title }: { position: Coordinate; title?: strin
       fillOpacity: 1,
       className: 'velmora-user-position',
     }).addTo(map);
-    if (title) dot.bindTooltip(title, { direction: 'top', offset: [0, -8] });
+    if (title) bindTextTooltip(dot, title, { direction: 'top', offset: [0, -8] });
     circle.current = dot;
     return () => {
       dot.remove();
@@ -310,7 +312,7 @@ export function MapMarker(props: MapMarkerProps) {
         keyboard: false,
       },
     ).addTo(map);
-    if (description) made.bindPopup(description);
+    if (description) bindTextPopup(made, description);
     const element = made.getElement();
     if (element && testID) element.setAttribute('data-testid', testID);
     marker.current = made;
