@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { PartnerReport } from '../src/posts/load';
-import type { Config, Post } from '../src/services/records';
+import type { Config, Post } from '../src/core/records';
 import type { AppDispatch } from '../src/store/store';
 
 // expo-constants reads the app manifest of a native build; outside one the

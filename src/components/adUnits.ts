@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { BuildSettings } from '../../buildSettings';
-import { settings } from '../services/settings';
+import { settings, type BuildSettings } from '../core/settings';
 
 /** The screens that carry a banner. */
 export type AdScreen = 'home' | 'contact' | 'questionAnswer' | 'faq' | 'penaltyRate';

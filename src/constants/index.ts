@@ -5,4 +5,4 @@ export {
   QuestionVisibility,
   type ProcessStatusWord,
   type QuestionStatusWord,
-} from './status';
+} from '../core/status';

@@ -1,4 +1,4 @@
-import type { QuestionStatusWord } from '../constants/status';
+import type { QuestionStatusWord } from './status';
 
 // The records of the shared database, field by field as they are stored.
 

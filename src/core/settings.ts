@@ -17,4 +17,6 @@ function readSettings(): BuildSettings {
   };
 }
 
+export type { BuildSettings };
+
 export const settings: BuildSettings = readSettings();

@@ -3,7 +3,7 @@ import type React from 'react';
 import { Platform } from 'react-native';
 
 import { TextTable } from '../constants';
-import { settings } from '../services/settings';
+import { settings } from '../core/settings';
 import { ContactScreen } from './ContactScreen';
 import { FaqScreen } from './FaqScreen';
 import { PenaltyRateScreen } from './PenaltyRateScreen';

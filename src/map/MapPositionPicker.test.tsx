@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 
 import { TextTable } from '../constants';
-import type { Coordinate } from '../services/records';
+import type { Coordinate } from '../core/records';
 import { reducer, watchCurrentLocationAction } from '../store';
 import { MapPositionPicker, PICK_HINT } from './MapPositionPicker';
 

@@ -3,7 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { ModalHeader } from '../components';
 import { TextTable } from '../constants';
-import type { Coordinate } from '../services/records';
+import type { Coordinate } from '../core/records';
 import { useAppSelector } from '../store';
 import { MapMarker, MapView } from './MapView';
 import { openingState, tappedState, type PickerState } from './picker';

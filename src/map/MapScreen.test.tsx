@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 import { createStore, applyMiddleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { setLogSink } from '../services/logger';
-import type { Post } from '../services/records';
+import { setLogSink } from '../core/logger';
+import type { Post } from '../core/records';
 import { getPostsAction, reducer, watchCurrentLocationAction } from '../store';
 import { MapScreen } from './MapScreen';
 import { displayCategoryMarker } from './markerImages';

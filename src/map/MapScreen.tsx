@@ -12,7 +12,7 @@ import {
 
 import { Palette, TextTable } from '../constants';
 import { waitLocationPermission, watchCurrentLocation } from '../services/location';
-import type { Config, Coordinate, Post } from '../services/records';
+import type { Config, Coordinate, Post } from '../core/records';
 import { useAppDispatch, useAppSelector } from '../store';
 import {
   CARD_MARGIN,
@@ -27,7 +27,7 @@ import { displayCategoryMarker } from './markerImages';
 import { MapMarker, MapView, type MapRegion, type MapViewHandle } from './MapView';
 import { PostMapCard } from './PostMapCard';
 import { isOrigin, regionAround } from './region';
-import { countRender } from './renderCount';
+import { countRender } from '../core/renderCount';
 import { mapPoint, shownPosts } from './shownPosts';
 
 // Taken from the window when the app starts.

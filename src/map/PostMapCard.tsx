@@ -3,9 +3,9 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Palette } from '../constants';
 import { dateTimeStyles, dateToString, displayCategory, timeToString } from '../data/display';
-import type { Config, Post } from '../services/records';
+import type { Config, Post } from '../core/records';
 import { CARD_HEIGHT, CARD_MARGIN } from './carousel';
-import { countRender } from './renderCount';
+import { countRender } from '../core/renderCount';
 
 export interface PostMapCardProps {
   index: number;

@@ -1,4 +1,4 @@
-import type { Post } from '../services/records';
+import type { Post } from '../core/records';
 import { builtInConfig } from '../store';
 import { shownPosts } from './shownPosts';
 

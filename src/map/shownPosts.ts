@@ -1,5 +1,5 @@
 import { isMapFilterPost } from '../posts/rules';
-import type { Config, Coordinate, Post } from '../services/records';
+import type { Config, Coordinate, Post } from '../core/records';
 
 const nonZero = (value: unknown): boolean => {
   if (value === '' || value === null || value === undefined) return false;

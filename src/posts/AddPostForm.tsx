@@ -1,8 +1,8 @@
 // The full-screen form that writes a new post.
 import React, { useCallback, useState } from 'react';
 
-import { getDeviceId } from '../services/device';
-import type { Coordinate } from '../services/records';
+import { getDeviceId } from '../core/device';
+import type { Coordinate } from '../core/records';
 import { useAppDispatch, useAppSelector } from '../store';
 import { postRecordOf, resetAddValues, type PostFormValues } from './formRules';
 import { PostFormPage } from './PostFormFields';

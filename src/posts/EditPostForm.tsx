@@ -1,8 +1,8 @@
 // The full-screen form that changes an existing post.
 import React, { useCallback, useState } from 'react';
 
-import { getDeviceId } from '../services/device';
-import type { Coordinate, Post } from '../services/records';
+import { getDeviceId } from '../core/device';
+import type { Coordinate, Post } from '../core/records';
 import { useAppDispatch } from '../store';
 import { editValuesOf, pickerMarkerOf, postRecordOf, type PostFormValues } from './formRules';
 import { PostFormPage } from './PostFormFields';

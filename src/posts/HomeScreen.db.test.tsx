@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { stopConfig } from '../services/config';
-import { getDeviceId } from '../services/device';
-import type { Post } from '../services/records';
+import { getDeviceId } from '../core/device';
+import type { Post } from '../core/records';
 import {
   changeProvinceAction,
   createAppStore,

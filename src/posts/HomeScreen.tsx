@@ -23,7 +23,7 @@ import { useRefreshSpinner } from '../components/useRefreshSpinner';
 import { Palette, ProcessStatus, TextTable } from '../constants';
 import { getConfig } from '../services/config';
 import { waitLocationPermission, watchCurrentLocation } from '../services/location';
-import type { Config, Post } from '../services/records';
+import type { Config, Post } from '../core/records';
 import { useAppDispatch, useAppSelector } from '../store';
 import { boardKeys, samePost } from './cardRules';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeParts';

@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Palette } from '../constants';
 import { dateTimeStyles, dateToString, displayCategory, timeToString } from '../data/display';
-import { countRender } from '../map/renderCount';
-import { getDeviceId } from '../services/device';
-import type { Config, Post, Reply } from '../services/records';
+import { countRender } from '../core/renderCount';
+import { getDeviceId } from '../core/device';
+import type { Config, Post, Reply } from '../core/records';
 import { showAlert } from './alert';
 import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
 import { canEditPost } from './rules';

@@ -10,7 +10,7 @@ import { ErrorDialog, ModalHeader, Selector } from '../components';
 import { fillText, Palette, ProcessStatus, TextTable } from '../constants';
 import { dateToString, timeToString } from '../data/display';
 import { MapPositionPicker } from '../map/MapPositionPicker';
-import type { Coordinate } from '../services/records';
+import type { Coordinate } from '../core/records';
 import { useAppDispatch, useAppSelector } from '../store';
 import { showAlert } from './alert';
 import {

@@ -1,4 +1,4 @@
-import type { Post } from '../services/records';
+import type { Post } from '../core/records';
 import { boardKeys, samePost } from './cardRules';
 
 const base: Post = {

@@ -2,7 +2,7 @@
 // option lists, the fields a form starts with, the position modes with the
 // texts they show and the position they write, and the records saved.
 import { fetchAllProvinces, fetchCategoryies } from '../data/lookups';
-import type { Config, Coordinate, Post } from '../services/records';
+import type { Config, Coordinate, Post } from '../core/records';
 
 /** One option of a Selector: a key and the label shown for it. */
 export interface FormOption {

@@ -2,8 +2,8 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { fetchSpeedCam } from '../data/lookups';
-import { setLogSink } from '../services/logger';
-import type { Config, Post } from '../services/records';
+import { setLogSink } from '../core/logger';
+import type { Config, Post } from '../core/records';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import type { Operation } from '../store/store';

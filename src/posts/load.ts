@@ -11,8 +11,8 @@
 import { fetchProvinceWithValue, fetchSpeedCam } from '../data/lookups';
 import { subscribeQuery, type Unsubscribe } from '../services/database';
 import { nodeToPost, POSTS_PARENT } from '../services/layout';
-import { logger } from '../services/logger';
-import type { Config, Post } from '../services/records';
+import { logger } from '../core/logger';
+import type { Config, Post } from '../core/records';
 import { getPostsAction } from '../store/actions';
 import type { AppDispatch, Operation } from '../store/store';
 

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { TextTable } from '../constants';
-import type { Coordinate, Post } from '../services/records';
+import type { Coordinate, Post } from '../core/records';
 import {
   changeProvinceAction,
   createAppStore,

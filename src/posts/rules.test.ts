@@ -1,4 +1,4 @@
-import type { Config, Post } from '../services/records';
+import type { Config, Post } from '../core/records';
 import {
   canEditPost,
   checkTitle,

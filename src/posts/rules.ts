@@ -2,7 +2,7 @@
 // configuration: the visibility rules of the list and the map, the blocked
 // title words of the post forms, and the right to edit or delete a post.
 import { isAdmin, isOwner } from '../services/config';
-import type { Config, Post } from '../services/records';
+import type { Config, Post } from '../core/records';
 
 /** Words of a text category that mark a checkpoint post. */
 export const CHECKPOINT_CATEGORY_WORDS = ['ด่าน', 'ทุกอย่าง', 'แอล', 'ตั้ง', 'เสพ', 'ยา'] as const;

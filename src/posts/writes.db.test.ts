@@ -1,6 +1,6 @@
 import { ProcessStatus } from '../constants';
 import { subscribeValue } from '../services/database';
-import type { Post } from '../services/records';
+import type { Post } from '../core/records';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import type { Action } from '../store/actions';

@@ -1,4 +1,4 @@
-import { setLogSink } from '../services/logger';
+import { setLogSink } from '../core/logger';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import type { Operation } from '../store/store';

@@ -14,8 +14,8 @@ import {
   replyListOf,
   replyPath,
 } from '../services/layout';
-import { logger } from '../services/logger';
-import type { Post, Reply } from '../services/records';
+import { logger } from '../core/logger';
+import type { Post, Reply } from '../core/records';
 import { postProcessStatusAction } from '../store/actions';
 import type { AppDispatch, Operation } from '../store/store';
 

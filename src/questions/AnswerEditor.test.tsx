@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import type { Question } from '../services/records';
+import type { Question } from '../core/records';
 import { createAppStore } from '../store';
 import { AnswerEditor } from './AnswerEditor';
 import { memoryStorage } from '../test/memoryStorage';

@@ -12,7 +12,7 @@ import {
   TextTable,
   type QuestionStatusWord,
 } from '../constants';
-import type { Question } from '../services/records';
+import type { Question } from '../core/records';
 import { useAppDispatch } from '../store';
 import { answeredQuestion, emptyAnswerFields, fieldsOf, type AnswerFields } from './answerForm';
 import { answerQuestion } from './data';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getDeviceId } from '../services/device';
+import { getDeviceId } from '../core/device';
 import { createAppStore, getConfigAction, questionUpdateStatusAction } from '../store';
 import { useLocalBackend } from '../test/backend';
 import { QuestionAnswerScreen } from './QuestionAnswerScreen';

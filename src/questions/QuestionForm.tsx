@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { fillText, Palette, TextTable } from '../constants';
-import type { Question } from '../services/records';
+import type { Question } from '../core/records';
 
 export interface QuestionFormProps {
   name: string;

@@ -1,6 +1,6 @@
 // The fields the administrator edits in the answer editor.
 import { QuestionVisibility, type QuestionStatusWord } from '../constants';
-import type { Question } from '../services/records';
+import type { Question } from '../core/records';
 
 export interface AnswerFields {
   name: string;

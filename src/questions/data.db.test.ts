@@ -6,7 +6,7 @@ import {
   type AppState,
   type Operation,
 } from '../store';
-import type { Question } from '../services/records';
+import type { Question } from '../core/records';
 import { useLocalBackend } from '../test/backend';
 import {
   addQuestion,

@@ -10,7 +10,7 @@ import {
   QUESTION_PARENT,
   questionPath,
 } from '../services/layout';
-import type { Question } from '../services/records';
+import type { Question } from '../core/records';
 import {
   addQuestionAction,
   answerQuestionAction,

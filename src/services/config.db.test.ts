@@ -1,7 +1,7 @@
 import { createAppStore } from '../store/store';
 import { useLocalBackend } from '../test/backend';
 import { getConfig, stopConfig } from './config';
-import type { Config } from './records';
+import type { Config } from '../core/records';
 import { memoryStorage } from '../test/memoryStorage';
 
 const backend = useLocalBackend();

@@ -1,5 +1,5 @@
 import { configFromNode, isAdmin, isOwner } from './config';
-import type { Config } from './records';
+import type { Config } from '../core/records';
 
 describe('configFromNode', () => {
   test('maps the eight stored keys, renames the ignored categories and drops the rest', () => {

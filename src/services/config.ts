@@ -4,7 +4,7 @@ import { getConfigAction } from '../store/actions';
 import type { Operation } from '../store/store';
 import { subscribeValue, type Unsubscribe } from './database';
 import { CONFIG_PATH } from './layout';
-import type { Config, Post } from './records';
+import type { Config, Post } from '../core/records';
 
 type Node = Record<string, unknown>;
 

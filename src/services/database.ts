@@ -7,10 +7,10 @@ import type { Auth } from 'firebase/auth';
 import type { Database, DataSnapshot, QueryConstraint } from 'firebase/database';
 
 import { loadFirebase, type Sdk } from './loadFirebase';
-import { logger } from './logger';
+import { logger } from '../core/logger';
 import { pushIdMaker } from './pushId';
 import { checkQuery, type OrderedQuery } from './queryRules';
-import { settings } from './settings';
+import { settings } from '../core/settings';
 
 export type { OrderedQuery } from './queryRules';
 

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { callNumber } from './dialer';
-import { setLogSink } from './logger';
+import { setLogSink } from '../core/logger';
 
 describe('callNumber', () => {
   let logged: unknown[][];

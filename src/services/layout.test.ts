@@ -8,7 +8,7 @@ import {
   nodeToQuestion,
   replyCopyRecord,
 } from './layout';
-import type { Post } from './records';
+import type { Post } from '../core/records';
 
 describe('nodeToPost', () => {
   test('takes the key from the node name and only the record fields', () => {

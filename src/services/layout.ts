@@ -1,7 +1,7 @@
 // The layout of the shared tree: where each record lives, how a node read
 // back becomes a record, and which fields each write path stores.
 import type { Child } from './database';
-import type { Coordinate, Post, Question, Reply } from './records';
+import type { Coordinate, Post, Question, Reply } from '../core/records';
 
 export const POSTS_PATH = '/posts/';
 export const QUESTION_PATH = '/question/';

@@ -6,7 +6,7 @@ import type { AppDispatch } from '../store/store';
 import { initialState } from '../store/state';
 import { reducer } from '../store/reducer';
 import { waitLocationPermission, watchCurrentLocation } from './location';
-import { setLogSink } from './logger';
+import { setLogSink } from '../core/logger';
 
 // Only the native side of expo-location is faked (by jest-expo); fixes and
 // errors are sent as the native module sends them, through its events.

@@ -4,7 +4,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { TextTable } from '../constants/texts';
 import { watchCurrentLocationAction } from '../store/actions';
 import type { Operation } from '../store/store';
-import { logger } from './logger';
+import { logger } from '../core/logger';
 
 /**
  * Asks Android for the fine-location permission, with our explanation shown

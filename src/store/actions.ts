@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import type { ProcessStatusWord } from '../constants/status';
-import type { Config, Coordinate, Post, Question } from '../services/records';
+import type { ProcessStatusWord } from '../core/status';
+import type { Config, Coordinate, Post, Question } from '../core/records';
 
 export const ActionTypes = {
   ADD_POSTS_UPDATE_STATUS: 'ADD_POSTS_UPDATE_STATUS',

@@ -1,4 +1,4 @@
-import type { Config, Post, Question } from '../services/records';
+import type { Config, Post, Question } from '../core/records';
 import {
   addQuestionAction,
   answerQuestionAction,

@@ -1,4 +1,4 @@
-import type { Question } from '../services/records';
+import type { Question } from '../core/records';
 import type { Action, AppAction } from './actions';
 import { initialState, type AppState } from './state';
 

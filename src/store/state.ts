@@ -1,6 +1,6 @@
-import type { ProcessStatusWord } from '../constants/status';
-import type { Config, Coordinate, Post, Question } from '../services/records';
-import { settings } from '../services/settings';
+import type { ProcessStatusWord } from '../core/status';
+import type { Config, Coordinate, Post, Question } from '../core/records';
+import { settings } from '../core/settings';
 
 export interface AppState {
   posts: Post[];

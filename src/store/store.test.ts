@@ -1,4 +1,4 @@
-import { setLogSink } from '../services/logger';
+import { setLogSink } from '../core/logger';
 import { builtInConfig, initialState } from './state';
 import {
   answerQuestionAction,

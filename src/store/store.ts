@@ -10,7 +10,7 @@ import {
 } from 'redux-persist';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 
-import { logger } from '../services/logger';
+import { logger } from '../core/logger';
 import type { Action } from './actions';
 import { reducer } from './reducer';
 import { unsavedKeys, type AppState } from './state';
