@@ -3,29 +3,29 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { Palette, TextTable } from '../constants';
-import { updateAnnouncementFlag, useAppDispatch } from '../store';
 import { FramedDialog } from './FramedDialog';
 
 export interface AnnouncementDialogProps {
   /** Shown only while this is exactly true. */
   visible: boolean;
-  closeModal: () => void;
+  /** CLOSE: whether the announcement is still wanted (the opposite of the box). */
+  onClose: (showAgain: boolean) => void;
+  /** The system's back request and a tap on the backdrop: nothing to store. */
+  onDismiss: () => void;
 }
 
 const announcement = require('../asserts/images/announcements/announcement_v1.png');
 
 /**
- * The announcement picture with a do-not-show-again box. CLOSE stores whether
- * the announcement is still wanted (the opposite of the box); a dismissal
- * stores nothing.
+ * The announcement picture with a do-not-show-again box. It stores nothing
+ * itself: CLOSE reports what the box says, a dismissal reports nothing.
  */
-export function AnnouncementDialog({ visible, closeModal }: AnnouncementDialogProps) {
-  const dispatch = useAppDispatch();
+export function AnnouncementDialog({ visible, onClose, onDismiss }: AnnouncementDialogProps) {
   const [ticked, setTicked] = useState(false);
   return (
     <FramedDialog
       visible={visible === true}
-      onDismiss={closeModal}
+      onDismiss={onDismiss}
       widthShare={0.9}
       heightShare={0.95}
       testID="announcement-dialog"
@@ -55,10 +55,7 @@ export function AnnouncementDialog({ visible, closeModal }: AnnouncementDialogPr
         </Pressable>
         <Pressable
           style={styles.close}
-          onPress={() => {
-            dispatch(updateAnnouncementFlag(!ticked));
-            closeModal();
-          }}
+          onPress={() => onClose(!ticked)}
           accessibilityRole="button"
           accessibilityLabel={TextTable.CLOSE}
           testID="announcement-close"

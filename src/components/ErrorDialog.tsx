@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { Palette } from '../constants';
-import { DialogMessage, MessageDialog } from './MessageDialog';
+import { Palette, TextTable } from '../constants';
+import { MessageDialog } from './MessageDialog';
 
 export interface ErrorDialogProps {
   visible: boolean;
@@ -10,11 +10,18 @@ export interface ErrorDialogProps {
   closeModal: () => void;
 }
 
-/** A message dialog with a red cross, a title and a message. */
+/** A red cross, a title and a message; OK and a dismissal close it. */
 export function ErrorDialog({ visible, title, message, closeModal }: ErrorDialogProps) {
   return (
-    <MessageDialog visible={visible} closeModal={closeModal} testID="error-dialog">
-      <DialogMessage icon="times-circle" colour={Palette.RED} title={title} message={message} />
-    </MessageDialog>
+    <MessageDialog
+      visible={visible}
+      onDismiss={closeModal}
+      icon="times-circle"
+      colour={Palette.RED}
+      title={title}
+      message={message}
+      buttons={[{ id: 'ok', label: TextTable.OK, onPress: closeModal }]}
+      testID="error-dialog"
+    />
   );
 }

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { Palette, TextTable } from '../constants';
-import { FramedDialog } from './FramedDialog';
+import { MessageDialog } from './MessageDialog';
 
 export interface LoadingDialogProps {
   visible: boolean;
@@ -27,52 +27,40 @@ export function loaderTurn(angle: Animated.Value): Animated.CompositeAnimation {
   );
 }
 
-/** The waiting dialog shown while a save is under way. */
-export function LoadingDialog({ visible, closeModal }: LoadingDialogProps) {
+/** The loader picture, turning while `turning` holds. */
+function TurningLoader({ turning }: { turning: boolean }) {
   const [angle] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (!visible) return undefined;
+    if (!turning) return undefined;
     angle.setValue(0);
     const turn = loaderTurn(angle);
     turn.start();
     return () => turn.stop();
-  }, [visible, angle]);
+  }, [turning, angle]);
 
   const rotate = angle.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <FramedDialog
-      visible={visible}
-      onDismiss={closeModal}
-      widthShare={0.8}
-      heightShare={0.35}
-      testID="loading-dialog"
-    >
-      <View style={styles.content}>
-        <Animated.Image
-          source={loader}
-          style={[styles.loader, { transform: [{ rotate }] }]}
-          testID="loader-picture"
-        />
-        <Text style={styles.text}>{TextTable.WAIT_SAVE_DATA}</Text>
-      </View>
-      <Pressable
-        style={styles.close}
-        onPress={() => closeModal()}
-        accessibilityRole="button"
-        accessibilityLabel={TextTable.CLOSE}
-        testID="loading-dialog-close"
-      >
-        <Text style={styles.closeText}>{TextTable.CLOSE}</Text>
-      </Pressable>
-    </FramedDialog>
+    <Animated.Image
+      source={loader}
+      style={[styles.loader, { transform: [{ rotate }] }]}
+      testID="loader-picture"
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
-  loader: { width: 64, height: 64 },
-  text: { marginTop: 12, fontSize: 16, textAlign: 'center', color: Palette.BLACK, lineHeight: 26 },
-  close: { backgroundColor: Palette.GREEN, paddingVertical: 14, alignItems: 'center' },
-  closeText: { color: Palette.WHITE, fontSize: 17, fontWeight: 'bold' },
-});
+/** The waiting dialog shown while a save is under way. */
+export function LoadingDialog({ visible, closeModal }: LoadingDialogProps) {
+  return (
+    <MessageDialog
+      visible={visible}
+      onDismiss={closeModal}
+      picture={<TurningLoader turning={visible} />}
+      message={TextTable.WAIT_SAVE_DATA}
+      buttons={[{ id: 'close', label: TextTable.CLOSE, fill: Palette.GREEN, onPress: closeModal }]}
+      testID="loading-dialog"
+    />
+  );
+}
+
+const styles = StyleSheet.create({ loader: { width: 64, height: 64 } });

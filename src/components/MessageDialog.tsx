@@ -2,69 +2,100 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, TextTable } from '../constants';
+import { Palette } from '../constants';
 import { FramedDialog } from './FramedDialog';
+
+export type DialogIconName = ComponentProps<typeof FontAwesome>['name'];
+
+export interface DialogButton {
+  /** Also the end of the button's test id: `<dialog testID>-<id>`. */
+  id: string;
+  label: string;
+  onPress: () => void;
+  /** A filled button in this colour; without one the label is coloured text. */
+  fill?: string;
+}
 
 export interface MessageDialogProps {
   visible: boolean;
-  closeModal: () => void;
-  children?: ReactNode;
-  testID?: string;
+  /** The system's back request and a tap on the backdrop. */
+  onDismiss: () => void;
+  /** A large icon in `colour` above the texts... */
+  icon?: DialogIconName;
+  colour?: string;
+  /** ...or a picture of the holder's own in its place. */
+  picture?: ReactNode;
+  title?: string;
+  message: string;
+  buttons: readonly DialogButton[];
+  testID: string;
+  messageTestID?: string;
 }
 
-/** A framed dialog with the given content above an OK text; OK and dismissal close it. */
+/**
+ * A framed panel with an icon, a title, a message and a row of buttons. A row
+ * of text buttons makes the short notice; filled buttons make the taller panel
+ * of a choice or a wait. A message without a title is the panel's only text
+ * and is set larger.
+ */
 export function MessageDialog({
   visible,
-  closeModal,
-  children,
-  testID = 'message-dialog',
+  onDismiss,
+  icon,
+  colour,
+  picture,
+  title,
+  message,
+  buttons,
+  testID,
+  messageTestID,
 }: MessageDialogProps) {
+  const filled = buttons.some((button) => button.fill !== undefined);
   return (
     <FramedDialog
       visible={visible}
-      onDismiss={closeModal}
+      onDismiss={onDismiss}
       widthShare={0.8}
-      heightShare={0.3}
+      heightShare={filled ? 0.35 : 0.3}
       testID={testID}
     >
-      <View style={styles.content}>{children}</View>
-      <Pressable
-        style={styles.ok}
-        onPress={() => closeModal()}
-        accessibilityRole="button"
-        accessibilityLabel={TextTable.OK}
-        testID={`${testID}-ok`}
-      >
-        <Text style={styles.okText}>{TextTable.OK}</Text>
-      </Pressable>
+      <View style={[styles.content, filled ? styles.evenPadding : styles.noticePadding]}>
+        {picture ??
+          (icon ? (
+            <FontAwesome name={icon} size={56} color={colour} testID={`icon-${icon}`} />
+          ) : null)}
+        {title === undefined ? null : <Text style={styles.title}>{title}</Text>}
+        <Text style={title === undefined ? styles.lone : styles.message} testID={messageTestID}>
+          {message}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        {buttons.map((button) => (
+          <Pressable
+            key={button.id}
+            style={[
+              styles.button,
+              button.fill === undefined ? null : { backgroundColor: button.fill },
+            ]}
+            onPress={() => button.onPress()}
+            accessibilityRole="button"
+            accessibilityLabel={button.label}
+            testID={`${testID}-${button.id}`}
+          >
+            <Text style={button.fill === undefined ? styles.textLabel : styles.filledLabel}>
+              {button.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
     </FramedDialog>
   );
 }
 
-type IconName = ComponentProps<typeof FontAwesome>['name'];
-
-/** Large icon, title and text: the content of the error and result dialogs. */
-export function DialogMessage({
-  icon,
-  colour,
-  title,
-  message,
-}: {
-  icon: IconName;
-  colour: string;
-  title: string;
-  message: string;
-}) {
-  return (
-    <>
-      <FontAwesome name={icon} size={56} color={colour} testID={`icon-${icon}`} />
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
-    </>
-  );
-}
-
-export const dialogStyles = StyleSheet.create({
+const styles = StyleSheet.create({
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noticePadding: { paddingHorizontal: 16, paddingTop: 12 },
+  evenPadding: { padding: 12 },
   title: {
     marginTop: 8,
     fontSize: 18,
@@ -73,17 +104,9 @@ export const dialogStyles = StyleSheet.create({
     textAlign: 'center',
   },
   message: { marginTop: 6, fontSize: 15, color: Palette.VERY_DARK_GRAY, textAlign: 'center' },
-});
-
-const styles = StyleSheet.create({
-  content: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 12,
-  },
-  ok: { paddingVertical: 14, alignItems: 'center' },
-  okText: { color: Palette.PRIMARY, fontSize: 17, fontWeight: 'bold' },
-  ...dialogStyles,
+  lone: { marginTop: 12, fontSize: 16, textAlign: 'center', color: Palette.BLACK, lineHeight: 26 },
+  buttons: { flexDirection: 'row' },
+  button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
+  textLabel: { color: Palette.PRIMARY, fontSize: 17, fontWeight: 'bold' },
+  filledLabel: { color: Palette.WHITE, fontSize: 17, fontWeight: 'bold' },
 });

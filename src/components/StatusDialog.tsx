@@ -2,13 +2,35 @@ import React from 'react';
 
 import { Palette, ProcessStatus, TextTable } from '../constants';
 import { LoadingDialog } from './LoadingDialog';
-import { DialogMessage, MessageDialog } from './MessageDialog';
+import { MessageDialog, type DialogIconName } from './MessageDialog';
 
 export interface StatusDialogProps {
   /** A save's progress word; anything but the three shown words shows nothing. */
   status: unknown;
   closeDialog: () => void;
 }
+
+interface Outcome {
+  icon: DialogIconName;
+  colour: string;
+  title: string;
+  message: string;
+}
+
+const OUTCOMES: Record<typeof ProcessStatus.SUCCESS | typeof ProcessStatus.FAIL, Outcome> = {
+  [ProcessStatus.SUCCESS]: {
+    icon: 'check-circle',
+    colour: Palette.GREEN,
+    title: TextTable.FINISH,
+    message: TextTable.SAVE_SUCCESS,
+  },
+  [ProcessStatus.FAIL]: {
+    icon: 'times-circle',
+    colour: Palette.RED,
+    title: TextTable.FAILED,
+    message: TextTable.SAVE_FAIL,
+  },
+};
 
 /**
  * Shows a save's progress and outcome. It never changes the status: its holder
@@ -18,29 +40,14 @@ export function StatusDialog({ status, closeDialog }: StatusDialogProps) {
   if (status === ProcessStatus.INTIAL) {
     return <LoadingDialog visible closeModal={closeDialog} />;
   }
-  if (status === ProcessStatus.SUCCESS) {
-    return (
-      <MessageDialog visible closeModal={closeDialog} testID="status-dialog">
-        <DialogMessage
-          icon="check-circle"
-          colour={Palette.GREEN}
-          title={TextTable.FINISH}
-          message={TextTable.SAVE_SUCCESS}
-        />
-      </MessageDialog>
-    );
-  }
-  if (status === ProcessStatus.FAIL) {
-    return (
-      <MessageDialog visible closeModal={closeDialog} testID="status-dialog">
-        <DialogMessage
-          icon="times-circle"
-          colour={Palette.RED}
-          title={TextTable.FAILED}
-          message={TextTable.SAVE_FAIL}
-        />
-      </MessageDialog>
-    );
-  }
-  return null;
+  if (status !== ProcessStatus.SUCCESS && status !== ProcessStatus.FAIL) return null;
+  return (
+    <MessageDialog
+      visible
+      onDismiss={closeDialog}
+      {...OUTCOMES[status]}
+      buttons={[{ id: 'ok', label: TextTable.OK, onPress: closeDialog }]}
+      testID="status-dialog"
+    />
+  );
 }

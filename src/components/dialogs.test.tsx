@@ -2,15 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Animated, Platform } from 'react-native';
 import Modal from 'react-native-modal';
-import { Provider } from 'react-redux';
 
-import { createAppStore, updateAnnouncementFlagAction } from '../store';
 import { AnnouncementDialog } from './AnnouncementDialog';
 import { ConfirmDialog } from './ConfirmDialog';
 import { ErrorDialog } from './ErrorDialog';
 import { LOADER_TURN_MS, loaderTurn } from './LoadingDialog';
 import { StatusDialog } from './StatusDialog';
-import { memoryStorage } from '../test/memoryStorage';
 
 // The dialogs' show and hide animations run on timers.
 beforeEach(() => jest.useFakeTimers());
@@ -168,48 +165,44 @@ describe('ErrorDialog', () => {
 });
 
 describe('AnnouncementDialog', () => {
-  // The store starts from `flag`, so that a stored value and no store at all differ.
-  const renderAnnouncement = (visible: unknown = true, flag = true) => {
-    const { store } = createAppStore(memoryStorage());
-    store.dispatch(updateAnnouncementFlagAction(flag));
-    const closeModal = jest.fn();
+  const renderAnnouncement = (visible: unknown = true) => {
+    const onClose = jest.fn();
+    const onDismiss = jest.fn();
     render(
-      <Provider store={store}>
-        <AnnouncementDialog visible={visible as boolean} closeModal={closeModal} />
-      </Provider>,
+      <AnnouncementDialog visible={visible as boolean} onClose={onClose} onDismiss={onDismiss} />,
     );
-    return { store, closeModal };
+    return { onClose, onDismiss };
   };
   const tick = () => fireEvent.press(screen.getByTestId('announcement-do-not-show'));
   const ticked = () =>
     screen.getByTestId('announcement-do-not-show').props.accessibilityState.checked;
 
   test.each<[string, number, boolean]>([
-    ['unticked, CLOSE stores true', 0, true],
-    ['ticked, CLOSE stores false', 1, false],
-    ['ticked twice, CLOSE stores true', 2, true],
-  ])('%s', (_name, ticks, stored) => {
-    const { store, closeModal } = renderAnnouncement(true, !stored);
+    ['unticked, CLOSE reports show again', 0, true],
+    ['ticked, CLOSE reports do not show again', 1, false],
+    ['ticked twice, CLOSE reports show again', 2, true],
+  ])('%s', (_name, ticks, showAgain) => {
+    const { onClose, onDismiss } = renderAnnouncement();
     expect(screen.getByText('ไม่แสดงต้องข้อความนี้อีก')).toBeTruthy();
     expect(ticked()).toBe(false);
     for (let i = 0; i < ticks; i += 1) tick();
     expect(ticked()).toBe(ticks % 2 === 1);
     fireEvent.press(screen.getByTestId('announcement-close'));
-    expect(store.getState().announcement_flag).toBe(stored);
-    expect(closeModal).toHaveBeenCalledTimes(1);
+    expect(onClose.mock.calls).toEqual([[showAgain]]);
+    expect(onDismiss).not.toHaveBeenCalled();
   });
 
-  test.each<[string, string, number, boolean]>(
-    dismissals.flatMap(([name, event]): [string, string, number, boolean][] => [
-      [name, event, 0, false],
-      [name, event, 1, true],
+  test.each<[string, string, number]>(
+    dismissals.flatMap(([name, event]): [string, string, number][] => [
+      [name, event, 0],
+      [name, event, 1],
     ]),
-  )('%s (%s) after %i ticks closes and leaves the flag %p', (_name, event, ticks, flag) => {
-    const { store, closeModal } = renderAnnouncement(true, flag);
+  )('%s (%s) after %i ticks reports only the dismissal', (_name, event, ticks) => {
+    const { onClose, onDismiss } = renderAnnouncement();
     for (let i = 0; i < ticks; i += 1) tick();
     dismiss(event);
-    expect(closeModal).toHaveBeenCalledTimes(1);
-    expect(store.getState().announcement_flag).toBe(flag);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   test.each<[string, unknown]>([

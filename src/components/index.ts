@@ -15,7 +15,12 @@ export { PickerSheet, type PickerSheetProps } from './PickerSheet';
 export { OptionWheel } from './OptionWheel';
 export type { OptionWheelProps } from './OptionWheel.types';
 export type { SelectorOption, SelectorValue, WheelRow } from './selectorRules';
-export { MessageDialog, type MessageDialogProps } from './MessageDialog';
+export {
+  MessageDialog,
+  type DialogButton,
+  type DialogIconName,
+  type MessageDialogProps,
+} from './MessageDialog';
 export { ErrorDialog, type ErrorDialogProps } from './ErrorDialog';
 export { StatusDialog, type StatusDialogProps } from './StatusDialog';
 export { LoadingDialog, type LoadingDialogProps } from './LoadingDialog';
