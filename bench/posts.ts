@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { PartnerReport } from '../src/posts/load';
+import type { PartnerReport } from '../src/posts/board';
 import type { Config, Post } from '../src/core/records';
 import type { AppDispatch } from '../src/store/store';
 
@@ -27,7 +27,8 @@ moduleWithResolve._resolveFilename = function (request: string, ...rest: unknown
 };
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const load = require('../src/posts/load') as typeof import('../src/posts/load');
+const load = require('../src/posts/board') as typeof import('../src/posts/board');
+const operations = require('../src/posts/operations') as typeof import('../src/posts/operations');
 const database = require('../src/services/database') as typeof import('../src/services/database');
 const lookups = require('../src/data/lookups') as typeof import('../src/data/lookups');
 const { startServer } = require('../server/index') as typeof import('../server/index');
@@ -208,7 +209,7 @@ async function main() {
         }
         return action;
       }) as unknown as AppDispatch;
-      load.getAllProvincePosts(config)(dispatch, () => {
+      operations.getAllProvincePosts(config)(dispatch, () => {
         throw new Error('no state here');
       });
     });
@@ -220,7 +221,7 @@ async function main() {
     totals.push(run.total);
     dispatches = run.dispatches;
   }
-  load.stopLoadingPosts();
+  operations.stopLoadingPosts();
   await database.closeDatabase();
   await new Promise((done) => feed.close(done));
   await backend.stop();

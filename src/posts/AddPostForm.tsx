@@ -6,7 +6,7 @@ import type { Coordinate } from '../core/records';
 import { useAppDispatch, useAppSelector } from '../store';
 import { postRecordOf, resetAddValues, type PostFormValues } from './formRules';
 import { PostFormPage } from './PostFormFields';
-import { addPost } from './writes';
+import { addPost } from './operations';
 
 export interface AddPostFormProps {
   isVisible: boolean;

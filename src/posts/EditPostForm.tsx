@@ -6,7 +6,7 @@ import type { Coordinate, Post } from '../core/records';
 import { useAppDispatch } from '../store';
 import { editValuesOf, pickerMarkerOf, postRecordOf, type PostFormValues } from './formRules';
 import { PostFormPage } from './PostFormFields';
-import { updatePost } from './writes';
+import { updatePost } from './operations';
 
 export interface EditPostFormProps {
   isVisible: boolean;

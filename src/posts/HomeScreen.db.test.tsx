@@ -11,7 +11,7 @@ import {
 } from '../store';
 import { useLocalBackend } from '../test/backend';
 import { HomeScreen } from './HomeScreen';
-import { stopLoadingPosts } from './load';
+import { stopLoadingPosts } from './operations';
 import { memoryStorage } from '../test/memoryStorage';
 import { renderTab } from '../test/renderTab';
 

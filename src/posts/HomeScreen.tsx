@@ -24,13 +24,13 @@ import { Palette, ProcessStatus, TextTable } from '../constants';
 import { getConfig } from '../services/config';
 import { waitLocationPermission, watchCurrentLocation } from '../services/location';
 import type { Config, Post } from '../core/records';
-import { useAppDispatch, useAppSelector } from '../store';
+import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';
 import { boardKeys, samePost } from './cardRules';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeParts';
 import { PostCard } from './PostCard';
 import { loadBoard, ProvinceBar } from './ProvinceBar';
 import { isFilterPost } from './rules';
-import { addReply, postProcessStatus, removePost } from './writes';
+import { addReply, removePost } from './operations';
 
 const addImage = require('../asserts/images/add.png');
 
@@ -148,7 +148,7 @@ export function HomeScreen() {
   );
 
   const confirmRemove = () => {
-    dispatch(postProcessStatus(ProcessStatus.INTIAL));
+    dispatch(postProcessStatusAction(ProcessStatus.INTIAL));
     dispatch(removePost(currentPost.key));
   };
 
@@ -211,7 +211,7 @@ export function HomeScreen() {
       />
       <StatusDialog
         status={postStatus}
-        closeDialog={() => dispatch(postProcessStatus(ProcessStatus.DONE))}
+        closeDialog={() => dispatch(postProcessStatusAction(ProcessStatus.DONE))}
       />
     </GradientBackground>
   );

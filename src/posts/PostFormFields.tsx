@@ -11,7 +11,7 @@ import { fillText, Palette, ProcessStatus, TextTable } from '../constants';
 import { dateToString, timeToString } from '../data/display';
 import { MapPositionPicker } from '../map/MapPositionPicker';
 import type { Coordinate } from '../core/records';
-import { useAppDispatch, useAppSelector } from '../store';
+import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';
 import { showAlert } from './alert';
 import {
   categoryOptions,
@@ -25,7 +25,6 @@ import {
   type PostFormValues,
 } from './formRules';
 import { checkTitle } from './rules';
-import { postProcessStatus } from './writes';
 
 export const POSITION_HEADING = 'ระบุตำแหน่งบนแผนที่';
 export const REQUIRED_MARK = ' *';
@@ -125,7 +124,7 @@ export function PostFormPage({
       showAlert(fillText(TextTable.ERROR_ADD_POST, values.title));
       return;
     }
-    dispatch(postProcessStatus(ProcessStatus.INTIAL));
+    dispatch(postProcessStatusAction(ProcessStatus.INTIAL));
     save(positionToWrite(values.positionType, location, values.useMapPosition));
   };
 

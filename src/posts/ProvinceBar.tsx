@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Selector } from '../components/Selector';
 import { Palette } from '../constants';
-import { changeProvince, useAppDispatch, useAppSelector, type Operation } from '../store';
+import { changeProvinceAction, useAppDispatch, useAppSelector, type Operation } from '../store';
 import { chosenKey, provinceBarOptions } from './formRules';
-import { getAllProvincePosts, getPosts } from './load';
+import { getAllProvincePosts, getPosts } from './operations';
 
 export const PROVINCE_BAR_LABEL = 'เลือกจังหวัด';
 
@@ -44,7 +44,7 @@ export function ProvinceBar() {
   const choose = (reported: unknown) => {
     const key = chosenKey(reported);
     setShown(key);
-    dispatch(changeProvince(key));
+    dispatch(changeProvinceAction(key));
     dispatch(loadBoard(key));
   };
 

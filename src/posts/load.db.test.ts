@@ -7,16 +7,16 @@ import type { Config, Post } from '../core/records';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import type { Operation } from '../store/store';
+import { midnightOf } from './board';
 import {
+  addPost,
   FEED_ERROR,
   FEED_FAIL,
   getAllProvincePosts,
   getPosts,
-  midnightOf,
   SINGLE_PROVINCE_ERROR,
   stopLoadingPosts,
-} from './load';
-import { addPost } from './writes';
+} from './operations';
 
 const backend = useLocalBackend();
 

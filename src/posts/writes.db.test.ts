@@ -1,11 +1,10 @@
-import { ProcessStatus } from '../constants';
 import { subscribeValue } from '../services/database';
 import type { Post } from '../core/records';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import type { Action } from '../store/actions';
 import type { Operation } from '../store/store';
-import { addPost, addReply, postProcessStatus, removePost, updatePost } from './writes';
+import { addPost, addReply, removePost, updatePost } from './operations';
 
 const backend = useLocalBackend();
 
@@ -51,12 +50,6 @@ const stored: Node = {
 
 beforeEach(async () => {
   await backend.admin.remove('/posts');
-});
-
-test('postProcessStatus publishes the word', () => {
-  expect(run(postProcessStatus(ProcessStatus.DONE))).toEqual([
-    { type: 'ADD_POSTS_UPDATE_STATUS', value: 'DONE' },
-  ]);
 });
 
 describe('addPost', () => {
@@ -208,13 +201,13 @@ describe('addReply', () => {
     await backend.admin.put('/posts/-Krace', stored);
     // a second copy of the app with its own connection: the other device
     type Device = {
-      writes: typeof import('./writes');
+      writes: typeof import('./operations');
       database: typeof import('../services/database');
     };
     let other: Device | undefined;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      other = { writes: require('./writes'), database: require('../services/database') };
+      other = { writes: require('./operations'), database: require('../services/database') };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     const device = other as Device;

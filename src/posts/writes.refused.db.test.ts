@@ -2,7 +2,7 @@ import { setLogSink } from '../core/logger';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import type { Operation } from '../store/store';
-import { addPost, addReply, removePost, updatePost } from './writes';
+import { addPost, addReply, removePost, updatePost } from './operations';
 
 // A device whose sign-in never happened: the database refuses its writes.
 const backend = useLocalBackend({ signIn: false });

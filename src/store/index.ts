@@ -9,5 +9,5 @@ export {
   type CreatedStore,
   type Operation,
 } from './store';
-export { updateAnnouncementFlag, changeProvince } from './operations';
+export { settleWrite, type WriteOutcome } from './settle';
 export { useAppDispatch, useAppSelector } from './hooks';

@@ -7,10 +7,10 @@ import {
   getPostsAction,
   postProcessStatusAction,
   questionUpdateStatusAction,
+  updateAnnouncementFlagAction,
   watchCurrentLocationAction,
 } from './actions';
-import { changeProvince, updateAnnouncementFlag } from './operations';
-import { createAppStore, type CreatedStore, type StorageLike } from './store';
+import { createAppStore, type CreatedStore, type Operation, type StorageLike } from './store';
 
 class MemoryStorage implements StorageLike {
   items = new Map<string, string>();
@@ -74,8 +74,8 @@ const savedConfig = { version: 3, aduser: 'dev-a' };
 async function runAndSave(storage: MemoryStorage) {
   const { store, persistor } = await start(storage);
   store.dispatch(getPostsAction(posts));
-  store.dispatch(changeProvince(1));
-  store.dispatch(updateAnnouncementFlag(false));
+  store.dispatch(changeProvinceAction(1));
+  store.dispatch(updateAnnouncementFlagAction(false));
   store.dispatch(getConfigAction(savedConfig));
   store.dispatch(watchCurrentLocationAction({ latitude: 13.7, longitude: 100.5 }));
   store.dispatch(answerQuestionAction({ key: 'q1', question: 'ถาม', answer: 'ตอบ' }));
@@ -85,10 +85,13 @@ async function runAndSave(storage: MemoryStorage) {
   return store;
 }
 
-test('operations run through the store', async () => {
+test('operations run through the store with its dispatch and state', async () => {
   const { store } = await start(new MemoryStorage());
-  store.dispatch(changeProvince(19));
-  store.dispatch(updateAnnouncementFlag(false));
+  const operation: Operation = (dispatch, getState) => {
+    dispatch(changeProvinceAction(getState().currentProvince + 19));
+    dispatch(updateAnnouncementFlagAction(false));
+  };
+  store.dispatch(operation);
   expect(store.getState()).toMatchObject({ currentProvince: 19, announcement_flag: false });
 });
 

@@ -9,7 +9,7 @@ import {
   sortByDate,
   WorkingList,
   type PartnerReport,
-} from './load';
+} from './board';
 
 const NOW = new Date(2024, 4, 20, 9, 30).getTime();
 

@@ -1,0 +1,333 @@
+// The board's operations: loading the posts and writing them.
+//
+// Loading: a live query on "/posts/" merged with the built-in speed cameras
+// (one province) or with the partner's checkpoint reports. After every
+// answer, from the database or from the feed, the load publishes its sorted
+// list with GET_POSTS. Only one load runs at a time: starting a load ends the
+// one before it (closes its query and ignores its late feed replies), so the
+// board never shows the posts of a province that is no longer chosen. A later
+// answer of a load's query replaces the posts of its earlier answer instead of
+// adding them again; the speed cameras and accepted reports of the load stay.
+//
+// Writing: add, edit, remove and reply. None of them changes the loaded list;
+// a written post reaches the board through the live query of the current
+// load. Each write returns at once and never throws.
+import { ProcessStatus } from '../core/status';
+import { logger } from '../core/logger';
+import type { Config, Post, Reply } from '../core/records';
+import { fetchProvinceWithValue, fetchSpeedCam } from '../data/lookups';
+import {
+  mergeChild,
+  newKey,
+  removeChild,
+  subscribeQuery,
+  transact,
+  updateRoot,
+  type Unsubscribe,
+} from '../services/database';
+import {
+  addPostRecord,
+  editPostRecord,
+  isChildKey,
+  newReply,
+  nodeToPost,
+  postPath,
+  POSTS_PARENT,
+  replyCopyRecord,
+  replyListOf,
+  replyPath,
+} from '../services/layout';
+import {
+  getPostsAction,
+  postProcessStatusAction,
+  settleWrite,
+  type AppDispatch,
+  type Operation,
+  type WriteOutcome,
+} from '../store';
+import {
+  acceptReports,
+  feedUrl,
+  isFeedEnabled,
+  midnightOf,
+  readReports,
+  WorkingList,
+  type PartnerReport,
+} from './board';
+
+/** A feed request that has not answered by then counts as failed. */
+export const FEED_TIMEOUT_MS = 15000;
+const QUERY_LIMIT = 20;
+
+export const ALL_PROVINCES_ERROR = ' =================== error ===================';
+export const SINGLE_PROVINCE_ERROR = ' =================== error single post ===================';
+export const FEED_ERROR = 'get post from external error';
+export const FEED_FAIL = 'get post from external fail.';
+
+export interface LoadOptions {
+  /** How long a feed request may take before it counts as failed. */
+  feedTimeoutMs?: number;
+}
+
+/** What one feed request came to. */
+export type FeedAnswer =
+  | { kind: 'reports'; reports: PartnerReport[] }
+  /** No answer in time, no connection, or a status outside 200 to 299. */
+  | { kind: 'failed'; reason: unknown }
+  /** An answer that is not a list of reports: it is dropped whole. */
+  | { kind: 'dropped' };
+
+/** One GET of the feed, given up after `timeoutMs` or when `cancel` fires. */
+export async function requestFeed(
+  url: string,
+  timeoutMs: number = FEED_TIMEOUT_MS,
+  cancel?: AbortSignal,
+): Promise<FeedAnswer> {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  cancel?.addEventListener('abort', abort);
+  const timer = setTimeout(abort, timeoutMs);
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    if (response.status < 200 || response.status > 299) {
+      return { kind: 'failed', reason: new Error(`status ${response.status}`) };
+    }
+    const body = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return { kind: 'dropped' };
+    }
+    const reports = readReports(parsed);
+    return reports ? { kind: 'reports', reports } : { kind: 'dropped' };
+  } catch (reason) {
+    return { kind: 'failed', reason };
+  } finally {
+    clearTimeout(timer);
+    cancel?.removeEventListener('abort', abort);
+  }
+}
+
+// ------------------------------------------------------------------ loads
+
+interface Load {
+  dispatch: AppDispatch;
+  ended: boolean;
+  working: WorkingList;
+  unsubscribe?: Unsubscribe;
+  cancel: AbortController;
+  timeoutMs: number;
+}
+
+let active: Load | undefined;
+
+/** Ends the running load: closes its query and drops its pending feed replies. */
+export function stopLoadingPosts(): void {
+  const load = active;
+  active = undefined;
+  if (!load) return;
+  load.ended = true;
+  load.cancel.abort();
+  try {
+    load.unsubscribe?.();
+  } catch {
+    // The connection is already gone; nothing is left to close.
+  }
+}
+
+function startLoad(dispatch: AppDispatch, initial: Post[], options: LoadOptions): Load {
+  stopLoadingPosts();
+  const load: Load = {
+    dispatch,
+    ended: false,
+    working: new WorkingList(initial),
+    cancel: new AbortController(),
+    timeoutMs: options.feedTimeoutMs ?? FEED_TIMEOUT_MS,
+  };
+  active = load;
+  return load;
+}
+
+const publish = (load: Load) => load.dispatch(getPostsAction(load.working.posts));
+
+function openQuery(
+  load: Load,
+  query: Parameters<typeof subscribeQuery>[1],
+  errorLine: string,
+): void {
+  try {
+    load.unsubscribe = subscribeQuery(POSTS_PARENT, query, (children) => {
+      if (load.ended) return;
+      load.working.replaceQueryAnswer(children.map(nodeToPost));
+      publish(load);
+    });
+  } catch (error) {
+    logger.log(errorLine);
+    logger.log(error);
+    logger.log(errorLine);
+    publish(load);
+  }
+}
+
+/**
+ * Sends one feed request; its reply adds the accepted reports. Reports whose
+ * title is in `titles`, or dated before `notBefore`, are left out.
+ */
+function askFeed(
+  load: Load,
+  config: Config,
+  provinceKey: number,
+  titles: ReadonlySet<string | undefined>,
+  notBefore?: number,
+): void {
+  const url = feedUrl(config, provinceKey);
+  void requestFeed(url, load.timeoutMs, load.cancel.signal).then((answer) => {
+    if (load.ended) return;
+    if (answer.kind === 'failed') {
+      logger.log(FEED_ERROR);
+      publish(load);
+      return;
+    }
+    if (answer.kind === 'dropped') return;
+    load.working.add(acceptReports(answer.reports, provinceKey, titles, notBefore));
+    publish(load);
+  });
+}
+
+/**
+ * Today's posts of all provinces (the latest 20 dated since midnight), with
+ * the partner reports of the provinces named in `includeProvices`.
+ */
+export const getAllProvincePosts =
+  (config: Config, options: LoadOptions = {}): Operation =>
+  (dispatch) => {
+    const midnight = midnightOf(Date.now());
+    const load = startLoad(dispatch, [], options);
+    const titles = new Set(load.working.posts.map((post) => post.title));
+    openQuery(
+      load,
+      { orderByChild: 'date', startAt: midnight, limitToLast: QUERY_LIMIT },
+      ALL_PROVINCES_ERROR,
+    );
+    try {
+      if (!isFeedEnabled(config.external_enable)) return;
+      const names = config.includeProvices;
+      if (typeof names !== 'string') throw new Error('no provinces for the partner feed');
+      for (const name of names.split(',')) {
+        const province = fetchProvinceWithValue(name);
+        if (!province) throw new Error(`no province named "${name}"`);
+        askFeed(load, config, province.key, titles, midnight);
+      }
+    } catch {
+      logger.log(FEED_FAIL);
+      publish(load);
+    }
+  };
+
+/**
+ * The latest 20 posts of one province, with its built-in speed cameras and
+ * the partner reports of that province.
+ */
+export const getPosts =
+  (config: Config, provinceKey: number, options: LoadOptions = {}): Operation =>
+  (dispatch) => {
+    const load = startLoad(dispatch, fetchSpeedCam(provinceKey), options);
+    const titles = new Set(load.working.posts.map((post) => post.title));
+    openQuery(
+      load,
+      { orderByChild: 'province', equalTo: provinceKey, limitToLast: QUERY_LIMIT },
+      SINGLE_PROVINCE_ERROR,
+    );
+    try {
+      if (!isFeedEnabled(config.external_enable)) return;
+      askFeed(load, config, provinceKey, titles);
+    } catch {
+      publish(load);
+    }
+  };
+
+// ----------------------------------------------------------------- writes
+
+/** A write of a post ends in "SUCCESS" or "FAIL", whatever the status holds by then. */
+const POST_WRITE: WriteOutcome = {
+  failed: postProcessStatusAction(ProcessStatus.FAIL),
+  succeeded: postProcessStatusAction(ProcessStatus.SUCCESS),
+};
+
+/** Stores the record as the whole node of a new post. */
+export const addPost =
+  (record: Post): Operation =>
+  (dispatch) => {
+    settleWrite(
+      dispatch,
+      () => {
+        const key = newKey(POSTS_PARENT);
+        return updateRoot({ [postPath(key)]: addPostRecord(record) });
+      },
+      POST_WRITE,
+    );
+  };
+
+/**
+ * Merges the record into the stored post of its key; stored fields it lacks
+ * (the replies, a position) stay. A record without a usable key addresses no
+ * stored post: nothing is written and the edit fails.
+ */
+export const updatePost =
+  (record: Post): Operation =>
+  (dispatch) => {
+    settleWrite(
+      dispatch,
+      async () => {
+        if (!isChildKey(record.key)) throw new Error('edit of a post without key');
+        await mergeChild(POSTS_PARENT, record.key, editPostRecord(record));
+      },
+      POST_WRITE,
+    );
+  };
+
+/** Deletes the post with its replies; without a usable key nothing is removed. */
+export const removePost =
+  (key: string | undefined): Operation =>
+  (dispatch) => {
+    settleWrite(
+      dispatch,
+      async () => {
+        if (!isChildKey(key)) throw new Error('removal of a post without key');
+        await removeChild(POSTS_PARENT, key);
+      },
+      POST_WRITE,
+    );
+  };
+
+/**
+ * Appends one reply. A stored post gets it inside a transaction on its reply
+ * list, so a reply that another device stored meanwhile is kept and no other
+ * field of the post is rewritten. A post that was never stored (a built-in
+ * speed camera, a partner report) is stored as a copy under a new key with
+ * the one reply. The outcome is not reported to the user.
+ */
+export const addReply =
+  (post: Post, message: string): Operation =>
+  () => {
+    const trimmed = typeof message === 'string' ? message.trim() : '';
+    if (trimmed === '') return;
+    const reply = newReply(trimmed, Date.now());
+    const report = (error: unknown) => logger.warn('reply could not be stored', error);
+    try {
+      if (isChildKey(post.key)) {
+        transact<unknown>(replyPath(post.key), (current): Reply[] => [
+          ...(replyListOf(current) ?? []),
+          reply,
+        ]).catch(report);
+      } else {
+        const key = newKey(POSTS_PARENT);
+        const { key: _none, ...held } = post;
+        const replies = [...(replyListOf(held.reply) ?? []), reply];
+        mergeChild(POSTS_PARENT, key, replyCopyRecord(held, replies)).catch(report);
+      }
+    } catch (error) {
+      report(error);
+    }
+  };
