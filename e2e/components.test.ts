@@ -9,6 +9,29 @@ import { startStack, type Device, type Stack } from './support';
 let stack: Stack;
 let device: Device;
 
+/**
+ * Waits until the element of `testId` has stopped moving: its box the same over
+ * several animation frames in a row (a sheet that slid in, a list that settled).
+ */
+async function waitStill(page: Device['page'], testId: string) {
+  // (No named functions inside: the test runner's transform would rename them
+  // with a helper the page does not have.)
+  await page.waitForFunction(async (id) => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    if (!element) return false;
+    const boxes: string[] = [];
+    for (let frame = 0; frame < 6; frame += 1) {
+      await new Promise((done) => requestAnimationFrame(() => done(null)));
+      const r = element.getBoundingClientRect();
+      const list = Array.from(element.querySelectorAll('div')).find(
+        (d) => d.scrollHeight > d.clientHeight,
+      );
+      boxes.push(`${r.x},${r.y},${r.width},${r.height},${list?.scrollTop ?? 0}`);
+    }
+    return boxes.every((box) => box === boxes[0]) && element.getBoundingClientRect().height > 0;
+  }, testId);
+}
+
 before(async () => {
   stack = await startStack();
   device = await stack.newDevice();
@@ -50,6 +73,8 @@ test('picker sheet: stands on its row, settles on a whole row, OK reports, Escap
   await selector.click();
   const wheel = page.getByTestId('option-wheel');
   await wheel.waitFor();
+  // The sheet slides in: measure the wheel only once it stands still.
+  await waitStill(page, 'option-wheel');
   assert.equal((await selected()).trim(), 'ทุกจังหวัด');
   await stack.screenshot(page, 'components-picker-open');
 
@@ -58,7 +83,24 @@ test('picker sheet: stands on its row, settles on a whole row, OK reports, Escap
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 170);
-  await page.waitForTimeout(800);
+  await page
+    .getByTestId('option-wheel')
+    .locator('[aria-selected="true"]')
+    .filter({ hasNotText: 'ทุกจังหวัด' })
+    .waitFor();
+  // It settles on a whole row a moment after the turn ends; wait for that.
+  await page.waitForFunction(() => {
+    const wheel = document.querySelector('[data-testid="option-wheel"]');
+    const list = Array.from(wheel?.querySelectorAll('div') ?? []).find(
+      (d) => d.scrollHeight > d.clientHeight,
+    );
+    const row = wheel?.querySelector('[data-testid="option-wheel-row-0"]');
+    const pitch = row?.getBoundingClientRect().height ?? 0;
+    if (!list || pitch === 0 || list.scrollTop === 0) return false;
+    const rows = list.scrollTop / pitch;
+    return Math.abs(rows - Math.round(rows)) < 0.02;
+  });
+  await waitStill(page, 'option-wheel');
   const chosen = (await selected()).trim();
   assert.notEqual(chosen, 'ทุกจังหวัด');
   const offset = await wheel.evaluate((el) => {
@@ -78,6 +120,7 @@ test('picker sheet: stands on its row, settles on a whole row, OK reports, Escap
   // The next opening stands on the confirmed row; Escape closes without a report.
   await selector.click();
   await wheel.waitFor();
+  await waitStill(page, 'option-wheel');
   assert.equal((await selected()).trim(), chosen);
   await page.keyboard.press('Escape');
   await page.getByTestId('picker-ok').waitFor({ state: 'hidden' });
