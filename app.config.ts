@@ -1,24 +1,53 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
 
-import { makeBuildSettings, TEST_APP_ANDROID, TEST_APP_IOS } from './buildSettings';
+import packageJson from './package.json';
+
+// The Expo config loader compiles this file alone; what it imports is read by
+// Node's own require, which cannot read TypeScript. The settings and the local
+// plugin are TypeScript, so they are loaded through tsx (scoped to these two
+// files, with no hook left behind).
+const load = <T>(path: string): T => requireTypeScript(path, __filename) as T;
+const { makeBuildSettings } = load<typeof import('./buildSettings')>('./buildSettings.ts');
+const withRegisteredComponent = load<typeof import('./plugins/registeredComponent')>(
+  './plugins/registeredComponent.ts',
+).default;
+
+/** The name index.ts registers the root component under. */
+const COMPONENT_NAME = 'velmora';
+
+// The release numbers live here and in package.json only: the version users
+// see is package.json's, and one build number serves both stores (raise it for
+// every build sent to a store).
+const VERSION = packageJson.version;
+const BUILD_NUMBER = 1;
+
+// Texts of the iOS permission questions. The app asks for the position only
+// while it is open; the other keys are there because the location library
+// carries those requests, and say so.
+const LOCATION_WHEN_IN_USE =
+  'Velmora ใช้ตำแหน่งของคุณขณะเปิดแอป เพื่อแสดงจุดที่คุณอยู่บนแผนที่ และปักหมุดจุดเกิดเหตุเมื่อคุณแจ้งเหตุการณ์บนท้องถนน';
+const LOCATION_ALWAYS =
+  'Velmora ใช้ตำแหน่งของคุณเฉพาะตอนที่เปิดแอปอยู่เท่านั้น เพื่อแสดงจุดที่คุณอยู่บนแผนที่ และปักหมุดจุดเกิดเหตุที่คุณแจ้ง';
+const MOTION = 'Velmora ไม่ได้ใช้ข้อมูลการเคลื่อนไหวของคุณ';
 
 const extra = makeBuildSettings(process.env);
-const env = (name: string, fallback: string): string => process.env[name] || fallback;
 
 const config: ExpoConfig = {
   name: 'velmora',
   slug: 'velmora',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   ios: {
     supportsTablet: true,
     bundleIdentifier: 'app.velmora',
-    config: { googleMapsApiKey: extra.googleMapsApiKeyIos },
+    buildNumber: String(BUILD_NUMBER),
   },
   android: {
     package: 'app.velmora',
+    versionCode: BUILD_NUMBER,
     adaptiveIcon: {
       backgroundColor: '#5f2d30',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -26,26 +55,36 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
-    config: { googleMaps: { apiKey: extra.googleMapsApiKeyAndroid } },
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro' },
   plugins: [
     [
-      'react-native-google-mobile-ads',
+      // The maps library's own plugin: the Google Maps keys in both projects,
+      // and on iOS the Google Maps pod the map view's Google provider needs.
+      'react-native-maps',
       {
-        androidAppId: env('VELMORA_ADMOB_APP_ID_ANDROID', TEST_APP_ANDROID),
-        iosAppId: env('VELMORA_ADMOB_APP_ID_IOS', TEST_APP_IOS),
+        androidGoogleMapsApiKey: extra.googleMapsApiKeyAndroid,
+        iosGoogleMapsApiKey: extra.googleMapsApiKeyIos,
       },
+    ],
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: extra.adMobAppIdAndroid, iosAppId: extra.adMobAppIdIos },
     ],
     [
       'expo-location',
       {
-        locationWhenInUsePermission: 'velmora access to your location',
+        locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
+        locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
+        locationAlwaysPermission: LOCATION_ALWAYS,
+        motionUsagePermission: MOTION,
       },
     ],
   ],
   extra,
 };
 
-export default config;
+// Plugins applied here rather than listed by name: the local one is a
+// function, which the list's type does not take.
+export default withRegisteredComponent(config, { name: COMPONENT_NAME });

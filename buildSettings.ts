@@ -1,17 +1,52 @@
 // Build settings, made from environment variables with defaults that point at
 // the local backend of this repository, so that a fresh checkout runs with no
 // settings at all. app.config.ts puts them into `extra`; the app reads them
-// through src/services/settings.ts. (Plain JavaScript: the Expo config loader
-// cannot import TypeScript files; the types are in buildSettings.d.ts.)
+// through src/services/settings.ts; the local backend, the scripts and the
+// tests make their own from the same environment.
 
 // Google's published test ad units: they serve test ads and never real ones.
-const TEST_BANNER_ANDROID = 'ca-app-pub-3940256099942544/6300978111';
-const TEST_BANNER_IOS = 'ca-app-pub-3940256099942544/2934735716';
-const TEST_APP_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
-const TEST_APP_IOS = 'ca-app-pub-3940256099942544~1458002511';
+export const TEST_BANNER_ANDROID = 'ca-app-pub-3940256099942544/6300978111';
+export const TEST_BANNER_IOS = 'ca-app-pub-3940256099942544/2934735716';
+export const TEST_APP_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
+export const TEST_APP_IOS = 'ca-app-pub-3940256099942544~1458002511';
 
-function makeBuildSettings(source) {
-  const env = (name, fallback) => {
+export type SettingsEnv = Record<string, string | undefined>;
+
+export interface BuildSettings {
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    appId: string;
+  };
+  /** Host of the local backend or the official emulators; "none" for the hosted project. */
+  emulatorHost: string;
+  databaseEmulatorPort: number;
+  authEmulatorPort: number;
+  serviceAccount: { email: string; password: string };
+  partnerFeedUrl: string;
+  mapTileUrl: string;
+  googleMapsApiKeyAndroid: string;
+  googleMapsApiKeyIos: string;
+  /** AdMob app ids; they go into the native projects, not into `extra`. */
+  adMobAppIdAndroid: string;
+  adMobAppIdIos: string;
+  adUnits: {
+    homeAndroid: string;
+    homeIos: string;
+    contactAndroid: string;
+    contactIos: string;
+    questionAnswerAndroid: string;
+    questionAnswerIos: string;
+    faqAndroid: string;
+    faqIos: string;
+    penaltyRate: string;
+  };
+}
+
+export function makeBuildSettings(source: SettingsEnv): BuildSettings {
+  const env = (name: string, fallback: string): string => {
     const value = source[name];
     return value === undefined || value === '' ? fallback : value;
   };
@@ -23,8 +58,6 @@ function makeBuildSettings(source) {
       projectId: env('VELMORA_FIREBASE_PROJECT_ID', 'velmora-local'),
       appId: env('VELMORA_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
     },
-    // Host of the Firebase-compatible local backend (or the official
-    // emulators); "none" talks to the hosted project of `firebase`.
     emulatorHost: env('VELMORA_EMULATOR_HOST', '127.0.0.1'),
     databaseEmulatorPort: Number(env('VELMORA_DATABASE_EMULATOR_PORT', '9000')),
     authEmulatorPort: Number(env('VELMORA_AUTH_EMULATOR_PORT', '9099')),
@@ -36,6 +69,8 @@ function makeBuildSettings(source) {
     mapTileUrl: env('VELMORA_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     googleMapsApiKeyAndroid: env('VELMORA_GOOGLE_MAPS_KEY_ANDROID', ''),
     googleMapsApiKeyIos: env('VELMORA_GOOGLE_MAPS_KEY_IOS', ''),
+    adMobAppIdAndroid: env('VELMORA_ADMOB_APP_ID_ANDROID', TEST_APP_ANDROID),
+    adMobAppIdIos: env('VELMORA_ADMOB_APP_ID_IOS', TEST_APP_IOS),
     adUnits: {
       homeAndroid: env('VELMORA_AD_HOME_ANDROID', TEST_BANNER_ANDROID),
       homeIos: env('VELMORA_AD_HOME_IOS', TEST_BANNER_IOS),
@@ -49,11 +84,3 @@ function makeBuildSettings(source) {
     },
   };
 }
-
-module.exports = {
-  makeBuildSettings,
-  TEST_BANNER_ANDROID,
-  TEST_BANNER_IOS,
-  TEST_APP_ANDROID,
-  TEST_APP_IOS,
-};
