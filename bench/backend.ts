@@ -18,38 +18,25 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectAuthEmulator,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
   forceWebSockets,
-  getDatabase,
   limitToLast,
   onValue,
   orderByChild,
   query,
   ref,
   update,
-  type Database,
   type Unsubscribe,
 } from 'firebase/database';
 import WebSocket from 'ws';
 
-import { makeBuildSettings } from '../buildSettings';
+import { openClient, type SdkClient } from '../server/test/clients';
 
 const LISTENERS = Number(process.env.BENCH_LISTENERS || 50);
 const WORKERS = Math.min(LISTENERS, Number(process.env.BENCH_WORKERS || 10));
 const WRITES = 300;
 const ECHOES = 1000;
 const root = resolve(__dirname, '..');
-const settings = makeBuildSettings({});
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -78,27 +65,8 @@ function startProcess(args: string[], env: Record<string, string>, readyText: st
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-interface Client {
-  app: FirebaseApp;
-  auth: Auth;
-  db: Database;
-}
-
-let appCount = 0;
-async function client(dbPort: number, authPort: number): Promise<Client> {
-  appCount += 1;
-  const app = initializeApp(settings.firebase, `bench-${appCount}`);
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, `http://127.0.0.1:${authPort}`, { disableWarnings: true });
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', dbPort);
-  await signInWithEmailAndPassword(
-    auth,
-    settings.serviceAccount.email,
-    settings.serviceAccount.password,
-  );
-  return { app, auth, db };
-}
+const client = (dbPort: number, authPort: number): Promise<SdkClient> =>
+  openClient({ db: dbPort, auth: authPort });
 
 // a message of the size of one data push of the query below
 const ECHO_PAYLOAD = JSON.stringify({
@@ -159,7 +127,7 @@ async function listenerWorker(): Promise<void> {
   const authPort = Number(process.env.BENCH_AUTH_PORT);
   const first = Number(process.env.BENCH_FIRST);
   const count = Number(process.env.BENCH_COUNT);
-  const clients: Client[] = [];
+  const clients: SdkClient[] = [];
   const stops: Unsubscribe[] = [];
   // Receipts go to the main process together, once the pushes that have
   // arrived are all handled, so that reporting one does not delay the next.
@@ -194,10 +162,7 @@ async function listenerWorker(): Promise<void> {
     if (message.kind !== 'stop') return;
     void (async () => {
       for (const stop of stops) stop();
-      for (const c of clients) {
-        await signOut(c.auth).catch(() => undefined);
-        await deleteApp(c.app).catch(() => undefined);
-      }
+      for (const c of clients) await c.close().catch(() => undefined);
       process.exit(0);
     })();
   });
@@ -316,8 +281,7 @@ async function measureWrites(
     };
   } finally {
     await Promise.all(workers.map(stopWorker));
-    await signOut(writer.auth).catch(() => undefined);
-    await deleteApp(writer.app).catch(() => undefined);
+    await writer.close().catch(() => undefined);
   }
 }
 

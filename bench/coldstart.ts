@@ -2,15 +2,13 @@
 // same toolchain from the same node_modules: JS loaded before the first screen
 // is drawn, and the time from navigation start until it is drawn (median of
 // several runs, a new Chromium each run).
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveStatic } from '../scripts/static-server';
+import { launchChromium } from '../tools/chromium';
+import { serveStatic } from '../tools/static-server';
+import { exportWeb } from '../tools/webExport';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench-out');
@@ -19,10 +17,7 @@ const MARK = 'Velmora';
 
 function buildApp(): string {
   const dist = join(OUT, 'app-dist');
-  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist], {
-    cwd: ROOT,
-    stdio: 'ignore',
-  });
+  exportWeb(dist, { quiet: true });
   return dist;
 }
 
@@ -53,10 +48,7 @@ function buildBare(): string {
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   }
   const dist = join(OUT, 'bare-dist');
-  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist], {
-    cwd: dir,
-    stdio: 'ignore',
-  });
+  exportWeb(dist, { cwd: dir, quiet: true });
   return dist;
 }
 
@@ -66,10 +58,7 @@ interface Sample {
 }
 
 async function measure(url: string): Promise<Sample> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     let jsBytes = 0;

@@ -1,20 +1,19 @@
 // The browser-test stack: the web export, the local backend with its sample
 // partner feed, a static server, and headless Chromium. Each test file starts
 // one stack and gets a fresh, seeded database.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../server/index';
-import { serveStatic } from '../scripts/static-server';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from './ports';
+import { launchChromium } from '../tools/chromium';
+import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from '../tools/ports';
+import { serveStatic } from '../tools/static-server';
+import { exportWeb, ROOT } from '../tools/webExport';
 
-const ROOT = resolve(__dirname, '..');
 const RESULTS = join(ROOT, 'test-results');
 
 type Running = Awaited<ReturnType<typeof startServer>>;
@@ -55,16 +54,7 @@ export interface Stack {
 
 /** Builds the web export for the test ports unless it is already there. */
 export function ensureBuild(): void {
-  if (existsSync(join(ROOT, E2E_DIST, 'index.html')) && !process.env.E2E_REBUILD) return;
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', E2E_DIST],
-    {
-      cwd: ROOT,
-      env: e2eBuildEnv(),
-      stdio: 'inherit',
-    },
-  );
+  exportWeb(join(ROOT, E2E_DIST), { env: e2eBuildEnv(), reuse: !process.env.E2E_REBUILD });
 }
 
 const isTileNoise = (text: string) =>
@@ -90,11 +80,7 @@ export async function startStack(): Promise<Stack> {
     quiet: true,
   });
   const web: Server = await serveStatic(join(ROOT, E2E_DIST), E2E_PORTS.web);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
   const url = `http://127.0.0.1:${E2E_PORTS.web}/`;
   const restBase = `http://127.0.0.1:${server.dbPort}`;
   const headers = { authorization: `Bearer ${server.adminToken}` };

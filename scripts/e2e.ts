@@ -1,12 +1,12 @@
 // Runs the browser tests: builds the web export for the test stack once, then
 // runs every e2e/*.test.ts file, one after the other, with node's test runner.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { E2E_DIST, e2eBuildEnv } from '../e2e/ports';
+import { E2E_DIST, e2eBuildEnv } from '../tools/ports';
+import { exportWeb, ROOT as root } from '../tools/webExport';
 
-const root = resolve(__dirname, '..');
 const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.test.ts'))
@@ -14,17 +14,7 @@ const files = readdirSync(join(root, 'e2e'))
   .sort()
   .map((name) => join('e2e', name));
 
-if (!process.env.E2E_SKIP_BUILD) {
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', E2E_DIST],
-    {
-      cwd: root,
-      env: e2eBuildEnv(),
-      stdio: 'inherit',
-    },
-  );
-}
+if (!process.env.E2E_SKIP_BUILD) exportWeb(join(root, E2E_DIST), { env: e2eBuildEnv() });
 
 const run = spawnSync(
   process.execPath,

@@ -7,9 +7,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { launchChromium } from '../tools/chromium';
 import { insuranceNumbers } from '../src/data/phones';
 
 const OUT = resolve(__dirname, '..', 'src', 'asserts', 'images');
@@ -298,7 +298,7 @@ async function render(page: Page, picture: Picture): Promise<Buffer> {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const picture of pictures()) {

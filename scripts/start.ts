@@ -1,13 +1,13 @@
 // Runs the app on this machine: the web export served on localhost beside the
 // local backend (database, sign-in) and the sample partner feed, seeded with
 // sample data on the first run. Stop with Ctrl+C; the data stays in server/data.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { makeBuildSettings } from '../buildSettings';
 import { startServer } from '../server/index';
-import { serveStatic } from './static-server';
+import { serveStatic } from '../tools/static-server';
+import { exportWeb } from '../tools/webExport';
 
 const root = resolve(__dirname, '..');
 const settings = makeBuildSettings(process.env);
@@ -17,12 +17,7 @@ const feedPort = Number(
 );
 
 async function main() {
-  if (!process.env.VELMORA_SKIP_BUILD) {
-    execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
+  if (!process.env.VELMORA_SKIP_BUILD) exportWeb(join(root, 'dist'));
   const dataDir = join(root, 'server', 'data');
   mkdirSync(dataDir, { recursive: true });
   const server = await startServer({

@@ -6,6 +6,8 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { answerPreflight, readBody, sendJson } from './http';
+
 export interface Account {
   email: string;
   password: string;
@@ -123,34 +125,6 @@ export function readUnsignedToken(token: string): Record<string, unknown> | null
   }
 }
 
-export function setCors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
-  res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    req.headers['access-control-request-headers'] ?? 'content-type, authorization',
-  );
-  res.setHeader('Access-Control-Max-Age', '600');
-}
-
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(text);
-}
-
-export async function readBody(req: IncomingMessage, limit: number): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new Error('request body too large');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 function authError(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, {
     error: { code: status, message, errors: [{ message, reason: 'invalid', domain: 'global' }] },
@@ -190,12 +164,7 @@ export function authHandler(authority: TokenAuthority) {
   });
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    setCors(req, res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+    if (answerPreflight(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     let body: Record<string, unknown>;
     try {

@@ -4,7 +4,7 @@
 // (POST /control with {mode}, {province, reports} or {reset: true}).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { readBody, sendJson, setCors } from './auth';
+import { answerPreflight, readBody, sendJson } from './http';
 
 export interface PartnerReport {
   point_date?: string;
@@ -93,12 +93,7 @@ export async function startFeed(port: number, host: string): Promise<RunningFeed
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    setCors(req, res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+    if (answerPreflight(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/control') {
       if (req.method === 'GET') {

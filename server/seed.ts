@@ -2,7 +2,7 @@
 // stored form, a few posts dated today in several provinces (some with a
 // position), and questions in each state: answered and shown, answered and
 // hidden, waiting for an answer.
-import { pushId } from './database';
+import { pushId } from './database/pushId';
 import type { Node } from './tree';
 
 interface SamplePost {

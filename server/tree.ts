@@ -36,6 +36,12 @@ export function parsePath(path: string): string[] {
 
 export const joinPath = (keys: readonly string[]): string => keys.join('/');
 
+/** Whether `parent` is `child` or one of its ancestors. */
+export function isParent(parent: readonly string[], child: readonly string[]): boolean {
+  if (parent.length > child.length) return false;
+  return parent.every((key, i) => child[i] === key);
+}
+
 export function isObject(node: Value | undefined): node is { [key: string]: Node } {
   return typeof node === 'object' && node !== null;
 }

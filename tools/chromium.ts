@@ -1,5 +1,9 @@
+// Headless Chromium for the browser tests, the benchmarks and the picture
+// scripts: found on this machine, started without the network it does not have.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+
+import { chromium, type Browser } from 'playwright-core';
 
 /** Finds Chromium: a CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string {
@@ -23,3 +27,8 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** Starts headless Chromium with the flags above. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}

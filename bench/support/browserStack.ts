@@ -1,20 +1,18 @@
 // The browser benchmarks' stack: a web export with the render counter switched
 // on, built for the benchmark's own ports, the local backend with its sample
 // feed on those ports, a static server and headless Chromium.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
-import { e2eBuildEnv } from '../../e2e/ports';
-import { serveStatic } from '../../scripts/static-server';
 import { startServer, type RunningServer } from '../../server/index';
-
-const ROOT = resolve(__dirname, '..', '..');
+import { launchChromium } from '../../tools/chromium';
+import { e2eBuildEnv } from '../../tools/ports';
+import { serveStatic } from '../../tools/static-server';
+import { exportWeb, ROOT } from '../../tools/webExport';
 
 export interface BenchPorts {
   db: number;
@@ -32,12 +30,9 @@ export interface BenchStack {
 
 /** Builds the export into bench-out/<name>-dist unless it is there (BENCH_REBUILD forces it). */
 function build(dist: string, ports: BenchPorts): void {
-  if (existsSync(join(dist, 'index.html')) && !process.env.BENCH_REBUILD) return;
-  // --clear: Metro's cache would otherwise keep the build settings of an
-  // earlier export made for other ports.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
-    cwd: ROOT,
-    stdio: 'ignore',
+  exportWeb(dist, {
+    quiet: true,
+    reuse: !process.env.BENCH_REBUILD,
     env: {
       ...e2eBuildEnv(),
       VELMORA_DATABASE_EMULATOR_PORT: String(ports.db),
@@ -61,7 +56,7 @@ export async function startBenchStack(name: string, ports: BenchPorts): Promise<
     quiet: true,
   });
   const web: Server = await serveStatic(dist, ports.web);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   const stop = async () => {
     await browser.close().catch(() => undefined);
     await new Promise<void>((done) => web.close(() => done()));

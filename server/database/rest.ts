@@ -1,0 +1,143 @@
+// The REST ".json" API: GET with the REST query parameters, PUT, PATCH,
+// POST (a new push id) and DELETE, the admin's rules at /.settings/rules.json,
+// and the hosted service's status codes for refusals.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { answerPreflight, readBody, sendJson } from '../http';
+import { queryFromRest, runQuery } from '../query';
+import type { Caller } from '../rules';
+import { exportValue, getAt, InvalidData, isObject, parsePath, type Value } from '../tree';
+import { RequestError, type DatabaseAccess } from './access';
+import { pushId } from './pushId';
+import { MAX_MESSAGE_CHARS } from './wire';
+
+export async function handleRest(
+  db: DatabaseAccess,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  if (answerPreflight(req, res)) return;
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const header = req.headers.authorization;
+  const token = header?.startsWith('Bearer ')
+    ? header.slice('Bearer '.length)
+    : (url.searchParams.get('auth') ?? url.searchParams.get('access_token') ?? undefined);
+  const caller = db.callerForToken(token);
+  if (!caller) {
+    sendJson(res, 401, { error: 'Could not parse auth token.' });
+    return;
+  }
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(url.pathname);
+  } catch {
+    sendJson(res, 400, { error: 'Invalid path: the address is not valid percent-encoding.' });
+    return;
+  }
+  if (!pathname.endsWith('.json')) {
+    sendJson(res, 404, { error: 'Not found. Database addresses end in ".json".' });
+    return;
+  }
+  const path = pathname.slice(0, -'.json'.length);
+  try {
+    if (path === '/.settings/rules') {
+      await handleRulesRest(db, req, res, caller);
+      return;
+    }
+    const method = (
+      url.searchParams.get('x-http-method-override') ??
+      req.method ??
+      'GET'
+    ).toUpperCase();
+    const silent = url.searchParams.get('print') === 'silent';
+    const answer = (value: unknown) => {
+      if (silent) {
+        res.writeHead(204);
+        res.end();
+      } else sendJson(res, 200, value);
+    };
+    if (method === 'GET') {
+      const query = queryFromRest(url.searchParams);
+      const keys = parsePath(path);
+      if (!db.rules.canRead(caller, db.root, keys)) {
+        throw new RequestError('permission_denied', 'Permission denied');
+      }
+      let value: Value = runQuery(getAt(db.root, keys), query);
+      if (url.searchParams.get('shallow') === 'true' && isObject(value)) {
+        value = Object.fromEntries(
+          Object.entries(value).map(([key, child]) => [key, isObject(child) ? true : child]),
+        );
+      }
+      answer(exportValue(value));
+      return;
+    }
+    const text = await readBody(req, MAX_MESSAGE_CHARS);
+    let body: unknown = null;
+    if (method !== 'DELETE') {
+      try {
+        body = JSON.parse(text === '' ? 'null' : text);
+      } catch {
+        sendJson(res, 400, {
+          error: "Invalid data; couldn't parse JSON object, array, or value.",
+        });
+        return;
+      }
+    }
+    if (method === 'PUT') {
+      db.write(caller, 'set', path, body, req.headers['if-match'] as string | undefined);
+      answer(exportValue(getAt(db.root, parsePath(path))));
+    } else if (method === 'PATCH') {
+      db.write(caller, 'merge', path, body);
+      answer(body);
+    } else if (method === 'POST') {
+      const name = pushId();
+      db.write(caller, 'set', `${path}/${name}`, body);
+      answer({ name });
+    } else if (method === 'DELETE') {
+      db.write(caller, 'set', path, null);
+      answer(null);
+    } else {
+      sendJson(res, 405, { error: `method ${method} not allowed` });
+    }
+  } catch (error) {
+    if (error instanceof RequestError) {
+      const status =
+        error.status === 'permission_denied' ? 401 : error.status === 'datastale' ? 412 : 400;
+      sendJson(res, status, { error: error.message });
+    } else if (error instanceof InvalidData) {
+      sendJson(res, 400, { error: error.message });
+    } else {
+      db.log(`REST request failed: ${(error as Error).stack ?? String(error)}`);
+      sendJson(res, 500, { error: 'internal error' });
+    }
+  }
+}
+
+async function handleRulesRest(
+  db: DatabaseAccess,
+  req: IncomingMessage,
+  res: ServerResponse,
+  caller: Caller,
+): Promise<void> {
+  if (!caller.admin) {
+    sendJson(res, 401, { error: 'Only the admin credential may read or change the rules.' });
+    return;
+  }
+  if (req.method === 'GET') {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(db.rules.source);
+    return;
+  }
+  if (req.method === 'PUT') {
+    const text = await readBody(req, 1 << 22);
+    try {
+      db.replaceRules(text);
+    } catch (error) {
+      sendJson(res, 400, { status: 'error', error: (error as Error).message });
+      return;
+    }
+    sendJson(res, 200, { status: 'ok' });
+    return;
+  }
+  sendJson(res, 405, { error: 'rules take GET or PUT' });
+}

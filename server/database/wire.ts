@@ -1,0 +1,305 @@
+// The SDK's WebSocket protocol (v5): the handshake, messages split over
+// several frames, and the actions — credentials, listens, writes, reads.
+import type { IncomingMessage, Server } from 'node:http';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import type { LoggedWrite } from '../store';
+import { parseQuery, runQuery } from '../query';
+import { ANONYMOUS, type Caller } from '../rules';
+import { getAt, InvalidData, joinPath, parsePath, type Value } from '../tree';
+import { RequestError, type DatabaseAccess } from './access';
+import { fanOut, type Listen, type Subscriber } from './fanout';
+
+export const MAX_FRAME_BYTES = 1 << 20;
+export const MAX_MESSAGE_CHARS = 16 << 20;
+const MAX_FRAMES = Math.ceil(MAX_MESSAGE_CHARS / 16384) + 1;
+
+interface Client extends Subscriber {
+  socket: WebSocket;
+  caller: Caller;
+  frames: string[] | null;
+  framesLeft: number;
+  frameChars: number;
+}
+
+type Reply = { s: string; d: unknown };
+
+const ok = (d: unknown = ''): Reply => ({ s: 'ok', d });
+
+export class WireProtocol {
+  private readonly clients = new Set<Client>();
+  private sessionCount = 0;
+  private wss?: WebSocketServer;
+
+  constructor(private readonly db: DatabaseAccess) {}
+
+  attach(server: Server): void {
+    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    this.wss = wss;
+    server.on('upgrade', (req, socket, head) => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname !== '/.ws') {
+        socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+    });
+  }
+
+  /** Pushes a write to every listener whose result it touches. */
+  notify(before: Value, after: Value, write: LoggedWrite): void {
+    fanOut(this.clients, before, after, write, (client, frame) => this.sendFrame(client, frame));
+  }
+
+  /** After the rules changed, ends the listens their callers may no longer read. */
+  revokeAll(): void {
+    for (const client of this.clients) this.revokeUnreadable(client);
+  }
+
+  /** Drops every WebSocket connection (tests of reconnection, shutdown). */
+  disconnectAll(): void {
+    for (const client of this.clients) client.socket.terminate();
+    this.clients.clear();
+  }
+
+  close(): void {
+    this.disconnectAll();
+    this.wss?.close();
+  }
+
+  private accept(socket: WebSocket, req: IncomingMessage): void {
+    const client: Client = {
+      socket,
+      caller: ANONYMOUS,
+      listens: new Map(),
+      frames: null,
+      framesLeft: 0,
+      frameChars: 0,
+    };
+    this.clients.add(client);
+    this.sessionCount += 1;
+    const host = req.headers.host ?? 'localhost';
+    this.sendRaw(client, {
+      t: 'c',
+      d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: `velmora-${this.sessionCount}` } },
+    });
+    socket.on('message', (data: RawData, isBinary: boolean) =>
+      this.onFrame(client, data, isBinary),
+    );
+    socket.on('close', () => this.clients.delete(client));
+    socket.on('error', () => this.clients.delete(client));
+  }
+
+  private closeClient(client: Client, code: number, reason: string): void {
+    this.db.log(`closing a connection: ${reason}`);
+    this.clients.delete(client);
+    try {
+      this.sendRaw(client, { t: 'c', d: { t: 'e', d: reason } });
+      client.socket.close(code, reason.slice(0, 120));
+    } catch {
+      client.socket.terminate();
+    }
+  }
+
+  private onFrame(client: Client, data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.closeClient(client, 1003, 'binary frames are not part of the protocol');
+      return;
+    }
+    const text = data.toString();
+    if (client.frames !== null) {
+      client.frames.push(text);
+      client.frameChars += text.length;
+      if (client.frameChars > MAX_MESSAGE_CHARS) {
+        this.closeClient(client, 1009, 'message too large');
+        return;
+      }
+      client.framesLeft -= 1;
+      if (client.framesLeft > 0) return;
+      const whole = client.frames.join('');
+      client.frames = null;
+      this.onMessage(client, whole);
+      return;
+    }
+    if (text.length <= 6 && /^\d+$/.test(text)) {
+      const count = Number(text);
+      if (count === 0) return; // keepalive
+      if (count > MAX_FRAMES) {
+        this.closeClient(client, 1009, 'message too large');
+        return;
+      }
+      if (count > 1) {
+        client.frames = [];
+        client.framesLeft = count;
+        client.frameChars = 0;
+      }
+      return;
+    }
+    this.onMessage(client, text);
+  }
+
+  private onMessage(client: Client, text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.closeClient(client, 1002, 'malformed message: not JSON');
+      return;
+    }
+    const envelope = message as { t?: unknown; d?: unknown };
+    if (
+      typeof message !== 'object' ||
+      message === null ||
+      typeof envelope.d !== 'object' ||
+      envelope.d === null
+    ) {
+      this.closeClient(client, 1002, 'malformed message: expected {t, d}');
+      return;
+    }
+    if (envelope.t === 'c') {
+      const control = envelope.d as { t?: unknown };
+      if (control.t === 'p') this.sendRaw(client, { t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (envelope.t !== 'd') {
+      this.closeClient(
+        client,
+        1002,
+        `malformed message: unknown layer ${JSON.stringify(envelope.t)}`,
+      );
+      return;
+    }
+    const request = envelope.d as { r?: unknown; a?: unknown; b?: unknown };
+    const r = request.r;
+    let reply: Reply;
+    try {
+      reply = this.handle(client, request.a, (request.b ?? {}) as Record<string, unknown>);
+    } catch (error) {
+      if (error instanceof RequestError) reply = { s: error.status, d: error.message };
+      else if (error instanceof InvalidData) reply = { s: 'invalid_data', d: error.message };
+      else {
+        this.db.log(`request failed: ${(error as Error).stack ?? String(error)}`);
+        reply = { s: 'internal_error', d: 'The server could not complete the request' };
+      }
+    }
+    if (typeof r === 'number') this.sendRaw(client, { t: 'd', d: { r, b: reply } });
+  }
+
+  private handle(client: Client, action: unknown, body: Record<string, unknown>): Reply {
+    switch (action) {
+      case 's': // statistics
+        return ok();
+      case 'auth':
+      case 'gauth': {
+        const cred = body.cred;
+        const caller = typeof cred === 'string' ? this.db.callerForToken(cred) : null;
+        if (!caller || (!caller.admin && caller.auth === null)) {
+          return { s: 'invalid_token', d: 'Invalid claim or signature in the token' };
+        }
+        client.caller = caller;
+        this.revokeUnreadable(client);
+        return ok({ auth: caller.auth?.token ?? null, expires: caller.auth?.token.exp ?? null });
+      }
+      case 'unauth':
+        client.caller = ANONYMOUS;
+        this.revokeUnreadable(client);
+        return ok();
+      case 'appcheck':
+      case 'unappeck':
+        return ok();
+      case 'q':
+        return this.listen(client, body);
+      case 'n':
+        this.unlisten(client, body);
+        return ok();
+      case 'p':
+        this.db.write(
+          client.caller,
+          'set',
+          this.pathOf(body),
+          body.d,
+          body.h as string | undefined,
+        );
+        return ok();
+      case 'm':
+        this.db.write(client.caller, 'merge', this.pathOf(body), body.d);
+        return ok();
+      case 'g': {
+        const value = this.db.read(client.caller, this.pathOf(body), body.q);
+        return ok(value);
+      }
+      case 'o':
+      case 'om':
+      case 'oc':
+        throw new RequestError(
+          'not_supported',
+          'onDisconnect operations are not supported by this server',
+        );
+      case 'echo':
+        return ok(body.d ?? null);
+      default:
+        throw new RequestError('invalid_action', `unknown action ${JSON.stringify(action)}`);
+    }
+  }
+
+  private pathOf(body: Record<string, unknown>): string {
+    if (typeof body.p !== 'string') throw new InvalidData('request needs a path "p"');
+    return body.p;
+  }
+
+  private listenKey(path: string, tag: unknown): string {
+    return `${path}|${tag === undefined ? 'default' : String(tag)}`;
+  }
+
+  private listen(client: Client, body: Record<string, unknown>): Reply {
+    const keys = parsePath(this.pathOf(body));
+    const path = joinPath(keys);
+    const tag = body.t;
+    if (tag !== undefined && typeof tag !== 'number') throw new InvalidData('tag must be a number');
+    const query = tag === undefined ? undefined : parseQuery(body.q);
+    if (!this.db.rules.canRead(client.caller, this.db.root, keys)) {
+      throw new RequestError('permission_denied', 'Permission denied');
+    }
+    const group = `${path}|${JSON.stringify(body.q ?? null)}`;
+    const listen: Listen = { keys, path, query, rawQuery: body.q, group, tag };
+    client.listens.set(this.listenKey(path, tag), listen);
+    const node = getAt(this.db.root, keys);
+    if (tag === undefined) {
+      this.push(client, 'd', { p: path, d: node });
+    } else {
+      listen.last = runQuery(node, query);
+      this.push(client, 'd', { p: path, d: listen.last, t: tag });
+    }
+    return ok({});
+  }
+
+  private unlisten(client: Client, body: Record<string, unknown>): void {
+    const path = joinPath(parsePath(this.pathOf(body)));
+    client.listens.delete(this.listenKey(path, body.t));
+  }
+
+  /** After a change of credentials, ends the listens the caller may no longer read. */
+  private revokeUnreadable(client: Client): void {
+    for (const [key, listen] of client.listens) {
+      if (this.db.rules.canRead(client.caller, this.db.root, listen.keys)) continue;
+      client.listens.delete(key);
+      const body: Record<string, unknown> = { p: listen.path };
+      if (listen.tag !== undefined) body.q = [listen.rawQuery];
+      this.push(client, 'c', body);
+    }
+  }
+
+  private push(client: Client, action: string, body: Record<string, unknown>): void {
+    this.sendRaw(client, { t: 'd', d: { a: action, b: body } });
+  }
+
+  private sendFrame(client: Client, frame: Buffer): void {
+    if (client.socket.readyState !== client.socket.OPEN) return;
+    client.socket.send(frame, { binary: false });
+  }
+
+  private sendRaw(client: Client, message: unknown): void {
+    if (client.socket.readyState !== client.socket.OPEN) return;
+    client.socket.send(JSON.stringify(message));
+  }
+}

@@ -1,0 +1,30 @@
+// Builds the app's web export with Expo into a folder of its own.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+
+export interface ExportOptions {
+  /** Build settings and flags for this export (the process environment by default). */
+  env?: NodeJS.ProcessEnv;
+  /** The Expo project to export (the app by default). */
+  cwd?: string;
+  /** Hide Expo's progress output. */
+  quiet?: boolean;
+  /** Keep an export already in `dist` instead of building it again. */
+  reuse?: boolean;
+}
+
+/**
+ * Exports the web app into `dist`. --clear: Metro's cache would otherwise keep
+ * the build settings of an earlier export made for other ports.
+ */
+export function exportWeb(dist: string, options: ExportOptions = {}): void {
+  if (options.reuse && existsSync(join(dist, 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist], {
+    cwd: options.cwd ?? ROOT,
+    env: options.env ?? process.env,
+    stdio: options.quiet ? 'ignore' : 'inherit',
+  });
+}
