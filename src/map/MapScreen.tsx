@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { Palette, TextTable } from '../constants';
-import { waitLocationPermission, watchCurrentLocation } from '../services/location';
+import { watchCurrentLocation } from '../location/operations';
+import { waitLocationPermission } from '../services/location';
 import type { Config, Coordinate, Post } from '../core/records';
 import { useAppDispatch, useAppSelector } from '../store';
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { stopConfig } from '../services/config';
+import { stopConfig } from '../config/operations';
 import { getDeviceId } from '../core/device';
 import type { Post } from '../core/records';
 import {

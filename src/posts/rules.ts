@@ -1,7 +1,7 @@
 // What the board shows and what it accepts, driven by the remote
 // configuration: the visibility rules of the list and the map, the blocked
 // title words of the post forms, and the right to edit or delete a post.
-import { isAdmin, isOwner } from '../services/config';
+import { isAdmin, isOwner } from '../config/config';
 import type { Config, Post } from '../core/records';
 
 /** Words of a text category that mark a checkpoint post. */

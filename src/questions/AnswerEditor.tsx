@@ -15,7 +15,7 @@ import {
 import type { Question } from '../core/records';
 import { useAppDispatch } from '../store';
 import { answeredQuestion, emptyAnswerFields, fieldsOf, type AnswerFields } from './answerForm';
-import { answerQuestion } from './data';
+import { answerQuestion } from './operations';
 
 export interface AnswerEditorProps {
   visible: boolean;

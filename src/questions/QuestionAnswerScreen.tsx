@@ -21,12 +21,12 @@ import { adUnitFor } from '../components/adUnits';
 import { useRefreshSpinner } from '../components/useRefreshSpinner';
 import { Palette, ProcessStatus, TextTable } from '../constants';
 import { dateToString } from '../data/display';
-import { isAdmin } from '../services/config';
+import { isAdmin } from '../config/config';
 import { getDeviceId } from '../core/device';
 import type { Question } from '../core/records';
-import { useAppDispatch, useAppSelector } from '../store';
+import { questionUpdateStatusAction, useAppDispatch, useAppSelector } from '../store';
 import { AnswerEditor } from './AnswerEditor';
-import { getQuestions, questionUpdateStatus, removeQuestion, addQuestion } from './data';
+import { addQuestion, getQuestions, removeQuestion } from './operations';
 import { QuestionForm } from './QuestionForm';
 import { answerText, questionRows } from './rowRules';
 
@@ -114,7 +114,7 @@ export function QuestionAnswerScreen() {
       setName('');
       setQuestion('');
     }
-    dispatch(questionUpdateStatus(ProcessStatus.DONE));
+    dispatch(questionUpdateStatusAction(ProcessStatus.DONE));
   };
 
   const edit = (chosen: Question) => {
@@ -126,7 +126,7 @@ export function QuestionAnswerScreen() {
     setConfirmVisible(true);
   };
   const confirmRemove = () => {
-    dispatch(questionUpdateStatus(ProcessStatus.INTIAL));
+    dispatch(questionUpdateStatusAction(ProcessStatus.INTIAL));
     dispatch(removeQuestion(questionUpdate.key ?? ''));
   };
 

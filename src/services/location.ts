@@ -1,10 +1,9 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { TextTable } from '../constants/texts';
-import { watchCurrentLocationAction } from '../store/actions';
-import type { Operation } from '../store/store';
 import { logger } from '../core/logger';
+import type { Coordinate } from '../core/records';
+import { TextTable } from '../constants/texts';
 
 /**
  * Asks Android for the fine-location permission, with our explanation shown
@@ -50,21 +49,21 @@ async function mayWatch(): Promise<boolean> {
 }
 
 /**
- * Starts one more continuous position watch; every fix replaces
- * `current_location` with its latitude and longitude. The watch is never
- * stopped. Failures are logged; nothing is sent for them.
+ * Starts one more continuous position watch; every fix is handed to `onFix`
+ * as its latitude and longitude. The watch is never stopped. Failures are
+ * logged; `onFix` hears nothing of them.
  */
-export const watchCurrentLocation = (): Operation => (dispatch) => {
+export function watchPosition(onFix: (position: Coordinate) => void): void {
   const start = async () => {
     if (!(await mayWatch())) return;
     await Location.watchPositionAsync(
       {},
       (fix) => {
         const { latitude, longitude } = fix.coords;
-        dispatch(watchCurrentLocationAction({ latitude, longitude }));
+        onFix({ latitude, longitude });
       },
       (reason) => logger.warn('position watch error:', reason),
     );
   };
   start().catch((error: unknown) => logger.warn('position watch could not start:', error));
-};
+}

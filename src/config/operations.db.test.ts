@@ -1,6 +1,6 @@
 import { createAppStore } from '../store/store';
 import { useLocalBackend } from '../test/backend';
-import { getConfig, stopConfig } from './config';
+import { getConfig, stopConfig } from './operations';
 import type { Config } from '../core/records';
 import { memoryStorage } from '../test/memoryStorage';
 

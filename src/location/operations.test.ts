@@ -5,8 +5,9 @@ import type { Action } from '../store/actions';
 import type { AppDispatch } from '../store/store';
 import { initialState } from '../store/state';
 import { reducer } from '../store/reducer';
-import { waitLocationPermission, watchCurrentLocation } from './location';
 import { setLogSink } from '../core/logger';
+import { waitLocationPermission } from '../services/location';
+import { watchCurrentLocation } from './operations';
 
 // Only the native side of expo-location is faked (by jest-expo); fixes and
 // errors are sent as the native module sends them, through its events.

@@ -1,9 +1,6 @@
-// The remote configuration kept equal to the "/config" node, and the two role
-// rules (administrator, owner) that the screens apply with it.
-import { getConfigAction } from '../store/actions';
-import type { Operation } from '../store/store';
-import { subscribeValue, type Unsubscribe } from './database';
-import { CONFIG_PATH } from './layout';
+// The remote configuration as read from the "/config" node, and the two role
+// rules (administrator, owner) that the screens apply with it. The operation
+// that keeps the store's copy current is in operations.ts.
 import type { Config, Post } from '../core/records';
 
 type Node = Record<string, unknown>;
@@ -42,32 +39,6 @@ export function configFromNode(value: unknown): Config {
     config.external_enable = enable;
   }
   return config;
-}
-
-let configSubscription: Unsubscribe | undefined;
-
-/**
- * Keeps the store's `config` equal to the "/config" node for the rest of the
- * run. An absent node keeps the Config in force. Calling it again replaces
- * the earlier subscription instead of adding a second one.
- */
-export const getConfig = (): Operation => (dispatch) => {
-  configSubscription?.();
-  configSubscription = undefined;
-  try {
-    configSubscription = subscribeValue(CONFIG_PATH, (value) => {
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
-      dispatch(getConfigAction(configFromNode(value)));
-    });
-  } catch {
-    // No connection: the current Config stays in force.
-  }
-};
-
-/** Ends the configuration subscription (tests and benchmarks). */
-export function stopConfig(): void {
-  configSubscription?.();
-  configSubscription = undefined;
 }
 
 /**

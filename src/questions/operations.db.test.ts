@@ -8,13 +8,7 @@ import {
 } from '../store';
 import type { Question } from '../core/records';
 import { useLocalBackend } from '../test/backend';
-import {
-  addQuestion,
-  answerQuestion,
-  getQuestions,
-  questionUpdateStatus,
-  removeQuestion,
-} from './data';
+import { addQuestion, answerQuestion, getQuestions, removeQuestion } from './operations';
 
 const backend = useLocalBackend();
 
@@ -48,13 +42,6 @@ const stored = async (): Promise<Record<string, Record<string, unknown>> | null>
 
 beforeEach(async () => {
   await backend.admin.remove('/question');
-});
-
-test('questionUpdateStatus publishes the word at once', () => {
-  const run = recorder();
-  run.dispatch(questionUpdateStatus('DONE'));
-  expect(run.actions).toEqual([{ type: 'UPDATE_STATUS_ADD_QUESTIONS', value: 'DONE' }]);
-  expect(run.state()).toMatchObject({ questionStatus: 'DONE', retrieveQuestionStatus: 'DONE' });
 });
 
 describe('addQuestion', () => {
