@@ -2,12 +2,11 @@
 // open and close by a press on their header; one press on a row's green button
 // hands its number to the dialer.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Collapsible from 'react-native-collapsible';
 
-import { adUnitFor, BannerAdSlot, GradientBackground, ScreenHeader } from '../components';
+import { TabScreen } from '../components';
 import { Palette, TextTable } from '../constants';
 import { emergencyNumbers, findImage, insuranceNumbers, type PhoneEntry } from '../data/phones';
 import { callNumber } from '../services/dialer';
@@ -76,14 +75,11 @@ function PhoneSection({ title, entries, arrowDown, onToggle }: SectionProps) {
 }
 
 export function ContactScreen() {
-  const navigation = useNavigation();
   const [emergencyArrow, setEmergencyArrow] = useState(true);
   const [insuranceArrow, setInsuranceArrow] = useState(true);
-  const [adsVisible, setAdsVisible] = useState(true);
 
   return (
-    <GradientBackground>
-      <ScreenHeader title={TextTable.CONTACT} navigation={navigation} />
+    <TabScreen title={TextTable.CONTACT} adScreen="contact">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <PhoneSection
           title={EMERGENCY_HEADER}
@@ -98,12 +94,7 @@ export function ContactScreen() {
           onToggle={() => setInsuranceArrow((flag) => !flag)}
         />
       </ScrollView>
-      <BannerAdSlot
-        unitId={adUnitFor('contact')}
-        adsVisible={adsVisible}
-        updateVisible={setAdsVisible}
-      />
-    </GradientBackground>
+    </TabScreen>
   );
 }
 

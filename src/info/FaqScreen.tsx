@@ -1,12 +1,11 @@
 // Frequently asked questions in two titled sections; each question opens and
 // closes its own answer, whatever the other rows do.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { adUnitFor, BannerAdSlot, GradientBackground, ScreenHeader } from '../components';
+import { TabScreen } from '../components';
 import { Palette, TextTable } from '../constants';
 import { faqSections, type FaqQuestion } from '../data/faq';
 
@@ -47,12 +46,8 @@ function FaqRow({ item }: { item: FaqQuestion }) {
 }
 
 export function FaqScreen() {
-  const navigation = useNavigation();
-  const [adsVisible, setAdsVisible] = useState(true);
-
   return (
-    <GradientBackground>
-      <ScreenHeader title={TextTable.FAQ} navigation={navigation} />
+    <TabScreen title={TextTable.FAQ} adScreen="faq">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {faqSections.map((section) => (
           <View key={section.section}>
@@ -65,12 +60,7 @@ export function FaqScreen() {
           </View>
         ))}
       </ScrollView>
-      <BannerAdSlot
-        unitId={adUnitFor('faq')}
-        adsVisible={adsVisible}
-        updateVisible={setAdsVisible}
-      />
-    </GradientBackground>
+    </TabScreen>
   );
 }
 

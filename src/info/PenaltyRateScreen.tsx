@@ -1,10 +1,9 @@
 // The fine table: one card per traffic offence, with the penalty that the law
 // lays down and, for most offences, the fixed fine.
-import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { adUnitFor, BannerAdSlot, GradientBackground, ScreenHeader } from '../components';
+import { TabScreen } from '../components';
 import { Palette, TextTable } from '../constants';
 import { penaltyRates, type FineEntry } from '../data/penaltyRates';
 import { fineCardLines, type FineLineKind } from './fineCard';
@@ -28,12 +27,9 @@ function FineCard({ entry, index }: { entry: FineEntry; index: number }) {
 }
 
 export function PenaltyRateScreen() {
-  const navigation = useNavigation();
-  const [adsVisible, setAdsVisible] = useState(true);
-
+  // One banner unit on every platform.
   return (
-    <GradientBackground>
-      <ScreenHeader title={TextTable.PENALTY_RATE} navigation={navigation} />
+    <TabScreen title={TextTable.PENALTY_RATE} adScreen="penaltyRate">
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.content}
@@ -41,13 +37,7 @@ export function PenaltyRateScreen() {
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => <FineCard entry={item} index={index} />}
       />
-      {/* One identifier on every platform. */}
-      <BannerAdSlot
-        unitId={adUnitFor('penaltyRate')}
-        adsVisible={adsVisible}
-        updateVisible={setAdsVisible}
-      />
-    </GradientBackground>
+    </TabScreen>
   );
 }
 
