@@ -12,6 +12,7 @@ const { makeBuildSettings } = load<typeof import('./buildSettings')>('./buildSet
 const withRegisteredComponent = load<typeof import('./plugins/registeredComponent')>(
   './plugins/registeredComponent.ts',
 ).default;
+const withPlainHttp = load<typeof import('./plugins/plainHttp')>('./plugins/plainHttp.ts').default;
 
 /** The name index.ts registers the root component under. */
 const COMPONENT_NAME = 'velmora';
@@ -85,6 +86,6 @@ const config: ExpoConfig = {
   extra,
 };
 
-// Plugins applied here rather than listed by name: the local one is a
-// function, which the list's type does not take.
-export default withRegisteredComponent(config, { name: COMPONENT_NAME });
+// The local plugins are applied here rather than listed by name: they are
+// functions, which the list's type does not take.
+export default withPlainHttp(withRegisteredComponent(config, { name: COMPONENT_NAME }));

@@ -1,0 +1,238 @@
+// Checks the native side without an Android SDK or Xcode: bundles the app for
+// Android and iOS (a native-only import that does not resolve fails here), and
+// runs prebuild in a scratch copy of the project with marked build settings,
+// then reads the generated projects: the component they start, the Google Maps
+// keys and AdMob app ids taken from the build settings, the Thai permission
+// texts, plain HTTP for the partner feed and the release numbers. `npm run test:native`; `-- --skip-bundles`
+// checks the prebuild only.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+// What prebuild needs to read the app's configuration.
+const PROJECT_FILES = [
+  'app.config.ts',
+  'buildSettings.ts',
+  'plugins',
+  'assets',
+  'index.ts',
+  'package.json',
+  'tsconfig.json',
+];
+
+// Marked values, so that each one found in the output is known to come from
+// the build settings and not from a default.
+const MARKED_ENV = {
+  VELMORA_GOOGLE_MAPS_KEY_ANDROID: 'check-maps-key-android',
+  VELMORA_GOOGLE_MAPS_KEY_IOS: 'check-maps-key-ios',
+  VELMORA_ADMOB_APP_ID_ANDROID: 'ca-app-pub-0000000000000001~0000000001',
+  VELMORA_ADMOB_APP_ID_IOS: 'ca-app-pub-0000000000000001~0000000002',
+};
+
+interface Check {
+  what: string;
+  found: string | undefined;
+  wanted: string;
+}
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string>): string {
+  const done = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (done.status !== 0) {
+    process.stderr.write(done.stdout + done.stderr);
+    throw new Error(`${command} ${args.join(' ')} failed (exit ${done.status ?? done.signal})`);
+  }
+  return done.stdout;
+}
+
+function registeredName(): string {
+  const entry = readFileSync(join(ROOT, 'index.ts'), 'utf8');
+  const match = /AppRegistry\.registerComponent\(\s*['"]([^'"]+)['"]/.exec(entry);
+  if (!match) throw new Error('index.ts registers no component');
+  return match[1];
+}
+
+function findFile(dir: string, name: string): string {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && entry.name === name) return join(entry.parentPath, entry.name);
+  }
+  throw new Error(`prebuild wrote no ${name} under ${dir}`);
+}
+
+const first = (pattern: RegExp, text: string): string | undefined => pattern.exec(text)?.[1];
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const metaData = (manifest: string, name: string) =>
+  first(new RegExp(`<meta-data android:name="${escape(name)}" android:value="([^"]*)"`), manifest);
+const plistString = (plist: string, key: string) =>
+  first(new RegExp(`<key>${escape(key)}</key>\\s*<string>([^<]*)</string>`), plist);
+
+function bundle(platform: 'android' | 'ios', out: string): void {
+  const started = Date.now();
+  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], ROOT, {});
+  const dir = join(out, '_expo', 'static', 'js', platform);
+  const files = existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.hbc')) : [];
+  if (files.length === 0) throw new Error(`the ${platform} export wrote no Hermes bundle`);
+  console.log(
+    `${platform} bundle: ${files.join(', ')} (${Math.round((Date.now() - started) / 1000)} s)`,
+  );
+}
+
+function prebuild(project: string): Check[] {
+  for (const file of PROJECT_FILES)
+    cpSync(join(ROOT, file), join(project, file), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+
+  const config = JSON.parse(
+    run('npx', ['expo', 'config', '--type', 'public', '--json'], project, MARKED_ENV),
+  ) as { version: string; android: { versionCode: number }; ios: { buildNumber: string } };
+  run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], project, MARKED_ENV);
+
+  const read = (path: string) => readFileSync(path, 'utf8');
+  const activity = read(
+    findFile(join(project, 'android', 'app', 'src', 'main'), 'MainActivity.kt'),
+  );
+  const manifest = read(join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+  const gradle = read(join(project, 'android', 'app', 'build.gradle'));
+  const delegate = read(findFile(join(project, 'ios'), 'AppDelegate.swift'));
+  const plist = read(findFile(join(project, 'ios'), 'Info.plist'));
+  const podfile = read(join(project, 'ios', 'Podfile'));
+
+  const name = registeredName();
+  const checks: Check[] = [
+    {
+      what: 'Android main component',
+      found: first(/getMainComponentName\(\)\s*:\s*String\s*=\s*"([^"]*)"/, activity),
+      wanted: name,
+    },
+    {
+      what: 'iOS module name',
+      found: first(/withModuleName:\s*"([^"]*)"/, delegate),
+      wanted: name,
+    },
+    {
+      what: 'Android Google Maps key',
+      found: metaData(manifest, 'com.google.android.geo.API_KEY'),
+      wanted: MARKED_ENV.VELMORA_GOOGLE_MAPS_KEY_ANDROID,
+    },
+    {
+      what: 'Android AdMob app id',
+      found: metaData(manifest, 'com.google.android.gms.ads.APPLICATION_ID'),
+      wanted: MARKED_ENV.VELMORA_ADMOB_APP_ID_ANDROID,
+    },
+    {
+      what: 'iOS Google Maps key in Info.plist',
+      found: plistString(plist, 'GMSApiKey'),
+      wanted: MARKED_ENV.VELMORA_GOOGLE_MAPS_KEY_IOS,
+    },
+    {
+      what: 'iOS Google Maps key given at launch',
+      found: first(/GMSServices\.provideAPIKey\("([^"]*)"\)/, delegate),
+      wanted: MARKED_ENV.VELMORA_GOOGLE_MAPS_KEY_IOS,
+    },
+    {
+      what: 'iOS Google Maps pod (the map view uses the Google provider)',
+      found: /pod 'react-native-maps\/Google'/.test(podfile) ? 'present' : 'missing',
+      wanted: 'present',
+    },
+    {
+      what: 'iOS AdMob app id',
+      found: plistString(plist, 'GADApplicationIdentifier'),
+      wanted: MARKED_ENV.VELMORA_ADMOB_APP_ID_IOS,
+    },
+    {
+      what: 'Android release builds may fetch the plain-HTTP partner feed',
+      found: first(/<application\b[^>]*android:usesCleartextTraffic="([^"]*)"/, manifest),
+      wanted: 'true',
+    },
+    {
+      what: 'iOS may fetch the plain-HTTP partner feed',
+      found: /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist) ? 'allowed' : 'blocked',
+      wanted: 'allowed',
+    },
+    {
+      what: 'Android version name',
+      found: first(/versionName\s+"([^"]*)"/, gradle),
+      wanted: config.version,
+    },
+    {
+      what: 'Android version code',
+      found: first(/versionCode\s+(\d+)/, gradle),
+      wanted: String(config.android.versionCode),
+    },
+    {
+      what: 'iOS version',
+      found: plistString(plist, 'CFBundleShortVersionString'),
+      wanted: config.version,
+    },
+    {
+      what: 'iOS build number',
+      found: plistString(plist, 'CFBundleVersion'),
+      wanted: config.ios.buildNumber,
+    },
+  ];
+  // Every question iOS shows on the app's behalf is asked in Thai.
+  for (const [, key, text] of plist.matchAll(
+    /<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g,
+  )) {
+    checks.push({
+      what: `iOS ${key}`,
+      found: /[\u0E00-\u0E7F]/.test(text) ? 'Thai' : text,
+      wanted: 'Thai',
+    });
+  }
+  if (!checks.some((check) => check.what === 'iOS NSLocationWhenInUseUsageDescription')) {
+    checks.push({
+      what: 'iOS NSLocationWhenInUseUsageDescription',
+      found: undefined,
+      wanted: 'Thai',
+    });
+  }
+  return checks;
+}
+
+function main(): void {
+  const scratch = mkdtempSync(join(tmpdir(), 'velmora-native-'));
+  try {
+    if (!process.argv.includes('--skip-bundles')) {
+      bundle('android', join(scratch, 'android-export'));
+      bundle('ios', join(scratch, 'ios-export'));
+    }
+    const project = join(scratch, 'project');
+    const checks = prebuild(project);
+    const failed = checks.filter((check) => check.found !== check.wanted);
+    for (const check of checks) {
+      const mark = check.found === check.wanted ? 'ok  ' : 'FAIL';
+      const detail = check.found === check.wanted ? '' : ` (found ${check.found ?? 'nothing'})`;
+      console.log(`${mark} ${check.what}: ${check.wanted}${detail}`);
+    }
+    if (failed.length > 0) {
+      console.error(`${failed.length} check(s) failed; the prebuild output is kept in ${project}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    if (process.exitCode !== 1) rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+try {
+  main();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
