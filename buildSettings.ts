@@ -1,7 +1,7 @@
 // Build settings, made from environment variables with defaults that point at
 // the local backend of this repository, so that a fresh checkout runs with no
 // settings at all. app.config.ts puts them into `extra`; the app reads them
-// through src/services/settings.ts; the local backend, the scripts and the
+// through src/core/settings.ts; the local backend, the scripts and the
 // tests make their own from the same environment.
 
 // Google's published test ad units: they serve test ads and never real ones.

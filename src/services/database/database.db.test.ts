@@ -1,5 +1,5 @@
-import { useLocalBackend } from '../test/backend';
-import { mergeChild, readOrdered, subscribeQuery, updateRoot, type Child } from './database';
+import { useLocalBackend } from '../../test/backend';
+import { mergeChild, readOrdered, subscribeQuery, updateRoot, type Child } from './index';
 
 const backend = useLocalBackend();
 

@@ -7,27 +7,21 @@ import type { Auth } from 'firebase/auth';
 import type { Database, DataSnapshot, QueryConstraint } from 'firebase/database';
 
 import { loadFirebase, type Sdk } from './loadFirebase';
-import { logger } from '../core/logger';
+import { logger } from '../../core/logger';
 import { pushIdMaker } from './pushId';
 import { checkQuery, type OrderedQuery } from './queryRules';
-import { settings } from '../core/settings';
+import { settings, type BuildSettings } from '../../core/settings';
 
 export type { OrderedQuery } from './queryRules';
 
-export interface DatabaseSettings {
-  firebase: {
-    apiKey: string;
-    authDomain: string;
-    databaseURL: string;
-    projectId: string;
-    appId: string;
-  };
-  /** Host of the local backend or emulators; empty or "none" for the hosted project. */
-  emulatorHost: string;
-  databaseEmulatorPort: number;
-  authEmulatorPort: number;
-  serviceAccount: { email: string; password: string };
-}
+/**
+ * The build settings that choose the backend (hosted project, local backend
+ * or emulators) and the account this process signs in with.
+ */
+export type DatabaseSettings = Pick<
+  BuildSettings,
+  'firebase' | 'emulatorHost' | 'databaseEmulatorPort' | 'authEmulatorPort' | 'serviceAccount'
+>;
 
 /** One child of a result, in the order of its query. */
 export interface Child {

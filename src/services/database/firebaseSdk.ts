@@ -1,6 +1,6 @@
 // The parts of the Firebase SDK that the database service uses, gathered in
 // one module so that the web build loads them as one piece after the first
-// screen is drawn. Only loadFirebase (for src/services/database.ts) imports
+// screen is drawn. Only loadFirebase (for the database service, index.ts) imports
 // this module.
 export { deleteApp, initializeApp } from 'firebase/app';
 export {

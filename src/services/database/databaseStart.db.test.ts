@@ -1,17 +1,17 @@
 // The service before its SDK has loaded: a fresh copy of the module, asked at
 // once, as the app does while its first screen draws.
-import { useLocalBackend } from '../test/backend';
-import type { Child } from './database';
+import { useLocalBackend } from '../../test/backend';
+import type { Child } from './index';
 
 const backend = useLocalBackend();
 
-type Service = typeof import('./database');
+type Service = typeof import('./index');
 
 function freshService(): Service {
   let service: Service | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    service = require('./database');
+    service = require('./index');
   });
   (service as Service).configureDatabase(backend.databaseSettings());
   return service as Service;

@@ -15,7 +15,7 @@ import {
   type QueryConstraint,
 } from 'firebase/database';
 
-import { useLocalBackend } from '../test/backend';
+import { useLocalBackend } from '../../test/backend';
 import { checkQuery, type OrderedQuery } from './queryRules';
 
 const backend = useLocalBackend();
