@@ -29,4 +29,6 @@ export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { AnnouncementDialog, type AnnouncementDialogProps } from './AnnouncementDialog';
 export { PullRefresh } from './PullRefresh';
 export { useRefreshSpinner, REFRESH_SPINNER_MS } from './useRefreshSpinner';
+export { useChanged, useJustOpened } from './useChanged';
+export { loadOnFirstOpen } from './loadOnFirstOpen';
 export type { PullRefreshProps } from './PullRefresh.types';

@@ -56,3 +56,13 @@ test('a component opened at its first drawing loads at once', async () => {
   expect((await screen.findByTestId('form')).props.children).toBe('a open 0');
   expect(load).toHaveBeenCalledTimes(1);
 });
+
+test('without an opening rule it loads at its first drawing, as a screen does', async () => {
+  const load = jest.fn(() => Promise.resolve(Form));
+  const Screen = loadOnFirstOpen<FormProps>(load);
+  const view = render(<Screen isVisible={false} label="a" />);
+  expect((await screen.findByTestId('form')).props.children).toBe('a hidden 0');
+  view.rerender(<Screen isVisible={false} label="b" />);
+  expect(screen.getByTestId('form').props.children).toBe('b hidden 0');
+  expect(load).toHaveBeenCalledTimes(1);
+});

@@ -3,11 +3,12 @@ import React, { Suspense, useState, type ComponentType } from 'react';
 /**
  * A component whose code loads the first time it is open. Until then nothing
  * is loaded or drawn; once opened it stays mounted whether open or not, so a
- * hidden form keeps what was typed into it.
+ * hidden form keeps what was typed into it. Without `isOpen` it is open
+ * whenever it is drawn, as a screen is: its code loads at its first drawing.
  */
 export function loadOnFirstOpen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  isOpen: (props: P) => boolean,
+  isOpen: (props: P) => boolean = () => true,
 ): ComponentType<P> {
   const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
   function LoadOnFirstOpen(props: P) {

@@ -1,6 +1,7 @@
 // The full-screen form that writes a new post.
 import React, { useCallback, useState } from 'react';
 
+import { useJustOpened } from '../components/useChanged';
 import { getDeviceId } from '../core/device';
 import type { Coordinate } from '../core/records';
 import { useAppDispatch, useAppSelector } from '../store';
@@ -25,13 +26,9 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
   const [values, setValues] = useState<PostFormValues>(() =>
     resetAddValues(undefined, currentProvince),
   );
-  const [wasVisible, setWasVisible] = useState(false);
 
-  if (isVisible !== wasVisible) {
-    setWasVisible(isVisible);
-    if (isVisible && currentProvince) {
-      setValues((held) => ({ ...held, province: currentProvince }));
-    }
+  if (useJustOpened(isVisible) && currentProvince) {
+    setValues((held) => ({ ...held, province: currentProvince }));
   }
 
   const change = useCallback(

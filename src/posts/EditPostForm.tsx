@@ -1,6 +1,7 @@
 // The full-screen form that changes an existing post.
 import React, { useCallback, useState } from 'react';
 
+import { useJustOpened } from '../components/useChanged';
 import { getDeviceId } from '../core/device';
 import type { Coordinate, Post } from '../core/records';
 import { useAppDispatch } from '../store';
@@ -23,12 +24,8 @@ export interface EditPostFormProps {
 export function EditPostForm({ isVisible, location, post, closeModal }: EditPostFormProps) {
   const dispatch = useAppDispatch();
   const [values, setValues] = useState<PostFormValues>(() => editValuesOf(post));
-  const [wasVisible, setWasVisible] = useState(false);
 
-  if (isVisible !== wasVisible) {
-    setWasVisible(isVisible);
-    if (isVisible) setValues(editValuesOf(post));
-  }
+  if (useJustOpened(isVisible)) setValues(editValuesOf(post));
 
   const change = useCallback(
     (fields: Partial<PostFormValues>) => setValues((held) => ({ ...held, ...fields })),

@@ -3,6 +3,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Selector } from '../components/Selector';
+import { useChanged } from '../components/useChanged';
 import { Palette } from '../constants';
 import { changeProvinceAction, useAppDispatch, useAppSelector, type Operation } from '../store';
 import { chosenKey, provinceBarOptions } from './formRules';
@@ -35,11 +36,7 @@ export function ProvinceBar() {
   }, []);
 
   // A province stored elsewhere (other than 0) becomes the one shown.
-  const [seen, setSeen] = useState(currentProvince);
-  if (currentProvince !== seen) {
-    setSeen(currentProvince);
-    if (currentProvince) setShown(currentProvince);
-  }
+  if (useChanged(currentProvince) && currentProvince) setShown(currentProvince);
 
   const choose = (reported: unknown) => {
     const key = chosenKey(reported);

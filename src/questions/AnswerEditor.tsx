@@ -13,6 +13,7 @@ import {
   type QuestionStatusWord,
 } from '../constants';
 import type { Question } from '../core/records';
+import { useJustOpened } from '../components/useChanged';
 import { useAppDispatch } from '../store';
 import { answeredQuestion, emptyAnswerFields, fieldsOf, type AnswerFields } from './answerForm';
 import { answerQuestion } from './operations';
@@ -39,11 +40,7 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
   const [fields, setFields] = useState<AnswerFields>(emptyAnswerFields);
   // Refill from the question each time the page goes from hidden to shown, so
   // that edits dropped by a cancel do not come back.
-  const [shown, setShown] = useState(false);
-  if (visible !== shown) {
-    setShown(visible);
-    if (visible) setFields(fieldsOf(question));
-  }
+  if (useJustOpened(visible)) setFields(fieldsOf(question));
 
   const change = (patch: Partial<AnswerFields>) => setFields((now) => ({ ...now, ...patch }));
 
