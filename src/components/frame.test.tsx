@@ -1,6 +1,7 @@
 import { DrawerActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
 import { makeBuildSettings } from '../../buildSettings';
@@ -11,6 +12,8 @@ import { getContainerStyles } from './containerStyles';
 import { HEADER_CONTAINER } from './headerRules';
 import { ModalHeader } from './ModalHeader';
 import { ScreenHeader } from './ScreenHeader';
+import { TabScreen } from './TabScreen';
+import { renderTab } from '../test/renderTab';
 
 describe('headers', () => {
   test('the drawer button sends the toggle action on each press', () => {
@@ -118,6 +121,34 @@ describe('banner slot', () => {
     expect(onFailed).toHaveBeenCalledTimes(1);
     expect(onLoaded).not.toHaveBeenCalled();
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('tab screen frame', () => {
+  function Screen() {
+    const [draws, setDraws] = useState(0);
+    return (
+      <TabScreen title="ชื่อหน้า" adScreen="faq" overlays={<Text testID="overlay">over</Text>}>
+        <Pressable testID="content" onPress={() => setDraws((n) => n + 1)}>
+          <Text>{`drawn ${draws}`}</Text>
+        </Pressable>
+      </TabScreen>
+    );
+  }
+
+  test('header, content, banner and overlays; a failed ad keeps the banner away', async () => {
+    renderTab('tab', Screen);
+    expect(within(screen.getByTestId('screen-header')).getByText('ชื่อหน้า')).toBeTruthy();
+    expect(screen.getByTestId('overlay')).toBeTruthy();
+    const banner = await screen.findByTestId('admob-banner');
+    act(() => banner.props.onAdLoaded({ width: 320, height: 50 }));
+    expect(screen.getByTestId('banner-ad-slot')).toBeTruthy();
+    act(() => banner.props.onAdFailedToLoad(new Error('no fill')));
+    expect(screen.queryByTestId('banner-ad-slot')).toBeNull();
+    // the screen drawing again does not bring it back
+    fireEvent.press(screen.getByTestId('content'));
+    expect(screen.getByText('drawn 1')).toBeTruthy();
+    expect(screen.queryByTestId('admob-banner')).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { TextTable } from '../constants';
 import { ContactScreen, EMERGENCY_HEADER, INSURANCE_HEADER } from './ContactScreen';
-import { renderScreen } from './renderScreen';
+import { renderTab } from '../test/renderTab';
 
 const callButtons = () => screen.queryAllByLabelText(/^โทร /);
 
@@ -29,7 +29,7 @@ beforeEach(() => {
 
 describe('ContactScreen', () => {
   it('starts with both sections collapsed and both arrows pointing down', async () => {
-    renderScreen(TextTable.CONTACT, ContactScreen);
+    renderTab(TextTable.CONTACT, ContactScreen);
     expect(await screen.findByText(TextTable.CONTACT)).toBeTruthy();
     expect(arrowOf(EMERGENCY_HEADER)).toBe('angle-down');
     expect(arrowOf(INSURANCE_HEADER)).toBe('angle-down');
@@ -41,7 +41,7 @@ describe('ContactScreen', () => {
   });
 
   it('opens only the pressed section, with its rows in order, and closes it on a second press', async () => {
-    renderScreen(TextTable.CONTACT, ContactScreen);
+    renderTab(TextTable.CONTACT, ContactScreen);
     await screen.findByText(TextTable.CONTACT);
 
     await toggle(INSURANCE_HEADER);
@@ -73,7 +73,7 @@ describe('ContactScreen', () => {
     [INSURANCE_HEADER, 'เทเวศประกันภัย', 'tel:02-6704444'],
   ])('in %s the call button of %s opens %s', async (header, name, link) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    renderScreen(TextTable.CONTACT, ContactScreen);
+    renderTab(TextTable.CONTACT, ContactScreen);
     await screen.findByText(TextTable.CONTACT);
     await toggle(header);
     // the name itself does not dial
@@ -88,7 +88,7 @@ describe('ContactScreen', () => {
   it('stays as it is when the device cannot dial', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no telephony'));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderScreen(TextTable.CONTACT, ContactScreen);
+    renderTab(TextTable.CONTACT, ContactScreen);
     await screen.findByText(TextTable.CONTACT);
     await toggle(EMERGENCY_HEADER);
     await act(async () => {

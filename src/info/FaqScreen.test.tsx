@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { TextTable } from '../constants';
 import { buildFaqSections } from '../data/faq';
 import { FaqScreen } from './FaqScreen';
-import { renderScreen } from './renderScreen';
+import { renderTab } from '../test/renderTab';
 
 const sections = buildFaqSections(Platform.OS);
 const questions = sections.flatMap((section) => section.questions);
@@ -19,7 +19,7 @@ const shownAnswers = () => questions.filter((q) => screen.queryByText(q.answer) 
 
 describe('FaqScreen', () => {
   it('opens with both headings and all ten questions closed', async () => {
-    renderScreen(TextTable.FAQ, FaqScreen);
+    renderTab(TextTable.FAQ, FaqScreen);
     expect(await screen.findByText(TextTable.FAQ)).toBeTruthy();
     // the screen's own title bar comes first
     expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual([
@@ -35,7 +35,7 @@ describe('FaqScreen', () => {
   });
 
   it('opens and closes each row by itself, across sections', async () => {
-    renderScreen(TextTable.FAQ, FaqScreen);
+    renderTab(TextTable.FAQ, FaqScreen);
     await screen.findByText(TextTable.FAQ);
     const first = questions[0];
     const last = questions[9];

@@ -5,12 +5,12 @@ import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { Palette, TextTable } from '../constants';
 import { penaltyRates, type FineEntry } from '../data/penaltyRates';
 import { PenaltyRateScreen } from './PenaltyRateScreen';
-import { renderScreen } from './renderScreen';
+import { renderTab } from '../test/renderTab';
 
 // Jest lays nothing out, so the list draws only its first cards; every card
 // is drawn here through the list's own data and renderItem.
 async function drawAllCards() {
-  renderScreen(TextTable.PENALTY_RATE, PenaltyRateScreen);
+  renderTab(TextTable.PENALTY_RATE, PenaltyRateScreen);
   await screen.findByText(TextTable.PENALTY_RATE);
   const list = screen.UNSAFE_getByType(FlatList);
   const data = list.props.data as FineEntry[];
@@ -37,7 +37,7 @@ const linesOf = (card: ReturnType<typeof screen.getByTestId>) =>
 
 describe('PenaltyRateScreen', () => {
   it('draws the first cards on opening, in stored order', async () => {
-    renderScreen(TextTable.PENALTY_RATE, PenaltyRateScreen);
+    renderTab(TextTable.PENALTY_RATE, PenaltyRateScreen);
     expect(await screen.findByText(penaltyRates[0].title)).toBeTruthy();
     expect(screen.getByTestId('fine-1')).toBeTruthy();
   });

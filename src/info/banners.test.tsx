@@ -7,7 +7,7 @@ import { settings } from '../core/settings';
 import { ContactScreen } from './ContactScreen';
 import { FaqScreen } from './FaqScreen';
 import { PenaltyRateScreen } from './PenaltyRateScreen';
-import { renderScreen } from './renderScreen';
+import { renderTab } from '../test/renderTab';
 
 const units = settings.adUnits;
 
@@ -30,7 +30,7 @@ describe.each([
       ['web', onAndroid],
     ])('on %s requests %s', async (os, unit) => {
       jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-      renderScreen(title, Screen);
+      renderTab(title, Screen);
       const banner = await screen.findByTestId('admob-banner');
       expect(banner.props.unitId).toBe(unit);
     });

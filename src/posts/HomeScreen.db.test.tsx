@@ -48,7 +48,7 @@ function renderHome(prepare?: (store: ReturnType<typeof createAppStore>['store']
   store.dispatch(getConfigAction({ ...quietConfig, external_enable: 0 }));
   store.dispatch(watchCurrentLocationAction(here));
   prepare?.(store);
-  renderTab(store, 'หน้าหลัก', HomeScreen);
+  renderTab('หน้าหลัก', HomeScreen, store);
   return store;
 }
 
@@ -86,6 +86,15 @@ test('the board shows the shown posts newest first and leaves the stored list al
   await screen.findByText('ไม่พบข้อมูล');
   expect(screen.queryByTestId('post-list')).toBeNull();
   expect(store.getState().posts).toHaveLength(3);
+});
+
+test('CLOSE on the ticked announcement stores that it is not wanted again', async () => {
+  const store = renderHome();
+  expect(store.getState().announcement_flag).toBe(true);
+  fireEvent.press(screen.getByTestId('announcement-do-not-show'));
+  fireEvent.press(screen.getByTestId('announcement-close'));
+  expect(store.getState().announcement_flag).toBe(false);
+  await waitFor(() => expect(screen.queryByTestId('announcement-dialog')).toBeNull());
 });
 
 test('a province stored from the last run loads that province only', async () => {

@@ -1,6 +1,5 @@
 // The home tab: the province bar, the board's posts newest first with
 // pull-to-refresh, the banner, the add button and the dialogs of the writes.
-import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -13,19 +12,21 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { adUnitFor } from '../components/adUnits';
 import { AnnouncementDialog } from '../components/AnnouncementDialog';
-import { BannerAdSlot } from '../components/BannerAdSlot';
-import { GradientBackground } from '../components/GradientBackground';
 import { PullRefresh } from '../components/PullRefresh';
-import { ScreenHeader } from '../components/ScreenHeader';
+import { TabScreen } from '../components/TabScreen';
 import { useRefreshSpinner } from '../components/useRefreshSpinner';
 import { Palette, ProcessStatus, TextTable } from '../constants';
 import { getConfig } from '../config/operations';
 import { watchCurrentLocation } from '../location/operations';
 import { waitLocationPermission } from '../services/location';
 import type { Config, Post } from '../core/records';
-import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';
+import {
+  postProcessStatusAction,
+  updateAnnouncementFlagAction,
+  useAppDispatch,
+  useAppSelector,
+} from '../store';
 import { boardKeys, samePost } from './cardRules';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeParts';
 import { PostCard } from './PostCard';
@@ -74,7 +75,6 @@ const BoardItem = memo(
 );
 
 export function HomeScreen() {
-  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const posts = useAppSelector((state) => state.posts);
   const postStatus = useAppSelector((state) => state.postStatus);
@@ -90,7 +90,6 @@ export function HomeScreen() {
   // The screen is made once per run: the announcement shows at its opening
   // while the user has not asked to stop it.
   const [announcementVisible, setAnnouncementVisible] = useState(() => announcementFlag === true);
-  const [adsVisible, setAdsVisible] = useState(true);
 
   // Opening, once per run: the configuration, then (Android) the permission,
   // then the position watch. The province bar has started the first load.
@@ -153,9 +152,43 @@ export function HomeScreen() {
     dispatch(removePost(currentPost.key));
   };
 
+  const overlays = (
+    <>
+      <AnnouncementDialog
+        visible={announcementVisible}
+        onClose={(showAgain) => {
+          dispatch(updateAnnouncementFlagAction(showAgain));
+          setAnnouncementVisible(false);
+        }}
+        onDismiss={() => setAnnouncementVisible(false)}
+      />
+      <AddPostForm
+        isVisible={addPostVisible}
+        location={currentLocation}
+        closeModal={() => setAddPostVisible(false)}
+      />
+      <ConfirmDialog
+        visible={confirmVisible}
+        title={TextTable.DELETE_POST_TITLE}
+        label={currentPost.title ?? ''}
+        confirm={confirmRemove}
+        closeModal={() => setConfirmVisible(false)}
+      />
+      <EditPostForm
+        isVisible={editPostVisible}
+        location={currentLocation}
+        post={currentPost}
+        closeModal={() => setEditPostVisible(false)}
+      />
+      <StatusDialog
+        status={postStatus}
+        closeDialog={() => dispatch(postProcessStatusAction(ProcessStatus.DONE))}
+      />
+    </>
+  );
+
   return (
-    <GradientBackground>
-      <ScreenHeader title={TextTable.APP_NAME} navigation={navigation} />
+    <TabScreen title={TextTable.APP_NAME} adScreen="home" overlays={overlays}>
       <ProvinceBar />
       <View style={styles.board}>
         {shown.length > 0 ? (
@@ -183,38 +216,7 @@ export function HomeScreen() {
           <Image source={addImage} style={styles.fabImage} />
         </Pressable>
       </View>
-      <BannerAdSlot
-        unitId={adUnitFor('home')}
-        adsVisible={adsVisible}
-        updateVisible={setAdsVisible}
-      />
-      <AnnouncementDialog
-        visible={announcementVisible}
-        closeModal={() => setAnnouncementVisible(false)}
-      />
-      <AddPostForm
-        isVisible={addPostVisible}
-        location={currentLocation}
-        closeModal={() => setAddPostVisible(false)}
-      />
-      <ConfirmDialog
-        visible={confirmVisible}
-        title={TextTable.DELETE_POST_TITLE}
-        label={currentPost.title ?? ''}
-        confirm={confirmRemove}
-        closeModal={() => setConfirmVisible(false)}
-      />
-      <EditPostForm
-        isVisible={editPostVisible}
-        location={currentLocation}
-        post={currentPost}
-        closeModal={() => setEditPostVisible(false)}
-      />
-      <StatusDialog
-        status={postStatus}
-        closeDialog={() => dispatch(postProcessStatusAction(ProcessStatus.DONE))}
-      />
-    </GradientBackground>
+    </TabScreen>
   );
 }
 

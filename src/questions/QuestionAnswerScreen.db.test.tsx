@@ -32,7 +32,7 @@ function renderScreen(admin: boolean) {
   if (admin) {
     store.dispatch(getConfigAction({ aduser_pattern: '[0]', aduser: `[${getDeviceId()}]` }));
   }
-  renderTab(store, 'ถามตอบ', QuestionAnswerScreen);
+  renderTab('ถามตอบ', QuestionAnswerScreen, store);
   return store;
 }
 

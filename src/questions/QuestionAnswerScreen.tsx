@@ -2,22 +2,13 @@
 // every question with edit and delete buttons, everybody else only the answered
 // questions that are published.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  BannerAdSlot,
-  ConfirmDialog,
-  GradientBackground,
-  PullRefresh,
-  ScreenHeader,
-  StatusDialog,
-} from '../components';
-import { adUnitFor } from '../components/adUnits';
+import { ConfirmDialog, PullRefresh, StatusDialog, TabScreen, useChanged } from '../components';
 import { useRefreshSpinner } from '../components/useRefreshSpinner';
 import { Palette, ProcessStatus, TextTable } from '../constants';
 import { dateToString } from '../data/display';
@@ -79,7 +70,6 @@ function UserRow({ question }: { question: Question }) {
 }
 
 export function QuestionAnswerScreen() {
-  const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const questions = useAppSelector((state) => state.questions);
   const questionStatus = useAppSelector((state) => state.questionStatus);
@@ -93,7 +83,6 @@ export function QuestionAnswerScreen() {
   const [questionUpdate, setQuestionUpdate] = useState<Question>({});
   const [questionModalVisible, setQuestionModalVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
-  const [adsVisible, setAdsVisible] = useState(true);
 
   // The screen lives for the rest of the run once created: load once.
   useEffect(() => {
@@ -102,11 +91,12 @@ export function QuestionAnswerScreen() {
 
   // Each time the inputs arrive anew while the last load succeeded, the
   // spinner ends: a list that has arrived stops it at once.
-  const inputs = [questions, questionStatus, retrieveQuestionStatus, config] as const;
-  const [seenInputs, setSeenInputs] = useState(inputs);
-  if (inputs.some((input, at) => input !== seenInputs[at])) {
-    setSeenInputs(inputs);
-    if (retrieveQuestionStatus === ProcessStatus.SUCCESS && refreshing) setRefreshing(false);
+  if (
+    useChanged(questions, questionStatus, retrieveQuestionStatus, config) &&
+    retrieveQuestionStatus === ProcessStatus.SUCCESS &&
+    refreshing
+  ) {
+    setRefreshing(false);
   }
 
   const processDone = () => {
@@ -134,8 +124,27 @@ export function QuestionAnswerScreen() {
   const rows = questionRows(questions, admin);
 
   return (
-    <GradientBackground>
-      <ScreenHeader title={TextTable.QUESTION_ANSWER} navigation={navigation} />
+    <TabScreen
+      title={TextTable.QUESTION_ANSWER}
+      adScreen="questionAnswer"
+      overlays={
+        <>
+          <ConfirmDialog
+            visible={confirmVisible}
+            title={TextTable.DELETE_POST_TITLE}
+            label={questionUpdate.question ?? ''}
+            confirm={confirmRemove}
+            closeModal={() => setConfirmVisible(false)}
+          />
+          <AnswerEditor
+            visible={questionModalVisible}
+            question={questionUpdate}
+            closeDialog={() => setQuestionModalVisible(false)}
+          />
+          <StatusDialog status={questionStatus} closeDialog={processDone} />
+        </>
+      }
+    >
       <SafeAreaView style={styles.safe} edges={['left', 'right']}>
         <KeyboardAwareScrollView
           style={styles.scroll}
@@ -173,25 +182,7 @@ export function QuestionAnswerScreen() {
           )}
         </KeyboardAwareScrollView>
       </SafeAreaView>
-      <BannerAdSlot
-        unitId={adUnitFor('questionAnswer')}
-        adsVisible={adsVisible}
-        updateVisible={setAdsVisible}
-      />
-      <ConfirmDialog
-        visible={confirmVisible}
-        title={TextTable.DELETE_POST_TITLE}
-        label={questionUpdate.question ?? ''}
-        confirm={confirmRemove}
-        closeModal={() => setConfirmVisible(false)}
-      />
-      <AnswerEditor
-        visible={questionModalVisible}
-        question={questionUpdate}
-        closeDialog={() => setQuestionModalVisible(false)}
-      />
-      <StatusDialog status={questionStatus} closeDialog={processDone} />
-    </GradientBackground>
+    </TabScreen>
   );
 }
 

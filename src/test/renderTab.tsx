@@ -1,7 +1,9 @@
+// Test harness for the screens: one screen as the only tab of a navigator,
+// inside the providers the app's root gives every screen.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -16,23 +18,27 @@ const metrics = {
 
 const Tabs = createBottomTabNavigator();
 
-/** Draws one screen as the only tab of the app's providers, on `store`. */
+/**
+ * Draws `component` as the tab `name`, with no tab bar, so that the route name
+ * is not on the screen twice. A screen that reads the store gets `store`.
+ */
 export function renderTab(
-  store: CreatedStore['store'],
   name: string,
   component: React.ComponentType,
+  store?: CreatedStore['store'],
 ) {
+  const tree: ReactNode = (
+    <PaperProvider>
+      <NavigationContainer>
+        <Tabs.Navigator tabBar={() => null} screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name={name} component={component} />
+        </Tabs.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <PaperProvider>
-          <NavigationContainer>
-            <Tabs.Navigator screenOptions={{ headerShown: false }}>
-              <Tabs.Screen name={name} component={component} />
-            </Tabs.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </Provider>
+      {store ? <Provider store={store}>{tree}</Provider> : tree}
     </SafeAreaProvider>,
   );
 }
