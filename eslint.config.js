@@ -27,7 +27,7 @@ const MARKUP_SINKS = [
     selector:
       'CallExpression[callee.property.name=/^(bindPopup|bindTooltip|setPopupContent|setTooltipContent|setContent|divIcon)$/]',
     message:
-      'text-as-text: Leaflet parses string content as HTML; use bindTextPopup, bindTextTooltip or elementIcon from src/map/leafletDom.ts.',
+      'text-as-text: Leaflet parses string content as HTML; use bindTextPopup, bindTextTooltip or elementIcon from src/components/map/leafletDom.ts.',
   },
 ];
 
@@ -49,9 +49,9 @@ module.exports = defineConfig([
   {
     // User text reaches the page only as text. Leaflet parses a string given to
     // a popup, a tooltip or a div icon as HTML, and so do the DOM's HTML
-    // setters: only src/map/leafletDom.ts may hand content to Leaflet.
+    // setters: only src/components/map/leafletDom.ts may hand content to Leaflet.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/map/leafletDom.ts'],
+    ignores: ['src/components/map/leafletDom.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...MARKUP_SINKS],
     },

@@ -25,9 +25,9 @@ import {
   locationButtonBottom,
 } from './carousel';
 import { displayCategoryMarker } from './markerImages';
-import { MapMarker, MapView, type MapRegion, type MapViewHandle } from './MapView';
+import { MapMarker, MapView, type MapRegion, type MapViewHandle } from '../components/map/MapView';
 import { PostMapCard } from './PostMapCard';
-import { isOrigin, regionAround } from './region';
+import { isOrigin, regionAround } from '../components/map/region';
 import { countRender } from '../core/renderCount';
 import { mapPoint, shownPosts } from './shownPosts';
 

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ErrorDialog, ModalHeader, Selector } from '../components';
 import { fillText, Palette, ProcessStatus, TextTable } from '../constants';
 import { dateToString, timeToString } from '../data/display';
-import { MapPositionPicker } from '../map/MapPositionPicker';
+import { MapPositionPicker } from '../components/map/MapPositionPicker';
 import type { Coordinate } from '../core/records';
 import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';
 import { showAlert } from './alert';
@@ -211,6 +211,7 @@ export function PostFormPage({
         />
         <MapPositionPicker
           visible={mapVisible}
+          currentLocation={currentLocation}
           marker={pickerMarker}
           closeModal={() => setMapVisible(false)}
           confirm={(useMapPosition) => change({ useMapPosition })}

@@ -1,40 +1,40 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
-import { createStore } from 'redux';
 
-import { TextTable } from '../constants';
-import type { Coordinate } from '../core/records';
-import { reducer, watchCurrentLocationAction } from '../store';
+import { TextTable } from '../../constants';
+import type { Coordinate } from '../../core/records';
 import { MapPositionPicker, PICK_HINT } from './MapPositionPicker';
 
 const home = { latitude: 13.75, longitude: 100.5 };
 
 function setup(options: { marker?: Partial<Coordinate>; visible?: boolean } = {}) {
-  const store = createStore(reducer);
-  store.dispatch(watchCurrentLocationAction(home));
+  let device: Coordinate = home;
   const calls: string[] = [];
   const confirm = jest.fn((value: Coordinate) => calls.push(`confirm ${JSON.stringify(value)}`));
   const closeModal = jest.fn(() => calls.push('close'));
   // Each call is a fresh draw by the form around the picker.
   const ui = (visible: boolean, marker = options.marker) => (
-    <Provider store={store}>
-      <MapPositionPicker
-        visible={visible}
-        marker={marker ? { ...marker } : marker}
-        confirm={confirm}
-        closeModal={closeModal}
-      />
-    </Provider>
+    <MapPositionPicker
+      visible={visible}
+      currentLocation={device}
+      marker={marker ? { ...marker } : marker}
+      confirm={confirm}
+      closeModal={closeModal}
+    />
   );
   const view = render(ui(options.visible ?? true));
+  /** A new position fix: the form draws the picker again with it. */
+  const moveDevice = (to: Coordinate, visible: boolean) => {
+    device = to;
+    view.rerender(ui(visible));
+  };
   const tap = (coordinate: Coordinate) =>
     fireEvent(screen.getByTestId('map-position-picker-map'), 'press', {
       nativeEvent: { coordinate },
     });
   const markerAt = () => screen.getByTestId('map-position-picker-marker').props.coordinate;
   const mapStart = () => screen.getByTestId('map-position-picker-map').props.initialRegion;
-  return { store, view, ui, tap, markerAt, mapStart, confirm, closeModal, calls };
+  return { moveDevice, view, ui, tap, markerAt, mapStart, confirm, closeModal, calls };
 }
 
 test('shows the header and the hint, centred on the device, marker on the device', () => {
@@ -64,11 +64,9 @@ test('the last non-zero tap wins; taps on latitude or longitude 0 change nothing
 });
 
 test('a tapped point survives position fixes and redraws of the form until OK', () => {
-  const { store, view, ui, tap, markerAt, confirm } = setup();
+  const { moveDevice, view, ui, tap, markerAt, confirm } = setup();
   tap({ latitude: 18.79, longitude: 98.98 });
-  act(() => {
-    store.dispatch(watchCurrentLocationAction({ latitude: 13.8, longitude: 100.6 }));
-  });
+  moveDevice({ latitude: 13.8, longitude: 100.6 }, true);
   view.rerender(ui(true));
   view.rerender(ui(true, { latitude: 1, longitude: 2 }));
   expect(markerAt()).toEqual({ latitude: 18.79, longitude: 98.98 });
@@ -77,16 +75,14 @@ test('a tapped point survives position fixes and redraws of the form until OK', 
 });
 
 test('Cancel and back only close; the next opening starts afresh at the device', () => {
-  const { store, view, ui, tap, markerAt, mapStart, confirm, closeModal } = setup();
+  const { moveDevice, view, ui, tap, markerAt, mapStart, confirm, closeModal } = setup();
   tap({ latitude: 18.79, longitude: 98.98 });
   fireEvent.press(screen.getByText(TextTable.CANCEL));
   expect(closeModal).toHaveBeenCalledTimes(1);
   expect(confirm).not.toHaveBeenCalled();
 
   view.rerender(ui(false));
-  act(() => {
-    store.dispatch(watchCurrentLocationAction({ latitude: 12.5, longitude: 101 }));
-  });
+  moveDevice({ latitude: 12.5, longitude: 101 }, false);
   view.rerender(ui(true));
   expect(markerAt()).toEqual({ latitude: 12.5, longitude: 101 });
   expect(mapStart()).toEqual({

@@ -19,8 +19,8 @@ import {
 } from 'react-native';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
-import { settings } from '../core/settings';
-import type { Coordinate } from '../core/records';
+import { settings } from '../../core/settings';
+import type { Coordinate } from '../../core/records';
 import type { MapMarkerProps, MapRegion, MapViewProps } from './MapView.types';
 import { bindTextPopup, bindTextTooltip, elementIcon } from './leafletDom';
 import { isOrigin, zoomForDelta } from './region';

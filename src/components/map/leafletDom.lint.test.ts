@@ -1,4 +1,4 @@
-import { lintSnippets } from '../test/lint';
+import { lintSnippets } from '../../test/lint';
 
 // The lint rule that keeps markup out of the page fires on every way of
 // handing a string to the DOM or Leaflet as HTML, and only outside the helper.
@@ -44,7 +44,7 @@ test('the text-as-text rule refuses each markup sink in app code and allows the 
   });
 
   const [helper, plain] = lintSnippets([
-    { code: REFUSED[4][1], filePath: 'src/map/leafletDom.ts' },
+    { code: REFUSED[4][1], filePath: 'src/components/map/leafletDom.ts' },
     {
       code: 'export const f = (el: HTMLElement, t: string) => { el.textContent = t; };',
       filePath: 'src/map/Probe.web.tsx',

@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { ModalHeader } from '../components';
-import { TextTable } from '../constants';
-import type { Coordinate } from '../core/records';
-import { useAppSelector } from '../store';
+import { TextTable } from '../../constants';
+import type { Coordinate } from '../../core/records';
+import { ModalHeader } from '../ModalHeader';
 import { MapMarker, MapView } from './MapView';
 import { openingState, tappedState, type PickerState } from './picker';
 
@@ -14,6 +13,8 @@ const HINT_HEIGHT = 44;
 
 export interface MapPositionPickerProps {
   visible: boolean;
+  /** The device's last known position: the map starts there. */
+  currentLocation: Coordinate;
   /** The position the form already holds (the edit form passes the post's). */
   marker?: Partial<Coordinate> | null;
   closeModal: () => void;
@@ -27,11 +28,11 @@ export interface MapPositionPickerProps {
  */
 export function MapPositionPicker({
   visible,
+  currentLocation,
   marker,
   closeModal,
   confirm,
 }: MapPositionPickerProps) {
-  const currentLocation = useAppSelector((state) => state.current_location);
   const [picked, setPicked] = useState<PickerState>(() =>
     openingState(currentLocation, visible ? marker : undefined),
   );

@@ -23,6 +23,7 @@ describe('Leaflet content from user text', () => {
   let map: L.Map;
   beforeEach(() => {
     delete (globalThis as Injected).__injected;
+    // eslint-disable-next-line no-restricted-syntax -- the test page's own fixed markup
     document.body.innerHTML = '<div id="map" style="width:400px;height:400px"></div>';
     map = L.map('map', { center: [13.75, 100.5], zoom: 10 });
   });
