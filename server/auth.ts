@@ -6,7 +6,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { answerPreflight, readBody, sendJson } from './http';
+import { answerPreflight, readBody, requestUrl, sendJson } from './http';
 
 export interface Account {
   email: string;
@@ -165,7 +165,11 @@ export function authHandler(authority: TokenAuthority) {
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (answerPreflight(req, res)) return;
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (!url) {
+      authError(res, 400, 'INVALID_REQUEST');
+      return;
+    }
     let body: Record<string, unknown>;
     try {
       body =

@@ -4,7 +4,7 @@
 // (POST /control with {mode}, {province, reports} or {reset: true}).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { answerPreflight, readBody, sendJson } from './http';
+import { answerPreflight, guard, readBody, requestUrl, sendJson } from './http';
 
 export interface PartnerReport {
   point_date?: string;
@@ -94,7 +94,11 @@ export async function startFeed(port: number, host: string): Promise<RunningFeed
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (answerPreflight(req, res)) return;
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (!url) {
+      sendJson(res, 400, { error: 'the address cannot be read' });
+      return;
+    }
     if (url.pathname === '/control') {
       if (req.method === 'GET') {
         sendJson(res, 200, { mode, requests: received });
@@ -141,11 +145,7 @@ export async function startFeed(port: number, host: string): Promise<RunningFeed
     sendJson(res, 200, custom.get(province) ?? sampleReports(province));
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
-    });
-  });
+  const server = createServer(guard('sample partner feed', handle));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());

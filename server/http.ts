@@ -1,7 +1,7 @@
 // What every HTTP service of the local backend does the same way: CORS for
 // the browser, the preflight answer, reading a request body up to a limit,
 // and JSON answers.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
@@ -38,4 +38,57 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<str
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The request's address, or null when it cannot be read as one (the caller answers 400). */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+/** A path with its percent-escapes decoded, or null when they are not valid UTF-8. */
+export function decodePath(path: string): string | null {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+}
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+/**
+ * Runs `handler` so that whatever it throws, at once or later, ends only its
+ * own request: logged, answered 500 (or the connection closed when the answer
+ * had begun), and the server goes on serving everyone else.
+ */
+export function guard(
+  service: string,
+  handler: Handler,
+  log: (line: string) => void = (line) => console.warn(line),
+): RequestListener {
+  return (req, res) => {
+    const fail = (error: unknown) => {
+      log(
+        `${service}: ${req.method} ${String(req.url).slice(0, 200)} failed: ${
+          error instanceof Error ? (error.stack ?? error.message) : String(error)
+        }`,
+      );
+      try {
+        if (res.headersSent) res.destroy();
+        else sendJson(res, 500, { error: 'internal error' });
+      } catch {
+        res.destroy();
+      }
+    };
+    try {
+      const done = handler(req, res);
+      if (done) done.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  };
 }

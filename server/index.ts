@@ -12,6 +12,7 @@ import { makeBuildSettings } from '../buildSettings';
 import { authHandler, TokenAuthority } from './auth';
 import { Database } from './database';
 import { startFeed, type FeedControl } from './feed';
+import { guard } from './http';
 import { loadRules } from './rules';
 import { seedTree } from './seed';
 import { Store } from './store';
@@ -107,21 +108,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log: options.quiet ? undefined : (line) => console.log(`local backend: ${line}`),
   });
 
-  const dbServer = createServer((req, res) => {
-    database.handleRest(req, res).catch((error: unknown) => {
-      warn(`REST failure ${String(error)}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
+  const dbServer = createServer(
+    guard('database REST', (req, res) => database.handleRest(req, res), warn),
+  );
   database.attach(dbServer);
-  const authHttp = authHandler(authority);
-  const authServer = createServer((req, res) => {
-    authHttp(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
+  const authServer = createServer(guard('sign-in', authHandler(authority), warn));
 
   let feed: Awaited<ReturnType<typeof startFeed>> | undefined;
   try {
@@ -179,24 +170,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 }
 
-async function main(): Promise<void> {
-  const settings = makeBuildSettings(process.env);
-  const feedPort = Number(
-    process.env.VELMORA_FEED_PORT || new URL(settings.partnerFeedUrl).port || 9200,
-  );
-  const server = await startServer({
+/**
+ * The options of a backend run from the environment (`npm run server` and
+ * `npm start`): the ports of the build settings, VELMORA_FEED_PORT,
+ * VELMORA_SERVER_HOST and VELMORA_DATA_FILE (default server/data/db.json),
+ * seeded when the data file is new.
+ */
+export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const settings = makeBuildSettings(env);
+  return {
     dbPort: settings.databaseEmulatorPort,
     authPort: settings.authEmulatorPort,
-    feedPort,
-    host: process.env.VELMORA_SERVER_HOST || '127.0.0.1',
-    dataFile: process.env.VELMORA_DATA_FILE || join(ROOT, 'server', 'data', 'db.json'),
+    feedPort: Number(env.VELMORA_FEED_PORT || new URL(settings.partnerFeedUrl).port || 9200),
+    host: env.VELMORA_SERVER_HOST || '127.0.0.1',
+    dataFile: env.VELMORA_DATA_FILE || join(ROOT, 'server', 'data', 'db.json'),
     seed: true,
-  });
-  const stop = () => {
-    server.stop().then(() => process.exit(0));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+}
+
+/** On Ctrl+C or SIGTERM: `stop` (which flushes the data file), then the process ends. */
+export function stopOnSignals(stop: () => Promise<void>): void {
+  const end = () => {
+    stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', end);
+  process.on('SIGTERM', end);
+}
+
+async function main(): Promise<void> {
+  const server = await startServer(serverOptionsFromEnv());
+  stopOnSignals(() => server.stop());
 }
 
 if (require.main === module) {

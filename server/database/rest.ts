@@ -3,7 +3,7 @@
 // and the hosted service's status codes for refusals.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { answerPreflight, readBody, sendJson } from '../http';
+import { answerPreflight, decodePath, readBody, requestUrl, sendJson } from '../http';
 import { queryFromRest, runQuery } from '../query';
 import type { Caller } from '../rules';
 import { exportValue, getAt, InvalidData, isObject, parsePath, type Value } from '../tree';
@@ -17,7 +17,11 @@ export async function handleRest(
   res: ServerResponse,
 ): Promise<void> {
   if (answerPreflight(req, res)) return;
-  const url = new URL(req.url ?? '/', 'http://localhost');
+  const url = requestUrl(req);
+  if (!url) {
+    sendJson(res, 400, { error: 'Invalid path: the address cannot be read.' });
+    return;
+  }
   const header = req.headers.authorization;
   const token = header?.startsWith('Bearer ')
     ? header.slice('Bearer '.length)
@@ -27,10 +31,8 @@ export async function handleRest(
     sendJson(res, 401, { error: 'Could not parse auth token.' });
     return;
   }
-  let pathname: string;
-  try {
-    pathname = decodeURIComponent(url.pathname);
-  } catch {
+  const pathname = decodePath(url.pathname);
+  if (pathname === null) {
     sendJson(res, 400, { error: 'Invalid path: the address is not valid percent-encoding.' });
     return;
   }

@@ -3,6 +3,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
+import { requestUrl } from '../http';
 import type { LoggedWrite } from '../store';
 import { parseQuery, runQuery } from '../query';
 import { ANONYMOUS, type Caller } from '../rules';
@@ -37,12 +38,21 @@ export class WireProtocol {
     const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
     this.wss = wss;
     server.on('upgrade', (req, socket, head) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname !== '/.ws') {
-        socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
-        return;
+      try {
+        const url = requestUrl(req);
+        if (!url) {
+          socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+          return;
+        }
+        if (url.pathname !== '/.ws') {
+          socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+          return;
+        }
+        wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+      } catch (error) {
+        this.db.log(`WebSocket upgrade failed: ${(error as Error).stack ?? String(error)}`);
+        socket.destroy();
       }
-      wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
     });
   }
 
@@ -83,9 +93,15 @@ export class WireProtocol {
       t: 'c',
       d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: `velmora-${this.sessionCount}` } },
     });
-    socket.on('message', (data: RawData, isBinary: boolean) =>
-      this.onFrame(client, data, isBinary),
-    );
+    socket.on('message', (data: RawData, isBinary: boolean) => {
+      try {
+        this.onFrame(client, data, isBinary);
+      } catch (error) {
+        // a fault of this server on one connection ends that connection only
+        this.db.log(`WebSocket message failed: ${(error as Error).stack ?? String(error)}`);
+        this.closeClient(client, 1011, 'internal error');
+      }
+    });
     socket.on('close', () => this.clients.delete(client));
     socket.on('error', () => this.clients.delete(client));
   }

@@ -1,77 +1,33 @@
 // The data file: an acknowledged write survives kill -9 and a restart; a torn
 // log tail is dropped and reported; a damaged file stops the start instead of
 // being replaced by an empty tree.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../index';
 import { restClient } from '../../src/test/backend';
+import { backendEnv, freePort, killLaunched, launch } from './processes';
 
-const ROOT = join(__dirname, '..', '..');
 let dir: string;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-durable-'));
 });
-const launched: ChildProcess[] = [];
 afterEach(() => {
-  for (const child of launched.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  killLaunched();
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const port = (server.address() as { port: number }).port;
-  await new Promise<void>((done) => server.close(() => done()));
-  return port;
-}
-
-interface Child {
-  process: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
 /** `npm run server` in its own process on free ports, with `dataFile`. */
-async function launch(dataFile: string, dbPort: number): Promise<Child> {
-  // node itself runs the server (through tsx's loader), so a kill reaches the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/index.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      VELMORA_DATA_FILE: dataFile,
-      VELMORA_DATABASE_EMULATOR_PORT: String(dbPort),
-      VELMORA_AUTH_EMULATOR_PORT: String(await freePort()),
-      VELMORA_FEED_PORT: String(await freePort()),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += String(chunk)));
-  child.stderr?.on('data', (chunk) => (output += String(chunk)));
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  launched.push(child);
-  return { process: child, output: () => output, exited };
-}
-
-async function ready(child: Child): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!child.output().includes('sample partner feed')) {
-    if (child.process.exitCode !== null) throw new Error(`server ended: ${child.output()}`);
-    if (Date.now() > deadline) throw new Error(`server did not start: ${child.output()}`);
-    await new Promise((wake) => setTimeout(wake, 50));
-  }
-}
+const launchServer = async (dataFile: string, dbPort: number) =>
+  launch({ env: await backendEnv(dataFile, dbPort) });
 
 test('acknowledged writes survive kill -9 and a restart; the sample data is written only once', async () => {
   const file = join(dir, 'db.json');
   const port = await freePort();
-  const first = await launch(file, port);
-  await ready(first);
+  const first = await launchServer(file, port);
+  await first.ready();
   const admin = restClient(`http://127.0.0.1:${port}`, 'owner');
   const seeded = (await admin.get('/config')) as { version: number };
   expect(seeded.version).toBe(16);
@@ -80,8 +36,8 @@ test('acknowledged writes survive kill -9 and a restart; the sample data is writ
   first.process.kill('SIGKILL');
   await first.exited;
 
-  const second = await launch(file, port);
-  await ready(second);
+  const second = await launchServer(file, port);
+  await second.ready();
   const posts = (await admin.get('/posts')) as Record<string, unknown>;
   for (let i = 0; i < 20; i += 1) expect(posts[`k${i}`]).toEqual({ date: i, title: `t${i}` });
   expect(await admin.get('/question')).toBeNull();
