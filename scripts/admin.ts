@@ -1,0 +1,549 @@
+// The operator command: reads and changes the remote configuration ("/config")
+// through the database's REST API with the admin credential, on the local
+// backend or on a hosted Firebase database.
+//
+//   npm run admin -- show
+//   npm run admin -- grant <device id>      | revoke <device id>
+//   npm run admin -- pattern <mark with a 0>
+//   npm run admin -- ignore <category keys> | ignore none
+//   npm run admin -- feed on | off | url <address> | param <text> | provinces <names>
+//   npm run admin -- posts [count]          (recent posts with the device that wrote them)
+//
+// Where: VELMORA_ADMIN_DATABASE_URL (a hosted database's address) or, without
+// it, the local backend on VELMORA_DATABASE_EMULATOR_PORT. Credential:
+// VELMORA_ADMIN_TOKEN (the local backend's admin token, default "owner", or a
+// hosted database secret) or VELMORA_ADMIN_ACCESS_TOKEN (a Google OAuth access
+// token for the hosted database).
+import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
+import { isAdmin } from '../src/config/config';
+import { categories } from '../src/data/categories';
+import { provinces } from '../src/data/provinces';
+
+/** A failure to tell the operator in one line: nothing was changed. */
+export class AdminError extends Error {}
+
+export interface Target {
+  /** Database address without a trailing slash, e.g. http://127.0.0.1:9000 */
+  base: string;
+  /** Query parameters sent with every request (namespace, credential). */
+  params: Record<string, string>;
+  headers: Record<string, string>;
+  label: string;
+}
+
+export function targetFromEnv(env: SettingsEnv): Target {
+  const hosted = env.VELMORA_ADMIN_DATABASE_URL?.trim();
+  const accessToken = env.VELMORA_ADMIN_ACCESS_TOKEN?.trim();
+  const headers: Record<string, string> = accessToken
+    ? { authorization: `Bearer ${accessToken}` }
+    : {};
+  if (hosted) {
+    const token = env.VELMORA_ADMIN_TOKEN?.trim();
+    if (!token && !accessToken) {
+      throw new AdminError(
+        'VELMORA_ADMIN_DATABASE_URL is set but no credential: set VELMORA_ADMIN_ACCESS_TOKEN (an OAuth access token) or VELMORA_ADMIN_TOKEN (a database secret)',
+      );
+    }
+    checkAddress(hosted, 'VELMORA_ADMIN_DATABASE_URL');
+    return {
+      base: hosted.replace(/\/+$/, ''),
+      params: token && !accessToken ? { auth: token } : {},
+      headers,
+      label: hosted,
+    };
+  }
+  const settings = makeBuildSettings(env);
+  const host = settings.emulatorHost === 'none' ? '127.0.0.1' : settings.emulatorHost;
+  const base = `http://${host}:${settings.databaseEmulatorPort}`;
+  return {
+    base,
+    params: {
+      ns: settings.firebase.projectId,
+      ...(accessToken ? {} : { auth: env.VELMORA_ADMIN_TOKEN || 'owner' }),
+    },
+    headers,
+    label: `${base} (local backend)`,
+  };
+}
+
+function checkAddress(text: string, what: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new AdminError(`${what}: "${text}" is not a web address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new AdminError(`${what}: "${text}" is not an http:// or https:// address`);
+  }
+  return url;
+}
+
+async function call(
+  target: Target,
+  method: 'GET' | 'PATCH',
+  path: string,
+  body?: unknown,
+  query: Record<string, string> = {},
+): Promise<unknown> {
+  const params = new URLSearchParams({ ...target.params, ...query });
+  const address = `${target.base}/${path}.json?${params.toString()}`;
+  let res: Response;
+  try {
+    res = await fetch(address, {
+      method,
+      headers: target.headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(15_000),
+    });
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).name;
+    throw new AdminError(`no connection to the database at ${target.label} (${cause})`);
+  }
+  const text = await res.text();
+  let answer: unknown = null;
+  try {
+    answer = text === '' ? null : JSON.parse(text);
+  } catch {
+    answer = text;
+  }
+  if (!res.ok) {
+    const reason =
+      answer !== null && typeof answer === 'object' && 'error' in answer
+        ? String((answer as { error: unknown }).error)
+        : text.slice(0, 200);
+    if (res.status === 401 || res.status === 403) {
+      throw new AdminError(
+        `the database at ${target.label} refused the credential (${res.status}: ${reason})`,
+      );
+    }
+    throw new AdminError(`the database at ${target.label} answered ${res.status}: ${reason}`);
+  }
+  return answer;
+}
+
+type ConfigNode = Record<string, unknown>;
+
+interface Change {
+  changes: ConfigNode;
+  summary: string;
+}
+
+async function readConfig(target: Target): Promise<ConfigNode> {
+  const value = await call(target, 'GET', 'config');
+  if (value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new AdminError('/config holds a single value, not the configuration keys');
+  }
+  return value as ConfigNode;
+}
+
+const show = (value: unknown) => (value === undefined ? '(absent)' : JSON.stringify(value));
+
+/** Writes the changed keys (null removes one) and tells what changed. */
+async function change(
+  target: Target,
+  before: ConfigNode,
+  changes: ConfigNode,
+  say: (line: string) => void,
+  summary: string,
+): Promise<void> {
+  const changed = Object.entries(changes).filter(
+    ([key, value]) => JSON.stringify(before[key] ?? null) !== JSON.stringify(value),
+  );
+  if (changed.length === 0) {
+    say(`Nothing to change: ${summary}.`);
+    return;
+  }
+  await call(target, 'PATCH', 'config', Object.fromEntries(changed));
+  for (const [key, value] of changed) {
+    say(`/config/${key}: ${show(before[key])} -> ${value === null ? '(removed)' : show(value)}`);
+  }
+  say(`Done: ${summary}.`);
+}
+
+// --- administrators --------------------------------------------------------
+
+const DEVICE_ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,199}$/;
+
+function checkDeviceId(id: string | undefined): string {
+  if (id === undefined || id === '') throw new UsageError('give the device id');
+  if (!DEVICE_ID.test(id)) {
+    throw new AdminError(
+      `"${id}" is not a device id (letters, digits and . _ : - only, at most 200)`,
+    );
+  }
+  return id;
+}
+
+/** The device's mark: the pattern with its first "0" replaced by the id. */
+export const markOf = (pattern: string, id: string) => pattern.replace('0', () => id);
+
+/**
+ * The device ids whose marks make up `aduser`, in order, or undefined when
+ * `aduser` is not a plain run of marks of this pattern. The empty mark (the
+ * pattern without an id, as in the sample data's "[]") stands for no one.
+ */
+export function decodeMarks(aduser: string, pattern: string): string[] | undefined {
+  const at = pattern.indexOf('0');
+  if (at < 0) return undefined;
+  const prefix = pattern.slice(0, at);
+  const suffix = pattern.slice(at + 1);
+  if (prefix === '' && suffix === '') return undefined;
+  const ids: string[] = [];
+  let pos = 0;
+  while (pos < aduser.length) {
+    if (!aduser.startsWith(prefix, pos)) return undefined;
+    const start = pos + prefix.length;
+    let end: number;
+    if (suffix !== '') {
+      end = aduser.indexOf(suffix, start);
+      if (end < 0) return undefined;
+      pos = end + suffix.length;
+    } else {
+      end = aduser.indexOf(prefix, start);
+      if (end < 0) end = aduser.length;
+      pos = end;
+    }
+    const id = aduser.slice(start, end);
+    if (id !== '') ids.push(id);
+  }
+  return ids;
+}
+
+function patternOf(config: ConfigNode): string {
+  const pattern = config.aduser_pattern;
+  if (typeof pattern !== 'string' || !pattern.includes('0')) {
+    throw new AdminError(
+      `/config/aduser_pattern is ${show(pattern)}, without a "0" for the device id; set one first, e.g. npm run admin -- pattern "[0]"`,
+    );
+  }
+  return pattern;
+}
+
+function adminIds(config: ConfigNode, pattern: string): string[] {
+  const aduser = typeof config.aduser === 'string' ? config.aduser : '';
+  const ids = decodeMarks(aduser, pattern);
+  if (!ids) {
+    throw new AdminError(
+      `/config/aduser ${show(config.aduser)} is not a run of marks of the pattern ${show(pattern)}; fix it by hand before changing it here`,
+    );
+  }
+  return ids;
+}
+
+function encodeMarks(ids: string[], pattern: string): string {
+  const aduser = ids.map((id) => markOf(pattern, id)).join('');
+  const back = decodeMarks(aduser, pattern);
+  if (!back || back.join('\n') !== ids.join('\n')) {
+    throw new AdminError(
+      `under the pattern ${show(pattern)} these device ids cannot be told apart: ${ids.join(', ')}`,
+    );
+  }
+  return aduser;
+}
+
+async function grant(target: Target, id: string, say: (line: string) => void) {
+  const config = await readConfig(target);
+  const pattern = patternOf(config);
+  const ids = adminIds(config, pattern);
+  if (ids.includes(id)) {
+    say(`Nothing to change: ${id} is already an administrator.`);
+    return;
+  }
+  const aduser = encodeMarks([...ids, id], pattern);
+  await change(target, config, { aduser }, say, `${id} is now an administrator`);
+}
+
+async function revoke(target: Target, id: string, say: (line: string) => void) {
+  const config = await readConfig(target);
+  const pattern = patternOf(config);
+  const ids = adminIds(config, pattern);
+  const rest = ids.filter((other) => other !== id);
+  const aduser = encodeMarks(rest, pattern);
+  // The app's own rule decides, so an id inside another's mark is caught here.
+  if (isAdmin({ aduser, aduser_pattern: pattern }, id)) {
+    const holders = rest.filter((other) => markOf(pattern, other).includes(markOf(pattern, id)));
+    throw new AdminError(
+      `${id} would stay an administrator: its mark ${show(markOf(pattern, id))} lies inside the mark of ${holders.join(', ')}; revoke those or choose a pattern with text on both sides of the "0"`,
+    );
+  }
+  if (rest.length === ids.length) {
+    say(`Nothing to change: ${id} is not an administrator.`);
+    return;
+  }
+  await change(target, config, { aduser }, say, `${id} is no longer an administrator`);
+}
+
+async function setPattern(target: Target, pattern: string, say: (line: string) => void) {
+  if (!pattern.includes('0')) {
+    throw new AdminError(`the pattern ${show(pattern)} has no "0" to stand for the device id`);
+  }
+  if (pattern === '0') {
+    throw new AdminError(
+      'the pattern "0" puts nothing around the device id, so one device could match another\'s mark; use e.g. "[0]"',
+    );
+  }
+  const config = await readConfig(target);
+  const old = config.aduser_pattern;
+  const aduser = typeof config.aduser === 'string' ? config.aduser : '';
+  let ids: string[] = [];
+  if (typeof old === 'string' && old.includes('0')) ids = adminIds(config, old);
+  else if (aduser !== '') {
+    throw new AdminError(
+      `/config/aduser ${show(aduser)} cannot be read without a pattern; clear it by hand first`,
+    );
+  }
+  await change(
+    target,
+    config,
+    { aduser_pattern: pattern, aduser: encodeMarks(ids, pattern) },
+    say,
+    `marks take the form ${show(pattern)}${ids.length ? ` (administrators kept: ${ids.join(', ')})` : ''}`,
+  );
+}
+
+// --- categories, feed ------------------------------------------------------
+
+function parseCategories(words: string[]): number[] {
+  const parts = words.flatMap((word) => word.split(',')).filter((part) => part.trim() !== '');
+  if (parts.length === 0) throw new UsageError('give category keys, or "none"');
+  const keys = new Set<number>();
+  for (const part of parts) {
+    const key = Number(part.trim());
+    if (!categories.some((category) => category.key === key)) {
+      throw new AdminError(
+        `unknown category "${part.trim()}"; the categories are ${categories.map((c) => `${c.key} ${c.value}`).join(', ')}`,
+      );
+    }
+    keys.add(key);
+  }
+  return [...keys].sort((a, b) => a - b);
+}
+
+const categoryName = (key: number) =>
+  `${key} ${categories.find((category) => category.key === key)?.value ?? '?'}`;
+
+function ignoreChange(words: string[]): Change {
+  if (words.length === 1 && words[0] === 'none') {
+    return { changes: { ignore_category_v16: null }, summary: 'no category is hidden' };
+  }
+  const keys = parseCategories(words);
+  return {
+    changes: { ignore_category_v16: keys.join(',') },
+    summary: `hidden categories: ${keys.map(categoryName).join(', ')}`,
+  };
+}
+
+/** The app asks the feed when the switch equals 1 under loose comparison. */
+export function feedSwitchedOn(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value === 'number') return value === 1;
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) === 1;
+  return false;
+}
+
+function feedChange(words: string[]): Change {
+  const [what, ...rest] = words;
+  const value = rest.join(' ');
+  switch (what) {
+    case 'on':
+    case 'off':
+      return {
+        changes: { external_enable: what === 'on' },
+        summary: `the partner feed is switched ${what}`,
+      };
+    case 'url': {
+      if (!value) throw new UsageError('give the feed address');
+      const url = checkAddress(value, 'feed url');
+      if (url.search || url.hash || value.includes('?')) {
+        throw new AdminError(
+          `feed url "${value}" carries a query; the app adds "?", the parameter and "=" itself (set the parameter with: feed param)`,
+        );
+      }
+      return { changes: { external_url: value }, summary: `the feed is asked at ${value}` };
+    }
+    case 'param':
+      if (!value) throw new UsageError('give the feed parameter');
+      if (/[\s?#]/.test(value) || value.endsWith('=')) {
+        throw new AdminError(
+          `feed param "${value}" must have no blanks, "?" or "#", and no "=" at the end (the app adds "=" and the province key)`,
+        );
+      }
+      return {
+        changes: { external_param: value },
+        summary: `requests read ...?${value}=<province key>`,
+      };
+    case 'provinces': {
+      const names = rest
+        .flatMap((word) => word.split(','))
+        .map((name) => name.trim())
+        .filter((name) => name !== '');
+      if (names.length === 0) throw new UsageError('give province names');
+      const unknown = names.filter((name) => !provinces.some((p) => p.value === name));
+      if (unknown.length > 0) {
+        throw new AdminError(
+          `unknown province ${unknown.map((name) => `"${name}"`).join(', ')} (write the Thai names as the app lists them)`,
+        );
+      }
+      const text = names.join(',');
+      return {
+        changes: { includeProvices: text },
+        summary: `with all provinces shown, the feed is asked for ${text}`,
+      };
+    }
+    default:
+      throw new UsageError('feed takes on, off, url <address>, param <text> or provinces <names>');
+  }
+}
+
+/** Checks the arguments first, then reads "/config" and writes the change. */
+async function applyChange(target: Target, made: Change, say: (line: string) => void) {
+  const config = await readConfig(target);
+  await change(target, config, made.changes, say, made.summary);
+}
+
+// --- show ------------------------------------------------------------------
+
+async function showConfig(target: Target, say: (line: string) => void) {
+  const config = await readConfig(target);
+  say(`Configuration at ${target.label}:`);
+  if (Object.keys(config).length === 0) {
+    say('  /config is absent: the apps keep the configuration they have.');
+    return;
+  }
+  const pattern = typeof config.aduser_pattern === 'string' ? config.aduser_pattern : '';
+  const aduser = typeof config.aduser === 'string' ? config.aduser : '';
+  const ids = pattern.includes('0') ? decodeMarks(aduser, pattern) : undefined;
+  say(
+    `  administrators     ${
+      pattern === ''
+        ? 'none (no aduser_pattern)'
+        : ids
+          ? ids.join(', ') || 'none'
+          : `cannot be listed (aduser ${show(config.aduser)})`
+    }`,
+  );
+  say(`    aduser_pattern   ${show(config.aduser_pattern)}`);
+  say(`    aduser           ${show(config.aduser)}`);
+  const hidden = typeof config.ignore_category_v16 === 'string' ? config.ignore_category_v16 : '';
+  say(
+    `  hidden categories  ${
+      hidden === ''
+        ? 'none'
+        : hidden
+            .split(',')
+            .map((part) => {
+              const key = Number(part.trim());
+              return categories.some((c) => c.key === key) ? categoryName(key) : `"${part}"`;
+            })
+            .join(', ')
+    }  (ignore_category_v16 ${show(config.ignore_category_v16)})`,
+  );
+  say(
+    `  partner feed       ${feedSwitchedOn(config.external_enable) ? 'on' : 'off'}  (external_enable ${show(config.external_enable)})`,
+  );
+  say(`    external_url     ${show(config.external_url)}`);
+  say(`    external_param   ${show(config.external_param)}`);
+  say(`    includeProvices  ${show(config.includeProvices)}`);
+  say(`  version            ${show(config.version)}`);
+  const known = new Set([
+    'aduser',
+    'aduser_pattern',
+    'ignore_category_v16',
+    'external_enable',
+    'external_url',
+    'external_param',
+    'includeProvices',
+    'version',
+  ]);
+  for (const [key, value] of Object.entries(config)) {
+    if (!known.has(key)) say(`  ${key.padEnd(18)} ${show(value)}`);
+  }
+}
+
+async function recentPosts(target: Target, count: string | undefined, say: (line: string) => void) {
+  const limit = count === undefined ? 10 : Number(count);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 200) {
+    throw new UsageError('posts takes a count from 1 to 200');
+  }
+  const value = await call(target, 'GET', 'posts', undefined, {
+    orderBy: '"date"',
+    limitToLast: String(limit),
+  });
+  const posts = Object.values((value ?? {}) as Record<string, Record<string, unknown>>).sort(
+    (a, b) => Number(b.date) - Number(a.date),
+  );
+  if (posts.length === 0) say('No posts.');
+  for (const post of posts) {
+    const when = typeof post.date === 'number' ? new Date(post.date).toISOString() : '?';
+    say(`${when}  ${String(post.uniqueId ?? '(no device)').padEnd(36)}  ${String(post.title)}`);
+  }
+}
+
+// --- command line ----------------------------------------------------------
+
+/** A command line the command does not understand: the usage follows. */
+export class UsageError extends AdminError {}
+
+export const USAGE = `npm run admin -- <command>
+  show                        the configuration, with the administrators it names
+  grant <device id>           make the device an administrator
+  revoke <device id>          take the role away
+  pattern <mark>              the form of a mark, its "0" standing for the device id (e.g. "[0]")
+  ignore <keys> | none        hide these categories (e.g. 3,6), or none
+  feed on | off               switch the partner feed
+  feed url <address>          its address (the app adds ?<param>=<province key>)
+  feed param <text>           its parameter (e.g. fpost=getMakePost&province)
+  feed provinces <names>      the provinces asked when all are shown (Thai names, commas)
+  posts [count]               the latest posts with the device id that wrote each
+Database: VELMORA_ADMIN_DATABASE_URL (hosted) or the local backend; credential:
+VELMORA_ADMIN_TOKEN or VELMORA_ADMIN_ACCESS_TOKEN.`;
+
+export async function runAdmin(
+  args: string[],
+  target: Target,
+  say: (line: string) => void,
+): Promise<void> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'show':
+      return showConfig(target, say);
+    case 'grant':
+      return grant(target, checkDeviceId(rest[0]), say);
+    case 'revoke':
+      return revoke(target, checkDeviceId(rest[0]), say);
+    case 'pattern':
+      if (rest[0] === undefined) throw new UsageError('give the pattern');
+      return setPattern(target, rest[0], say);
+    case 'ignore':
+      return applyChange(target, ignoreChange(rest), say);
+    case 'feed':
+      return applyChange(target, feedChange(rest), say);
+    case 'posts':
+      return recentPosts(target, rest[0], say);
+    case undefined:
+    case 'help':
+    case '--help':
+      say(USAGE);
+      return;
+    default:
+      throw new UsageError(`unknown command "${command}"`);
+  }
+}
+
+if (require.main === module) {
+  const say = (line: string) => console.log(line);
+  Promise.resolve()
+    .then(() => runAdmin(process.argv.slice(2), targetFromEnv(process.env), say))
+    .catch((error: unknown) => {
+      if (error instanceof UsageError) {
+        console.error(`admin: ${error.message}\n\n${USAGE}`);
+        process.exit(2);
+      }
+      console.error(
+        `admin: ${error instanceof AdminError ? error.message : String(error)}; nothing was changed`,
+      );
+      process.exit(1);
+    });
+}
