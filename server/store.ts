@@ -7,6 +7,9 @@
 // log is flushed with fdatasync shortly after a write (at most FLUSH_AFTER_MS
 // later), and always on snapshot, compaction and close. A flush per write
 // would cost about a millisecond of every write for that case alone.
+// A write the file system refuses (a full disk, a file-size limit) is not
+// acknowledged: the part of it that reached the log is cut off again, so the
+// log always ends on its last whole entry, and the caller hears of the failure.
 // At start the snapshot is read, the log replayed on top, and both folded
 // into a fresh snapshot.
 import {
@@ -14,10 +17,12 @@ import {
   existsSync,
   fdatasyncSync,
   fsyncSync,
+  ftruncateSync,
   mkdirSync,
   openSync,
   readFileSync,
   renameSync,
+  rmSync,
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
@@ -33,6 +38,19 @@ const COMPACT_AFTER = 5000;
 export const FLUSH_AFTER_MS = 200;
 
 export class CorruptDataFile extends Error {}
+
+/** The file system did not take a write (nothing of it stays in the log). */
+export class StoreWriteFailed extends Error {}
+
+/** Writes all of `data` at `position`, however many calls it takes; throws when one fails. */
+function writeAll(fd: number, data: Buffer, position: number): void {
+  let done = 0;
+  while (done < data.length) {
+    const written = writeSync(fd, data, done, data.length - done, position + done);
+    if (written <= 0) throw new Error('the file system took no bytes');
+    done += written;
+  }
+}
 
 export function applyWrite(root: Value, write: LoggedWrite): Value {
   const base = parsePath(write.p);
@@ -85,15 +103,19 @@ function fsyncDir(file: string): void {
   }
 }
 
+/** Replaces the snapshot with `tree`; on a failure the old snapshot stays as it was. */
 function writeSnapshot(file: string, tree: Value): void {
   const temp = `${file}.tmp`;
   const fd = openSync(temp, 'w');
   try {
-    writeSync(fd, JSON.stringify({ format: FORMAT, version: 1, tree }));
+    writeAll(fd, Buffer.from(JSON.stringify({ format: FORMAT, version: 1, tree })), 0);
     fsyncSync(fd);
-  } finally {
+  } catch (error) {
     closeSync(fd);
+    rmSync(temp, { force: true });
+    throw error;
   }
+  closeSync(fd);
   renameSync(temp, file);
   fsyncDir(file);
 }
@@ -138,6 +160,10 @@ function replayLog(logFile: string, start: Value): LoadReport {
 export class Store {
   private fd: number;
   private count = 0;
+  /** Bytes of whole entries in the log; the next entry goes there. */
+  private size = 0;
+  /** Set when a failed entry could not be cut off: no write is taken until a restart. */
+  private broken: string | undefined;
   private flushTimer: NodeJS.Timeout | undefined;
 
   private constructor(
@@ -162,14 +188,39 @@ export class Store {
   }
 
   /**
-   * Appends one write; returns once the kernel holds it (safe from a killed
-   * process), and schedules the flush to the disk.
+   * Appends one write; returns once the kernel holds all of it (safe from a
+   * killed process), and schedules the flush to the disk. Throws
+   * StoreWriteFailed when the file system does not take it all.
    */
   append(write: LoggedWrite, current: () => Value): void {
-    writeSync(this.fd, `${JSON.stringify(write)}\n`);
+    if (this.broken) throw new StoreWriteFailed(this.broken);
+    const entry = Buffer.from(`${JSON.stringify(write)}\n`);
+    try {
+      writeAll(this.fd, entry, this.size);
+    } catch (error) {
+      const reason = `the data file did not take a write (${(error as Error).message})`;
+      try {
+        ftruncateSync(this.fd, this.size);
+      } catch (cut) {
+        this.broken = `${reason}, and its start could not be cut off again (${(cut as Error).message}); restart the server`;
+        throw new StoreWriteFailed(this.broken);
+      }
+      throw new StoreWriteFailed(reason);
+    }
+    this.size += entry.length;
     this.count += 1;
-    if (this.count >= COMPACT_AFTER) this.compact(current());
+    if (this.count >= COMPACT_AFTER) this.compactAfterWrite(current());
     else this.flushTimer ??= setTimeout(() => this.flush(), FLUSH_AFTER_MS).unref();
+  }
+
+  /** A compaction that fails leaves the write in the log (where it is safe) and is tried again later. */
+  private compactAfterWrite(tree: Value): void {
+    try {
+      this.compact(tree);
+    } catch {
+      this.count = Math.floor(COMPACT_AFTER / 2);
+      this.flushTimer ??= setTimeout(() => this.flush(), FLUSH_AFTER_MS).unref();
+    }
   }
 
   /** Puts every appended write on the disk now. */
@@ -191,6 +242,7 @@ export class Store {
     this.fd = openSync(this.logFile, 'w');
     fsyncSync(this.fd);
     this.count = 0;
+    this.size = 0;
   }
 
   close(): void {

@@ -7,7 +7,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { readUnsignedToken, type TokenAuthority } from '../auth';
 import { parseQuery, runQuery } from '../query';
 import { ADMIN, ANONYMOUS, type Caller, type RulesEngine } from '../rules';
-import { applyWrite, type LoggedWrite, type Store } from '../store';
+import { applyWrite, StoreWriteFailed, type LoggedWrite, type Store } from '../store';
 import {
   getAt,
   InvalidData,
@@ -126,7 +126,13 @@ export class Database implements DatabaseAccess {
     if (after === before) return;
     // Durable (in the kernel) before anyone hears of it; a compaction of the
     // log folds in this write too.
-    this.store?.append(logged, () => after);
+    try {
+      this.store?.append(logged, () => after);
+    } catch (error) {
+      if (!(error instanceof StoreWriteFailed)) throw error;
+      this.log(`refused a write: ${error.message}`);
+      throw new RequestError('write_failed', 'The server could not store the write');
+    }
     this.root = after;
     this.wire.notify(before, after, logged);
   }

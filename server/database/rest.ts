@@ -11,6 +11,14 @@ import { RequestError, type DatabaseAccess } from './access';
 import { pushId } from './pushId';
 import { MAX_MESSAGE_CHARS } from './wire';
 
+// the REST status of each refusal; any other is 400
+const REST_STATUS: Record<string, number> = {
+  permission_denied: 401,
+  datastale: 412,
+  // the data file did not take the write (a full disk): nothing was stored
+  write_failed: 507,
+};
+
 export async function handleRest(
   db: DatabaseAccess,
   req: IncomingMessage,
@@ -103,8 +111,7 @@ export async function handleRest(
     }
   } catch (error) {
     if (error instanceof RequestError) {
-      const status =
-        error.status === 'permission_denied' ? 401 : error.status === 'datastale' ? 412 : 400;
+      const status = REST_STATUS[error.status] ?? 400;
       sendJson(res, status, { error: error.message });
     } else if (error instanceof InvalidData) {
       sendJson(res, 400, { error: error.message });

@@ -1,7 +1,14 @@
 // The data file: an acknowledged write survives kill -9 and a restart; a torn
 // log tail is dropped and reported; a damaged file stops the start instead of
 // being replaced by an empty tree.
-import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -43,6 +50,54 @@ test('acknowledged writes survive kill -9 and a restart; the sample data is writ
   expect(await admin.get('/question')).toBeNull();
   second.process.kill('SIGKILL');
   await second.exited;
+}, 60_000);
+
+test('under a file-size limit a write the log cannot take is refused, never acknowledged; after a restart with space the acknowledged ones are all there', async () => {
+  const file = join(dir, 'db.json');
+  const env = { ...(await backendEnv(file)), VELMORA_ADMIN_TOKEN: 'limit-test' };
+  const admin = restClient(`http://127.0.0.1:${env.VELMORA_DATABASE_EMULATOR_PORT}`, 'limit-test');
+  const seeding = launch({ env });
+  await seeding.ready();
+  seeding.process.kill('SIGKILL');
+  await seeding.exited;
+  // room for the snapshot and about four posts of 1 kB in the log
+  const limited = launch({ env, fileSizeBlocks: Math.ceil((statSync(file).size + 4500) / 512) });
+  await limited.ready();
+  const acknowledged: string[] = [];
+  let refusal = '';
+  for (let i = 0; i < 20 && refusal === ''; i += 1) {
+    try {
+      await admin.put(`/posts/p${i}`, { date: i, title: 'x'.repeat(1000) });
+      acknowledged.push(`p${i}`);
+    } catch (error) {
+      refusal = (error as Error).message;
+    }
+  }
+  expect(acknowledged.length).toBeGreaterThanOrEqual(2);
+  expect(refusal).toMatch(/507/);
+  // the log ends on its last whole entry, one per acknowledged write
+  const log = readFileSync(`${file}.log`, 'utf8');
+  expect(log.endsWith('\n')).toBe(true);
+  expect(
+    log
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line).p),
+  ).toEqual(acknowledged.map((key) => `posts/${key}`));
+  limited.process.kill('SIGKILL');
+  await limited.exited;
+
+  const roomy = launch({ env });
+  await roomy.ready();
+  expect(roomy.output()).not.toMatch(/dropped/);
+  const posts = (await admin.get('/posts')) as Record<string, unknown>;
+  expect(Object.keys(posts).filter((key) => /^p\d+$/.test(key))).toEqual(acknowledged);
+  await admin.put('/posts/after', { date: 1, title: 'space again' });
+  roomy.process.kill('SIGKILL');
+  await roomy.exited;
+  const again = launch({ env });
+  await again.ready();
+  expect(await admin.get('/posts/after/title')).toBe('space again');
 }, 60_000);
 
 test('a torn last log entry is dropped with a message; the writes before it stay', async () => {

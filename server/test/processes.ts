@@ -76,11 +76,15 @@ export function killLaunched(): void {
   running.clear();
 }
 
+export interface BackendEnv extends Record<string, string> {
+  VELMORA_DATA_FILE: string;
+  VELMORA_DATABASE_EMULATOR_PORT: string;
+  VELMORA_AUTH_EMULATOR_PORT: string;
+  VELMORA_FEED_PORT: string;
+}
+
 /** Backend environment for free ports and the given data file. */
-export async function backendEnv(
-  dataFile: string,
-  dbPort?: number,
-): Promise<Record<string, string>> {
+export async function backendEnv(dataFile: string, dbPort?: number): Promise<BackendEnv> {
   return {
     VELMORA_DATA_FILE: dataFile,
     VELMORA_DATABASE_EMULATOR_PORT: String(dbPort ?? (await freePort())),
