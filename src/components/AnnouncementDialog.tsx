@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { Palette, TextTable } from '../constants';
+import { Colours, FontSize, Radius, Space, TextTable } from '../constants';
 import { FramedDialog } from './FramedDialog';
 
 export interface AnnouncementDialogProps {
@@ -49,7 +49,7 @@ export function AnnouncementDialog({ visible, onClose, onDismiss }: Announcement
           testID="announcement-do-not-show"
         >
           <View pointerEvents="none">
-            <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={Palette.PRIMARY} />
+            <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={Colours.primary} />
           </View>
           <Text style={styles.boxText}>{TextTable.DO_NOT_SHOW_MESSAGE_AGAIN}</Text>
         </Pressable>
@@ -68,23 +68,23 @@ export function AnnouncementDialog({ visible, onClose, onDismiss }: Announcement
 }
 
 const styles = StyleSheet.create({
-  pictureArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8 },
+  pictureArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: Space.m },
   picture: { width: '90%', height: '100%' },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    paddingHorizontal: Space.m,
+    paddingVertical: Space.s,
   },
   box: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  boxText: { fontSize: 14, color: Palette.BLACK, flexShrink: 1 },
+  boxText: { fontSize: FontSize.small, color: Colours.text, flexShrink: 1 },
   close: {
-    backgroundColor: Palette.GREEN,
-    borderRadius: 6,
-    paddingVertical: 10,
+    backgroundColor: Colours.success,
+    borderRadius: Radius.s,
+    paddingVertical: Space.ml,
     paddingHorizontal: 18,
-    marginLeft: 8,
+    marginLeft: Space.m,
   },
-  closeText: { color: Palette.WHITE, fontSize: 16, fontWeight: 'bold' },
+  closeText: { color: Colours.onPrimary, fontSize: FontSize.label, fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { Palette, TextTable } from '../constants';
+import { Colours, TextTable } from '../constants';
 import { MessageDialog } from './MessageDialog';
 
 export interface ConfirmDialogProps {
@@ -19,7 +19,7 @@ export function ConfirmDialog({ visible, title, label, confirm, closeModal }: Co
       visible={visible}
       onDismiss={closeModal}
       icon="exclamation-triangle"
-      colour={Palette.RED}
+      colour={Colours.danger}
       title={title}
       message={`"${label}"`}
       messageTestID="confirm-dialog-label"
@@ -27,13 +27,13 @@ export function ConfirmDialog({ visible, title, label, confirm, closeModal }: Co
         {
           id: 'ok',
           label: TextTable.OK,
-          fill: Palette.GREEN,
+          fill: Colours.success,
           onPress: () => {
             confirm();
             closeModal();
           },
         },
-        { id: 'cancel', label: TextTable.CANCEL, fill: Palette.RED, onPress: closeModal },
+        { id: 'cancel', label: TextTable.CANCEL, fill: Colours.danger, onPress: closeModal },
       ]}
       testID="confirm-dialog"
     />

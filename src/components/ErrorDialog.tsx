@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { Palette, TextTable } from '../constants';
+import { Colours, TextTable } from '../constants';
 import { MessageDialog } from './MessageDialog';
 
 export interface ErrorDialogProps {
@@ -17,7 +17,7 @@ export function ErrorDialog({ visible, title, message, closeModal }: ErrorDialog
       visible={visible}
       onDismiss={closeModal}
       icon="times-circle"
-      colour={Palette.RED}
+      colour={Colours.danger}
       title={title}
       message={message}
       buttons={[{ id: 'ok', label: TextTable.OK, onPress: closeModal }]}

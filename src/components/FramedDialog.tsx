@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { Palette } from '../constants';
+import { Colours, Radius } from '../constants';
 
 export interface FramedDialogProps {
   visible: boolean;
@@ -49,5 +49,5 @@ export function FramedDialog({
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', margin: 0 },
-  panel: { backgroundColor: Palette.WHITE, borderRadius: 12, overflow: 'hidden' },
+  panel: { backgroundColor: Colours.surface, borderRadius: Radius.panel, overflow: 'hidden' },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
-import { Palette, TextTable } from '../constants';
+import { Colours, TextTable } from '../constants';
 import { MessageDialog } from './MessageDialog';
 
 export interface LoadingDialogProps {
@@ -57,7 +57,9 @@ export function LoadingDialog({ visible, closeModal }: LoadingDialogProps) {
       onDismiss={closeModal}
       picture={<TurningLoader turning={visible} />}
       message={TextTable.WAIT_SAVE_DATA}
-      buttons={[{ id: 'close', label: TextTable.CLOSE, fill: Palette.GREEN, onPress: closeModal }]}
+      buttons={[
+        { id: 'close', label: TextTable.CLOSE, fill: Colours.success, onPress: closeModal },
+      ]}
       testID="loading-dialog"
     />
   );

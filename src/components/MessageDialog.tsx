@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../constants';
+import { Colours, FontSize, Space } from '../constants';
 import { FramedDialog } from './FramedDialog';
 
 export type DialogIconName = ComponentProps<typeof FontAwesome>['name'];
@@ -94,19 +94,30 @@ export function MessageDialog({
 
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noticePadding: { paddingHorizontal: 16, paddingTop: 12 },
-  evenPadding: { padding: 12 },
+  noticePadding: { paddingHorizontal: Space.xl, paddingTop: Space.l },
+  evenPadding: { padding: Space.l },
   title: {
-    marginTop: 8,
-    fontSize: 18,
+    marginTop: Space.m,
+    fontSize: FontSize.title,
     fontWeight: 'bold',
-    color: Palette.BLACK,
+    color: Colours.text,
     textAlign: 'center',
   },
-  message: { marginTop: 6, fontSize: 15, color: Palette.VERY_DARK_GRAY, textAlign: 'center' },
-  lone: { marginTop: 12, fontSize: 16, textAlign: 'center', color: Palette.BLACK, lineHeight: 26 },
+  message: {
+    marginTop: Space.s,
+    fontSize: FontSize.body,
+    color: Colours.muted,
+    textAlign: 'center',
+  },
+  lone: {
+    marginTop: Space.l,
+    fontSize: FontSize.label,
+    textAlign: 'center',
+    color: Colours.text,
+    lineHeight: 26,
+  },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
-  textLabel: { color: Palette.PRIMARY, fontSize: 17, fontWeight: 'bold' },
-  filledLabel: { color: Palette.WHITE, fontSize: 17, fontWeight: 'bold' },
+  textLabel: { color: Colours.primary, fontSize: FontSize.button, fontWeight: 'bold' },
+  filledLabel: { color: Colours.onPrimary, fontSize: FontSize.button, fontWeight: 'bold' },
 });

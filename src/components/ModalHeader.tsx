@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../constants';
+import { Colours, FontSize, Space } from '../constants';
 import { getContainerStyles } from './containerStyles';
 import { HEADER_CONTAINER, HEADER_ROW_HEIGHT } from './headerRules';
 
@@ -56,21 +56,21 @@ export function ModalHeader({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: Palette.PRIMARY },
+  bar: { backgroundColor: Colours.primary },
   row: {
     height: HEADER_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
   },
   // Both sides take the same room, so the title stays centred between them.
-  side: { flex: 1, paddingHorizontal: 15 },
+  side: { flex: 1, paddingHorizontal: Space.gutter },
   right: { alignItems: 'flex-end' },
-  label: { color: Palette.WHITE, fontSize: 16 },
+  label: { color: Colours.onPrimary, fontSize: FontSize.label },
   title: {
     flex: 2,
-    color: Palette.WHITE,
+    color: Colours.onPrimary,
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: FontSize.title,
     textAlign: 'center',
   },
 });

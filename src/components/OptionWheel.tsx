@@ -2,7 +2,7 @@ import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { Palette } from '../constants';
+import { Colours } from '../constants';
 import {
   VISIBLE_ROWS,
   WHEEL_TEXT_SIZE,
@@ -50,8 +50,8 @@ export function OptionWheel({ rows, startKey, onChange, height }: OptionWheelPro
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: WHEEL_TEXT_SIZE, color: Palette.BLACK },
-  overlay: { backgroundColor: Palette.VERY_LIGHT_GRAY },
+  text: { fontSize: WHEEL_TEXT_SIZE, color: Colours.text },
+  overlay: { backgroundColor: Colours.surfaceMuted },
 });
 
 export type { OptionWheelProps };

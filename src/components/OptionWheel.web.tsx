@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Palette } from '../constants';
+import { Colours, Radius } from '../constants';
 import {
   VISIBLE_ROWS,
   WHEEL_TEXT_SIZE,
@@ -111,11 +111,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: Palette.VERY_LIGHT_GRAY,
-    borderRadius: 8,
+    backgroundColor: Colours.surfaceMuted,
+    borderRadius: Radius.m,
   },
   row: { justifyContent: 'center', alignItems: 'center' },
-  text: { fontSize: WHEEL_TEXT_SIZE, color: Palette.BLACK },
+  text: { fontSize: WHEEL_TEXT_SIZE, color: Colours.text },
 });
 
 export type { OptionWheelProps };

@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { Palette, TextTable } from '../constants';
+import { Colours, FontSize, Space, TextTable } from '../constants';
 import { OptionWheel } from './OptionWheel';
 import {
   initialPending,
@@ -99,15 +99,15 @@ export function PickerSheet<T extends SelectorOption>({
 
 const styles = StyleSheet.create({
   sheet: { justifyContent: 'flex-end', margin: 0 },
-  panel: { backgroundColor: Palette.WHITE, width: '100%' },
+  panel: { backgroundColor: Colours.surface, width: '100%' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: Space.xxl,
+    paddingVertical: Space.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.LIGHT_GRAY,
+    borderBottomColor: Colours.border,
   },
-  barText: { color: Palette.PRIMARY, fontSize: 16, fontWeight: 'bold' },
+  barText: { color: Colours.primary, fontSize: FontSize.label, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-n
 import React from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../constants';
+import { Colours, FontSize, Space } from '../constants';
 import { getContainerStyles } from './containerStyles';
 import { HEADER_CONTAINER, HEADER_ROW_HEIGHT } from './headerRules';
 
@@ -19,7 +19,7 @@ const logo = require('../asserts/images/logo.png');
 export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
   return (
     <View style={getContainerStyles(HEADER_CONTAINER)} testID="screen-header">
-      <StatusBar barStyle="light-content" backgroundColor={Palette.PRIMARY} animated />
+      <StatusBar barStyle="light-content" backgroundColor={Colours.primary} animated />
       <View style={styles.row}>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -33,7 +33,7 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
           testID="drawer-button"
           hitSlop={8}
         >
-          <FontAwesome name="bars" size={24} color={Palette.WHITE} />
+          <FontAwesome name="bars" size={24} color={Colours.onPrimary} />
         </Pressable>
       </View>
     </View>
@@ -48,19 +48,19 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    color: Palette.WHITE,
+    color: Colours.onPrimary,
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: FontSize.title,
     textAlign: 'center',
   },
-  logo: { width: 40, height: 40, marginRight: 10 },
+  logo: { width: 40, height: 40, marginRight: Space.ml },
   // Laid over the row so that it takes no room from the title.
   drawerButton: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
-    paddingHorizontal: 15,
+    paddingHorizontal: Space.gutter,
     justifyContent: 'center',
   },
 });

@@ -2,7 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette } from '../constants';
+import { Colours, FontSize, Radius, Space } from '../constants';
 import { PickerSheet } from './PickerSheet';
 import { labelFor, type SelectorOption, type SelectorValue } from './selectorRules';
 
@@ -41,7 +41,7 @@ export function Selector<T extends SelectorOption>({
         <Text style={styles.label} numberOfLines={1} testID={`${testID}-label`}>
           {label}
         </Text>
-        <FontAwesome5 name="angle-down" size={18} color={Palette.VERY_DARK_GRAY} />
+        <FontAwesome5 name="angle-down" size={18} color={Colours.muted} />
       </Pressable>
       <PickerSheet
         visible={open}
@@ -58,12 +58,12 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.WHITE,
-    borderRadius: 6,
+    backgroundColor: Colours.surface,
+    borderRadius: Radius.s,
     borderWidth: 1,
-    borderColor: Palette.LIGHT_GRAY,
-    paddingHorizontal: 12,
+    borderColor: Colours.border,
+    paddingHorizontal: Space.l,
     minHeight: 44,
   },
-  label: { flex: 1, textAlign: 'center', fontSize: 16, color: Palette.BLACK },
+  label: { flex: 1, textAlign: 'center', fontSize: FontSize.label, color: Colours.text },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { Palette, ProcessStatus, TextTable } from '../constants';
+import { Colours, ProcessStatus, TextTable } from '../constants';
 import { LoadingDialog } from './LoadingDialog';
 import { MessageDialog, type DialogIconName } from './MessageDialog';
 
@@ -20,13 +20,13 @@ interface Outcome {
 const OUTCOMES: Record<typeof ProcessStatus.SUCCESS | typeof ProcessStatus.FAIL, Outcome> = {
   [ProcessStatus.SUCCESS]: {
     icon: 'check-circle',
-    colour: Palette.GREEN,
+    colour: Colours.success,
     title: TextTable.FINISH,
     message: TextTable.SAVE_SUCCESS,
   },
   [ProcessStatus.FAIL]: {
     icon: 'times-circle',
-    colour: Palette.RED,
+    colour: Colours.danger,
     title: TextTable.FAILED,
     message: TextTable.SAVE_FAIL,
   },

@@ -1,5 +1,6 @@
 export { TextTable, fillText, type TextId } from './texts';
-export { Palette, type PaletteName } from './palette';
+export { Colours, Palette, type PaletteName } from './palette';
+export { FontSize, Radius, Space } from './theme';
 export {
   ProcessStatus,
   QuestionVisibility,

@@ -19,3 +19,29 @@ export const Palette = {
 } as const;
 
 export type PaletteName = keyof typeof Palette;
+
+// What each colour is for. Screens and components take these names; the raw
+// colours above stay for the few one-off uses (marker tints, the map card).
+export const Colours = {
+  primary: Palette.PRIMARY,
+  /** Text and icons on the primary colour, the gradient and filled buttons. */
+  onPrimary: Palette.WHITE,
+  text: Palette.BLACK,
+  muted: Palette.VERY_DARK_GRAY,
+  surface: Palette.WHITE,
+  /** Section bands, reply bubbles and question boxes on a white page. */
+  surfaceMuted: Palette.VERY_LIGHT_GRAY,
+  border: Palette.LIGHT_GRAY,
+  danger: Palette.RED,
+  success: Palette.GREEN,
+  warning: Palette.ORANGE,
+  /** Buttons of the Q&A forms. */
+  action: Palette.BLUE,
+  /** Figures that must stand out on the dark background (phone numbers). */
+  highlight: Palette.YELLOW,
+  /** Section headers laid on the gradient. */
+  band: Palette.VERY_DARK_RED,
+  shadow: Palette.BLACK,
+  /** The screen background, top to bottom. */
+  gradient: [Palette.VERY_DARK_RED, Palette.DARK_RED, Palette.PRIMARY],
+} as const;

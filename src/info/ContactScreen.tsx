@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Collapsible from 'react-native-collapsible';
 
 import { TabScreen } from '../components';
-import { Palette, TextTable } from '../constants';
+import { Colours, FontSize, Radius, Space, TextTable } from '../constants';
 import { emergencyNumbers, findImage, insuranceNumbers, type PhoneEntry } from '../data/phones';
 import { callNumber } from '../services/dialer';
 
@@ -28,7 +28,7 @@ function PhoneRow({ entry }: { entry: PhoneEntry }) {
         onPress={() => void callNumber(entry.phoneNumber)}
         style={({ pressed }) => [styles.call, pressed && styles.pressed]}
       >
-        <FontAwesome5 name="phone" size={18} color={Palette.WHITE} />
+        <FontAwesome5 name="phone" size={18} color={Colours.onPrimary} />
       </Pressable>
     </View>
   );
@@ -57,7 +57,7 @@ function PhoneSection({ title, entries, arrowDown, onToggle }: SectionProps) {
           <FontAwesome5
             name={arrowDown ? 'angle-down' : 'angle-up'}
             size={24}
-            color={Palette.WHITE}
+            color={Colours.onPrimary}
           />
         </View>
       </Pressable>
@@ -100,40 +100,44 @@ export function ContactScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { paddingBottom: 10 },
-  section: { marginBottom: 2 },
+  content: { paddingBottom: Space.ml },
+  section: { marginBottom: Space.xxs },
   header: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.VERY_DARK_RED,
+    backgroundColor: Colours.band,
   },
   headerText: {
     flex: 4,
-    paddingLeft: 15,
-    color: Palette.WHITE,
-    fontSize: 17,
+    paddingLeft: Space.gutter,
+    color: Colours.onPrimary,
+    fontSize: FontSize.button,
     fontWeight: 'bold',
   },
   arrow: { flex: 1, alignItems: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingVertical: Space.m,
+    paddingHorizontal: Space.l,
   },
-  picture: { width: 50, height: 50, borderRadius: 6 },
-  texts: { flex: 1, marginHorizontal: 12 },
-  name: { color: Palette.WHITE, fontWeight: 'bold', fontSize: 15 },
-  number: { color: Palette.YELLOW, fontSize: 15, marginTop: 2 },
+  picture: { width: 50, height: 50, borderRadius: Radius.s },
+  texts: { flex: 1, marginHorizontal: Space.l },
+  name: { color: Colours.onPrimary, fontWeight: 'bold', fontSize: FontSize.body },
+  number: { color: Colours.highlight, fontSize: FontSize.body, marginTop: Space.xxs },
   call: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: Palette.GREEN,
+    backgroundColor: Colours.success,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.WHITE, marginHorizontal: 12 },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colours.onPrimary,
+    marginHorizontal: Space.l,
+  },
 });

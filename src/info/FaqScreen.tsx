@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { TabScreen } from '../components';
-import { Palette, TextTable } from '../constants';
+import { Colours, FontSize, Space, TextTable } from '../constants';
 import { faqSections, type FaqQuestion } from '../data/faq';
 
 /** Questions and answers are cut after this many lines. */
@@ -30,8 +30,8 @@ function FaqRow({ item }: { item: FaqQuestion }) {
       accessibilityLabel={item.question}
       expanded={expanded}
       onPress={() => setExpanded((open) => !open)}
-      left={(props) => <QuestionIcon color={Palette.PRIMARY} style={props.style} />}
-      rippleColor={Palette.VERY_LIGHT_GRAY}
+      left={(props) => <QuestionIcon color={Colours.primary} style={props.style} />}
+      rippleColor={Colours.surfaceMuted}
       style={styles.accordion}
     >
       <List.Item
@@ -65,20 +65,20 @@ export function FaqScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: Palette.WHITE },
-  content: { paddingBottom: 16 },
+  scroll: { flex: 1, backgroundColor: Colours.surface },
+  content: { paddingBottom: Space.xl },
   heading: {
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 6,
-    fontSize: 17,
+    paddingHorizontal: Space.xl,
+    paddingTop: Space.xl,
+    paddingBottom: Space.s,
+    fontSize: FontSize.button,
     fontWeight: 'bold',
-    color: Palette.PRIMARY,
-    backgroundColor: Palette.VERY_LIGHT_GRAY,
+    color: Colours.primary,
+    backgroundColor: Colours.surfaceMuted,
   },
-  accordion: { backgroundColor: Palette.WHITE },
-  icon: { justifyContent: 'center', marginLeft: 8 },
-  question: { color: Palette.BLACK, fontSize: 15 },
-  answerItem: { paddingLeft: 16, backgroundColor: Palette.WHITE },
-  answer: { color: Palette.VERY_DARK_GRAY, fontSize: 14 },
+  accordion: { backgroundColor: Colours.surface },
+  icon: { justifyContent: 'center', marginLeft: Space.m },
+  question: { color: Colours.text, fontSize: FontSize.body },
+  answerItem: { paddingLeft: Space.xl, backgroundColor: Colours.surface },
+  answer: { color: Colours.muted, fontSize: FontSize.small },
 });

@@ -4,14 +4,14 @@ import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { TabScreen } from '../components';
-import { Palette, TextTable } from '../constants';
+import { Colours, FontSize, Radius, Space, TextTable } from '../constants';
 import { penaltyRates, type FineEntry } from '../data/penaltyRates';
 import { fineCardLines, type FineLineKind } from './fineCard';
 
 const lineStyle: Record<FineLineKind, object> = {
-  title: { color: Palette.PRIMARY, fontWeight: 'bold', fontSize: 15 },
-  range: { color: Palette.ORANGE, paddingLeft: 10, marginTop: 4 },
-  expect: { color: Palette.RED, paddingLeft: 10, marginTop: 2 },
+  title: { color: Colours.primary, fontWeight: 'bold', fontSize: FontSize.body },
+  range: { color: Colours.warning, paddingLeft: Space.ml, marginTop: Space.xs },
+  expect: { color: Colours.danger, paddingLeft: Space.ml, marginTop: Space.xxs },
 };
 
 function FineCard({ entry, index }: { entry: FineEntry; index: number }) {
@@ -43,14 +43,14 @@ export function PenaltyRateScreen() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { padding: 10 },
+  content: { padding: Space.ml },
   card: {
-    backgroundColor: Palette.WHITE,
-    borderRadius: 8,
+    backgroundColor: Colours.surface,
+    borderRadius: Radius.m,
     minHeight: 80,
-    marginBottom: 10,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
+    marginBottom: Space.ml,
+    paddingVertical: Space.ml,
+    paddingHorizontal: Space.l,
     justifyContent: 'center',
   },
 });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette, TextTable } from '../constants';
+import { Colours, TextTable } from '../constants';
 import { watchCurrentLocation } from '../location/operations';
 import { waitLocationPermission } from '../services/location';
 import type { Config, Coordinate, Post } from '../core/records';
@@ -246,10 +246,10 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: Palette.WHITE,
+    backgroundColor: Colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: Palette.BLACK,
+    shadowColor: Colours.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Palette } from '../constants';
+import { Colours, FontSize, Palette, Radius, Space } from '../constants';
 import { dateTimeStyles, dateToString, displayCategory, timeToString } from '../data/display';
 import type { Config, Post } from '../core/records';
 import { CARD_HEIGHT, CARD_MARGIN } from './carousel';
@@ -14,7 +14,7 @@ export interface PostMapCardProps {
   width: number;
 }
 
-const dateTimeBase = { color: Palette.GREEN, fontSize: 12 } as const;
+const dateTimeBase = { color: Palette.GREEN, fontSize: FontSize.caption } as const;
 
 const ignore = () => undefined;
 
@@ -59,17 +59,17 @@ const styles = StyleSheet.create({
   card: {
     height: CARD_HEIGHT,
     marginHorizontal: CARD_MARGIN,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderRadius: 8,
-    backgroundColor: Palette.WHITE,
+    paddingHorizontal: Space.ml,
+    paddingVertical: Space.m,
+    borderRadius: Radius.m,
+    backgroundColor: Colours.surface,
     justifyContent: 'space-between',
-    shadowColor: Palette.BLACK,
+    shadowColor: Colours.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  title: { fontWeight: 'bold', color: Palette.BROWN, fontSize: 15 },
+  title: { fontWeight: 'bold', color: Palette.BROWN, fontSize: FontSize.body },
   when: { flexDirection: 'row', justifyContent: 'space-between' },
 });

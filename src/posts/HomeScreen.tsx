@@ -16,7 +16,7 @@ import { AnnouncementDialog } from '../components/AnnouncementDialog';
 import { PullRefresh } from '../components/PullRefresh';
 import { TabScreen } from '../components/TabScreen';
 import { useRefreshSpinner } from '../components/useRefreshSpinner';
-import { Palette, ProcessStatus, TextTable } from '../constants';
+import { Colours, FontSize, ProcessStatus, Space, TextTable } from '../constants';
 import { getConfig } from '../config/operations';
 import { watchCurrentLocation } from '../location/operations';
 import { waitLocationPermission } from '../services/location';
@@ -140,8 +140,8 @@ export function HomeScreen() {
       <PullRefresh
         refreshing={refreshing}
         onRefresh={onRefresh}
-        tintColor={Palette.WHITE}
-        colors={[Palette.PRIMARY]}
+        tintColor={Colours.onPrimary}
+        colors={[Colours.primary]}
       />
     ),
     [refreshing, onRefresh],
@@ -223,9 +223,9 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   board: { flex: 1 },
   list: { flex: 1 },
-  listContent: { paddingTop: 4, paddingBottom: 90 },
+  listContent: { paddingTop: Space.xs, paddingBottom: 90 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: Palette.WHITE, fontSize: 18, textAlign: 'center' },
+  emptyText: { color: Colours.onPrimary, fontSize: FontSize.title, textAlign: 'center' },
   fab: {
     position: 'absolute',
     right: 20,
@@ -233,14 +233,14 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: Palette.GREEN,
+    backgroundColor: Colours.success,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: Palette.BLACK,
+    shadowColor: Colours.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  fabImage: { width: 28, height: 28, tintColor: Palette.WHITE },
+  fabImage: { width: 28, height: 28, tintColor: Colours.onPrimary },
 });

@@ -4,7 +4,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Palette } from '../constants';
+import { Colours, FontSize, Radius, Space } from '../constants';
 import { dateTimeStyles, dateToString, displayCategory, timeToString } from '../data/display';
 import { countRender } from '../core/renderCount';
 import { getDeviceId } from '../core/device';
@@ -122,14 +122,14 @@ function PostCardView({
               <View style={styles.entryButtons}>
                 <CardButton
                   name="check"
-                  color={Palette.GREEN}
+                  color={Colours.success}
                   label="ส่งคำตอบ"
                   testID="reply-send"
                   onPress={send}
                 />
                 <CardButton
                   name="times"
-                  color={Palette.RED}
+                  color={Colours.danger}
                   label="ปิดช่องตอบ"
                   testID="reply-close"
                   onPress={() => setEntryOpen(false)}
@@ -144,14 +144,14 @@ function PostCardView({
           <View style={styles.row}>
             <CardButton
               name="pencil-alt"
-              color={Palette.PRIMARY}
+              color={Colours.primary}
               label="แก้ไขรายการ"
               testID="post-edit"
               onPress={editPostVisible}
             />
             <CardButton
               name="trash-alt"
-              color={Palette.RED}
+              color={Colours.danger}
               label="ลบรายการ"
               testID="post-delete"
               onPress={removePostVisible}
@@ -161,7 +161,7 @@ function PostCardView({
         {entryOpen ? null : (
           <CardButton
             name="reply-all"
-            color={Palette.VERY_DARK_GRAY}
+            color={Colours.muted}
             label="ตอบรายการ"
             testID="post-reply"
             onPress={() => setEntryOpen(true)}
@@ -188,40 +188,40 @@ export const PostCard = memo(PostCardView, sameProps);
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: Palette.WHITE,
-    borderRadius: 10,
-    padding: 12,
-    marginHorizontal: 10,
+    backgroundColor: Colours.surface,
+    borderRadius: Radius.l,
+    padding: Space.l,
+    marginHorizontal: Space.ml,
     marginVertical: 5,
   },
   left: { flex: 1 },
-  right: { alignItems: 'flex-end', marginLeft: 8 },
+  right: { alignItems: 'flex-end', marginLeft: Space.m },
   row: { flexDirection: 'row' },
-  title: { fontSize: 18, fontWeight: 'bold', color: Palette.BLACK },
-  province: { fontSize: 16, color: Palette.VERY_DARK_GRAY },
-  time: { fontSize: 14, color: Palette.VERY_DARK_GRAY },
+  title: { fontSize: FontSize.title, fontWeight: 'bold', color: Colours.text },
+  province: { fontSize: FontSize.label, color: Colours.muted },
+  time: { fontSize: FontSize.small, color: Colours.muted },
   bold: { fontWeight: 'bold' },
-  replies: { marginTop: 6, marginLeft: 16 },
+  replies: { marginTop: Space.s, marginLeft: Space.xl },
   bubble: {
-    backgroundColor: Palette.VERY_LIGHT_GRAY,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginBottom: 4,
+    backgroundColor: Colours.surfaceMuted,
+    borderRadius: Radius.l,
+    paddingHorizontal: Space.ml,
+    paddingVertical: Space.s,
+    marginBottom: Space.xs,
   },
-  replyMessage: { fontSize: 15, color: Palette.BLACK },
-  replyDate: { fontSize: 12, color: Palette.VERY_DARK_GRAY },
-  entry: { marginTop: 8 },
+  replyMessage: { fontSize: FontSize.body, color: Colours.text },
+  replyDate: { fontSize: FontSize.caption, color: Colours.muted },
+  entry: { marginTop: Space.m },
   entryRow: { flexDirection: 'row', alignItems: 'flex-start' },
   input: {
     flex: 1,
     minHeight: 80,
     borderWidth: 1,
-    borderColor: Palette.LIGHT_GRAY,
-    borderRadius: 6,
-    padding: 6,
+    borderColor: Colours.border,
+    borderRadius: Radius.s,
+    padding: Space.s,
     textAlignVertical: 'top',
   },
-  entryButtons: { marginLeft: 6, justifyContent: 'space-between' },
-  iconButton: { padding: 6 },
+  entryButtons: { marginLeft: Space.s, justifyContent: 'space-between' },
+  iconButton: { padding: Space.s },
 });

@@ -6,8 +6,8 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view
 import { RadioButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ErrorDialog, ModalHeader, Selector } from '../components';
-import { fillText, Palette, ProcessStatus, TextTable } from '../constants';
+import { ErrorDialog, ModalHeader, Selector, useJustOpened } from '../components';
+import { Colours, fillText, FontSize, ProcessStatus, Radius, Space, TextTable } from '../constants';
 import { dateToString, timeToString } from '../data/display';
 import { MapPositionPicker } from '../components/map/MapPositionPicker';
 import type { Coordinate } from '../core/records';
@@ -92,15 +92,11 @@ export function PostFormPage({
   const currentLocation = useAppSelector((state) => state.current_location);
   const [errorVisible, setErrorVisible] = useState(false);
   const [mapVisible, setMapVisible] = useState(false);
-  const [wasVisible, setWasVisible] = useState(false);
 
   // A form opens without an error or a map left over from before.
-  if (isVisible !== wasVisible) {
-    setWasVisible(isVisible);
-    if (isVisible) {
-      setErrorVisible(false);
-      setMapVisible(false);
-    }
+  if (useJustOpened(isVisible)) {
+    setErrorVisible(false);
+    setMapVisible(false);
   }
 
   const categories = useMemo(() => categoryOptions(config), [config]);
@@ -186,7 +182,7 @@ export function PostFormPage({
                 label={mode.label}
                 mode="android"
                 position="leading"
-                color={Palette.PRIMARY}
+                color={Colours.primary}
                 labelStyle={styles.radioLabel}
                 style={styles.radio}
                 testID={mode.testID}
@@ -222,26 +218,30 @@ export function PostFormPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.WHITE },
+  page: { flex: 1, backgroundColor: Colours.surface },
   scroll: { flex: 1 },
   content: { paddingBottom: 40 },
-  now: { fontWeight: 'bold', fontSize: 16, padding: 12, color: Palette.BLACK },
-  section: { backgroundColor: Palette.VERY_LIGHT_GRAY, paddingHorizontal: 12, paddingVertical: 8 },
-  sectionText: { fontWeight: 'bold', fontSize: 16, color: Palette.PRIMARY },
-  field: { paddingHorizontal: 12, paddingVertical: 8 },
-  label: { fontSize: 16, marginBottom: 6, color: Palette.BLACK },
-  required: { color: Palette.RED },
+  now: { fontWeight: 'bold', fontSize: FontSize.label, padding: Space.l, color: Colours.text },
+  section: {
+    backgroundColor: Colours.surfaceMuted,
+    paddingHorizontal: Space.l,
+    paddingVertical: Space.m,
+  },
+  sectionText: { fontWeight: 'bold', fontSize: FontSize.label, color: Colours.primary },
+  field: { paddingHorizontal: Space.l, paddingVertical: Space.m },
+  label: { fontSize: FontSize.label, marginBottom: Space.s, color: Colours.text },
+  required: { color: Colours.danger },
   titleInput: {
     minHeight: 96,
     borderWidth: 1,
-    borderColor: Palette.LIGHT_GRAY,
-    borderRadius: 6,
-    padding: 8,
-    fontSize: 16,
+    borderColor: Colours.border,
+    borderRadius: Radius.s,
+    padding: Space.m,
+    fontSize: FontSize.label,
     textAlignVertical: 'top',
   },
-  radio: { paddingVertical: 2 },
-  radioLabel: { fontSize: 16, textAlign: 'left' },
-  position: { paddingHorizontal: 16, paddingVertical: 8 },
-  positionText: { fontSize: 16, color: Palette.BLACK },
+  radio: { paddingVertical: Space.xxs },
+  radioLabel: { fontSize: FontSize.label, textAlign: 'left' },
+  position: { paddingHorizontal: Space.xl, paddingVertical: Space.m },
+  positionText: { fontSize: FontSize.label, color: Colours.text },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Selector } from '../components/Selector';
 import { useChanged } from '../components/useChanged';
-import { Palette } from '../constants';
+import { Colours, FontSize, Space } from '../constants';
 import { changeProvinceAction, useAppDispatch, useAppSelector, type Operation } from '../store';
 import { chosenKey, provinceBarOptions } from './formRules';
 import { getAllProvincePosts, getPosts } from './operations';
@@ -62,7 +62,17 @@ export function ProvinceBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  label: { color: Palette.WHITE, fontSize: 16, fontWeight: 'bold', marginRight: 10 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Space.l,
+    paddingVertical: Space.s,
+  },
+  label: {
+    color: Colours.onPrimary,
+    fontSize: FontSize.label,
+    fontWeight: 'bold',
+    marginRight: Space.ml,
+  },
   selector: { flex: 1 },
 });

@@ -6,11 +6,13 @@ import { Button, RadioButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
+  Colours,
   fillText,
-  Palette,
-  QuestionVisibility,
-  TextTable,
+  FontSize,
   type QuestionStatusWord,
+  QuestionVisibility,
+  Space,
+  TextTable,
 } from '../constants';
 import type { Question } from '../core/records';
 import { useJustOpened } from '../components/useChanged';
@@ -86,7 +88,7 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
                   <Text style={styles.choiceLabel}>{choice.label}</Text>
                   <RadioButton.Android
                     value={choice.value}
-                    color={Palette.PRIMARY}
+                    color={Colours.primary}
                     accessibilityLabel={choice.label}
                     // react-native-web drops accessibilityState: say it in ARIA too
                     aria-checked={fields.status === choice.value}
@@ -100,8 +102,8 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
         <View style={styles.footer}>
           <Button
             mode="contained"
-            buttonColor={Palette.BLUE}
-            textColor={Palette.WHITE}
+            buttonColor={Colours.action}
+            textColor={Colours.onPrimary}
             style={styles.footerButton}
             accessibilityLabel={TextTable.OK}
             testID="answer-editor-ok"
@@ -111,8 +113,8 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
           </Button>
           <Button
             mode="contained"
-            buttonColor={Palette.BLUE}
-            textColor={Palette.WHITE}
+            buttonColor={Colours.action}
+            textColor={Colours.onPrimary}
             style={styles.footerButton}
             accessibilityLabel={TextTable.CANCEL}
             testID="answer-editor-cancel"
@@ -128,19 +130,24 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
 
 const styles = StyleSheet.create({
   modal: { margin: 0 },
-  page: { flex: 1, backgroundColor: Palette.WHITE },
-  content: { padding: 16 },
-  heading: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color: Palette.BLACK },
+  page: { flex: 1, backgroundColor: Colours.surface },
+  content: { padding: Space.xl },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: FontSize.title,
+    textAlign: 'center',
+    color: Colours.text,
+  },
   rule: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: Palette.LIGHT_GRAY,
-    marginTop: 10,
-    marginBottom: 12,
+    backgroundColor: Colours.border,
+    marginTop: Space.ml,
+    marginBottom: Space.l,
   },
-  input: { marginBottom: 12, backgroundColor: Palette.WHITE },
-  choices: { flexDirection: 'row', justifyContent: 'center', marginTop: 4 },
-  choice: { alignItems: 'center', marginHorizontal: 24 },
-  choiceLabel: { fontSize: 16, color: Palette.BLACK },
-  footer: { flexDirection: 'row', padding: 12 },
-  footerButton: { flex: 1, marginHorizontal: 6 },
+  input: { marginBottom: Space.l, backgroundColor: Colours.surface },
+  choices: { flexDirection: 'row', justifyContent: 'center', marginTop: Space.xs },
+  choice: { alignItems: 'center', marginHorizontal: Space.xxxl },
+  choiceLabel: { fontSize: FontSize.label, color: Colours.text },
+  footer: { flexDirection: 'row', padding: Space.l },
+  footerButton: { flex: 1, marginHorizontal: Space.s },
 });

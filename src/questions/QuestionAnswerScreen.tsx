@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConfirmDialog, PullRefresh, StatusDialog, TabScreen, useChanged } from '../components';
 import { useRefreshSpinner } from '../components/useRefreshSpinner';
-import { Palette, ProcessStatus, TextTable } from '../constants';
+import { Colours, FontSize, ProcessStatus, Radius, Space, TextTable } from '../constants';
 import { dateToString } from '../data/display';
 import { isAdmin } from '../config/config';
 import { getDeviceId } from '../core/device';
@@ -39,14 +39,14 @@ function AdminRow({ question, edit, remove }: RowProps) {
       <View style={styles.buttons}>
         <IconButton
           icon={({ size }) => (
-            <FontAwesome5 name="pencil-alt" size={size} color={Palette.PRIMARY} />
+            <FontAwesome5 name="pencil-alt" size={size} color={Colours.primary} />
           )}
           accessibilityLabel="แก้ไขคำถาม"
           testID={`question-edit-${question.key ?? ''}`}
           onPress={() => edit(question)}
         />
         <IconButton
-          icon={({ size }) => <FontAwesome5 name="trash-alt" size={size} color={Palette.RED} />}
+          icon={({ size }) => <FontAwesome5 name="trash-alt" size={size} color={Colours.danger} />}
           accessibilityLabel="ลบคำถาม"
           testID={`question-delete-${question.key ?? ''}`}
           onPress={() => remove(question)}
@@ -156,8 +156,8 @@ export function QuestionAnswerScreen() {
             <PullRefresh
               refreshing={refreshing}
               onRefresh={onRefresh}
-              tintColor={Palette.WHITE}
-              colors={[Palette.PRIMARY]}
+              tintColor={Colours.onPrimary}
+              colors={[Colours.primary]}
             />
           }
         >
@@ -189,21 +189,21 @@ export function QuestionAnswerScreen() {
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   scroll: { flex: 1 },
-  content: { paddingBottom: 16 },
+  content: { paddingBottom: Space.xl },
   box: {
     flexDirection: 'row',
-    backgroundColor: Palette.VERY_LIGHT_GRAY,
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginTop: 10,
-    padding: 12,
+    backgroundColor: Colours.surfaceMuted,
+    borderRadius: Radius.l,
+    marginHorizontal: Space.l,
+    marginTop: Space.ml,
+    padding: Space.l,
   },
   userBox: { flexDirection: 'column' },
   // flexShrink lets long names and questions wrap inside the box
   texts: { flex: 1, flexShrink: 1 },
-  text: { color: Palette.BLACK, fontSize: 14, flexShrink: 1, marginBottom: 2 },
+  text: { color: Colours.text, fontSize: FontSize.small, flexShrink: 1, marginBottom: Space.xxs },
   bold: { fontWeight: 'bold' },
   buttons: { flexDirection: 'row', alignItems: 'flex-start' },
   footerRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  name: { flex: 1, marginRight: 8 },
+  name: { flex: 1, marginRight: Space.m },
 });

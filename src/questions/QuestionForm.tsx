@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { fillText, Palette, TextTable } from '../constants';
+import { Colours, fillText, Space, TextTable } from '../constants';
 import type { Question } from '../core/records';
 
 export interface QuestionFormProps {
@@ -26,7 +26,7 @@ export function QuestionForm({
   return (
     <View style={styles.form} testID="question-form">
       <View style={styles.row}>
-        <FontAwesome name="user" size={24} color={Palette.WHITE} style={styles.icon} />
+        <FontAwesome name="user" size={24} color={Colours.onPrimary} style={styles.icon} />
         <TextInput
           style={styles.input}
           label={TextTable.DISPLAY_NAME}
@@ -38,7 +38,7 @@ export function QuestionForm({
         />
       </View>
       <View style={styles.row}>
-        <FontAwesome name="comment" size={22} color={Palette.WHITE} style={styles.icon} />
+        <FontAwesome name="comment" size={22} color={Colours.onPrimary} style={styles.icon} />
         <TextInput
           style={styles.input}
           label={TextTable.QUESTION}
@@ -56,8 +56,8 @@ export function QuestionForm({
       </Text>
       <Button
         mode="contained"
-        buttonColor={Palette.BLUE}
-        textColor={Palette.WHITE}
+        buttonColor={Colours.action}
+        textColor={Colours.onPrimary}
         style={styles.button}
         accessibilityLabel={TextTable.SET_QUESTION}
         testID="question-form-submit"
@@ -71,10 +71,15 @@ export function QuestionForm({
 }
 
 const styles = StyleSheet.create({
-  form: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 10 },
-  icon: { width: 32, textAlign: 'center', marginRight: 8 },
-  input: { flex: 1, backgroundColor: Palette.WHITE },
-  description: { color: Palette.WHITE, textAlign: 'center', marginVertical: 8 },
+  form: {
+    alignItems: 'center',
+    paddingHorizontal: Space.xl,
+    paddingTop: Space.l,
+    paddingBottom: Space.m,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: Space.ml },
+  icon: { width: 32, textAlign: 'center', marginRight: Space.m },
+  input: { flex: 1, backgroundColor: Colours.surface },
+  description: { color: Colours.onPrimary, textAlign: 'center', marginVertical: Space.m },
   button: { alignSelf: 'stretch' },
 });
