@@ -31,6 +31,113 @@ const MARKUP_SINKS = [
   },
 ];
 
+// Layer rules: which part of src/ may import which. They hold for the app's
+// own files; tests (and the helpers in src/test) may reach into any layer to
+// set up what they check. Every message starts with the rule's name.
+const APP_FILES = ['src/**/*.ts', 'src/**/*.tsx'];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+
+// Libraries with one home each; everywhere else the app goes through that home.
+const LIBRARY_HOMES = [
+  {
+    name: 'firebase-in-database',
+    home: ['src/services/database/**'],
+    regex: '^@?firebase(/|$)',
+    message:
+      'the Firebase SDK is used only inside src/services/database/; go through the database service.',
+  },
+  {
+    name: 'maps-in-map-view',
+    home: ['src/components/map/MapView.tsx'],
+    regex: '^react-native-maps(/|$)',
+    message:
+      'react-native-maps is imported only by the native map view, src/components/map/MapView.tsx; use its MapView and MapMarker.',
+  },
+  {
+    name: 'ads-in-banner',
+    home: ['src/components/BannerAd.tsx'],
+    regex: '^react-native-google-mobile-ads(/|$)',
+    message:
+      'the ads library is imported only by the native banner, src/components/BannerAd.tsx; use BannerAdSlot.',
+  },
+  {
+    name: 'device-info-in-device',
+    home: ['src/core/device.ts'],
+    regex: '^react-native-device-info(/|$)',
+    message:
+      'react-native-device-info is imported only by the native device module, src/core/device.ts; use getDeviceId, hasNotch and getModel from there.',
+  },
+];
+
+const restrictLibraries = (libraries) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: libraries.map(({ name, regex, message }) => ({
+        regex,
+        message: `${name}: ${message}`,
+      })),
+    },
+  ],
+});
+
+// Folders of src/ and what each may import besides itself (paths relative to
+// src/). Anything outside src/ (libraries, the build settings) stays allowed.
+const LAYERS = [
+  {
+    name: 'core-imports-nothing',
+    target: 'core',
+    allowed: [],
+    message: 'src/core is the base layer: it imports nothing of the app.',
+  },
+  {
+    name: 'components-take-props',
+    target: 'components',
+    allowed: ['constants', 'core', 'asserts'],
+    message:
+      'shared components import no services, store or feature folders; what they need comes in through props.',
+  },
+  {
+    name: 'data-is-reference',
+    target: 'data',
+    allowed: ['constants', 'core', 'asserts'],
+    message: 'reference data imports no services, store, components or feature folders.',
+  },
+  {
+    name: 'services-below-screens',
+    target: 'services',
+    allowed: ['constants', 'core'],
+    message:
+      "services import no screens, operations, components or store; a feature's operations.ts connects a service with the store.",
+  },
+  {
+    name: 'store-holds-state',
+    target: 'store',
+    allowed: ['constants', 'core'],
+    message: 'the store imports no screens, operations, components or services.',
+  },
+];
+
+const LAYER_ZONES = [
+  ...LAYERS.map(({ name, target, allowed, message }) => ({
+    target: `./src/${target}`,
+    from: './src',
+    except: [target, ...allowed].map((folder) => `./${folder}`),
+    message: `${name}: ${message}`,
+  })),
+  {
+    target: './src/posts',
+    from: './src/map',
+    message:
+      'posts-not-into-map: the board does not reach into the map folder; the map view and the position picker are in src/components/map.',
+  },
+  {
+    target: './src',
+    from: './src/test',
+    message: 'no-test-helpers-in-app: src/test serves the tests only.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -61,4 +168,18 @@ module.exports = defineConfig([
     files: ['**/*.db.test.ts', '**/*.db.test.tsx', 'server/test/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  {
+    files: APP_FILES,
+    ignores: TEST_FILES,
+    rules: {
+      ...restrictLibraries(LIBRARY_HOMES),
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
+  },
+  // In each library's home, the other libraries stay restricted.
+  ...LIBRARY_HOMES.map((library) => ({
+    files: library.home,
+    ignores: TEST_FILES,
+    rules: restrictLibraries(LIBRARY_HOMES.filter((other) => other !== library)),
+  })),
 ]);
