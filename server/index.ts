@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { makeBuildSettings } from '../buildSettings';
+import { ephemeralAdminToken, loadOrCreateAdminToken } from './adminToken';
 import { authHandler, TokenAuthority } from './auth';
 import { Database } from './database';
 import { startFeed, type FeedControl } from './feed';
@@ -31,7 +32,11 @@ export interface ServerOptions {
   tree?: unknown;
   rulesFile?: string;
   quiet?: boolean;
-  /** Admin credential for REST and `gauth`; default VELMORA_ADMIN_TOKEN or "owner". */
+  /**
+   * Admin credential for REST and `gauth`; default VELMORA_ADMIN_TOKEN, else
+   * the token kept beside the data file (made on the first start), else a
+   * random one for this run.
+   */
   adminToken?: string;
   /** Accept unsigned test tokens (alg "none"), as @firebase/rules-unit-testing makes. */
   allowUnsignedTokens?: boolean;
@@ -73,7 +78,8 @@ const closeServer = (server: Server) =>
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = makeBuildSettings(process.env);
   const host = options.host ?? '127.0.0.1';
-  const adminToken = options.adminToken ?? process.env.VELMORA_ADMIN_TOKEN ?? 'owner';
+  let adminToken = options.adminToken ?? (process.env.VELMORA_ADMIN_TOKEN?.trim() || undefined);
+  let adminTokenFile: string | undefined;
   const say = (line: string) => {
     if (!options.quiet) console.log(line);
   };
@@ -88,7 +94,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     tree = opened.report.tree;
     fresh = opened.created;
     if (opened.report.droppedTail) warn(opened.report.droppedTail);
+    if (adminToken === undefined) {
+      const kept = loadOrCreateAdminToken(options.dataFile);
+      adminToken = kept.token;
+      adminTokenFile = kept.file;
+    }
   }
+  adminToken ??= ephemeralAdminToken();
 
   const rulesFile = options.rulesFile ?? DEFAULT_RULES_FILE;
   const rulesSource = readFileSync(rulesFile, 'utf8');
@@ -139,6 +151,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
     say(`sample partner feed      ${feed.control.url}`);
     if (options.dataFile) say(`data file                ${options.dataFile}`);
+    if (adminTokenFile)
+      say(`admin token              in ${adminTokenFile} (readable by its owner only)`);
 
     const running = feed;
     return {

@@ -164,7 +164,7 @@ export class Store {
   private size = 0;
   /** Set when a failed entry could not be cut off: no write is taken until a restart. */
   private broken: string | undefined;
-  private flushTimer: NodeJS.Timeout | undefined;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(
     private readonly file: string,
@@ -210,7 +210,16 @@ export class Store {
     this.size += entry.length;
     this.count += 1;
     if (this.count >= COMPACT_AFTER) this.compactAfterWrite(current());
-    else this.flushTimer ??= setTimeout(() => this.flush(), FLUSH_AFTER_MS).unref();
+    else this.scheduleFlush();
+  }
+
+  /** Flushes within FLUSH_AFTER_MS; the pending flush does not keep the process alive. */
+  private scheduleFlush(): void {
+    if (this.flushTimer !== undefined) return;
+    const timer = setTimeout(() => this.flush(), FLUSH_AFTER_MS);
+    // Node's timer (typed as the browser's number when the DOM types are loaded too)
+    (timer as unknown as { unref?: () => void }).unref?.();
+    this.flushTimer = timer;
   }
 
   /** A compaction that fails leaves the write in the log (where it is safe) and is tried again later. */
@@ -219,7 +228,7 @@ export class Store {
       this.compact(tree);
     } catch {
       this.count = Math.floor(COMPACT_AFTER / 2);
-      this.flushTimer ??= setTimeout(() => this.flush(), FLUSH_AFTER_MS).unref();
+      this.scheduleFlush();
     }
   }
 

@@ -82,10 +82,10 @@ test.each<[string, string, RequestInit, number]>([
     401,
   ],
   ['REST with a bad token', '/x.json?auth=nope', {}, 401],
-  ['REST with a body that is not JSON', '/x.json?auth=owner', { method: 'PUT', body: '{' }, 400],
-  ['REST with an invalid key', '/a%23b.json?auth=owner', { method: 'PUT', body: '1' }, 400],
-  ['REST without .json', '/x?auth=owner', {}, 404],
-  ['REST query parameters without orderBy', '/x.json?auth=owner&limitToLast=2', {}, 400],
+  ['REST with a body that is not JSON', '/x.json?auth=ADMIN', { method: 'PUT', body: '{' }, 400],
+  ['REST with an invalid key', '/a%23b.json?auth=ADMIN', { method: 'PUT', body: '1' }, 400],
+  ['REST without .json', '/x?auth=ADMIN', {}, 404],
+  ['REST query parameters without orderBy', '/x.json?auth=ADMIN&limitToLast=2', {}, 400],
   [
     'rules changed without the admin credential',
     '/.settings/rules.json',
@@ -94,12 +94,13 @@ test.each<[string, string, RequestInit, number]>([
   ],
   [
     'rules that do not parse',
-    '/.settings/rules.json?auth=owner',
+    '/.settings/rules.json?auth=ADMIN',
     { method: 'PUT', body: '{"rules":' },
     400,
   ],
 ])('%s: %s', async (_case, path, init, status) => {
-  const res = await fetch(`http://127.0.0.1:${backend.ports.db}${path}`, init);
+  const address = path.replace('auth=ADMIN', `auth=${backend.server.adminToken}`);
+  const res = await fetch(`http://127.0.0.1:${backend.ports.db}${address}`, init);
   expect(res.status).toBe(status);
   expect(((await res.json()) as { error?: unknown }).error).toBeTruthy();
 });

@@ -12,6 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { readAdminToken } from '../adminToken';
 import { startServer } from '../index';
 import { restClient } from '../../src/test/backend';
 import { backendEnv, freePort, killLaunched, launch } from './processes';
@@ -35,7 +36,7 @@ test('acknowledged writes survive kill -9 and a restart; the sample data is writ
   const port = await freePort();
   const first = await launchServer(file, port);
   await first.ready();
-  const admin = restClient(`http://127.0.0.1:${port}`, 'owner');
+  const admin = restClient(`http://127.0.0.1:${port}`, readAdminToken(file, {}));
   const seeded = (await admin.get('/config')) as { version: number };
   expect(seeded.version).toBe(16);
   for (let i = 0; i < 20; i += 1) await admin.put(`/posts/k${i}`, { date: i, title: `t${i}` });

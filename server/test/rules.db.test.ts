@@ -21,7 +21,8 @@ import {
 } from '../../src/services/layout';
 import { useLocalBackend } from '../../src/test/backend';
 
-const backend = useLocalBackend({ allowUnsignedTokens: true, signIn: false });
+// @firebase/rules-unit-testing sets rules and seeds as the emulator's admin "owner"
+const backend = useLocalBackend({ allowUnsignedTokens: true, signIn: false, adminToken: 'owner' });
 let env: RulesTestEnvironment;
 
 const stored = {

@@ -26,7 +26,7 @@ export interface LocalBackend {
 
 export interface LocalBackendOptions extends Pick<
   ServerOptions,
-  'tree' | 'seed' | 'dataFile' | 'rulesFile' | 'allowUnsignedTokens'
+  'tree' | 'seed' | 'dataFile' | 'rulesFile' | 'allowUnsignedTokens' | 'adminToken'
 > {
   /** Sign the database service in before the tests (default true). */
   signIn?: boolean;
@@ -96,6 +96,7 @@ export function useLocalBackend(options: LocalBackendOptions = {}): LocalBackend
       dataFile: options.dataFile,
       rulesFile: options.rulesFile,
       allowUnsignedTokens: options.allowUnsignedTokens,
+      adminToken: options.adminToken,
     });
     configureDatabase(databaseSettings());
     if (options.signIn !== false) await signInServiceAccount();
