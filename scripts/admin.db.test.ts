@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { loadOrCreateAdminToken } from '../server/adminToken';
 
 import { configFromNode, isAdmin } from '../src/config/config';
 import { useLocalBackend } from '../src/test/backend';
@@ -144,10 +149,27 @@ describe('npm run admin', () => {
         probe.close(() => done(port));
       });
     });
-    const nowhere = targetFromEnv({ VELMORA_DATABASE_EMULATOR_PORT: String(closed) });
+    const nowhere = targetFromEnv({
+      VELMORA_DATABASE_EMULATOR_PORT: String(closed),
+      VELMORA_ADMIN_TOKEN: 'any',
+    });
     await expect(runAdmin(['show'], nowhere, () => undefined)).rejects.toThrow(
       `no connection to the database at http://127.0.0.1:${closed} (local backend) (ECONNREFUSED)`,
     );
+  });
+
+  it('reads the local backend token kept beside its data file, or says how to get one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-admin-'));
+    const dataFile = join(dir, 'db.json');
+    try {
+      expect(() => targetFromEnv({ VELMORA_DATA_FILE: dataFile })).toThrow(
+        `no admin token: start the server once (it writes ${dataFile}.admin-token)`,
+      );
+      const { token } = loadOrCreateAdminToken(dataFile);
+      expect(targetFromEnv({ VELMORA_DATA_FILE: dataFile }).params.auth).toBe(token);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('needs a credential for a hosted database', () => {

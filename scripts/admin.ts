@@ -11,10 +11,13 @@
 //
 // Where: VELMORA_ADMIN_DATABASE_URL (a hosted database's address) or, without
 // it, the local backend on VELMORA_DATABASE_EMULATOR_PORT. Credential:
-// VELMORA_ADMIN_TOKEN (the local backend's admin token, default "owner", or a
-// hosted database secret) or VELMORA_ADMIN_ACCESS_TOKEN (a Google OAuth access
+// VELMORA_ADMIN_TOKEN (a hosted database secret, or the local backend's admin
+// token, which by default the command reads from the file the backend keeps
+// beside its data file) or VELMORA_ADMIN_ACCESS_TOKEN (a Google OAuth access
 // token for the hosted database).
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
+import { readAdminToken } from '../server/adminToken';
+import { serverOptionsFromEnv } from '../server/index';
 import { isAdmin } from '../src/config/config';
 import { categories } from '../src/data/categories';
 import { provinces } from '../src/data/provinces';
@@ -57,13 +60,23 @@ export function targetFromEnv(env: SettingsEnv): Target {
   const base = `http://${host}:${settings.databaseEmulatorPort}`;
   return {
     base,
-    params: {
-      ns: settings.firebase.projectId,
-      ...(accessToken ? {} : { auth: env.VELMORA_ADMIN_TOKEN || 'owner' }),
-    },
+    params: { ns: settings.firebase.projectId, ...(accessToken ? {} : { auth: localToken(env) }) },
     headers,
     label: `${base} (local backend)`,
   };
+}
+
+/** VELMORA_ADMIN_TOKEN, else the token the local backend keeps beside its data file. */
+function localToken(settingsEnv: SettingsEnv): string {
+  const env = settingsEnv as NodeJS.ProcessEnv;
+  const dataFile = serverOptionsFromEnv(env).dataFile;
+  const set = env.VELMORA_ADMIN_TOKEN?.trim();
+  if (set || !dataFile) return set ?? '';
+  try {
+    return readAdminToken(dataFile, env);
+  } catch (error) {
+    throw new AdminError((error as Error).message);
+  }
 }
 
 function checkAddress(text: string, what: string): URL {
