@@ -35,9 +35,16 @@ const stored = {
 };
 const storedText = { ...stored, category: 'ถนนปิด' };
 const question = { name: 'สมชาย', question: 'ค่าปรับเท่าไหร่', date: 1700000000000 };
+// a post stored before the earliest date a device may write now
+const legacy = {
+  ...stored,
+  date: 1400000000000,
+  reply: { '0': { message: 'เก่า', date: 1400000000000 } },
+};
 const SEED = {
   config: { version: 16 },
-  posts: { p1: stored, p2: { ...storedText, uniqueId: null } }, // p2: no uniqueId
+  // p2: no uniqueId
+  posts: { p1: stored, p2: { ...storedText, uniqueId: null }, p3: legacy },
   question: { q1: question },
 };
 
@@ -63,6 +70,9 @@ function run([op, path, value]: Write): Promise<unknown> {
   return op === 'set' ? target.set(value) : target.update(value as object);
 }
 
+const EARLIEST = Date.UTC(2019, 0, 1);
+const MINUTE = 60_000;
+const ahead = (minutes: number) => Date.now() + minutes * MINUTE;
 const post = { date: 1700000001000, title: 'อุบัติเหตุ', category: 12, province: 38, uniqueId: 'd' };
 
 test.each<[string, Write]>([
@@ -98,13 +108,15 @@ test.each<[string, Write]>([
     [
       'update',
       '/posts/p2',
-      replyCopyRecord({ ...storedText, key: 'p2', reply: undefined }, [newReply('จริง', 1)]),
+      replyCopyRecord({ ...storedText, key: 'p2', reply: undefined }, [
+        newReply('จริง', Date.now()),
+      ]),
     ],
   ],
   ['a removed post', ['set', '/posts/p1', null]],
   [
     'an asked question, even an empty form',
-    ['update', '/', { '/question/new1': askRecord({ name: '', question: '', date: 1 }) }],
+    ['update', '/', { '/question/new1': askRecord({ name: '', question: '', date: Date.now() }) }],
   ],
   [
     'an answer, shown',
@@ -123,6 +135,20 @@ test.each<[string, Write]>([
     ],
   ],
   ['a removed question', ['set', '/question/q1', null]],
+  [
+    'a reply to a post stored before the earliest date, its dates kept',
+    ['set', '/posts/p3/reply', [legacy.reply['0'], newReply('ยังอยู่', Date.now())]],
+  ],
+  ['a post dated at the earliest date', ['update', '/posts/n', { ...post, date: EARLIEST }]],
+  [
+    'a post dated as a device clock nine minutes ahead',
+    ['update', '/posts/n', { ...post, date: Date.now() + 9 * MINUTE }],
+  ],
+  ['the 300th reply', ['set', '/posts/p1/reply/299', { message: 'ok', date: Date.now() }]],
+  [
+    'a reply message at the length cap',
+    ['set', '/posts/p1/reply/1', { message: 'ก'.repeat(1000), date: Date.now() }],
+  ],
 ])('accepted: %s', async (_case, write) => {
   await assertSucceeds(run(write));
 });
@@ -141,12 +167,45 @@ test.each<[string, Write]>([
   ['a province outside 0 to 77', ['update', '/', { '/posts/n': { ...post, province: 78 } }]],
   ['a province as a text', ['update', '/', { '/posts/n': { ...post, province: '38' } }]],
   ['a date as a text', ['update', '/', { '/posts/n': { ...post, date: 'วันนี้' } }]],
-  ['a negative date', ['update', '/', { '/posts/n': { ...post, date: -1 } }]],
   ['a title that is not a text', ['update', '/', { '/posts/n': { ...post, title: 5 } }]],
   ['a title over the length cap', ['update', '/', { '/posts/n': { ...post, title: long } }]],
   ['an empty uniqueId', ['update', '/', { '/posts/n': { ...post, uniqueId: '' } }]],
   ['an unknown post field', ['update', '/', { '/posts/n': { ...post, likes: 3 } }]],
   ['a post without a date', ['update', '/posts/n', { title: 'x' }]],
+  ['a post holding only its date', ['update', '/posts/n', { date: Date.now() }]],
+  ...(['category', 'province', 'title'] as const).map((field): [string, Write] => {
+    const { [field]: _left, ...rest } = post;
+    return [`a new post without its ${field}`, ['update', '/posts/n', rest]];
+  }),
+  [
+    'a post dated before the earliest date',
+    ['update', '/posts/n', { ...post, date: EARLIEST - 1 }],
+  ],
+  ['a post dated eleven minutes ahead', ['update', '/posts/n', { ...post, date: ahead(11) }]],
+  ['a post dated 9.9e12', ['update', '/posts/n', { ...post, date: 9.9e12 }]],
+  ['a post dated 1e300', ['update', '/posts/n', { ...post, date: 1e300 }]],
+  [
+    'a post date pushed into the future by a server increment',
+    ['set', '/posts/p1/date', { '.sv': { increment: 1e15 } }],
+  ],
+  ['a reply dated in the future', ['set', '/posts/p1/reply/1', { message: 'ok', date: ahead(11) }]],
+  [
+    'a reply dated before the earliest date',
+    ['set', '/posts/p1/reply/1', { message: 'ok', date: EARLIEST - 1 }],
+  ],
+  ['a 301st reply', ['set', '/posts/p1/reply/300', { message: 'ok', date: Date.now() }]],
+  [
+    'a reply message over the length cap',
+    ['set', '/posts/p1/reply/1', { message: long, date: Date.now() }],
+  ],
+  [
+    'a question dated in the future',
+    ['update', '/', { '/question/n': { ...question, date: ahead(11) } }],
+  ],
+  [
+    'a question dated before the earliest date',
+    ['update', '/', { '/question/n': { ...question, date: EARLIEST - 1 } }],
+  ],
   ['a stored key naming another node', ['update', '/posts/p1', { key: 'p2' }]],
   [
     'a latitude out of range',
@@ -196,6 +255,19 @@ test.each<[string, Write]>([
   await assertFails(run(write));
   // nothing of a refused write is stored
   expect(await backend.admin.get('/')).toEqual(before);
+});
+
+test('a priority is not stored: dropped from a written post, refused as a path of its own', async () => {
+  await assertSucceeds(
+    device()
+      .ref('/posts/n')
+      .set({ ...post, '.priority': 9e12 }),
+  );
+  expect(await backend.admin.get('/posts/n')).toEqual(post);
+  await expect(device().ref('/posts').update({ 'p1/.priority': 1 })).rejects.toThrow(
+    /INVALID_DATA/,
+  );
+  expect(await backend.admin.get('/posts/p1/date')).toBe(stored.date);
 });
 
 describe('reads', () => {

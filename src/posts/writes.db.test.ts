@@ -78,8 +78,12 @@ describe('addPost', () => {
   });
 
   test('two adds make two nodes whose keys sort in the order of adding', async () => {
-    const first = run(addPost({ date: 2, title: 'ก', category: 1, province: 1, uniqueId: 'd' }));
-    const second = run(addPost({ date: 1, title: 'ข', category: 1, province: 1, uniqueId: 'd' }));
+    const first = run(
+      addPost({ date: 1700000000002, title: 'ก', category: 1, province: 1, uniqueId: 'd' }),
+    );
+    const second = run(
+      addPost({ date: 1700000000001, title: 'ข', category: 1, province: 1, uniqueId: 'd' }),
+    );
     await settled(first);
     await settled(second);
     const nodes = await posts();
@@ -91,7 +95,9 @@ describe('addPost', () => {
   });
 
   test('a write the database refuses ends in FAIL', async () => {
-    const sent = run(addPost({ date: 1, title: 'ก', category: 99, province: 1, uniqueId: 'd' }));
+    const sent = run(
+      addPost({ date: 1700000000000, title: 'ก', category: 99, province: 1, uniqueId: 'd' }),
+    );
     expect(await settled(sent)).toEqual(['FAIL']);
     expect(await posts()).toEqual({});
   });
@@ -103,7 +109,7 @@ describe('updatePost', () => {
     const sent = run(
       updatePost({
         key: '-Kedit',
-        date: 1800000000000,
+        date: 1750000000000,
         title: 'รถชนที่แยก (แก้ไข)',
         category: 10,
         province: 38,
@@ -114,7 +120,7 @@ describe('updatePost', () => {
     expect((await posts())['-Kedit']).toEqual({
       ...stored,
       key: '-Kedit',
-      date: 1800000000000,
+      date: 1750000000000,
       title: 'รถชนที่แยก (แก้ไข)',
       category: 10,
       uniqueId: 'admin-device',

@@ -3,24 +3,28 @@ import { mergeChild, readOrdered, subscribeQuery, updateRoot, type Child } from 
 
 const backend = useLocalBackend();
 
+// posts as the database's rules take them: dated within the last minute
+const T = Date.now() - 60_000;
+const post = (date: number, title: string) => ({ date: T + date, title, category: 1, province: 1 });
+
 test('a signed-in client writes, reads in query order and hears its own change', async () => {
   await updateRoot({
-    'posts/a': { date: 3, title: 'ก' },
-    'posts/b': { date: 1, title: 'ข' },
-    'posts/c': { date: 2, title: 'ค' },
+    'posts/a': post(3, 'ก'),
+    'posts/b': post(1, 'ข'),
+    'posts/c': post(2, 'ค'),
   });
   const seen: Child[][] = [];
   const stop = subscribeQuery('posts', { orderByChild: 'date', limitToLast: 2 }, (children) =>
     seen.push(children),
   );
-  await mergeChild('posts', 'd', { date: 10, title: 'ง' });
+  await mergeChild('posts', 'd', post(10, 'ง'));
   const deadline = Date.now() + 5000;
   while (!seen.some((list) => list.map((c) => c.key).join() === 'a,d')) {
     if (Date.now() > deadline) throw new Error(`no live result a,d; saw ${JSON.stringify(seen)}`);
     await new Promise((wake) => setTimeout(wake, 10));
   }
   stop();
-  const ordered = await readOrdered('posts', { orderByChild: 'date', startAt: 2 });
+  const ordered = await readOrdered('posts', { orderByChild: 'date', startAt: T + 2 });
   expect(ordered.map((c) => c.key)).toEqual(['c', 'a', 'd']);
-  expect(await backend.admin.get('posts/d')).toEqual({ date: 10, title: 'ง' });
+  expect(await backend.admin.get('posts/d')).toEqual(post(10, 'ง'));
 });

@@ -29,7 +29,12 @@ test('asked before the SDK is there: keys, a refused query and a live query all 
     ).toThrow(Error);
     const seen: Child[][] = [];
     const stop = service.subscribeQuery('posts', { orderByChild: 'date' }, (c) => seen.push(c));
-    await service.mergeChild('posts', keys[0], { date: 3 });
+    await service.mergeChild('posts', keys[0], {
+      date: Date.now(),
+      title: '',
+      category: 1,
+      province: 1,
+    });
     const deadline = Date.now() + 5000;
     while (!seen.some((list) => list.map((c) => c.key).join() === `a,b,${keys[0]}`)) {
       if (Date.now() > deadline) throw new Error(`no live result; saw ${JSON.stringify(seen)}`);
