@@ -1,23 +1,70 @@
 // Cold start of the web export beside a bare react-native-web page built by the
-// same toolchain from the same node_modules: JS loaded before the first screen
-// is drawn, and the time from navigation start until it is drawn (median of
-// several runs, a new Chromium each run).
-import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// same toolchain from the same node_modules, both served by the app's static
+// server, with the local backend running on its sample data:
+// - first contentful paint, first card, first card of a post read from the
+//   database, and the script received before the first paint and in total
+//   (median of several runs, a fresh Chromium context each run);
+// - the same on a phone profile (4x CPU slowdown, 180 KB/s down, 562 ms
+//   round trip);
+// - a returning visit (cache warm, saved state present): whether the saved
+//   board is on screen at the first paint;
+// - the size of the native JS bundle (Hermes bytecode for Android).
+// Ports follow E2E_SLOT, so runs on one machine keep apart.
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import type { Server } from 'node:http';
-import { join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/index';
 import { launchChromium } from '../tools/chromium';
+import { e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../tools/static-server';
-import { exportWeb } from '../tools/webExport';
+import { exportWeb, ROOT } from '../tools/webExport';
 
-const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench-out');
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const PHONE_RUNS = Number(process.env.BENCH_PHONE_RUNS || 3);
 const MARK = 'Velmora';
+const slot = Number(process.env.E2E_SLOT || 0);
+const PORTS = {
+  db: 27000 + slot * 10,
+  auth: 27001 + slot * 10,
+  feed: 27002 + slot * 10,
+  app: 27003 + slot * 10,
+  bare: 27004 + slot * 10,
+};
+
+/** Chrome's phone profile: CPU slowed 4x, a slow mobile link. */
+const PHONE = {
+  cpuRate: 4,
+  latencyMs: 562,
+  downBytesPerSecond: 180 * 1024,
+  upBytesPerSecond: 84 * 1024,
+};
 
 function buildApp(): string {
-  const dist = join(OUT, 'app-dist');
-  exportWeb(dist, { quiet: true });
+  const dist = join(OUT, `coldstart-app-${slot}`);
+  exportWeb(dist, {
+    quiet: true,
+    env: {
+      ...e2eBuildEnv(),
+      VELMORA_DATABASE_EMULATOR_PORT: String(PORTS.db),
+      VELMORA_AUTH_EMULATOR_PORT: String(PORTS.auth),
+      VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${PORTS.feed}/feed`,
+    },
+  });
   return dist;
 }
 
@@ -47,83 +94,317 @@ function buildBare(): string {
   if (!existsSync(join(dir, 'node_modules'))) {
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   }
-  const dist = join(OUT, 'bare-dist');
+  const dist = join(OUT, `coldstart-bare-${slot}`);
   exportWeb(dist, { cwd: dir, quiet: true });
   return dist;
 }
 
-interface Sample {
-  ms: number;
-  jsBytes: number;
+/** Bytes of the Hermes bundle of an Android export. */
+function nativeBundleBytes(): number {
+  const dist = join(OUT, `coldstart-android-${slot}`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', dist], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
+  const dir = join(dist, '_expo', 'static', 'js', 'android');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.hbc') || name.endsWith('.js'))
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
-async function measure(url: string): Promise<Sample> {
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    let jsBytes = 0;
-    let drawn = false;
-    page.on('response', async (response) => {
-      if (drawn || response.request().resourceType() !== 'script') return;
-      const body = await response.body().catch(() => Buffer.alloc(0));
-      if (!drawn) jsBytes += body.length;
-    });
-    // Records the first frame in which the mark shows in the document. (A
-    // string, not a function: tsx would wrap a function in helpers that the
-    // page does not have.)
-    await page.addInitScript(`
-      (() => {
-        const check = () => {
-          if (document.body && document.body.innerText.includes(${JSON.stringify(MARK)})) {
-            window.__drawnAt = performance.now();
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
+interface Sample {
+  fcp: number;
+  /** First post card drawn (any source); NaN when none is expected. */
+  card: number;
+  /** First card of a post read from the database. */
+  dbPost: number;
+  jsBeforePaint: number;
+  jsBeforePaintWire: number;
+  jsTotal: number;
+  jsTotalWire: number;
+}
+
+// Records, per frame, when the first post card and the first card of one of
+// the database's posts show (the shell drawn before the script counts too:
+// its cards carry their names as data-shell-testid). A string, not a
+// function: tsx would wrap a function in helpers that the page does not have.
+const watchScript = (titles: string[]) => `
+  (() => {
+    const titles = new Set(${JSON.stringify(titles)});
+    const sel = (id) => '[data-testid="' + id + '"],[data-shell-testid="' + id + '"]';
+    const check = () => {
+      const now = performance.now();
+      if (window.__cardAt === undefined && document.querySelector(sel('post-card'))) {
+        window.__cardAt = now;
+      }
+      if (window.__dbPostAt === undefined) {
+        for (const title of document.querySelectorAll(sel('post-card-title'))) {
+          if (titles.has(title.textContent.trim())) { window.__dbPostAt = now; break; }
+        }
+      }
+      if (window.__dbPostAt === undefined || window.__cardAt === undefined) {
         requestAnimationFrame(check);
-      })();
-    `);
-    await page.goto(url);
-    await page.waitForFunction('window.__drawnAt !== undefined', undefined, {
-      timeout: 60_000,
+      }
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+interface Timings {
+  fcp: number;
+  scripts: { end: number; size: number; wire: number }[];
+}
+
+const timings = (page: Page) =>
+  page.evaluate(`(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      fcp: paint ? paint.startTime : NaN,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\\.js(\\?|$)/.test(entry.name))
+        .map((entry) => ({
+          end: entry.responseEnd,
+          size: entry.decodedBodySize,
+          wire: entry.encodedBodySize,
+        })),
+    };
+  })()`) as Promise<Timings>;
+
+async function phoneProfile(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latencyMs,
+    downloadThroughput: PHONE.downBytesPerSecond,
+    uploadThroughput: PHONE.upBytesPerSecond,
+  });
+}
+
+/** One visit: waits for the first paint, and for the cards when `titles` is given. */
+async function visit(page: Page, url: string, titles: string[] | undefined): Promise<Sample> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    "performance.getEntriesByName('first-contentful-paint').length > 0",
+    undefined,
+    { timeout: 120_000 },
+  );
+  if (titles) {
+    await page.waitForFunction('window.__dbPostAt !== undefined', undefined, {
+      timeout: 120_000,
     });
-    drawn = true;
-    const ms = (await page.evaluate('window.__drawnAt')) as number;
-    return { ms, jsBytes };
-  } finally {
-    await browser.close();
+  } else {
+    await page.getByText(MARK).first().waitFor({ timeout: 120_000 });
   }
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  const { fcp, scripts } = await timings(page);
+  const marks = titles
+    ? ((await page.evaluate('[window.__cardAt, window.__dbPostAt]')) as [number, number])
+    : [NaN, NaN];
+  const before = scripts.filter((script) => script.end <= fcp);
+  const sum = (list: typeof scripts, key: 'size' | 'wire') =>
+    list.reduce((total, script) => total + script[key], 0);
+  return {
+    fcp,
+    card: marks[0],
+    dbPost: marks[1],
+    jsBeforePaint: sum(before, 'size'),
+    jsBeforePaintWire: sum(before, 'wire'),
+    jsTotal: sum(scripts, 'size'),
+    jsTotalWire: sum(scripts, 'wire'),
+  };
 }
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function series(dist: string, port: number): Promise<Sample> {
-  const server: Server = await serveStatic(dist, port);
-  try {
-    const samples: Sample[] = [];
-    for (let i = 0; i < RUNS; i++) samples.push(await measure(`http://127.0.0.1:${port}/`));
-    return { ms: median(samples.map((s) => s.ms)), jsBytes: median(samples.map((s) => s.jsBytes)) };
-  } finally {
-    await new Promise<void>((done) => server.close(() => done()));
-  }
+function medianSample(samples: Sample[]): Sample {
+  const pick = (key: keyof Sample) => median(samples.map((sample) => sample[key]));
+  return {
+    fcp: pick('fcp'),
+    card: pick('card'),
+    dbPost: pick('dbPost'),
+    jsBeforePaint: pick('jsBeforePaint'),
+    jsBeforePaintWire: pick('jsBeforePaintWire'),
+    jsTotal: pick('jsTotal'),
+    jsTotalWire: pick('jsTotalWire'),
+  };
 }
+
+interface Target {
+  url: string;
+  /** Titles of the database's posts (the app); none for the bare page. */
+  titles?: string[];
+}
+
+async function series(
+  browser: Browser,
+  target: Target,
+  runs: number,
+  phone: boolean,
+): Promise<Sample> {
+  const samples: Sample[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'th-TH',
+      timezoneId: 'Asia/Bangkok',
+    });
+    try {
+      const page = await context.newPage();
+      if (target.titles) await page.addInitScript(watchScript(target.titles));
+      if (phone) await phoneProfile(context, page);
+      samples.push(await visit(page, target.url, target.titles));
+    } finally {
+      await context.close();
+    }
+  }
+  return medianSample(samples);
+}
+
+interface Returning {
+  fcp: number;
+  dbPost: number;
+  /** Runs in which the saved board was on screen at the first paint. */
+  boardAtPaint: number;
+  runs: number;
+}
+
+/** A second load in the same context: cache warm, the saved state written. */
+async function returning(browser: Browser, target: Target, runs: number): Promise<Returning> {
+  const titles = target.titles ?? [];
+  const fcps: number[] = [];
+  const posts: number[] = [];
+  let boardAtPaint = 0;
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'th-TH',
+      timezoneId: 'Asia/Bangkok',
+    });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(watchScript(titles));
+      await visit(page, target.url, titles);
+      // The saved entry holds the board once its posts are written.
+      await page.waitForFunction(
+        `(() => { const saved = localStorage.getItem('data');
+          return saved !== null && ${JSON.stringify(titles)}.some((t) => saved.includes(t)); })()`,
+        undefined,
+        { timeout: 30_000 },
+      );
+      const again = await visit(page, target.url, titles);
+      fcps.push(again.fcp);
+      posts.push(again.dbPost);
+      if (again.dbPost <= again.fcp) boardAtPaint += 1;
+    } finally {
+      await context.close();
+    }
+  }
+  return { fcp: median(fcps), dbPost: median(posts), boardAtPaint, runs };
+}
+
+async function databaseTitles(server: RunningServer): Promise<string[]> {
+  const res = await fetch(`http://127.0.0.1:${server.dbPort}/posts.json?ns=velmora-local`, {
+    headers: { authorization: `Bearer ${server.adminToken}` },
+  });
+  if (!res.ok) throw new Error(`reading the posts: ${res.status}`);
+  const posts = (await res.json()) as Record<string, { title?: string }> | null;
+  return Object.values(posts ?? {})
+    .map((post) => post.title?.trim() ?? '')
+    .filter((title) => title !== '');
+}
+
+const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : '–');
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 async function main() {
   mkdirSync(OUT, { recursive: true });
-  const app = await series(buildApp(), 18181);
-  const bare = await series(buildBare(), 18182);
-  const kb = (bytes: number) => (bytes / 1024).toFixed(0);
-  console.log(`coldstart.app_js_kb: ${kb(app.jsBytes)}`);
-  console.log(`coldstart.bare_js_kb: ${kb(bare.jsBytes)}`);
-  console.log(`coldstart.app_ms_median: ${app.ms.toFixed(0)}`);
-  console.log(`coldstart.bare_ms_median: ${bare.ms.toFixed(0)}`);
-  console.log(`coldstart.js_ratio: ${(app.jsBytes / bare.jsBytes).toFixed(2)}`);
-  console.log(
-    `coldstart.time_ratio: ${(app.ms / bare.ms).toFixed(2)} (goal <= 2.5, JS <= 2048 kB)`,
-  );
+  const appDist = buildApp();
+  const bareDist = buildBare();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-coldstart-'));
+  const server = await startServer({
+    dbPort: PORTS.db,
+    authPort: PORTS.auth,
+    feedPort: PORTS.feed,
+    dataFile: join(dataDir, 'db.json'),
+    seed: true,
+    quiet: true,
+  });
+  const webs: Server[] = [
+    await serveStatic(appDist, PORTS.app),
+    await serveStatic(bareDist, PORTS.bare),
+  ];
+  const browser = await launchChromium();
+  try {
+    const app: Target = {
+      url: `http://127.0.0.1:${PORTS.app}/`,
+      titles: await databaseTitles(server),
+    };
+    const bare: Target = { url: `http://127.0.0.1:${PORTS.bare}/` };
+
+    const a = await series(browser, app, RUNS, false);
+    const b = await series(browser, bare, RUNS, false);
+    console.log(`coldstart.fcp_ms: app ${ms(a.fcp)}, bare ${ms(b.fcp)}`);
+    console.log(
+      `coldstart.fcp_ratio: ${ratio(a.fcp, b.fcp)} (goal <= 1.5: ${verdict(a.fcp <= 1.5 * b.fcp)})`,
+    );
+    console.log(`coldstart.first_card_ms: ${ms(a.card)}`);
+    console.log(`coldstart.first_db_post_ms: ${ms(a.dbPost)}`);
+    console.log(
+      `coldstart.first_db_post_ratio: ${ratio(a.dbPost, b.fcp)} x the bare paint ` +
+        `(goal <= 3: ${verdict(a.dbPost <= 3 * b.fcp)})`,
+    );
+    console.log(
+      `coldstart.js_before_paint_kb: app ${kb(a.jsBeforePaint)} / ${kb(a.jsBeforePaintWire)} sent, ` +
+        `bare ${kb(b.jsBeforePaint)} / ${kb(b.jsBeforePaintWire)} sent ` +
+        `(goal <= 700: ${verdict(a.jsBeforePaint <= 700 * 1024)})`,
+    );
+    console.log(
+      `coldstart.js_before_paint_ratio: ${ratio(a.jsBeforePaint, b.jsBeforePaint)} / ` +
+        `${ratio(a.jsBeforePaintWire, b.jsBeforePaintWire)} sent`,
+    );
+    console.log(
+      `coldstart.js_total_kb: app ${kb(a.jsTotal)} / ${kb(a.jsTotalWire)} sent, ` +
+        `bare ${kb(b.jsTotal)} / ${kb(b.jsTotalWire)} sent`,
+    );
+
+    const pa = await series(browser, app, PHONE_RUNS, true);
+    const pb = await series(browser, bare, PHONE_RUNS, true);
+    console.log(
+      `coldstart.phone_fcp_ms: app ${ms(pa.fcp)}, bare ${ms(pb.fcp)}, ratio ${ratio(pa.fcp, pb.fcp)} ` +
+        `(goal app <= 2500: ${verdict(pa.fcp <= 2500)})`,
+    );
+    console.log(
+      `coldstart.phone_first_db_post_ms: ${ms(pa.dbPost)}, ${ratio(pa.dbPost, pb.fcp)} x the bare paint ` +
+        `(goal <= 5000: ${verdict(pa.dbPost <= 5000)})`,
+    );
+    console.log(`coldstart.phone_first_card_ms: ${ms(pa.card)}`);
+
+    const back = await returning(browser, app, Math.min(RUNS, 3));
+    console.log(
+      `coldstart.returning_fcp_ms: ${ms(back.fcp)}, first db post ${ms(back.dbPost)}; ` +
+        `saved board at the first paint in ${back.boardAtPaint}/${back.runs} runs ` +
+        `(goal all: ${verdict(back.boardAtPaint === back.runs)})`,
+    );
+  } finally {
+    await browser.close().catch(() => undefined);
+    for (const web of webs) await new Promise<void>((done) => web.close(() => done()));
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  if (!process.env.BENCH_SKIP_NATIVE) {
+    const bytes = nativeBundleBytes();
+    console.log(`coldstart.native_android_bundle_mb: ${(bytes / 1024 / 1024).toFixed(2)}`);
+  }
 }
 
 main().catch((error) => {
