@@ -36,7 +36,10 @@ export const ephemeralAdminToken = newToken;
  * The admin token a script should use for the backend keeping `dataFile`:
  * VELMORA_ADMIN_TOKEN when set, else the one in the file beside it.
  */
-export function readAdminToken(dataFile: string, env: NodeJS.ProcessEnv = process.env): string {
+export function readAdminToken(
+  dataFile: string,
+  env: Record<string, string | undefined> = process.env,
+): string {
   const set = env.VELMORA_ADMIN_TOKEN?.trim();
   if (set) return set;
   const file = adminTokenPath(dataFile);

@@ -6,7 +6,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { answerPreflight, readBody, requestUrl, sendJson } from './http';
+import { answerPreflight, answerTooLarge, readBody, requestUrl, sendJson } from './http';
 
 export interface Account {
   email: string;
@@ -28,6 +28,8 @@ export interface TokenClaims {
 }
 
 const TOKEN_LIFETIME_S = 3600;
+// a sign-in, lookup or refresh request is a few hundred bytes
+const MAX_BODY_BYTES = 64 << 10;
 
 const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
@@ -174,9 +176,10 @@ export function authHandler(authority: TokenAuthority) {
     try {
       body =
         req.method === 'POST'
-          ? parseForm(await readBody(req, 1 << 20), req.headers['content-type'])
+          ? parseForm(await readBody(req, MAX_BODY_BYTES), req.headers['content-type'])
           : {};
-    } catch {
+    } catch (error) {
+      if (answerTooLarge(res, error)) return;
       authError(res, 400, 'INVALID_JSON');
       return;
     }

@@ -2,9 +2,17 @@
 // JSON array of reports {point_date, point_title, point_location} for that
 // province. Tests steer it in process (`feed.setMode(...)`) or over HTTP
 // (POST /control with {mode}, {province, reports} or {reset: true}).
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
-import { answerPreflight, guard, readBody, requestUrl, sendJson } from './http';
+import {
+  answerPreflight,
+  answerTooLarge,
+  createBoundedServer,
+  guard,
+  readBody,
+  requestUrl,
+  sendJson,
+} from './http';
 
 export interface PartnerReport {
   point_date?: string;
@@ -123,7 +131,7 @@ export async function startFeed(port: number, host: string): Promise<RunningFeed
         }
         sendJson(res, 200, { mode });
       } catch (error) {
-        sendJson(res, 400, { error: (error as Error).message });
+        if (!answerTooLarge(res, error)) sendJson(res, 400, { error: (error as Error).message });
       }
       return;
     }
@@ -145,7 +153,7 @@ export async function startFeed(port: number, host: string): Promise<RunningFeed
     sendJson(res, 200, custom.get(province) ?? sampleReports(province));
   };
 
-  const server = createServer(guard('sample partner feed', handle));
+  const server = createBoundedServer(guard('sample partner feed', handle));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());

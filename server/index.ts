@@ -4,16 +4,16 @@
 // with sample data when its data file is new; tests call startServer() with
 // port 0 for free ports.
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { makeBuildSettings } from '../buildSettings';
 import { ephemeralAdminToken, loadOrCreateAdminToken } from './adminToken';
 import { authHandler, TokenAuthority } from './auth';
-import { Database } from './database';
+import { Database, type WireLimits } from './database';
 import { startFeed, type FeedControl } from './feed';
-import { guard } from './http';
+import { connectionLimitsFromEnv, createBoundedServer, guard, type ConnectionLimits } from './http';
 import { loadRules } from './rules';
 import { seedTree } from './seed';
 import { Store } from './store';
@@ -40,6 +40,8 @@ export interface ServerOptions {
   adminToken?: string;
   /** Accept unsigned test tokens (alg "none"), as @firebase/rules-unit-testing makes. */
   allowUnsignedTokens?: boolean;
+  /** Bounds on connections and the WebSocket protocol (tests make them small). */
+  limits?: { connections?: Partial<ConnectionLimits>; wire?: Partial<WireLimits> };
 }
 
 export interface RunningServer {
@@ -117,14 +119,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     authority,
     adminToken,
     allowUnsignedTokens: options.allowUnsignedTokens,
+    wireLimits: options.limits?.wire,
     log: options.quiet ? undefined : (line) => console.log(`local backend: ${line}`),
   });
 
-  const dbServer = createServer(
+  const connectionLimits = { ...connectionLimitsFromEnv(), ...options.limits?.connections };
+  const dbServer = createBoundedServer(
     guard('database REST', (req, res) => database.handleRest(req, res), warn),
+    connectionLimits,
   );
   database.attach(dbServer);
-  const authServer = createServer(guard('sign-in', authHandler(authority), warn));
+  const authServer = createBoundedServer(
+    guard('sign-in', authHandler(authority), warn),
+    connectionLimits,
+  );
 
   let feed: Awaited<ReturnType<typeof startFeed>> | undefined;
   try {

@@ -27,6 +27,7 @@ import {
 } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { backgroundTimer, type Timer } from './timers';
 import { parsePath, setAt, type Value } from './tree';
 
 export type LoggedWrite =
@@ -164,7 +165,7 @@ export class Store {
   private size = 0;
   /** Set when a failed entry could not be cut off: no write is taken until a restart. */
   private broken: string | undefined;
-  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  private flushTimer: Timer | undefined;
 
   private constructor(
     private readonly file: string,
@@ -216,10 +217,7 @@ export class Store {
   /** Flushes within FLUSH_AFTER_MS; the pending flush does not keep the process alive. */
   private scheduleFlush(): void {
     if (this.flushTimer !== undefined) return;
-    const timer = setTimeout(() => this.flush(), FLUSH_AFTER_MS);
-    // Node's timer (typed as the browser's number when the DOM types are loaded too)
-    (timer as unknown as { unref?: () => void }).unref?.();
-    this.flushTimer = timer;
+    this.flushTimer = backgroundTimer(() => this.flush(), FLUSH_AFTER_MS);
   }
 
   /** A compaction that fails leaves the write in the log (where it is safe) and is tried again later. */

@@ -1,9 +1,12 @@
 // A small static file server for a web export, with the single-page fallback.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { extname, join, resolve } from 'node:path';
 
-import { decodePath, guard, requestUrl } from '../server/http';
+import { createBoundedServer, decodePath, guard, requestUrl } from '../server/http';
+import { deliverFile } from './delivery';
+import { applySecurityHeaders, readSecurityHeaders } from './securityHeaders';
+import { servedPath } from './servedPath';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,24 +18,28 @@ const TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.map': 'application/json',
 };
 
 export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
   const base = resolve(root);
-  const server = createServer(
+  const headers = readSecurityHeaders(base);
+  const server = createBoundedServer(
     guard('web server', (req, res) => {
+      applySecurityHeaders(res, headers);
       const url = requestUrl(req);
       const pathname = url && decodePath(url.pathname);
       if (pathname === null) {
         res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('bad address');
         return;
       }
-      let file = normalize(join(base, pathname));
       // Stay inside the export folder whatever the request path says.
-      if (!file.startsWith(base)) {
-        res.writeHead(403).end();
+      let file = servedPath(base, pathname);
+      if (file === undefined) {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
         return;
       }
       if (!existsSync(file) || statSync(file).isDirectory()) {
@@ -43,18 +50,7 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1'): Pro
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
         return;
       }
-      const stream = createReadStream(file);
-      stream.once('error', () => {
-        if (res.headersSent) res.destroy();
-        else res.writeHead(404).end();
-      });
-      stream.once('open', () => {
-        res.writeHead(200, {
-          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'cache-control': 'no-store',
-        });
-        stream.pipe(res);
-      });
+      deliverFile(req, res, file, TYPES[extname(file)] ?? 'application/octet-stream');
     }),
   );
   return new Promise<Server>((resolveListen, reject) => {

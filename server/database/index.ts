@@ -21,10 +21,10 @@ import {
 } from '../tree';
 import { RequestError, type DatabaseAccess } from './access';
 import { handleRest } from './rest';
-import { WireProtocol } from './wire';
+import { WireProtocol, type WireLimits } from './wire';
 
 export { pushId } from './pushId';
-export { MAX_FRAME_BYTES, MAX_MESSAGE_CHARS } from './wire';
+export { DEFAULT_WIRE_LIMITS, MAX_MESSAGE_CHARS, type WireLimits } from './wire';
 
 export interface DatabaseOptions {
   store?: Store;
@@ -37,6 +37,8 @@ export interface DatabaseOptions {
   log?: (line: string) => void;
   /** Builds a rules engine from rules text (PUT /.settings/rules.json). */
   makeRules?: (source: string) => RulesEngine;
+  /** Bounds of the WebSocket protocol (defaults: DEFAULT_WIRE_LIMITS). */
+  wireLimits?: Partial<WireLimits>;
 }
 
 export class Database implements DatabaseAccess {
@@ -51,7 +53,7 @@ export class Database implements DatabaseAccess {
     this.rules = options.rules;
     this.store = options.store;
     this.log = options.log ?? (() => undefined);
-    this.wire = new WireProtocol(this);
+    this.wire = new WireProtocol(this, options.wireLimits);
   }
 
   // --- who is calling -------------------------------------------------------
@@ -165,6 +167,11 @@ export class Database implements DatabaseAccess {
   /** Drops every WebSocket connection (tests of reconnection, shutdown). */
   disconnectAll(): void {
     this.wire.disconnectAll();
+  }
+
+  /** WebSocket connections open now, and what their unfinished messages hold. */
+  wireUsage(): { connections: number; partialChars: number } {
+    return this.wire.usage();
   }
 
   shutdown(): void {

@@ -3,7 +3,14 @@
 // and the hosted service's status codes for refusals.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { answerPreflight, decodePath, readBody, requestUrl, sendJson } from '../http';
+import {
+  answerPreflight,
+  answerTooLarge,
+  decodePath,
+  readBody,
+  requestUrl,
+  sendJson,
+} from '../http';
 import { queryFromRest, runQuery } from '../query';
 import type { Caller } from '../rules';
 import { exportValue, getAt, InvalidData, isObject, parsePath, type Value } from '../tree';
@@ -18,6 +25,8 @@ const REST_STATUS: Record<string, number> = {
   // the data file did not take the write (a full disk): nothing was stored
   write_failed: 507,
 };
+
+const ANONYMOUS_BODY_BYTES = 64 << 10;
 
 export async function handleRest(
   db: DatabaseAccess,
@@ -81,7 +90,11 @@ export async function handleRest(
       answer(exportValue(value));
       return;
     }
-    const text = await readBody(req, MAX_MESSAGE_CHARS);
+    // a caller without credentials may write only what open rules allow, in small pieces
+    const text = await readBody(
+      req,
+      caller.admin || caller.auth ? MAX_MESSAGE_CHARS : ANONYMOUS_BODY_BYTES,
+    );
     let body: unknown = null;
     if (method !== 'DELETE') {
       try {
@@ -110,6 +123,7 @@ export async function handleRest(
       sendJson(res, 405, { error: `method ${method} not allowed` });
     }
   } catch (error) {
+    if (answerTooLarge(res, error)) return;
     if (error instanceof RequestError) {
       const status = REST_STATUS[error.status] ?? 400;
       sendJson(res, status, { error: error.message });

@@ -7,13 +7,43 @@ import { requestUrl } from '../http';
 import type { LoggedWrite } from '../store';
 import { parseQuery, runQuery } from '../query';
 import { ANONYMOUS, type Caller } from '../rules';
+import { backgroundTimer, type Timer } from '../timers';
 import { getAt, InvalidData, joinPath, parsePath, type Value } from '../tree';
 import { RequestError, type DatabaseAccess } from './access';
 import { fanOut, type Listen, type Subscriber } from './fanout';
 
-export const MAX_FRAME_BYTES = 1 << 20;
-export const MAX_MESSAGE_CHARS = 16 << 20;
-const MAX_FRAMES = Math.ceil(MAX_MESSAGE_CHARS / 16384) + 1;
+// The SDK sends a message in frames of 16384 characters (at most 48 kB of UTF-8).
+const SDK_FRAME_CHARS = 16384;
+
+/** What one connection, and all of them together, may hold of this server. */
+export interface WireLimits {
+  /** Bytes of one frame (the SDK's frames are far smaller). */
+  frameBytes: number;
+  /** Characters of one message once signed in. */
+  messageChars: number;
+  /** Characters of one message before sign-in (a credential, a handshake). */
+  preAuthMessageChars: number;
+  /** Time for the frames of one split message to arrive, in ms. */
+  partialMessageMs: number;
+  /** Characters of split messages held for all connections together. */
+  partialTotalChars: number;
+  /** Time a connection may stay without sign-in, sending nothing and listening to nothing, in ms. */
+  unauthenticatedIdleMs: number;
+  /** Bytes queued for a connection that does not read them. */
+  sendBufferBytes: number;
+}
+
+export const DEFAULT_WIRE_LIMITS: WireLimits = {
+  frameBytes: 64 << 10,
+  messageChars: 16 << 20,
+  preAuthMessageChars: 32 << 10,
+  partialMessageMs: 15_000,
+  partialTotalChars: 64 << 20,
+  unauthenticatedIdleMs: 30_000,
+  sendBufferBytes: 16 << 20,
+};
+
+export const MAX_MESSAGE_CHARS = DEFAULT_WIRE_LIMITS.messageChars;
 
 interface Client extends Subscriber {
   socket: WebSocket;
@@ -21,7 +51,13 @@ interface Client extends Subscriber {
   frames: string[] | null;
   framesLeft: number;
   frameChars: number;
+  /** Ends a split message that does not arrive in time. */
+  partialTimer?: Timer;
+  /** Ends a connection that stays without sign-in and does nothing. */
+  idleTimer?: Timer;
 }
+
+const signedIn = (client: Client) => client.caller.admin || client.caller.auth !== null;
 
 type Reply = { s: string; d: unknown };
 
@@ -31,11 +67,19 @@ export class WireProtocol {
   private readonly clients = new Set<Client>();
   private sessionCount = 0;
   private wss?: WebSocketServer;
+  private readonly limits: WireLimits;
+  /** Characters of split messages held for all connections. */
+  private partialChars = 0;
 
-  constructor(private readonly db: DatabaseAccess) {}
+  constructor(
+    private readonly db: DatabaseAccess,
+    limits: Partial<WireLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_WIRE_LIMITS, ...limits };
+  }
 
   attach(server: Server): void {
-    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    const wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.frameBytes });
     this.wss = wss;
     server.on('upgrade', (req, socket, head) => {
       try {
@@ -68,8 +112,15 @@ export class WireProtocol {
 
   /** Drops every WebSocket connection (tests of reconnection, shutdown). */
   disconnectAll(): void {
-    for (const client of this.clients) client.socket.terminate();
-    this.clients.clear();
+    for (const client of [...this.clients]) {
+      this.forget(client);
+      client.socket.terminate();
+    }
+  }
+
+  /** Connections open now, and characters of split messages held for them (for tests). */
+  usage(): { connections: number; partialChars: number } {
+    return { connections: this.clients.size, partialChars: this.partialChars };
   }
 
   close(): void {
@@ -88,6 +139,7 @@ export class WireProtocol {
     };
     this.clients.add(client);
     this.sessionCount += 1;
+    this.armIdle(client);
     const host = req.headers.host ?? 'localhost';
     this.sendRaw(client, {
       t: 'c',
@@ -102,13 +154,41 @@ export class WireProtocol {
         this.closeClient(client, 1011, 'internal error');
       }
     });
-    socket.on('close', () => this.clients.delete(client));
-    socket.on('error', () => this.clients.delete(client));
+    socket.on('close', () => this.forget(client));
+    socket.on('error', () => this.forget(client));
+  }
+
+  /** Lets go of everything the connection held. */
+  private forget(client: Client): void {
+    this.clients.delete(client);
+    this.dropPartial(client);
+    clearTimeout(client.idleTimer);
+    client.idleTimer = undefined;
+    client.listens.clear();
+  }
+
+  private dropPartial(client: Client): void {
+    this.partialChars -= client.frameChars;
+    client.frameChars = 0;
+    client.frames = null;
+    clearTimeout(client.partialTimer);
+    client.partialTimer = undefined;
+  }
+
+  /** (Re)starts the wait for a connection without sign-in that does nothing. */
+  private armIdle(client: Client): void {
+    clearTimeout(client.idleTimer);
+    client.idleTimer = undefined;
+    if (signedIn(client)) return;
+    client.idleTimer = backgroundTimer(() => {
+      if (client.listens.size > 0) this.armIdle(client);
+      else this.closeClient(client, 1008, 'no sign-in and no request in time');
+    }, this.limits.unauthenticatedIdleMs);
   }
 
   private closeClient(client: Client, code: number, reason: string): void {
     this.db.log(`closing a connection: ${reason}`);
-    this.clients.delete(client);
+    this.forget(client);
     try {
       this.sendRaw(client, { t: 'c', d: { t: 'e', d: reason } });
       client.socket.close(code, reason.slice(0, 120));
@@ -123,24 +203,30 @@ export class WireProtocol {
       return;
     }
     const text = data.toString();
+    const cap = signedIn(client) ? this.limits.messageChars : this.limits.preAuthMessageChars;
     if (client.frames !== null) {
       client.frames.push(text);
       client.frameChars += text.length;
-      if (client.frameChars > MAX_MESSAGE_CHARS) {
+      this.partialChars += text.length;
+      if (client.frameChars > cap) {
         this.closeClient(client, 1009, 'message too large');
+        return;
+      }
+      if (this.partialChars > this.limits.partialTotalChars) {
+        this.closeClient(client, 1013, 'the server holds too many unfinished messages; try again');
         return;
       }
       client.framesLeft -= 1;
       if (client.framesLeft > 0) return;
       const whole = client.frames.join('');
-      client.frames = null;
+      this.dropPartial(client);
       this.onMessage(client, whole);
       return;
     }
     if (text.length <= 6 && /^\d+$/.test(text)) {
       const count = Number(text);
       if (count === 0) return; // keepalive
-      if (count > MAX_FRAMES) {
+      if (count > Math.ceil(cap / SDK_FRAME_CHARS) + 1) {
         this.closeClient(client, 1009, 'message too large');
         return;
       }
@@ -148,7 +234,15 @@ export class WireProtocol {
         client.frames = [];
         client.framesLeft = count;
         client.frameChars = 0;
+        client.partialTimer = backgroundTimer(
+          () => this.closeClient(client, 1008, 'the rest of a message did not arrive in time'),
+          this.limits.partialMessageMs,
+        );
       }
+      return;
+    }
+    if (text.length > cap) {
+      this.closeClient(client, 1009, 'message too large');
       return;
     }
     this.onMessage(client, text);
@@ -187,6 +281,7 @@ export class WireProtocol {
     }
     const request = envelope.d as { r?: unknown; a?: unknown; b?: unknown };
     const r = request.r;
+    if (!signedIn(client)) this.armIdle(client);
     let reply: Reply;
     try {
       reply = this.handle(client, request.a, (request.b ?? {}) as Record<string, unknown>);
@@ -213,11 +308,13 @@ export class WireProtocol {
           return { s: 'invalid_token', d: 'Invalid claim or signature in the token' };
         }
         client.caller = caller;
+        this.armIdle(client);
         this.revokeUnreadable(client);
         return ok({ auth: caller.auth?.token ?? null, expires: caller.auth?.token.exp ?? null });
       }
       case 'unauth':
         client.caller = ANONYMOUS;
+        this.armIdle(client);
         this.revokeUnreadable(client);
         return ok();
       case 'appcheck':
@@ -309,13 +406,20 @@ export class WireProtocol {
     this.sendRaw(client, { t: 'd', d: { a: action, b: body } });
   }
 
-  private sendFrame(client: Client, frame: Buffer): void {
-    if (client.socket.readyState !== client.socket.OPEN) return;
-    client.socket.send(frame, { binary: false });
+  private sendFrame(client: Client, frame: Buffer | string): void {
+    const socket = client.socket;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > this.limits.sendBufferBytes) {
+      // it reads nothing of what it is sent: it would hold the server's memory
+      this.db.log('dropping a connection that does not read its pushes');
+      this.forget(client);
+      socket.terminate();
+      return;
+    }
+    socket.send(frame, { binary: false });
   }
 
   private sendRaw(client: Client, message: unknown): void {
-    if (client.socket.readyState !== client.socket.OPEN) return;
-    client.socket.send(JSON.stringify(message));
+    this.sendFrame(client, JSON.stringify(message));
   }
 }
