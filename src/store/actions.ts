@@ -2,6 +2,7 @@ import type { UnknownAction } from 'redux';
 
 import type { ProcessStatusWord } from '../core/status';
 import type { Config, Coordinate, Post, Question } from '../core/records';
+import type { ListOrder } from './state';
 
 export const ActionTypes = {
   ADD_POSTS_UPDATE_STATUS: 'ADD_POSTS_UPDATE_STATUS',
@@ -15,6 +16,7 @@ export const ActionTypes = {
   UPDATE_ANNOUNCEMENT_FLAG: 'UPDATE_ANNOUNCEMENT_FLAG',
   GET_CONFIG: 'GET_CONFIG',
   WATCH_CURRENT_LOCATION: 'WATCH_CURRENT_LOCATION',
+  CHANGE_LIST_ORDER: 'CHANGE_LIST_ORDER',
 } as const;
 
 type Of<T extends string, V> = { type: T; value: V };
@@ -30,7 +32,8 @@ export type AppAction =
   | Of<'CHANGE_PROVINCE', number>
   | Of<'UPDATE_ANNOUNCEMENT_FLAG', boolean>
   | Of<'GET_CONFIG', Config>
-  | Of<'WATCH_CURRENT_LOCATION', Coordinate>;
+  | Of<'WATCH_CURRENT_LOCATION', Coordinate>
+  | Of<'CHANGE_LIST_ORDER', ListOrder>;
 
 /** Any change message; types outside the table leave the state unchanged. */
 export interface Action extends UnknownAction {
@@ -79,5 +82,9 @@ export const removeQuestionAction = (value: string): AppAction => ({
 });
 export const updateAnnouncementFlagAction = (value: boolean): AppAction => ({
   type: ActionTypes.UPDATE_ANNOUNCEMENT_FLAG,
+  value,
+});
+export const changeListOrderAction = (value: ListOrder): AppAction => ({
+  type: ActionTypes.CHANGE_LIST_ORDER,
   value,
 });

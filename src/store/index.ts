@@ -1,6 +1,6 @@
 export * from './actions';
 export { reducer } from './reducer';
-export { initialState, builtInConfig, type AppState } from './state';
+export { initialState, builtInConfig, type AppState, type ListOrder } from './state';
 export {
   createAppStore,
   makePersistConfig,

@@ -2,6 +2,7 @@ import type { Config, Post, Question } from '../core/records';
 import {
   addQuestionAction,
   answerQuestionAction,
+  changeListOrderAction,
   changeProvinceAction,
   getConfigAction,
   getPostsAction,
@@ -34,6 +35,7 @@ const before: AppState = {
   questions: [q('a'), q('b'), q('c')],
   questionStatus: 'DONE',
   retrieveQuestionStatus: 'DONE',
+  listOrder: 'latest',
 };
 
 const newPosts: Post[] = [{ title: 'กล้องจับความเร็ว ทางหลวง 2', category: 3, province: 19 }];
@@ -90,6 +92,7 @@ describe('every Action of the table', () => {
       watchCurrentLocationAction(fixPosition),
       { current_location: fixPosition },
     ],
+    ['CHANGE_LIST_ORDER', changeListOrderAction('nearest'), { listOrder: 'nearest' }],
   ])('%s', (_, action, changed) => {
     const after = reducer(before, action);
     expect(after).not.toBe(before);
@@ -170,7 +173,7 @@ describe('before any list read', () => {
   });
 });
 
-test('the first start: no status, position 0,0, all provinces, built-in Config', () => {
+test('the first start: no status, position 0,0, all provinces, built-in Config, latest first', () => {
   const first = reducer(undefined, { type: 'ANY' });
   expect(first).toEqual({
     posts: [],
@@ -178,8 +181,17 @@ test('the first start: no status, position 0,0, all provinces, built-in Config',
     announcement_flag: true,
     config: builtInConfig,
     current_location: { latitude: 0, longitude: 0 },
+    listOrder: 'latest',
   });
   expect(builtInConfig.ignore_category).toBeUndefined();
   expect(builtInConfig.external_param).toBe('fpost=getMakePost&province');
   expect(builtInConfig.includeProvices?.split(',')).toHaveLength(9);
+});
+
+test('a list order other than the two known ones keeps the one in force', () => {
+  const nearest = reducer(before, changeListOrderAction('nearest'));
+  for (const value of ['closest', undefined, 1]) {
+    expect(reducer(nearest, { type: 'CHANGE_LIST_ORDER', value })).toBe(nearest);
+  }
+  expect(reducer(nearest, changeListOrderAction('latest')).listOrder).toBe('latest');
 });

@@ -17,6 +17,7 @@ const KNOWN = new Set<string>([
   'UPDATE_ANNOUNCEMENT_FLAG',
   'GET_CONFIG',
   'WATCH_CURRENT_LOCATION',
+  'CHANGE_LIST_ORDER',
 ]);
 
 // Question keys are compared as exact texts.
@@ -57,5 +58,10 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
       return { ...state, config: action.value };
     case 'WATCH_CURRENT_LOCATION':
       return { ...state, current_location: action.value };
+    case 'CHANGE_LIST_ORDER':
+      // Only the two known orders; anything else keeps the one in force.
+      return action.value === 'latest' || action.value === 'nearest'
+        ? { ...state, listOrder: action.value }
+        : state;
   }
 }

@@ -2,6 +2,9 @@ import type { ProcessStatusWord } from '../core/status';
 import type { Config, Coordinate, Post, Question } from '../core/records';
 import { settings } from '../core/settings';
 
+/** The home list's order: newest first (the default) or nearest first. */
+export type ListOrder = 'latest' | 'nearest';
+
 export interface AppState {
   posts: Post[];
   postStatus?: ProcessStatusWord;
@@ -12,6 +15,7 @@ export interface AppState {
   questions?: Question[];
   questionStatus?: ProcessStatusWord;
   retrieveQuestionStatus?: ProcessStatusWord;
+  listOrder: ListOrder;
 }
 
 /** The Config in force until the remote configuration arrives. */
@@ -35,6 +39,7 @@ export const initialState: AppState = {
   questions: undefined,
   questionStatus: undefined,
   retrieveQuestionStatus: undefined,
+  listOrder: 'latest',
 };
 
 /** Keys that are never saved on the device. */

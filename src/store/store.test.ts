@@ -2,6 +2,7 @@ import { setLogSink } from '../core/logger';
 import { builtInConfig, initialState } from './state';
 import {
   answerQuestionAction,
+  changeListOrderAction,
   changeProvinceAction,
   getConfigAction,
   getPostsAction,
@@ -79,6 +80,7 @@ async function runAndSave(storage: MemoryStorage) {
   store.dispatch(getConfigAction(savedConfig));
   store.dispatch(watchCurrentLocationAction({ latitude: 13.7, longitude: 100.5 }));
   store.dispatch(answerQuestionAction({ key: 'q1', question: 'ถาม', answer: 'ตอบ' }));
+  store.dispatch(changeListOrderAction('nearest'));
   store.dispatch(postProcessStatusAction('INTIAL'));
   store.dispatch(questionUpdateStatusAction('FAIL'));
   await persistor.flush();
@@ -108,6 +110,7 @@ test('one entry named "data" holds the saved keys and none of the status keys', 
     config: savedConfig,
     current_location: { latitude: 13.7, longitude: 100.5 },
     questions: [{ key: 'q1', question: 'ถาม', answer: 'ตอบ' }],
+    listOrder: 'nearest',
   });
 });
 
@@ -124,6 +127,7 @@ test('a restart restores the last run and leaves the status keys without value',
     announcement_flag: false,
     current_location: { latitude: 13.7, longitude: 100.5 },
     questions: [{ key: 'q1', question: 'ถาม', answer: 'ตอบ' }],
+    listOrder: 'nearest',
   });
   // The saved Config replaces the built-in one whole.
   expect(state.config).toEqual(savedConfig);
@@ -141,6 +145,7 @@ test('keys the entry lacks keep their initial value', async () => {
     announcement_flag: true,
     config: builtInConfig,
     current_location: { latitude: 0, longitude: 0 },
+    listOrder: 'latest',
   });
 });
 
@@ -192,6 +197,7 @@ describe('an entry that cannot be used starts from the initial record and says s
       { announcement_flag: false },
     ],
     ['a position without numbers', { current_location: { latitude: 'x' } }, {}],
+    ['an unknown list order', { listOrder: 'closest', currentProvince: 3 }, { currentProvince: 3 }],
   ])('a wrongly shaped key (%s) is dropped, the rest restored', async (_, saved, kept) => {
     const storage = new MemoryStorage();
     const raw = Object.fromEntries(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));

@@ -68,6 +68,7 @@ const savedShapes: Record<SavedKey, (value: unknown) => boolean> = {
     Number.isFinite(value.latitude) &&
     Number.isFinite(value.longitude),
   questions: Array.isArray,
+  listOrder: (value) => value === 'latest' || value === 'nearest',
 };
 
 function usableEntry(stored: Record<string, unknown> | undefined) {
