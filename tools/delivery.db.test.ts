@@ -1,0 +1,135 @@
+// The static server's file delivery over real HTTP: compression chosen from
+// Accept-Encoding, siblings made at export, a changed file compressed again,
+// and the cache headers of hashed and unhashed names.
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { chooseEncoding, deliverFile, LONG_CACHE, REVALIDATE } from './delivery';
+
+let dir: string;
+let server: Server;
+let port: number;
+
+const SCRIPT = 'const answer = 42;\n'.repeat(200);
+const HASHED_JS = 'index-0123456789abcdef0123456789abcdef.js';
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-delivery-'));
+  writeFileSync(join(dir, HASHED_JS), SCRIPT);
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><p>hello</p>'.repeat(50));
+  writeFileSync(join(dir, 'poster.0123456789abcdef0123456789abcdef.png'), Buffer.alloc(500, 7));
+  server = createServer((req, res) => {
+    const name = decodeURIComponent((req.url ?? '/').slice(1));
+    deliverFile(req, res, join(dir, name), 'application/octet-stream');
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise<void>((done) => server.close(() => done()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function get(name: string, acceptEncoding?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/${name}`,
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decode = (answer: Answer): string => {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString();
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString();
+  return answer.body.toString();
+};
+
+test.each([
+  ['gzip, deflate, br', 'br'],
+  ['gzip, deflate', 'gzip'],
+  ['br;q=0, gzip', 'gzip'],
+  ['*', 'br'],
+  ['identity', 'identity'],
+  ['', 'identity'],
+])('Accept-Encoding %j is answered with %s', (header, expected) => {
+  expect(chooseEncoding(header)).toBe(expected);
+});
+
+test('scripts go compressed in the encoding asked for, whole once decoded', async () => {
+  for (const [accept, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ] as const) {
+    const answer = await get(HASHED_JS, accept);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(decode(answer)).toBe(SCRIPT);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+  }
+  const compressed = await get(HASHED_JS, 'br');
+  expect(compressed.body.length).toBeLessThan(SCRIPT.length / 10);
+});
+
+test('hashed files are kept for good, index.html is asked for again, pictures go as they are', async () => {
+  const script = await get(HASHED_JS, 'gzip');
+  expect(script.headers['cache-control']).toBe(LONG_CACHE);
+  const page = await get('index.html', 'gzip');
+  expect(page.headers['cache-control']).toBe(REVALIDATE);
+  expect(page.headers['content-encoding']).toBe('gzip');
+  const picture = await get('poster.0123456789abcdef0123456789abcdef.png', 'br, gzip');
+  expect(picture.headers['content-encoding']).toBeUndefined();
+  expect(picture.headers['cache-control']).toBe(LONG_CACHE);
+  expect(picture.body.length).toBe(500);
+});
+
+test('a sibling made at export is sent; a file changed since is compressed again', async () => {
+  const name = 'app.js';
+  writeFileSync(join(dir, name), 'first();');
+  expect(decode(await get(name, 'br'))).toBe('first();');
+
+  // A newer .br beside the file is sent as it is.
+  writeFileSync(join(dir, `${name}.br`), brotliCompressSync('from the sibling();'));
+  expect(decode(await get(name, 'br'))).toBe('from the sibling();');
+
+  // The file changes after its sibling was made: the sibling is stale, and
+  // so is the copy compressed for the first request.
+  writeFileSync(join(dir, name), 'second(); second();');
+  const later = new Date(Date.now() + 5_000);
+  utimesSync(join(dir, name), later, later);
+  expect(decode(await get(name, 'br'))).toBe('second(); second();');
+});
+
+test('a missing file is a 404', async () => {
+  expect((await get('nothing-here.js', 'gzip')).status).toBe(404);
+});
