@@ -2,6 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import React from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, TextTable } from '../constants';
 import { screens } from './screens';
@@ -29,12 +30,22 @@ const tabs: {
   { route: TextTable.FAQ, icon: 'question', component: screens.Faq },
 ];
 
+// Thai labels need a line of about 15 px (marks above and below the letters);
+// the library's own bar leaves its labels about 10 px.
+const TAB_BAR_HEIGHT = 58;
+const TAB_LABEL = { fontSize: 11, lineHeight: 16 } as const;
+
+export const CLOSE_DRAWER_LABEL = 'ปิดเมนู';
+
 export function MainTabs() {
+  const insets = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName={TextTable.HOME}
       screenOptions={{
         headerShown: false,
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
+        tabBarLabelStyle: TAB_LABEL,
         tabBarActiveTintColor: Palette.WHITE,
         tabBarActiveBackgroundColor: Palette.PRIMARY,
         tabBarInactiveTintColor: Palette.PRIMARY,
@@ -62,6 +73,8 @@ export function RootDrawer() {
         headerShown: false,
         drawerActiveTintColor: Palette.WHITE,
         drawerActiveBackgroundColor: Palette.PRIMARY,
+        // Read out for the dimmed screen beside the open drawer.
+        overlayAccessibilityLabel: CLOSE_DRAWER_LABEL,
       }}
     >
       <Drawer.Screen name={TextTable.HOME} component={MainTabs} />

@@ -3,7 +3,13 @@
  */
 import L from 'leaflet';
 
-import { bindTextPopup, bindTextTooltip, elementIcon, textBox } from './leafletDom';
+import {
+  bindTextPopup,
+  bindTextTooltip,
+  elementIcon,
+  POPUP_CLOSE_LABEL,
+  textBox,
+} from './leafletDom';
 
 // Strings a post title or a partner report may carry.
 const HOSTILE = [
@@ -59,5 +65,16 @@ describe('Leaflet content from user text', () => {
     marker.addTo(map);
     expect(marker.getElement()?.firstChild).toBe(host);
     expect(host.children).toHaveLength(0);
+  });
+
+  test('the popup close button is named in Thai, at every opening', () => {
+    const marker = L.marker([13.75, 100.5]).addTo(map);
+    bindTextPopup(marker, 'ด่านตรวจ');
+    for (let opening = 0; opening < 2; opening += 1) {
+      marker.openPopup();
+      const close = document.querySelector('.leaflet-popup-close-button');
+      expect(close?.getAttribute('aria-label')).toBe(POPUP_CLOSE_LABEL);
+      marker.closePopup();
+    }
   });
 });

@@ -14,9 +14,16 @@ export function textBox(text: string, className?: string): HTMLElement {
   return box;
 }
 
+/** What a screen reader says for the popup's close button (Leaflet's own is English). */
+export const POPUP_CLOSE_LABEL = 'ปิด';
+
 /** Binds a popup that shows `text` literally. */
 export function bindTextPopup(layer: L.Layer, text: string): void {
   layer.bindPopup(textBox(text, 'velmora-popup-text'));
+  layer.on('popupopen', (event: L.PopupEvent) => {
+    const close = event.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+    close?.setAttribute('aria-label', POPUP_CLOSE_LABEL);
+  });
 }
 
 /** Binds a tooltip that shows `text` literally. */
