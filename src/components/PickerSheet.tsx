@@ -5,9 +5,9 @@ import Modal from 'react-native-modal';
 import { Colours, FontSize, Space, TextTable } from '../constants';
 import { OptionWheel } from './OptionWheel';
 import {
-  initialPending,
   pendingAfterCancel,
   pendingAfterTurn,
+  pendingOnOpen,
   startingKey,
   toRows,
   type SelectorOption,
@@ -24,8 +24,8 @@ export interface PickerSheetProps<T extends SelectorOption = SelectorOption> {
 }
 
 /**
- * Bottom sheet with Cancel and OK above the wheel. It keeps the pending choice
- * (what OK would report) for as long as it lives, also while it is closed.
+ * Bottom sheet with Cancel and OK above the wheel. Each opening starts the
+ * pending choice (what OK would report) on the caller's value; a turn moves it.
  */
 export function PickerSheet<T extends SelectorOption>({
   visible,
@@ -35,13 +35,16 @@ export function PickerSheet<T extends SelectorOption>({
   onCancel,
 }: PickerSheetProps<T>) {
   const { height } = useWindowDimensions();
-  const [pending, setPending] = useState<T | undefined>(() => initialPending(options));
+  const [pending, setPending] = useState<T | undefined>(() => pendingOnOpen(options, value));
   // A new wheel for each opening, so it takes its starting row again.
   const [openings, setOpenings] = useState(visible ? 1 : 0);
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
-    if (visible) setOpenings(openings + 1);
+    if (visible) {
+      setOpenings(openings + 1);
+      setPending(pendingOnOpen(options, value));
+    }
   }
   const rows = useMemo(() => toRows(options), [options]);
 

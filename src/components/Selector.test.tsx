@@ -72,12 +72,12 @@ afterEach(() => jest.useRealTimers());
 
 test.each<Case>([
   {
-    name: 'first opening stands on the first row; OK reports 0 and the label follows',
+    name: 'first opening stands on the row of value; OK without a turn keeps it',
     value: 38,
     steps: ['open', 'ok'],
-    reported: [0],
-    openedOn: [0],
-    label: 'ทุกจังหวัด',
+    reported: [38],
+    openedOn: [2],
+    label: 'ขอนแก่น',
   },
   {
     name: 'value 0: first row, OK reports 0',
@@ -92,7 +92,7 @@ test.each<Case>([
     value: 38,
     steps: ['open', FIFTH, 'cancel', 'open', 'ok'],
     reported: [38],
-    openedOn: [0, 2],
+    openedOn: [2, 2],
     label: 'ขอนแก่น',
   },
   {
@@ -100,7 +100,7 @@ test.each<Case>([
     value: 38,
     steps: ['open', FIFTH, 'back', 'open'],
     reported: [],
-    openedOn: [0, 2],
+    openedOn: [2, 2],
     label: 'ขอนแก่น',
   },
   {
@@ -108,7 +108,7 @@ test.each<Case>([
     value: 50,
     steps: ['open', FIFTH, 'backdrop', 'open'],
     reported: [],
-    openedOn: [0, 3],
+    openedOn: [3, 3],
     label: 'เชียงใหม่',
   },
   {
@@ -116,7 +116,7 @@ test.each<Case>([
     value: 38,
     steps: ['open', FIFTH, 'ok', 'open'],
     reported: [83],
-    openedOn: [0, 4],
+    openedOn: [2, 4],
     label: 'ภูเก็ต',
   },
   {
@@ -149,6 +149,19 @@ test.each<Case>([
   expect(run(steps)).toEqual(openedOn);
   expect(onchange.mock.calls.map(([key]) => key)).toEqual(reported);
   expect(screen.getByTestId('selector-label')).toHaveTextContent(label);
+});
+
+test('an opening stands on the value the caller holds now, not on an OK it did not take', () => {
+  const onchange = jest.fn();
+  const view = (value: SelectorValue) => (
+    <Selector items={provinces} value={value} onchange={onchange} />
+  );
+  const { rerender } = render(view(10));
+  // OK reported 83, but the caller kept 10, then moved to 50 by itself (a restored choice).
+  expect(run(['open', FIFTH, 'ok', 'open', 'cancel'])).toEqual([1, 1]);
+  act(() => rerender(view(50)));
+  expect(run(['open', 'ok'])).toEqual([3]);
+  expect(onchange.mock.calls.map(([key]) => key)).toEqual([83, 50]);
 });
 
 test('the label changes only when the caller passes a new value', () => {

@@ -1,7 +1,7 @@
 import {
-  initialPending,
   labelFor,
   pendingAfterCancel,
+  pendingOnOpen,
   selectedRow,
   startingKey,
   type SelectorOption,
@@ -55,7 +55,16 @@ test.each<[string, SelectorOption | undefined, number | undefined]>([
 test('the starting key of pending 0 is the first option of a list that does not begin with 0', () => {
   const unsorted = [options[1], options[0]];
   expect(startingKey(options[0], unsorted)).toBe(10);
-  expect(initialPending(unsorted)).toBe(options[0]);
+  expect(pendingOnOpen(unsorted, undefined)).toBe(options[0]);
+});
+
+test.each<[string, SelectorValue, SelectorOption]>([
+  ['an opening stands on the option of value', 38, options[2]],
+  ['value 0 opens on the option with key 0', 0, options[0]],
+  ['a value held as text opens on the option with key 0', '38', options[0]],
+  ['a value no option has opens on the option with key 0', 77, options[0]],
+])('%s', (_name, value, pending) => {
+  expect(pendingOnOpen(options, value)).toBe(pending);
 });
 
 test.each<[string, SelectorValue, SelectorOption]>([

@@ -25,9 +25,20 @@ export function labelFor(options: readonly SelectorOption[], value: SelectorValu
   return (match ?? options[0])?.value ?? '';
 }
 
-/** The pending choice of a new Selector: the option with key 0. */
-export function initialPending<T extends SelectorOption>(options: readonly T[]): T | undefined {
-  return options.find((option) => option.key === 0) ?? options[0];
+/**
+ * The pending choice as the sheet opens: the option of the caller's `value`,
+ * so that OK without a turn keeps it; for a `value` no option has, the option
+ * with key 0 (else the first).
+ */
+export function pendingOnOpen<T extends SelectorOption>(
+  options: readonly T[],
+  value: SelectorValue,
+): T | undefined {
+  return (
+    options.find((option) => option.key === value) ??
+    options.find((option) => option.key === 0) ??
+    options[0]
+  );
 }
 
 /**
