@@ -15,7 +15,7 @@ export interface FramedDialogProps {
   testID?: string;
 }
 
-/** A white rounded panel centred over a backdrop; its holder shows and hides it. */
+/** A white rounded panel centred over a backdrop (it zooms in); its holder shows and hides it. */
 export function FramedDialog({
   visible,
   onDismiss,
@@ -25,9 +25,12 @@ export function FramedDialog({
   testID,
 }: FramedDialogProps) {
   const window = useWindowDimensions();
+  // A closed dialog leaves at once. Kept for react-native-modal's fade-out, its
+  // full-screen layer would stay over the app and swallow the taps meant for it.
+  if (!visible) return null;
   return (
     <Modal
-      isVisible={visible}
+      isVisible
       onBackButtonPress={onDismiss}
       onBackdropPress={onDismiss}
       style={styles.centre}
