@@ -13,12 +13,14 @@ import React, {
 import {
   Pressable,
   StyleSheet,
+  Text,
   View,
   type ImageRequireSource,
   type ImageURISource,
 } from 'react-native';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
+import { Colours, FontSize, Radius, Space } from '../../constants';
 import { settings } from '../../core/settings';
 import type { Coordinate } from '../../core/records';
 import type { MapMarkerProps, MapRegion, MapViewProps } from './MapView.types';
@@ -75,6 +77,37 @@ const pinIcon = () =>
     iconAnchor: [14, 39],
     popupAnchor: [0, -36],
   });
+
+export const ZOOM_IN_TITLE = 'ซูมเข้า';
+export const ZOOM_OUT_TITLE = 'ซูมออก';
+export const TILES_FAILED_NOTE = 'โหลดภาพแผนที่ไม่ได้ ตรวจสอบการเชื่อมต่ออินเทอร์เน็ต';
+
+/**
+ * The tile layer, telling whether the map behind the markers stays blank: a
+ * round of loading in which tiles failed and none came counts as failed; one
+ * tile arriving ends it.
+ */
+function Tiles({ url, onFailing }: { url: string; onFailing: (failing: boolean) => void }) {
+  const report = useRef(onFailing);
+  useEffect(() => {
+    report.current = onFailing;
+  });
+  const loaded = useRef(0);
+  // One set of handlers for the layer's life: a new object would bind them again.
+  const [handlers] = useState<L.LeafletEventHandlerFnMap>(() => ({
+    loading: () => {
+      loaded.current = 0;
+    },
+    tileload: () => {
+      loaded.current += 1;
+      report.current(false);
+    },
+    tileerror: () => {
+      if (loaded.current === 0) report.current(true);
+    },
+  }));
+  return <TileLayer url={url} eventHandlers={handlers} />;
+}
 
 const PICTURE_SIZE: [number, number] = [30, 46.5];
 
@@ -163,10 +196,19 @@ function MapBridge({
     };
   }, [map, mapRef]);
 
+  // Leaflet's own zoom buttons are titled in English; these speak Thai.
+  const [zoom] = useState(() =>
+    L.control.zoom({ zoomInTitle: ZOOM_IN_TITLE, zoomOutTitle: ZOOM_OUT_TITLE }),
+  );
   useEffect(() => {
-    const zoom = map.zoomControl?.getContainer();
-    if (zoom) zoom.style.marginTop = `${10 + (controlsTopInset ?? 0)}px`;
-  }, [map, controlsTopInset]);
+    zoom.addTo(map);
+    return () => void zoom.remove();
+  }, [map, zoom]);
+
+  useEffect(() => {
+    const box = zoom.getContainer();
+    if (box) box.style.marginTop = `${10 + (controlsTopInset ?? 0)}px`;
+  }, [zoom, controlsTopInset]);
 
   useEffect(() => {
     if (shownRegion.current === region) return;
@@ -229,6 +271,7 @@ export function MapView({
 }: MapViewProps) {
   const mapRef = useRef<L.Map | null>(null);
   const [initial] = useState(region);
+  const [tilesFailing, setTilesFailing] = useState(false);
 
   useImperativeHandle(
     ref,
@@ -260,8 +303,9 @@ export function MapView({
         zoom={zoomForDelta(initial.longitudeDelta)}
         style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
         attributionControl={false}
+        zoomControl={false}
       >
-        <TileLayer url={settings.mapTileUrl} />
+        <Tiles url={settings.mapTileUrl} onFailing={setTilesFailing} />
         <MapBridge
           mapRef={mapRef}
           region={region}
@@ -274,6 +318,11 @@ export function MapView({
         ) : null}
         {children}
       </MapContainer>
+      {tilesFailing ? (
+        <View style={styles.noteArea} pointerEvents="none" testID="map-tiles-failed">
+          <Text style={styles.note}>{TILES_FAILED_NOTE}</Text>
+        </View>
+      ) : null}
       {showsMyLocationButton && showsUserLocation && userPosition && !isOrigin(userPosition) ? (
         <Pressable
           accessibilityLabel="ตำแหน่งของฉัน"
@@ -331,6 +380,29 @@ export function MapMarker(props: MapMarkerProps) {
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: '#e8e4d8' },
+  // Over the tiles and markers, under nothing a user must reach: taps pass through.
+  noteArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 900,
+  },
+  note: {
+    maxWidth: 260,
+    paddingHorizontal: Space.l,
+    paddingVertical: Space.ml,
+    borderRadius: Radius.m,
+    backgroundColor: Colours.surface,
+    color: Colours.muted,
+    fontSize: FontSize.small,
+    lineHeight: 21,
+    textAlign: 'center',
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.3)',
+  },
   locate: {
     position: 'absolute',
     right: 12,
