@@ -7,6 +7,7 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { answerPreflight, answerTooLarge, readBody, requestUrl, sendJson } from './http';
+import { SignInThrottle } from './throttle';
 
 export interface Account {
   email: string;
@@ -143,7 +144,7 @@ function parseForm(text: string, contentType: string | undefined): Record<string
 }
 
 /** The HTTP handler of the sign-in service. */
-export function authHandler(authority: TokenAuthority) {
+export function authHandler(authority: TokenAuthority, throttle = new SignInThrottle()) {
   const account = authority.account;
   const createdAt = String(Date.now());
   const user = () => ({
@@ -185,7 +186,14 @@ export function authHandler(authority: TokenAuthority) {
     }
     const route = url.pathname;
     if (route.endsWith('/accounts:signInWithPassword')) {
+      const email = typeof body.email === 'string' ? body.email.toLowerCase() : '';
+      const address = req.socket.remoteAddress ?? '';
+      if (throttle.locked(email, address)) {
+        authError(res, 400, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+        return;
+      }
       if (body.email !== account.email || body.password !== account.password) {
+        throttle.failed(email, address);
         authError(res, 400, 'INVALID_LOGIN_CREDENTIALS');
         return;
       }

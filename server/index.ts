@@ -17,6 +17,7 @@ import { connectionLimitsFromEnv, createBoundedServer, guard, type ConnectionLim
 import { loadRules } from './rules';
 import { seedTree } from './seed';
 import { Store } from './store';
+import { SignInThrottle, type ThrottleSettings } from './throttle';
 import type { Value } from './tree';
 
 export interface ServerOptions {
@@ -40,8 +41,12 @@ export interface ServerOptions {
   adminToken?: string;
   /** Accept unsigned test tokens (alg "none"), as @firebase/rules-unit-testing makes. */
   allowUnsignedTokens?: boolean;
-  /** Bounds on connections and the WebSocket protocol (tests make them small). */
-  limits?: { connections?: Partial<ConnectionLimits>; wire?: Partial<WireLimits> };
+  /** Bounds on connections, the WebSocket protocol and sign-in attempts (tests make them small). */
+  limits?: {
+    connections?: Partial<ConnectionLimits>;
+    wire?: Partial<WireLimits>;
+    signIn?: Partial<ThrottleSettings>;
+  };
 }
 
 export interface RunningServer {
@@ -130,7 +135,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   database.attach(dbServer);
   const authServer = createBoundedServer(
-    guard('sign-in', authHandler(authority), warn),
+    guard('sign-in', authHandler(authority, new SignInThrottle(options.limits?.signIn)), warn),
     connectionLimits,
   );
 
