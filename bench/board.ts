@@ -34,9 +34,9 @@ import WebSocket from 'ws';
 
 import { makeBuildSettings } from '../buildSettings';
 import { fetchAllProvinces } from '../src/data/lookups';
-import { startBenchStack } from './support/browserStack';
+import { benchPorts, startBenchStack } from './support/browserStack';
 
-const PORTS = { db: 29300, auth: 29399, feed: 29500, web: 28381 };
+const PORTS = benchPorts(1);
 const POSTS = 20;
 const RAW_WRITES = 100;
 const FIXES = 50;

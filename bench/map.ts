@@ -2,9 +2,9 @@
 // web export built with the render counter switched on. The marker emphasis
 // must follow the scroll without drawing the screen again: at most one render
 // per card change and none per scroll frame.
-import { startBenchStack } from './support/browserStack';
+import { benchPorts, startBenchStack } from './support/browserStack';
 
-const PORTS = { db: 29000, auth: 29099, feed: 29200, web: 28081 };
+const PORTS = benchPorts(0);
 const CARDS = 20;
 const FRAMES_PER_CARD = 8;
 

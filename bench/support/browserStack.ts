@@ -21,6 +21,17 @@ export interface BenchPorts {
   web: number;
 }
 
+const slot = Number(process.env.E2E_SLOT || 0);
+
+/**
+ * The ports of browser bench section `section` (0, 1, ...): moved by E2E_SLOT
+ * like the browser tests' ports, so that runs in two slots never meet.
+ */
+export function benchPorts(section: number): BenchPorts {
+  const base = 28000 + slot * 20 + section * 10;
+  return { db: base, auth: base + 1, feed: base + 2, web: base + 3 };
+}
+
 export interface BenchStack {
   server: RunningServer;
   browser: Browser;
@@ -28,7 +39,7 @@ export interface BenchStack {
   stop(): Promise<void>;
 }
 
-/** Builds the export into bench-out/<name>-dist unless it is there (BENCH_REBUILD forces it). */
+/** Builds the export into bench-out/<name>-dist-<slot> unless it is there (BENCH_REBUILD forces it). */
 function build(dist: string, ports: BenchPorts): void {
   exportWeb(dist, {
     quiet: true,
@@ -44,7 +55,8 @@ function build(dist: string, ports: BenchPorts): void {
 }
 
 export async function startBenchStack(name: string, ports: BenchPorts): Promise<BenchStack> {
-  const dist = join(ROOT, 'bench-out', `${name}-dist`);
+  // one export per slot: each is built for its own ports
+  const dist = join(ROOT, 'bench-out', `${name}-dist-${slot}`);
   build(dist, ports);
   const dataDir = mkdtempSync(join(tmpdir(), `velmora-bench-${name}-`));
   const server = await startServer({
