@@ -1,3 +1,4 @@
+import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { stopConfig } from '../config/operations';
@@ -222,4 +223,45 @@ test('pull-to-refresh loads again and its spinner turns for the full 10 seconds'
   expect(refresh().refreshing).toBe(true);
   await waitFor(() => expect(refresh().refreshing).toBe(false), { timeout: 12_000 });
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(9_900);
+});
+
+test('nearest first: placed posts by distance, unplaced after them newest first, following the fixes', async () => {
+  await backend.admin.patch('/posts', {
+    near: {
+      title: 'รถชนหน้าโรงเรียน',
+      category: 12,
+      province: 28,
+      date: minutesAgo(40),
+      coordinate: { latitude: 16.4345, longitude: 102.83 },
+    },
+  });
+  const store = renderHome();
+  const latest = ['น้ำท่วมสูง', 'ตั้งด่านหน้าปั๊ม', 'ทำถนนเลนซ้าย', 'รถชนหน้าโรงเรียน'];
+  await waitFor(() => expect(titles()).toEqual(latest));
+  expect(cardOf('รถชนหน้าโรงเรียน').getByTestId('post-card-distance').props.children).toBe(
+    'ห่าง 500 ม.',
+  );
+  expect(cardOf('น้ำท่วมสูง').getByTestId('post-card-distance').props.children).toBe('ห่าง 4.6 กม.');
+  expect(cardOf('ทำถนนเลนซ้าย').queryByTestId('post-card-distance')).toBeNull();
+
+  // the choice through the home screen's own box
+  fireEvent.press(screen.getByTestId('list-order-selector'));
+  fireEvent(screen.UNSAFE_getByType(WheelPicker), 'valueChanged', { item: { value: 1 }, index: 1 });
+  fireEvent.press(screen.getByTestId('picker-ok'));
+  expect(store.getState().listOrder).toBe('nearest');
+  expect(screen.getByTestId('list-order-selector-label').props.children).toBe('ใกล้ฉันก่อน');
+  expect(titles()).toEqual(['รถชนหน้าโรงเรียน', 'น้ำท่วมสูง', 'ตั้งด่านหน้าปั๊ม', 'ทำถนนเลนซ้าย']);
+
+  // next to the flood now: the order and the distances follow
+  act(() => {
+    store.dispatch(watchCurrentLocationAction({ latitude: 16.401, longitude: 102.8 }));
+  });
+  expect(titles()).toEqual(['น้ำท่วมสูง', 'รถชนหน้าโรงเรียน', 'ตั้งด่านหน้าปั๊ม', 'ทำถนนเลนซ้าย']);
+  expect(cardOf('น้ำท่วมสูง').getByTestId('post-card-distance').props.children).toBe('ห่าง 110 ม.');
+  // without a position the list is newest first again
+  act(() => {
+    store.dispatch(watchCurrentLocationAction({ latitude: 0, longitude: 0 }));
+  });
+  expect(titles()).toEqual(latest);
+  expect(screen.queryAllByTestId('post-card-distance')).toHaveLength(0);
 });

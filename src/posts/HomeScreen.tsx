@@ -20,7 +20,8 @@ import { Colours, FontSize, ProcessStatus, Space, TextTable } from '../constants
 import { getConfig } from '../config/operations';
 import { watchCurrentLocation } from '../location/operations';
 import { waitLocationPermission } from '../services/location';
-import type { Config, Post } from '../core/records';
+import type { Config, Coordinate, Post } from '../core/records';
+import { postDistanceText } from '../data/distance';
 import {
   postProcessStatusAction,
   updateAnnouncementFlagAction,
@@ -29,6 +30,7 @@ import {
 } from '../store';
 import { boardKeys, samePost } from './cardRules';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeParts';
+import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
 import { PostCard } from './PostCard';
 import { loadBoard, ProvinceBar } from './ProvinceBar';
 import { isFilterPost } from './rules';
@@ -46,6 +48,7 @@ export const boardPosts = (posts: Post[] | undefined, config: Config): Post[] =>
 interface BoardItemProps {
   post: Post;
   config: Config;
+  here: Coordinate;
   reply: (post: Post, message: string) => void;
   edit: (post: Post) => void;
   remove: (post: Post) => void;
@@ -53,13 +56,14 @@ interface BoardItemProps {
 
 // Binds the screen's actions to one post, so its card gets stable callbacks.
 const BoardItem = memo(
-  function BoardItem({ post, config, reply, edit, remove }: BoardItemProps) {
+  function BoardItem({ post, config, here, reply, edit, remove }: BoardItemProps) {
     const editPostVisible = useCallback(() => edit(post), [edit, post]);
     const removePostVisible = useCallback(() => remove(post), [remove, post]);
     return (
       <PostCard
         post={post}
         config={config}
+        distance={postDistanceText(post, here)}
         addReply={reply}
         editPostVisible={editPostVisible}
         removePostVisible={removePostVisible}
@@ -69,6 +73,7 @@ const BoardItem = memo(
   (a, b) =>
     samePost(a.post, b.post) &&
     a.config === b.config &&
+    a.here === b.here &&
     a.reply === b.reply &&
     a.edit === b.edit &&
     a.remove === b.remove,
@@ -82,6 +87,7 @@ export function HomeScreen() {
   const currentLocation = useAppSelector((state) => state.current_location);
   const currentProvince = useAppSelector((state) => state.currentProvince);
   const announcementFlag = useAppSelector((state) => state.announcement_flag);
+  const listOrder = useAppSelector((state) => state.listOrder);
 
   const [currentPost, setCurrentPost] = useState<Post>(EMPTY_POST);
   const [addPostVisible, setAddPostVisible] = useState(false);
@@ -111,7 +117,13 @@ export function HomeScreen() {
   );
   const { refreshing, onRefresh } = useRefreshSpinner(reload);
 
-  const shown = useMemo(() => boardPosts(posts, config), [posts, config]);
+  const board = useMemo(() => boardPosts(posts, config), [posts, config]);
+  // Newest first never changes with the position; nearest first follows it.
+  const orderFrom = listOrder === 'nearest' ? currentLocation : null;
+  const shown = useMemo(
+    () => (orderFrom ? orderedBoard(board, 'nearest', orderFrom) : board),
+    [board, orderFrom],
+  );
   const keys = useMemo(() => boardKeys(shown), [shown]);
   const keyOf = useCallback((_post: Post, index: number) => keys[index], [keys]);
 
@@ -130,9 +142,16 @@ export function HomeScreen() {
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Post>) => (
-      <BoardItem post={item} config={config} reply={reply} edit={edit} remove={remove} />
+      <BoardItem
+        post={item}
+        config={config}
+        here={currentLocation}
+        reply={reply}
+        edit={edit}
+        remove={remove}
+      />
     ),
-    [config, reply, edit, remove],
+    [config, currentLocation, reply, edit, remove],
   );
 
   const refreshControl = useMemo(
@@ -190,6 +209,12 @@ export function HomeScreen() {
   return (
     <TabScreen title={TextTable.APP_NAME} adScreen="home" overlays={overlays}>
       <ProvinceBar />
+      <View style={styles.orderBar} testID="list-order-bar">
+        <Text style={styles.orderLabel}>{LIST_ORDER_LABEL}</Text>
+        <View style={styles.orderSelector}>
+          <ListOrderSelector />
+        </View>
+      </View>
       <View style={styles.board}>
         {shown.length > 0 ? (
           <FlatList
@@ -221,6 +246,19 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  orderBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Space.l,
+    paddingBottom: Space.s,
+  },
+  orderLabel: {
+    color: Colours.onPrimary,
+    fontSize: FontSize.label,
+    fontWeight: 'bold',
+    marginRight: Space.ml,
+  },
+  orderSelector: { flex: 1 },
   board: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingTop: Space.xs, paddingBottom: 90 },

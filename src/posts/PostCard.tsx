@@ -20,6 +20,8 @@ export const REPLY_LABEL = 'ตอบ';
 export interface PostCardProps {
   post: Post;
   config: Config;
+  /** How far the post lies from this device ("ห่าง 850 ม."), when both positions are known. */
+  distance?: string;
   addReply: (post: Post, message: string) => void;
   editPostVisible: () => void;
   removePostVisible: () => void;
@@ -68,6 +70,7 @@ function ReplyBubble({ reply }: { reply: Reply }) {
 function PostCardView({
   post,
   config,
+  distance,
   addReply,
   editPostVisible,
   removePostVisible,
@@ -99,6 +102,11 @@ function PostCardView({
         <Text style={dateTimeStyles(styles.time, post.date)} numberOfLines={1}>
           {moment(post.date)}
         </Text>
+        {distance ? (
+          <Text style={styles.distance} testID="post-card-distance">
+            {distance}
+          </Text>
+        ) : null}
         {post.reply ? (
           <View style={styles.replies} testID="post-replies">
             {post.reply.map((reply, index) => (
@@ -175,13 +183,15 @@ function PostCardView({
 const sameProps = (a: PostCardProps, b: PostCardProps): boolean =>
   samePost(a.post, b.post) &&
   a.config === b.config &&
+  a.distance === b.distance &&
   a.addReply === b.addReply &&
   a.editPostVisible === b.editPostVisible &&
   a.removePostVisible === b.removePostVisible;
 
 /**
  * Drawn again only when what it shows or one of its actions changes; the home
- * list keeps the actions stable, so a position fix or a dialog redraws no card.
+ * list keeps the actions stable, so a dialog redraws no card and a position fix
+ * only the cards whose distance text changed.
  */
 export const PostCard = memo(PostCardView, sameProps);
 
@@ -200,6 +210,7 @@ const styles = StyleSheet.create({
   title: { fontSize: FontSize.title, fontWeight: 'bold', color: Colours.text },
   province: { fontSize: FontSize.label, color: Colours.muted },
   time: { fontSize: FontSize.small, color: Colours.muted },
+  distance: { fontSize: FontSize.small, color: Colours.muted },
   bold: { fontWeight: 'bold' },
   replies: { marginTop: Space.s, marginLeft: Space.xl },
   bubble: {
