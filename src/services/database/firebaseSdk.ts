@@ -28,3 +28,4 @@ export {
   startAt,
   update,
 } from 'firebase/database';
+export { signInPersistence } from './authPersistence';

@@ -85,8 +85,8 @@ function loadSdk(): Promise<Sdk> {
 function open(sdk: Sdk, chosen: DatabaseSettings): Handles {
   connectionCount += 1;
   const app = sdk.initializeApp(chosen.firebase, `velmora-${connectionCount}`);
-  // The sign-in only needs to last for the run; the account is a setting.
-  const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
+  // The web keeps the sign-in for the next visit; the phones sign in each run.
+  const auth = sdk.initializeAuth(app, { persistence: sdk.signInPersistence });
   const db = sdk.getDatabase(app);
   if (usesEmulator(chosen.emulatorHost)) {
     // Long polling is not offered by the local backend; the SDK must not
@@ -137,9 +137,12 @@ export async function closeDatabase(): Promise<void> {
 /** Signs in with the service account of the build settings. */
 export async function signInServiceAccount(): Promise<void> {
   const current = connect();
-  const attempt = current.handles.then(({ sdk, auth }) =>
-    sdk.signInWithEmailAndPassword(auth, current.account.email, current.account.password),
-  );
+  const attempt = current.handles.then(async ({ sdk, auth }) => {
+    // A sign-in kept from an earlier visit serves as it is.
+    await auth.authStateReady();
+    if (auth.currentUser && auth.currentUser.email === current.account.email) return;
+    await sdk.signInWithEmailAndPassword(auth, current.account.email, current.account.password);
+  });
   current.signedIn = attempt.then(
     () => undefined,
     () => undefined,
