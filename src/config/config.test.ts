@@ -32,6 +32,15 @@ describe('configFromNode', () => {
     [{ external_enable: true, version: 'x' }, { external_enable: true }],
     [{ ignore_category_v16: 6 }, { ignore_category: '6' }],
     [{ aduser: { nested: 1 }, external_url: null }, {}],
+    [
+      { vote_enable: 1, expiry_enable: '1', gone_margin: 3 },
+      { vote_enable: 1, expiry_enable: '1', gone_margin: 3 },
+    ],
+    // lifetimes: hours of zero or more; the database may hand them back as a list
+    [{ expiry_hours: { 10: 1.5, 6: 0, 3: -1, 7: '2' } }, { expiry_hours: { 10: 1.5, 6: 0 } }],
+    [{ expiry_hours: [null, 2, 'x'] }, { expiry_hours: { 1: 2 } }],
+    [{ expiry_hours: 'x', gone_margin: 2.5 }, {}],
+    [{ expiry_hours: {}, gone_margin: 0 }, {}],
     [null, {}],
     ['text', {}],
   ])('%j → %j', (node, config) => {

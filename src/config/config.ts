@@ -14,9 +14,10 @@ const asText = (value: unknown): string | undefined => {
 };
 
 /**
- * A delivered "/config" value as a Config: exactly the eight known keys, the
- * stored `ignore_category_v16` becoming `ignore_category`. A key the node
- * lacks gives a field without value; unknown keys are dropped.
+ * A delivered "/config" value as a Config: exactly the known keys, the stored
+ * `ignore_category_v16` becoming `ignore_category`. A key the node lacks, or
+ * holds in an unusable form, gives a field without value; unknown keys are
+ * dropped.
  */
 export function configFromNode(value: unknown): Config {
   const node: Node = value !== null && typeof value === 'object' ? (value as Node) : {};
@@ -34,11 +35,33 @@ export function configFromNode(value: unknown): Config {
     if (read !== undefined) config[field] = read;
   }
   if (typeof node.version === 'number') config.version = node.version;
-  const enable = node.external_enable;
-  if (typeof enable === 'boolean' || typeof enable === 'number' || typeof enable === 'string') {
-    config.external_enable = enable;
+  for (const field of ['external_enable', 'vote_enable', 'expiry_enable'] as const) {
+    const enable = node[field];
+    if (typeof enable === 'boolean' || typeof enable === 'number' || typeof enable === 'string') {
+      config[field] = enable;
+    }
+  }
+  const hours = hoursByCategory(node.expiry_hours);
+  if (hours) config.expiry_hours = hours;
+  const margin = node.gone_margin;
+  if (typeof margin === 'number' && Number.isInteger(margin) && margin >= 1) {
+    config.gone_margin = margin;
   }
   return config;
+}
+
+/**
+ * The stored lifetimes as hours by category key: a finite number of zero or
+ * more under each key. The database hands back a list when the keys run from
+ * 0 or 1 without gaps; its holes and every other value are left out.
+ */
+function hoursByCategory(value: unknown): Record<string, number> | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const hours: Record<string, number> = {};
+  for (const [key, entry] of Object.entries(value as Node)) {
+    if (typeof entry === 'number' && Number.isFinite(entry) && entry >= 0) hours[key] = entry;
+  }
+  return Object.keys(hours).length > 0 ? hours : undefined;
 }
 
 /**

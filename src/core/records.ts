@@ -48,4 +48,21 @@ export interface Config {
   external_enable?: boolean | number | string;
   includeProvices?: string;
   ignore_category?: string;
+  /** "Still there" / "gone" votes on the cards; off unless set to 1. */
+  vote_enable?: boolean | number | string;
+  /** Fading and hiding of posts past their lifetime; off unless set to 1. */
+  expiry_enable?: boolean | number | string;
+  /** Lifetimes in hours by category key, over the built-in table; 0 never expires. */
+  expiry_hours?: Record<string, number>;
+  /** How many more "gone" than "still there" votes take a post off the board. */
+  gone_margin?: number;
 }
+
+/** One device's vote on a post: 1 "still there", -1 "gone", and when it was cast. */
+export interface Vote {
+  vote: 1 | -1;
+  date: number;
+}
+
+/** The votes on one post by voter key (a device id made safe for a database key). */
+export type PostVotes = Readonly<Record<string, Vote>>;

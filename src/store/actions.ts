@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import type { ProcessStatusWord } from '../core/status';
-import type { Config, Coordinate, Post, Question } from '../core/records';
+import type { Config, Coordinate, Post, PostVotes, Question } from '../core/records';
 import type { ListOrder } from './state';
 
 export const ActionTypes = {
@@ -17,6 +17,8 @@ export const ActionTypes = {
   GET_CONFIG: 'GET_CONFIG',
   WATCH_CURRENT_LOCATION: 'WATCH_CURRENT_LOCATION',
   CHANGE_LIST_ORDER: 'CHANGE_LIST_ORDER',
+  GET_VOTES: 'GET_VOTES',
+  DROP_VOTES: 'DROP_VOTES',
 } as const;
 
 type Of<T extends string, V> = { type: T; value: V };
@@ -33,7 +35,9 @@ export type AppAction =
   | Of<'UPDATE_ANNOUNCEMENT_FLAG', boolean>
   | Of<'GET_CONFIG', Config>
   | Of<'WATCH_CURRENT_LOCATION', Coordinate>
-  | Of<'CHANGE_LIST_ORDER', ListOrder>;
+  | Of<'CHANGE_LIST_ORDER', ListOrder>
+  | Of<'GET_VOTES', { key: string; votes: PostVotes }>
+  | Of<'DROP_VOTES', readonly string[]>;
 
 /** Any change message; types outside the table leave the state unchanged. */
 export interface Action extends UnknownAction {
@@ -86,5 +90,15 @@ export const updateAnnouncementFlagAction = (value: boolean): AppAction => ({
 });
 export const changeListOrderAction = (value: ListOrder): AppAction => ({
   type: ActionTypes.CHANGE_LIST_ORDER,
+  value,
+});
+/** The votes on one post as its listener last read them. */
+export const getVotesAction = (key: string, votes: PostVotes): AppAction => ({
+  type: ActionTypes.GET_VOTES,
+  value: { key, votes },
+});
+/** Forgets the votes of posts no longer listened to. */
+export const dropVotesAction = (value: readonly string[]): AppAction => ({
+  type: ActionTypes.DROP_VOTES,
   value,
 });

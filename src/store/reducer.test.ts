@@ -4,9 +4,11 @@ import {
   answerQuestionAction,
   changeListOrderAction,
   changeProvinceAction,
+  dropVotesAction,
   getConfigAction,
   getPostsAction,
   getQuestionsAction,
+  getVotesAction,
   postProcessStatusAction,
   questionUpdateStatusAction,
   removeQuestionAction,
@@ -194,4 +196,25 @@ test('a list order other than the two known ones keeps the one in force', () => 
     expect(reducer(nearest, { type: 'CHANGE_LIST_ORDER', value })).toBe(nearest);
   }
   expect(reducer(nearest, changeListOrderAction('latest')).listOrder).toBe('latest');
+});
+
+describe('votes', () => {
+  const mine = { d1: { vote: 1, date: 5 } } as const;
+  const theirs = { d2: { vote: -1, date: 6 } } as const;
+
+  test("a post's new votes leave the other posts' records as they were", () => {
+    const one = reducer(before, getVotesAction('p1', mine));
+    const two = reducer(one, getVotesAction('p2', theirs));
+    const changed = reducer(two, getVotesAction('p1', {}));
+    expect(changed.votes).toEqual({ p1: {}, p2: theirs });
+    expect(changed.votes?.p2).toBe(two.votes?.p2);
+    expect(changed.posts).toBe(before.posts);
+  });
+
+  test('dropping forgets the named posts; nothing to drop keeps the very same state', () => {
+    const held = reducer(reducer(before, getVotesAction('p1', mine)), getVotesAction('p2', theirs));
+    expect(reducer(held, dropVotesAction(['p1', 'p9'])).votes).toEqual({ p2: theirs });
+    expect(reducer(held, dropVotesAction(['p9']))).toBe(held);
+    expect(reducer(before, dropVotesAction(['p1']))).toBe(before);
+  });
 });

@@ -18,6 +18,8 @@ const KNOWN = new Set<string>([
   'GET_CONFIG',
   'WATCH_CURRENT_LOCATION',
   'CHANGE_LIST_ORDER',
+  'GET_VOTES',
+  'DROP_VOTES',
 ]);
 
 // Question keys are compared as exact texts.
@@ -63,5 +65,18 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
       return action.value === 'latest' || action.value === 'nearest'
         ? { ...state, listOrder: action.value }
         : state;
+    case 'GET_VOTES':
+      // The other posts keep their vote records, so their cards stay as drawn.
+      return {
+        ...state,
+        votes: { ...state.votes, [action.value.key]: action.value.votes },
+      };
+    case 'DROP_VOTES': {
+      const held = state.votes;
+      if (!held || !action.value.some((key) => key in held)) return state;
+      const votes = { ...held };
+      for (const key of action.value) delete votes[key];
+      return { ...state, votes };
+    }
   }
 }

@@ -1,5 +1,5 @@
 import type { ProcessStatusWord } from '../core/status';
-import type { Config, Coordinate, Post, Question } from '../core/records';
+import type { Config, Coordinate, Post, PostVotes, Question } from '../core/records';
 import { settings } from '../core/settings';
 
 /** The home list's order: newest first (the default) or nearest first. */
@@ -16,6 +16,8 @@ export interface AppState {
   questionStatus?: ProcessStatusWord;
   retrieveQuestionStatus?: ProcessStatusWord;
   listOrder: ListOrder;
+  /** The votes on the loaded posts by post key, while votes are switched on. */
+  votes?: Readonly<Record<string, PostVotes>>;
 }
 
 /** The Config in force until the remote configuration arrives. */
@@ -43,4 +45,9 @@ export const initialState: AppState = {
 };
 
 /** Keys that are never saved on the device. */
-export const unsavedKeys = ['postStatus', 'questionStatus', 'retrieveQuestionStatus'] as const;
+export const unsavedKeys = [
+  'postStatus',
+  'questionStatus',
+  'retrieveQuestionStatus',
+  'votes',
+] as const;
