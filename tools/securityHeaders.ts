@@ -1,0 +1,131 @@
+// The security headers of the web app: a content security policy that lets the
+// page reach only its own files, the database and sign-in service it was built
+// for, the partner feed and the map tiles; no framing by another site; no
+// referrer sent to other sites. The policy is made from the build settings the
+// export was built with, so the export step writes the headers into the export
+// (HEADERS_FILE) and the static server sends them with every answer.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import { makeBuildSettings, type BuildSettings, type SettingsEnv } from '../buildSettings';
+
+/** Written into the export beside index.html. */
+export const HEADERS_FILE = 'security-headers.json';
+
+export type HeaderSet = Record<string, string>;
+
+/** Hosted sign-in: the password sign-in and the token refresh. */
+const HOSTED_SIGN_IN = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+];
+
+/** As the database service decides: an emulator host other than "none" means the local backend. */
+const usesEmulator = (host: string) => host !== '' && host !== 'none';
+
+const hostPart = (host: string) =>
+  host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+
+/** scheme://host[:port] of an http(s) address, or nothing for any other address. */
+function httpOrigin(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:'
+    ? `${url.protocol}//${url.host}`
+    : undefined;
+}
+
+/**
+ * The tile server of a tile address template. A `{s}` (or other placeholder)
+ * as the first label of the host stands for the tile server's subdomains and
+ * becomes a wildcard; a placeholder anywhere else in the host cannot be
+ * written as a source and is refused at build time.
+ */
+export function tileSource(template: string): string {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(template);
+  if (!match) throw new Error(`map tile address is not http or https: ${template}`);
+  const scheme = match[1].toLowerCase();
+  let host = match[2];
+  const sub = /^\{[a-z]+\}\.(.+)$/i.exec(host);
+  if (sub) host = `*.${sub[1]}`;
+  if (/[{}]/.test(host)) throw new Error(`map tile host cannot be allowed as it is: ${template}`);
+  return `${scheme}://${host.toLowerCase()}`;
+}
+
+/**
+ * Where the database service connects. The local backend: its WebSocket
+ * port and its sign-in port. The hosted database: its host over WebSocket,
+ * and the other hosts of the same domain the database may move the
+ * connection to, with Google's sign-in services.
+ */
+function backendSources(settings: BuildSettings): string[] {
+  if (usesEmulator(settings.emulatorHost)) {
+    const host = hostPart(settings.emulatorHost);
+    return [
+      `ws://${host}:${settings.databaseEmulatorPort}`,
+      `http://${host}:${settings.authEmulatorPort}`,
+    ];
+  }
+  const url = new URL(settings.firebase.databaseURL);
+  const labels = url.hostname.split('.');
+  const sources = [`wss://${url.host}`];
+  if (labels.length > 2) sources.push(`wss://*.${labels.slice(1).join('.')}`);
+  return [...sources, ...HOSTED_SIGN_IN];
+}
+
+/** The content security policy of a web build made with these settings. */
+export function contentSecurityPolicy(settings: BuildSettings): string {
+  const feed = httpOrigin(settings.partnerFeedUrl);
+  const connect = ["'self'", ...backendSources(settings), ...(feed ? [feed] : [])];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    // react-native-web and the icon fonts add <style> elements at run time.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    // The map's plain pin is a data: picture.
+    ['img-src', ["'self'", 'data:', tileSource(settings.mapTileUrl)]],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', [...new Set(connect)]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** Every header the web app is served with. */
+export function securityHeaders(settings: BuildSettings): HeaderSet {
+  return {
+    'content-security-policy': contentSecurityPolicy(settings),
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  };
+}
+
+/** Records the headers of an export made with the settings of `env`. */
+export function writeSecurityHeaders(dist: string, env: SettingsEnv): void {
+  const headers = securityHeaders(makeBuildSettings(env));
+  writeFileSync(join(dist, HEADERS_FILE), JSON.stringify(headers, null, 2) + '\n');
+}
+
+/**
+ * The headers an export was built for. An export made without the export
+ * step (no headers file) gets those of the settings in `env`.
+ */
+export function readSecurityHeaders(dist: string, env: SettingsEnv = process.env): HeaderSet {
+  const file = join(dist, HEADERS_FILE);
+  if (!existsSync(file)) return securityHeaders(makeBuildSettings(env));
+  return JSON.parse(readFileSync(file, 'utf8')) as HeaderSet;
+}
+
+/** Puts the headers on an answer before it is written. */
+export function applySecurityHeaders(res: ServerResponse, headers: HeaderSet): void {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+}
