@@ -8,7 +8,7 @@ import packageJson from './package.json';
 // plugin are TypeScript, so they are loaded through tsx (scoped to these two
 // files, with no hook left behind).
 const load = <T>(path: string): T => requireTypeScript(path, __filename) as T;
-const { makeBuildSettings } = load<typeof import('./buildSettings')>('./buildSettings.ts');
+const { settingsForBuild } = load<typeof import('./buildSettings')>('./buildSettings.ts');
 const withRegisteredComponent = load<typeof import('./plugins/registeredComponent')>(
   './plugins/registeredComponent.ts',
 ).default;
@@ -32,7 +32,8 @@ const LOCATION_ALWAYS =
   'Velmora ใช้ตำแหน่งของคุณเฉพาะตอนที่เปิดแอปอยู่เท่านั้น เพื่อแสดงจุดที่คุณอยู่บนแผนที่ และปักหมุดจุดเกิดเหตุที่คุณแจ้ง';
 const MOTION = 'Velmora ไม่ได้ใช้ข้อมูลการเคลื่อนไหวของคุณ';
 
-const extra = makeBuildSettings(process.env);
+// A web build leaves out the settings only the native apps use.
+const extra = settingsForBuild(process.env);
 
 const config: ExpoConfig = {
   name: 'velmora',

@@ -84,3 +84,26 @@ export function makeBuildSettings(source: SettingsEnv): BuildSettings {
     },
   };
 }
+
+/** Settings only the native apps use: the Maps keys, the AdMob ids and the banner units. */
+export function withoutNativeSettings(settings: BuildSettings): BuildSettings {
+  const units = Object.fromEntries(Object.keys(settings.adUnits).map((name) => [name, '']));
+  return {
+    ...settings,
+    googleMapsApiKeyAndroid: '',
+    googleMapsApiKeyIos: '',
+    adMobAppIdAndroid: '',
+    adMobAppIdIos: '',
+    adUnits: units as BuildSettings['adUnits'],
+  };
+}
+
+/**
+ * The settings a build carries. A web build (VELMORA_BUILD_TARGET=web, set by
+ * the web export) ships its settings in its JavaScript for anyone to read, and
+ * has no use for the native ones, so they stay out of it.
+ */
+export function settingsForBuild(source: SettingsEnv): BuildSettings {
+  const settings = makeBuildSettings(source);
+  return source.VELMORA_BUILD_TARGET === 'web' ? withoutNativeSettings(settings) : settings;
+}

@@ -2,6 +2,8 @@
 // is built with these baked in (see scripts/e2e.ts), so they must not change
 // between the build and the run. E2E_SLOT (a small number) moves a second run
 // on the same machine to its own ports and its own export folder.
+import { NATIVE_ONLY_ENV } from './nativeOnlyMarkers';
+
 const slot = Number(process.env.E2E_SLOT || 0);
 
 export const E2E_PORTS = {
@@ -23,5 +25,7 @@ export function e2eBuildEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.Proce
     VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${E2E_PORTS.feed}/feed`,
     // No tile server is reachable here; an unroutable local address fails fast.
     VELMORA_MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+    // Marked native keys, which must not reach the web bundle.
+    ...NATIVE_ONLY_ENV,
   };
 }

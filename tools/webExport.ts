@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { writeSecurityHeaders } from './securityHeaders';
+
 export const ROOT = resolve(__dirname, '..');
 
 export interface ExportOptions {
@@ -22,9 +24,15 @@ export interface ExportOptions {
  */
 export function exportWeb(dist: string, options: ExportOptions = {}): void {
   if (options.reuse && existsSync(join(dist, 'index.html'))) return;
+  // The build target keeps the native-only settings out of the bundle.
+  const env = { ...(options.env ?? process.env), VELMORA_BUILD_TARGET: 'web' };
   execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist], {
     cwd: options.cwd ?? ROOT,
-    env: options.env ?? process.env,
+    env,
     stdio: options.quiet ? 'ignore' : 'inherit',
   });
+  writeSecurityHeaders(dist, env);
 }
+
+// `npm run build:web`: the export for hosting, in dist/.
+if (require.main === module) exportWeb(join(ROOT, 'dist'));
