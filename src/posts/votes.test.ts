@@ -1,0 +1,47 @@
+import type { Post } from '../core/records';
+import { mayVote, tallyOf, voteAfterPress, voterKeyOf } from './votes';
+
+test.each<[string, string | undefined]>([
+  ['4f1c2a9e-77d0-4c1b-9a55-0e3a2b6c8d10', '4f1c2a9e-77d0-4c1b-9a55-0e3a2b6c8d10'],
+  ['a.b#c$d/e[f]g', 'a%2eb%23c%24d%2fe%5bf%5dg'],
+  ['100%', '100%25'],
+  ['', undefined],
+])('the voter key of %j is %j', (id, key) => {
+  expect(voterKeyOf(id)).toBe(key);
+});
+
+test('ids that differ only in unsafe characters keep apart', () => {
+  const ids = ['a.b', 'a#b', 'a%2eb', 'a_b', 'a/b'];
+  expect(new Set(ids.map(voterKeyOf)).size).toBe(ids.length);
+});
+
+test.each([
+  [undefined, 1, 1],
+  [undefined, -1, -1],
+  [1, 1, 0],
+  [1, -1, -1],
+  [-1, 1, 1],
+  [-1, -1, 0],
+] as const)('held %p, pressed %p → %p', (held, pressed, next) => {
+  expect(voteAfterPress(held, pressed)).toBe(next);
+});
+
+test.each<[string, Post, boolean]>([
+  ['a stored post of someone else', { key: 'p1', uniqueId: 'other' }, true],
+  ['its author', { key: 'p1', uniqueId: 'me' }, false],
+  ['a built-in speed camera or a partner report', { category: 3, title: 'กล้อง' }, false],
+  ['a key that names no single child', { key: 'a/b' }, false],
+])('%s may vote: %p', (_, post, may) => {
+  expect(mayVote(post, 'me')).toBe(may);
+});
+
+test('the tally counts both sides and keeps the latest confirmation', () => {
+  expect(
+    tallyOf({
+      a: { vote: 1, date: 30 },
+      b: { vote: -1, date: 50 },
+      c: { vote: 1, date: 40 },
+    }),
+  ).toEqual({ still: 2, gone: 1, lastConfirmed: 40 });
+  expect(tallyOf(undefined)).toEqual({ still: 0, gone: 0 });
+});

@@ -1,0 +1,64 @@
+// "Still there" and "gone" votes: whose vote a device casts, what pressing a
+// button does to it, and the counts a card shows. Votes are stored apart from
+// the posts (see services/layout.ts), one per device and post.
+import type { Config, Post, PostVotes, Vote } from '../core/records';
+import { isChildKey } from '../services/layout';
+import { isOwner } from '../config/config';
+import { isFeedEnabled } from './board';
+
+export type VoteValue = Vote['vote'];
+
+export const STILL_THERE: VoteValue = 1;
+export const GONE: VoteValue = -1;
+
+/** A switch of the configuration: on when it reads as 1, like the feed's. */
+export const isSwitchedOn = (value: unknown): boolean => isFeedEnabled(value);
+
+/** True when the cards show and cast votes. */
+export const votesOn = (config: Config): boolean => isSwitchedOn(config.vote_enable);
+
+// Characters a database key may not hold, and "%" itself so that the
+// spelling below can be read back one way only.
+const UNSAFE = /[.#$/[\]%\x00-\x1f\x7f]/g;
+
+/**
+ * The device id as a database key: every character a key may not hold is
+ * written as "%" and its two hex digits, so two ids never share a key. An
+ * empty id gives no key.
+ */
+export function voterKeyOf(deviceId: string): string | undefined {
+  if (typeof deviceId !== 'string' || deviceId === '') return undefined;
+  return deviceId.replace(UNSAFE, (char) => '%' + char.charCodeAt(0).toString(16).padStart(2, '0'));
+}
+
+/** Only stored posts take votes, and not from their author. */
+export const mayVote = (post: Post, deviceId: string): boolean =>
+  isChildKey(post.key) && !isOwner(post, deviceId) && voterKeyOf(deviceId) !== undefined;
+
+/** The vote after a press: the chosen button pressed again withdraws it (0). */
+export const voteAfterPress = (held: VoteValue | undefined, pressed: VoteValue): VoteValue | 0 =>
+  held === pressed ? 0 : pressed;
+
+export interface Tally {
+  still: number;
+  gone: number;
+  /** The latest "still there" vote, when there is one. */
+  lastConfirmed?: number;
+}
+
+/** Both counts and the time of the latest confirmation. */
+export function tallyOf(votes: PostVotes | undefined): Tally {
+  const tally: Tally = { still: 0, gone: 0 };
+  if (!votes) return tally;
+  for (const { vote, date } of Object.values(votes)) {
+    if (vote === STILL_THERE) {
+      tally.still += 1;
+      if (tally.lastConfirmed === undefined || date > tally.lastConfirmed) {
+        tally.lastConfirmed = date;
+      }
+    } else if (vote === GONE) {
+      tally.gone += 1;
+    }
+  }
+  return tally;
+}
