@@ -12,7 +12,7 @@
 // whole host shares, so a receipt in a worker and the write's start in this
 // process are on one clock.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,6 +20,7 @@ import { performance } from 'node:perf_hooks';
 
 import {
   forceWebSockets,
+  get,
   limitToLast,
   onValue,
   orderByChild,
@@ -285,6 +286,75 @@ async function measureWrites(
   }
 }
 
+const ADMIN_TOKEN = 'bench-backend';
+const SIZES = [50, 5000, 50_000];
+const SINGLES = 50;
+
+/** Replaces the stored posts with `count` posts dated over the past days (below the bench post). */
+async function seedPosts(dbPort: number, count: number): Promise<void> {
+  const now = Date.now();
+  const posts: Record<string, unknown> = {};
+  for (let i = 0; i < count; i += 1) {
+    posts[`seed-${String(i).padStart(6, '0')}`] = {
+      date: now - 60_000 - i * 5_000,
+      title: `รายงานที่ ${i}`,
+      category: i % 14,
+      province: i % 78,
+      uniqueId: `device-${i % 100}`,
+    };
+  }
+  const res = await fetch(`http://127.0.0.1:${dbPort}/posts.json?print=silent`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+    body: JSON.stringify(posts),
+  });
+  if (!res.ok) throw new Error(`seeding ${count} posts: ${res.status} ${await res.text()}`);
+}
+
+/** p50 of one acknowledged write, and of one date-ordered last-20 read, each alone. */
+async function singles(
+  dbPort: number,
+  authPort: number,
+): Promise<{ write: number; query: number }> {
+  const writer = await client(dbPort, authPort);
+  try {
+    const writes: number[] = [];
+    const reads: number[] = [];
+    const latest = query(ref(writer.db, 'posts'), orderByChild('date'), limitToLast(20));
+    for (let i = 0; i < SINGLES; i += 1) {
+      let start = performance.now();
+      await update(ref(writer.db, 'posts/single'), {
+        date: Date.now() - 120_000,
+        title: 'ครั้งเดียว',
+        category: 1,
+        province: 1,
+      });
+      writes.push(performance.now() - start);
+      start = performance.now();
+      await get(latest);
+      reads.push(performance.now() - start);
+    }
+    return {
+      write: percentile(
+        writes.sort((a, b) => a - b),
+        50,
+      ),
+      query: percentile(
+        reads.sort((a, b) => a - b),
+        50,
+      ),
+    };
+  } finally {
+    await writer.close().catch(() => undefined);
+  }
+}
+
+/** Resident memory of a process, in MB. */
+const rssMb = (pid: number | undefined) => {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
+  return Number(line?.[1] ?? 0) / 1024;
+};
+
 async function main(): Promise<void> {
   forceWebSockets();
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -294,14 +364,16 @@ async function main(): Promise<void> {
     await freePort(),
     await freePort(),
   ];
-  const backend = await startProcess(
+  const backendEnv = {
+    VELMORA_DATA_FILE: join(dir, 'db.json'),
+    VELMORA_DATABASE_EMULATOR_PORT: String(dbPort),
+    VELMORA_AUTH_EMULATOR_PORT: String(authPort),
+    VELMORA_FEED_PORT: String(feedPort),
+    VELMORA_ADMIN_TOKEN: ADMIN_TOKEN,
+  };
+  let backend = await startProcess(
     ['--import', 'tsx', join(root, 'server/index.ts')],
-    {
-      VELMORA_DATA_FILE: join(dir, 'db.json'),
-      VELMORA_DATABASE_EMULATOR_PORT: String(dbPort),
-      VELMORA_AUTH_EMULATOR_PORT: String(authPort),
-      VELMORA_FEED_PORT: String(feedPort),
-    },
+    backendEnv,
     'sample partner feed',
   );
   const relay = await startProcess(
@@ -311,6 +383,7 @@ async function main(): Promise<void> {
   );
   const echo = await startEcho();
   try {
+    await seedPosts(dbPort, SIZES[0]);
     const run = await measureWrites(dbPort, authPort, echo);
     // the relay signs nobody in: its clients sign in with the backend's sign-in service
     const floor = await measureWrites(relayPort, authPort, echo);
@@ -343,6 +416,43 @@ async function main(): Promise<void> {
     console.log(
       `backend.bare_relay_p50_over_ws_echo_p50: ${(floorP50 / floorEchoP50).toFixed(2)} (echo ${ms(floorEchoP50)} ms)`,
     );
+    console.log(
+      `backend.write_to_listener_p50_over_bare_relay_p50: ${(p50 / floorP50).toFixed(2)} (goal <= 1.2)`,
+    );
+
+    // The same with more stored posts: the cost of a write should not grow with them.
+    const scale: { size: number; p50: number }[] = [];
+    for (const size of SIZES) {
+      if (size !== SIZES[0]) await seedPosts(dbPort, size);
+      const sized = size === SIZES[0] ? run : await measureWrites(dbPort, authPort, echo);
+      const alone = await singles(dbPort, authPort);
+      const sizedP50 = percentile(sized.latencies, 50);
+      scale.push({ size, p50: sizedP50 });
+      console.log(`backend.posts_${size}.write_to_listener_p50_ms: ${ms(sizedP50)}`);
+      console.log(
+        `backend.posts_${size}.write_to_listener_p99_ms: ${ms(percentile(sized.latencies, 99))}`,
+      );
+      console.log(`backend.posts_${size}.single_write_p50_ms: ${ms(alone.write)}`);
+      console.log(`backend.posts_${size}.last_20_by_date_query_p50_ms: ${ms(alone.query)}`);
+    }
+    const largest = scale[scale.length - 1];
+    console.log(
+      `backend.p50_at_${largest.size}_over_p50_at_${scale[0].size}: ${(largest.p50 / scale[0].p50).toFixed(2)} (goal <= 1.5)`,
+    );
+
+    // start-up with the largest board on the disk
+    backend.kill('SIGTERM');
+    await new Promise((done) => backend.once('exit', done));
+    const startedAt = performance.now();
+    backend = await startProcess(
+      ['--import', 'tsx', join(root, 'server/index.ts')],
+      backendEnv,
+      'sample partner feed',
+    );
+    console.log(
+      `backend.posts_${largest.size}.start_up_ms: ${(performance.now() - startedAt).toFixed(0)}`,
+    );
+    console.log(`backend.posts_${largest.size}.rss_mb: ${rssMb(backend.pid).toFixed(0)}`);
   } finally {
     echo.stop();
     relay.kill();
