@@ -33,7 +33,7 @@ const tabs: {
 // Thai labels need a line of about 15 px (marks above and below the letters);
 // the library's own bar leaves its labels about 10 px.
 const TAB_BAR_HEIGHT = 58;
-const TAB_LABEL = { fontSize: 11, lineHeight: 16 } as const;
+const TAB_LABEL = { fontSize: 10, lineHeight: 16 } as const;
 
 export const CLOSE_DRAWER_LABEL = 'ปิดเมนู';
 
