@@ -34,15 +34,23 @@ function PhoneRow({ entry }: { entry: PhoneEntry }) {
   );
 }
 
+type IconName = React.ComponentProps<typeof FontAwesome5>['name'];
+
+/** The line under a section's title: how many numbers it holds. */
+export const countLine = (count: number) => `${count} หมายเลข`;
+
 interface SectionProps {
   title: string;
+  icon: IconName;
   entries: readonly PhoneEntry[];
   /** True while the arrow points down, which is the collapsed starting state. */
   arrowDown: boolean;
   onToggle: () => void;
 }
 
-function PhoneSection({ title, entries, arrowDown, onToggle }: SectionProps) {
+// The section bars are light cards on the dark background, so that a closed
+// directory still shows plainly what it holds and where to press.
+function PhoneSection({ title, icon, entries, arrowDown, onToggle }: SectionProps) {
   return (
     <View style={styles.section}>
       <Pressable
@@ -50,14 +58,20 @@ function PhoneSection({ title, entries, arrowDown, onToggle }: SectionProps) {
         accessibilityLabel={title}
         accessibilityState={{ expanded: !arrowDown }}
         onPress={onToggle}
-        style={styles.header}
+        style={({ pressed }) => [styles.header, pressed && styles.pressed]}
       >
-        <Text style={styles.headerText}>{title}</Text>
+        <View style={styles.badge}>
+          <FontAwesome5 name={icon} size={18} color={Colours.onPrimary} />
+        </View>
+        <View style={styles.headerTexts}>
+          <Text style={styles.headerText}>{title}</Text>
+          <Text style={styles.countText}>{countLine(entries.length)}</Text>
+        </View>
         <View style={styles.arrow}>
           <FontAwesome5
             name={arrowDown ? 'angle-down' : 'angle-up'}
             size={24}
-            color={Colours.onPrimary}
+            color={Colours.primary}
           />
         </View>
       </Pressable>
@@ -83,12 +97,14 @@ export function ContactScreen() {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <PhoneSection
           title={EMERGENCY_HEADER}
+          icon="ambulance"
           entries={emergencyNumbers}
           arrowDown={emergencyArrow}
           onToggle={() => setEmergencyArrow((flag) => !flag)}
         />
         <PhoneSection
           title={INSURANCE_HEADER}
+          icon="car-crash"
           entries={insuranceNumbers}
           arrowDown={insuranceArrow}
           onToggle={() => setInsuranceArrow((flag) => !flag)}
@@ -101,21 +117,35 @@ export function ContactScreen() {
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: Space.ml },
-  section: { marginBottom: Space.xxs },
+  section: { marginTop: Space.l },
   header: {
-    height: 50,
+    minHeight: 64,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colours.band,
+    marginHorizontal: Space.l,
+    paddingVertical: Space.m,
+    paddingLeft: Space.l,
+    borderRadius: Radius.l,
+    backgroundColor: Colours.surface,
+    boxShadow: '0px 2px 6px rgba(0,0,0,0.35)',
   },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colours.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTexts: { flex: 1, marginLeft: Space.l },
   headerText: {
-    flex: 4,
-    paddingLeft: Space.gutter,
-    color: Colours.onPrimary,
+    color: Colours.primary,
     fontSize: FontSize.button,
+    lineHeight: 26,
     fontWeight: 'bold',
   },
-  arrow: { flex: 1, alignItems: 'center' },
+  countText: { color: Colours.muted, fontSize: FontSize.small, lineHeight: 20 },
+  arrow: { width: 48, alignItems: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
