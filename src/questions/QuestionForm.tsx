@@ -8,6 +8,9 @@ import { Button, TextInput } from 'react-native-paper';
 import { Colours, fillText, Space, TextTable } from '../constants';
 import type { Question } from '../core/records';
 
+/** Room for the floating label above the text: Paper's 26 px and a little air. */
+const QUESTION_LABEL_ROOM = 28;
+
 export interface QuestionFormProps {
   name: string;
   changeName: (text: string) => void;
@@ -47,6 +50,7 @@ export function QuestionForm({
           testID="question-form-question"
           multiline
           numberOfLines={4}
+          contentStyle={styles.questionText}
           value={question}
           onChangeText={changeQuestion}
         />
@@ -80,6 +84,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: Space.ml },
   icon: { width: 32, textAlign: 'center', marginRight: Space.m },
   input: { flex: 1, backgroundColor: Colours.surface },
+  // The room above the text is a margin, not Paper's padding: padding scrolls
+  // with a long question, carrying its first lines up under the floating label.
+  // The lines are tall enough for Thai marks above and below the letters.
+  questionText: {
+    paddingTop: 0,
+    paddingBottom: Space.s,
+    marginTop: QUESTION_LABEL_ROOM,
+    lineHeight: 22,
+  },
   description: { color: Colours.onPrimary, textAlign: 'center', marginVertical: Space.m },
   button: { alignSelf: 'stretch' },
 });
