@@ -45,18 +45,71 @@ interface Connection {
   handles: Promise<Handles>;
   /** The handles once they are there, for what cannot wait. */
   opened?: Handles;
-  /**
-   * Settles when the sign-in in flight has ended, whatever its outcome. The
-   * server refuses what an unsigned connection asks and the SDK never asks a
-   * refused listener again, so requests wait for this before they go out.
-   */
-  signedIn: Promise<void>;
 }
 
 let connection: Connection | undefined;
 let connectionCount = 0;
 let pending: DatabaseSettings | undefined;
 let sdkLoad: Promise<Sdk> | undefined;
+
+/**
+ * The service-account sign-in of this process. The server refuses what an
+ * unsigned connection asks and the SDK never asks a refused listener again,
+ * so requests wait at `gate` until the sign-in has succeeded. A sign-in that
+ * fails is tried again, about 1 s later at first, doubling up to 30 s, and at
+ * once when the browser or the SDK sees the network come back.
+ */
+interface SignIn {
+  /** Resolves when requests may go out. */
+  gate: Promise<void>;
+  open: () => void;
+  succeeded: boolean;
+  /** The first attempt's outcome, for the caller that started the sign-in. */
+  first: Promise<void>;
+  attempts: number;
+  running: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+  /** Called once each time the sign-in succeeds (listeners to start again). */
+  onSuccess: Set<() => void>;
+  stopWatchingNetwork: () => void;
+}
+
+let signIn: SignIn | undefined;
+
+export const SIGN_IN_FIRST_RETRY_MS = 1000;
+export const SIGN_IN_LONGEST_RETRY_MS = 30_000;
+
+/** The wait before the next sign-in after `failures` failed ones in a row. */
+export const signInRetryDelay = (failures: number): number =>
+  Math.min(SIGN_IN_LONGEST_RETRY_MS, SIGN_IN_FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1));
+
+/**
+ * The database connection as the SDK sees it (`.info/connected`): "starting"
+ * until the SDK has loaded, then "online" or "offline".
+ */
+export type ConnectionState = 'starting' | 'online' | 'offline';
+
+let connectionState: ConnectionState = 'starting';
+const connectionListeners = new Set<(state: ConnectionState) => void>();
+
+function setConnectionState(next: ConnectionState): void {
+  if (next === connectionState) return;
+  connectionState = next;
+  if (next === 'online' && signIn && !signIn.succeeded) retrySignInNow();
+  for (const listener of [...connectionListeners]) listener(next);
+}
+
+/**
+ * Reports the connection state now and on every change; the returned function
+ * stops the reports.
+ */
+export function watchConnection(listener: (state: ConnectionState) => void): Unsubscribe {
+  connectionListeners.add(listener);
+  listener(connectionState);
+  return () => {
+    connectionListeners.delete(listener);
+  };
+}
 
 /**
  * Chooses the backend for this process. Call before the first operation; a
@@ -100,6 +153,17 @@ function open(sdk: Sdk, chosen: DatabaseSettings): Handles {
   return { sdk, app, auth, db };
 }
 
+/** Follows the SDK's own view of the connection while `current` is the connection. */
+function followConnected(current: Connection, { sdk, db }: Handles): void {
+  const stop = sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => {
+    if (connection !== current) {
+      stop();
+      return;
+    }
+    setConnectionState(snapshot.val() === true ? 'online' : 'offline');
+  });
+}
+
 function connect(): Connection {
   if (connection) return connection;
   const chosen = pending ?? settings;
@@ -108,15 +172,21 @@ function connect(): Connection {
     handles: loadSdk().then((sdk) => {
       const handles = open(sdk, chosen);
       current.opened = handles;
+      if (connection === current) {
+        setConnectionState('offline');
+        followConnected(current, handles);
+      }
       return handles;
     }),
-    signedIn: Promise.resolve(),
   };
   // A connection whose SDK did not load is dropped, so that the next
   // operation tries again; the operations waiting on it fail.
   current.handles.catch((error: unknown) => {
     logger.log('database: the SDK did not load', error);
-    if (connection === current) connection = undefined;
+    if (connection === current) {
+      connection = undefined;
+      setConnectionState('offline');
+    }
   });
   connection = current;
   return current;
@@ -126,6 +196,8 @@ function connect(): Connection {
 export async function closeDatabase(): Promise<void> {
   const current = connection;
   connection = undefined;
+  stopSignIn();
+  connectionState = 'starting';
   if (!current) return;
   const handles = await current.handles.catch(() => undefined);
   if (!handles) return;
@@ -134,54 +206,160 @@ export async function closeDatabase(): Promise<void> {
   await handles.sdk.deleteApp(handles.app);
 }
 
-/** Signs in with the service account of the build settings. */
-export async function signInServiceAccount(): Promise<void> {
-  const current = connect();
-  const attempt = current.handles.then(async ({ sdk, auth }) => {
-    // A sign-in kept from an earlier visit serves as it is.
-    await auth.authStateReady();
-    if (auth.currentUser && auth.currentUser.email === current.account.email) return;
-    await sdk.signInWithEmailAndPassword(auth, current.account.email, current.account.password);
-  });
-  current.signedIn = attempt.then(
-    () => undefined,
-    () => undefined,
-  );
-  await attempt;
+function stopSignIn(): void {
+  if (!signIn) return;
+  clearTimeout(signIn.timer);
+  signIn.stopWatchingNetwork();
+  // Whatever waits goes on (and fails against the closed connection).
+  signIn.open();
+  signIn = undefined;
 }
 
-/** The connection's handles, once the sign-in in flight has ended. */
-async function ready(): Promise<Handles> {
-  const current = connect();
-  await current.signedIn;
-  return current.handles;
+/** The browser's own report that the network is back, where there is one. */
+function watchNetwork(onOnline: () => void): () => void {
+  const target = globalThis as { addEventListener?: unknown; removeEventListener?: unknown };
+  if (typeof target.addEventListener !== 'function') return () => undefined;
+  const add = target.addEventListener as (type: string, listener: () => void) => void;
+  const remove = target.removeEventListener as (type: string, listener: () => void) => void;
+  add.call(globalThis, 'online', onOnline);
+  return () => remove.call(globalThis, 'online', onOnline);
 }
 
 /**
- * Starts a listener once the sign-in in flight has ended; the returned
- * function stops it, or keeps it from starting. A listener that cannot start
- * reports to `onError`, or to the log when there is none.
+ * A sign-in that failed because the network or the SDK was not there, as
+ * opposed to one the sign-in service refused.
+ */
+const isNetworkFailure = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    typeof code !== 'string' ||
+    code === 'auth/network-request-failed' ||
+    code === 'auth/timeout' ||
+    code === 'auth/internal-error'
+  );
+};
+
+const failureName = (error: unknown): string =>
+  String((error as { code?: unknown } | null)?.code ?? (error as Error | null)?.message ?? error);
+
+function attemptSignIn(state: SignIn): Promise<void> {
+  state.running = true;
+  state.attempts += 1;
+  const current = connect();
+  const attempt = current.handles.then(({ sdk, auth }) =>
+    sdk.signInWithEmailAndPassword(auth, current.account.email, current.account.password),
+  );
+  return attempt.then(
+    () => {
+      if (signIn !== state) return;
+      state.running = false;
+      state.succeeded = true;
+      state.stopWatchingNetwork();
+      state.open();
+      for (const callback of [...state.onSuccess]) callback();
+      state.onSuccess.clear();
+    },
+    (error: unknown) => {
+      if (signIn !== state) throw error;
+      state.running = false;
+      logger.log(`database: sign-in failed (attempt ${state.attempts}):`, failureName(error));
+      // A refusal will not change by waiting: requests go out and are
+      // refused as they would be without a sign-in. The retries go on.
+      if (!isNetworkFailure(error)) state.open();
+      state.timer = setTimeout(() => retrySignInNow(), signInRetryDelay(state.attempts));
+      throw error;
+    },
+  );
+}
+
+function retrySignInNow(): void {
+  const state = signIn;
+  if (!state || state.succeeded || state.running) return;
+  clearTimeout(state.timer);
+  attemptSignIn(state).catch(() => undefined);
+}
+
+/**
+ * Signs in with the service account of the build settings, and keeps trying
+ * until it has succeeded. The returned promise settles with the first attempt.
+ */
+export function signInServiceAccount(): Promise<void> {
+  if (signIn) return signIn.first;
+  let open = () => undefined as void;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const state: SignIn = {
+    gate,
+    open,
+    succeeded: false,
+    first: Promise.resolve(),
+    attempts: 0,
+    running: false,
+    onSuccess: new Set(),
+    stopWatchingNetwork: () => undefined,
+  };
+  signIn = state;
+  state.stopWatchingNetwork = watchNetwork(retrySignInNow);
+  state.first = attemptSignIn(state);
+  return state.first;
+}
+
+/** The connection's handles, once requests may go out. */
+async function ready(): Promise<Handles> {
+  await signIn?.gate;
+  return connect().handles;
+}
+
+const isRefusal = (error: Error): boolean =>
+  /permission_denied|permission denied/i.test(error.message);
+
+/**
+ * Starts a listener once requests may go out; the returned function stops it,
+ * or keeps it from starting. A listener refused before the sign-in succeeded,
+ * or one that could not start because the SDK did not load, starts again
+ * once the sign-in succeeds. Any other failure reports to `onError`, or to the
+ * log when there is none.
  */
 function afterSignIn(
-  current: Connection,
-  start: (handles: Handles) => Unsubscribe,
+  start: (handles: Handles, onCancel: (error: Error) => void) => Unsubscribe,
   onError?: (error: Error) => void,
 ): Unsubscribe {
   let stop: Unsubscribe | undefined;
   let stopped = false;
-  void current.signedIn
-    .then(() => current.handles)
-    .then((handles) => {
-      if (!stopped && connection === current) stop = start(handles);
-    })
-    .catch((reason: unknown) => {
-      if (stopped) return;
-      const error = reason instanceof Error ? reason : new Error(String(reason));
-      if (onError) onError(error);
-      else logger.log('database: a listener could not start', error);
-    });
+  const report = (error: Error) => {
+    if (onError) onError(error);
+    else logger.log('database: a listener could not start', error);
+  };
+  const startAgainLater = (error: Error): boolean => {
+    const state = signIn;
+    if (!state || state.succeeded || stopped) return false;
+    state.onSuccess.add(begin);
+    logger.log('database: a listener waits for the sign-in', error.message);
+    return true;
+  };
+  function begin(): void {
+    const state = signIn;
+    void ready()
+      .then((handles) => {
+        if (stopped) return;
+        stop = start(handles, (error) => {
+          stop = undefined;
+          if (stopped) return;
+          if (isRefusal(error) && state === signIn && startAgainLater(error)) return;
+          report(error);
+        });
+      })
+      .catch((reason: unknown) => {
+        if (stopped) return;
+        const error = reason instanceof Error ? reason : new Error(String(reason));
+        if (!startAgainLater(error)) report(error);
+      });
+  }
+  begin();
   return () => {
     stopped = true;
+    signIn?.onSuccess.delete(begin);
     stop?.();
   };
 }
@@ -275,15 +453,10 @@ export function subscribeQuery(
   const build = ({ sdk, db }: Handles) =>
     sdk.query(sdk.ref(db, path(parent)), ...constraints(sdk, q));
   // Built at once when the SDK is there, so that its own refusal throws here too.
-  const built = current.opened ? build(current.opened) : undefined;
+  if (current.opened) build(current.opened);
   return afterSignIn(
-    current,
-    (handles) =>
-      handles.sdk.onValue(
-        built ?? build(handles),
-        (snapshot) => onResult(childrenOf(snapshot)),
-        onError,
-      ),
+    (handles, onCancel) =>
+      handles.sdk.onValue(build(handles), (snapshot) => onResult(childrenOf(snapshot)), onCancel),
     onError,
   );
 }
@@ -294,11 +467,10 @@ export function subscribeValue(
   onNodeValue: (value: unknown) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  const current = connect();
+  connect();
   return afterSignIn(
-    current,
-    ({ sdk, db }) =>
-      sdk.onValue(sdk.ref(db, path(nodePath)), (snapshot) => onNodeValue(snapshot.val()), onError),
+    ({ sdk, db }, onCancel) =>
+      sdk.onValue(sdk.ref(db, path(nodePath)), (snapshot) => onNodeValue(snapshot.val()), onCancel),
     onError,
   );
 }

@@ -1,0 +1,144 @@
+// A device that starts while its backend is down, and a backend that goes away
+// and comes back during a run: the sign-in is tried again by itself, the
+// listeners asked for meanwhile start once it succeeds, and the connection
+// state follows the SDK's own view.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { makeBuildSettings } from '../../../buildSettings';
+import { startServer, type RunningServer } from '../../../server/index';
+import { restClient } from '../../test/backend';
+import type { Child, ConnectionState } from './index';
+
+type Service = typeof import('./index');
+
+function freshService(): Service {
+  let service: Service | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    service = require('./index');
+  });
+  return service as Service;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const address = probe.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
+}
+
+async function until(what: string, holds: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!holds()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((wake) => setTimeout(wake, 20));
+  }
+}
+
+const T = Date.now() - 60_000;
+const post = (title: string) => ({ date: T, title, category: 1, province: 1 });
+
+let dataDir: string;
+let server: RunningServer | undefined;
+let ports: { db: number; auth: number };
+
+const start = async () => {
+  server = await startServer({
+    dbPort: ports.db,
+    authPort: ports.auth,
+    feedPort: 0,
+    quiet: true,
+    dataFile: join(dataDir, 'db.json'),
+  });
+  return server;
+};
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-recovery-'));
+  ports = { db: await freePort(), auth: await freePort() };
+});
+
+afterAll(async () => {
+  await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+test.each([
+  [1, 1000],
+  [2, 2000],
+  [3, 4000],
+  [5, 16_000],
+  [6, 30_000],
+  [20, 30_000],
+])('after %i failed sign-ins the next waits %i ms', (failures, wait) => {
+  expect(freshService().signInRetryDelay(failures)).toBe(wait);
+});
+
+test('started with the backend down, it signs in when the backend comes, and its listeners fill', async () => {
+  const service = freshService();
+  const defaults = makeBuildSettings({});
+  service.configureDatabase({
+    firebase: defaults.firebase,
+    emulatorHost: '127.0.0.1',
+    databaseEmulatorPort: ports.db,
+    authEmulatorPort: ports.auth,
+    serviceAccount: defaults.serviceAccount,
+  });
+  const states: ConnectionState[] = [];
+  const stopWatching = service.watchConnection((state) => states.push(state));
+  const results: Child[][] = [];
+  const configs: unknown[] = [];
+  try {
+    await expect(service.signInServiceAccount()).rejects.toBeDefined();
+    const stopPosts = service.subscribeQuery('posts', { orderByChild: 'date' }, (children) =>
+      results.push(children),
+    );
+    const stopConfig = service.subscribeValue('config', (value) => configs.push(value));
+    // A write made while down waits for the sign-in instead of failing.
+    let written = false;
+    const write = service.mergeChild('posts', 'from-device', post('ก่อน')).then(() => {
+      written = true;
+    });
+    await until('the SDK to report offline', () => states.includes('offline'));
+    expect(results).toEqual([]);
+
+    const running = await start();
+    const admin = restClient(`http://127.0.0.1:${ports.db}`, running.adminToken);
+    await admin.put('/config', { version: 3 });
+    await until('the write to go out', () => written);
+    await write;
+    await until('the live query', () =>
+      results.some((list) => list.map((c) => c.key).join() === 'from-device'),
+    );
+    await until('the config', () =>
+      configs.some((value) => JSON.stringify(value) === '{"version":3}'),
+    );
+    expect(states.at(-1)).toBe('online');
+
+    // The backend goes away and comes back: offline, online, live again.
+    await running.stop();
+    server = undefined;
+    await until('offline after the stop', () => states.at(-1) === 'offline');
+    const again = await start();
+    await until('online after the restart', () => states.at(-1) === 'online', 40_000);
+    await restClient(`http://127.0.0.1:${ports.db}`, again.adminToken).put(
+      '/posts/after',
+      post('หลัง'),
+    );
+    await until(
+      'the live query after the restart',
+      () => results.some((list) => list.map((c) => c.key).join() === 'after,from-device'),
+      40_000,
+    );
+    stopPosts();
+    stopConfig();
+  } finally {
+    stopWatching();
+    await service.closeDatabase();
+  }
+}, 90_000);
