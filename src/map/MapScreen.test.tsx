@@ -67,13 +67,16 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-test('one marker and one card per placed post, with the category picture', () => {
-  setup([
-    post('a', 12, { latitude: 13.7, longitude: 100.5 }),
-    post('b', '6', { latitude: 14, longitude: 101 }),
-    post('c', 3, undefined),
-    post('d', 8, { latitude: 0, longitude: 100 }),
-  ]);
+test('one marker and one card per placed post, with the category picture and the distance', () => {
+  setup(
+    [
+      post('a', 12, { latitude: 13.7, longitude: 100.5 }),
+      post('b', '6', { latitude: 13.71, longitude: 100.51 }),
+      post('c', 3, undefined),
+      post('d', 8, { latitude: 0, longitude: 100 }),
+    ],
+    { latitude: 13.7, longitude: 100.5 },
+  );
   expect(screen.getAllByTestId(/^map-marker-\d+$/)).toHaveLength(2);
   expect(screen.getAllByTestId(/^map-card-\d+$/)).toHaveLength(2);
   expect(screen.getByTestId('map-marker-0').props.coordinate).toEqual({
@@ -84,7 +87,59 @@ test('one marker and one card per placed post, with the category picture', () =>
   // a category stored as the text "6" is not the checkpoint
   expect(screen.getByTestId('map-marker-picture-1').props.source).toBe(displayCategoryMarker(13));
   expect(screen.getByText('title a')).toBeTruthy();
+  expect(screen.getByTestId('map-card-distance-0').props.children).toBe('ห่าง 10 ม.');
+  expect(screen.getByTestId('map-card-distance-1').props.children).toBe('ห่าง 1.6 กม.');
   expect(buttonBottom()).toBe(105);
+});
+
+describe('many posts', () => {
+  // 200 posts on a grid north-east of Bangkok, 0.02° by 0.01° apart
+  const crowd = Array.from({ length: 200 }, (_, i) =>
+    post(`k${i}`, 10, {
+      latitude: 13.8 + Math.floor(i / 20) * 0.02,
+      longitude: 100.6 + (i % 20) * 0.01,
+    }),
+  );
+  const counts = () =>
+    screen.queryAllByTestId('map-cluster-count').map((node) => Number(node.props.children));
+  const markers = () => screen.queryAllByTestId(/^map-marker-\d+$/);
+  const moveMap = (region: typeof bangkok & typeof span) =>
+    act(() => {
+      fireEvent(screen.getByTestId('map-screen-map'), 'regionChangeComplete', region);
+    });
+
+  test('zoomed out: clusters whose counts add up; a tapped cluster zooms the map in to it', () => {
+    setup(crowd, bangkok);
+    // the whole crowd in view, at about zoom 9
+    moveMap({ latitude: 13.9, longitude: 100.7, latitudeDelta: 2, longitudeDelta: 2 });
+    expect(counts().length).toBeGreaterThan(0);
+    expect(markers().length + counts().reduce((sum, count) => sum + count, 0)).toBe(crowd.length);
+    expect(markers().length + counts().length).toBeLessThan(60);
+    // the current card's post is never inside a cluster
+    expect(screen.getByTestId('map-marker-0')).toBeTruthy();
+
+    const cluster = screen.getAllByTestId('map-cluster')[0];
+    const at = cluster.props.coordinate;
+    fireEvent.press(cluster);
+    expect(mockAnimateToRegion).toHaveBeenCalledTimes(1);
+    const [target, duration] = mockAnimateToRegion.mock.calls[0];
+    expect(duration).toBe(350);
+    expect(target).toMatchObject(at);
+    expect(target.longitudeDelta).toBeLessThan(2);
+  });
+
+  test('zoomed in: single markers of the posts in view only', () => {
+    setup(crowd, bangkok);
+    moveMap({ latitude: 13.8, longitude: 100.6, latitudeDelta: 0.03, longitudeDelta: 0.03 });
+    expect(counts()).toEqual([]);
+    const drawn = markers().map((node) => node.props.coordinate);
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(drawn.length).toBeLessThan(20);
+    for (const point of drawn) {
+      expect(Math.abs(point.latitude - 13.8)).toBeLessThanOrEqual(0.0701);
+      expect(Math.abs(point.longitude - 100.6)).toBeLessThanOrEqual(0.0301);
+    }
+  });
 });
 
 test('no placed post: no markers, no cards, the button 8 above the bottom', () => {

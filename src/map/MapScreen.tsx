@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -7,13 +7,15 @@ import {
   StyleSheet,
   TouchableOpacity,
   View,
+  type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 
 import { Colours, TextTable } from '../constants';
 import { watchCurrentLocation } from '../location/operations';
 import { waitLocationPermission } from '../services/location';
-import type { Config, Coordinate, Post } from '../core/records';
+import type { Config, Post } from '../core/records';
+import { postDistanceText } from '../data/distance';
 import { useAppDispatch, useAppSelector } from '../store';
 import {
   CARD_MARGIN,
@@ -21,11 +23,10 @@ import {
   MOVE_DURATION_MS,
   cardWidth,
   carouselIndex,
-  emphasisInputRange,
   locationButtonBottom,
 } from './carousel';
-import { displayCategoryMarker } from './markerImages';
-import { MapMarker, MapView, type MapRegion, type MapViewHandle } from '../components/map/MapView';
+import { MapView, type MapRegion, type MapViewHandle } from '../components/map/MapView';
+import { MapMarkers, MapWatch } from './MapMarkers';
 import { PostMapCard } from './PostMapCard';
 import { isOrigin, regionAround } from '../components/map/region';
 import { countRender } from '../core/renderCount';
@@ -33,9 +34,8 @@ import { mapPoint, shownPosts } from './shownPosts';
 
 // Taken from the window when the app starts.
 const WINDOW_WIDTH = Dimensions.get('window').width;
+const WINDOW_HEIGHT = Dimensions.get('window').height;
 const W = cardWidth(WINDOW_WIDTH);
-
-const MARKER_BOX = { width: 50, height: 50 };
 
 // The web's scroll view has no snapToInterval: CSS snap points at the
 // multiples of W stand in for it.
@@ -47,47 +47,6 @@ const webSnap = {
 
 const awayFromOrigin = (region: MapRegion) =>
   Math.abs(region.latitude) > 1e-6 || Math.abs(region.longitude) > 1e-6;
-
-interface PostMarkerProps {
-  index: number;
-  post: Post & { coordinate: Coordinate };
-  scrollX: Animated.Value;
-}
-
-// The marker follows the carousel through interpolations of the scroll value,
-// so scrolling never draws it again.
-const PostMarker = memo(function PostMarker({ index, post, scrollX }: PostMarkerProps) {
-  countRender('PostMarker');
-  const { opacity, scale } = useMemo(() => {
-    const inputRange = emphasisInputRange(index, W);
-    return {
-      opacity: scrollX.interpolate({
-        inputRange,
-        outputRange: [0.5, 1, 0.5],
-        extrapolate: 'clamp',
-      }),
-      scale: scrollX.interpolate({ inputRange, outputRange: [1, 2.5, 1], extrapolate: 'clamp' }),
-    };
-  }, [index, scrollX]);
-  return (
-    <MapMarker
-      testID={`map-marker-${index}`}
-      coordinate={mapPoint(post)}
-      description={post.title}
-      contentSize={MARKER_BOX}
-      anchor={{ x: 0.5, y: 0.5 }}
-    >
-      <Animated.View style={[styles.markerWrap, { opacity }]}>
-        <Animated.View style={[styles.ring, { transform: [{ scale }] }]} />
-        <Image
-          testID={`map-marker-picture-${index}`}
-          source={displayCategoryMarker(post.category)}
-          style={styles.markerPicture}
-        />
-      </Animated.View>
-    </MapMarker>
-  );
-});
 
 export function MapScreen() {
   countRender('MapScreen');
@@ -109,6 +68,7 @@ export function MapScreen() {
 
   const [scrollX] = useState(() => new Animated.Value(0));
   const mapRef = useRef<MapViewHandle>(null);
+  const [watch] = useState(() => new MapWatch(region, WINDOW_WIDTH, WINDOW_HEIGHT));
   const inputs = useRef<{ posts: Post[]; config: Config }>({ posts, config });
   useEffect(() => {
     inputs.current = { posts, config };
@@ -125,6 +85,7 @@ export function MapScreen() {
       if (!post) return;
       standsAtOrigin.current = false;
       countRender('map-move');
+      watch.showing(index);
       mapRef.current?.animateToRegion(regionAround(mapPoint(post)), MOVE_DURATION_MS);
     });
     const open = async () => {
@@ -141,10 +102,30 @@ export function MapScreen() {
       if (listener) scrollX.removeListener(listener);
       mover.dispose();
     };
-  }, [dispatch, scrollX]);
+  }, [dispatch, scrollX, watch]);
 
-  const onRegionChangeComplete = useCallback((reported: MapRegion) => {
-    if (awayFromOrigin(reported)) standsAtOrigin.current = false;
+  const onRegionChangeComplete = useCallback(
+    (reported: MapRegion) => {
+      if (awayFromOrigin(reported)) standsAtOrigin.current = false;
+      watch.moved(reported);
+    },
+    [watch],
+  );
+
+  // A region the screen sets is where the map goes: the markers follow it at once.
+  useEffect(() => watch.moved(region), [watch, region]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      watch.resized(width, height);
+    },
+    [watch],
+  );
+
+  const zoomTo = useCallback((target: MapRegion) => {
+    standsAtOrigin.current = false;
+    mapRef.current?.animateToRegion(target, MOVE_DURATION_MS);
   }, []);
 
   const goToMyLocation = () => setRegion(regionAround(currentLocation));
@@ -158,7 +139,7 @@ export function MapScreen() {
   );
 
   return (
-    <View style={styles.screen} testID="map-screen">
+    <View style={styles.screen} testID="map-screen" onLayout={onLayout}>
       <MapView
         ref={mapRef}
         testID="map-screen-map"
@@ -174,9 +155,7 @@ export function MapScreen() {
         showsCompass
         loadingEnabled
       >
-        {shown.map((post, index) => (
-          <PostMarker key={post.key ?? `p${index}`} index={index} post={post} scrollX={scrollX} />
-        ))}
+        <MapMarkers shown={shown} watch={watch} scrollX={scrollX} cardWidth={W} zoomTo={zoomTo} />
       </MapView>
       <TouchableOpacity
         testID="map-my-location"
@@ -218,6 +197,7 @@ export function MapScreen() {
             index={index}
             post={post}
             config={config}
+            distance={postDistanceText(post, currentLocation)}
             width={W}
           />
         ))}
@@ -228,18 +208,6 @@ export function MapScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  markerWrap: {
-    width: MARKER_BOX.width,
-    height: MARKER_BOX.height,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ring: {
-    position: 'absolute',
-    width: MARKER_BOX.width,
-    height: MARKER_BOX.height,
-  },
-  markerPicture: { width: 30, height: 46.5 },
   myLocation: {
     position: 'absolute',
     right: 8,

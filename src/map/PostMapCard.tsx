@@ -11,6 +11,8 @@ export interface PostMapCardProps {
   index: number;
   post: Post;
   config: Config;
+  /** How far the post lies from this device, when both positions are known. */
+  distance?: string;
   width: number;
 }
 
@@ -24,6 +26,7 @@ const sameCard = (a: PostMapCardProps, b: PostMapCardProps) =>
   a.index === b.index &&
   a.post === b.post &&
   a.width === b.width &&
+  a.distance === b.distance &&
   a.config.ignore_category === b.config.ignore_category;
 
 /** One card of the map's carousel. A tap only dims it. */
@@ -31,6 +34,7 @@ export const PostMapCard = memo(function PostMapCard({
   index,
   post,
   config,
+  distance,
   width,
 }: PostMapCardProps) {
   countRender('PostMapCard');
@@ -51,6 +55,11 @@ export const PostMapCard = memo(function PostMapCard({
         <Text style={style}>{dateToString(date)}</Text>
         <Text style={style}>{timeToString(date)}</Text>
       </View>
+      {distance ? (
+        <Text style={styles.distance} numberOfLines={1} testID={`map-card-distance-${index}`}>
+          {distance}
+        </Text>
+      ) : null}
     </TouchableOpacity>
   );
 }, sameCard);
@@ -72,4 +81,5 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: 'bold', color: Palette.BROWN, fontSize: FontSize.body },
   when: { flexDirection: 'row', justifyContent: 'space-between' },
+  distance: { color: Colours.muted, fontSize: FontSize.caption },
 });

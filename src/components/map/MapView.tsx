@@ -81,11 +81,15 @@ export function MapMarker({
   image,
   children,
   anchor,
+  onPress,
+  zIndex,
   testID,
 }: MapMarkerProps) {
   return (
     <Marker
       testID={testID}
+      onPress={onPress}
+      zIndex={zIndex}
       coordinate={{ latitude: coordinate.latitude, longitude: coordinate.longitude }}
       description={description}
       image={children ? undefined : image}

@@ -55,5 +55,9 @@ export interface MapMarkerProps {
   contentSize?: { width: number; height: number };
   /** Point of the content that stands on the coordinate, 0..1 each. */
   anchor?: { x: number; y: number };
+  /** A tap on the marker itself. */
+  onPress?: () => void;
+  /** Stacking among the markers: a higher one is drawn over a lower one (default 0). */
+  zIndex?: number;
   testID?: string;
 }

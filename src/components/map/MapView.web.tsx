@@ -359,9 +359,11 @@ export function MapMarker(props: MapMarkerProps) {
         title: description,
         alt: description,
         keyboard: false,
+        zIndexOffset: latest.current.zIndex ?? 0,
       },
     ).addTo(map);
     if (description) bindTextPopup(made, description);
+    made.on('click', () => latest.current.onPress?.());
     const element = made.getElement();
     if (element && testID) element.setAttribute('data-testid', testID);
     marker.current = made;
