@@ -41,6 +41,12 @@ describe('configFromNode', () => {
     [{ expiry_hours: [null, 2, 'x'] }, { expiry_hours: { 1: 2 } }],
     [{ expiry_hours: 'x', gone_margin: 2.5 }, {}],
     [{ expiry_hours: {}, gone_margin: 0 }, {}],
+    [
+      { report_enable: 0, report_threshold: 5 },
+      { report_enable: 0, report_threshold: 5 },
+    ],
+    [{ report_enable: null, report_threshold: '5' }, {}],
+    [{ report_threshold: 0 }, {}],
     [null, {}],
     ['text', {}],
   ])('%j → %j', (node, config) => {

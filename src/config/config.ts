@@ -35,7 +35,12 @@ export function configFromNode(value: unknown): Config {
     if (read !== undefined) config[field] = read;
   }
   if (typeof node.version === 'number') config.version = node.version;
-  for (const field of ['external_enable', 'vote_enable', 'expiry_enable'] as const) {
+  for (const field of [
+    'external_enable',
+    'vote_enable',
+    'expiry_enable',
+    'report_enable',
+  ] as const) {
     const enable = node[field];
     if (typeof enable === 'boolean' || typeof enable === 'number' || typeof enable === 'string') {
       config[field] = enable;
@@ -46,6 +51,10 @@ export function configFromNode(value: unknown): Config {
   const margin = node.gone_margin;
   if (typeof margin === 'number' && Number.isInteger(margin) && margin >= 1) {
     config.gone_margin = margin;
+  }
+  const threshold = node.report_threshold;
+  if (typeof threshold === 'number' && Number.isInteger(threshold) && threshold >= 1) {
+    config.report_threshold = threshold;
   }
   return config;
 }

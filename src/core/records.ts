@@ -56,6 +56,19 @@ export interface Config {
   expiry_hours?: Record<string, number>;
   /** How many more "gone" than "still there" votes take a post off the board. */
   gone_margin?: number;
+  /** Reporting a post: on unless this reads as off (false, 0, "0", "false"). */
+  report_enable?: boolean | number | string;
+  /** Reports that take a post off the board for all but administrators; 3 when absent. */
+  report_threshold?: number;
+}
+
+/** Why a device reports a post. */
+export type ReportReason = 'false_information' | 'offensive' | 'spam' | 'other';
+
+/** One device's report of a post, stored at "/reports/<post key>/<reporter key>". */
+export interface Report {
+  reason: ReportReason;
+  date: number;
 }
 
 /** One device's vote on a post: 1 "still there", -1 "gone", and when it was cast. */

@@ -1,7 +1,7 @@
 // The layout of the shared tree: where each record lives, how a node read
 // back becomes a record, and which fields each write path stores.
 import type { Child } from './database';
-import type { Coordinate, Post, Question, Reply } from '../core/records';
+import type { Coordinate, Post, Question, Reply, Report, ReportReason } from '../core/records';
 
 export const POSTS_PATH = '/posts/';
 export const QUESTION_PATH = '/question/';
@@ -144,3 +144,40 @@ export const askRecord = (question: Question): Fields =>
 /** The whole node of an answered question; it replaces what was stored. */
 export const answerRecord = (question: Question): Fields =>
   pick(question, ['question', 'answer', 'date', 'name', 'status']);
+
+export const REPORTS_PATH = '/reports/';
+export const REPORTS_PARENT = 'reports';
+
+/** Every report of one post. */
+export const reportsPath = (postKey: string): string => `${REPORTS_PATH}${postKey}`;
+/** One device's report of one post. */
+export const reportPath = (postKey: string, reporterKey: string): string =>
+  `${REPORTS_PATH}${postKey}/${reporterKey}`;
+
+/** The reasons in the order the menu offers them. */
+export const REPORT_REASONS: readonly ReportReason[] = [
+  'false_information',
+  'offensive',
+  'spam',
+  'other',
+];
+
+const isReason = (value: unknown): value is ReportReason =>
+  REPORT_REASONS.includes(value as ReportReason);
+
+/** A report as stored: its reason word and when it was made. */
+export const reportRecord = (reason: ReportReason, date: number): Report => ({ reason, date });
+
+/**
+ * The reporter keys of a post's stored reports, in key order. A child that is
+ * not a report (no known reason, no date) does not count.
+ */
+export function reportersOf(value: unknown): string[] {
+  const node = asNode(value);
+  return Object.keys(node)
+    .filter((key) => {
+      const report = asNode(node[key]);
+      return isReason(report.reason) && finite(report.date) !== undefined;
+    })
+    .sort();
+}

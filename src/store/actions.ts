@@ -19,6 +19,11 @@ export const ActionTypes = {
   CHANGE_LIST_ORDER: 'CHANGE_LIST_ORDER',
   GET_VOTES: 'GET_VOTES',
   DROP_VOTES: 'DROP_VOTES',
+  HIDE_AUTHOR: 'HIDE_AUTHOR',
+  SHOW_AUTHOR: 'SHOW_AUTHOR',
+  GET_REPORTS: 'GET_REPORTS',
+  DROP_REPORTS: 'DROP_REPORTS',
+  CLEAR_SAVED_DATA: 'CLEAR_SAVED_DATA',
 } as const;
 
 type Of<T extends string, V> = { type: T; value: V };
@@ -37,7 +42,12 @@ export type AppAction =
   | Of<'WATCH_CURRENT_LOCATION', Coordinate>
   | Of<'CHANGE_LIST_ORDER', ListOrder>
   | Of<'GET_VOTES', { key: string; votes: PostVotes }>
-  | Of<'DROP_VOTES', readonly string[]>;
+  | Of<'DROP_VOTES', readonly string[]>
+  | Of<'HIDE_AUTHOR', string>
+  | Of<'SHOW_AUTHOR', string>
+  | Of<'GET_REPORTS', { key: string; reporters: readonly string[] }>
+  | Of<'DROP_REPORTS', readonly string[]>
+  | Of<'CLEAR_SAVED_DATA', null>;
 
 /** Any change message; types outside the table leave the state unchanged. */
 export interface Action extends UnknownAction {
@@ -101,4 +111,29 @@ export const getVotesAction = (key: string, votes: PostVotes): AppAction => ({
 export const dropVotesAction = (value: readonly string[]): AppAction => ({
   type: ActionTypes.DROP_VOTES,
   value,
+});
+/** Stops showing the posts of this author id on this device. */
+export const hideAuthorAction = (value: string): AppAction => ({
+  type: ActionTypes.HIDE_AUTHOR,
+  value,
+});
+/** Shows the posts of this author id again. */
+export const showAuthorAction = (value: string): AppAction => ({
+  type: ActionTypes.SHOW_AUTHOR,
+  value,
+});
+/** Who has reported one post, as its listener last read it. */
+export const getReportsAction = (key: string, reporters: readonly string[]): AppAction => ({
+  type: ActionTypes.GET_REPORTS,
+  value: { key, reporters },
+});
+/** Forgets the reports of posts no longer followed. */
+export const dropReportsAction = (value: readonly string[]): AppAction => ({
+  type: ActionTypes.DROP_REPORTS,
+  value,
+});
+/** Puts this device's own choices back to their first-start values. */
+export const clearSavedDataAction = (): AppAction => ({
+  type: ActionTypes.CLEAR_SAVED_DATA,
+  value: null,
 });

@@ -4,6 +4,11 @@ import {
   answerQuestionAction,
   changeListOrderAction,
   changeProvinceAction,
+  clearSavedDataAction,
+  dropReportsAction,
+  getReportsAction,
+  hideAuthorAction,
+  showAuthorAction,
   dropVotesAction,
   getConfigAction,
   getPostsAction,
@@ -38,6 +43,8 @@ const before: AppState = {
   questionStatus: 'DONE',
   retrieveQuestionStatus: 'DONE',
   listOrder: 'latest',
+  hiddenAuthors: ['author-x'],
+  reports: { p1: ['r1'] },
 };
 
 const newPosts: Post[] = [{ title: 'กล้องจับความเร็ว ทางหลวง 2', category: 3, province: 19 }];
@@ -184,6 +191,8 @@ test('the first start: no status, position 0,0, all provinces, built-in Config, 
     config: builtInConfig,
     current_location: { latitude: 0, longitude: 0 },
     listOrder: 'latest',
+    hiddenAuthors: [],
+    reports: {},
   });
   expect(builtInConfig.ignore_category).toBeUndefined();
   expect(builtInConfig.external_param).toBe('fpost=getMakePost&province');
@@ -217,4 +226,50 @@ describe('votes', () => {
     expect(reducer(held, dropVotesAction(['p9']))).toBe(held);
     expect(reducer(before, dropVotesAction(['p1']))).toBe(before);
   });
+});
+
+describe('hidden authors', () => {
+  test('hiding adds the id once; showing takes it out; the rest of the state is kept', () => {
+    const hidden = reducer(before, hideAuthorAction('author-y'));
+    expect(hidden.hiddenAuthors).toEqual(['author-x', 'author-y']);
+    expect(hidden.posts).toBe(before.posts);
+    expect(reducer(hidden, showAuthorAction('author-x')).hiddenAuthors).toEqual(['author-y']);
+  });
+
+  test.each([
+    ['hiding an id already hidden', hideAuthorAction('author-x')],
+    ['hiding an empty id', hideAuthorAction('')],
+    ['showing an id that is not hidden', showAuthorAction('author-z')],
+  ])('%s keeps the very same state', (_name, action) => {
+    expect(reducer(before, action)).toBe(before);
+  });
+});
+
+describe('reports', () => {
+  test("a post's reporters replace its earlier ones; the same reporters keep the same state", () => {
+    const more = reducer(before, getReportsAction('p1', ['r1', 'r2']));
+    expect(more.reports).toEqual({ p1: ['r1', 'r2'] });
+    const other = reducer(more, getReportsAction('p2', []));
+    expect(other.reports.p1).toBe(more.reports.p1);
+    expect(reducer(other, getReportsAction('p1', ['r1', 'r2']))).toBe(other);
+  });
+
+  test('dropping forgets the named posts; nothing to drop keeps the very same state', () => {
+    expect(reducer(before, dropReportsAction(['p1', 'p9'])).reports).toEqual({});
+    expect(reducer(before, dropReportsAction(['p9']))).toBe(before);
+  });
+});
+
+test("clearing the saved data puts the device's own choices back and keeps what the database sent", () => {
+  const chosen: AppState = { ...before, listOrder: 'nearest', announcement_flag: false };
+  const cleared = reducer(chosen, clearSavedDataAction());
+  expect(cleared).toEqual({
+    ...chosen,
+    hiddenAuthors: [],
+    listOrder: 'latest',
+    announcement_flag: true,
+  });
+  expect(cleared.posts).toBe(chosen.posts);
+  expect(cleared.reports).toBe(chosen.reports);
+  expect(cleared.config).toBe(chosen.config);
 });

@@ -20,7 +20,15 @@ const KNOWN = new Set<string>([
   'CHANGE_LIST_ORDER',
   'GET_VOTES',
   'DROP_VOTES',
+  'HIDE_AUTHOR',
+  'SHOW_AUTHOR',
+  'GET_REPORTS',
+  'DROP_REPORTS',
+  'CLEAR_SAVED_DATA',
 ]);
+
+const sameList = (a: readonly string[] | undefined, b: readonly string[]): boolean =>
+  a !== undefined && a.length === b.length && a.every((item, i) => item === b[i]);
 
 // Question keys are compared as exact texts.
 const withoutKey = (list: Question[] | undefined, key: unknown): Question[] =>
@@ -78,5 +86,41 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
       for (const key of action.value) delete votes[key];
       return { ...state, votes };
     }
+    case 'HIDE_AUTHOR': {
+      const author = action.value;
+      if (typeof author !== 'string' || author === '' || state.hiddenAuthors.includes(author)) {
+        return state;
+      }
+      return { ...state, hiddenAuthors: [...state.hiddenAuthors, author] };
+    }
+    case 'SHOW_AUTHOR':
+      return state.hiddenAuthors.includes(action.value)
+        ? {
+            ...state,
+            hiddenAuthors: state.hiddenAuthors.filter((author) => author !== action.value),
+          }
+        : state;
+    case 'GET_REPORTS': {
+      const { key, reporters } = action.value;
+      // An answer that names the same reporters changes nothing on the board.
+      if (sameList(state.reports[key], reporters)) return state;
+      return { ...state, reports: { ...state.reports, [key]: reporters } };
+    }
+    case 'DROP_REPORTS': {
+      if (!action.value.some((key) => key in state.reports)) return state;
+      const reports = { ...state.reports };
+      for (const key of action.value) delete reports[key];
+      return { ...state, reports };
+    }
+    case 'CLEAR_SAVED_DATA':
+      // The device's own choices start over; what the running app receives
+      // from the database (posts, reports, configuration, questions) and the
+      // province the bar has loaded stay, as they would come straight back.
+      return {
+        ...state,
+        hiddenAuthors: initialState.hiddenAuthors,
+        listOrder: initialState.listOrder,
+        announcement_flag: initialState.announcement_flag,
+      };
   }
 }

@@ -18,6 +18,10 @@ export interface AppState {
   listOrder: ListOrder;
   /** The votes on the loaded posts by post key, while votes are switched on. */
   votes?: Readonly<Record<string, PostVotes>>;
+  /** Author ids (a post's `uniqueId`) whose posts this device does not show. */
+  hiddenAuthors: readonly string[];
+  /** The reporter keys of each followed post's reports, by post key. */
+  reports: Readonly<Record<string, readonly string[]>>;
 }
 
 /** The Config in force until the remote configuration arrives. */
@@ -42,6 +46,8 @@ export const initialState: AppState = {
   questionStatus: undefined,
   retrieveQuestionStatus: undefined,
   listOrder: 'latest',
+  hiddenAuthors: [],
+  reports: {},
 };
 
 /** Keys that are never saved on the device. */

@@ -6,6 +6,8 @@ import {
   changeProvinceAction,
   getConfigAction,
   getPostsAction,
+  getReportsAction,
+  hideAuthorAction,
   postProcessStatusAction,
   questionUpdateStatusAction,
   updateAnnouncementFlagAction,
@@ -81,6 +83,8 @@ async function runAndSave(storage: MemoryStorage) {
   store.dispatch(watchCurrentLocationAction({ latitude: 13.7, longitude: 100.5 }));
   store.dispatch(answerQuestionAction({ key: 'q1', question: 'ถาม', answer: 'ตอบ' }));
   store.dispatch(changeListOrderAction('nearest'));
+  store.dispatch(hideAuthorAction('author-b'));
+  store.dispatch(getReportsAction('p1', ['r1']));
   store.dispatch(postProcessStatusAction('INTIAL'));
   store.dispatch(questionUpdateStatusAction('FAIL'));
   await persistor.flush();
@@ -111,6 +115,8 @@ test('one entry named "data" holds the saved keys and none of the status keys', 
     current_location: { latitude: 13.7, longitude: 100.5 },
     questions: [{ key: 'q1', question: 'ถาม', answer: 'ตอบ' }],
     listOrder: 'nearest',
+    hiddenAuthors: ['author-b'],
+    reports: { p1: ['r1'] },
   });
 });
 
@@ -128,6 +134,8 @@ test('a restart restores the last run and leaves the status keys without value',
     current_location: { latitude: 13.7, longitude: 100.5 },
     questions: [{ key: 'q1', question: 'ถาม', answer: 'ตอบ' }],
     listOrder: 'nearest',
+    hiddenAuthors: ['author-b'],
+    reports: { p1: ['r1'] },
   });
   // The saved Config replaces the built-in one whole.
   expect(state.config).toEqual(savedConfig);
@@ -198,6 +206,8 @@ describe('an entry that cannot be used starts from the initial record and says s
     ],
     ['a position without numbers', { current_location: { latitude: 'x' } }, {}],
     ['an unknown list order', { listOrder: 'closest', currentProvince: 3 }, { currentProvince: 3 }],
+    ['hidden authors that are not ids', { hiddenAuthors: ['a', 7] }, {}],
+    ['reports that are not lists of keys', { reports: { p1: 'r1' } }, {}],
   ])('a wrongly shaped key (%s) is dropped, the rest restored', async (_, saved, kept) => {
     const storage = new MemoryStorage();
     const raw = Object.fromEntries(Object.entries(saved).map(([k, v]) => [k, JSON.stringify(v)]));

@@ -69,6 +69,13 @@ const savedShapes: Record<SavedKey, (value: unknown) => boolean> = {
     Number.isFinite(value.longitude),
   questions: Array.isArray,
   listOrder: (value) => value === 'latest' || value === 'nearest',
+  hiddenAuthors: (value) =>
+    Array.isArray(value) && value.every((author) => typeof author === 'string' && author !== ''),
+  reports: (value) =>
+    isRecord(value) &&
+    Object.values(value).every(
+      (reporters) => Array.isArray(reporters) && reporters.every((key) => typeof key === 'string'),
+    ),
 };
 
 function usableEntry(stored: Record<string, unknown> | undefined) {

@@ -1,0 +1,150 @@
+import type { Config, Post } from '../core/records';
+import { reportersOf } from '../services/layout';
+import {
+  adminReportCounts,
+  followedKeys,
+  isReportingOn,
+  mayHideAuthor,
+  mayReport,
+  moderatedPosts,
+  reporterKeyOf,
+  reportThreshold,
+  type Moderation,
+} from './reports';
+
+const ME = 'device.me';
+const MY_KEY = reporterKeyOf(ME) as string;
+const admins: Config = { aduser: `[${ME}]`, aduser_pattern: '[0]' };
+
+test.each<[Config['report_enable'], boolean]>([
+  [undefined, true],
+  [true, true],
+  [1, true],
+  ['1', true],
+  ['true', true],
+  ['', true],
+  [false, false],
+  [0, false],
+  ['0', false],
+  [' 0 ', false],
+  ['False', false],
+])('report_enable %p: reporting on is %p', (value, on) => {
+  expect(isReportingOn({ report_enable: value })).toBe(on);
+});
+
+test.each<[unknown, number]>([
+  [undefined, 3],
+  [1, 1],
+  [5, 5],
+  [0, 3],
+  [-2, 3],
+  [2.5, 3],
+  ['5', 3],
+])('report_threshold %p gives %p', (value, threshold) => {
+  expect(reportThreshold({ report_threshold: value as number })).toBe(threshold);
+});
+
+test('the reporter key is the device id spelled safe for a database key', () => {
+  expect(MY_KEY).toBe('device%2eme');
+  expect(reporterKeyOf('')).toBeUndefined();
+});
+
+test('a stored report counts only with a known reason and a date', () => {
+  expect(
+    reportersOf({
+      b: { reason: 'spam', date: 2 },
+      a: { reason: 'other', date: 1 },
+      c: { reason: 'rude', date: 3 },
+      d: { reason: 'spam' },
+      e: 'spam',
+    }),
+  ).toEqual(['a', 'b']);
+  expect(reportersOf(null)).toEqual([]);
+});
+
+describe('what the menu offers', () => {
+  const stored: Post = { key: 'p1', uniqueId: 'author-b' };
+  test.each<[string, Post, Config, boolean, boolean]>([
+    ["another device's stored post", stored, {}, true, true],
+    ['reporting switched off', stored, { report_enable: 0 }, false, true],
+    ['a partner report (no key, no author)', { title: 'x' }, {}, false, false],
+    ['a post of this device', { key: 'p2', uniqueId: ME }, {}, true, false],
+  ])('%s', (_name, post, config, report, hide) => {
+    expect(mayReport(post, config, ME)).toBe(report);
+    expect(mayHideAuthor(post, ME)).toBe(hide);
+  });
+});
+
+describe('the posts this device shows', () => {
+  const posts: Post[] = [
+    { key: 'two', uniqueId: 'author-a', title: 'two reports' },
+    { key: 'three', uniqueId: 'author-a', title: 'three reports' },
+    { key: 'mine', uniqueId: 'author-c', title: 'reported by this device' },
+    { key: 'b1', uniqueId: 'author-b', title: 'by b' },
+    { title: 'partner report' },
+  ];
+  const reports = {
+    two: ['r1', 'r2'],
+    three: ['r1', 'r2', 'r3'],
+    mine: [MY_KEY],
+    gone: ['r1', 'r2', 'r3'],
+  };
+  const shown = (moderation: Partial<Moderation>) =>
+    moderatedPosts(posts, {
+      config: {},
+      deviceId: ME,
+      hiddenAuthors: [],
+      reports: {},
+      ...moderation,
+    }).map((post) => post.title);
+
+  test.each<[string, Partial<Moderation>, string[]]>([
+    [
+      'the threshold and own reports leave the board',
+      { reports },
+      ['two reports', 'by b', 'partner report'],
+    ],
+    [
+      'a lower threshold takes more',
+      { reports, config: { report_threshold: 2 } },
+      ['by b', 'partner report'],
+    ],
+    [
+      'an administrator sees every post',
+      { reports, config: admins },
+      posts.map((post) => post.title as string),
+    ],
+    [
+      'reporting switched off leaves the reports unused',
+      { reports, config: { report_enable: false } },
+      posts.map((post) => post.title as string),
+    ],
+    [
+      'a hidden author leaves the board, for an administrator too',
+      { hiddenAuthors: ['author-b'], config: admins },
+      ['two reports', 'three reports', 'reported by this device', 'partner report'],
+    ],
+  ])('%s', (_name, moderation, titles) => {
+    expect(shown(moderation)).toEqual(titles);
+  });
+
+  test('with nothing left out the very same list comes back', () => {
+    const base = { config: {}, deviceId: ME, hiddenAuthors: [] };
+    expect(moderatedPosts(posts, { ...base, reports: {} })).toBe(posts);
+    expect(moderatedPosts(posts, { ...base, reports: { two: ['r1'] } })).toBe(posts);
+    expect(moderatedPosts(posts, { ...base, reports: {}, hiddenAuthors: ['nobody'] })).toBe(posts);
+  });
+});
+
+test('only an administrator gets report counts, and only while reporting is on', () => {
+  const reports = { p1: ['r1', 'r2'], p2: [] };
+  expect(adminReportCounts(admins, ME, reports)).toEqual({ p1: 2 });
+  expect(adminReportCounts({}, ME, reports)).toBeUndefined();
+  expect(adminReportCounts({ ...admins, report_enable: '0' }, ME, reports)).toBeUndefined();
+});
+
+test('the followed posts are the stored ones, each once', () => {
+  expect(
+    followedKeys([{ key: 'a' }, { title: 'x' }, { key: 'a' }, { key: 'b/c' }, { key: 'b' }]),
+  ).toEqual(['a', 'b']);
+});
