@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { sampleReports } from '../server/feed';
 import { startStack, type Device, type Stack } from './support';
 
 let stack: Stack;
@@ -207,7 +208,8 @@ test('switching the province loads its posts; pull-to-refresh loads with the new
   await cardOf(page, 'น้ำท่วมขังหน้าตลาด').waitFor({ timeout: TIMEOUT });
   await cardOf(page, 'ทำถนนทางขึ้นเขา').waitFor({ state: 'detached', timeout: TIMEOUT });
   // the partner's reports for the province join the list while its feed is on
-  const report = cardOf(page, 'อุบัติเหตุรถจักรยานยนต์ ช่องทางซ้ายปิด 13.7460,100.5340');
+  const [sample] = sampleReports('28');
+  const report = cardOf(page, `${sample.point_title} ${sample.point_location}`);
   await report.waitFor({ timeout: TIMEOUT });
   await stack.screenshot(page, 'board-province');
 

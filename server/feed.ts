@@ -47,25 +47,111 @@ export function partnerDate(date: Date, separator = ' '): string {
   );
 }
 
-/** Sample reports for a province, dated relative to `now`. */
+// Places the sample partner names, by province key: real roads and junctions,
+// so that a first look at the board reads like a real evening.
+const SAMPLE_PLACES: Record<string, readonly string[]> = {
+  '1': [
+    'แยกอโศกมนตรี ถนนสุขุมวิท',
+    'ถนนพระราม 4 ช่วงแยกสามย่าน',
+    'ถนนวิภาวดีรังสิต ขาออก ช่วงดินแดง',
+    'ถนนบางนา-ตราด ขาเข้า ใกล้แยกบางนา',
+    'แยกลาดพร้าว ถนนพหลโยธิน',
+  ],
+  '11': [
+    'ถนนสุขุมวิท แยกพัทยาเหนือ',
+    'ถนนพัทยาสาย 2',
+    'มอเตอร์เวย์สาย 7 ขาเข้า ช่วงศรีราชา',
+    'ถนนพระยาสัจจา ตัวเมืองชลบุรี',
+  ],
+  '19': [
+    'ถนนมิตรภาพ แยกประโดก',
+    'ถนนมิตรภาพ ช่วงอำเภอสีคิ้ว',
+    'ถนนสุรนารายณ์ ใกล้แยกจอหอ',
+    'ถนนราชดำเนิน รอบอนุสาวรีย์ท้าวสุรนารี',
+    'ถนนราชสีมา-ปักธงชัย',
+  ],
+  '20': [
+    'ถนนจิระ ตัวเมืองบุรีรัมย์',
+    'ถนนบุรีรัมย์-ประโคนชัย หน้าสนามช้างอารีนา',
+    'ถนนธานี',
+    'ทางหลวง 218 บุรีรัมย์-นางรอง',
+  ],
+  '23': [
+    'ถนนชยางกูร หน้าเซ็นทรัลอุบลฯ',
+    'ถนนแจ้งสนิท',
+    'ถนนอุปราช หน้าทุ่งศรีเมือง',
+    'สะพานเสรีประชาธิปไตย ข้ามแม่น้ำมูล',
+  ],
+  '28': [
+    'ถนนมิตรภาพ หน้ามหาวิทยาลัยขอนแก่น',
+    'ถนนศรีจันทร์',
+    'ถนนหน้าเมือง',
+    'ถนนรอบบึงแก่นนคร',
+    'ถนนกลางเมือง',
+  ],
+  '29': [
+    'วงเวียนน้ำพุ ถนนโพศรี',
+    'ถนนอุดรดุษฎี',
+    'ถนนประจักษ์ศิลปาคม',
+    'ถนนทหาร',
+    'ถนนมิตรภาพ ช่วงเลี่ยงเมืองอุดรธานี',
+  ],
+  '38': [
+    'แยกรวมโชค ถนนซุปเปอร์ไฮเวย์เชียงใหม่-ลำปาง',
+    'ถนนห้วยแก้ว หน้ามหาวิทยาลัยเชียงใหม่',
+    'แยกข่วงสิงห์ ถนนโชตนา',
+    'ถนนมหิดล ใกล้แยกสนามบิน',
+    'ถนนท่าแพ หน้าประตูท่าแพ',
+  ],
+  '67': ['ถนนตลาดใหม่ ใกล้ตลาดสด', 'ถนนชนเกษม หน้าศาลากลางจังหวัด', 'ทางหลวง 41 แยกพุนพิน', 'ถนนศรีวิชัย'],
+};
+
+// For a province without places of its own: kinds of place every town has.
+const ANY_TOWN = [
+  'ถนนสายหลักเข้าตัวเมือง',
+  'แยกไฟแดงหน้าตลาดสด',
+  'ถนนเลี่ยงเมือง',
+  'หน้าโรงพยาบาลประจำจังหวัด',
+];
+
+const SAMPLE_EVENTS = [
+  'รถติดสะสม เคลื่อนตัวได้ช้า',
+  'อุบัติเหตุรถจักรยานยนต์ล้ม กีดขวางช่องทางซ้าย',
+  'ตั้งด่านตรวจวัดแอลกอฮอล์',
+  'ซ่อมผิวถนน ปิด 1 ช่องทาง',
+  'ฝนตกหนัก น้ำท่วมขังผิวถนน',
+  'รถชนท้ายกัน 2 คัน รอเจ้าหน้าที่',
+  'รถเสียจอดขวางช่องทางขวา',
+  'ไฟสัญญาณจราจรขัดข้อง',
+];
+
+// How long ago each report came in, in minutes: spread over the last hours.
+const SAMPLE_AGES = [4, 23, 57, 104, 171, 248];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Sample reports for a province, dated relative to `now`: each province its own
+ * places and events at times spread over the last hours. The times all stay
+ * within the Thai day of `now` (squeezed just after midnight), so that a board
+ * of all provinces, which drops reports of earlier days, still shows them.
+ */
 export function sampleReports(provinceKey: string, now = new Date()): PartnerReport[] {
-  const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
-  const isoText = partnerDate(minutesAgo(50), 'T');
-  return [
-    {
-      point_date: partnerDate(minutesAgo(5)),
-      point_title: `รถติดสะสมบริเวณแยกหลัก (${provinceKey})`,
-      point_location: '13.7563,100.5018',
-    },
-    {
-      point_date: partnerDate(minutesAgo(25)),
-      point_title: 'อุบัติเหตุรถจักรยานยนต์ ช่องทางซ้ายปิด',
-      point_location: '13.7460,100.5340',
-    },
-    { point_date: isoText, point_title: 'ตั้งด่านตรวจวัดแอลกอฮอล์', point_location: '13.7650,100.5380' },
-    { point_date: partnerDate(minutesAgo(70)), point_title: 'ฝนตกหนัก ถนนลื่น ขับขี่ด้วยความระมัดระวัง' },
-    { point_title: 'ซ่อมผิวถนน ชะลอความเร็ว', point_location: '13.7300,100.5200' },
-  ];
+  const places = SAMPLE_PLACES[provinceKey] ?? ANY_TOWN;
+  const seed = Number.parseInt(provinceKey, 10) || 0;
+  const sinceMidnight = (now.getTime() + THAI_OFFSET_MS) % DAY_MS;
+  const oldest = (SAMPLE_AGES[places.length - 1] + 8) * 60_000;
+  const squeeze = Math.max(0, Math.min(1, (sinceMidnight - 1000) / oldest));
+  return places.map((place, index) => {
+    const age = (SAMPLE_AGES[index] + ((seed * 3 + index) % 9)) * 60_000 * squeeze;
+    const date = new Date(now.getTime() - Math.round(age));
+    return {
+      // The partner writes some times in the ISO form with a "T".
+      point_date: partnerDate(date, index === 2 ? 'T' : ' '),
+      point_title: SAMPLE_EVENTS[(seed + index * 3) % SAMPLE_EVENTS.length],
+      point_location: place,
+    };
+  });
 }
 
 export interface RunningFeed {
