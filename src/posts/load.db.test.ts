@@ -8,6 +8,7 @@ import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import type { Operation } from '../store/store';
 import { midnightOf } from './board';
+import { FEED_MAX_REPORTS } from './feedLimits';
 import {
   addPost,
   FEED_ERROR,
@@ -301,14 +302,16 @@ describe('one province', () => {
     expect(b.last().filter((post) => post.title === camera.title)).toHaveLength(1);
   });
 
-  test('a reply of 5,000 reports is taken in at once', async () => {
+  test('a reply of 5,000 reports is taken in at once, as many as one reply may bring', async () => {
     feed.answer(
       38,
       Array.from({ length: 5000 }, (_, i) => ({ point_title: `จุด ${i}`, point_location: 'ถนน' })),
     );
     const b = open(getPosts(feedConfig(), 38));
     await b.until(() => b.lists.length === 2, 'the reply');
-    expect(b.last()).toHaveLength(5000);
+    const reports = b.last().filter((post) => post.category === 6);
+    expect(reports).toHaveLength(FEED_MAX_REPORTS);
+    expect(reports.map((post) => post.title)).toContain(`จุด ${FEED_MAX_REPORTS - 1} ถนน`);
   });
 
   test('a query that cannot be opened is logged, the list published, the feed still asked', async () => {

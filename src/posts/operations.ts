@@ -54,6 +54,7 @@ import {
   WorkingList,
   type PartnerReport,
 } from './board';
+import { isFeedAddress, takeReports } from './feedLimits';
 
 /** A feed request that has not answered by then counts as failed. */
 export const FEED_TIMEOUT_MS = 15000;
@@ -83,6 +84,9 @@ export async function requestFeed(
   timeoutMs: number = FEED_TIMEOUT_MS,
   cancel?: AbortSignal,
 ): Promise<FeedAnswer> {
+  if (!isFeedAddress(url)) {
+    return { kind: 'failed', reason: new Error('the partner feed address is not http or https') };
+  }
   const controller = new AbortController();
   const abort = () => controller.abort();
   cancel?.addEventListener('abort', abort);
@@ -100,7 +104,7 @@ export async function requestFeed(
       return { kind: 'dropped' };
     }
     const reports = readReports(parsed);
-    return reports ? { kind: 'reports', reports } : { kind: 'dropped' };
+    return reports ? { kind: 'reports', reports: takeReports(reports) } : { kind: 'dropped' };
   } catch (reason) {
     return { kind: 'failed', reason };
   } finally {
