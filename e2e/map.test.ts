@@ -142,11 +142,15 @@ test('markers and cards for the placed posts; the carousel moves the map to its 
   const cards = await count('^map-card-\\d+$');
   const markers = await count('^map-marker-\\d+$');
   assert.ok(cards >= placed.length);
-  assert.equal(markers, cards, 'one marker per card');
+  assert.ok(markers >= 1 && markers <= cards, `${markers} markers, ${cards} cards`);
 
   // Carousel order is the stored (date) order: A before B before C.
   const [a, b, c] = await Promise.all(placed.map((post) => cardIndex(page, post.title)));
   assert.ok(a < b && b < c, `${a} ${b} ${c}`);
+  // Markers are drawn in and around the view: Bangkok's post, not Chiang Mai's.
+  const drawn = (index: number) => page.locator(`[data-testid="map-marker-${index}"]`).count();
+  assert.equal(await drawn(a), 1);
+  assert.equal(await drawn(b), 0);
 
   await scrollCarouselTo(page, c);
   await waitCentred(page, c);
