@@ -14,13 +14,14 @@
 // load. Each write returns at once and never throws.
 import { ProcessStatus } from '../core/status';
 import { logger } from '../core/logger';
-import type { Config, Post, Reply } from '../core/records';
+import type { Config, Post, Reply, ReportReason } from '../core/records';
 import { fetchProvinceWithValue, fetchSpeedCam } from '../data/lookups';
 import {
   mergeChild,
   newKey,
   removeChild,
   subscribeQuery,
+  subscribeValue,
   transact,
   updateRoot,
   type Unsubscribe,
@@ -36,8 +37,15 @@ import {
   replyCopyRecord,
   replyListOf,
   replyPath,
+  reportPath,
+  reportRecord,
+  reportersOf,
+  reportsPath,
+  REPORTS_PARENT,
 } from '../services/layout';
 import {
+  dropReportsAction,
+  getReportsAction,
   getPostsAction,
   postProcessStatusAction,
   settleWrite,
@@ -55,6 +63,7 @@ import {
   type PartnerReport,
 } from './board';
 import { isFeedAddress, takeReports } from './feedLimits';
+import { followedKeys, isReportingOn, mayReport, reporterKeyOf } from './reports';
 
 /** A feed request that has not answered by then counts as failed. */
 export const FEED_TIMEOUT_MS = 15000;
@@ -333,5 +342,100 @@ export const addReply =
       }
     } catch (error) {
       report(error);
+    }
+  };
+
+// ---------------------------------------------------------------- reports
+
+/** The report listeners running, by post key. */
+const reportWatches = new Map<string, Unsubscribe>();
+
+/**
+ * Listens to the reports of exactly the stored posts in `posts` while
+ * reporting is on: a post new to the list gets a listener, a post that left
+ * it loses its listener and its reports. Switched off, every listener ends
+ * and no report is held.
+ */
+export const followReports =
+  (posts: readonly Post[], config: Config): Operation =>
+  (dispatch, getState) => {
+    const wanted = new Set(isReportingOn(config) ? followedKeys(posts) : []);
+    for (const [key, stop] of reportWatches) {
+      if (wanted.has(key)) continue;
+      stop();
+      reportWatches.delete(key);
+    }
+    // Reports restored from the last run for posts no longer shown go too.
+    const dropped = Object.keys(getState().reports).filter((key) => !wanted.has(key));
+    if (dropped.length > 0) dispatch(dropReportsAction(dropped));
+    for (const key of wanted) {
+      if (reportWatches.has(key)) continue;
+      let live = true;
+      try {
+        const stop = subscribeValue(reportsPath(key), (value) => {
+          if (live) dispatch(getReportsAction(key, reportersOf(value)));
+        });
+        reportWatches.set(key, () => {
+          live = false;
+          stop();
+        });
+      } catch (error) {
+        logger.warn('reports could not be followed', error);
+      }
+    }
+  };
+
+/** Ends every report listener (tests and benchmarks). */
+export function stopFollowingReports(): void {
+  for (const stop of reportWatches.values()) stop();
+  reportWatches.clear();
+}
+
+/**
+ * Stores this device's report of a stored post. The post leaves this
+ * device's board through its report listener at once; `onFailed` hears of a
+ * write the database refused (a second report from the same device, reporting
+ * not deployed) or that could not be made.
+ */
+export const reportPost =
+  (post: Post, reason: ReportReason, deviceId: string, onFailed?: () => void): Operation =>
+  (_dispatch, getState) => {
+    const failed = (error: unknown) => {
+      logger.warn('report could not be stored', error);
+      onFailed?.();
+    };
+    const reporter = reporterKeyOf(deviceId);
+    if (!mayReport(post, getState().config, deviceId) || reporter === undefined) {
+      failed(new Error('this device cannot report the post'));
+      return;
+    }
+    try {
+      const path = reportPath(post.key as string, reporter);
+      updateRoot({ [path]: reportRecord(reason, Date.now()) }).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+/**
+ * Removes every report of a post (the administrator's "clear reports"). The
+ * rules let any signed-in device remove a post's reports whole, since all
+ * devices share one account; the app offers it to administrators only.
+ */
+export const clearReports =
+  (postKey: string | undefined, onFailed?: () => void): Operation =>
+  () => {
+    const failed = (error: unknown) => {
+      logger.warn('reports could not be cleared', error);
+      onFailed?.();
+    };
+    if (!isChildKey(postKey)) {
+      failed(new Error('no post to clear the reports of'));
+      return;
+    }
+    try {
+      removeChild(REPORTS_PARENT, postKey).catch(failed);
+    } catch (error) {
+      failed(error);
     }
   };
