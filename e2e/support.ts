@@ -13,6 +13,7 @@ import { launchChromium } from '../tools/chromium';
 import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../tools/static-server';
 import { exportWeb, ROOT } from '../tools/webExport';
+import { watchPolicyViolations } from './policyViolations';
 
 const RESULTS = join(ROOT, 'test-results');
 
@@ -112,6 +113,8 @@ export async function startStack(): Promise<Stack> {
     remove: async (path) => void (await rest('DELETE', path)),
   };
   const contexts: BrowserContext[] = [];
+  // Whatever the security policy refuses fails the file, asserted or not.
+  const violations: string[] = [];
 
   const newDevice = async (options: DeviceOptions = {}): Promise<Device> => {
     const context = await browser.newContext({
@@ -124,6 +127,10 @@ export async function startStack(): Promise<Stack> {
     contexts.push(context);
     const page = await context.newPage();
     const errors: string[] = [];
+    await watchPolicyViolations(context, (text) => {
+      errors.push(text);
+      violations.push(text);
+    });
     page.on('console', (message) => {
       if (message.type() === 'error' && !isTileNoise(message.text())) errors.push(message.text());
     });
@@ -149,6 +156,9 @@ export async function startStack(): Promise<Stack> {
     await new Promise<void>((done) => web.close(() => done()));
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
+    if (violations.length > 0) {
+      throw new Error(`the page broke its security policy:\n${violations.join('\n')}`);
+    }
   };
 
   return { url, server, feed: server.feed, admin, browser, newDevice, screenshot, stop };
