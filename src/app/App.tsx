@@ -1,29 +1,67 @@
-import { NavigationContainer } from '@react-navigation/native';
-import React from 'react';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import type { CreatedStore } from '../store';
+import { ConnectionProvider } from './ConnectionProvider';
+import { ErrorBoundary } from './ErrorScreen';
+import { FirstScreen } from './FirstScreen';
 import { GestureRoot } from './GestureRoot';
 import { RootDrawer } from './navigation';
+import { restartStore } from './start';
 
-/** The root: the store's provider, the restore gate, then the navigation. */
+/** A failure this soon after a restart counts as the same one again. */
+export const REPEAT_WINDOW_MS = 15_000;
+
+/**
+ * The root: the error boundary, the store's provider, the restore gate, then
+ * the navigation. Starting again after a failure makes a new store from the
+ * saved entry; when the failure came back right after a restart, the saved
+ * entry is cleared first (the device id, kept apart, stays).
+ */
 export function App({ created }: { created: CreatedStore }) {
+  const [current, setCurrent] = useState(created);
+  const [run, setRun] = useState(0);
+  const restartedAt = useRef<number | undefined>(undefined);
+  const clearNext = useRef(false);
+  const navigation = useNavigationContainerRef();
+
+  const onFailure = useCallback(() => {
+    const at = restartedAt.current;
+    if (at !== undefined && Date.now() - at < REPEAT_WINDOW_MS) clearNext.current = true;
+  }, []);
+
+  const restart = useCallback(() => {
+    const clear = clearNext.current;
+    clearNext.current = false;
+    void restartStore(current, clear).then((next) => {
+      restartedAt.current = Date.now();
+      setCurrent(next);
+      setRun((n) => n + 1);
+    });
+  }, [current]);
+
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <Provider store={created.store}>
-          {/* Nothing is drawn until the saved state is restored. */}
-          <PersistGate loading={null} persistor={created.persistor}>
-            <PaperProvider>
-              <NavigationContainer>
-                <RootDrawer />
-              </NavigationContainer>
-            </PaperProvider>
-          </PersistGate>
-        </Provider>
+        <ErrorBoundary key={run} onFailure={onFailure} restart={restart}>
+          <Provider store={current.store}>
+            {/* Nothing is drawn until the saved state is restored. */}
+            <PersistGate loading={null} persistor={current.persistor}>
+              <ConnectionProvider>
+                <PaperProvider>
+                  <NavigationContainer ref={navigation}>
+                    <RootDrawer />
+                  </NavigationContainer>
+                  <FirstScreen navigation={navigation} />
+                </PaperProvider>
+              </ConnectionProvider>
+            </PersistGate>
+          </Provider>
+        </ErrorBoundary>
       </SafeAreaProvider>
     </GestureRoot>
   );

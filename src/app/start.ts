@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { signInServiceAccount } from '../services/database';
-import { createAppStore, type CreatedStore } from '../store';
+import { createAppStore, STORAGE_ENTRY, type CreatedStore } from '../store';
+import { restoreReaders } from './restoreReaders';
 
 /**
  * Start-up, once per process: creates the store (which starts restoring the
@@ -8,7 +11,18 @@ import { createAppStore, type CreatedStore } from '../store';
  * the service's own rules.
  */
 export function start(): CreatedStore {
-  const created = createAppStore();
+  const created = createAppStore(undefined, restoreReaders);
   signInServiceAccount().catch(() => undefined);
   return created;
+}
+
+/**
+ * A new store for starting the app again after a failure: the old one stops
+ * saving, and with `clear` the saved entry goes first, so the new store starts
+ * from the initial state. Nothing else the device keeps (its id) is touched.
+ */
+export async function restartStore(old: CreatedStore, clear: boolean): Promise<CreatedStore> {
+  old.persistor.pause();
+  if (clear) await AsyncStorage.removeItem(STORAGE_ENTRY).catch(() => undefined);
+  return createAppStore(undefined, restoreReaders);
 }

@@ -3,6 +3,7 @@ import React, { useState, type ReactNode } from 'react';
 
 import { adUnitFor, type AdScreen } from './adUnits';
 import { BannerAdSlot } from './BannerAdSlot';
+import { ConnectionBar } from './ConnectionBar';
 import { GradientBackground } from './GradientBackground';
 import { ScreenHeader } from './ScreenHeader';
 
@@ -27,6 +28,7 @@ export function TabScreen({ title, adScreen, children, overlays }: TabScreenProp
   return (
     <GradientBackground>
       <ScreenHeader title={title} navigation={navigation} />
+      <ConnectionBar />
       {children}
       <BannerAdSlot
         unitId={adUnitFor(adScreen)}

@@ -66,3 +66,55 @@ test('without an opening rule it loads at its first drawing, as a screen does', 
   expect(screen.getByTestId('form').props.children).toBe('b hidden 0');
   expect(load).toHaveBeenCalledTimes(1);
 });
+
+describe('a load that fails', () => {
+  // Keeps the thrown error for the test instead of React's own report.
+  class Boundary extends React.Component<{ children: React.ReactNode }, { error?: unknown }> {
+    state: { error?: unknown } = {};
+    static getDerivedStateFromError(error: unknown) {
+      return { error };
+    }
+    render() {
+      return this.state.error ? <Text testID="caught">caught</Text> : this.props.children;
+    }
+  }
+
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.mocked(console.error).mockRestore());
+
+  test('is tried once more at once, and the second try is drawn', async () => {
+    const load = jest
+      .fn<Promise<typeof Form>, []>()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockResolvedValue(Form);
+    const Lazy = loadOnFirstOpen<FormProps>(load);
+    render(<Lazy isVisible label="a" />);
+    expect((await screen.findByTestId('form')).props.children).toBe('a open 0');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('twice reaches the boundary, and a later drawing loads afresh', async () => {
+    const load = jest
+      .fn<Promise<typeof Form>, []>()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockRejectedValueOnce(new Error('chunk again'))
+      .mockResolvedValue(Form);
+    const Lazy = loadOnFirstOpen<FormProps>(load);
+    const view = render(
+      <Boundary>
+        <Lazy isVisible label="a" />
+      </Boundary>,
+    );
+    await screen.findByTestId('caught');
+    expect(load).toHaveBeenCalledTimes(2);
+    // The boundary starts its part again.
+    view.unmount();
+    render(
+      <Boundary>
+        <Lazy isVisible label="b" />
+      </Boundary>,
+    );
+    expect((await screen.findByTestId('form')).props.children).toBe('b open 0');
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+});

@@ -5,12 +5,28 @@ import React, { Suspense, useState, type ComponentType } from 'react';
  * is loaded or drawn; once opened it stays mounted whether open or not, so a
  * hidden form keeps what was typed into it. Without `isOpen` it is open
  * whenever it is drawn, as a screen is: its code loads at its first drawing.
+ *
+ * A load that fails is tried once more at once; when that fails too the error
+ * reaches the nearest error boundary, and the next drawing (after the
+ * boundary starts the app again) loads afresh.
  */
 export function loadOnFirstOpen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   isOpen: (props: P) => boolean = () => true,
 ): ComponentType<P> {
-  const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
+  const makeLazy = () =>
+    React.lazy(() =>
+      load()
+        .catch(() => load())
+        .then(
+          (component) => ({ default: component }),
+          (error: unknown) => {
+            Lazy = makeLazy();
+            throw error;
+          },
+        ),
+    );
+  let Lazy = makeLazy();
   function LoadOnFirstOpen(props: P) {
     const [opened, setOpened] = useState(false);
     const open = isOpen(props);

@@ -8,6 +8,7 @@ export {
   type AppDispatch,
   type CreatedStore,
   type Operation,
+  type RestoreReaders,
 } from './store';
 export { settleWrite, type WriteOutcome } from './settle';
 export { useAppDispatch, useAppSelector } from './hooks';

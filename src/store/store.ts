@@ -29,7 +29,19 @@ export interface StorageLike {
 
 export const STORAGE_ENTRY = 'data';
 
-export function makePersistConfig(storage: StorageLike = AsyncStorage): PersistConfig<AppState> {
+/**
+ * Readers of restored keys, element by element: each returns the part of the
+ * saved value it can use (undefined: none of it) and names what it dropped.
+ * They are the readers of the database records, given by the app.
+ */
+export type RestoreReaders = Partial<
+  Record<SavedKey, (value: unknown, dropped: (what: string) => void) => unknown>
+>;
+
+export function makePersistConfig(
+  storage: StorageLike = AsyncStorage,
+  readers: RestoreReaders = {},
+): PersistConfig<AppState> {
   return {
     key: STORAGE_ENTRY,
     keyPrefix: '',
@@ -46,7 +58,7 @@ export function makePersistConfig(storage: StorageLike = AsyncStorage): PersistC
         logger.warn('saved state could not be read; starting from the initial state', error);
         return undefined as unknown as PersistedState;
       }
-      return usableEntry(stored) as unknown as PersistedState;
+      return usableEntry(stored, readers) as unknown as PersistedState;
     },
   };
 }
@@ -78,19 +90,27 @@ const savedShapes: Record<SavedKey, (value: unknown) => boolean> = {
     ),
 };
 
-function usableEntry(stored: Record<string, unknown> | undefined) {
+function usableEntry(stored: Record<string, unknown> | undefined, readers: RestoreReaders) {
   if (!isRecord(stored)) return undefined;
   const usable: Record<string, unknown> = {};
   const dropped: string[] = [];
+  const parts: string[] = [];
   if ('_persist' in stored) usable._persist = stored._persist;
   for (const key of Object.keys(savedShapes) as SavedKey[]) {
     if (!(key in stored)) continue;
-    if (savedShapes[key](stored[key])) usable[key] = stored[key];
-    else dropped.push(key);
+    const read = readers[key];
+    const value = !savedShapes[key](stored[key])
+      ? undefined
+      : read
+        ? read(stored[key], (what) => parts.push(`${key}: ${what}`))
+        : stored[key];
+    if (value === undefined) dropped.push(key);
+    else usable[key] = value;
   }
   if (dropped.length > 0) {
     logger.warn('saved state: unusable keys left at their initial value:', dropped.join(','));
   }
+  if (parts.length > 0) logger.warn('saved state: unreadable parts left out:', parts.join('; '));
   return usable;
 }
 
@@ -100,8 +120,8 @@ export interface CreatedStore {
 }
 
 /** Creates the store and starts restoring the saved state. */
-export function createAppStore(storage?: StorageLike): CreatedStore {
-  const persisted = persistReducer(makePersistConfig(storage), reducer);
+export function createAppStore(storage?: StorageLike, readers?: RestoreReaders): CreatedStore {
+  const persisted = persistReducer(makePersistConfig(storage, readers), reducer);
   const store = createStore(persisted, applyMiddleware(thunk)) as unknown as CreatedStore['store'];
   const persistor = persistStore(store);
   return { store, persistor };

@@ -1,0 +1,47 @@
+// The slim notice under a screen's header while the database cannot be
+// reached. What "offline" means is decided above the screens (the app feeds
+// the connection state in through ConnectionContext); a screen only shows it.
+import React, { createContext, useContext } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colours, FontSize, Space } from '../constants';
+
+export const OFFLINE_NOTICE = 'ออฟไลน์ · แสดงข้อมูลที่บันทึกไว้ล่าสุด';
+
+export interface ConnectionView {
+  /** The connection is down right now (it may come back in a moment). */
+  down: boolean;
+  /** Down long enough to say so, or the user asked for fresh data meanwhile. */
+  offline: boolean;
+  /** Shows the notice at once while the connection is down. */
+  showNotice: () => void;
+}
+
+export const ConnectionContext = createContext<ConnectionView>({
+  down: false,
+  offline: false,
+  showNotice: () => undefined,
+});
+
+export const useConnection = (): ConnectionView => useContext(ConnectionContext);
+
+export function ConnectionBar() {
+  const { offline } = useConnection();
+  if (!offline) return null;
+  return (
+    <View style={styles.bar} accessibilityRole="alert" testID="connection-bar">
+      <Text style={styles.text} numberOfLines={1}>
+        {OFFLINE_NOTICE}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: Colours.warning,
+    paddingHorizontal: Space.gutter,
+    paddingVertical: Space.xs,
+  },
+  text: { color: Colours.onPrimary, fontSize: FontSize.small, lineHeight: 20, textAlign: 'center' },
+});
