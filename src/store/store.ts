@@ -12,6 +12,7 @@ import { thunk, type ThunkDispatch } from 'redux-thunk';
 
 import { logger } from '../core/logger';
 import type { Action } from './actions';
+import { keepWithinQuota } from './quotaStorage';
 import { reducer } from './reducer';
 import { unsavedKeys, type AppState } from './state';
 
@@ -45,7 +46,8 @@ export function makePersistConfig(
   return {
     key: STORAGE_ENTRY,
     keyPrefix: '',
-    storage,
+    // A save over the storage quota keeps the latest part of the board.
+    storage: keepWithinQuota(storage),
     blacklist: [...unsavedKeys],
     // The default level-1 merge: each saved top-level key replaces its
     // initial value whole.
