@@ -61,6 +61,10 @@ export const mayReport = (post: Post, config: Config, deviceId: string): boolean
 export const mayHideAuthor = (post: Post, deviceId: string): boolean =>
   typeof post.uniqueId === 'string' && post.uniqueId !== '' && post.uniqueId !== deviceId;
 
+/** True when a card shows its menu: reporting, hiding its author, or clearing its reports. */
+export const hasMenu = (post: Post, config: Config, deviceId: string, reportCount = 0): boolean =>
+  mayReport(post, config, deviceId) || mayHideAuthor(post, deviceId) || reportCount > 0;
+
 /** True when this device has reported the post. */
 export function hasReported(post: Post, reports: ReportTally, deviceId: string): boolean {
   const mine = reporterKeyOf(deviceId);

@@ -1,0 +1,208 @@
+// The small menu of a post card: report the post (with a reason), hide the
+// posts of its author on this device, and, for administrators, clear the
+// post's reports. One menu serves the whole list; a card only asks to open it.
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { FramedDialog } from '../components/FramedDialog';
+import { MessageDialog } from '../components/MessageDialog';
+import { isAdmin } from '../config/config';
+import { Colours, FontSize, Space, TextTable } from '../constants';
+import { getDeviceId } from '../core/device';
+import type { Config, Post, ReportReason } from '../core/records';
+import { hideAuthorAction, useAppDispatch, useAppSelector } from '../store';
+import { clearReports, reportPost } from './operations';
+import {
+  hasReported,
+  mayHideAuthor,
+  mayReport,
+  REPORT_REASON_LABELS,
+  reportCountOf,
+  type ReportTally,
+} from './reports';
+
+export const REPORT_POST = 'รายงานโพสต์';
+export const HIDE_AUTHOR = 'ซ่อนโพสต์จากผู้ใช้นี้';
+export const CLEAR_REPORTS = 'ล้างการรายงาน';
+export const REPORT_WHY = 'รายงานโพสต์นี้เพราะ';
+export const REPORTED = 'ส่งรายงานแล้ว';
+export const REPORTED_MESSAGE = 'ขอบคุณที่ช่วยดูแลกระดาน โพสต์นี้จะไม่แสดงในเครื่องของคุณอีก';
+export const AUTHOR_HIDDEN = 'ซ่อนแล้ว';
+export const AUTHOR_HIDDEN_MESSAGE = 'โพสต์ทั้งหมดจากผู้ใช้นี้จะไม่แสดงในเครื่องของคุณ แสดงอีกครั้งได้ที่หน้าตั้งค่า';
+export const MENU_FAILED_MESSAGE = 'ทำรายการไม่สำเร็จ กรุณาลองใหม่อีกครั้ง';
+
+export type MenuAction = 'report' | 'hide' | 'clear';
+
+interface MenuContext {
+  config: Config;
+  deviceId: string;
+  reports: ReportTally;
+}
+
+/** What the menu offers for a post, in its order. */
+export function menuActionsOf(
+  post: Post,
+  { config, deviceId, reports }: MenuContext,
+): MenuAction[] {
+  const actions: MenuAction[] = [];
+  if (mayReport(post, config, deviceId) && !hasReported(post, reports, deviceId)) {
+    actions.push('report');
+  }
+  if (mayHideAuthor(post, deviceId)) actions.push('hide');
+  if (isAdmin(config, deviceId) && reportCountOf(post, reports) > 0) actions.push('clear');
+  return actions;
+}
+
+const ROW_HEIGHT = 52;
+
+interface Row {
+  id: string;
+  label: string;
+  colour?: string;
+  onPress: () => void;
+}
+
+function MenuPanel({
+  title,
+  rows,
+  onDismiss,
+}: {
+  title: string;
+  rows: readonly Row[];
+  onDismiss: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  // Title, rows and the cancel row, as a share of the window.
+  const share = Math.min(0.9, ((rows.length + 2) * ROW_HEIGHT + Space.l) / Math.max(height, 1));
+  return (
+    <FramedDialog
+      visible
+      onDismiss={onDismiss}
+      widthShare={0.85}
+      heightShare={share}
+      testID="post-menu"
+    >
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {[...rows, { id: 'cancel', label: TextTable.CANCEL, onPress: onDismiss }].map((row) => (
+        <Pressable
+          key={row.id}
+          style={styles.row}
+          onPress={row.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={row.label}
+          testID={`post-menu-${row.id}`}
+        >
+          <Text style={[styles.rowLabel, row.colour ? { color: row.colour } : null]}>
+            {row.label}
+          </Text>
+        </Pressable>
+      ))}
+    </FramedDialog>
+  );
+}
+
+type Notice = { title: string; message: string; failed?: boolean } | undefined;
+
+/**
+ * The list's one menu: `openMenu(post)` shows it for a post; `menu` is drawn
+ * among the screen's overlays.
+ */
+export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.ReactNode } {
+  const dispatch = useAppDispatch();
+  const config = useAppSelector((state) => state.config);
+  const reports = useAppSelector((state) => state.reports);
+  const [post, setPost] = useState<Post | undefined>(undefined);
+  const [choosingReason, setChoosingReason] = useState(false);
+  const [notice, setNotice] = useState<Notice>(undefined);
+
+  const openMenu = useCallback((chosen: Post) => {
+    setChoosingReason(false);
+    setPost(chosen);
+  }, []);
+  const close = useCallback(() => setPost(undefined), []);
+  const failed = useCallback(
+    () => setNotice({ title: TextTable.FAILED, message: MENU_FAILED_MESSAGE, failed: true }),
+    [],
+  );
+
+  const deviceId = getDeviceId();
+  const rows = useMemo((): Row[] => {
+    if (!post) return [];
+    if (choosingReason) {
+      return REPORT_REASON_LABELS.map(({ reason, label }) => ({
+        id: `reason-${reason}`,
+        label,
+        onPress: () => {
+          setPost(undefined);
+          setNotice({ title: REPORTED, message: REPORTED_MESSAGE });
+          dispatch(reportPost(post, reason as ReportReason, deviceId, failed));
+        },
+      }));
+    }
+    const labels: Record<MenuAction, Row> = {
+      report: { id: 'report', label: REPORT_POST, onPress: () => setChoosingReason(true) },
+      hide: {
+        id: 'hide',
+        label: HIDE_AUTHOR,
+        onPress: () => {
+          setPost(undefined);
+          if (post.uniqueId) dispatch(hideAuthorAction(post.uniqueId));
+          setNotice({ title: AUTHOR_HIDDEN, message: AUTHOR_HIDDEN_MESSAGE });
+        },
+      },
+      clear: {
+        id: 'clear',
+        label: `${CLEAR_REPORTS} (${reportCountOf(post, reports)})`,
+        colour: Colours.danger,
+        onPress: () => {
+          setPost(undefined);
+          dispatch(clearReports(post.key, failed));
+        },
+      },
+    };
+    return menuActionsOf(post, { config, deviceId, reports }).map((action) => labels[action]);
+  }, [post, choosingReason, config, deviceId, reports, dispatch, failed]);
+
+  const menu = (
+    <>
+      {post ? (
+        <MenuPanel
+          title={choosingReason ? REPORT_WHY : (post.title ?? '')}
+          rows={rows}
+          onDismiss={close}
+        />
+      ) : null}
+      <MessageDialog
+        visible={notice !== undefined}
+        onDismiss={() => setNotice(undefined)}
+        icon={notice?.failed ? 'times-circle' : 'check-circle'}
+        colour={notice?.failed ? Colours.danger : Colours.success}
+        title={notice?.title}
+        message={notice?.message ?? ''}
+        buttons={[{ id: 'ok', label: TextTable.OK, onPress: () => setNotice(undefined) }]}
+        testID="post-menu-notice"
+      />
+    </>
+  );
+  return { openMenu, menu };
+}
+
+const styles = StyleSheet.create({
+  title: {
+    paddingHorizontal: Space.l,
+    paddingVertical: Space.ml,
+    fontSize: FontSize.label,
+    fontWeight: 'bold',
+    color: Colours.text,
+  },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: Space.l,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colours.border,
+  },
+  rowLabel: { fontSize: FontSize.body, color: Colours.primary },
+});

@@ -1,0 +1,44 @@
+// The reports and hidden authors with the store: which of a screen's posts
+// this device shows, the counts an administrator's cards carry, and the
+// listeners that keep the loaded posts' reports current.
+import { useEffect, useMemo } from 'react';
+
+import { getDeviceId } from '../core/device';
+import type { Post } from '../core/records';
+import { useAppDispatch, useAppSelector } from '../store';
+import { followReports } from './operations';
+import { adminReportCounts, moderatedPosts } from './reports';
+
+/**
+ * `posts` less the ones this device leaves out: posts of hidden authors and,
+ * for everyone but administrators, reported ones. The same list when nothing
+ * is left out, so the list and the map draw nothing new.
+ */
+export function useModeratedPosts(posts: Post[]): Post[] {
+  const config = useAppSelector((state) => state.config);
+  const hiddenAuthors = useAppSelector((state) => state.hiddenAuthors);
+  const reports = useAppSelector((state) => state.reports);
+  const deviceId = getDeviceId();
+  return useMemo(
+    () => moderatedPosts(posts, { config, deviceId, hiddenAuthors, reports }),
+    [posts, config, deviceId, hiddenAuthors, reports],
+  );
+}
+
+/** The report counts by post key for an administrator's cards; undefined for others. */
+export function useAdminReportCounts(): Readonly<Record<string, number>> | undefined {
+  const config = useAppSelector((state) => state.config);
+  const reports = useAppSelector((state) => state.reports);
+  const deviceId = getDeviceId();
+  return useMemo(() => adminReportCounts(config, deviceId, reports), [config, deviceId, reports]);
+}
+
+/** Follows the reports of the loaded posts while reporting is on. */
+export function useFollowReports(): void {
+  const dispatch = useAppDispatch();
+  const posts = useAppSelector((state) => state.posts);
+  const config = useAppSelector((state) => state.config);
+  useEffect(() => {
+    dispatch(followReports(posts, config));
+  }, [dispatch, posts, config]);
+}
