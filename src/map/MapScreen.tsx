@@ -31,6 +31,7 @@ import { PostMapCard } from './PostMapCard';
 import { isOrigin, regionAround } from '../components/map/region';
 import { countRender } from '../core/renderCount';
 import { mapPoint, shownPosts } from './shownPosts';
+import { useBoardPosts } from '../posts/useFreshness';
 
 // Taken from the window when the app starts.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -51,7 +52,8 @@ const awayFromOrigin = (region: MapRegion) =>
 export function MapScreen() {
   countRender('MapScreen');
   const dispatch = useAppDispatch();
-  const posts = useAppSelector((state) => state.posts);
+  // Posts past their time or voted off have left the map as they left the list.
+  const posts = useBoardPosts();
   const config = useAppSelector((state) => state.config);
   const currentLocation = useAppSelector((state) => state.current_location);
   const shown = useMemo(() => shownPosts(posts, config), [posts, config]);

@@ -6,6 +6,9 @@ import { dateTimeStyles, dateToString, displayCategory, timeToString } from '../
 import type { Config, Post } from '../core/records';
 import { CARD_HEIGHT, CARD_MARGIN } from './carousel';
 import { countRender } from '../core/renderCount';
+import { fadedCard } from '../posts/CardFreshness';
+import { usePostStanding } from '../posts/useFreshness';
+import { useAppSelector } from '../store';
 
 export interface PostMapCardProps {
   index: number;
@@ -20,14 +23,16 @@ const dateTimeBase = { color: Palette.GREEN, fontSize: FontSize.caption } as con
 
 const ignore = () => undefined;
 
-// A card draws only the category label from the Config: a new Config record
-// that hides the same categories leaves it as it is.
+// A card draws only the category label and its freshness from the Config: a
+// new Config record that hides the same categories leaves it as it is.
 const sameCard = (a: PostMapCardProps, b: PostMapCardProps) =>
   a.index === b.index &&
   a.post === b.post &&
   a.width === b.width &&
   a.distance === b.distance &&
-  a.config.ignore_category === b.config.ignore_category;
+  a.config.ignore_category === b.config.ignore_category &&
+  a.config.expiry_enable === b.config.expiry_enable &&
+  a.config.gone_margin === b.config.gone_margin;
 
 /** One card of the map's carousel. A tap only dims it. */
 export const PostMapCard = memo(function PostMapCard({
@@ -38,6 +43,11 @@ export const PostMapCard = memo(function PostMapCard({
   width,
 }: PostMapCardProps) {
   countRender('PostMapCard');
+  // Faded like its card on the list once no one has confirmed it for a while.
+  const votes = useAppSelector((state) =>
+    post.key === undefined ? undefined : state.votes?.[post.key],
+  );
+  const standing = usePostStanding(post, config, votes);
   const style = dateTimeStyles(dateTimeBase, post.date);
   const date = post.date ?? Number.NaN;
   return (
@@ -45,7 +55,7 @@ export const PostMapCard = memo(function PostMapCard({
       testID={`map-card-${index}`}
       accessibilityLabel={post.title}
       onPress={ignore}
-      style={[styles.card, { width }]}
+      style={[styles.card, { width }, standing === 'fresh' ? null : fadedCard]}
     >
       <Text style={styles.title} numberOfLines={1}>
         {post.title}

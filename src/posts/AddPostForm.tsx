@@ -3,11 +3,25 @@ import React, { useCallback, useState } from 'react';
 
 import { useJustOpened } from '../components/useChanged';
 import { getDeviceId } from '../core/device';
-import type { Coordinate } from '../core/records';
-import { useAppDispatch, useAppSelector } from '../store';
+import { ProcessStatus } from '../core/status';
+import type { Coordinate, Post } from '../core/records';
+import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';
+import { DuplicateDialog } from './DuplicateDialog';
+import { findDuplicate } from './duplicates';
 import { postRecordOf, resetAddValues, type PostFormValues } from './formRules';
+import { freshnessSettings } from './freshness';
 import { PostFormPage } from './PostFormFields';
-import { addPost } from './operations';
+import { addPost, confirmPost } from './operations';
+import { isFilterPost } from './rules';
+import { useBoardPosts } from './useFreshness';
+import { votesOn } from './votes';
+
+/** An earlier report of the event being posted, found when OK was pressed. */
+interface Duplicate {
+  post: Post;
+  coordinate: Coordinate | undefined;
+  at: number;
+}
 
 export interface AddPostFormProps {
   isVisible: boolean;
@@ -23,6 +37,10 @@ export interface AddPostFormProps {
 export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProps) {
   const dispatch = useAppDispatch();
   const currentProvince = useAppSelector((state) => state.currentProvince);
+  const config = useAppSelector((state) => state.config);
+  const votes = useAppSelector((state) => state.votes);
+  const onBoard = useBoardPosts();
+  const [duplicate, setDuplicate] = useState<Duplicate | undefined>(undefined);
   const [values, setValues] = useState<PostFormValues>(() =>
     resetAddValues(undefined, currentProvince),
   );
@@ -47,6 +65,34 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
     close();
   };
 
+  // With votes on, an event already on the board is offered for confirmation.
+  const hold = (coordinate: Coordinate | undefined): boolean => {
+    if (!votesOn(config)) return false;
+    const at = Date.now();
+    const post = findDuplicate(
+      { category: values.category, coordinate },
+      onBoard.filter((shown) => isFilterPost(shown, config)),
+      (key) => votes?.[key],
+      freshnessSettings(config),
+      getDeviceId(),
+      at,
+    );
+    if (post) setDuplicate({ post, coordinate, at });
+    return post !== undefined;
+  };
+
+  const answer = (choice: 'confirm' | 'post') => {
+    if (!duplicate) return;
+    setDuplicate(undefined);
+    dispatch(postProcessStatusAction(ProcessStatus.INTIAL));
+    if (choice === 'post') {
+      save(duplicate.coordinate);
+      return;
+    }
+    dispatch(confirmPost(duplicate.post, getDeviceId()));
+    close();
+  };
+
   return (
     <PostFormPage
       kind="add"
@@ -56,6 +102,16 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
       location={location}
       close={close}
       save={save}
+      hold={hold}
+      overlay={
+        <DuplicateDialog
+          post={duplicate?.post}
+          now={duplicate?.at ?? 0}
+          confirmExisting={() => answer('confirm')}
+          postAnyway={() => answer('post')}
+          back={() => setDuplicate(undefined)}
+        />
+      }
     />
   );
 }

@@ -20,6 +20,7 @@ import { Colours, FontSize, ProcessStatus, Space, TextTable } from '../constants
 import { getConfig } from '../config/operations';
 import { watchCurrentLocation } from '../location/operations';
 import { waitLocationPermission } from '../services/location';
+import { getDeviceId } from '../core/device';
 import type { Config, Coordinate, Post } from '../core/records';
 import { postDistanceText } from '../data/distance';
 import {
@@ -32,9 +33,13 @@ import { boardKeys, samePost } from './cardRules';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeParts';
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
 import { PostCard } from './PostCard';
+import { usePostMenu } from './PostMenu';
+import { useAdminReportCounts, useFollowReports, useModeratedPosts } from './useModeration';
 import { loadBoard, ProvinceBar } from './ProvinceBar';
 import { isFilterPost } from './rules';
-import { addReply, removePost } from './operations';
+import { addReply, castVote, followVotes, removePost } from './operations';
+import { useBoardPosts } from './useFreshness';
+import { votesOn, type VoteValue } from './votes';
 
 const addImage = require('../asserts/images/add.png');
 
@@ -52,21 +57,43 @@ interface BoardItemProps {
   reply: (post: Post, message: string) => void;
   edit: (post: Post) => void;
   remove: (post: Post) => void;
+  menu: (post: Post) => void;
+  reportCount?: number;
+  vote?: (post: Post, vote: VoteValue | 0) => void;
 }
 
 // Binds the screen's actions to one post, so its card gets stable callbacks.
 const BoardItem = memo(
-  function BoardItem({ post, config, here, reply, edit, remove }: BoardItemProps) {
+  function BoardItem({
+    post,
+    config,
+    here,
+    reply,
+    edit,
+    remove,
+    menu,
+    reportCount,
+    vote,
+  }: BoardItemProps) {
+    // Only this post's votes: a vote on another post leaves this card alone.
+    const votes = useAppSelector((state) =>
+      post.key === undefined ? undefined : state.votes?.[post.key],
+    );
     const editPostVisible = useCallback(() => edit(post), [edit, post]);
     const removePostVisible = useCallback(() => remove(post), [remove, post]);
+    const openMenu = useCallback(() => menu(post), [menu, post]);
     return (
       <PostCard
         post={post}
         config={config}
         distance={postDistanceText(post, here)}
+        votes={votes}
+        onVote={vote}
         addReply={reply}
         editPostVisible={editPostVisible}
         removePostVisible={removePostVisible}
+        openMenu={openMenu}
+        reportCount={reportCount}
       />
     );
   },
@@ -76,7 +103,10 @@ const BoardItem = memo(
     a.here === b.here &&
     a.reply === b.reply &&
     a.edit === b.edit &&
-    a.remove === b.remove,
+    a.remove === b.remove &&
+    a.menu === b.menu &&
+    a.reportCount === b.reportCount &&
+    a.vote === b.vote,
 );
 
 export function HomeScreen() {
@@ -117,7 +147,15 @@ export function HomeScreen() {
   );
   const { refreshing, onRefresh } = useRefreshSpinner(reload);
 
-  const board = useMemo(() => boardPosts(posts, config), [posts, config]);
+  // The votes of the loaded posts are followed while they are loaded.
+  useEffect(() => {
+    dispatch(followVotes(posts, config));
+  }, [dispatch, posts, config]);
+  useFollowReports();
+  const onBoard = useModeratedPosts(useBoardPosts());
+  const reportCounts = useAdminReportCounts();
+  const { openMenu, menu } = usePostMenu();
+  const board = useMemo(() => boardPosts(onBoard, config), [onBoard, config]);
   // Newest first never changes with the position; nearest first follows it.
   const orderFrom = listOrder === 'nearest' ? currentLocation : null;
   const shown = useMemo(
@@ -131,6 +169,11 @@ export function HomeScreen() {
     (post: Post, message: string) => dispatch(addReply(post, message)),
     [dispatch],
   );
+  const castOne = useCallback(
+    (post: Post, value: VoteValue | 0) => dispatch(castVote(post, value, getDeviceId())),
+    [dispatch],
+  );
+  const vote = votesOn(config) ? castOne : undefined;
   const edit = useCallback((post: Post) => {
     setCurrentPost(post);
     setEditPostVisible(true);
@@ -149,9 +192,12 @@ export function HomeScreen() {
         reply={reply}
         edit={edit}
         remove={remove}
+        menu={openMenu}
+        reportCount={item.key === undefined ? undefined : reportCounts?.[item.key]}
+        vote={vote}
       />
     ),
-    [config, currentLocation, reply, edit, remove],
+    [config, currentLocation, reply, edit, remove, openMenu, reportCounts, vote],
   );
 
   const refreshControl = useMemo(
@@ -199,6 +245,7 @@ export function HomeScreen() {
         post={currentPost}
         closeModal={() => setEditPostVisible(false)}
       />
+      {menu}
       <StatusDialog
         status={postStatus}
         closeDialog={() => dispatch(postProcessStatusAction(ProcessStatus.DONE))}

@@ -8,10 +8,15 @@ import { Colours, FontSize, Radius, Space } from '../constants';
 import { dateTimeStyles, dateToString, displayCategory, timeToString } from '../data/display';
 import { countRender } from '../core/renderCount';
 import { getDeviceId } from '../core/device';
-import type { Config, Post, Reply } from '../core/records';
+import type { Config, Post, PostVotes, Reply } from '../core/records';
 import { showAlert } from './alert';
+import { CardFreshness, fadedCard } from './CardFreshness';
+import { usePostStanding } from './useFreshness';
+import { VoteButtons } from './VoteButtons';
+import type { VoteValue } from './votes';
 import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
 import { canEditPost } from './rules';
+import { hasMenu, reportThreshold } from './reports';
 
 export const EMPTY_REPLY_ALERT = 'กรุณากรอกข้อความ';
 export const REPLIED_AT = 'ตอบเมื่อ: ';
@@ -22,10 +27,24 @@ export interface PostCardProps {
   config: Config;
   /** How far the post lies from this device ("ห่าง 850 ม."), when both positions are known. */
   distance?: string;
+  /** The post's votes, while votes are switched on. */
+  votes?: PostVotes;
+  /** Casts this device's vote; without it the card shows no vote buttons. */
+  onVote?: (post: Post, vote: VoteValue | 0) => void;
   addReply: (post: Post, message: string) => void;
   editPostVisible: () => void;
   removePostVisible: () => void;
+  /** Opens the post's menu (report, hide its author); without it the card has no menu. */
+  openMenu?: () => void;
+  /** The post's report count, given to administrators' cards only. */
+  reportCount?: number;
 }
+
+export const MENU_BUTTON_LABEL = 'ตัวเลือกของโพสต์';
+
+/** An administrator's mark on a reported post. */
+export const reportMark = (count: number, threshold: number): string =>
+  count >= threshold ? `ถูกรายงาน ${count} ครั้ง · ซ่อนจากผู้ใช้ทั่วไปแล้ว` : `ถูกรายงาน ${count} ครั้ง`;
 
 const moment = (date: unknown): string =>
   `${dateToString(date as number)} ${timeToString(date as number)}`;
@@ -71,14 +90,20 @@ function PostCardView({
   post,
   config,
   distance,
+  votes,
+  onVote,
   addReply,
   editPostVisible,
   removePostVisible,
+  openMenu,
+  reportCount,
 }: PostCardProps) {
   countRender('PostCard');
+  const standing = usePostStanding(post, config, votes);
   const [replyText, setReplyText] = useState('');
   const [entryOpen, setEntryOpen] = useState(false);
   const mayEdit = canEditPost(post, config, getDeviceId());
+  const withMenu = openMenu !== undefined && hasMenu(post, config, getDeviceId(), reportCount);
 
   const send = () => {
     const message = replyToSend(replyText);
@@ -92,16 +117,22 @@ function PostCardView({
   };
 
   return (
-    <View style={styles.card} testID="post-card">
+    <View style={standing === 'fresh' ? styles.card : [styles.card, fadedCard]} testID="post-card">
       <View style={styles.left}>
         <Text style={styles.title} numberOfLines={1} testID="post-card-title">
           {cardTitleOf(post)}
         </Text>
+        <CardFreshness standing={standing} votes={votes} />
         {displayCategory(post.category, config.ignore_category)}
         <Text style={styles.province}>{provinceNameOf(post)}</Text>
         <Text style={dateTimeStyles(styles.time, post.date)} numberOfLines={1}>
           {moment(post.date)}
         </Text>
+        {reportCount ? (
+          <Text style={styles.reported} testID="post-card-reports">
+            {reportMark(reportCount, reportThreshold(config))}
+          </Text>
+        ) : null}
         {distance ? (
           <Text style={styles.distance} testID="post-card-distance">
             {distance}
@@ -113,6 +144,9 @@ function PostCardView({
               <ReplyBubble key={index} reply={reply} />
             ))}
           </View>
+        ) : null}
+        {onVote && post.key !== undefined ? (
+          <VoteButtons post={post} votes={votes} onVote={onVote} />
         ) : null}
         {entryOpen ? (
           <View style={styles.entry}>
@@ -148,6 +182,15 @@ function PostCardView({
         ) : null}
       </View>
       <View style={styles.right}>
+        {withMenu ? (
+          <CardButton
+            name="ellipsis-v"
+            color={Colours.muted}
+            label={MENU_BUTTON_LABEL}
+            testID="post-menu-button"
+            onPress={openMenu}
+          />
+        ) : null}
         {mayEdit ? (
           <View style={styles.row}>
             <CardButton
@@ -184,9 +227,13 @@ const sameProps = (a: PostCardProps, b: PostCardProps): boolean =>
   samePost(a.post, b.post) &&
   a.config === b.config &&
   a.distance === b.distance &&
+  a.votes === b.votes &&
+  a.onVote === b.onVote &&
   a.addReply === b.addReply &&
   a.editPostVisible === b.editPostVisible &&
-  a.removePostVisible === b.removePostVisible;
+  a.removePostVisible === b.removePostVisible &&
+  a.openMenu === b.openMenu &&
+  a.reportCount === b.reportCount;
 
 /**
  * Drawn again only when what it shows or one of its actions changes; the home
@@ -211,6 +258,7 @@ const styles = StyleSheet.create({
   province: { fontSize: FontSize.label, color: Colours.muted },
   time: { fontSize: FontSize.small, color: Colours.muted },
   distance: { fontSize: FontSize.small, color: Colours.muted },
+  reported: { fontSize: FontSize.small, color: Colours.danger, fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
   replies: { marginTop: Space.s, marginLeft: Space.xl },
   bubble: {

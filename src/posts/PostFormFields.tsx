@@ -1,6 +1,6 @@
 // The page both post forms share: header, title, category, province, the
 // position modes with the map picker, and the checks run before a save.
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useState, type ReactNode } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { RadioButton } from 'react-native-paper';
@@ -75,6 +75,10 @@ export interface PostFormPageProps {
   close: () => void;
   /** Called once the checks have passed and the status is "INTIAL". */
   save: (coordinate: Coordinate | undefined) => void;
+  /** A last check after the form's own: true holds the save, the holder asks the user. */
+  hold?: (coordinate: Coordinate | undefined) => boolean;
+  /** A dialog of the holder's, drawn over the page. */
+  overlay?: ReactNode;
 }
 
 export function PostFormPage({
@@ -86,6 +90,8 @@ export function PostFormPage({
   pickerMarker,
   close,
   save,
+  hold,
+  overlay,
 }: PostFormPageProps) {
   const dispatch = useAppDispatch();
   const config = useAppSelector((state) => state.config);
@@ -120,8 +126,10 @@ export function PostFormPage({
       showAlert(fillText(TextTable.ERROR_ADD_POST, values.title));
       return;
     }
+    const coordinate = positionToWrite(values.positionType, location, values.useMapPosition);
+    if (hold?.(coordinate)) return;
     dispatch(postProcessStatusAction(ProcessStatus.INTIAL));
-    save(positionToWrite(values.positionType, location, values.useMapPosition));
+    save(coordinate);
   };
 
   const cancel = () => {
@@ -212,6 +220,7 @@ export function PostFormPage({
           closeModal={() => setMapVisible(false)}
           confirm={(useMapPosition) => change({ useMapPosition })}
         />
+        {overlay}
       </SafeAreaView>
     </Modal>
   );

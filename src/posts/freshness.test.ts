@@ -1,5 +1,5 @@
 import type { Config, Post, PostVotes } from '../core/records';
-import { freshnessOf, freshnessSettings, type Standing } from './freshness';
+import { freshnessOf, freshnessSettings, postsOnBoard, type Standing } from './freshness';
 
 const H = 3_600_000;
 const M = 60_000;
@@ -148,4 +148,27 @@ test('the standing says when time alone changes it next', () => {
   expect(freshnessOf(jam(), renewed, settings, T0 + 3 * H + 1).changesAt).toBe(T0 + 5 * H + 1);
   expect(freshnessOf(jam(), renewed, settings, T0 + 6 * H).changesAt).toBeUndefined();
   expect(freshnessOf(jam(), votes([M, -1], [M, -1]), settings, T0).changesAt).toBeUndefined();
+});
+
+test('the board keeps its order, loses what left, and wakes at the earliest change', () => {
+  const settings = freshnessSettings(ON);
+  const now = T0 + 3 * H;
+  const posts: Post[] = [
+    jam({ key: 'faded' }), // faded until T0 + 4 h
+    jam({ key: 'gone', date: T0 - 2 * H }), // past 4 h
+    jam({ key: 'renewed' }), // confirmed at T0 + 2 h: fresh until T0 + 4 h
+    jam({ key: 'voted' }),
+    { category: 3, date: T0, title: 'กล้อง' },
+  ];
+  const cast: Record<string, PostVotes> = {
+    renewed: votes([2 * H, 1]),
+    voted: votes([M, -1], [2 * M, -1]),
+  };
+  const board = postsOnBoard(posts, (key) => cast[key], settings, now);
+  expect(board.posts.map((post) => post.key ?? 'camera')).toEqual(['faded', 'renewed', 'camera']);
+  expect(board.changesAt).toBe(T0 + 4 * H + 1);
+
+  const kept = [posts[0], posts[4]];
+  expect(postsOnBoard(kept, () => undefined, settings, now).posts).toBe(kept);
+  expect(postsOnBoard(posts, () => undefined, freshnessSettings({}), now).posts).toBe(posts);
 });

@@ -116,3 +116,26 @@ export function freshnessOf(
   if (now > fadesAt) return { standing: 'faded', changesAt: leavesAt + 1 };
   return { standing: 'fresh', changesAt: fadesAt + 1 };
 }
+
+/**
+ * The posts that stay on the board at `now`, in their order, and the next
+ * time one of them changes standing with time alone. With expiry off the list
+ * comes back as it is.
+ */
+export function postsOnBoard(
+  posts: readonly Post[],
+  votesOf: (key: string) => PostVotes | undefined,
+  settings: FreshnessSettings,
+  now: number,
+): { posts: readonly Post[]; changesAt?: number } {
+  if (!settings.expiry) return { posts };
+  let changesAt: number | undefined;
+  const kept = posts.filter((post) => {
+    const votes = typeof post.key === 'string' ? votesOf(post.key) : undefined;
+    const freshness = freshnessOf(post, votes, settings, now);
+    const next = freshness.changesAt;
+    if (next !== undefined && (changesAt === undefined || next < changesAt)) changesAt = next;
+    return staysOnBoard(freshness.standing);
+  });
+  return { posts: kept.length === posts.length ? posts : kept, changesAt };
+}

@@ -37,6 +37,10 @@ import {
   replyCopyRecord,
   replyListOf,
   replyPath,
+  nodeToVotes,
+  votePath,
+  voteRecord,
+  votesPath,
   reportPath,
   reportRecord,
   reportersOf,
@@ -44,9 +48,11 @@ import {
   REPORTS_PARENT,
 } from '../services/layout';
 import {
+  dropVotesAction,
   dropReportsAction,
   getReportsAction,
   getPostsAction,
+  getVotesAction,
   postProcessStatusAction,
   settleWrite,
   type AppDispatch,
@@ -62,6 +68,7 @@ import {
   WorkingList,
   type PartnerReport,
 } from './board';
+import { mayVote, STILL_THERE, voterKeyOf, votesOn, type VoteValue } from './votes';
 import { isFeedAddress, takeReports } from './feedLimits';
 import { followedKeys, isReportingOn, mayReport, reporterKeyOf } from './reports';
 
@@ -343,6 +350,86 @@ export const addReply =
     } catch (error) {
       report(error);
     }
+  };
+
+// ------------------------------------------------------------------ votes
+
+/** The vote listeners running, by post key. */
+const voteWatches = new Map<string, Unsubscribe>();
+
+/**
+ * Listens to the votes of exactly the stored posts in `posts` while votes are
+ * switched on: a post new to the list gets a listener, a post that left it
+ * loses its listener and its votes. Switched off, every listener ends and no
+ * vote is held.
+ */
+export const followVotes =
+  (posts: readonly Post[], config: Config): Operation =>
+  (dispatch) => {
+    const wanted = new Set<string>();
+    if (votesOn(config)) {
+      for (const post of posts) if (isChildKey(post.key)) wanted.add(post.key);
+    }
+    const dropped: string[] = [];
+    for (const [key, stop] of voteWatches) {
+      if (wanted.has(key)) continue;
+      stop();
+      voteWatches.delete(key);
+      dropped.push(key);
+    }
+    if (dropped.length > 0) dispatch(dropVotesAction(dropped));
+    for (const key of wanted) {
+      if (voteWatches.has(key)) continue;
+      let live = true;
+      try {
+        const stop = subscribeValue(votesPath(key), (value) => {
+          if (live) dispatch(getVotesAction(key, nodeToVotes(value)));
+        });
+        voteWatches.set(key, () => {
+          live = false;
+          stop();
+        });
+      } catch (error) {
+        logger.warn('votes could not be followed', error);
+      }
+    }
+  };
+
+/** Ends every vote listener (tests and benchmarks). */
+export function stopFollowingVotes(): void {
+  for (const stop of voteWatches.values()) stop();
+  voteWatches.clear();
+}
+
+function writeVote(post: Post, vote: VoteValue | 0, deviceId: string): Promise<void> {
+  const voter = voterKeyOf(deviceId);
+  if (!mayVote(post, deviceId) || voter === undefined) {
+    return Promise.reject(new Error('this device cannot vote on the post'));
+  }
+  const path = votePath(post.key as string, voter);
+  return updateRoot({ [path]: vote === 0 ? null : voteRecord(vote, Date.now()) });
+}
+
+/**
+ * Sets this device's vote on a stored post (0 withdraws it). The card's
+ * counts follow through the post's vote listener; a failure is only logged.
+ */
+export const castVote =
+  (post: Post, vote: VoteValue | 0, deviceId: string): Operation =>
+  () => {
+    writeVote(post, vote, deviceId).catch((error: unknown) =>
+      logger.warn('vote could not be stored', error),
+    );
+  };
+
+/**
+ * Confirms an event that was already reported, in place of a new post: a
+ * "still there" vote, ending in the status of a post's write.
+ */
+export const confirmPost =
+  (post: Post, deviceId: string): Operation =>
+  (dispatch) => {
+    settleWrite(dispatch, () => writeVote(post, STILL_THERE, deviceId), POST_WRITE);
   };
 
 // ---------------------------------------------------------------- reports

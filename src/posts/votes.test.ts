@@ -1,4 +1,5 @@
 import type { Post } from '../core/records';
+import { nodeToVotes } from '../services/layout';
 import { mayVote, tallyOf, voteAfterPress, voterKeyOf } from './votes';
 
 test.each<[string, string | undefined]>([
@@ -44,4 +45,18 @@ test('the tally counts both sides and keeps the latest confirmation', () => {
     }),
   ).toEqual({ still: 2, gone: 1, lastConfirmed: 40 });
   expect(tallyOf(undefined)).toEqual({ still: 0, gone: 0 });
+});
+
+test('a stored votes node reads defensively: only whole votes of 1 or -1 count', () => {
+  expect(
+    nodeToVotes({
+      a: { vote: 1, date: 10 },
+      b: { vote: -1, date: 11 },
+      c: { vote: 2, date: 12 },
+      d: { vote: '1', date: 13 },
+      e: { vote: 1 },
+      f: 'x',
+    }),
+  ).toEqual({ a: { vote: 1, date: 10 }, b: { vote: -1, date: 11 } });
+  expect(nodeToVotes(null)).toEqual({});
 });

@@ -1,7 +1,16 @@
 // The layout of the shared tree: where each record lives, how a node read
 // back becomes a record, and which fields each write path stores.
 import type { Child } from './database';
-import type { Coordinate, Post, Question, Reply, Report, ReportReason } from '../core/records';
+import type {
+  Coordinate,
+  Post,
+  PostVotes,
+  Question,
+  Reply,
+  Report,
+  ReportReason,
+  Vote,
+} from '../core/records';
 
 export const POSTS_PATH = '/posts/';
 export const QUESTION_PATH = '/question/';
@@ -180,4 +189,32 @@ export function reportersOf(value: unknown): string[] {
       return isReason(report.reason) && finite(report.date) !== undefined;
     })
     .sort();
+}
+
+// ------------------------------------------------------------------ votes
+
+/** Votes live beside the posts, one node per post: "/votes/<post key>/<voter key>". */
+export const VOTES_PARENT = 'votes';
+export const votesPath = (postKey: string): string => `/${VOTES_PARENT}/${postKey}`;
+export const votePath = (postKey: string, voterKey: string): string =>
+  `${votesPath(postKey)}/${voterKey}`;
+
+/** The whole node of one device's vote. */
+export const voteRecord = (vote: Vote['vote'], date: number): Fields => ({ vote, date });
+
+/**
+ * The node of a post's votes. A vote that is not exactly 1 or -1 with a
+ * readable date is left out; no node (a post of a build without votes) is no
+ * vote at all.
+ */
+export function nodeToVotes(value: unknown): PostVotes {
+  const votes: Record<string, Vote> = {};
+  for (const [voter, entry] of Object.entries(asNode(value))) {
+    const node = asNode(entry);
+    const date = finite(node.date);
+    if ((node.vote === 1 || node.vote === -1) && date !== undefined) {
+      votes[voter] = { vote: node.vote, date };
+    }
+  }
+  return votes;
 }

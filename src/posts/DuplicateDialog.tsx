@@ -1,0 +1,53 @@
+// Asked when a new post repeats an event already on the board: confirm the
+// earlier report, post anyway, or go back to the form.
+import React from 'react';
+
+import { MessageDialog } from '../components/MessageDialog';
+import { Colours } from '../constants';
+import type { Post } from '../core/records';
+import { cardTitleOf } from './cardRules';
+import {
+  BACK_TO_FORM,
+  CONFIRM_EXISTING,
+  DUPLICATE_TITLE,
+  POST_ANYWAY,
+  reportedText,
+} from './voteTexts';
+
+export interface DuplicateDialogProps {
+  /** The earlier report; no post, no dialog. */
+  post: Post | undefined;
+  /** The time the check was made, for the report's age. */
+  now: number;
+  confirmExisting: () => void;
+  postAnyway: () => void;
+  back: () => void;
+}
+
+export function DuplicateDialog({
+  post,
+  now,
+  confirmExisting,
+  postAnyway,
+  back,
+}: DuplicateDialogProps) {
+  if (!post) return null;
+  const age = typeof post.date === 'number' ? `\n${reportedText(post.date, now)}` : '';
+  return (
+    <MessageDialog
+      visible
+      onDismiss={back}
+      icon="clone"
+      colour={Colours.warning}
+      title={DUPLICATE_TITLE}
+      message={`"${cardTitleOf(post)}"${age}`}
+      messageTestID="duplicate-dialog-message"
+      buttons={[
+        { id: 'confirm', label: CONFIRM_EXISTING, fill: Colours.success, onPress: confirmExisting },
+        { id: 'post', label: POST_ANYWAY, fill: Colours.primary, onPress: postAnyway },
+        { id: 'back', label: BACK_TO_FORM, fill: Colours.muted, onPress: back },
+      ]}
+      testID="duplicate-dialog"
+    />
+  );
+}

@@ -1,0 +1,107 @@
+// The two vote buttons of a card, "ยังอยู่" and "ไม่อยู่แล้ว", each with its
+// count; this device's vote shows as chosen, and pressing it again withdraws
+// it. The author sees the counts without buttons to press. The row takes its
+// post's votes from its card.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colours, FontSize, Radius, Space } from '../constants';
+import { getDeviceId } from '../core/device';
+import type { Post, PostVotes } from '../core/records';
+import { GONE_LABEL, STILL_THERE_LABEL } from './voteTexts';
+import {
+  GONE,
+  mayVote,
+  STILL_THERE,
+  tallyOf,
+  voteAfterPress,
+  voterKeyOf,
+  type VoteValue,
+} from './votes';
+
+interface VoteButtonProps {
+  label: string;
+  icon: string;
+  count: number;
+  chosen: boolean;
+  colour: string;
+  onPress?: () => void;
+  testID: string;
+}
+
+function VoteButton({ label, icon, count, chosen, colour, onPress, testID }: VoteButtonProps) {
+  const tint = chosen ? Colours.onPrimary : colour;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${count}`}
+      accessibilityState={{ selected: chosen, disabled: onPress === undefined }}
+      testID={testID}
+      hitSlop={4}
+      style={[styles.button, { borderColor: colour }, chosen ? { backgroundColor: colour } : null]}
+    >
+      <FontAwesome5 name={icon} size={12} color={tint} solid={chosen} />
+      <Text style={[styles.label, { color: tint }]}>{label}</Text>
+      <Text style={[styles.count, { color: tint }]} testID={`${testID}-count`}>
+        {count}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface VoteButtonsProps {
+  /** A stored post (one with a key). */
+  post: Post;
+  votes: PostVotes | undefined;
+  onVote: (post: Post, vote: VoteValue | 0) => void;
+}
+
+export const VoteButtons = memo(function VoteButtons({ post, votes, onVote }: VoteButtonsProps) {
+  const deviceId = getDeviceId();
+  const voter = voterKeyOf(deviceId);
+  const held = voter === undefined ? undefined : votes?.[voter]?.vote;
+  const { still, gone } = tallyOf(votes);
+  const press = mayVote(post, deviceId)
+    ? (pressed: VoteValue) => () => onVote(post, voteAfterPress(held, pressed))
+    : undefined;
+  return (
+    <View style={styles.row} testID="post-votes">
+      <VoteButton
+        label={STILL_THERE_LABEL}
+        icon="check-circle"
+        count={still}
+        chosen={held === STILL_THERE}
+        colour={Colours.success}
+        onPress={press?.(STILL_THERE)}
+        testID="vote-still"
+      />
+      <VoteButton
+        label={GONE_LABEL}
+        icon="times-circle"
+        count={gone}
+        chosen={held === GONE}
+        colour={Colours.muted}
+        onPress={press?.(GONE)}
+        testID="vote-gone"
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginTop: Space.s },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: Radius.l,
+    paddingHorizontal: Space.m,
+    paddingVertical: Space.xxs,
+    marginRight: Space.m,
+  },
+  label: { fontSize: FontSize.caption, marginLeft: Space.xs },
+  count: { fontSize: FontSize.caption, fontWeight: 'bold', marginLeft: Space.xs },
+});

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { getDeviceId } from '../core/device';
+import type { Config, Post, PostVotes } from '../core/records';
+import { PostCard, type PostCardProps } from './PostCard';
+import { voterKeyOf } from './votes';
+
+const me = voterKeyOf(getDeviceId()) as string;
+const M = 60_000;
+const H = 60 * M;
+const NOW = Date.now();
+
+const jam: Post = {
+  key: 'p1',
+  title: 'รถติดหน้าห้าง',
+  category: 10,
+  province: 1,
+  date: NOW - 10 * M,
+  uniqueId: 'someone-else',
+};
+
+function renderCard(overrides: Partial<PostCardProps> = {}) {
+  const onVote = jest.fn();
+  render(
+    <PostCard
+      post={jam}
+      config={{}}
+      onVote={onVote}
+      addReply={jest.fn()}
+      editPostVisible={jest.fn()}
+      removePostVisible={jest.fn()}
+      {...overrides}
+    />,
+  );
+  return onVote;
+}
+
+const count = (id: string) => screen.getByTestId(`${id}-count`).props.children;
+const chosen = (id: string) => screen.getByTestId(id).props.accessibilityState.selected;
+
+describe('the vote buttons', () => {
+  const votes: PostVotes = {
+    [me]: { vote: 1, date: NOW - 10 * M },
+    other: { vote: 1, date: NOW - 20 * M },
+    third: { vote: -1, date: NOW - 5 * M },
+  };
+
+  test("show both counts and this device's vote; the chosen one pressed again withdraws", () => {
+    const onVote = renderCard({ votes });
+    expect([count('vote-still'), count('vote-gone')]).toEqual([2, 1]);
+    expect([chosen('vote-still'), chosen('vote-gone')]).toEqual([true, false]);
+    expect(screen.getByTestId('post-card-confirmed').props.children).toBe('ยืนยันล่าสุด 10 นาทีที่แล้ว');
+    fireEvent.press(screen.getByTestId('vote-still'));
+    fireEvent.press(screen.getByTestId('vote-gone'));
+    expect(onVote.mock.calls).toEqual([
+      [jam, 0],
+      [jam, -1],
+    ]);
+  });
+
+  test('a post without votes of an older build shows zero, nothing chosen, no confirmation', () => {
+    renderCard();
+    expect([count('vote-still'), count('vote-gone')]).toEqual([0, 0]);
+    expect(chosen('vote-still')).toBe(false);
+    expect(screen.queryByTestId('post-card-confirmed')).toBeNull();
+  });
+
+  test('the author sees the counts but cannot vote', () => {
+    const onVote = renderCard({ post: { ...jam, uniqueId: getDeviceId() }, votes });
+    fireEvent.press(screen.getByTestId('vote-still'));
+    expect(onVote).not.toHaveBeenCalled();
+    expect(count('vote-still')).toBe(2);
+  });
+
+  test('without the switch, and on posts without a key, there are no buttons', () => {
+    renderCard({ onVote: undefined, votes });
+    expect(screen.queryByTestId('post-votes')).toBeNull();
+    screen.unmount();
+    renderCard({ post: { ...jam, key: undefined } });
+    expect(screen.queryByTestId('post-votes')).toBeNull();
+  });
+});
+
+describe('freshness on the card', () => {
+  const expiry: Config = { expiry_enable: 1 };
+  const opacity = () => {
+    const style = screen.getByTestId('post-card').props.style;
+    return Array.isArray(style) ? style.find((part) => part?.opacity)?.opacity : style.opacity;
+  };
+
+  test.each<[string, Config, number, string | undefined]>([
+    ['switched off, an old jam looks as always', {}, 3 * H, undefined],
+    ['a jam past its two hours fades with a note', expiry, 3 * H, 'post-card-faded'],
+    ['past four hours an administrator sees it marked', expiry, 5 * H, 'post-card-hidden'],
+  ])('%s', (_, config, age, line) => {
+    renderCard({ config, post: { ...jam, date: NOW - age } });
+    for (const id of ['post-card-faded', 'post-card-hidden']) {
+      expect(screen.queryByTestId(id) !== null).toBe(id === line);
+    }
+    expect(opacity()).toBe(line === undefined ? undefined : 0.55);
+  });
+
+  test('a fresh card fades by itself when its lifetime runs out', () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      renderCard({ config: expiry, post: { ...jam, date: NOW - 2 * H + M } });
+      expect(screen.queryByTestId('post-card-faded')).toBeNull();
+      act(() => jest.advanceTimersByTime(M + 10));
+      expect(screen.getByTestId('post-card-faded')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

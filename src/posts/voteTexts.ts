@@ -1,0 +1,44 @@
+// The Thai texts of votes, freshness and the duplicate check, and the age
+// phrase they share ("10 นาทีที่แล้ว").
+import type { Standing } from './freshness';
+
+export const STILL_THERE_LABEL = 'ยังอยู่';
+export const GONE_LABEL = 'ไม่อยู่แล้ว';
+export const FADED_NOTE = 'ไม่มีการยืนยันมานาน อาจจบไปแล้ว';
+/** What an administrator sees on a post that has left everyone else's board. */
+export const HIDDEN_MARKS: Readonly<Record<Standing, string | undefined>> = {
+  fresh: undefined,
+  faded: undefined,
+  expired: 'ซ่อนจากกระดานแล้ว: เลยเวลาของเหตุการณ์',
+  outvoted: 'ซ่อนจากกระดานแล้ว: มีผู้แจ้งว่าไม่อยู่แล้ว',
+};
+
+export const DUPLICATE_TITLE = 'มีผู้แจ้งเหตุการณ์นี้แล้ว';
+export const CONFIRM_EXISTING = 'ยืนยันเหตุการณ์เดิม';
+export const POST_ANYWAY = 'โพสต์ใหม่';
+export const BACK_TO_FORM = 'กลับไปแก้ไข';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** "10 นาทีที่แล้ว", "2 ชั่วโมงที่แล้ว", "3 วันที่แล้ว" in whole units; under a minute nothing. */
+function agoUnits(then: number, now: number): string | undefined {
+  const age = Math.max(0, now - then);
+  if (age < MINUTE) return undefined;
+  if (age < HOUR) return `${Math.floor(age / MINUTE)} นาทีที่แล้ว`;
+  if (age < DAY) return `${Math.floor(age / HOUR)} ชั่วโมงที่แล้ว`;
+  return `${Math.floor(age / DAY)} วันที่แล้ว`;
+}
+
+/** "ยืนยันล่าสุด 10 นาทีที่แล้ว"; under a minute "ยืนยันล่าสุดเมื่อสักครู่". */
+export function lastConfirmedText(then: number, now: number): string {
+  const ago = agoUnits(then, now);
+  return ago === undefined ? 'ยืนยันล่าสุดเมื่อสักครู่' : `ยืนยันล่าสุด ${ago}`;
+}
+
+/** "แจ้งเมื่อ 15 นาทีที่แล้ว"; under a minute "แจ้งเมื่อสักครู่". */
+export function reportedText(then: number, now: number): string {
+  const ago = agoUnits(then, now);
+  return ago === undefined ? 'แจ้งเมื่อสักครู่' : `แจ้งเมื่อ ${ago}`;
+}
