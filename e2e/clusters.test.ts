@@ -1,0 +1,239 @@
+// Distances and marker clusters in the browser: cards tell how far each post
+// is, the home list can put the nearest first (kept over a reload), and a map
+// with 2,000 shown posts draws clusters whose counts add up to them.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { E2E_PORTS } from '../tools/ports';
+import { closeAnnouncement, startStack, type Stack } from './support';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
+const secondsAgo = (seconds: number) => Date.now() - seconds * 1000;
+const TIMEOUT = 15_000;
+
+const titles = (page: Page) => page.getByTestId('post-card-title').allInnerTexts();
+
+async function chooseOrder(page: Page, label: string) {
+  await page.getByTestId('list-order-selector').click();
+  const sheet = page.getByTestId('picker-sheet');
+  await sheet.getByTestId('option-wheel').waitFor({ timeout: TIMEOUT });
+  await sheet.getByRole('button', { name: label, exact: true }).click();
+  // the wheel has settled on the row
+  await sheet
+    .getByTestId('option-wheel')
+    .locator('[aria-selected="true"]', { hasText: label })
+    .waitFor({ timeout: TIMEOUT });
+  await sheet.getByTestId('picker-ok').click();
+  await page
+    .getByTestId('list-order-selector-label')
+    .filter({ hasText: label })
+    .waitFor({ timeout: TIMEOUT });
+}
+
+test('cards tell the distance; nearest first is kept over a reload', async () => {
+  // 0.0045° of latitude is about 500 m; one degree about 111 km
+  const near = { latitude: BANGKOK.latitude + 0.0045, longitude: BANGKOK.longitude };
+  const far = { latitude: BANGKOK.latitude + 0.108, longitude: BANGKOK.longitude };
+  await stack.admin.put('/posts', {
+    e2eDistFar: {
+      title: 'ไกลสิบสองกิโล',
+      category: 10,
+      province: 1,
+      date: secondsAgo(10),
+      uniqueId: 'e2e-distance',
+      coordinate: far,
+    },
+    e2eDistNone: {
+      title: 'ไม่มีตำแหน่ง',
+      category: 10,
+      province: 1,
+      date: secondsAgo(20),
+      uniqueId: 'e2e-distance',
+    },
+    e2eDistNear: {
+      title: 'ใกล้ห้าร้อยเมตร',
+      category: 12,
+      province: 1,
+      date: secondsAgo(30),
+      uniqueId: 'e2e-distance',
+      coordinate: near,
+    },
+  });
+  const { page, errors } = await stack.newDevice({ geolocation: BANGKOK });
+  const card = (title: string) =>
+    page.getByTestId('post-card').filter({ has: page.getByText(title, { exact: true }) });
+  await card('ใกล้ห้าร้อยเมตร')
+    .getByTestId('post-card-distance')
+    .filter({ hasText: 'ห่าง 500 ม.' })
+    .waitFor({ timeout: TIMEOUT });
+  assert.equal(
+    await card('ไกลสิบสองกิโล').getByTestId('post-card-distance').innerText(),
+    'ห่าง 12 กม.',
+  );
+  assert.equal(await card('ไม่มีตำแหน่ง').getByTestId('post-card-distance').count(), 0);
+  const mine = (all: string[]) => all.filter((title) => /กิโล|เมตร|ตำแหน่ง/.test(title));
+  assert.deepEqual(mine(await titles(page)), ['ไกลสิบสองกิโล', 'ไม่มีตำแหน่ง', 'ใกล้ห้าร้อยเมตร']);
+
+  await chooseOrder(page, 'ใกล้ฉันก่อน');
+  assert.deepEqual(mine(await titles(page)), ['ใกล้ห้าร้อยเมตร', 'ไกลสิบสองกิโล', 'ไม่มีตำแหน่ง']);
+  await stack.screenshot(page, 'home-nearest-first');
+
+  await page.reload();
+  await closeAnnouncement(page);
+  await page.getByTestId('list-order-selector-label').filter({ hasText: 'ใกล้ฉันก่อน' }).waitFor();
+  await card('ใกล้ห้าร้อยเมตร').waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(mine(await titles(page)), ['ใกล้ห้าร้อยเมตร', 'ไกลสิบสองกิโล', 'ไม่มีตำแหน่ง']);
+
+  // the map card tells it too
+  await page.getByTestId('tab-map-marked-alt').click();
+  const mapCard = page.getByLabel('ใกล้ห้าร้อยเมตร', { exact: true });
+  await mapCard.filter({ hasText: 'ห่าง 500 ม.' }).waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(errors, []);
+});
+
+// ---------------------------------------------------------------- clusters
+
+const SHOWN = 2000;
+
+/** 2,000 placed posts of today over Thailand, in a repeatable spread. */
+function manyPosts() {
+  let seed = 11;
+  const next = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const now = Date.now();
+  return Array.from({ length: SHOWN }, (_, i) => ({
+    key: `e2eMany${String(i).padStart(4, '0')}`,
+    title: `เหตุการณ์ที่ ${i + 1}`,
+    category: (i % 12) + 1,
+    province: 1,
+    date: now - (SHOWN - i) * 1000,
+    uniqueId: 'e2e-many',
+    coordinate: { latitude: 5.8 + 14 * next(), longitude: 97.6 + 7.8 * next() },
+  }));
+}
+
+/**
+ * A device that kept a board of 2,000 placed posts from its last run and
+ * whose database link stays silent, so the saved board is what it shows (the
+ * database's answers hold at most 20 posts).
+ */
+async function savedBoardDevice(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'th-TH',
+    timezoneId: 'Asia/Bangkok',
+    geolocation: BANGKOK,
+    permissions: ['geolocation'],
+  });
+  await context.routeWebSocket(new RegExp(`:${E2E_PORTS.db}/`), () => undefined);
+  await context.route(`http://127.0.0.1:${E2E_PORTS.db}/**`, (route) => route.abort());
+  // The saved configuration has the partner feed off: its answer would replace the board.
+  const entry = {
+    posts: JSON.stringify(manyPosts()),
+    config: JSON.stringify({ version: 0, external_enable: false }),
+    announcement_flag: 'false',
+    current_location: JSON.stringify(BANGKOK),
+  };
+  await context.addInitScript((saved) => {
+    if (!localStorage.getItem('data')) localStorage.setItem('data', saved);
+  }, JSON.stringify(entry));
+  const page = await context.newPage();
+  await page.goto(stack.url);
+  return { context, page };
+}
+
+/** The single markers, the clusters and their counts on the map now. */
+const drawn = (page: Page) =>
+  page.evaluate(() => {
+    const singles = Array.from(document.querySelectorAll('[data-testid^="map-marker-"]')).filter(
+      (element) => /^map-marker-\d+$/.test(element.getAttribute('data-testid') ?? ''),
+    ).length;
+    const counts = Array.from(
+      document.querySelectorAll('[data-testid="map-cluster"] [data-testid="map-cluster-count"]'),
+    ).map((element) => Number(element.textContent));
+    return { singles, counts, sum: singles + counts.reduce((sum, count) => sum + count, 0) };
+  });
+
+async function waitDrawn(
+  page: Page,
+  done: (now: Awaited<ReturnType<typeof drawn>>) => boolean,
+  what: string,
+) {
+  const until = Date.now() + TIMEOUT;
+  let now = await drawn(page);
+  while (!done(now)) {
+    if (Date.now() > until)
+      assert.fail(`${what}: ${JSON.stringify({ ...now, counts: now.counts.length })}`);
+    await page.waitForTimeout(100);
+    now = await drawn(page);
+  }
+  return now;
+}
+
+/** One step out with the map's own button, waiting until its animation has ended. */
+async function zoomOutOnce(page: Page) {
+  await page.locator('.leaflet-control-zoom-out').click();
+  // the animation starts on the next frame
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
+}
+
+test('2,000 shown posts: a few hundred markers at most, counts that add up, a tapped cluster opens', async () => {
+  const { context, page } = await savedBoardDevice();
+  try {
+    await page.getByTestId('tab-map-marked-alt').click({ timeout: 30_000 });
+    await page.getByTestId('map-marker-0').waitFor({ timeout: TIMEOUT });
+    assert.equal(await page.locator('[data-testid^="map-card-"][aria-label]').count(), SHOWN);
+
+    // at the device, zoomed in: only what lies around the view
+    const close = await drawn(page);
+    assert.ok(close.singles + close.counts.length <= 300, JSON.stringify(close));
+    assert.ok(close.sum < SHOWN);
+
+    // zoomed out over the whole country, every shown post is counted once
+    for (let i = 0; i < 8; i += 1) await zoomOutOnce(page);
+    const country = await waitDrawn(page, (now) => now.sum === SHOWN, 'the whole country');
+    assert.ok(country.singles + country.counts.length <= 300, JSON.stringify(country));
+    assert.ok(country.counts.length > 0);
+    // the current card's post stays its own marker
+    assert.equal(await page.getByTestId('map-marker-0').count(), 1);
+    await stack.screenshot(page, 'map-clusters-country');
+
+    // a tap on the largest cluster zooms the map to its posts: it falls apart
+    const clusters = await page.locator('[data-testid="map-cluster"]').all();
+    const counts = await Promise.all(
+      clusters.map(async (cluster) =>
+        Number(await cluster.getByTestId('map-cluster-count').innerText()),
+      ),
+    );
+    const largest = clusters[counts.indexOf(Math.max(...counts))];
+    const handle = await largest.elementHandle();
+    await largest.click();
+    await page.waitForFunction((element) => !element?.isConnected, handle, { timeout: TIMEOUT });
+    const opened = await waitDrawn(
+      page,
+      (now) => now.counts.every((count) => count < Math.max(...counts)),
+      'after the tap',
+    );
+    assert.ok(opened.singles + opened.counts.length <= 300, JSON.stringify(opened));
+    await stack.screenshot(page, 'map-cluster-opened');
+  } finally {
+    await context.close();
+  }
+});
