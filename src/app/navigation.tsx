@@ -79,6 +79,7 @@ export function RootDrawer() {
     >
       <Drawer.Screen name={TextTable.HOME} component={MainTabs} />
       <Drawer.Screen name={TextTable.PENALTY_RATE} component={screens.PenaltyRate} />
+      <Drawer.Screen name={TextTable.SETTINGS} component={screens.Settings} />
     </Drawer.Navigator>
   );
 }

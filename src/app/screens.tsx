@@ -15,4 +15,7 @@ export const screens = {
   PenaltyRate: loadOnFirstOpen(() =>
     import('../info/PenaltyRateScreen').then((m) => m.PenaltyRateScreen),
   ),
+  Settings: loadOnFirstOpen(() =>
+    import('../settings/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
 };

@@ -9,8 +9,8 @@ import { ScreenHeader } from './ScreenHeader';
 
 export interface TabScreenProps {
   title: string;
-  /** Whose banner unit the slot at the bottom asks for. */
-  adScreen: AdScreen;
+  /** Whose banner unit the slot at the bottom asks for; without one, no banner. */
+  adScreen?: AdScreen;
   /** What lies between the header and the banner. */
   children?: ReactNode;
   /** Dialogs and full-screen forms the screen opens over itself. */
@@ -30,11 +30,13 @@ export function TabScreen({ title, adScreen, children, overlays }: TabScreenProp
       <ScreenHeader title={title} navigation={navigation} />
       <ConnectionBar />
       {children}
-      <BannerAdSlot
-        unitId={adUnitFor(adScreen)}
-        adsVisible={adsVisible}
-        updateVisible={setAdsVisible}
-      />
+      {adScreen ? (
+        <BannerAdSlot
+          unitId={adUnitFor(adScreen)}
+          adsVisible={adsVisible}
+          updateVisible={setAdsVisible}
+        />
+      ) : null}
       {overlays}
     </GradientBackground>
   );

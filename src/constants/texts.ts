@@ -19,6 +19,7 @@ export const TextTable = {
   QUESTION_ANSWER: 'ถามตอบ',
   FAQ: 'คำถามที่พบบ่อย',
   PENALTY_RATE: 'อัตราค่าปรับ',
+  SETTINGS: 'ตั้งค่า',
   ADD_POST: 'เพิ่มรายการ',
   EDIT_POST: 'แก้ไขรายการ',
   DISPLAY_NAME: 'ชื่อที่แสดง',

@@ -1,0 +1,71 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { TextTable } from '../constants';
+import { getDeviceId } from '../core/device';
+import {
+  changeListOrderAction,
+  getPostsAction,
+  hideAuthorAction,
+  updateAnnouncementFlagAction,
+} from '../store';
+import { createAppStore } from '../store/store';
+import { memoryStorage } from '../test/memoryStorage';
+import { renderTab } from '../test/renderTab';
+import { SettingsScreen, shortAuthor } from './SettingsScreen';
+
+function open() {
+  const { store } = createAppStore(memoryStorage());
+  store.dispatch(
+    getPostsAction([
+      { key: 'a1', uniqueId: 'author-a', title: 'เก่ากว่า', date: 1 },
+      { key: 'a2', uniqueId: 'author-a', title: 'ล่าสุดของเอ', date: 2 },
+    ]),
+  );
+  store.dispatch(hideAuthorAction('author-a'));
+  store.dispatch(hideAuthorAction('author-without-posts-0123456789'));
+  renderTab(TextTable.SETTINGS, SettingsScreen, store);
+  return store;
+}
+
+test('the device id is shown as selectable text with the note for operators', async () => {
+  open();
+  const id = await screen.findByTestId('settings-device-id');
+  expect(id.props.children).toBe(getDeviceId());
+  expect(id.props.selectable).toBe(true);
+  expect(screen.getByText(/ผู้ดูแลระบบต้องใช้รหัสนี้/)).toBeTruthy();
+  expect(screen.getByTestId('settings-list-order')).toBeTruthy();
+});
+
+test('each hidden author has a row, named by its latest post, and shows again from it', async () => {
+  const store = open();
+  const rows = await screen.findAllByTestId('settings-hidden-author');
+  expect(rows).toHaveLength(2);
+  expect(screen.getByText('โพสต์ล่าสุด: ล่าสุดของเอ')).toBeTruthy();
+  expect(screen.getByText(`ผู้ใช้ ${shortAuthor('author-without-posts-0123456789')}`)).toBeTruthy();
+
+  fireEvent.press(screen.getAllByTestId('settings-show-again')[0]);
+  expect(store.getState().hiddenAuthors).toEqual(['author-without-posts-0123456789']);
+  fireEvent.press(screen.getByTestId('settings-show-again'));
+  expect(store.getState().hiddenAuthors).toEqual([]);
+  expect(screen.getByTestId('settings-none-hidden')).toBeTruthy();
+});
+
+test('clearing the saved data asks first; only OK puts the choices back', async () => {
+  const store = open();
+  store.dispatch(changeListOrderAction('nearest'));
+  store.dispatch(updateAnnouncementFlagAction(false));
+  fireEvent.press(await screen.findByTestId('settings-clear'));
+  fireEvent.press(screen.getByTestId('settings-clear-confirm-cancel'));
+  expect(screen.queryByTestId('settings-clear-confirm')).toBeNull();
+  expect(store.getState()).toMatchObject({ listOrder: 'nearest', announcement_flag: false });
+
+  fireEvent.press(screen.getByTestId('settings-clear'));
+  fireEvent.press(screen.getByTestId('settings-clear-confirm-ok'));
+  expect(store.getState()).toMatchObject({
+    hiddenAuthors: [],
+    listOrder: 'latest',
+    announcement_flag: true,
+  });
+  expect(store.getState().posts).toHaveLength(2);
+  expect(screen.getByTestId('settings-cleared')).toBeTruthy();
+});

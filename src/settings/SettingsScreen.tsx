@@ -1,0 +1,260 @@
+// The settings screen of the drawer: this device's id (for the operators who
+// make a device an administrator), the authors whose posts this device hides,
+// the home list's order, and clearing what the app saved on the device.
+import React, { useMemo, useState } from 'react';
+import { Platform, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+
+import { MessageDialog } from '../components/MessageDialog';
+import { TabScreen } from '../components/TabScreen';
+import { Colours, FontSize, Radius, Space, TextTable } from '../constants';
+import { getDeviceId } from '../core/device';
+import { logger } from '../core/logger';
+import type { Post } from '../core/records';
+import { LIST_ORDER_LABEL, ListOrderSelector } from '../posts/ListOrder';
+import { clearSavedDataAction, showAuthorAction, useAppDispatch, useAppSelector } from '../store';
+
+export const DEVICE_ID_TITLE = 'รหัสเครื่องนี้';
+export const DEVICE_ID_NOTE =
+  'ผู้ดูแลระบบต้องใช้รหัสนี้เพื่อตั้งให้เครื่องนี้เป็นผู้ดูแล แตะค้างที่รหัสเพื่อเลือกข้อความ หรือกดคัดลอก';
+export const COPY = 'คัดลอกรหัส';
+export const COPIED = 'คัดลอกแล้ว';
+export const HIDDEN_TITLE = 'ผู้ใช้ที่ซ่อนโพสต์ไว้';
+export const NONE_HIDDEN = 'ยังไม่ได้ซ่อนโพสต์จากผู้ใช้ใด';
+export const SHOW_AGAIN = 'แสดงอีกครั้ง';
+export const AUTHOR = 'ผู้ใช้';
+export const LATEST_POST = 'โพสต์ล่าสุด: ';
+export const SAVED_DATA_TITLE = 'ข้อมูลในเครื่อง';
+export const CLEAR_SAVED = 'ล้างข้อมูลที่บันทึกไว้';
+export const CLEAR_SAVED_QUESTION = 'ล้างข้อมูลที่บันทึกไว้ในเครื่องนี้หรือไม่';
+export const CLEAR_SAVED_MESSAGE =
+  'รายชื่อผู้ใช้ที่ซ่อนไว้ ลำดับรายการ และการแสดงประกาศจะกลับเป็นค่าเริ่มต้น รหัสเครื่องยังคงเดิม';
+export const CLEARED = 'ล้างข้อมูลแล้ว';
+
+/** An author id shortened for a row: its last characters are enough to tell rows apart. */
+export const shortAuthor = (id: string): string => (id.length > 12 ? `…${id.slice(-10)}` : id);
+
+/** The title of the newest loaded post of each author, to name the row. */
+function latestTitles(posts: readonly Post[]): Map<string, string> {
+  const titles = new Map<string, { title: string; date: number }>();
+  for (const post of posts) {
+    if (!post.uniqueId || !post.title) continue;
+    const held = titles.get(post.uniqueId);
+    const date = post.date ?? 0;
+    if (!held || date > held.date) titles.set(post.uniqueId, { title: post.title, date });
+  }
+  return new Map([...titles].map(([id, { title }]) => [id, title]));
+}
+
+/** Puts the id where the user can paste it: the clipboard on the web, the share sheet on phones. */
+async function copyId(id: string): Promise<boolean> {
+  try {
+    if (Platform.OS === 'web') {
+      await globalThis.navigator?.clipboard?.writeText(id);
+      return true;
+    }
+    await Share.share({ message: id });
+    return false;
+  } catch (error) {
+    logger.warn('device id could not be copied', error);
+    return false;
+  }
+}
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Button({
+  label,
+  onPress,
+  testID,
+  colour = Colours.primary,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  colour?: string;
+}) {
+  return (
+    <Pressable
+      style={[styles.button, { borderColor: colour }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Text style={[styles.buttonLabel, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function SettingsScreen() {
+  const dispatch = useAppDispatch();
+  const hiddenAuthors = useAppSelector((state) => state.hiddenAuthors);
+  const posts = useAppSelector((state) => state.posts);
+  const titles = useMemo(() => latestTitles(posts), [posts]);
+  const deviceId = getDeviceId();
+  const [copied, setCopied] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [cleared, setCleared] = useState(false);
+
+  const overlays = (
+    <>
+      <MessageDialog
+        visible={confirming}
+        onDismiss={() => setConfirming(false)}
+        icon="exclamation-triangle"
+        colour={Colours.danger}
+        title={CLEAR_SAVED_QUESTION}
+        message={CLEAR_SAVED_MESSAGE}
+        buttons={[
+          {
+            id: 'ok',
+            label: TextTable.OK,
+            fill: Colours.success,
+            onPress: () => {
+              setConfirming(false);
+              dispatch(clearSavedDataAction());
+              setCleared(true);
+            },
+          },
+          {
+            id: 'cancel',
+            label: TextTable.CANCEL,
+            fill: Colours.danger,
+            onPress: () => setConfirming(false),
+          },
+        ]}
+        testID="settings-clear-confirm"
+      />
+      <MessageDialog
+        visible={cleared}
+        onDismiss={() => setCleared(false)}
+        icon="check-circle"
+        colour={Colours.success}
+        title={TextTable.FINISH}
+        message={CLEARED}
+        buttons={[{ id: 'ok', label: TextTable.OK, onPress: () => setCleared(false) }]}
+        testID="settings-cleared"
+      />
+    </>
+  );
+
+  return (
+    <TabScreen title={TextTable.SETTINGS} overlays={overlays}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <Section title={DEVICE_ID_TITLE}>
+          <Text selectable style={styles.deviceId} testID="settings-device-id">
+            {deviceId}
+          </Text>
+          <Text style={styles.note}>{DEVICE_ID_NOTE}</Text>
+          <View style={styles.row}>
+            <Button
+              label={COPY}
+              testID="settings-copy-id"
+              onPress={() => {
+                void copyId(deviceId).then(setCopied);
+              }}
+            />
+            {copied ? (
+              <Text style={styles.copied} testID="settings-copied">
+                {COPIED}
+              </Text>
+            ) : null}
+          </View>
+        </Section>
+
+        <Section title={HIDDEN_TITLE}>
+          {hiddenAuthors.length === 0 ? (
+            <Text style={styles.note} testID="settings-none-hidden">
+              {NONE_HIDDEN}
+            </Text>
+          ) : (
+            hiddenAuthors.map((author) => (
+              <View key={author} style={styles.author} testID="settings-hidden-author">
+                <View style={styles.authorText}>
+                  <Text style={styles.authorId} numberOfLines={1}>
+                    {`${AUTHOR} ${shortAuthor(author)}`}
+                  </Text>
+                  {titles.has(author) ? (
+                    <Text style={styles.note} numberOfLines={1}>
+                      {LATEST_POST + titles.get(author)}
+                    </Text>
+                  ) : null}
+                </View>
+                <Button
+                  label={SHOW_AGAIN}
+                  testID="settings-show-again"
+                  onPress={() => dispatch(showAuthorAction(author))}
+                />
+              </View>
+            ))
+          )}
+        </Section>
+
+        <Section title={LIST_ORDER_LABEL}>
+          <ListOrderSelector testID="settings-list-order" />
+        </Section>
+
+        <Section title={SAVED_DATA_TITLE}>
+          <Button
+            label={CLEAR_SAVED}
+            colour={Colours.danger}
+            testID="settings-clear"
+            onPress={() => setConfirming(true)}
+          />
+        </Section>
+      </ScrollView>
+    </TabScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: Space.ml, paddingBottom: Space.xl },
+  section: {
+    backgroundColor: Colours.surface,
+    borderRadius: Radius.m,
+    padding: Space.l,
+    marginBottom: Space.ml,
+  },
+  sectionTitle: {
+    fontSize: FontSize.label,
+    fontWeight: 'bold',
+    color: Colours.primary,
+    marginBottom: Space.s,
+  },
+  deviceId: {
+    fontSize: FontSize.body,
+    color: Colours.text,
+    backgroundColor: Colours.surfaceMuted,
+    borderRadius: Radius.s,
+    padding: Space.s,
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+  },
+  note: { fontSize: FontSize.small, color: Colours.muted, marginTop: Space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: Space.m },
+  copied: { marginLeft: Space.m, color: Colours.success, fontSize: FontSize.small },
+  author: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Space.s,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colours.border,
+  },
+  authorText: { flex: 1, marginRight: Space.m },
+  authorId: { fontSize: FontSize.body, color: Colours.text },
+  button: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: Radius.s,
+    paddingVertical: Space.s,
+    paddingHorizontal: Space.ml,
+  },
+  buttonLabel: { fontSize: FontSize.body, fontWeight: 'bold' },
+});
