@@ -10,6 +10,9 @@ export interface StatusDialogProps {
   closeDialog: () => void;
 }
 
+export const QUEUED_TITLE = 'ยังไม่ได้ส่ง';
+export const QUEUED_MESSAGE = 'ไม่มีการเชื่อมต่อ รายการถูกเก็บไว้ในเครื่อง และจะส่งเองเมื่อกลับมาออนไลน์';
+
 interface Outcome {
   icon: DialogIconName;
   colour: string;
@@ -17,7 +20,10 @@ interface Outcome {
   message: string;
 }
 
-const OUTCOMES: Record<typeof ProcessStatus.SUCCESS | typeof ProcessStatus.FAIL, Outcome> = {
+type ShownOutcome =
+  typeof ProcessStatus.SUCCESS | typeof ProcessStatus.FAIL | typeof ProcessStatus.QUEUED;
+
+const OUTCOMES: Record<ShownOutcome, Outcome> = {
   [ProcessStatus.SUCCESS]: {
     icon: 'check-circle',
     colour: Colours.success,
@@ -30,6 +36,12 @@ const OUTCOMES: Record<typeof ProcessStatus.SUCCESS | typeof ProcessStatus.FAIL,
     title: TextTable.FAILED,
     message: TextTable.SAVE_FAIL,
   },
+  [ProcessStatus.QUEUED]: {
+    icon: 'clock-o',
+    colour: Colours.warning,
+    title: QUEUED_TITLE,
+    message: QUEUED_MESSAGE,
+  },
 };
 
 /**
@@ -40,7 +52,13 @@ export function StatusDialog({ status, closeDialog }: StatusDialogProps) {
   if (status === ProcessStatus.INTIAL) {
     return <LoadingDialog visible closeModal={closeDialog} />;
   }
-  if (status !== ProcessStatus.SUCCESS && status !== ProcessStatus.FAIL) return null;
+  if (
+    status !== ProcessStatus.SUCCESS &&
+    status !== ProcessStatus.FAIL &&
+    status !== ProcessStatus.QUEUED
+  ) {
+    return null;
+  }
   return (
     <MessageDialog
       visible

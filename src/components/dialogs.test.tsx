@@ -24,6 +24,11 @@ describe('StatusDialog', () => {
     ['INTIAL shows the waiting dialog', 'INTIAL', ['กรุณารอสักครู่\nกำลังบันทึกข้อมูล', 'ปิด']],
     ['SUCCESS shows the green result', 'SUCCESS', ['สำเร็จ', 'คุณทำรายการสำเร็จ', 'ตกลง']],
     ['FAIL shows the red result', 'FAIL', ['ล้มเหล้ว', 'คุณบันทึกรายการไม่สำเร็จ', 'ตกลง']],
+    [
+      'QUEUED says it will go out when back online',
+      'QUEUED',
+      ['ยังไม่ได้ส่ง', 'ไม่มีการเชื่อมต่อ รายการถูกเก็บไว้ในเครื่อง และจะส่งเองเมื่อกลับมาออนไลน์', 'ตกลง'],
+    ],
   ])('%s', (_name, status, texts) => {
     render(<StatusDialog status={status} closeDialog={jest.fn()} />);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();

@@ -5,6 +5,8 @@ export const ProcessStatus = {
   SUCCESS: 'SUCCESS',
   FAIL: 'FAIL',
   DONE: 'DONE',
+  /** Kept on the device while offline; it goes out when the connection returns. */
+  QUEUED: 'QUEUED',
 } as const;
 
 export type ProcessStatusWord = (typeof ProcessStatus)[keyof typeof ProcessStatus];

@@ -15,7 +15,12 @@ export const ConfirmDialog = loadOnFirstOpen<ConfirmDialogProps>(
 );
 
 // The dialog shows only these words; any other status draws nothing.
-const SHOWN_STATUSES: unknown[] = [ProcessStatus.INTIAL, ProcessStatus.SUCCESS, ProcessStatus.FAIL];
+const SHOWN_STATUSES: unknown[] = [
+  ProcessStatus.INTIAL,
+  ProcessStatus.SUCCESS,
+  ProcessStatus.FAIL,
+  ProcessStatus.QUEUED,
+];
 
 export const StatusDialog = loadOnFirstOpen<StatusDialogProps>(
   () => import('../components/StatusDialog').then((m) => m.StatusDialog),

@@ -14,15 +14,13 @@
 // load. Each write returns at once and never throws.
 import { ProcessStatus } from '../core/status';
 import { logger } from '../core/logger';
-import type { Config, Post, Reply, ReportReason } from '../core/records';
+import type { Config, Post, ReportReason } from '../core/records';
 import { fetchProvinceWithValue, fetchSpeedCam } from '../data/lookups';
 import {
-  mergeChild,
   newKey,
   removeChild,
   subscribeQuery,
   subscribeValue,
-  transact,
   updateRoot,
   type Unsubscribe,
 } from '../services/database';
@@ -32,11 +30,9 @@ import {
   isChildKey,
   newReply,
   nodeToPost,
-  postPath,
   POSTS_PARENT,
   replyCopyRecord,
   replyListOf,
-  replyPath,
   nodeToVotes,
   votePath,
   voteRecord,
@@ -54,8 +50,10 @@ import {
   getPostsAction,
   getVotesAction,
   postProcessStatusAction,
+  outbox,
   settleWrite,
   type AppDispatch,
+  type QueuedOutcome,
   type Operation,
   type WriteOutcome,
 } from '../store';
@@ -68,6 +66,7 @@ import {
   WorkingList,
   type PartnerReport,
 } from './board';
+import { registerPostSenders } from './outbox';
 import { mayVote, STILL_THERE, voterKeyOf, votesOn, type VoteValue } from './votes';
 import { isFeedAddress, takeReports } from './feedLimits';
 import { followedKeys, isReportingOn, mayReport, reporterKeyOf } from './reports';
@@ -275,18 +274,30 @@ const POST_WRITE: WriteOutcome = {
   succeeded: postProcessStatusAction(ProcessStatus.SUCCESS),
 };
 
-/** Stores the record as the whole node of a new post. */
+registerPostSenders();
+
+/** Kept on the device while offline: the waiting dialog says it will go out later. */
+const POST_QUEUED: QueuedOutcome = {
+  ...POST_WRITE,
+  queued: postProcessStatusAction(ProcessStatus.QUEUED),
+};
+
+/**
+ * Stores the record as the node of a new post, under a key made on the
+ * device. The write goes through the outbox: made offline, it is kept and
+ * goes out when the connection returns.
+ */
 export const addPost =
   (record: Post): Operation =>
   (dispatch) => {
-    settleWrite(
-      dispatch,
-      () => {
-        const key = newKey(POSTS_PARENT);
-        return updateRoot({ [postPath(key)]: addPostRecord(record) });
-      },
-      POST_WRITE,
-    );
+    let key: string;
+    try {
+      key = newKey(POSTS_PARENT);
+    } catch {
+      dispatch(POST_WRITE.failed);
+      return;
+    }
+    outbox.send(dispatch, { kind: 'post', key, value: addPostRecord(record) }, POST_QUEUED);
   };
 
 /**
@@ -297,13 +308,14 @@ export const addPost =
 export const updatePost =
   (record: Post): Operation =>
   (dispatch) => {
-    settleWrite(
+    if (!isChildKey(record.key)) {
+      dispatch(POST_WRITE.failed);
+      return;
+    }
+    outbox.send(
       dispatch,
-      async () => {
-        if (!isChildKey(record.key)) throw new Error('edit of a post without key');
-        await mergeChild(POSTS_PARENT, record.key, editPostRecord(record));
-      },
-      POST_WRITE,
+      { kind: 'edit', key: record.key, value: editPostRecord(record) },
+      POST_QUEUED,
     );
   };
 
@@ -330,27 +342,32 @@ export const removePost =
  */
 export const addReply =
   (post: Post, message: string): Operation =>
-  () => {
+  (dispatch) => {
     const trimmed = typeof message === 'string' ? message.trim() : '';
     if (trimmed === '') return;
     const reply = newReply(trimmed, Date.now());
-    const report = (error: unknown) => logger.warn('reply could not be stored', error);
+    // The outbox keeps it until it is stored; nothing is said in a dialog.
+    const quiet: QueuedOutcome = { failed: REPLY_FAILED, queued: REPLY_FAILED };
+    if (isChildKey(post.key)) {
+      outbox.send(dispatch, { kind: 'reply', key: post.key, value: { ...reply } }, quiet);
+      return;
+    }
     try {
-      if (isChildKey(post.key)) {
-        transact<unknown>(replyPath(post.key), (current): Reply[] => [
-          ...(replyListOf(current) ?? []),
-          reply,
-        ]).catch(report);
-      } else {
-        const key = newKey(POSTS_PARENT);
-        const { key: _none, ...held } = post;
-        const replies = [...(replyListOf(held.reply) ?? []), reply];
-        mergeChild(POSTS_PARENT, key, replyCopyRecord(held, replies)).catch(report);
-      }
+      const key = newKey(POSTS_PARENT);
+      const { key: _none, ...held } = post;
+      const replies = [...(replyListOf(held.reply) ?? []), reply];
+      outbox.send(
+        dispatch,
+        { kind: 'replyCopy', key, value: replyCopyRecord(held, replies) },
+        quiet,
+      );
     } catch (error) {
-      report(error);
+      logger.warn('reply could not be stored', error);
     }
   };
+
+/** An Action no reducer knows: a reply's outcome changes no state. */
+const REPLY_FAILED = { type: 'REPLY_NOT_STORED' };
 
 // ------------------------------------------------------------------ votes
 

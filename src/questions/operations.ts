@@ -2,43 +2,55 @@
 // only through Actions and never throws towards the screen that sends it.
 import type { Question } from '../core/records';
 import { ProcessStatus } from '../core/status';
-import { newKey, readOrdered, removeChild, updateRoot } from '../services/database';
+import { newKey, readOrdered, removeChild } from '../services/database';
 import {
   answerRecord,
   askRecord,
   isChildKey,
   nodeToQuestion,
   QUESTION_PARENT,
-  questionPath,
 } from '../services/layout';
 import {
   addQuestionAction,
   answerQuestionAction,
   getQuestionsAction,
+  outbox,
   questionUpdateStatusAction,
   removeQuestionAction,
   settleWrite,
   type Operation,
   type WriteOutcome,
 } from '../store';
+import { registerQuestionSenders } from './outbox';
+
+registerQuestionSenders();
 
 // A failure is a status of its own; a success is marked by the Action that
 // carries the question (or the loaded list).
 const QUESTION_WORK: WriteOutcome = { failed: questionUpdateStatusAction(ProcessStatus.FAIL) };
 
-/** Stores a newly asked question under a new key; the loaded list is left alone. */
+/** Kept on the device while offline: it goes out when the connection returns. */
+const QUESTION_QUEUED = questionUpdateStatusAction(ProcessStatus.QUEUED);
+
+/**
+ * Stores a newly asked question under a key made on the device, through the
+ * outbox; the loaded list is left alone.
+ */
 export const addQuestion =
   (record: Question): Operation =>
   (dispatch) => {
     dispatch(questionUpdateStatusAction(ProcessStatus.INTIAL));
-    settleWrite(
+    let key: string;
+    try {
+      key = newKey(QUESTION_PARENT);
+    } catch {
+      dispatch(QUESTION_WORK.failed);
+      return;
+    }
+    outbox.send(
       dispatch,
-      async () => {
-        const key = newKey(QUESTION_PARENT);
-        await updateRoot({ [questionPath(key)]: askRecord(record) });
-        dispatch(addQuestionAction(record));
-      },
-      QUESTION_WORK,
+      { kind: 'question', key, value: askRecord(record) },
+      { ...QUESTION_WORK, succeeded: addQuestionAction(record), queued: QUESTION_QUEUED },
     );
   };
 
@@ -54,19 +66,19 @@ export const getQuestions = (): Operation => (dispatch) => {
   );
 };
 
-/** Replaces the question's node with its five stored fields. */
+/** Replaces the question's node with its five stored fields, through the outbox. */
 export const answerQuestion =
   (question: Question): Operation =>
   (dispatch) => {
     dispatch(questionUpdateStatusAction(ProcessStatus.INTIAL));
-    settleWrite(
+    if (!isChildKey(question.key)) {
+      dispatch(QUESTION_WORK.failed);
+      return;
+    }
+    outbox.send(
       dispatch,
-      async () => {
-        if (!isChildKey(question.key)) throw new Error('no question key to answer');
-        await updateRoot({ [questionPath(question.key)]: answerRecord(question) });
-        dispatch(answerQuestionAction(question));
-      },
-      QUESTION_WORK,
+      { kind: 'answer', key: question.key, value: answerRecord(question) },
+      { ...QUESTION_WORK, succeeded: answerQuestionAction(question), queued: QUESTION_QUEUED },
     );
   };
 

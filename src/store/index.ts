@@ -11,4 +11,18 @@ export {
   type RestoreReaders,
 } from './store';
 export { settleWrite, type WriteOutcome } from './settle';
+export {
+  flushOutbox,
+  isRefusal,
+  outbox,
+  OUTBOX_ENTRY,
+  OUTBOX_WAIT_MS,
+  readOutboxEntry,
+  Refused,
+  useOutbox,
+  type OutboxEntry,
+  type OutboxKind,
+  type OutboxSender,
+  type QueuedOutcome,
+} from './outbox';
 export { useAppDispatch, useAppSelector } from './hooks';

@@ -1,0 +1,113 @@
+// The outbox against a real database: an entry delivered twice (a reload
+// before the acknowledgement, two runs flushing the same saved entry) is
+// stored once; a write the rules refuse stays, marked failed, until the user
+// sends it again or discards it.
+import { outbox, OUTBOX_ENTRY, type OutboxEntry } from '../store';
+import { useLocalBackend } from '../test/backend';
+import { memoryStorage } from '../test/memoryStorage';
+import { recordActions } from '../test/dispatch';
+import { addPost } from './operations';
+
+const backend = useLocalBackend();
+
+const now = Date.now() - 60_000;
+const fields = { date: now, title: 'น้ำท่วม ถนนเพชรเกษม', category: 9, province: 1 };
+
+async function until(what: string, holds: () => boolean): Promise<void> {
+  const deadline = Date.now() + 8000;
+  while (!holds()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((wake) => setTimeout(wake, 20));
+  }
+}
+
+let storage: ReturnType<typeof memoryStorage>;
+beforeEach(() => {
+  outbox.reset();
+  storage = memoryStorage();
+  outbox.useStorage(storage);
+});
+
+/** One run of the app: the saved entries come back and go out. */
+async function runWith(entries: OutboxEntry[]): Promise<void> {
+  outbox.reset();
+  outbox.useStorage(storage);
+  await storage.setItem(OUTBOX_ENTRY, JSON.stringify(entries));
+  await outbox.restore();
+  outbox.setOnline(true);
+  await until('the outbox to empty', () => outbox.entries().length === 0);
+}
+
+test('entries delivered twice store one post, one reply and one reply on a copy', async () => {
+  await backend.admin.put('/posts/-Kold', {
+    ...fields,
+    title: 'เดิม',
+    reply: [{ message: 'ก่อน', date: now }],
+  });
+  const entries: OutboxEntry[] = [
+    { id: 'a', kind: 'post', key: '-Knew', value: fields, at: now },
+    { id: 'b', kind: 'reply', key: '-Kold', value: { message: 'ยังติดอยู่', date: now + 1 }, at: now },
+    {
+      id: 'c',
+      kind: 'replyCopy',
+      key: '-Kcopy',
+      value: {
+        title: 'กล้อง',
+        category: 3,
+        province: 19,
+        date: now,
+        reply: [{ message: 'มีจริง', date: now + 2 }],
+      },
+      at: now,
+    },
+  ];
+  await runWith(entries);
+  await runWith(entries);
+  expect(await backend.admin.get('/posts/-Knew')).toEqual(fields);
+  expect(await backend.admin.get('/posts/-Kold/reply')).toEqual([
+    { message: 'ก่อน', date: now },
+    { message: 'ยังติดอยู่', date: now + 1 },
+  ]);
+  expect(await backend.admin.get('/posts/-Kcopy/reply')).toEqual([
+    { message: 'มีจริง', date: now + 2 },
+  ]);
+  // the saved entry is empty again
+  expect(JSON.parse((await storage.getItem(OUTBOX_ENTRY)) ?? 'null')).toEqual([]);
+});
+
+test('a reply sent again after another device replied is not appended twice', async () => {
+  const mine = { message: 'ผ่านได้แล้ว', date: now + 5 };
+  await backend.admin.put('/posts/-Kr', {
+    ...fields,
+    reply: [mine, { message: 'จริง', date: now + 6 }],
+  });
+  await runWith([{ id: 'r', kind: 'reply', key: '-Kr', value: mine, at: now }]);
+  expect(await backend.admin.get('/posts/-Kr/reply')).toEqual([
+    mine,
+    { message: 'จริง', date: now + 6 },
+  ]);
+});
+
+test('a post the rules refuse ends in FAIL, stays marked failed, and can be discarded', async () => {
+  const sent = recordActions(addPost({ ...fields, province: 99 }));
+  await until('the refusal', () => outbox.entries().some((entry) => entry.failed === true));
+  expect(sent.map((action) => action.value)).toEqual(['FAIL']);
+  const [failed] = outbox.entries();
+  expect(failed).toMatchObject({ kind: 'post', value: { province: 99 }, failed: true });
+  const saved = JSON.parse((await storage.getItem(OUTBOX_ENTRY)) ?? '[]') as OutboxEntry[];
+  expect(saved).toEqual([failed]);
+
+  // sent again as it is, it is refused again
+  outbox.retry(failed.id);
+  await until('the second refusal', () => outbox.entries()[0]?.failed === true);
+  outbox.discard(failed.id);
+  expect(outbox.entries()).toEqual([]);
+  expect(await backend.admin.get(`/posts/${failed.key}`)).toBeNull();
+});
+
+test('an add that the database takes ends in SUCCESS and leaves nothing behind', async () => {
+  const sent = recordActions(addPost(fields));
+  await until('the acknowledgement', () => sent.length > 0);
+  expect(sent.map((action) => action.value)).toEqual(['SUCCESS']);
+  expect(outbox.entries()).toEqual([]);
+});

@@ -1,0 +1,129 @@
+// How the board's writes leave the outbox, and what the board shows of the
+// ones still in it. Every sender may run more than once for one entry (after
+// a reload, or when an acknowledgement was lost), so each writes in a way that
+// a second delivery changes nothing.
+import type { Post, Reply } from '../core/records';
+import { mergeChild, transact } from '../services/database';
+import { nodeToPost, POSTS_PARENT, replyListOf, replyPath } from '../services/layout';
+import { outbox, type OutboxEntry } from '../store';
+
+const sameReply = (held: unknown, reply: Record<string, unknown>): boolean =>
+  typeof held === 'object' &&
+  held !== null &&
+  Object.keys(reply).every((field) => (held as Record<string, unknown>)[field] === reply[field]);
+
+/**
+ * The stored reply list with `reply` at its end, or undefined (leave the list
+ * alone) when an equal reply (every field the same) is already there.
+ */
+export function withReplyOnce(
+  current: unknown,
+  reply: Record<string, unknown>,
+): unknown[] | undefined {
+  const held: unknown[] = Array.isArray(current)
+    ? current
+    : current !== null && typeof current === 'object'
+      ? Object.keys(current)
+          .filter((index) => /^\d+$/.test(index))
+          .sort((a, b) => Number(a) - Number(b))
+          .map((index) => (current as Record<string, unknown>)[index])
+      : [];
+  if (held.some((element) => sameReply(element, reply))) return undefined;
+  return [...(replyListOf(held) ?? []), reply];
+}
+
+async function appendReply(postKey: string, reply: Record<string, unknown>): Promise<void> {
+  // An aborted transaction is one whose reply was there already.
+  await transact<unknown>(replyPath(postKey), (current) => withReplyOnce(current, reply));
+}
+
+let registered = false;
+
+/** Gives the outbox the senders of posts, edits and replies (once per run). */
+export function registerPostSenders(): void {
+  if (registered) return;
+  registered = true;
+  // A new post is merged into its node: the same fields again change nothing,
+  // and a reply stored meanwhile by another device stays.
+  outbox.registerSender('post', (entry) => mergeChild(POSTS_PARENT, entry.key, entry.value));
+  outbox.registerSender('edit', (entry) => mergeChild(POSTS_PARENT, entry.key, entry.value));
+  outbox.registerSender('reply', (entry) => appendReply(entry.key, entry.value));
+  // A reply to a post that was not stored: the copy's fields, then each of its
+  // replies appended once.
+  outbox.registerSender('replyCopy', async (entry) => {
+    const { reply, ...fields } = entry.value;
+    await mergeChild(POSTS_PARENT, entry.key, fields);
+    for (const one of replyListOf(reply) ?? []) await appendReply(entry.key, { ...one });
+  });
+}
+
+/** What a card shows of its post's writes still in the outbox. */
+export type OutboxMark = 'waiting' | 'failed';
+
+export interface BoardWithOutbox {
+  posts: Post[];
+  marks: ReadonlyMap<string, OutboxMark>;
+}
+
+const markOf = (held: OutboxMark | undefined, entry: OutboxEntry): OutboxMark =>
+  held === 'failed' || entry.failed ? 'failed' : 'waiting';
+
+/**
+ * The board's posts with the writes still in the outbox: a new post not yet
+ * among them is put first (when it belongs to the province shown, 0 being all
+ * provinces), a reply not yet stored is shown at the end of its post's
+ * replies, and every post with a write in the outbox is marked.
+ */
+export function boardWithOutbox(
+  shown: readonly Post[],
+  entries: readonly OutboxEntry[],
+  province: number,
+): BoardWithOutbox {
+  if (entries.length === 0) return { posts: shown as Post[], marks: new Map() };
+  const marks = new Map<string, OutboxMark>();
+  const onBoard = new Set(shown.map((post) => post.key));
+  const added: Post[] = [];
+  const replies = new Map<string, Reply[]>();
+  for (const entry of entries) {
+    if (entry.kind === 'question' || entry.kind === 'answer') continue;
+    marks.set(entry.key, markOf(marks.get(entry.key), entry));
+    if ((entry.kind === 'post' || entry.kind === 'replyCopy') && !onBoard.has(entry.key)) {
+      const post = nodeToPost({ key: entry.key, value: entry.value });
+      if (province === 0 || post.province === province) {
+        added.unshift(post);
+        onBoard.add(entry.key);
+      }
+    }
+    if (entry.kind === 'reply') {
+      const reply = replyListOf([entry.value])?.[0];
+      if (reply) replies.set(entry.key, [...(replies.get(entry.key) ?? []), reply]);
+    }
+  }
+  const posts = [...added, ...shown].map((post) => {
+    const waiting = post.key === undefined ? undefined : replies.get(post.key);
+    if (!waiting) return post;
+    const stored = post.reply ?? [];
+    const fresh = waiting.filter(
+      (reply) => !stored.some((held) => held.message === reply.message && held.date === reply.date),
+    );
+    return fresh.length === 0 ? post : { ...post, reply: [...stored, ...fresh] };
+  });
+  return { posts, marks };
+}
+
+/** Sends again, or drops, every failed write of the post. */
+export function retryPostWrites(key: string | undefined): void {
+  for (const entry of outbox.entries()) {
+    if (entry.key === key && entry.failed && entry.kind !== 'question' && entry.kind !== 'answer') {
+      outbox.retry(entry.id);
+    }
+  }
+}
+
+export function discardPostWrites(key: string | undefined): void {
+  for (const entry of outbox.entries()) {
+    if (entry.key === key && entry.failed && entry.kind !== 'question' && entry.kind !== 'answer') {
+      outbox.discard(entry.id);
+    }
+  }
+}
