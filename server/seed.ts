@@ -1,7 +1,9 @@
 // Sample data for a new local database: the remote configuration in its
-// stored form, a few posts dated today in several provinces (some with a
-// position), and questions in each state: answered and shown, answered and
-// hidden, waiting for an answer.
+// stored form (votes and expiry switched on), a few posts dated today in
+// several provinces (some with a position; one fresh and confirmed, one faded
+// for want of confirmation, one voted off the board, one reported off it),
+// their votes and reports, and questions in each state: answered and shown,
+// answered and hidden, waiting for an answer.
 import { pushId } from './database/pushId';
 import type { Node } from './tree';
 
@@ -12,6 +14,8 @@ interface SamplePost {
   province: number;
   coordinate?: { latitude: number; longitude: number };
   reply?: { message: string; minutesAgo: number }[];
+  votes?: { voter: string; vote: 1 | -1; minutesAgo: number }[];
+  reports?: { reporter: string; reason: string; minutesAgo: number }[];
 }
 
 const POSTS: SamplePost[] = [
@@ -22,6 +26,10 @@ const POSTS: SamplePost[] = [
     province: 1,
     coordinate: { latitude: 13.7208, longitude: 100.5569 },
     reply: [{ message: 'ยังติดอยู่ครับ ขยับช้ามาก', minutesAgo: 3 }],
+    votes: [
+      { voter: 'sample-rider-1', vote: 1, minutesAgo: 2 },
+      { voter: 'sample-rider-2', vote: 1, minutesAgo: 5 },
+    ],
   },
   {
     minutesAgo: 20,
@@ -29,8 +37,35 @@ const POSTS: SamplePost[] = [
     category: 12,
     province: 1,
     coordinate: { latitude: 13.7367, longitude: 100.5232 },
+    votes: [{ voter: 'sample-rider-3', vote: -1, minutesAgo: 6 }],
+  },
+  // a jam lives two hours: unconfirmed since, its card is drawn faded
+  { minutesAgo: 150, title: 'รถติดสะสมแยกอโศก ขาออก', category: 10, province: 1 },
+  // two riders found the checkpoint gone: it has left the board
+  {
+    minutesAgo: 40,
+    title: 'ด่านตรวจหน้าปั๊ม ถนนวิภาวดีรังสิต ขาออก',
+    category: 6,
+    province: 1,
+    votes: [
+      { voter: 'sample-rider-1', vote: -1, minutesAgo: 25 },
+      { voter: 'sample-rider-4', vote: -1, minutesAgo: 12 },
+    ],
   },
   { minutesAgo: 35, title: 'ฝนตกหนัก น้ำท่วมขังซอยลาดพร้าว 71', category: 8, province: 1 },
+  // reported by three devices: off the board for all but administrators, who
+  // see it marked with its count
+  {
+    minutesAgo: 45,
+    title: 'ขายประกันรถราคาถูก ทักไลน์มาเลย',
+    category: 0,
+    province: 1,
+    reports: [
+      { reporter: 'sample-rider-1', reason: 'spam', minutesAgo: 30 },
+      { reporter: 'sample-rider-2', reason: 'spam', minutesAgo: 20 },
+      { reporter: 'sample-rider-3', reason: 'false_information', minutesAgo: 10 },
+    ],
+  },
   {
     minutesAgo: 15,
     title: 'ด่านตรวจแอลกอฮอล์ ถนนนิมมานเหมินท์',
@@ -78,8 +113,13 @@ export function seedTree(now: Date, feedUrl: string): Node {
   const midnight = Math.max(localMidnight, bangkokMidnight);
   const span = Math.max(now.getTime() - midnight, 1);
   const today = (minutesAgo: number) =>
-    now.getTime() - Math.min(minutesAgo * 60_000, Math.floor(span * (minutesAgo / 100)));
+    Math.max(
+      midnight,
+      now.getTime() - Math.min(minutesAgo * 60_000, Math.floor(span * (minutesAgo / 100))),
+    );
   const posts: Record<string, Node> = {};
+  const votes: Record<string, Node> = {};
+  const reports: Record<string, Node> = {};
   // Oldest first, so the keys sort in the order of making, like the app's.
   for (const post of [...POSTS].sort((a, b) => b.minutesAgo - a.minutesAgo)) {
     const date = today(post.minutesAgo);
@@ -99,7 +139,18 @@ export function seedTree(now: Date, feedUrl: string): Node {
         ]),
       );
     }
-    posts[pushId(date)] = node;
+    const key = pushId(date);
+    posts[key] = node;
+    if (post.votes) {
+      votes[key] = Object.fromEntries(
+        post.votes.map((vote) => [vote.voter, { vote: vote.vote, date: today(vote.minutesAgo) }]),
+      );
+    }
+    if (post.reports) {
+      reports[key] = Object.fromEntries(
+        post.reports.map((r) => [r.reporter, { reason: r.reason, date: today(r.minutesAgo) }]),
+      );
+    }
   }
   const question: Record<string, Node> = {};
   for (const sample of QUESTIONS) {
@@ -119,8 +170,12 @@ export function seedTree(now: Date, feedUrl: string): Node {
       external_param: 'fpost=getMakePost&province',
       external_enable: 1,
       includeProvices: 'กรุงเทพมหานคร,เชียงใหม่',
+      vote_enable: 1,
+      expiry_enable: 1,
     },
     posts,
+    votes,
+    reports,
     question,
   };
 }
