@@ -32,6 +32,7 @@ import { isOrigin, regionAround } from '../components/map/region';
 import { countRender } from '../core/renderCount';
 import { mapPoint, shownPosts } from './shownPosts';
 import { useBoardPosts } from '../posts/useFreshness';
+import { useModeratedPosts } from '../posts/useModeration';
 
 // Taken from the window when the app starts.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -53,7 +54,7 @@ export function MapScreen() {
   countRender('MapScreen');
   const dispatch = useAppDispatch();
   // Posts past their time or voted off have left the map as they left the list.
-  const posts = useBoardPosts();
+  const posts = useModeratedPosts(useBoardPosts());
   const config = useAppSelector((state) => state.config);
   const currentLocation = useAppSelector((state) => state.current_location);
   const shown = useMemo(() => shownPosts(posts, config), [posts, config]);

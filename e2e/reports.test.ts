@@ -1,0 +1,209 @@
+// Reporting and hiding in browsers: three devices report B's post and it
+// leaves A's board; an administrator sees it marked and clears its reports;
+// A hides B, whose posts leave A's list and map at once and come back from
+// the settings screen.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { closeAnnouncement, startStack, type Device, type Stack } from './support';
+
+let stack: Stack;
+let a: Device;
+let bId: string;
+
+const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
+const TIMEOUT = 20_000;
+
+const REPORTED = 'รถเสียขวางเลนซ้าย ถนนพหลโยธิน';
+const PLACED = 'ไฟจราจรดับ แยกสะพานควาย';
+const OTHERS = 'รถติดยาว ถนนรัชดาภิเษก';
+
+before(async () => {
+  stack = await startStack();
+  a = await stack.newDevice({ geolocation: BANGKOK });
+  const b = await stack.newDevice({ waitForHome: false });
+  bId = await deviceIdOf(b.page);
+  const now = Date.now();
+  const post = (title: string, minutesAgo: number, uniqueId: string) => ({
+    title,
+    category: 10,
+    province: 1,
+    date: now - minutesAgo * 60_000,
+    uniqueId,
+  });
+  await stack.admin.patch('/posts', {
+    e2eReportsB1: post(REPORTED, 2, bId),
+    e2eReportsB2: {
+      ...post(PLACED, 3, bId),
+      coordinate: { latitude: 13.7985, longitude: 100.5495 },
+    },
+    e2eReportsX: {
+      ...post(OTHERS, 4, 'e2e-someone-else'),
+      coordinate: { latitude: 13.7655, longitude: 100.5695 },
+    },
+  });
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+async function deviceIdOf(page: Page): Promise<string> {
+  await page.waitForFunction(() => localStorage.getItem('velmora.deviceId') !== null);
+  const id = await page.evaluate(() => localStorage.getItem('velmora.deviceId'));
+  assert.ok(id);
+  return id;
+}
+
+const cardOf = (page: Page, title: string): Locator =>
+  page.getByTestId('post-card').filter({ has: page.getByText(title, { exact: true }) });
+
+/** Opens the card's menu and waits for the panel. */
+async function openMenu(page: Page, title: string): Promise<Locator> {
+  await cardOf(page, title).getByTestId('post-menu-button').click();
+  const menu = page.getByTestId('post-menu');
+  await menu.waitFor({ timeout: TIMEOUT });
+  return menu;
+}
+
+async function closeNotice(page: Page, text: string, shot?: string) {
+  const notice = page.getByTestId('post-menu-notice');
+  await notice.getByText(text).waitFor({ timeout: TIMEOUT });
+  if (shot) await stack.screenshot(page, shot);
+  await notice.getByTestId('post-menu-notice-ok').click();
+  await notice.waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+async function report(page: Page, title: string, reason: string, shot?: string) {
+  const menu = await openMenu(page, title);
+  if (shot) await stack.screenshot(page, `${shot}-menu`);
+  await menu.getByTestId('post-menu-report').click();
+  await menu.getByText('รายงานโพสต์นี้เพราะ').waitFor({ timeout: TIMEOUT });
+  if (shot) await stack.screenshot(page, `${shot}-reasons`);
+  await menu.getByTestId(`post-menu-reason-${reason}`).click();
+  await menu.waitFor({ state: 'detached', timeout: TIMEOUT });
+  await closeNotice(page, 'ส่งรายงานแล้ว');
+}
+
+async function openMap(page: Page) {
+  await page.getByTestId('tab-map-marked-alt').click();
+  await page.getByTestId('map-carousel').waitFor({ timeout: TIMEOUT });
+}
+
+async function openHome(page: Page) {
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('post-list').waitFor({ timeout: TIMEOUT });
+}
+
+const mapCard = (page: Page, title: string) => page.getByLabel(title, { exact: true });
+
+test("three devices report B's post: it leaves each reporter at once and A after the third", async () => {
+  await cardOf(a.page, REPORTED).waitFor({ timeout: TIMEOUT });
+  // the seeded post that three devices reported is not on the board
+  assert.equal(await cardOf(a.page, 'ขายประกันรถราคาถูก ทักไลน์มาเลย').count(), 0);
+
+  const reasons = ['spam', 'false_information', 'offensive'];
+  const reporters: string[] = [];
+  for (const [i, reason] of reasons.entries()) {
+    const device = await stack.newDevice();
+    reporters.push(await deviceIdOf(device.page));
+    await cardOf(device.page, REPORTED).waitFor({ timeout: TIMEOUT });
+    await report(device.page, REPORTED, reason, i === 0 ? 'reports-first' : undefined);
+    // gone from the reporter's own board at once
+    await cardOf(device.page, REPORTED).waitFor({ state: 'detached', timeout: TIMEOUT });
+    assert.deepEqual(device.errors, []);
+    if (i < reasons.length - 1) {
+      // below the threshold A still sees it
+      await a.page.waitForTimeout(300);
+      assert.equal(await cardOf(a.page, REPORTED).count(), 1, `after ${i + 1} reports`);
+    }
+  }
+  await cardOf(a.page, REPORTED).waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.ok(await cardOf(a.page, PLACED).isVisible(), "B's other post stays");
+
+  const stored = (await stack.admin.get('/reports/e2eReportsB1')) as Record<
+    string,
+    { reason: string; date: number }
+  >;
+  assert.deepEqual(Object.keys(stored).sort(), [...reporters].sort());
+  assert.deepEqual(
+    reporters.map((id) => stored[id].reason),
+    reasons,
+  );
+});
+
+test('an administrator sees the reported post marked and clears its reports', async () => {
+  const id = await deviceIdOf(a.page);
+  await stack.admin.patch('/config', { aduser_pattern: '[0]', aduser: `[${id}]` });
+  const card = cardOf(a.page, REPORTED);
+  await card.getByTestId('post-card-reports').waitFor({ timeout: TIMEOUT });
+  assert.equal(
+    await card.getByTestId('post-card-reports').textContent(),
+    'ถูกรายงาน 3 ครั้ง · ซ่อนจากผู้ใช้ทั่วไปแล้ว',
+  );
+  // the seeded reported post is there for the administrator too
+  await cardOf(a.page, 'ขายประกันรถราคาถูก ทักไลน์มาเลย')
+    .getByTestId('post-card-reports')
+    .waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(a.page, 'reports-admin');
+
+  const menu = await openMenu(a.page, REPORTED);
+  await menu.getByTestId('post-menu-clear').click();
+  await menu.waitFor({ state: 'detached', timeout: TIMEOUT });
+  await card.getByTestId('post-card-reports').waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.equal(await stack.admin.get('/reports/e2eReportsB1'), null);
+
+  // no longer an administrator, A still sees the post: its reports are gone
+  await stack.admin.patch('/config', { aduser: '[]' });
+  await card.getByTestId('post-edit').waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.equal(await card.count(), 1);
+  assert.deepEqual(a.errors, []);
+});
+
+test("A hides B: B's posts leave A's list and map at once and come back from the settings", async () => {
+  const page = a.page;
+  await openMap(page);
+  await mapCard(page, PLACED).first().waitFor({ timeout: TIMEOUT });
+  await openHome(page);
+
+  const menu = await openMenu(page, PLACED);
+  await menu.getByTestId('post-menu-hide').click();
+  await closeNotice(page, 'ซ่อนแล้ว', 'reports-hidden-notice');
+  await cardOf(page, PLACED).waitFor({ state: 'detached', timeout: TIMEOUT });
+  await cardOf(page, REPORTED).waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.ok(await cardOf(page, OTHERS).isVisible(), "another author's post stays");
+  await openMap(page);
+  await mapCard(page, OTHERS).first().waitFor({ timeout: TIMEOUT });
+  assert.equal(await mapCard(page, PLACED).count(), 0, 'gone from the map');
+
+  // kept on the device: a reload still hides B
+  await page.reload();
+  await closeAnnouncement(page);
+  await cardOf(page, OTHERS).waitFor({ timeout: TIMEOUT });
+  assert.equal(await cardOf(page, PLACED).count(), 0);
+
+  await page.getByTestId('drawer-button').first().click();
+  await page.getByRole('button', { name: 'ตั้งค่า' }).click();
+  const header = page.getByTestId('screen-header').getByText('ตั้งค่า');
+  await header.first().waitFor({ timeout: TIMEOUT });
+  const id = await deviceIdOf(page);
+  assert.equal(await page.getByTestId('settings-device-id').textContent(), id);
+  const row = page.getByTestId('settings-hidden-author');
+  await row.waitFor({ timeout: TIMEOUT });
+  assert.equal(await row.count(), 1);
+  assert.match((await row.textContent()) ?? '', /โพสต์ล่าสุด: /);
+  await stack.screenshot(page, 'reports-settings');
+  await row.getByTestId('settings-show-again').click();
+  await page.getByTestId('settings-none-hidden').waitFor({ timeout: TIMEOUT });
+
+  await page.getByTestId('drawer-button').last().click();
+  await page.getByRole('button', { name: 'หน้าหลัก' }).first().click();
+  await openHome(page);
+  await cardOf(page, PLACED).waitFor({ timeout: TIMEOUT });
+  await cardOf(page, REPORTED).waitFor({ timeout: TIMEOUT });
+  await openMap(page);
+  await mapCard(page, PLACED).first().waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(a.errors, []);
+});
