@@ -2,6 +2,8 @@
 // child path; start/end bounds with optional key names and inclusiveness;
 // a limit taken from the left or the right.
 import {
+  childAt,
+  childKeys,
   compareKeys,
   getAt,
   InvalidData,
@@ -229,30 +231,35 @@ function boundEntry(index: Index, bound: Bound): { key: string; value: Value } {
     : { key: bound.name, value: bound.value };
 }
 
-/** The children of `node` that `query` selects, in query order. */
+const boundsOf = (index: Index, query: Query | undefined) => ({
+  start: query?.start && {
+    entry: boundEntry(index, query.start),
+    inclusive: query.start.inclusive,
+  },
+  end: query?.end && { entry: boundEntry(index, query.end), inclusive: query.end.inclusive },
+});
+
+/** The children of `node` that `query` selects, in query order (by sorting all of them). */
 export function selectChildren(node: Value, query: Query | undefined): Entry[] {
   const index = query?.index ?? { kind: 'priority' };
   if (!isObject(node)) return [];
-  let entries: Entry[] = Object.keys(node).map((key) => ({
+  let entries: Entry[] = childKeys(node).map((key) => ({
     key,
     node: node[key],
     value: sortValue(index, key, node[key]),
   }));
   entries.sort((a, b) => compareEntries(index, a, b));
-  if (query?.start) {
-    const start = boundEntry(index, query.start);
-    const inclusive = query.start.inclusive;
+  const { start, end } = boundsOf(index, query);
+  if (start) {
     entries = entries.filter((entry) => {
-      const cmp = compareEntries(index, start, entry);
-      return inclusive ? cmp <= 0 : cmp < 0;
+      const cmp = compareEntries(index, start.entry, entry);
+      return start.inclusive ? cmp <= 0 : cmp < 0;
     });
   }
-  if (query?.end) {
-    const end = boundEntry(index, query.end);
-    const inclusive = query.end.inclusive;
+  if (end) {
     entries = entries.filter((entry) => {
-      const cmp = compareEntries(index, entry, end);
-      return inclusive ? cmp <= 0 : cmp < 0;
+      const cmp = compareEntries(index, entry, end.entry);
+      return end.inclusive ? cmp <= 0 : cmp < 0;
     });
   }
   if (query?.limit !== undefined && entries.length > query.limit) {
@@ -263,12 +270,189 @@ export function selectChildren(node: Value, query: Query | undefined): Entry[] {
   return entries;
 }
 
-/** The query's result as a node (null when nothing matches). */
-export function runQuery(node: Value, query: Query | undefined): Value {
-  if (!query) return node;
-  const entries = selectChildren(node, query);
+function resultOf(entries: readonly { key: string; node: Node }[]): Value {
   if (entries.length === 0) return null;
   const out: { [key: string]: Node } = {};
   for (const entry of entries) putChild(out, entry.key, entry.node);
   return out;
+}
+
+/** The query's result as a node (null when nothing matches). */
+export function runQuery(node: Value, query: Query | undefined): Value {
+  if (!query) return node;
+  return resultOf(selectChildren(node, query));
+}
+
+/** One name per ordering, so that queries ordered alike share an index. */
+export function orderName(query: Query): string {
+  const index = query.index;
+  return index.kind === 'child' ? `child:${index.path.join('/')}` : index.kind;
+}
+
+interface Sorted {
+  key: string;
+  value: Value;
+}
+
+/** The first position in [from, to) where `test` holds (it holds from some position on). */
+function firstWhere<T>(list: readonly T[], from: number, to: number, test: (item: T) => boolean) {
+  let lo = from;
+  let hi = to;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (test(list[mid])) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * A node's children in one query order, moved child by child as writes change
+ * them: a query reads its window from it with two binary searches instead of
+ * sorting every child again.
+ */
+export class OrderedChildren {
+  private readonly sorted: Sorted[];
+  /** False once an update found the order not matching its node (it is then built again). */
+  valid = true;
+
+  constructor(
+    private readonly index: Index,
+    public node: { [key: string]: Node },
+  ) {
+    this.sorted = childKeys(node).map((key) => ({ key, value: sortValue(index, key, node[key]) }));
+    this.sorted.sort((a, b) => compareEntries(index, a, b));
+  }
+
+  get size(): number {
+    return this.sorted.length;
+  }
+
+  private position(entry: Sorted): number {
+    return firstWhere(
+      this.sorted,
+      0,
+      this.sorted.length,
+      (other) => compareEntries(this.index, other, entry) >= 0,
+    );
+  }
+
+  /** Follows the node to `next`, in which at most the children `keys` differ. */
+  update(next: { [key: string]: Node }, keys: Iterable<string>): void {
+    for (const key of keys) {
+      const old = childAt(this.node, key);
+      const now = childAt(next, key);
+      if (old === now) continue;
+      const value = now === null ? null : sortValue(this.index, key, now);
+      if (old !== null) {
+        const at = this.position({ key, value: sortValue(this.index, key, old) });
+        if (this.sorted[at]?.key !== key) {
+          this.valid = false;
+          return;
+        }
+        if (now !== null && compareValues(this.sorted[at].value, value) === 0) {
+          // the same place in the order
+          this.sorted[at].value = value;
+          continue;
+        }
+        this.sorted.splice(at, 1);
+      }
+      if (now !== null) {
+        const entry = { key, value };
+        this.sorted.splice(this.position(entry), 0, entry);
+      }
+    }
+    this.node = next;
+  }
+
+  /** The children `query` selects (ordered like this index), in query order. */
+  select(query: Query): Entry[] {
+    const { start, end } = boundsOf(this.index, query);
+    let from = 0;
+    let to = this.sorted.length;
+    if (start) {
+      from = firstWhere(this.sorted, from, to, (entry) => {
+        const cmp = compareEntries(this.index, start.entry, entry);
+        return start.inclusive ? cmp <= 0 : cmp < 0;
+      });
+    }
+    if (end) {
+      to = firstWhere(this.sorted, from, to, (entry) => {
+        const cmp = compareEntries(this.index, entry, end.entry);
+        return end.inclusive ? cmp > 0 : cmp >= 0;
+      });
+    }
+    if (query.limit !== undefined && to - from > query.limit) {
+      if (query.fromRight) from = to - query.limit;
+      else to = from + query.limit;
+    }
+    const node = this.node;
+    return this.sorted.slice(from, to).map(({ key, value }) => ({ key, value, node: node[key] }));
+  }
+
+  /** The query's result as a node (null when nothing matches). */
+  run(query: Query): Value {
+    return resultOf(this.select(query));
+  }
+}
+
+// --- does a write touch a window? ------------------------------------------
+
+interface WindowEdge {
+  count: number;
+  /** The window's entry nearest the children left out by its limit. */
+  edge?: Sorted;
+}
+
+const edges = new WeakMap<object, WindowEdge>();
+
+function edgeOf(query: Query, window: { [key: string]: Node }): WindowEdge {
+  let known = edges.get(window);
+  if (known === undefined) {
+    known = { count: 0 };
+    for (const key of childKeys(window)) {
+      known.count += 1;
+      const entry = { key, value: sortValue(query.index, key, window[key]) };
+      const cmp = known.edge ? compareEntries(query.index, entry, known.edge) : 0;
+      if (!known.edge || (query.fromRight ? cmp < 0 : cmp > 0)) known.edge = entry;
+    }
+    edges.set(window, known);
+  }
+  return known;
+}
+
+/**
+ * Whether the query's result can change when the children `keys` of its node
+ * become `next`'s, given `window`, the result before the write. A child that
+ * was not in the window and does not enter it (outside the bounds, or past
+ * the edge of a full window) leaves the result as it was.
+ */
+export function touchesWindow(
+  query: Query,
+  window: Value,
+  next: Value,
+  keys: Iterable<string>,
+): boolean {
+  const held = isObject(window) ? window : null;
+  const { start, end } = boundsOf(query.index, query);
+  for (const key of keys) {
+    if (held && childAt(held, key) !== null) return true;
+    const child = childAt(next, key);
+    if (child === null) continue;
+    const entry = { key, value: sortValue(query.index, key, child) };
+    if (start) {
+      const cmp = compareEntries(query.index, start.entry, entry);
+      if (start.inclusive ? cmp > 0 : cmp >= 0) continue;
+    }
+    if (end) {
+      const cmp = compareEntries(query.index, entry, end.entry);
+      if (end.inclusive ? cmp > 0 : cmp >= 0) continue;
+    }
+    if (query.limit === undefined || held === null) return true;
+    const { count, edge } = edgeOf(query, held);
+    if (count < query.limit || !edge) return true;
+    const cmp = compareEntries(query.index, entry, edge);
+    if (query.fromRight ? cmp > 0 : cmp < 0) return true;
+  }
+  return false;
 }

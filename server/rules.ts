@@ -4,7 +4,7 @@
 // listen and write over the plain tree. The admin credential bypasses the
 // rules, as it does on the hosted database.
 import { compileRule, RuleSnapshot, type CompiledRule, type RuleScope } from './rulesLanguage';
-import { childAt, isObject, type Value } from './tree';
+import { childAt, childKeys, isObject, type Value } from './tree';
 
 export interface AuthVariable {
   uid: string;
@@ -154,7 +154,8 @@ export function loadRules(source: string): RulesEngine {
     after: Value,
   ): boolean => {
     if (!isObject(newNode)) return true;
-    for (const [key, child] of Object.entries(newNode)) {
+    for (const key of childKeys(newNode)) {
+      const child = newNode[key];
       const next = step(node, key, vars);
       if (!next) continue;
       const childKeys = [...keys, key];

@@ -1,8 +1,12 @@
 // The tree as plain JSON: strings, numbers, booleans and objects of those.
 // Nulls, empty objects and arrays never live in it (an array becomes an object
 // keyed "0", "1", ...). Writes copy the nodes along their path and share every
-// other node, so "did this node change?" is a reference comparison.
+// other node, so "did this node change?" is a reference comparison; a node
+// with many children is a persistent map behind a read-only object view, so
+// that this copy stays small however many siblings the written child has.
 import { createHash } from 'node:crypto';
+
+import { ChildMap, mapOf, viewOf } from './childMap';
 
 export type Leaf = string | number | boolean;
 export type Node = Leaf | { [key: string]: Node };
@@ -75,17 +79,74 @@ export function getAt(root: Value, keys: readonly string[]): Value {
   return node;
 }
 
+// A node with more children than this is kept as a persistent child map
+// (./childMap.ts), so that a write below it does not copy its siblings; one
+// that shrinks to NARROW_AT children becomes a plain object again.
+export const WIDE_AT = 64;
+const NARROW_AT = 32;
+
+/** Whether `node` has more than `count` children (without listing all of them). */
+export function hasMoreChildrenThan(node: Value, count: number): boolean {
+  if (!isObject(node)) return false;
+  const map = mapOf(node);
+  if (map) return map.size > count;
+  let seen = 0;
+  for (const key in node) {
+    if (hasOwn(node, key) && ++seen > count) return true;
+  }
+  return false;
+}
+
+/** The keys of a node's children (for a wide node without going through its view). */
+export function childKeys(node: { [key: string]: Node }): string[] {
+  return mapOf(node)?.keys() ?? Object.keys(node);
+}
+
+/** Whether `node` is kept as a persistent child map. */
+export const isWide = (node: Value): boolean => isObject(node) && mapOf(node) !== undefined;
+
+function plainFrom(map: ChildMap): { [key: string]: Node } {
+  const out: { [key: string]: Node } = {};
+  map.forEach((key, child) => putChild(out, key, child));
+  return out;
+}
+
+/** `node` (an object of the tree) with its child `key` replaced by `child` (null removes it). */
+function withChild(node: { [key: string]: Node }, key: string, child: Value): Value {
+  const map = mapOf(node);
+  if (map) {
+    const next = child === null ? map.delete(key) : map.set(key, child);
+    if (next.size === 0) return null;
+    return next.size <= NARROW_AT ? plainFrom(next) : viewOf(next);
+  }
+  const next: { [key: string]: Node } = { ...node };
+  if (child === null) delete next[key];
+  else putChild(next, key, child);
+  const keys = Object.keys(next);
+  if (keys.length === 0) return null;
+  if (keys.length > WIDE_AT) return viewOf(ChildMap.from(keys.map((k) => [k, next[k]] as const)));
+  return next;
+}
+
 /** A new root with `value` at `keys` (null removes it and prunes emptied parents). */
 export function setAt(root: Value, keys: readonly string[], value: Value): Value {
-  if (keys.length === 0) return value;
-  const [head, ...rest] = keys;
+  return setBelow(root, keys, 0, value);
+}
+
+function setBelow(root: Value, keys: readonly string[], depth: number, value: Value): Value {
+  if (depth === keys.length) return value;
+  const head = keys[depth];
   const current = isObject(root) ? root : null;
-  const child = setAt(childAt(current, head), rest, value);
-  if (current && childAt(current, head) === child) return root;
-  const next: { [key: string]: Node } = current ? { ...current } : {};
-  if (child === null) delete next[head];
-  else putChild(next, head, child);
-  return Object.keys(next).length === 0 ? null : next;
+  const old = childAt(current, head);
+  const child = setBelow(old, keys, depth + 1, value);
+  if (current && old === child) return root;
+  if (current === null) {
+    if (child === null) return null;
+    const next: { [key: string]: Node } = {};
+    putChild(next, head, child);
+    return next;
+  }
+  return withChild(current, head, child);
 }
 
 export interface ServerValueContext {
@@ -174,7 +235,7 @@ export function compareKeys(a: string, b: string): number {
 }
 
 export function sortedKeys(node: { [key: string]: Node }): string[] {
-  return Object.keys(node).sort(compareKeys);
+  return childKeys(node).sort(compareKeys);
 }
 
 // --- node hash (transactions compare it with the client's) -----------------
@@ -205,7 +266,7 @@ export function nodeHash(node: Value): string {
 /** Output for REST readers: objects whose keys are 0..n-1 (mostly) become arrays. */
 export function exportValue(node: Value): unknown {
   if (!isObject(node)) return node;
-  const keys = Object.keys(node);
+  const keys = childKeys(node);
   let allIntegers = keys.length > 0;
   let maxKey = 0;
   for (const key of keys) {

@@ -1,5 +1,6 @@
 // What the two ways into the database (the WebSocket protocol and REST) may
 // ask of it, and the refusals they turn into their own answers.
+import type { Query } from '../query';
 import type { Caller, RulesEngine } from '../rules';
 import type { Value } from '../tree';
 
@@ -21,6 +22,8 @@ export interface DatabaseAccess {
   /** Applies a set or merge for `caller` and tells the listeners; returns once durable. */
   write(caller: Caller, op: 'set' | 'merge', path: string, data: unknown, hash?: string): void;
   read(caller: Caller, path: string, rawQuery?: unknown): Value;
+  /** The result of `query` on the node at `keys` now (no access check). */
+  select(keys: readonly string[], query: Query | undefined): Value;
   /** Replaces the rules from their text (throws when it does not compile). */
   replaceRules(source: string): void;
   log(line: string): void;

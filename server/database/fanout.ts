@@ -1,11 +1,13 @@
 // Listener fan-out: after a write, the push each listener needs. Listeners
 // holding the same query share one evaluation and one serialised push per
-// result they held before (and tag); plain listeners get the write itself
-// when it lies inside their node, else their whole node.
+// result they held before (and tag); a query whose window the write neither
+// changes nor enters is not evaluated at all. Plain listeners get the write
+// itself when it lies inside their node, else their whole node.
 import type { LoggedWrite } from '../store';
-import { runQuery, type Query } from '../query';
+import { touchesWindow, type Query } from '../query';
 import {
   childAt,
+  childKeys,
   getAt,
   hasOwn,
   isObject,
@@ -41,10 +43,10 @@ const MAX_MERGE_PATHS = 32;
 function diffInto(prefix: string, a: Value, b: Value, out: Record<string, Value>): boolean {
   if (a === b) return true;
   if (isObject(a) && isObject(b)) {
-    for (const key of Object.keys(a)) {
+    for (const key of childKeys(a)) {
       if (!hasOwn(b, key) && !diffInto(`${prefix}/${key}`, a[key], null, out)) return false;
     }
-    for (const key of Object.keys(b)) {
+    for (const key of childKeys(b)) {
       if (!diffInto(`${prefix}/${key}`, childAt(a, key), b[key], out)) return false;
     }
     return true;
@@ -62,8 +64,8 @@ function diffInto(prefix: string, a: Value, b: Value, out: Record<string, Value>
 function queryChange(last: Value | undefined, next: Value): { a: 'd' | 'm'; d: unknown } {
   if (isObject(last ?? null) && isObject(next)) {
     const before = last as { [key: string]: Node };
-    const keys = Object.keys(next);
-    if (keys.length === Object.keys(before).length && keys.every((key) => hasOwn(before, key))) {
+    const keys = childKeys(next);
+    if (keys.length === childKeys(before).length && keys.every((key) => hasOwn(before, key))) {
       const changes: Record<string, Value> = {};
       let small = true;
       for (const key of keys) {
@@ -82,8 +84,8 @@ function sameResult(a: Value | undefined, b: Value): boolean {
   if (a === b) return true;
   if (!isObject(a ?? null) || !isObject(b)) return false;
   const x = a as { [key: string]: Node };
-  const ka = Object.keys(x);
-  const kb = Object.keys(b);
+  const ka = childKeys(x);
+  const kb = childKeys(b);
   return ka.length === kb.length && ka.every((key) => x[key] === b[key]);
 }
 
@@ -103,40 +105,88 @@ function plainPush(listen: Listen, inside: boolean, after: Value, write: LoggedW
   return { t: 'd', d: { a: 'm', b: { p: write.p, d: changes } } };
 }
 
-/** Sends each subscriber the pushes for the write that turned `before` into `after`. */
+/** A write as the fan-out sees it. */
+export interface WriteChange {
+  before: Value;
+  after: Value;
+  write: LoggedWrite;
+  /** Every path the write set (one for a set, one per member of an update). */
+  written: readonly (readonly string[])[];
+  /** The result of `query` on the node at `keys` of `after`. */
+  select(keys: readonly string[], query: Query | undefined): Value;
+}
+
+interface NodeChange {
+  before: Value;
+  after: Value;
+  /** The children the write changed, or null when it wrote the node as a whole. */
+  children: Set<string> | null;
+}
+
+function nodeChange(change: WriteChange, keys: readonly string[]): NodeChange {
+  const before = getAt(change.before, keys);
+  const after = getAt(change.after, keys);
+  let children: Set<string> | null = new Set();
+  for (const path of change.written) {
+    if (path.length <= keys.length) {
+      if (isParent(path, keys)) {
+        children = null;
+        break;
+      }
+    } else if (isParent(keys, path)) children.add(path[keys.length]);
+  }
+  return { before, after, children };
+}
+
+/** Sends each subscriber the pushes for `change`. */
 export function fanOut<S extends Subscriber>(
   subscribers: Iterable<S>,
-  before: Value,
-  after: Value,
-  write: LoggedWrite,
+  change: WriteChange,
   send: (subscriber: S, frame: Buffer) => void,
 ): void {
+  const { after, write } = change;
   const writeKeys = parsePath(write.p);
   // the listened node before and after, by path
-  const nodes = new Map<string, [Value, Value]>();
-  // per query group: its new result, and per previous result the frames by tag
-  // (null: that previous result equals the new one, nothing to send)
+  const nodes = new Map<string, NodeChange>();
+  // per query group: its new result (once needed), whether the write touches
+  // the window of each result held before, and per previous result the
+  // frames by tag (null: that previous result equals the new one)
   const results = new Map<
     string,
-    { result: Value; frames: Map<Value | undefined, Map<number, Buffer> | null> }
+    {
+      result?: Value;
+      touched: Map<Value | undefined, boolean>;
+      frames: Map<Value | undefined, Map<number, Buffer> | null>;
+    }
   >();
   // untagged pushes by listened path (the write itself, or the whole node)
   const plain = new Map<string, Buffer>();
   for (const subscriber of subscribers) {
     for (const listen of subscriber.listens.values()) {
-      let change = nodes.get(listen.path);
-      if (change === undefined) {
-        change = [getAt(before, listen.keys), getAt(after, listen.keys)];
-        nodes.set(listen.path, change);
+      let node = nodes.get(listen.path);
+      if (node === undefined) {
+        node = nodeChange(change, listen.keys);
+        nodes.set(listen.path, node);
       }
-      const [oldNode, newNode] = change;
-      if (oldNode === newNode) continue;
+      if (node.before === node.after) continue;
       if (listen.tag !== undefined) {
         let group = results.get(listen.group);
         if (group === undefined) {
-          group = { result: runQuery(newNode, listen.query), frames: new Map() };
+          group = { touched: new Map(), frames: new Map() };
           results.set(listen.group, group);
         }
+        const { query } = listen;
+        if (query && node.children) {
+          // `last` is the result before this write: a window that none of the
+          // written children was in or enters stays as it was
+          let touched = group.touched.get(listen.last);
+          if (touched === undefined) {
+            touched = touchesWindow(query, listen.last ?? null, node.after, node.children);
+            group.touched.set(listen.last, touched);
+          }
+          if (!touched) continue;
+        }
+        group.result ??= change.select(listen.keys, query);
         const result = group.result;
         let byTag = group.frames.get(listen.last);
         if (byTag === undefined) {

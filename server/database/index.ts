@@ -5,7 +5,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import { readUnsignedToken, type TokenAuthority } from '../auth';
-import { parseQuery, runQuery } from '../query';
+import { parseQuery, type Query } from '../query';
 import { ADMIN, ANONYMOUS, type Caller, type RulesEngine } from '../rules';
 import { applyWrite, StoreWriteFailed, type LoggedWrite, type Store } from '../store';
 import {
@@ -20,6 +20,7 @@ import {
   type Value,
 } from '../tree';
 import { RequestError, type DatabaseAccess } from './access';
+import { QueryIndexes } from './indexes';
 import { handleRest } from './rest';
 import { WireProtocol, type WireLimits } from './wire';
 
@@ -46,6 +47,8 @@ export class Database implements DatabaseAccess {
   rules: RulesEngine;
   private readonly store?: Store;
   private readonly wire: WireProtocol;
+  /** Sorted indexes of the wide nodes that queries read. */
+  readonly indexes = new QueryIndexes();
   readonly log: (line: string) => void;
 
   constructor(private readonly options: DatabaseOptions) {
@@ -136,7 +139,8 @@ export class Database implements DatabaseAccess {
       throw new RequestError('write_failed', 'The server could not store the write');
     }
     this.root = after;
-    this.wire.notify(before, after, logged);
+    this.indexes.afterWrite(before, after, written);
+    this.wire.notify(before, after, logged, written);
   }
 
   read(caller: Caller, path: string, rawQuery?: unknown): Value {
@@ -145,7 +149,11 @@ export class Database implements DatabaseAccess {
     if (!this.rules.canRead(caller, this.root, keys)) {
       throw new RequestError('permission_denied', 'Permission denied');
     }
-    return runQuery(getAt(this.root, keys), query);
+    return this.select(keys, query);
+  }
+
+  select(keys: readonly string[], query: Query | undefined): Value {
+    return this.indexes.run(this.root, keys, query);
   }
 
   replaceRules(source: string): void {

@@ -11,9 +11,17 @@ import {
   requestUrl,
   sendJson,
 } from '../http';
-import { queryFromRest, runQuery } from '../query';
+import { queryFromRest } from '../query';
 import type { Caller } from '../rules';
-import { exportValue, getAt, InvalidData, isObject, parsePath, type Value } from '../tree';
+import {
+  childKeys,
+  exportValue,
+  getAt,
+  InvalidData,
+  isObject,
+  parsePath,
+  type Value,
+} from '../tree';
 import { RequestError, type DatabaseAccess } from './access';
 import { pushId } from './pushId';
 import { MAX_MESSAGE_CHARS } from './wire';
@@ -81,10 +89,11 @@ export async function handleRest(
       if (!db.rules.canRead(caller, db.root, keys)) {
         throw new RequestError('permission_denied', 'Permission denied');
       }
-      let value: Value = runQuery(getAt(db.root, keys), query);
+      let value: Value = db.select(keys, query);
       if (url.searchParams.get('shallow') === 'true' && isObject(value)) {
+        const node = value;
         value = Object.fromEntries(
-          Object.entries(value).map(([key, child]) => [key, isObject(child) ? true : child]),
+          childKeys(node).map((key) => [key, isObject(node[key]) ? true : node[key]]),
         );
       }
       answer(exportValue(value));

@@ -5,7 +5,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { requestUrl } from '../http';
 import type { LoggedWrite } from '../store';
-import { parseQuery, runQuery } from '../query';
+import { parseQuery } from '../query';
 import { ANONYMOUS, type Caller } from '../rules';
 import { backgroundTimer, type Timer } from '../timers';
 import { getAt, InvalidData, joinPath, parsePath, type Value } from '../tree';
@@ -101,8 +101,12 @@ export class WireProtocol {
   }
 
   /** Pushes a write to every listener whose result it touches. */
-  notify(before: Value, after: Value, write: LoggedWrite): void {
-    fanOut(this.clients, before, after, write, (client, frame) => this.sendFrame(client, frame));
+  notify(before: Value, after: Value, write: LoggedWrite, written: readonly string[][]): void {
+    fanOut(
+      this.clients,
+      { before, after, write, written, select: (keys, query) => this.db.select(keys, query) },
+      (client, frame) => this.sendFrame(client, frame),
+    );
   }
 
   /** After the rules changed, ends the listens their callers may no longer read. */
@@ -380,7 +384,7 @@ export class WireProtocol {
     if (tag === undefined) {
       this.push(client, 'd', { p: path, d: node });
     } else {
-      listen.last = runQuery(node, query);
+      listen.last = this.db.select(keys, query);
       this.push(client, 'd', { p: path, d: listen.last, t: tag });
     }
     return ok({});
