@@ -20,6 +20,23 @@ after(async () => {
   await stack?.stop();
 });
 
+/**
+ * Waits until the element of `testId` has kept its box for five frames (a
+ * sheet that slid in). Polled each frame; the count rides on the element.
+ */
+async function waitStill(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const element = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    if (!element) return false;
+    const r = element.getBoundingClientRect();
+    const box = `${r.x},${r.y},${r.width},${r.height}`;
+    const frames = element.dataset.seenBox === box ? Number(element.dataset.seenFrames) + 1 : 0;
+    element.dataset.seenBox = box;
+    element.dataset.seenFrames = String(frames);
+    return frames >= 5 && r.height > 0;
+  }, testId);
+}
+
 /** Names, tooltips and hints in the page that hold a Latin word (the app's name aside). */
 function englishNames(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -124,6 +141,7 @@ test('after a restart the province picker opens on the stored province, and OK k
   await page.getByTestId('province-bar-selector').click();
   const wheel = page.getByTestId('option-wheel');
   await wheel.locator('[aria-selected="true"]').filter({ hasText: 'เชียงใหม่' }).waitFor();
+  await waitStill(page, 'option-wheel');
   await stack.screenshot(page, 'first-run-picker-restored');
   stack.feed.reset();
   await page.getByTestId('picker-ok').click();
