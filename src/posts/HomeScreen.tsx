@@ -1,5 +1,6 @@
 // The home tab: the province bar, the board's posts newest first with
 // pull-to-refresh, the banner, the add button and the dialogs of the writes.
+import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -28,10 +29,12 @@ import {
   updateAnnouncementFlagAction,
   useAppDispatch,
   useAppSelector,
+  useOutbox,
 } from '../store';
 import { boardKeys, samePost } from './cardRules';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeParts';
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
+import { boardWithOutbox, type OutboxMark } from './outbox';
 import { PostCard } from './PostCard';
 import { usePostMenu } from './PostMenu';
 import { useAdminReportCounts, useFollowReports, useModeratedPosts } from './useModeration';
@@ -60,6 +63,7 @@ interface BoardItemProps {
   menu: (post: Post) => void;
   reportCount?: number;
   vote?: (post: Post, vote: VoteValue | 0) => void;
+  outbox?: OutboxMark;
 }
 
 // Binds the screen's actions to one post, so its card gets stable callbacks.
@@ -74,6 +78,7 @@ const BoardItem = memo(
     menu,
     reportCount,
     vote,
+    outbox,
   }: BoardItemProps) {
     // Only this post's votes: a vote on another post leaves this card alone.
     const votes = useAppSelector((state) =>
@@ -94,6 +99,7 @@ const BoardItem = memo(
         removePostVisible={removePostVisible}
         openMenu={openMenu}
         reportCount={reportCount}
+        outbox={outbox}
       />
     );
   },
@@ -106,7 +112,8 @@ const BoardItem = memo(
     a.remove === b.remove &&
     a.menu === b.menu &&
     a.reportCount === b.reportCount &&
-    a.vote === b.vote,
+    a.vote === b.vote &&
+    a.outbox === b.outbox,
 );
 
 export function HomeScreen() {
@@ -162,7 +169,17 @@ export function HomeScreen() {
     () => (orderFrom ? orderedBoard(board, 'nearest', orderFrom) : board),
     [board, orderFrom],
   );
-  const keys = useMemo(() => boardKeys(shown), [shown]);
+  // The save dialog shows while this tab is in front.
+  const focused = useIsFocused();
+  // Writes still in the outbox: new posts first, every such post marked.
+  const outboxEntries = useOutbox();
+  const withOutbox = useMemo(
+    () => boardWithOutbox(shown, outboxEntries, currentProvince),
+    [shown, outboxEntries, currentProvince],
+  );
+  const listed = withOutbox.posts;
+  const outboxMarks = withOutbox.marks;
+  const keys = useMemo(() => boardKeys(listed), [listed]);
   const keyOf = useCallback((_post: Post, index: number) => keys[index], [keys]);
 
   const reply = useCallback(
@@ -195,9 +212,10 @@ export function HomeScreen() {
         menu={openMenu}
         reportCount={item.key === undefined ? undefined : reportCounts?.[item.key]}
         vote={vote}
+        outbox={item.key === undefined ? undefined : outboxMarks.get(item.key)}
       />
     ),
-    [config, currentLocation, reply, edit, remove, openMenu, reportCounts, vote],
+    [config, currentLocation, reply, edit, remove, openMenu, reportCounts, vote, outboxMarks],
   );
 
   const refreshControl = useMemo(
@@ -247,7 +265,7 @@ export function HomeScreen() {
       />
       {menu}
       <StatusDialog
-        status={postStatus}
+        status={focused ? postStatus : undefined}
         closeDialog={() => dispatch(postProcessStatusAction(ProcessStatus.DONE))}
       />
     </>
@@ -263,11 +281,11 @@ export function HomeScreen() {
         </View>
       </View>
       <View style={styles.board}>
-        {shown.length > 0 ? (
+        {listed.length > 0 ? (
           <FlatList
             style={styles.list}
             contentContainerStyle={styles.listContent}
-            data={shown}
+            data={listed}
             keyExtractor={keyOf}
             renderItem={renderItem}
             refreshControl={refreshControl}

@@ -15,6 +15,8 @@ import { usePostStanding } from './useFreshness';
 import { VoteButtons } from './VoteButtons';
 import type { VoteValue } from './votes';
 import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
+import type { OutboxMark } from './outbox';
+import { PostOutboxNote } from './OutboxNote';
 import { canEditPost } from './rules';
 import { hasMenu, reportThreshold } from './reports';
 
@@ -38,6 +40,8 @@ export interface PostCardProps {
   openMenu?: () => void;
   /** The post's report count, given to administrators' cards only. */
   reportCount?: number;
+  /** A write of this post still in the outbox: waiting, or refused. */
+  outbox?: OutboxMark;
 }
 
 export const MENU_BUTTON_LABEL = 'ตัวเลือกของโพสต์';
@@ -97,6 +101,7 @@ function PostCardView({
   removePostVisible,
   openMenu,
   reportCount,
+  outbox,
 }: PostCardProps) {
   countRender('PostCard');
   const standing = usePostStanding(post, config, votes);
@@ -180,6 +185,7 @@ function PostCardView({
             </View>
           </View>
         ) : null}
+        {outbox ? <PostOutboxNote postKey={post.key} mark={outbox} /> : null}
       </View>
       <View style={styles.right}>
         {withMenu ? (
@@ -233,7 +239,8 @@ const sameProps = (a: PostCardProps, b: PostCardProps): boolean =>
   a.editPostVisible === b.editPostVisible &&
   a.removePostVisible === b.removePostVisible &&
   a.openMenu === b.openMenu &&
-  a.reportCount === b.reportCount;
+  a.reportCount === b.reportCount &&
+  a.outbox === b.outbox;
 
 /**
  * Drawn again only when what it shows or one of its actions changes; the home

@@ -13,9 +13,9 @@ const backend = useLocalBackend();
 const now = Date.now() - 60_000;
 const fields = { date: now, title: 'น้ำท่วม ถนนเพชรเกษม', category: 9, province: 1 };
 
-async function until(what: string, holds: () => boolean): Promise<void> {
+async function until(what: string, holds: () => boolean | Promise<boolean>): Promise<void> {
   const deadline = Date.now() + 8000;
-  while (!holds()) {
+  while (!(await holds())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((wake) => setTimeout(wake, 20));
   }
@@ -88,20 +88,35 @@ test('a reply sent again after another device replied is not appended twice', as
   ]);
 });
 
-test('a post the rules refuse ends in FAIL, stays marked failed, and can be discarded', async () => {
+test('a post the rules refuse while its dialog waits ends in FAIL and is not kept', async () => {
   const sent = recordActions(addPost({ ...fields, province: 99 }));
-  await until('the refusal', () => outbox.entries().some((entry) => entry.failed === true));
+  await until('the refusal', () => sent.length > 0);
   expect(sent.map((action) => action.value)).toEqual(['FAIL']);
+  expect(outbox.entries()).toEqual([]);
+});
+
+test('a saved post the rules refuse when it goes out stays marked failed, and can be discarded', async () => {
+  const bad = { ...fields, province: 99 };
+  outbox.useStorage(storage);
+  await storage.setItem(
+    OUTBOX_ENTRY,
+    JSON.stringify([{ id: 'x', kind: 'post', key: '-Kbad', value: bad, at: now }]),
+  );
+  await outbox.restore();
+  outbox.setOnline(true);
+  await until('the refusal', () => outbox.entries()[0]?.failed === true);
   const [failed] = outbox.entries();
-  expect(failed).toMatchObject({ kind: 'post', value: { province: 99 }, failed: true });
-  const saved = JSON.parse((await storage.getItem(OUTBOX_ENTRY)) ?? '[]') as OutboxEntry[];
-  expect(saved).toEqual([failed]);
+  expect(failed).toMatchObject({ kind: 'post', value: bad, failed: true });
+  const saved = async () =>
+    JSON.parse((await storage.getItem(OUTBOX_ENTRY)) ?? '[]') as OutboxEntry[];
+  await until('the mark to be saved', async () => (await saved())[0]?.failed === true);
 
   // sent again as it is, it is refused again
   outbox.retry(failed.id);
   await until('the second refusal', () => outbox.entries()[0]?.failed === true);
   outbox.discard(failed.id);
   expect(outbox.entries()).toEqual([]);
+  await until('the discard to be saved', async () => (await saved()).length === 0);
   expect(await backend.admin.get(`/posts/${failed.key}`)).toBeNull();
 });
 

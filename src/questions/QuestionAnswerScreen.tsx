@@ -2,6 +2,7 @@
 // every question with edit and delete buttons, everybody else only the answered
 // questions that are published.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
@@ -18,6 +19,7 @@ import type { Question } from '../core/records';
 import { questionUpdateStatusAction, useAppDispatch, useAppSelector } from '../store';
 import { AnswerEditor } from './AnswerEditor';
 import { addQuestion, getQuestions, removeQuestion } from './operations';
+import { OutboxRows } from './OutboxRows';
 import { QuestionForm } from './QuestionForm';
 import { answerText, questionRows } from './rowRules';
 
@@ -99,8 +101,13 @@ export function QuestionAnswerScreen() {
     setRefreshing(false);
   }
 
+  // Its dialogs show while this tab is in front; a status that arrives while
+  // another tab is shown waits for the user to come back.
+  const focused = useIsFocused();
+
   const processDone = () => {
-    if (questionStatus === ProcessStatus.SUCCESS) {
+    // A question kept for later is as good as sent for the form.
+    if (questionStatus === ProcessStatus.SUCCESS || questionStatus === ProcessStatus.QUEUED) {
       setName('');
       setQuestion('');
     }
@@ -141,7 +148,7 @@ export function QuestionAnswerScreen() {
             question={questionUpdate}
             closeDialog={() => setQuestionModalVisible(false)}
           />
-          <StatusDialog status={questionStatus} closeDialog={processDone} />
+          <StatusDialog status={focused ? questionStatus : undefined} closeDialog={processDone} />
         </>
       }
     >
@@ -168,6 +175,7 @@ export function QuestionAnswerScreen() {
             changeQuestion={setQuestion}
             submit={(record) => dispatch(addQuestion(record))}
           />
+          <OutboxRows />
           {rows.map((row) =>
             row.view === 'admin' ? (
               <AdminRow

@@ -8,7 +8,8 @@
 // kind, given by the features) write in a way that a second delivery changes
 // nothing (a merge of the same fields, a reply appended only when an equal one
 // is not there yet). An entry the database refuses stays, marked failed, until
-// the user sends it again or discards it.
+// the user sends it again or discards it (a refusal heard at once by a
+// waiting dialog is said there, and the entry goes).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
@@ -219,9 +220,15 @@ function settle(entry: OutboxEntry, outcome: 'sent' | 'refused' | 'later'): void
   if (outcome === 'sent') {
     change(entries.filter((held) => held.id !== entry.id));
     if (holder?.outcome.succeeded) holder.dispatch(holder.outcome.succeeded);
+  } else if (holder) {
+    // Refused while its holder waits: the holder says so (the failure dialog),
+    // as for any write, and the entry goes.
+    change(entries.filter((held) => held.id !== entry.id));
+    holder.dispatch(holder.outcome.failed);
   } else {
+    // Refused when nobody waits for it any more (it went out later): it stays,
+    // marked, for the user to send again or discard.
     change(entries.map((held) => (held.id === entry.id ? { ...held, failed: true } : held)));
-    if (holder) holder.dispatch(holder.outcome.failed);
   }
 }
 

@@ -1,0 +1,102 @@
+// What the board shows of the writes still in the outbox, and the reply list a
+// second delivery leaves alone.
+import type { Post } from '../core/records';
+import type { OutboxEntry } from '../store';
+import { boardWithOutbox, withReplyOnce } from './outbox';
+
+const stored: Post = {
+  key: '-Ka',
+  title: 'รถติด',
+  category: 10,
+  province: 1,
+  date: 5,
+  reply: [{ message: 'จริง', date: 6 }],
+};
+const camera: Post = { title: 'กล้อง', category: 3, province: 19 };
+const entry = (id: string, fields: Partial<OutboxEntry>): OutboxEntry => ({
+  id,
+  kind: 'post',
+  key: '-Kn',
+  value: { title: 'ใหม่', category: 9, province: 1, date: 9 },
+  at: 9,
+  ...fields,
+});
+
+test.each<[string, OutboxEntry[], number, string[], Record<string, string>]>([
+  ['nothing waiting', [], 0, ['-Ka', 'camera'], {}],
+  [
+    'a new post goes first, marked',
+    [entry('1', {})],
+    0,
+    ['-Kn', '-Ka', 'camera'],
+    { '-Kn': 'waiting' },
+  ],
+  [
+    'a new post of another province stays off',
+    [entry('1', {})],
+    19,
+    ['-Ka', 'camera'],
+    { '-Kn': 'waiting' },
+  ],
+  [
+    'a new post the live query already lists is not shown twice',
+    [entry('1', { key: '-Ka' })],
+    0,
+    ['-Ka', 'camera'],
+    { '-Ka': 'waiting' },
+  ],
+  [
+    'a refused edit marks its post failed, also beside a waiting reply',
+    [
+      entry('1', { kind: 'reply', key: '-Ka', value: { message: 'ผ่านได้', date: 7 } }),
+      entry('2', { kind: 'edit', key: '-Ka', failed: true }),
+    ],
+    0,
+    ['-Ka', 'camera'],
+    { '-Ka': 'failed' },
+  ],
+  [
+    'questions are not the board',
+    [entry('1', { kind: 'question', key: '-Ka' })],
+    0,
+    ['-Ka', 'camera'],
+    {},
+  ],
+])('%s', (_case, entries, province, keys, marks) => {
+  const board = boardWithOutbox([stored, camera], entries, province);
+  expect(board.posts.map((post) => post.key ?? 'camera')).toEqual(keys);
+  expect(Object.fromEntries(board.marks)).toEqual(marks);
+});
+
+test('a reply waiting is shown at the end of its post, once', () => {
+  const waiting = entry('1', { kind: 'reply', key: '-Ka', value: { message: 'ผ่านได้', date: 7 } });
+  const [post] = boardWithOutbox([stored], [waiting], 0).posts;
+  expect(post.reply).toEqual([...(stored.reply ?? []), { message: 'ผ่านได้', date: 7 }]);
+  // stored meanwhile: the live answer has it, it is not added again
+  const after = { ...stored, reply: [...(stored.reply ?? []), { message: 'ผ่านได้', date: 7 }] };
+  expect(boardWithOutbox([after], [waiting], 0).posts[0].reply).toHaveLength(2);
+});
+
+test.each<[string, unknown, unknown[] | undefined]>([
+  ['no list yet', null, [{ message: 'ก', date: 1 }]],
+  [
+    'another reply',
+    [{ message: 'ข', date: 1 }],
+    [
+      { message: 'ข', date: 1 },
+      { message: 'ก', date: 1 },
+    ],
+  ],
+  ['the equal reply is there', [{ message: 'ก', date: 1 }], undefined],
+  ['there, in a list with gaps', { 3: { message: 'ก', date: 1 } }, undefined],
+  [
+    'same message, another time',
+    [{ message: 'ก', date: 2 }],
+    [
+      { message: 'ก', date: 2 },
+      { message: 'ก', date: 1 },
+    ],
+  ],
+])('appending a reply to %s', (_case, current, expected) => {
+  expect(withReplyOnce(current, { message: 'ก', date: 1 })).toEqual(expected);
+});

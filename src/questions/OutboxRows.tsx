@@ -1,0 +1,46 @@
+// The Q&A board's writes still in the outbox, under the form: each question
+// or answer waiting to be sent, or refused, with the choice to send it again
+// or to discard it.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colours, FontSize, Radius, Space } from '../constants';
+import { OutboxNote } from '../posts/OutboxNote';
+import { outbox, useOutbox } from '../store';
+import { questionEntries } from './outbox';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function OutboxRows() {
+  const entries = questionEntries(useOutbox());
+  if (entries.length === 0) return null;
+  return (
+    <>
+      {entries.map((entry) => (
+        <View key={entry.id} style={styles.box} testID={`outbox-question-${entry.key}`}>
+          <Text style={[styles.text, styles.bold]}>{`ถาม: ${textOf(entry.value.question)}`}</Text>
+          {entry.kind === 'answer' ? (
+            <Text style={styles.text}>{`ตอบ: ${textOf(entry.value.answer)}`}</Text>
+          ) : null}
+          <OutboxNote
+            mark={entry.failed ? 'failed' : 'waiting'}
+            retry={() => outbox.retry(entry.id)}
+            discard={() => outbox.discard(entry.id)}
+          />
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: Colours.surfaceMuted,
+    borderRadius: Radius.l,
+    marginHorizontal: Space.l,
+    marginTop: Space.ml,
+    padding: Space.l,
+  },
+  text: { color: Colours.text, fontSize: FontSize.small, flexShrink: 1, marginBottom: Space.xxs },
+  bold: { fontWeight: 'bold' },
+});
