@@ -38,7 +38,7 @@ function VoteButton({ label, icon, count, chosen, colour, onPress, testID }: Vot
       disabled={onPress === undefined}
       accessibilityRole="button"
       accessibilityLabel={`${label} ${count}`}
-      accessibilityState={{ selected: chosen, disabled: onPress === undefined }}
+      aria-selected={chosen}
       testID={testID}
       hitSlop={4}
       style={[styles.button, { borderColor: colour }, chosen ? { backgroundColor: colour } : null]}

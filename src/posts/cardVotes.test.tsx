@@ -37,7 +37,7 @@ function renderCard(overrides: Partial<PostCardProps> = {}) {
 }
 
 const count = (id: string) => screen.getByTestId(`${id}-count`).props.children;
-const chosen = (id: string) => screen.getByTestId(id).props.accessibilityState.selected;
+const chosen = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
 
 describe('the vote buttons', () => {
   const votes: PostVotes = {
