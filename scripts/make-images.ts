@@ -28,6 +28,8 @@ interface Picture {
   svg: string;
   /** JPEG pictures have no transparency: they must paint every pixel. */
   type?: 'png' | 'jpeg';
+  /** JPEG quality (92 unless told). */
+  quality?: number;
 }
 
 const svg = (width: number, height: number, body: string, viewBox = `0 0 ${width} ${height}`) =>
@@ -255,10 +257,13 @@ function pictures(): Picture[] {
     { file: 'emergency_call.png', width: 200, height: 200, svg: svg(200, 200, emergencyBody()) },
     { file: 'not_found_image.png', width: 200, height: 200, svg: svg(200, 200, notFoundBody()) },
     {
-      file: 'announcements/announcement_v1.png',
+      // A full poster with no transparency: as a JPEG it is a fraction of the PNG.
+      file: 'announcements/announcement_v1.jpg',
       width: 720,
       height: 1280,
       svg: svg(720, 1280, announcementBody()),
+      type: 'jpeg',
+      quality: 80,
     },
   ];
   for (const marker of MARKERS) {
@@ -292,7 +297,7 @@ async function render(page: Page, picture: Picture): Promise<Buffer> {
   return page.screenshot({
     type,
     omitBackground: type === 'png',
-    quality: type === 'jpeg' ? 92 : undefined,
+    quality: type === 'jpeg' ? (picture.quality ?? 92) : undefined,
     clip: { x: 0, y: 0, width: picture.width, height: picture.height },
   });
 }
@@ -301,7 +306,12 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const picture of pictures()) {
+    // npx tsx scripts/make-images.ts [part of a file name...]: only those pictures.
+    const only = process.argv.slice(2);
+    const wanted = pictures().filter(
+      (picture) => only.length === 0 || only.some((part) => picture.file.includes(part)),
+    );
+    for (const picture of wanted) {
       const target = join(OUT, picture.file);
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, await render(page, picture));

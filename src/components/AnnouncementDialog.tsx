@@ -14,7 +14,7 @@ export interface AnnouncementDialogProps {
   onDismiss: () => void;
 }
 
-const announcement = require('../asserts/images/announcements/announcement_v1.png');
+const announcement = require('../asserts/images/announcements/announcement_v1.jpg');
 
 /**
  * The announcement picture with a do-not-show-again box. It stores nothing
