@@ -1,0 +1,84 @@
+// index.html as the export step leaves it: the shell's places in order, the
+// map's style sheet out of the head and into the inline script, the first
+// hosts preconnected, the copied screen kept byte for byte, and a policy
+// hash that matches the inline script exactly.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { firstOrigins, inlineScript, scriptSource, shellPage } from './webShell';
+
+const EXPORTED = [
+  '<!doctype html><html><head><title>t</title>',
+  '<link rel="preload" href="/_expo/static/css/leaflet-abc.css" as="style">',
+  '<link rel="stylesheet" href="/_expo/static/css/leaflet-abc.css"></head>',
+  '<body><div id="root"></div>',
+  '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body></html>',
+].join('');
+
+// The page's own inline script, so that its placeholders are the ones filled in.
+const SCRIPT = readFileSync(join(__dirname, 'firstScreen.js'), 'utf8');
+
+test('the shell goes between the root and the script, the map style sheet out of the head', () => {
+  const screen = { html: '<div data-shell-testid="post-card">$1 $& ราคา $$</div>', css: '.a{}' };
+  const page = shellPage(EXPORTED, ['http://127.0.0.1:9000'], SCRIPT, screen);
+  const order = [
+    '<div id="root"></div>',
+    '<div id="shell"',
+    '<template id="shell-cold">',
+    '<script>',
+  ];
+  const at = order.map((part) => page.indexOf(part));
+  expect(at.every((index) => index >= 0)).toBe(true);
+  expect([...at].sort((a, b) => a - b)).toEqual(at);
+  expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('index-0123abcd.js'));
+  expect(page).not.toContain('rel="stylesheet"');
+  expect(page).toMatch(/BUILD = '0123abcd'/);
+  expect(page).toMatch(/later = \["\/_expo\/static\/css\/leaflet-abc.css"\]/);
+  expect(page).toContain('<link rel="preconnect" href="http://127.0.0.1:9000" crossorigin>');
+  expect(page).toContain(`<template id="shell-cold">${screen.html}</template>`);
+  expect(page).toContain('<style id="shell-style">.a{}</style>');
+});
+
+test('without a drawn screen the shell is empty, and a page not straight from the export is refused', () => {
+  const page = shellPage(EXPORTED, [], SCRIPT);
+  expect(page).toContain('<template id="shell-cold"></template>');
+  expect(() => shellPage(page, [], SCRIPT)).toThrow('has its shell already');
+  expect(() => shellPage('<div id="root"></div>', [], SCRIPT)).toThrow('no main bundle');
+});
+
+test('markup that would close the inline script or the style is escaped', () => {
+  const inline = inlineScript("'</script><script>alert(1)'", 'b', []);
+  expect(inline).not.toContain('</script>');
+  const page = shellPage(EXPORTED, [], SCRIPT, { html: '', css: 'a{content:"</style>"}' });
+  // Only the shell's own two style elements end.
+  expect(page.match(/<\/style>/g)).toHaveLength(2);
+});
+
+test('the policy source is the hash of the script as it stands in the page', () => {
+  const page = shellPage(EXPORTED, [], SCRIPT);
+  const inline = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+  const expected = createHash('sha256').update(inline).digest('base64');
+  expect(scriptSource(inline)).toBe(`'sha256-${expected}'`);
+});
+
+test.each([
+  [
+    { VELMORA_EMULATOR_HOST: '10.0.2.2', VELMORA_DATABASE_EMULATOR_PORT: '9000' },
+    ['http://10.0.2.2:9000', 'http://10.0.2.2:9099'],
+  ],
+  [
+    {
+      VELMORA_EMULATOR_HOST: 'none',
+      VELMORA_FIREBASE_DATABASE_URL: 'https://road-1.asia-southeast1.firebasedatabase.app',
+    },
+    [
+      'https://road-1.asia-southeast1.firebasedatabase.app',
+      'https://identitytoolkit.googleapis.com',
+    ],
+  ],
+])('first hosts of %j', (env, expected) => {
+  const origins = firstOrigins(env);
+  expect(origins[0]).toBe(expected[0]);
+  expect(origins).toContain(expected[1]);
+});
