@@ -99,6 +99,22 @@ describe('npm run admin', () => {
     expect((await stored()).external_enable).toBe(true);
   });
 
+  it('switches reporting and sets its threshold', async () => {
+    await admin('reports', 'off');
+    await admin('reports', 'threshold', '5');
+    expect(configFromNode(await stored())).toMatchObject({
+      report_enable: false,
+      report_threshold: 5,
+    });
+    expect(await admin('show')).toContain(
+      '  reporting          off  (report_enable false, report_threshold 5; absent: on, 3)',
+    );
+    await admin('reports', 'on');
+    expect(await admin('show')).toContain(
+      '  reporting          on, 5 reports hide a post  (report_enable true, report_threshold 5; absent: on, 3)',
+    );
+  });
+
   it('shows the configuration with the administrators and categories named', async () => {
     await backend.admin.patch('config', { aduser: '[dev-1][dev-2]', ignore_category_v16: '3' });
     const lines = await admin('show');
@@ -121,6 +137,9 @@ describe('npm run admin', () => {
     [['feed', 'param', 'province='], AdminError, 'no "=" at the end'],
     [['feed', 'provinces', 'กรุงเทพ'], AdminError, 'unknown province "กรุงเทพ"'],
     [['feed', 'maybe'], UsageError, 'feed takes on, off'],
+    [['reports', 'threshold', '0'], AdminError, 'threshold "0" is not a whole number'],
+    [['reports', 'threshold', '2.5'], AdminError, 'threshold "2.5" is not a whole number'],
+    [['reports'], UsageError, 'reports takes on, off'],
     [['pattern', '[x]'], AdminError, 'has no "0"'],
     [['frobnicate'], UsageError, 'unknown command "frobnicate"'],
   ])('refuses %j and leaves /config as it was', async (args, kind, message) => {

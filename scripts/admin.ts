@@ -7,6 +7,7 @@
 //   npm run admin -- pattern <mark with a 0>
 //   npm run admin -- ignore <category keys> | ignore none
 //   npm run admin -- feed on | off | url <address> | param <text> | provinces <names>
+//   npm run admin -- reports on | off | threshold <count>
 //   npm run admin -- posts [count]          (recent posts with the device that wrote them)
 //
 // Where: VELMORA_ADMIN_DATABASE_URL (a hosted database's address) or, without
@@ -21,6 +22,7 @@ import { serverOptionsFromEnv } from '../server/index';
 import { isAdmin } from '../src/config/config';
 import { categories } from '../src/data/categories';
 import { provinces } from '../src/data/provinces';
+import { DEFAULT_REPORT_THRESHOLD, isReportingOn, reportThreshold } from '../src/posts/reports';
 
 /** A failure to tell the operator in one line: nothing was changed. */
 export class AdminError extends Error {}
@@ -410,6 +412,30 @@ function feedChange(words: string[]): Change {
   }
 }
 
+function reportsChange(words: string[]): Change {
+  const [what, count] = words;
+  switch (what) {
+    case 'on':
+    case 'off':
+      return {
+        changes: { report_enable: what === 'on' },
+        summary: `reporting posts is switched ${what}`,
+      };
+    case 'threshold': {
+      const value = Number(count);
+      if (count === undefined || !/^\d+$/.test(count) || value < 1) {
+        throw new AdminError(`threshold "${count ?? ''}" is not a whole number of 1 or more`);
+      }
+      return {
+        changes: { report_threshold: value },
+        summary: `a post with ${value} report${value === 1 ? '' : 's'} leaves the board for all but administrators`,
+      };
+    }
+    default:
+      throw new UsageError('reports takes on, off or threshold <count>');
+  }
+}
+
 /** Checks the arguments first, then reads "/config" and writes the change. */
 async function applyChange(target: Target, made: Change, say: (line: string) => void) {
   const config = await readConfig(target);
@@ -459,6 +485,11 @@ async function showConfig(target: Target, say: (line: string) => void) {
   say(`    external_url     ${show(config.external_url)}`);
   say(`    external_param   ${show(config.external_param)}`);
   say(`    includeProvices  ${show(config.includeProvices)}`);
+  say(
+    `  reporting          ${
+      isReportingOn(config) ? `on, ${reportThreshold(config)} reports hide a post` : 'off'
+    }  (report_enable ${show(config.report_enable)}, report_threshold ${show(config.report_threshold)}; absent: on, ${DEFAULT_REPORT_THRESHOLD})`,
+  );
   say(`  version            ${show(config.version)}`);
   const known = new Set([
     'aduser',
@@ -468,6 +499,8 @@ async function showConfig(target: Target, say: (line: string) => void) {
     'external_url',
     'external_param',
     'includeProvices',
+    'report_enable',
+    'report_threshold',
     'version',
   ]);
   for (const [key, value] of Object.entries(config)) {
@@ -509,6 +542,8 @@ export const USAGE = `npm run admin -- <command>
   feed url <address>          its address (the app adds ?<param>=<province key>)
   feed param <text>           its parameter (e.g. fpost=getMakePost&province)
   feed provinces <names>      the provinces asked when all are shown (Thai names, commas)
+  reports on | off            switch reporting posts
+  reports threshold <count>   reports that take a post off the board for all but administrators
   posts [count]               the latest posts with the device id that wrote each
 Database: VELMORA_ADMIN_DATABASE_URL (hosted) or the local backend; credential:
 VELMORA_ADMIN_TOKEN or VELMORA_ADMIN_ACCESS_TOKEN.`;
@@ -533,6 +568,8 @@ export async function runAdmin(
       return applyChange(target, ignoreChange(rest), say);
     case 'feed':
       return applyChange(target, feedChange(rest), say);
+    case 'reports':
+      return applyChange(target, reportsChange(rest), say);
     case 'posts':
       return recentPosts(target, rest[0], say);
     case undefined:
