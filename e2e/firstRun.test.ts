@@ -201,9 +201,12 @@ test('a map whose tiles cannot load says so in Thai', async () => {
   await page.getByRole('tab', { name: 'แผนที่' }).click();
   const note = page.getByTestId('map-tiles-failed');
   await note.waitFor();
-  assert.equal((await note.innerText()).trim(), 'โหลดภาพแผนที่ไม่ได้ ตรวจสอบการเชื่อมต่ออินเทอร์เน็ต');
+  assert.deepEqual(
+    (await note.innerText()).split('\n').map((line) => line.trim()),
+    ['โหลดภาพแผนที่ไม่ได้', 'ตรวจสอบการเชื่อมต่ออินเทอร์เน็ต'],
+  );
   // Taps on the note reach the map under it.
-  const box = await note.getByText(/โหลดภาพแผนที่/).boundingBox();
+  const box = await note.getByText('โหลดภาพแผนที่ไม่ได้').boundingBox();
   assert.ok(box);
   const under = await page.evaluate(
     ({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('.leaflet-container')),

@@ -40,7 +40,7 @@ describe.each([
 test('in the evening the reports spread over the last hours, not one moment', () => {
   const now = at('2026-03-14T19:30:00');
   const dates = sampleReports('1', now).map(
-    (report) => partnerReportToPost(report, 1, now.getTime()).date,
+    (report) => partnerReportToPost(report, 1, now.getTime()).date ?? Number.NaN,
   );
   const span = Math.max(...dates) - Math.min(...dates);
   expect(span).toBeGreaterThan(2 * 60 * 60 * 1000);

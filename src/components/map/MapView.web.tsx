@@ -80,7 +80,8 @@ const pinIcon = () =>
 
 export const ZOOM_IN_TITLE = 'ซูมเข้า';
 export const ZOOM_OUT_TITLE = 'ซูมออก';
-export const TILES_FAILED_NOTE = 'โหลดภาพแผนที่ไม่ได้ ตรวจสอบการเชื่อมต่ออินเทอร์เน็ต';
+export const TILES_FAILED_NOTE = 'โหลดภาพแผนที่ไม่ได้';
+export const TILES_FAILED_HINT = 'ตรวจสอบการเชื่อมต่ออินเทอร์เน็ต';
 
 /**
  * The tile layer, telling whether the map behind the markers stays blank: a
@@ -320,7 +321,10 @@ export function MapView({
       </MapContainer>
       {tilesFailing ? (
         <View style={styles.noteArea} pointerEvents="none" testID="map-tiles-failed">
-          <Text style={styles.note}>{TILES_FAILED_NOTE}</Text>
+          <View style={styles.note}>
+            <Text style={styles.noteTitle}>{TILES_FAILED_NOTE}</Text>
+            <Text style={styles.noteHint}>{TILES_FAILED_HINT}</Text>
+          </View>
         </View>
       ) : null}
       {showsMyLocationButton && showsUserLocation && userPosition && !isOrigin(userPosition) ? (
@@ -394,17 +398,16 @@ const styles = StyleSheet.create({
     zIndex: 900,
   },
   note: {
-    maxWidth: 260,
-    paddingHorizontal: Space.l,
+    maxWidth: 300,
+    alignItems: 'center',
+    paddingHorizontal: Space.xl,
     paddingVertical: Space.ml,
     borderRadius: Radius.m,
     backgroundColor: Colours.surface,
-    color: Colours.muted,
-    fontSize: FontSize.small,
-    lineHeight: 21,
-    textAlign: 'center',
     boxShadow: '0px 1px 4px rgba(0,0,0,0.3)',
   },
+  noteTitle: { color: Colours.text, fontSize: FontSize.body, lineHeight: 22, fontWeight: 'bold' },
+  noteHint: { color: Colours.muted, fontSize: FontSize.small, lineHeight: 21 },
   locate: {
     position: 'absolute',
     right: 12,
