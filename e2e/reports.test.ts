@@ -19,6 +19,7 @@ const TIMEOUT = 20_000;
 const REPORTED = 'รถเสียขวางเลนซ้าย ถนนพหลโยธิน';
 const PLACED = 'ไฟจราจรดับ แยกสะพานควาย';
 const OTHERS = 'รถติดยาว ถนนรัชดาภิเษก';
+const SEEDED = 'ขายประกันรถราคาถูก ทักไลน์มาเลย';
 
 before(async () => {
   stack = await startStack();
@@ -102,7 +103,7 @@ const mapCard = (page: Page, title: string) => page.getByLabel(title, { exact: t
 test("three devices report B's post: it leaves each reporter at once and A after the third", async () => {
   await cardOf(a.page, REPORTED).waitFor({ timeout: TIMEOUT });
   // the seeded post that three devices reported is not on the board
-  assert.equal(await cardOf(a.page, 'ขายประกันรถราคาถูก ทักไลน์มาเลย').count(), 0);
+  assert.equal(await cardOf(a.page, SEEDED).count(), 0);
 
   const reasons = ['spam', 'false_information', 'offensive'];
   const reporters: string[] = [];
@@ -144,9 +145,7 @@ test('an administrator sees the reported post marked and clears its reports', as
     'ถูกรายงาน 3 ครั้ง · ซ่อนจากผู้ใช้ทั่วไปแล้ว',
   );
   // the seeded reported post is there for the administrator too
-  await cardOf(a.page, 'ขายประกันรถราคาถูก ทักไลน์มาเลย')
-    .getByTestId('post-card-reports')
-    .waitFor({ timeout: TIMEOUT });
+  await cardOf(a.page, SEEDED).getByTestId('post-card-reports').waitFor({ timeout: TIMEOUT });
   await stack.screenshot(a.page, 'reports-admin');
 
   const menu = await openMenu(a.page, REPORTED);
@@ -154,6 +153,20 @@ test('an administrator sees the reported post marked and clears its reports', as
   await menu.waitFor({ state: 'detached', timeout: TIMEOUT });
   await card.getByTestId('post-card-reports').waitFor({ state: 'detached', timeout: TIMEOUT });
   assert.equal(await stack.admin.get('/reports/e2eReportsB1'), null);
+
+  // deleting the seeded reported post takes its reports with it
+  const posts = (await stack.admin.get('/posts')) as Record<string, { title?: string }>;
+  const [seededKey] = Object.entries(posts).find(([, post]) => post.title === SEEDED) ?? [];
+  assert.ok(seededKey, 'the sample data holds the reported post');
+  assert.equal(Object.keys((await stack.admin.get(`/reports/${seededKey}`)) ?? {}).length, 3);
+  await cardOf(a.page, SEEDED).getByTestId('post-delete').click();
+  await a.page.getByTestId('confirm-dialog-ok').click();
+  const status = a.page.getByTestId('status-dialog');
+  await status.getByText('สำเร็จ', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await status.getByTestId('status-dialog-ok').click();
+  await cardOf(a.page, SEEDED).waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.equal(await stack.admin.get(`/posts/${seededKey}`), null);
+  assert.equal(await stack.admin.get(`/reports/${seededKey}`), null);
 
   // no longer an administrator, A still sees the post: its reports are gone
   await stack.admin.patch('/config', { aduser: '[]' });

@@ -40,7 +40,7 @@ import { usePostMenu } from './PostMenu';
 import { useAdminReportCounts, useFollowReports, useModeratedPosts } from './useModeration';
 import { loadBoard, ProvinceBar } from './ProvinceBar';
 import { isFilterPost } from './rules';
-import { addReply, castVote, followVotes, removePost } from './operations';
+import { addReply, castVote, clearReports, followVotes, removePost } from './operations';
 import { useBoardPosts } from './useFreshness';
 import { votesOn, type VoteValue } from './votes';
 
@@ -233,6 +233,9 @@ export function HomeScreen() {
   const confirmRemove = () => {
     dispatch(postProcessStatusAction(ProcessStatus.INTIAL));
     dispatch(removePost(currentPost.key));
+    // An administrator removing a reported post takes its reports with it.
+    const { key } = currentPost;
+    if (key !== undefined && reportCounts?.[key]) dispatch(clearReports(key));
   };
 
   const overlays = (
