@@ -2,6 +2,12 @@
 // web export built with the render counter switched on. The marker emphasis
 // must follow the scroll without drawing the screen again: at most one render
 // per card change and none per scroll frame.
+// Then the map at scale, 20 against 2,000 shown posts (a board saved from the
+// last run on a device whose database link stays silent, as the database's
+// answers hold at most 20 posts): from the tap on the map tab to the first
+// marker, and the frames of a scripted pan, each ≤ 1.5× the 20-post figure.
+import type { Browser } from 'playwright-core';
+
 import { benchPorts, startBenchStack } from './support/browserStack';
 
 const PORTS = benchPorts(0);
@@ -103,6 +109,8 @@ async function main() {
     console.log(`map.map_moves: ${delta('map-move')}`);
     console.log(`map.last_marker_from_centre_px: ${offset.toFixed(1)}`);
     console.log(`map.marker_renders: ${delta('PostMarker')}`);
+    // markers that came into view were drawn for the first time, not again
+    console.log(`map.marker_redraws: ${delta('PostMarker') - delta('PostMarker-mount')}`);
     console.log(`map.card_renders: ${delta('PostMapCard')}`);
     console.log(`map.scroll_ms: ${scripted.ms.toFixed(0)}`);
     console.log(
@@ -115,7 +123,164 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
+
+/** `count` placed posts of today over Thailand, in a repeatable spread. */
+function spreadPosts(count: number) {
+  let seed = 5;
+  const next = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => ({
+    key: `benchScale${String(i).padStart(4, '0')}`,
+    title: `รายการทดสอบ ${i + 1}`,
+    category: (i % 12) + 1,
+    province: 1,
+    date: now - (count - i) * 1000,
+    uniqueId: 'bench-device',
+    coordinate: { latitude: 5.8 + 14 * next(), longitude: 97.6 + 7.8 * next() },
+  }));
+}
+
+interface ScaleFigures {
+  tapToMarkerMs: number;
+  markersDrawn: number;
+  panFrames: number;
+  panFrameP95Ms: number;
+  panLongestFrameMs: number;
+}
+
+/** One device with `count` saved posts: the map tab's first marker, then a pan. */
+async function mapAtScale(browser: Browser, dbPort: number, count: number): Promise<ScaleFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    timezoneId: 'Asia/Bangkok',
+    geolocation: BANGKOK,
+    permissions: ['geolocation'],
+  });
+  try {
+    await context.routeWebSocket(new RegExp(`:${dbPort}/`), () => undefined);
+    await context.route(`http://127.0.0.1:${dbPort}/**`, (route) => route.abort());
+    const entry = {
+      posts: JSON.stringify(spreadPosts(count)),
+      // the partner feed's answer would replace the saved board
+      config: JSON.stringify({ version: 0, external_enable: false }),
+      announcement_flag: 'false',
+      current_location: JSON.stringify(BANGKOK),
+    };
+    await context.addInitScript((saved) => {
+      if (!localStorage.getItem('data')) localStorage.setItem('data', saved);
+    }, JSON.stringify(entry));
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(`http://127.0.0.1:${PORTS.web}/`);
+    await page.getByTestId('post-card').first().waitFor({ timeout: 60_000 });
+
+    // The tap's time and the first marker's, both on the page's clock.
+    // (in-page code as text: the bundler's helpers do not exist in the page)
+    await page.evaluate(`(() => {
+      const marks = { tap: 0, marker: 0 };
+      globalThis.__scale = marks;
+      document.addEventListener('pointerdown', () => { marks.tap = marks.tap || performance.now(); }, true);
+      const observer = new MutationObserver(() => {
+        if (!marks.tap || marks.marker) return;
+        if (document.querySelector('[data-testid^="map-marker-"].leaflet-marker-icon')) {
+          marks.marker = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    })()`);
+    await page.getByTestId('tab-map-marked-alt').click();
+    await page.waitForFunction(
+      () => ((globalThis as { __scale?: { marker: number } }).__scale?.marker ?? 0) > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const { tap, marker } = await page.evaluate(
+      () => (globalThis as unknown as { __scale: { tap: number; marker: number } }).__scale,
+    );
+    await page.waitForTimeout(1500); // let the first fix and the loads settle
+
+    // Zoomed out over the country, then a pan by mouse, 40 steps.
+    for (let i = 0; i < 7; i += 1) {
+      await page.locator('.leaflet-control-zoom-out').click();
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
+    }
+    const markersDrawn = await page
+      .locator('[data-testid^="map-marker-"].leaflet-marker-icon, [data-testid="map-cluster"]')
+      .count();
+    await page.evaluate(`(() => {
+      const frames = [];
+      globalThis.__frames = frames;
+      let last = performance.now();
+      const tick = (now) => {
+        frames.push(now - last);
+        last = now;
+        if (!globalThis.__panDone) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    await page.mouse.move(200, 300);
+    await page.mouse.down();
+    for (let step = 1; step <= 40; step += 1) {
+      await page.mouse.move(200 + step * 4, 300 + step * 3);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(500); // the move's end and the markers it brings
+    const frames = await page.evaluate(() => {
+      (globalThis as { __panDone?: boolean }).__panDone = true;
+      return (globalThis as unknown as { __frames: number[] }).__frames.slice(1);
+    });
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      tapToMarkerMs: marker - tap,
+      markersDrawn,
+      panFrames: frames.length,
+      panFrameP95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,
+      panLongestFrameMs: sorted[sorted.length - 1] ?? Number.NaN,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function scale() {
+  const stack = await startBenchStack('map', PORTS);
+  try {
+    const small = await mapAtScale(stack.browser, stack.server.dbPort, 20);
+    const large = await mapAtScale(stack.browser, stack.server.dbPort, 2000);
+    for (const [name, figures] of [
+      ['20', small],
+      ['2000', large],
+    ] as const) {
+      console.log(`map.scale_${name}.tap_to_first_marker_ms: ${figures.tapToMarkerMs.toFixed(0)}`);
+      console.log(`map.scale_${name}.markers_and_clusters_drawn: ${figures.markersDrawn}`);
+      console.log(`map.scale_${name}.pan_frames: ${figures.panFrames}`);
+      console.log(`map.scale_${name}.pan_frame_p95_ms: ${figures.panFrameP95Ms.toFixed(1)}`);
+      console.log(
+        `map.scale_${name}.pan_longest_frame_ms: ${figures.panLongestFrameMs.toFixed(1)}`,
+      );
+    }
+    console.log(
+      `map.scale.tap_to_first_marker_ratio: ${(large.tapToMarkerMs / small.tapToMarkerMs).toFixed(2)} (goal <= 1.5)`,
+    );
+    console.log(
+      `map.scale.pan_frame_p95_ratio: ${(large.panFrameP95Ms / small.panFrameP95Ms).toFixed(2)} (goal <= 1.5)`,
+    );
+  } finally {
+    await stack.stop();
+  }
+}
+
+main()
+  .then(scale)
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -199,7 +199,9 @@ test('2,000 shown posts: a few hundred markers at most, counts that add up, a ta
   try {
     await page.getByTestId('tab-map-marked-alt').click({ timeout: 30_000 });
     await page.getByTestId('map-marker-0').waitFor({ timeout: TIMEOUT });
-    assert.equal(await page.locator('[data-testid^="map-card-"][aria-label]').count(), SHOWN);
+    // the carousel draws the cards around the ones in view, not all 2,000
+    const cards = page.locator('[data-testid^="map-card-"][aria-label]');
+    assert.ok((await cards.count()) <= 30, `${await cards.count()} cards drawn`);
 
     // at the device, zoomed in: only what lies around the view
     const close = await drawn(page);
@@ -233,6 +235,22 @@ test('2,000 shown posts: a few hundred markers at most, counts that add up, a ta
     );
     assert.ok(opened.singles + opened.counts.length <= 300, JSON.stringify(opened));
     await stack.screenshot(page, 'map-cluster-opened');
+
+    // far along the carousel: the cards in view are drawn, and the map goes to
+    // the current card's post, drawn as its own marker (the strip snaps at
+    // multiples of W while a card takes W + 20, so they part ways further on)
+    const far = 1500;
+    const inView = await page.evaluate((k) => {
+      const strip = document.querySelector('[data-testid="map-carousel"]') as HTMLElement;
+      const width = window.innerWidth / 3 + 40;
+      strip.scrollLeft = k * width;
+      return Math.floor((k * width) / (width + 20));
+    }, far);
+    await page.getByTestId(`map-marker-${far}`).waitFor({ timeout: TIMEOUT });
+    await page.getByLabel(`เหตุการณ์ที่ ${inView + 1}`, { exact: true }).waitFor({ timeout: TIMEOUT });
+    const there = await drawn(page);
+    assert.ok(there.singles + there.counts.length <= 300, JSON.stringify(there));
+    await stack.screenshot(page, 'map-far-card');
   } finally {
     await context.close();
   }

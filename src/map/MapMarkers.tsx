@@ -72,6 +72,7 @@ interface PostMarkerProps {
 // so scrolling never draws it again.
 const PostMarker = memo(function PostMarker({ index, post, scrollX, width }: PostMarkerProps) {
   countRender('PostMarker');
+  useEffect(() => countRender('PostMarker-mount'), []);
   const { opacity, scale } = useMemo(() => {
     const inputRange = emphasisInputRange(index, width);
     return {

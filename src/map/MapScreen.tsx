@@ -15,7 +15,6 @@ import { Colours, TextTable } from '../constants';
 import { watchCurrentLocation } from '../location/operations';
 import { waitLocationPermission } from '../services/location';
 import type { Config, Post } from '../core/records';
-import { postDistanceText } from '../data/distance';
 import { useAppDispatch, useAppSelector } from '../store';
 import {
   CARD_MARGIN,
@@ -27,7 +26,7 @@ import {
 } from './carousel';
 import { MapView, type MapRegion, type MapViewHandle } from '../components/map/MapView';
 import { MapMarkers, MapWatch } from './MapMarkers';
-import { PostMapCard } from './PostMapCard';
+import { CarouselCards } from './CarouselCards';
 import { isOrigin, regionAround } from '../components/map/region';
 import { countRender } from '../core/renderCount';
 import { mapPoint, shownPosts } from './shownPosts';
@@ -185,25 +184,14 @@ export function MapScreen() {
         scrollEventThrottle={1}
         onScroll={onScroll}
       >
-        {SNAP_ON_WEB
-          ? shown.map((post, index) => (
-              <View
-                key={`snap-${post.key ?? index}`}
-                pointerEvents="none"
-                style={[styles.snapPoint, { left: index * W }]}
-              />
-            ))
-          : null}
-        {shown.map((post, index) => (
-          <PostMapCard
-            key={post.key ?? `p${index}`}
-            index={index}
-            post={post}
-            config={config}
-            distance={postDistanceText(post, currentLocation)}
-            width={W}
-          />
-        ))}
+        <CarouselCards
+          shown={shown}
+          config={config}
+          here={currentLocation}
+          scrollX={scrollX}
+          width={W}
+          snapPoint={SNAP_ON_WEB ? webSnap.point : undefined}
+        />
       </Animated.ScrollView>
     </View>
   );
@@ -229,5 +217,4 @@ const styles = StyleSheet.create({
   myLocationPicture: { width: 30, height: 30, opacity: 0.7 },
   carousel: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: CARD_MARGIN },
   carouselContent: { paddingRight: WINDOW_WIDTH - W },
-  snapPoint: { position: 'absolute', top: 0, width: 1, height: 1, ...webSnap.point },
 });

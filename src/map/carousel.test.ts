@@ -1,6 +1,8 @@
 import {
   CarouselMover,
   cardWidth,
+  cardWindow,
+  chunkAt,
   carouselIndex,
   emphasisInputRange,
   locationButtonBottom,
@@ -83,5 +85,26 @@ describe('CarouselMover', () => {
     mover.dispose();
     jest.advanceTimersByTime(50);
     expect(moves).toEqual([]);
+  });
+});
+
+describe('the cards drawn', () => {
+  const P = 100;
+  test.each([
+    ['at the start: the first chunk and the next', 0, 2000, { from: 0, to: 20 }],
+    ['20 cards at the start: all of them', 0, 20, { from: 0, to: 20 }],
+    ['in the middle: a chunk either side', 1234 * P, 2000, { from: 1220, to: 1250 }],
+    ['just before a chunk ends', 1239.9 * P, 2000, { from: 1220, to: 1250 }],
+    ['at the last card', 1999 * P, 2000, { from: 1980, to: 2000 }],
+    ['beyond the end', 5000 * P, 2000, { from: 1980, to: 2000 }],
+    ['a bounce before the start', -3 * P, 2000, { from: 0, to: 20 }],
+    ['no cards', 0, 0, { from: 0, to: 0 }],
+  ])('%s', (_name, offset, count, expected) => {
+    expect(cardWindow(chunkAt(offset, P, count), count)).toEqual(expected);
+  });
+
+  test('a list that shrank below the drawn chunk draws what is left of it', () => {
+    expect(cardWindow(1230, 1225)).toEqual({ from: 1220, to: 1225 });
+    expect(cardWindow(1230, 5)).toEqual({ from: 5, to: 5 });
   });
 });

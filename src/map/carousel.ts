@@ -27,6 +27,34 @@ export function carouselIndex(offset: number, width: number, count: number): num
   return index;
 }
 
+/** Cards are drawn in chunks of this many around the ones in view. */
+export const CARD_CHUNK = 10;
+
+/** The start of the chunk holding the first card in view at scroll offset x. */
+export function chunkAt(
+  offset: number,
+  pitch: number,
+  count: number,
+  chunk: number = CARD_CHUNK,
+): number {
+  if (count <= 0 || !(pitch > 0)) return 0;
+  const first = Math.min(count - 1, Math.max(0, Math.floor(offset / pitch)));
+  return Math.floor(first / chunk) * chunk;
+}
+
+/**
+ * The cards drawn around chunk `start`, as [from, to): that chunk with one
+ * chunk before and one after it, within the cards there are.
+ */
+export function cardWindow(
+  start: number,
+  count: number,
+  chunk: number = CARD_CHUNK,
+): { from: number; to: number } {
+  const to = Math.min(count, Math.max(0, start) + 2 * chunk);
+  return { from: Math.min(to, Math.max(0, start - chunk)), to };
+}
+
 /** Scroll offsets around card k at which its marker's emphasis changes. */
 export const emphasisInputRange = (k: number, width: number): number[] => [
   (k - 1) * width,
