@@ -82,6 +82,9 @@ export const ZOOM_IN_TITLE = 'ซูมเข้า';
 export const ZOOM_OUT_TITLE = 'ซูมออก';
 export const TILES_FAILED_NOTE = 'โหลดภาพแผนที่ไม่ได้';
 export const TILES_FAILED_HINT = 'ตรวจสอบการเชื่อมต่ออินเทอร์เน็ต';
+// The zoom buttons stand 10 px from the top left and are 34 px wide.
+const NOTE_TOP = 10;
+const NOTE_SIDE = 56;
 
 /**
  * The tile layer, telling whether the map behind the markers stays blank: a
@@ -320,7 +323,11 @@ export function MapView({
         {children}
       </MapContainer>
       {tilesFailing ? (
-        <View style={styles.noteArea} pointerEvents="none" testID="map-tiles-failed">
+        <View
+          style={[styles.noteArea, { top: NOTE_TOP + (controlsTopInset ?? 0) }]}
+          pointerEvents="none"
+          testID="map-tiles-failed"
+        >
           <View style={styles.note}>
             <Text style={styles.noteTitle}>{TILES_FAILED_NOTE}</Text>
             <Text style={styles.noteHint}>{TILES_FAILED_HINT}</Text>
@@ -386,19 +393,16 @@ export function MapMarker(props: MapMarkerProps) {
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: '#e8e4d8' },
-  // Over the tiles and markers, under nothing a user must reach: taps pass through.
+  // At the top, clear of the zoom buttons and of a pin in the middle; taps
+  // pass through to the map.
   noteArea: {
     position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    left: NOTE_SIDE,
+    right: NOTE_SIDE,
     alignItems: 'center',
-    justifyContent: 'center',
     zIndex: 900,
   },
   note: {
-    maxWidth: 300,
     alignItems: 'center',
     paddingHorizontal: Space.xl,
     paddingVertical: Space.ml,
