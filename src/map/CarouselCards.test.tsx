@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 
@@ -34,12 +34,12 @@ function setup(count: number) {
   const cards = () =>
     screen.queryAllByTestId(/^map-card-\d+$/).map((node) => Number(node.props.testID.slice(9)));
   // the empty room before and after the drawn cards
-  const room = () =>
-    view.toJSON() && Array.isArray(view.toJSON())
-      ? (view.toJSON() as { props: { style: object } }[])
-          .filter((node) => !('testID' in node.props))
-          .map((node) => StyleSheet.flatten(node.props.style).width)
-      : [];
+  const room = () => {
+    const nodes = view.toJSON();
+    return (Array.isArray(nodes) ? nodes : [])
+      .filter((node) => !('testID' in node.props))
+      .map((node) => StyleSheet.flatten(node.props.style as ViewStyle).width);
+  };
   const scrollTo = (x: number) => act(() => scrollX.setValue(x));
   return { cards, room, scrollTo, view };
 }
