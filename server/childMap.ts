@@ -37,7 +37,7 @@ class Branch {
 type Slot = Leaf | Bucket | Branch;
 
 /** FNV-1a over the UTF-16 code units. */
-function hashKey(key: string): number {
+export function hashKey(key: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < key.length; i += 1) {
     hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
@@ -217,7 +217,9 @@ export class ChildMap {
 
 const maps = new WeakMap<object, ChildMap>();
 
-const refuse = () => false;
+const refuse = (): never => {
+  throw new TypeError('a node of the tree is never changed in place; a write makes a new one');
+};
 
 class ViewHandler implements ProxyHandler<object> {
   private plain?: { [key: string]: Node };

@@ -119,9 +119,11 @@ function withChild(node: { [key: string]: Node }, key: string, child: Value): Va
     if (next.size === 0) return null;
     return next.size <= NARROW_AT ? plainFrom(next) : viewOf(next);
   }
-  const next: { [key: string]: Node } = { ...node };
-  if (child === null) delete next[key];
-  else putChild(next, key, child);
+  // member by member: a spread may be compiled to assignments, which would
+  // turn a child "__proto__" into the copy's prototype
+  const next: { [key: string]: Node } = {};
+  for (const other of Object.keys(node)) if (other !== key) putChild(next, other, node[other]);
+  if (child !== null) putChild(next, key, child);
   const keys = Object.keys(next);
   if (keys.length === 0) return null;
   if (keys.length > WIDE_AT) return viewOf(ChildMap.from(keys.map((k) => [k, next[k]] as const)));

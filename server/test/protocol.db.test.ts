@@ -199,6 +199,38 @@ describe('order and filters', () => {
     }
     stop();
   });
+
+  test('on a board of many children a limited live result follows children entering, moving and leaving it', async () => {
+    const board = new Map<string, number>();
+    for (let i = 0; i < 150; i += 1) board.set(`c${String(i).padStart(3, '0')}`, i % 50);
+    await backend.admin.put('/wide', Object.fromEntries([...board].map(([k, v]) => [k, { v }])));
+    const expected = () =>
+      [...board]
+        .sort(([ka, a], [kb, b]) => a - b || (ka < kb ? -1 : 1))
+        .slice(-3)
+        .map(([key]) => key)
+        .join();
+    const view = live('wide', { orderByChild: 'v', limitToLast: 3 });
+    await until(() => view.last()?.join() === expected(), 'the first window');
+    const changes: [string, string, number | null][] = [
+      ['a new child on top', 'n1', 99],
+      ['a child from below moving in', 'c010', 60],
+      ['a child changing below the window', 'c020', 1],
+      ['a child inside the window moving out', 'n1', 0],
+      ['a child inside the window removed', 'c010', null],
+    ];
+    for (const [what, key, v] of changes) {
+      if (v === null) {
+        board.delete(key);
+        await remove(ref(other.db, `wide/${key}`));
+      } else {
+        board.set(key, v);
+        await set(ref(other.db, `wide/${key}`), { v });
+      }
+      await until(() => view.last()?.join() === expected(), what);
+    }
+    view.stop();
+  });
 });
 
 describe('writes', () => {
