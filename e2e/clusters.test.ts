@@ -40,6 +40,7 @@ async function chooseOrder(page: Page, label: string) {
     .getByTestId('list-order-selector-label')
     .filter({ hasText: label })
     .waitFor({ timeout: TIMEOUT });
+  await sheet.waitFor({ state: 'hidden', timeout: TIMEOUT });
 }
 
 test('cards tell the distance; nearest first is kept over a reload', async () => {
