@@ -50,6 +50,10 @@ export interface Stack {
   browser: Browser;
   newDevice(options?: DeviceOptions): Promise<Device>;
   screenshot(page: Page, name: string): Promise<string>;
+  /** Stops the local backend (the web server stays up), as a lost network would. */
+  stopBackend(): Promise<void>;
+  /** Starts the local backend again on its ports, with the data it had. */
+  startBackend(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -72,14 +76,16 @@ export async function closeAnnouncement(page: Page): Promise<void> {
 export async function startStack(): Promise<Stack> {
   ensureBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const server = await startServer({
+  const backendOptions = {
     dbPort: E2E_PORTS.db,
     authPort: E2E_PORTS.auth,
     feedPort: E2E_PORTS.feed,
     dataFile: join(dataDir, 'db.json'),
     seed: true,
     quiet: true,
-  });
+  };
+  let server = await startServer(backendOptions);
+  let backendUp = true;
   const web: Server = await serveStatic(join(ROOT, E2E_DIST), E2E_PORTS.web);
   const browser = await launchChromium();
   const url = `http://127.0.0.1:${E2E_PORTS.web}/`;
@@ -154,12 +160,38 @@ export async function startStack(): Promise<Stack> {
     for (const context of contexts) await context.close().catch(() => undefined);
     await browser.close().catch(() => undefined);
     await new Promise<void>((done) => web.close(() => done()));
-    await server.stop();
+    if (backendUp) await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
     if (violations.length > 0) {
       throw new Error(`the page broke its security policy:\n${violations.join('\n')}`);
     }
   };
 
-  return { url, server, feed: server.feed, admin, browser, newDevice, screenshot, stop };
+  const stopBackend = async () => {
+    if (!backendUp) return;
+    backendUp = false;
+    await server.stop();
+  };
+  const startBackend = async () => {
+    if (backendUp) return;
+    server = await startServer(backendOptions);
+    backendUp = true;
+  };
+
+  return {
+    url,
+    get server() {
+      return server;
+    },
+    get feed() {
+      return server.feed;
+    },
+    admin,
+    browser,
+    newDevice,
+    screenshot,
+    stopBackend,
+    startBackend,
+    stop,
+  };
 }

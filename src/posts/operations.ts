@@ -19,6 +19,7 @@ import { fetchProvinceWithValue, fetchSpeedCam } from '../data/lookups';
 import {
   newKey,
   removeChild,
+  connectionNow,
   subscribeQuery,
   subscribeValue,
   updateRoot,
@@ -137,6 +138,12 @@ interface Load {
   unsubscribe?: Unsubscribe;
   cancel: AbortController;
   timeoutMs: number;
+  /**
+   * The database has answered (or the query could not open). Until then, and
+   * while the connection is not there, the board keeps what it holds (the
+   * saved board): the feed's answers wait for the database's.
+   */
+  heard: boolean;
 }
 
 let active: Load | undefined;
@@ -163,12 +170,17 @@ function startLoad(dispatch: AppDispatch, initial: Post[], options: LoadOptions)
     working: new WorkingList(initial),
     cancel: new AbortController(),
     timeoutMs: options.feedTimeoutMs ?? FEED_TIMEOUT_MS,
+    heard: false,
   };
   active = load;
   return load;
 }
 
-const publish = (load: Load) => load.dispatch(getPostsAction(load.working.posts));
+const publish = (load: Load) => {
+  if (load.heard || connectionNow() === 'online') {
+    load.dispatch(getPostsAction(load.working.posts));
+  }
+};
 
 function openQuery(
   load: Load,
@@ -178,6 +190,7 @@ function openQuery(
   try {
     load.unsubscribe = subscribeQuery(POSTS_PARENT, query, (children) => {
       if (load.ended) return;
+      load.heard = true;
       load.working.replaceQueryAnswer(children.map(nodeToPost));
       publish(load);
     });
@@ -185,6 +198,7 @@ function openQuery(
     logger.log(errorLine);
     logger.log(error);
     logger.log(errorLine);
+    load.heard = true;
     publish(load);
   }
 }

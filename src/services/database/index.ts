@@ -99,6 +99,9 @@ function setConnectionState(next: ConnectionState): void {
   for (const listener of [...connectionListeners]) listener(next);
 }
 
+/** The connection state at this moment. */
+export const connectionNow = (): ConnectionState => connectionState;
+
 /**
  * Reports the connection state now and on every change; the returned function
  * stops the reports.

@@ -1,0 +1,169 @@
+// The app on a bad connection: started while the backend is down it shows the
+// offline bar and what it saved, and fills by itself once the backend is back;
+// a post written offline survives a reload and is stored exactly once; the
+// backend going away mid-session turns the bar on and off and live updates
+// resume.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { closeAnnouncement, startStack, type Device, type Stack } from './support';
+
+let stack: Stack;
+let a: Device;
+let b: Device;
+
+const TIMEOUT = 20_000;
+/** The board fills again within this long of the backend's return. */
+const RECOVERY = 15_000;
+
+before(async () => {
+  stack = await startStack();
+  a = await stack.newDevice();
+  b = await stack.newDevice();
+});
+
+after(async () => {
+  await stack?.startBackend();
+  await stack?.stop();
+});
+
+// Every screen the tabs keep has its own bar; while connected there is none.
+const bar = (page: Page): Locator => page.getByTestId('connection-bar').first();
+const cards = (page: Page): Locator => page.getByTestId('post-card');
+const cardOf = (page: Page, title: string): Locator =>
+  cards(page).filter({ has: page.getByText(title, { exact: true }) });
+
+async function addPostAs(title: string): Promise<void> {
+  const minutesAgo = (n: number) => Date.now() - n * 60_000;
+  await stack.admin.patch('/posts', {
+    [`-e2e${Date.now()}`]: { title, category: 10, province: 1, date: minutesAgo(1) },
+  });
+}
+
+type Node = Record<string, Record<string, unknown>>;
+
+/** Loads the page again; the announcement of a new run is closed. */
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByText('Velmora').first().waitFor({ timeout: TIMEOUT });
+  await closeAnnouncement(page);
+}
+
+// Each test starts with the backend up, whatever the one before left.
+beforeEach(() => stack.startBackend());
+
+async function storedWithTitle(title: string): Promise<string[]> {
+  const posts = ((await stack.admin.get('/posts')) ?? {}) as Node;
+  return Object.entries(posts)
+    .filter(([, post]) => post.title === title)
+    .map(([key]) => key);
+}
+
+test('cold start with the backend down: the bar and the saved board; the board fills when it comes back', async () => {
+  // A has drawn the board once (and saved it); then the backend goes away.
+  const first = a.page.getByTestId('post-card-title').first();
+  await first.waitFor({ timeout: TIMEOUT });
+  const savedTitle = (await first.textContent()) ?? '';
+  await stack.stopBackend();
+  await reload(a.page);
+  await bar(a.page).waitFor({ timeout: TIMEOUT });
+  assert.match((await bar(a.page).textContent()) ?? '', /ออฟไลน์/);
+  // the saved board is drawn
+  await cardOf(a.page, savedTitle).first().waitFor({ timeout: TIMEOUT });
+
+  // A device that never ran before: the bar over an empty board.
+  const fresh = await stack.newDevice();
+  await bar(fresh.page).waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(a.page, 'offline-cold-start');
+
+  await stack.startBackend();
+  const title = `กลับมาแล้ว ${Date.now()}`;
+  await addPostAs(title);
+  for (const page of [a.page, fresh.page]) {
+    await cardOf(page, title).waitFor({ timeout: RECOVERY });
+    await bar(page).waitFor({ state: 'detached', timeout: RECOVERY });
+  }
+  await fresh.context.close();
+});
+
+test('a post written offline is kept over a reload and stored exactly once when back online', async () => {
+  const page = a.page;
+  await cards(page).first().waitFor({ timeout: TIMEOUT });
+  await stack.stopBackend();
+  await bar(page).waitFor({ timeout: TIMEOUT });
+
+  const title = `ถนนปิด ออฟไลน์ ${Date.now()}`;
+  await page.getByTestId('add-post-button').click();
+  const form = page.getByTestId('add-post-form');
+  await form.waitFor({ timeout: TIMEOUT });
+  await form.getByTestId('post-title-input').fill(title);
+  await form.getByTestId('modal-header-right').click();
+  // The waiting dialog gives up waiting and says the post will go out later.
+  const dialog = page.getByTestId('status-dialog');
+  await dialog.getByText('ยังไม่ได้ส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(page, 'offline-queued');
+  await dialog.getByTestId('status-dialog-ok').click();
+  await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+  const waiting = cardOf(page, title);
+  await waiting.getByText('รอส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+
+  await reload(page);
+  await cardOf(page, title).getByText('รอส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(page, 'offline-waiting-after-reload');
+
+  await stack.startBackend();
+  await cardOf(b.page, title).waitFor({ timeout: RECOVERY });
+  await cardOf(page, title)
+    .getByText('รอส่ง', { exact: true })
+    .waitFor({ state: 'detached', timeout: RECOVERY });
+  assert.equal((await storedWithTitle(title)).length, 1, 'stored exactly once');
+  assert.equal(await cardOf(b.page, title).count(), 1);
+  assert.equal(await cardOf(page, title).count(), 1);
+});
+
+test('the backend goes away mid-session: the bar comes and goes, live updates resume', async () => {
+  const page = b.page;
+  await cards(page).first().waitFor({ timeout: TIMEOUT });
+  await bar(page).waitFor({ state: 'detached', timeout: RECOVERY });
+  await stack.stopBackend();
+  await bar(page).waitFor({ timeout: TIMEOUT });
+  await stack.startBackend();
+  await bar(page).waitFor({ state: 'detached', timeout: RECOVERY });
+  const title = `รถติดยาว ${Date.now()}`;
+  await addPostAs(title);
+  await cardOf(page, title).waitFor({ timeout: RECOVERY });
+});
+
+test('a waiting question on the Q&A tab goes out once back online; its dialog stays on that tab', async () => {
+  const page = b.page;
+  await page.getByTestId('tab-address-book').click();
+  await page.getByTestId('question-form').waitFor({ timeout: TIMEOUT });
+  await stack.stopBackend();
+  await bar(page).waitFor({ timeout: TIMEOUT });
+  const question = `ถามตอนออฟไลน์ ${Date.now()}`;
+  await page.getByTestId('question-form-name').fill('ผู้ทดสอบ');
+  await page.getByTestId('question-form-question').fill(question);
+  await page.getByTestId('question-form-submit').click();
+  const dialog = page.getByTestId('status-dialog');
+  await dialog.getByText('ยังไม่ได้ส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await dialog.getByTestId('status-dialog-ok').click();
+  await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+  await page.getByText(`ถาม: ${question}`).waitFor({ timeout: TIMEOUT });
+
+  // Back on the home tab no dialog of the Q&A tab shows.
+  await page.getByTestId('tab-home').click();
+  await stack.startBackend();
+  await bar(page).waitFor({ state: 'detached', timeout: RECOVERY });
+  const deadline = Date.now() + RECOVERY;
+  let stored: unknown[] = [];
+  while (Date.now() < deadline) {
+    const board = ((await stack.admin.get('/question')) ?? {}) as Node;
+    stored = Object.values(board).filter((entry) => entry.question === question);
+    if (stored.length > 0) break;
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
+  assert.equal(stored.length, 1, 'the question is stored once');
+  assert.equal(await page.getByTestId('status-dialog').count(), 0);
+});
