@@ -1,6 +1,8 @@
 // Builds the app's web export with Expo into a folder of its own.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { writeSecurityHeaders } from './securityHeaders';
@@ -20,7 +22,10 @@ export interface ExportOptions {
 
 /**
  * Exports the web app into `dist`. --clear: Metro's cache would otherwise keep
- * the build settings of an earlier export made for other ports.
+ * the build settings of an earlier export made for other ports. The cache
+ * lives in the system's temporary folder, shared by every export on the
+ * machine, where two exports at once (browser tests in two slots) would take
+ * each other's settings; each output folder gets a cache folder of its own.
  */
 export function exportWeb(dist: string, options: ExportOptions = {}): void {
   if (options.reuse && existsSync(join(dist, 'index.html'))) return;
@@ -28,7 +33,7 @@ export function exportWeb(dist: string, options: ExportOptions = {}): void {
   const env = { ...(options.env ?? process.env), VELMORA_BUILD_TARGET: 'web' };
   execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist], {
     cwd: options.cwd ?? ROOT,
-    env,
+    env: { ...env, TMPDIR: cacheFolder(dist) },
     stdio: options.quiet ? 'ignore' : 'inherit',
   });
   writeSecurityHeaders(dist, env);
@@ -40,6 +45,13 @@ export function exportWeb(dist: string, options: ExportOptions = {}): void {
       stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     });
   }
+}
+
+function cacheFolder(dist: string): string {
+  const name = createHash('sha256').update(resolve(dist)).digest('hex').slice(0, 16);
+  const folder = join(tmpdir(), `velmora-export-${name}`);
+  mkdirSync(folder, { recursive: true });
+  return folder;
 }
 
 // `npm run build:web`: the export for hosting, in dist/.
