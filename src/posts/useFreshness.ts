@@ -11,17 +11,18 @@ import { freshnessOf, freshnessSettings, postsOnBoard, type Standing } from './f
 // Timers cannot wait longer than about 24 days.
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
 
-/** The clock of a holder: set to the time of day when `at` comes. */
-function useClockUntil(at: number | undefined): number {
-  const [now, setNow] = useState(() => Date.now());
+/**
+ * Moves a holder's clock to the time of day when `at` comes; the holder
+ * computes `at` from the clock it was drawn with.
+ */
+function useWakeAt(at: number | undefined, now: number, setNow: (now: number) => void): void {
   useEffect(() => {
     if (at === undefined) return;
     const wait = Math.min(Math.max(at - Date.now(), 0), LONGEST_WAIT_MS);
     const timer = setTimeout(() => setNow(Date.now()), wait);
     return () => clearTimeout(timer);
     // A wake before `at` (a wait cut to the longest timer) waits again.
-  }, [at, now]);
-  return now;
+  }, [at, now, setNow]);
 }
 
 /** The standing of one card's post; it changes with the post's votes and with time. */
@@ -31,10 +32,9 @@ export function usePostStanding(
   votes: PostVotes | undefined,
 ): Standing {
   const settings = useMemo(() => freshnessSettings(config), [config]);
-  const [at, setAt] = useState<number | undefined>(undefined);
-  const now = useClockUntil(at);
+  const [now, setNow] = useState(() => Date.now());
   const freshness = freshnessOf(post, votes, settings, now);
-  if (freshness.changesAt !== at) setAt(freshness.changesAt);
+  useWakeAt(freshness.changesAt, now, setNow);
   return freshness.standing;
 }
 
@@ -45,12 +45,12 @@ export function usePostStanding(
  */
 export function useBoardPosts(): Post[] {
   const posts = useAppSelector((state) => state.posts);
-  const votes = useAppSelector((state) => state.votes);
   const config = useAppSelector((state) => state.config);
   const settings = useMemo(() => freshnessSettings(config), [config]);
   const admin = isAdmin(config, getDeviceId());
-  const [at, setAt] = useState<number | undefined>(undefined);
-  const now = useClockUntil(at);
+  // Only a list that votes can shorten follows them.
+  const votes = useAppSelector((state) => (settings.expiry && !admin ? state.votes : undefined));
+  const [now, setNow] = useState(() => Date.now());
   const board = useMemo(
     () =>
       admin || !settings.expiry
@@ -58,6 +58,6 @@ export function useBoardPosts(): Post[] {
         : postsOnBoard(posts, (key) => votes?.[key], settings, now),
     [admin, posts, votes, settings, now],
   );
-  if (board.changesAt !== at) setAt(board.changesAt);
+  useWakeAt(board.changesAt, now, setNow);
   return board.posts as Post[];
 }
