@@ -55,7 +55,10 @@ export const hasOwn = (object: object, key: string): boolean =>
 
 /** The child `key` of a node: own members only, so "constructor" is a key like any other. */
 export function childAt(node: Value | undefined, key: string): Value {
-  return isObject(node) && hasOwn(node, key) ? (node[key] ?? null) : null;
+  if (!isObject(node)) return null;
+  const map = mapOf(node);
+  if (map) return map.get(key) ?? null;
+  return hasOwn(node, key) ? (node[key] ?? null) : null;
 }
 
 /** Sets `key` as an own member of `object` ("__proto__" too, which plain assignment would not). */
@@ -82,8 +85,8 @@ export function getAt(root: Value, keys: readonly string[]): Value {
 // A node with more children than this is kept as a persistent child map
 // (./childMap.ts), so that a write below it does not copy its siblings; one
 // that shrinks to NARROW_AT children becomes a plain object again.
-export const WIDE_AT = 64;
-const NARROW_AT = 32;
+export const WIDE_AT = 32;
+const NARROW_AT = WIDE_AT / 2;
 
 /** Whether `node` has more than `count` children (without listing all of them). */
 export function hasMoreChildrenThan(node: Value, count: number): boolean {
@@ -119,10 +122,16 @@ function withChild(node: { [key: string]: Node }, key: string, child: Value): Va
     if (next.size === 0) return null;
     return next.size <= NARROW_AT ? plainFrom(next) : viewOf(next);
   }
-  // member by member: a spread may be compiled to assignments, which would
-  // turn a child "__proto__" into the copy's prototype
-  const next: { [key: string]: Node } = {};
-  for (const other of Object.keys(node)) if (other !== key) putChild(next, other, node[other]);
+  let next: { [key: string]: Node };
+  if (hasOwn(node, '__proto__')) {
+    // member by member: a spread may be compiled to assignments, which would
+    // turn a child "__proto__" into the copy's prototype
+    next = {};
+    for (const other of Object.keys(node)) if (other !== key) putChild(next, other, node[other]);
+  } else {
+    next = { ...node };
+    delete next[key];
+  }
   if (child !== null) putChild(next, key, child);
   const keys = Object.keys(next);
   if (keys.length === 0) return null;
