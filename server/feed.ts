@@ -125,26 +125,23 @@ const SAMPLE_EVENTS = [
   'ไฟสัญญาณจราจรขัดข้อง',
 ];
 
-// How long ago each report came in, in minutes: spread over the last hours.
-const SAMPLE_AGES = [4, 23, 57, 104, 171, 248];
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+// How long ago each report came in, in minutes: spread over the last hours,
+// the newest a quarter of an hour old, so that a post someone writes now
+// stands above them.
+const SAMPLE_AGES = [14, 33, 61, 104, 171, 248];
 
 /**
  * Sample reports for a province, dated relative to `now`: each province its own
- * places and events at times spread over the last hours. The times all stay
- * within the Thai day of `now` (squeezed just after midnight), so that a board
- * of all provinces, which drops reports of earlier days, still shows them.
+ * places and events at times spread over the last hours. Shortly after
+ * midnight the older ones fall on the day before, and a board of all provinces
+ * leaves them out, as it does the partner's.
  */
 export function sampleReports(provinceKey: string, now = new Date()): PartnerReport[] {
   const places = SAMPLE_PLACES[provinceKey] ?? ANY_TOWN;
   const seed = Number.parseInt(provinceKey, 10) || 0;
-  const sinceMidnight = (now.getTime() + THAI_OFFSET_MS) % DAY_MS;
-  const oldest = (SAMPLE_AGES[places.length - 1] + 8) * 60_000;
-  const squeeze = Math.max(0, Math.min(1, (sinceMidnight - 1000) / oldest));
   return places.map((place, index) => {
-    const age = (SAMPLE_AGES[index] + ((seed * 3 + index) % 9)) * 60_000 * squeeze;
-    const date = new Date(now.getTime() - Math.round(age));
+    const age = (SAMPLE_AGES[index] + ((seed * 3 + index) % 9)) * 60_000;
+    const date = new Date(now.getTime() - age);
     return {
       // The partner writes some times in the ISO form with a "T".
       point_date: partnerDate(date, index === 2 ? 'T' : ' '),
