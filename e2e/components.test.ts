@@ -10,25 +10,27 @@ let stack: Stack;
 let device: Device;
 
 /**
- * Waits until the element of `testId` has stopped moving: its box the same over
- * several animation frames in a row (a sheet that slid in, a list that settled).
+ * Waits until the element of `testId` has stopped moving: its box (and the
+ * scroll of the list inside it) the same over six frames in a row (a sheet that
+ * slid in, a list that settled). Polled once a frame, the count kept on the
+ * element: an async check would not do, as the wait takes its promise for a
+ * yes at once.
  */
 async function waitStill(page: Device['page'], testId: string) {
   // (No named functions inside: the test runner's transform would rename them
   // with a helper the page does not have.)
-  await page.waitForFunction(async (id) => {
-    const element = document.querySelector(`[data-testid="${id}"]`);
+  await page.waitForFunction((id) => {
+    const element = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
     if (!element) return false;
-    const boxes: string[] = [];
-    for (let frame = 0; frame < 6; frame += 1) {
-      await new Promise((done) => requestAnimationFrame(() => done(null)));
-      const r = element.getBoundingClientRect();
-      const list = Array.from(element.querySelectorAll('div')).find(
-        (d) => d.scrollHeight > d.clientHeight,
-      );
-      boxes.push(`${r.x},${r.y},${r.width},${r.height},${list?.scrollTop ?? 0}`);
-    }
-    return boxes.every((box) => box === boxes[0]) && element.getBoundingClientRect().height > 0;
+    const r = element.getBoundingClientRect();
+    const list = Array.from(element.querySelectorAll('div')).find(
+      (d) => d.scrollHeight > d.clientHeight,
+    );
+    const box = `${r.x},${r.y},${r.width},${r.height},${list?.scrollTop ?? 0}`;
+    const frames = element.dataset.stillBox === box ? Number(element.dataset.stillFrames) + 1 : 0;
+    element.dataset.stillBox = box;
+    element.dataset.stillFrames = String(frames);
+    return frames >= 5 && r.height > 0;
   }, testId);
 }
 
