@@ -236,6 +236,15 @@ function medianSample(samples: Sample[]): Sample {
   };
 }
 
+// The page's content security policy refuses the string checks below, which
+// the page would run through eval; it costs the page nothing measurable.
+const CONTEXT = {
+  viewport: { width: 412, height: 860 },
+  locale: 'th-TH',
+  timezoneId: 'Asia/Bangkok',
+  bypassCSP: true,
+};
+
 interface Target {
   url: string;
   /** Titles of the database's posts (the app); none for the bare page. */
@@ -250,11 +259,7 @@ async function series(
 ): Promise<Sample> {
   const samples: Sample[] = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'th-TH',
-      timezoneId: 'Asia/Bangkok',
-    });
+    const context = await browser.newContext(CONTEXT);
     try {
       const page = await context.newPage();
       if (target.titles) await page.addInitScript(watchScript(target.titles));
@@ -282,11 +287,7 @@ async function returning(browser: Browser, target: Target, runs: number): Promis
   const posts: number[] = [];
   let boardAtPaint = 0;
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'th-TH',
-      timezoneId: 'Asia/Bangkok',
-    });
+    const context = await browser.newContext(CONTEXT);
     try {
       const page = await context.newPage();
       await page.addInitScript(watchScript(titles));

@@ -70,15 +70,18 @@
     }
   }
 
-  // Style sheets the first screen does not use, added here so that they do
-  // not hold back the paint.
+  // Style sheets the first screen does not use, added once the page has
+  // loaded, so that they neither hold back the paint nor take the bandwidth
+  // of the script.
   const later = ['__LATER_STYLES__'];
-  for (let l = 0; l < later.length; l++) {
-    let link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = later[l];
-    document.head.appendChild(link);
-  }
+  window.addEventListener('load', function () {
+    for (let l = 0; l < later.length; l++) {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = later[l];
+      document.head.appendChild(link);
+    }
+  });
 
   let saved = read();
   if (shell) {

@@ -21,7 +21,12 @@ const SCRIPT = readFileSync(join(__dirname, 'firstScreen.js'), 'utf8');
 
 test('the shell goes between the root and the script, the map style sheet out of the head', () => {
   const screen = { html: '<div data-shell-testid="post-card">$1 $& ราคา $$</div>', css: '.a{}' };
-  const page = shellPage(EXPORTED, ['http://127.0.0.1:9000'], SCRIPT, screen);
+  const page = shellPage(EXPORTED, {
+    origins: ['http://127.0.0.1:9000'],
+    script: SCRIPT,
+    screen,
+    preload: ['/_expo/static/js/web/firebaseSdk-1.js'],
+  });
   const order = [
     '<div id="root"></div>',
     '<div id="shell"',
@@ -32,7 +37,11 @@ test('the shell goes between the root and the script, the map style sheet out of
   expect(at.every((index) => index >= 0)).toBe(true);
   expect([...at].sort((a, b) => a - b)).toEqual(at);
   expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('index-0123abcd.js'));
+  expect(page).not.toContain('leaflet-abc.css" as="style"');
   expect(page).not.toContain('rel="stylesheet"');
+  expect(page).toContain(
+    '<link rel="preload" href="/_expo/static/js/web/firebaseSdk-1.js" as="script">',
+  );
   expect(page).toMatch(/BUILD = '0123abcd'/);
   expect(page).toMatch(/later = \["\/_expo\/static\/css\/leaflet-abc.css"\]/);
   expect(page).toContain('<link rel="preconnect" href="http://127.0.0.1:9000" crossorigin>');
@@ -41,22 +50,28 @@ test('the shell goes between the root and the script, the map style sheet out of
 });
 
 test('without a drawn screen the shell is empty, and a page not straight from the export is refused', () => {
-  const page = shellPage(EXPORTED, [], SCRIPT);
+  const page = shellPage(EXPORTED, { origins: [], script: SCRIPT });
   expect(page).toContain('<template id="shell-cold"></template>');
-  expect(() => shellPage(page, [], SCRIPT)).toThrow('has its shell already');
-  expect(() => shellPage('<div id="root"></div>', [], SCRIPT)).toThrow('no main bundle');
+  expect(() => shellPage(page, { origins: [], script: SCRIPT })).toThrow('has its shell already');
+  expect(() => shellPage('<div id="root"></div>', { origins: [], script: SCRIPT })).toThrow(
+    'no main bundle',
+  );
 });
 
 test('markup that would close the inline script or the style is escaped', () => {
   const inline = inlineScript("'</script><script>alert(1)'", 'b', []);
   expect(inline).not.toContain('</script>');
-  const page = shellPage(EXPORTED, [], SCRIPT, { html: '', css: 'a{content:"</style>"}' });
+  const page = shellPage(EXPORTED, {
+    origins: [],
+    script: SCRIPT,
+    screen: { html: '', css: 'a{content:"</style>"}' },
+  });
   // Only the shell's own two style elements end.
   expect(page.match(/<\/style>/g)).toHaveLength(2);
 });
 
 test('the policy source is the hash of the script as it stands in the page', () => {
-  const page = shellPage(EXPORTED, [], SCRIPT);
+  const page = shellPage(EXPORTED, { origins: [], script: SCRIPT });
   const inline = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
   const expected = createHash('sha256').update(inline).digest('base64');
   expect(scriptSource(inline)).toBe(`'sha256-${expected}'`);

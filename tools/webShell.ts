@@ -57,28 +57,41 @@ const escapeStyle = (css: string) => css.replace(/<\/(style)/gi, '<\\/$1');
  * back the paint. Works from the export's own index.html, which it expects
  * untouched.
  */
-export function shellPage(
-  html: string,
-  origins: string[],
-  script: string,
-  screen?: CapturedScreen,
-): string {
+export interface ShellParts {
+  /** Hosts to open connections to while the script loads. */
+  origins: string[];
+  /** tools/firstScreen.js as it is. */
+  script: string;
+  /** The drawn first screen (none: an empty copy). */
+  screen?: CapturedScreen;
+  /** Script pieces the app asks for at start, fetched beside the main bundle. */
+  preload?: string[];
+}
+
+export function shellPage(html: string, parts: ShellParts): string {
+  const { origins, script, screen, preload = [] } = parts;
   if (!html.includes('<div id="root"></div>') || html.includes('<div id="shell"')) {
     throw new Error('index.html has no empty root, or has its shell already');
   }
   const build = buildName(html);
   const head = [
     ...origins.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin>`),
+    ...preload.map((href) => `<link rel="preload" href="${href}" as="script">`),
     `<style id="shell-layout">${SHELL_LAYOUT}</style>`,
     `<style id="shell-style">${escapeStyle(screen?.css ?? '')}</style>`,
   ].join('');
   // Style sheets only the map uses: taken out of the head, where they would
   // hold back the paint, and added by the inline script, which does not.
   const later: string[] = [];
-  const page = html.replace(/<link rel="stylesheet" href="([^"]+)">/g, (_link, href: string) => {
-    later.push(href);
-    return '';
-  });
+  const page = html
+    .replace(/<link rel="stylesheet" href="([^"]+)">/g, (_link, href: string) => {
+      later.push(href);
+      return '';
+    })
+    // Nor are they fetched first, ahead of the script.
+    .replace(/<link rel="preload" href="([^"]+)" as="style">/g, (link, href: string) =>
+      later.includes(href) ? '' : link,
+    );
   const inline = inlineScript(script, build, later);
   const body = [
     '<div id="root"></div>',
@@ -150,6 +163,19 @@ async function captureFirstScreen(dist: string): Promise<CapturedScreen> {
   }
 }
 
+/**
+ * The pieces the app loads at start on its own: the database SDK, asked for
+ * by the sign-in as soon as the main bundle runs. Preloaded, they download
+ * beside the main bundle instead of after it.
+ */
+function startPieces(dist: string): string[] {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => /^firebaseSdk-[0-9a-f]+\.js$/.test(name))
+    .map((name) => `/_expo/static/js/web/${name}`);
+}
+
 const COMPRESS = /\.(html|js|css|json|svg|ttf|otf|ico)$/;
 
 /** Writes .br and .gz copies beside the export's text files. */
@@ -183,7 +209,8 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   const original = readFileSync(indexFile, 'utf8');
   const script = readFileSync(join(__dirname, 'firstScreen.js'), 'utf8');
   const origins = firstOrigins(env);
-  const empty = shellPage(original, origins, script);
+  const preload = startPieces(dist);
+  const empty = shellPage(original, { origins, script, preload });
   writeFileSync(indexFile, empty);
   allowInlineScript(dist, empty);
   let screen: CapturedScreen | undefined;
@@ -193,7 +220,7 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   } catch (error) {
     console.warn(`web export: no first screen drawn into index.html (${String(error)})`);
   }
-  if (screen) writeFileSync(indexFile, shellPage(original, origins, script, screen));
+  if (screen) writeFileSync(indexFile, shellPage(original, { origins, script, preload, screen }));
   precompress(dist);
 }
 

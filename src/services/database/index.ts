@@ -195,6 +195,18 @@ function connect(): Connection {
   return current;
 }
 
+/**
+ * Settles once the SDK has loaded, the connection is made and the sign-in
+ * service is ready (or the load failed): the sign-in started at start-up
+ * sends its request right after.
+ */
+export function databaseOpened(): Promise<void> {
+  return connect().handles.then(
+    ({ auth }) => auth.authStateReady(),
+    () => undefined,
+  );
+}
+
 /** Ends the connection (tests; Jest keeps running while a connection is open). */
 export async function closeDatabase(): Promise<void> {
   const current = connection;
