@@ -117,7 +117,24 @@ const styles = StyleSheet.create({
     lineHeight: 26,
   },
   buttons: { flexDirection: 'row' },
-  button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
-  textLabel: { color: Colours.primary, fontSize: FontSize.button, fontWeight: 'bold' },
-  filledLabel: { color: Colours.onPrimary, fontSize: FontSize.button, fontWeight: 'bold' },
+  // A label too long for its share of the row wraps, centred, inside it.
+  button: {
+    flex: 1,
+    paddingVertical: 14,
+    paddingHorizontal: Space.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textLabel: {
+    color: Colours.primary,
+    fontSize: FontSize.button,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  filledLabel: {
+    color: Colours.onPrimary,
+    fontSize: FontSize.button,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
 });
