@@ -1,7 +1,7 @@
 // The security headers of the web app: a content security policy that lets the
 // page reach only its own files, the database and sign-in service it was built
-// for, the partner feed and the map tiles; no framing by another site; no
-// referrer sent to other sites. The policy is made from the build settings the
+// for, the partner feed and the map tiles; no framing by another site; other
+// sites told at most the app's origin, never a page address. The policy is made from the build settings the
 // export was built with, so the export step writes the headers into the export
 // (HEADERS_FILE) and the static server sends them with every answer.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -104,7 +104,10 @@ export function securityHeaders(settings: BuildSettings): HeaderSet {
   return {
     'content-security-policy': contentSecurityPolicy(settings),
     'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
+    // The origin alone, and nothing to a plain-HTTP address: a browser key of a
+    // hosted project may be limited to the app's origin, which Google's
+    // sign-in checks by the referrer.
+    'referrer-policy': 'strict-origin',
     'x-content-type-options': 'nosniff',
   };
 }
