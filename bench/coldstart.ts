@@ -388,6 +388,14 @@ async function main() {
         `(goal <= 5000: ${verdict(pa.dbPost <= 5000)})`,
     );
     console.log(`coldstart.phone_first_card_ms: ${ms(pa.card)}`);
+    // On the loopback every script has arrived before the first paint whether
+    // the paint waits for it or not; on the phone's link only what the paint
+    // waited for has.
+    console.log(
+      `coldstart.phone_js_before_paint_kb: app ${kb(pa.jsBeforePaint)} / ${kb(pa.jsBeforePaintWire)} sent, ` +
+        `bare ${kb(pb.jsBeforePaint)} / ${kb(pb.jsBeforePaintWire)} sent ` +
+        `(goal <= 700: ${verdict(pa.jsBeforePaint <= 700 * 1024)})`,
+    );
 
     const back = await returning(browser, app, Math.min(RUNS, 3));
     console.log(
