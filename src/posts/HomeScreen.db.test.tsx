@@ -12,6 +12,7 @@ import {
 } from '../store';
 import { useLocalBackend } from '../test/backend';
 import { HomeScreen } from './HomeScreen';
+import { midnightOf } from './board';
 import { stopLoadingPosts } from './operations';
 import { memoryStorage } from '../test/memoryStorage';
 import { renderTab } from '../test/renderTab';
@@ -20,7 +21,12 @@ const backend = useLocalBackend();
 const me = getDeviceId();
 
 const here = { latitude: 16.43, longitude: 102.83 };
-const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
+// The board shows today's posts only. Just after midnight a post dated 40
+// minutes back would be yesterday's, so the minutes shrink to fit into the
+// time since midnight (their order stays), and are real minutes later in the day.
+const sinceMidnight = () => Date.now() - midnightOf(Date.now());
+const minutesAgo = (minutes: number) =>
+  Date.now() - minutes * Math.min(60_000, (sinceMidnight() - 1000) / 45);
 
 // The feed is off so that only stored posts reach the board.
 const quietConfig = {
