@@ -8,6 +8,10 @@
 // the backend does in use. The listeners are spread over worker processes
 // (a few SDK clients each), as devices are, so that one process handling 50
 // pushes one after another does not stand in for the backend's latency.
+// The backend and the bare relay (bench/support/relay.ts) take turns round
+// by round, after a few rounds that warm both up, so that the ratio between
+// them is taken with the machine in one state. The same run follows with
+// 5,000 and 50,000 stored posts: the cost of a write should not grow with them.
 // Every process stamps times on CLOCK_MONOTONIC (process.hrtime), which the
 // whole host shares, so a receipt in a worker and the write's start in this
 // process are on one clock.
@@ -208,29 +212,34 @@ interface Run {
   pacedEcho: number[];
 }
 
+/** One writer and LISTENERS listeners of one database, taking write rounds one at a time. */
+interface Session {
+  /** Writes one new date to the bench post; resolves with each listener's time to see it. */
+  round(): Promise<number[]>;
+  close(): Promise<void>;
+}
+
 /**
- * One writer and the listeners against the database on `dbPort`: WRITES
- * updates of one post, each when every listener has seen the one before.
+ * Opens the writer and the listener workers against the database on
+ * `dbPort`, and writes the bench post once for all of them to hold.
  */
-async function measureWrites(
-  dbPort: number,
-  authPort: number,
-  echo: { roundTrip(): Promise<number> },
-): Promise<Run> {
+async function openSession(dbPort: number, authPort: number): Promise<Session> {
   const workers: ChildProcess[] = [];
   const writer = await client(dbPort, authPort);
+  const close = async () => {
+    await Promise.all(workers.map(stopWorker));
+    await writer.close().catch(() => undefined);
+  };
   try {
     // latest value of `date` each listener has seen for the bench post, and when
     const seen: number[] = new Array<number>(LISTENERS).fill(-1);
-    const arrivals: number[][] = [];
-    let base = Infinity;
+    const arrivals = new Map<number, number[]>();
     let wake: (() => void) | undefined;
     const onSeen = (message: ToMain) => {
       if (message.kind !== 'seen') return;
       for (const { listener, date, at } of message.receipts) {
         seen[listener] = Math.max(seen[listener], date);
-        const round = date - base;
-        if (round >= 0 && round < WRITES) (arrivals[round] ??= [])[listener] = at;
+        arrivals.get(date)?.push(at);
       }
       wake?.();
     };
@@ -252,37 +261,79 @@ async function measureWrites(
       started.push(startWorker(env, onSeen).then((worker) => workers.push(worker)));
     }
     await Promise.all(started);
-    base = Date.now() + 60_000; // dates above the sample posts, so the post stays in the window
+    // dates above the sample posts, so the post stays in the window
+    let date = Date.now() + 60_000;
     await update(ref(writer.db, 'posts/bench'), {
-      date: base - 1,
+      date,
       title: 'วัดเวลา',
       category: 13,
       province: 1,
       uniqueId: 'bench',
     });
-    await allSeen(base - 1);
-    // Each write round is followed by one echo round trip, so that both are
-    // timed with the processes in the same state: between rounds every
-    // process on the path sits idle in the kernel for a few milliseconds,
-    // and waking an idle process costs more than the round trip of a busy
-    // loop (the back-to-back echo is printed beside it for that).
-    const latencies: number[] = [];
-    const pacedEcho: number[] = [];
-    for (let round = 0; round < WRITES; round += 1) {
-      const date = base + round;
-      const start = monotonicMs();
-      void update(ref(writer.db, 'posts/bench'), { date });
-      await allSeen(date);
-      for (const at of arrivals[round]) latencies.push(at - start);
-      pacedEcho.push(await echo.roundTrip());
-    }
+    await allSeen(date);
     return {
-      latencies: latencies.sort((a, b) => a - b),
-      pacedEcho: pacedEcho.sort((a, b) => a - b),
+      async round() {
+        date += 1;
+        const times: number[] = [];
+        arrivals.set(date, times);
+        const start = monotonicMs();
+        void update(ref(writer.db, 'posts/bench'), { date });
+        await allSeen(date);
+        arrivals.delete(date);
+        return times.map((at) => at - start);
+      },
+      close,
     };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Rounds left out of the figures while the processes warm up. */
+const WARM_UP = 30;
+
+/**
+ * WRITES write rounds on each session, taking turns round by round, so
+ * that each is timed in the same state of the machine as the others.
+ */
+async function measureWrites(
+  sessions: Session[],
+  echo: { roundTrip(): Promise<number> },
+): Promise<Run[]> {
+  const runs: Run[] = sessions.map(() => ({ latencies: [], pacedEcho: [] }));
+  for (let round = -WARM_UP; round < WRITES; round += 1) {
+    for (const [i, session] of sessions.entries()) {
+      const times = await session.round();
+      // Each write round is followed by one echo round trip, so that both are
+      // timed with the processes in the same state: between rounds every
+      // process on the path sits idle in the kernel for a few milliseconds,
+      // and waking an idle process costs more than the round trip of a busy
+      // loop (the back-to-back echo is printed beside it for that).
+      const paced = await echo.roundTrip();
+      if (round < 0) continue;
+      runs[i].latencies.push(...times);
+      runs[i].pacedEcho.push(paced);
+    }
+  }
+  for (const run of runs) {
+    run.latencies.sort((a, b) => a - b);
+    run.pacedEcho.sort((a, b) => a - b);
+  }
+  return runs;
+}
+
+/** measureWrites on the database at `dbPort` alone. */
+async function measureOne(
+  dbPort: number,
+  authPort: number,
+  echo: { roundTrip(): Promise<number> },
+): Promise<Run> {
+  const session = await openSession(dbPort, authPort);
+  try {
+    return (await measureWrites([session], echo))[0];
   } finally {
-    await Promise.all(workers.map(stopWorker));
-    await writer.close().catch(() => undefined);
+    await session.close();
   }
 }
 
@@ -384,9 +435,16 @@ async function main(): Promise<void> {
   const echo = await startEcho();
   try {
     await seedPosts(dbPort, SIZES[0]);
-    const run = await measureWrites(dbPort, authPort, echo);
-    // the relay signs nobody in: its clients sign in with the backend's sign-in service
-    const floor = await measureWrites(relayPort, authPort, echo);
+    // the backend and the relay in turns; the relay signs nobody in: its
+    // clients sign in with the backend's sign-in service
+    const sessions = [await openSession(dbPort, authPort), await openSession(relayPort, authPort)];
+    let run: Run;
+    let floor: Run;
+    try {
+      [run, floor] = await measureWrites(sessions, echo);
+    } finally {
+      for (const session of sessions) await session.close();
+    }
     const backToBack: number[] = [];
     for (let i = 0; i < ECHOES; i += 1) backToBack.push(await echo.roundTrip());
     backToBack.splice(0, 50);
@@ -399,7 +457,8 @@ async function main(): Promise<void> {
     const ms = (value: number) => value.toFixed(3);
     console.log(`backend.listeners: ${LISTENERS}`);
     console.log(`backend.listener_processes: ${WORKERS}`);
-    console.log(`backend.writes: ${WRITES}`);
+    console.log(`backend.writes: ${WRITES} (after ${WARM_UP} warm-up rounds)`);
+    console.log('backend.runs: 50 posts, the backend and the bare relay in turns, round by round');
     console.log(`backend.receipts: ${run.latencies.length}`);
     console.log(`backend.write_to_listener_p50_ms: ${ms(p50)}`);
     console.log(`backend.write_to_listener_p99_ms: ${ms(percentile(run.latencies, 99))}`);
@@ -424,7 +483,9 @@ async function main(): Promise<void> {
     const scale: { size: number; p50: number }[] = [];
     for (const size of SIZES) {
       if (size !== SIZES[0]) await seedPosts(dbPort, size);
-      const sized = size === SIZES[0] ? run : await measureWrites(dbPort, authPort, echo);
+      // each size measured alone, the smallest too (taking turns with the relay
+      // leaves every process idle for longer between its rounds)
+      const sized = await measureOne(dbPort, authPort, echo);
       const alone = await singles(dbPort, authPort);
       const sizedP50 = percentile(sized.latencies, 50);
       scale.push({ size, p50: sizedP50 });
