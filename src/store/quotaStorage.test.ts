@@ -1,7 +1,7 @@
 import { setLogSink } from '../core/logger';
 import type { Post } from '../core/records';
 import { changeProvinceAction, getConfigAction, getPostsAction } from './actions';
-import { isQuotaError, mostRecent } from './quotaStorage';
+import { isQuotaError, keepWithinQuota, mostRecent } from './quotaStorage';
 import { createAppStore, type CreatedStore, type StorageLike } from './store';
 
 /** A device storage that refuses, as a browser does, any entry over `quota` characters. */
@@ -94,6 +94,31 @@ test('a board over the quota is saved as its latest part, logged once, and resto
   await restored(again);
   expect(again.store.getState()).toMatchObject({ config, currentProvince: 19 });
   expect(again.store.getState().posts).toEqual(savedPosts(storage));
+});
+
+test('an entry over the size limit is saved with the latest part of the board, before any quota', async () => {
+  const storage = new QuotaStorage(Infinity);
+  const limit = 60_000;
+  const kept = keepWithinQuota(storage, limit);
+  const config = { version: 3 };
+  // As redux-persist writes it: one JSON text per saved key.
+  const entry = (posts: Post[]) =>
+    JSON.stringify({ posts: JSON.stringify(posts), config: JSON.stringify(config) });
+
+  await kept.setItem('data', entry(board(1000)));
+  const saved = storage.items.get('data') ?? '';
+  expect(saved.length).toBeLessThanOrEqual(limit);
+  // Close to the limit, not far below it.
+  expect(saved.length).toBeGreaterThan(limit * 0.8);
+  const posts = savedPosts(storage);
+  expect(posts).toEqual(board(1000).slice(1000 - posts.length));
+  expect(JSON.parse(JSON.parse(saved).config)).toEqual(config);
+  expect(storage.refused).toBe(0);
+
+  await kept.setItem('data', entry(board(1000, 5)));
+  expect(warnings).toHaveLength(1);
+  await kept.setItem('data', entry(board(10)));
+  expect(savedPosts(storage)).toHaveLength(10);
 });
 
 test('an entry that fits is saved whole, and a failure other than the quota is not cut', async () => {

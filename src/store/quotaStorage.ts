@@ -1,7 +1,7 @@
 // The device storage of the saved state, kept from failing silently once the
-// entry outgrows the storage quota: a save the quota refuses is tried again
-// with only the most recent part of the board, halving it until the entry
-// fits, and the cut is logged. Everything else in the entry is saved whole.
+// entry outgrows the storage: an entry over its size limit, or one the storage
+// quota refuses, is saved with only the most recent part of the board, and the
+// cut is logged. Everything else in the entry is saved whole.
 import { logger } from '../core/logger';
 import type { Post } from '../core/records';
 import type { StorageLike } from './store';
@@ -38,52 +38,85 @@ export function mostRecent(posts: readonly unknown[], keep: number): unknown[] {
   return posts.filter((_, index) => chosen.has(index));
 }
 
-/**
- * The entry as redux-persist writes it (an object of JSON texts, one per
- * saved key) with the board cut to its `keep` most recent posts; nothing when
- * the entry has no board to cut.
- */
-export function cutBoard(
-  entry: string,
-  keep: number,
-): { entry: string; total: number } | undefined {
-  let outer: Record<string, unknown>;
-  let posts: unknown;
+interface SavedEntry {
+  outer: Record<string, unknown>;
+  posts: unknown[];
+}
+
+/** The entry as redux-persist writes it: an object of JSON texts, one per saved key. */
+function readEntry(entry: string): SavedEntry | undefined {
   try {
-    outer = JSON.parse(entry) as Record<string, unknown>;
-    posts =
-      typeof outer[BOARD_KEY] === 'string' ? JSON.parse(outer[BOARD_KEY] as string) : undefined;
+    const outer = JSON.parse(entry) as Record<string, unknown>;
+    const board = outer[BOARD_KEY];
+    const posts: unknown = typeof board === 'string' ? JSON.parse(board) : undefined;
+    return Array.isArray(posts) ? { outer, posts } : undefined;
   } catch {
     return undefined;
   }
-  if (!Array.isArray(posts)) return undefined;
-  const cut = { ...outer, [BOARD_KEY]: JSON.stringify(mostRecent(posts, keep)) };
-  return { entry: JSON.stringify(cut), total: posts.length };
 }
 
-/** `storage` with saves that the quota refuses retried with a smaller board. */
-export function keepWithinQuota(storage: StorageLike): StorageLike {
-  // How many posts fitted the last time a cut was needed: the next cut starts there.
+/** The entry with its board cut to the `keep` most recent posts. */
+const withBoard = ({ outer, posts }: SavedEntry, keep: number): string =>
+  JSON.stringify({ ...outer, [BOARD_KEY]: JSON.stringify(mostRecent(posts, keep)) });
+
+/**
+ * A saved entry holds at most this many characters: well below the smallest
+ * storage quota of a browser, so that the outbox and the other entries beside
+ * it keep room, and small enough for a phone to read back in one piece.
+ */
+export const MAX_ENTRY_LENGTH = 1_000_000;
+
+/**
+ * `storage` with the saved state kept within bounds: an entry longer than
+ * `maxLength`, or one the storage quota refuses, is saved with only the most
+ * recent part of the board (halved until the quota takes it); the first cut,
+ * and any deeper one after it, is logged.
+ */
+export function keepWithinQuota(
+  storage: StorageLike,
+  maxLength: number = MAX_ENTRY_LENGTH,
+): StorageLike {
+  // How many posts fitted the quota the last time it refused: the next cut starts there.
   let fitted: number | undefined;
-  let told = false;
+  let logged: number | undefined;
+
+  const report = (keep: number, total: number, why: string) => {
+    if (logged !== undefined && keep >= logged) return;
+    logger.warn(`saved state is ${why}: saved the latest ${keep} of ${total} posts of the board`);
+    logged = keep;
+  };
 
   const save = async (key: string, value: string): Promise<void> => {
+    let parsed: SavedEntry | undefined;
+    let entry = value;
+    let keep: number | undefined;
+    if (value.length > maxLength && (parsed = readEntry(value))) {
+      // A first guess in proportion to the length, then smaller until it fits.
+      const total = parsed.posts.length;
+      keep = Math.floor((total * maxLength) / value.length);
+      entry = withBoard(parsed, keep);
+      while (entry.length > maxLength && keep > 0) {
+        keep = Math.min(keep - 1, Math.floor(keep * 0.9));
+        entry = withBoard(parsed, keep);
+      }
+    }
     try {
-      await storage.setItem(key, value);
+      await storage.setItem(key, entry);
+      if (parsed && keep !== undefined) report(keep, parsed.posts.length, 'over its size limit');
       return;
     } catch (error) {
       if (!isQuotaError(error)) throw error;
-      const whole = cutBoard(value, Infinity);
-      if (!whole || whole.total === 0) {
+      parsed ??= readEntry(value);
+      if (!parsed || parsed.posts.length === 0) {
         logger.warn('saved state is over the storage quota and has no board to cut', error);
         throw error;
       }
-      let keep = Math.min(fitted ?? whole.total, whole.total);
-      if (keep === whole.total) keep = Math.floor(keep / 2);
+      const total = parsed.posts.length;
+      keep = Math.min(keep ?? total, fitted ?? total);
+      keep = keep === total ? Math.floor(total / 2) : keep;
       for (;;) {
-        const cut = cutBoard(value, keep)!;
         try {
-          await storage.setItem(key, cut.entry);
+          await storage.setItem(key, withBoard(parsed, keep));
         } catch (again) {
           if (!isQuotaError(again)) throw again;
           if (keep === 0) {
@@ -93,12 +126,7 @@ export function keepWithinQuota(storage: StorageLike): StorageLike {
           keep = Math.floor(keep / 2);
           continue;
         }
-        if (!told || keep < (fitted ?? Infinity)) {
-          logger.warn(
-            `saved state is over the storage quota: saved the latest ${keep} of ${whole.total} posts of the board`,
-          );
-          told = true;
-        }
+        report(keep, total, 'over the storage quota');
         fitted = keep;
         return;
       }
