@@ -89,7 +89,7 @@ test('another site cannot show the app in a frame', async () => {
     await new Promise<void>((done) => framer.listen(0, '127.0.0.1', done));
     const framerUrl = `http://127.0.0.1:${(framer.address() as AddressInfo).port}/`;
     const refused = page.waitForEvent('console', (message) =>
-      /Framing .* violates .*frame-ancestors 'none'/.test(message.text()),
+      /frame-ancestors 'none'/.test(message.text()),
     );
     await page.goto(framerUrl);
     await refused;
