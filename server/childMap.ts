@@ -215,7 +215,8 @@ export class ChildMap {
 
 // --- the object view --------------------------------------------------------
 
-const maps = new WeakMap<object, ChildMap>();
+// The view answers this member with its map; plain objects do not have it.
+const MAP = Symbol('child map');
 
 const refuse = (): never => {
   throw new TypeError('a node of the tree is never changed in place; a write makes a new one');
@@ -227,6 +228,7 @@ class ViewHandler implements ProxyHandler<object> {
   constructor(private readonly map: ChildMap) {}
 
   get(target: object, property: string | symbol, receiver: unknown): unknown {
+    if (property === MAP) return this.map;
     if (typeof property === 'string') {
       const value = this.map.get(property);
       if (value !== undefined) return value;
@@ -281,12 +283,10 @@ class ViewHandler implements ProxyHandler<object> {
 
 /** A read-only object whose own members are the map's children. */
 export function viewOf(map: ChildMap): { [key: string]: Node } {
-  const view = new Proxy({}, new ViewHandler(map)) as { [key: string]: Node };
-  maps.set(view, map);
-  return view;
+  return new Proxy({}, new ViewHandler(map)) as { [key: string]: Node };
 }
 
 /** The map behind a wide node, or undefined for a plain object. */
 export function mapOf(node: object): ChildMap | undefined {
-  return maps.get(node);
+  return (node as { [MAP]?: ChildMap })[MAP];
 }

@@ -23,7 +23,10 @@ const FORBIDDEN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 export function isValidKey(key: string): boolean {
   return (
-    key.length > 0 && !FORBIDDEN_KEY.test(key) && Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES
+    key.length > 0 &&
+    !FORBIDDEN_KEY.test(key) &&
+    // a UTF-16 unit takes at most 3 bytes of UTF-8: short keys need no count
+    (key.length * 3 <= MAX_KEY_BYTES || Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES)
   );
 }
 
