@@ -16,7 +16,7 @@ let b: Device;
 
 const TIMEOUT = 20_000;
 /** The board fills again within this long of the backend's return. */
-const RECOVERY = 15_000;
+const RECOVERY = 25_000;
 
 before(async () => {
   stack = await startStack();

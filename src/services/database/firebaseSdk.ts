@@ -17,6 +17,8 @@ export {
   forceWebSockets,
   get,
   getDatabase,
+  goOffline,
+  goOnline,
   limitToFirst,
   limitToLast,
   onValue,

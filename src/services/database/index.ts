@@ -45,6 +45,8 @@ interface Connection {
   handles: Promise<Handles>;
   /** The handles once they are there, for what cannot wait. */
   opened?: Handles;
+  /** Ends the following of the connection state (its listener and timers). */
+  stopFollowing?: () => void;
 }
 
 let connection: Connection | undefined;
@@ -156,15 +158,50 @@ function open(sdk: Sdk, chosen: DatabaseSettings): Handles {
   return { sdk, app, auth, db };
 }
 
+/**
+ * While the SDK has no connection it tries again with a delay that grows to
+ * minutes, so a backend back after a long outage could wait that long. After
+ * these waits without a connection (the last one repeating) the SDK is asked
+ * to try at once; the browser's own "network is back" does the same. The
+ * waits grow so that a slow link still has time to finish its attempt.
+ */
+export const RECONNECT_NUDGE_MS = [10_000, 15_000, 20_000, 30_000];
+
 /** Follows the SDK's own view of the connection while `current` is the connection. */
 function followConnected(current: Connection, { sdk, db }: Handles): void {
+  let nudges = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const nudge = () => {
+    if (connection !== current || connectionState !== 'offline') return;
+    sdk.goOffline(db);
+    sdk.goOnline(db);
+  };
+  const planNudge = () => {
+    clearTimeout(timer);
+    const wait = RECONNECT_NUDGE_MS[Math.min(nudges, RECONNECT_NUDGE_MS.length - 1)];
+    timer = setTimeout(() => {
+      nudges += 1;
+      nudge();
+      if (connection === current && connectionState === 'offline') planNudge();
+    }, wait);
+  };
+  const stopWatchingNetwork = watchNetwork(nudge);
   const stop = sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => {
     if (connection !== current) {
-      stop();
+      current.stopFollowing?.();
       return;
     }
-    setConnectionState(snapshot.val() === true ? 'online' : 'offline');
+    const online = snapshot.val() === true;
+    setConnectionState(online ? 'online' : 'offline');
+    nudges = 0;
+    if (online) clearTimeout(timer);
+    else planNudge();
   });
+  current.stopFollowing = () => {
+    stop();
+    clearTimeout(timer);
+    stopWatchingNetwork();
+  };
 }
 
 function connect(): Connection {
@@ -214,6 +251,7 @@ export async function closeDatabase(): Promise<void> {
   stopSignIn();
   connectionState = 'starting';
   if (!current) return;
+  current.stopFollowing?.();
   const handles = await current.handles.catch(() => undefined);
   if (!handles) return;
   // Signing out stops the token refresh timer, which deleteApp leaves running.

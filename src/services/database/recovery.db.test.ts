@@ -13,6 +13,21 @@ import { restClient } from '../../test/backend';
 import type { Child, ConnectionState } from './index';
 
 type Service = typeof import('./index');
+type Sdk = typeof import('./firebaseSdk');
+
+// The real SDK, with a count of the times the service asked it to reconnect.
+const mockNudges = { count: 0 };
+jest.mock('./loadFirebase', () => {
+  const real: Sdk = jest.requireActual('./firebaseSdk');
+  const sdk: Sdk = {
+    ...real,
+    goOnline: (db) => {
+      mockNudges.count += 1;
+      real.goOnline(db);
+    },
+  };
+  return { loadFirebase: () => Promise.resolve(sdk) };
+});
 
 function freshService(): Service {
   let service: Service | undefined;
@@ -142,3 +157,44 @@ test('started with the backend down, it signs in when the backend comes, and its
     await service.closeDatabase();
   }
 }, 90_000);
+
+test('a backend down longer than the first wait: the SDK is asked to try again, and is back soon after the backend', async () => {
+  const service = freshService();
+  const defaults = makeBuildSettings({});
+  const running = server ?? (await start());
+  service.configureDatabase({
+    firebase: defaults.firebase,
+    emulatorHost: '127.0.0.1',
+    databaseEmulatorPort: ports.db,
+    authEmulatorPort: ports.auth,
+    serviceAccount: defaults.serviceAccount,
+  });
+  const states: ConnectionState[] = [];
+  const stopWatching = service.watchConnection((state) => states.push(state));
+  try {
+    await service.signInServiceAccount();
+    await until('online', () => states.at(-1) === 'online');
+    await running.stop();
+    server = undefined;
+    await until('offline after the stop', () => states.at(-1) === 'offline');
+    const before = mockNudges.count;
+    // Nothing is asked before the first wait has passed…
+    await new Promise((wake) => setTimeout(wake, service.RECONNECT_NUDGE_MS[0] / 2));
+    expect(mockNudges.count).toBe(before);
+    await until(
+      'a nudge while down',
+      () => mockNudges.count > before,
+      service.RECONNECT_NUDGE_MS[0] + 2000,
+    );
+    // …and after the backend is back, the next nudge at the latest brings the SDK back.
+    await start();
+    await until(
+      'online after the restart',
+      () => states.at(-1) === 'online',
+      service.RECONNECT_NUDGE_MS[1] + 3000,
+    );
+  } finally {
+    stopWatching();
+    await service.closeDatabase();
+  }
+}, 60_000);
