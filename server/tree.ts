@@ -155,7 +155,8 @@ function setBelow(root: Value, keys: readonly string[], depth: number, value: Va
   const child = setBelow(old, keys, depth + 1, value);
   if (current && old === child) return root;
   if (current === null) {
-    if (child === null) return null;
+    // nothing to remove below a leaf: the leaf stays
+    if (child === null) return root;
     const next: { [key: string]: Node } = {};
     putChild(next, head, child);
     return next;

@@ -45,3 +45,21 @@ describe.each(MEMBER_NAMES)('the key %s', (key) => {
     expect(rules.canRead(reader, setAt(tree, ['things', key], 1), ['things'])).toBe(false);
   });
 });
+
+test.each<[string, Value, string[], Value, Value]>([
+  ['null below a leaf leaves the leaf', { a: 5, b: 1 }, ['a', 'x'], null, { a: 5, b: 1 }],
+  ['a value below a leaf replaces it', { a: 5 }, ['a', 'x'], 1, { a: { x: 1 } }],
+  ['null below nothing changes nothing', { b: 1 }, ['a', 'x'], null, { b: 1 }],
+  [
+    'the last child removed prunes its parents',
+    { a: { x: { y: 1 } }, b: 1 },
+    ['a', 'x', 'y'],
+    null,
+    { b: 1 },
+  ],
+])('%s', (_case, tree, keys, value, expected) => {
+  const written = setAt(tree, keys, value);
+  expect(written).toEqual(expected);
+  // a write that changes nothing is the same tree (it is neither logged nor pushed)
+  if (JSON.stringify(expected) === JSON.stringify(tree)) expect(written).toBe(tree);
+});
