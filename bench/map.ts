@@ -8,6 +8,7 @@
 // marker, and the frames of a scripted pan, each ≤ 1.5× the 20-post figure.
 import type { Browser } from 'playwright-core';
 
+import { savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
 import { benchPorts, startBenchStack } from './support/browserStack';
 
 const PORTS = benchPorts(0);
@@ -123,27 +124,6 @@ async function main() {
   }
 }
 
-const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
-
-/** `count` placed posts of today over Thailand, in a repeatable spread. */
-function spreadPosts(count: number) {
-  let seed = 5;
-  const next = () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
-  const now = Date.now();
-  return Array.from({ length: count }, (_, i) => ({
-    key: `benchScale${String(i).padStart(4, '0')}`,
-    title: `รายการทดสอบ ${i + 1}`,
-    category: (i % 12) + 1,
-    province: 1,
-    date: now - (count - i) * 1000,
-    uniqueId: 'bench-device',
-    coordinate: { latitude: 5.8 + 14 * next(), longitude: 97.6 + 7.8 * next() },
-  }));
-}
-
 interface ScaleFigures {
   tapToMarkerMs: number;
   markersDrawn: number;
@@ -154,25 +134,14 @@ interface ScaleFigures {
 
 /** One device with `count` saved posts: the map tab's first marker, then a pan. */
 async function mapAtScale(browser: Browser, dbPort: number, count: number): Promise<ScaleFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    timezoneId: 'Asia/Bangkok',
-    geolocation: BANGKOK,
-    permissions: ['geolocation'],
+  const posts = spreadPosts(count, {
+    seed: 5,
+    keyPrefix: 'benchScale',
+    titlePrefix: 'รายการทดสอบ',
+    uniqueId: 'bench-device',
   });
+  const context = await savedBoardContext(browser, dbPort, posts);
   try {
-    await context.routeWebSocket(new RegExp(`:${dbPort}/`), () => undefined);
-    await context.route(`http://127.0.0.1:${dbPort}/**`, (route) => route.abort());
-    const entry = {
-      posts: JSON.stringify(spreadPosts(count)),
-      // the partner feed's answer would replace the saved board
-      config: JSON.stringify({ version: 0, external_enable: false }),
-      announcement_flag: 'false',
-      current_location: JSON.stringify(BANGKOK),
-    };
-    await context.addInitScript((saved) => {
-      if (!localStorage.getItem('data')) localStorage.setItem('data', saved);
-    }, JSON.stringify(entry));
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(`http://127.0.0.1:${PORTS.web}/`);
@@ -205,13 +174,7 @@ async function mapAtScale(browser: Browser, dbPort: number, count: number): Prom
     await page.waitForTimeout(1500); // let the first fix and the loads settle
 
     // Zoomed out over the country, then a pan by mouse, 40 steps.
-    for (let i = 0; i < 7; i += 1) {
-      await page.locator('.leaflet-control-zoom-out').click();
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-      await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
-    }
+    for (let i = 0; i < 7; i += 1) await zoomOutOnce(page);
     const markersDrawn = await page
       .locator('[data-testid^="map-marker-"].leaflet-marker-icon, [data-testid="map-cluster"]')
       .count();

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { E2E_PORTS } from '../tools/ports';
+import { BANGKOK, savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
 import { closeAnnouncement, startStack, type Stack } from './support';
 
 let stack: Stack;
@@ -19,7 +20,6 @@ after(async () => {
   await stack?.stop();
 });
 
-const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
 const secondsAgo = (seconds: number) => Date.now() - seconds * 1000;
 const TIMEOUT = 15_000;
 
@@ -108,50 +108,20 @@ test('cards tell the distance; nearest first is kept over a reload', async () =>
 
 const SHOWN = 2000;
 
-/** 2,000 placed posts of today over Thailand, in a repeatable spread. */
-function manyPosts() {
-  let seed = 11;
-  const next = () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
-  const now = Date.now();
-  return Array.from({ length: SHOWN }, (_, i) => ({
-    key: `e2eMany${String(i).padStart(4, '0')}`,
-    title: `เหตุการณ์ที่ ${i + 1}`,
-    category: (i % 12) + 1,
-    province: 1,
-    date: now - (SHOWN - i) * 1000,
-    uniqueId: 'e2e-many',
-    coordinate: { latitude: 5.8 + 14 * next(), longitude: 97.6 + 7.8 * next() },
-  }));
-}
-
 /**
  * A device that kept a board of 2,000 placed posts from its last run and
- * whose database link stays silent, so the saved board is what it shows (the
- * database's answers hold at most 20 posts).
+ * whose database link stays silent, so the saved board is what it shows.
  */
 async function savedBoardDevice(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'th-TH',
-    timezoneId: 'Asia/Bangkok',
-    geolocation: BANGKOK,
-    permissions: ['geolocation'],
+  const posts = spreadPosts(SHOWN, {
+    seed: 11,
+    keyPrefix: 'e2eMany',
+    titlePrefix: 'เหตุการณ์ที่',
+    uniqueId: 'e2e-many',
   });
-  await context.routeWebSocket(new RegExp(`:${E2E_PORTS.db}/`), () => undefined);
-  await context.route(`http://127.0.0.1:${E2E_PORTS.db}/**`, (route) => route.abort());
-  // The saved configuration has the partner feed off: its answer would replace the board.
-  const entry = {
-    posts: JSON.stringify(manyPosts()),
-    config: JSON.stringify({ version: 0, external_enable: false }),
-    announcement_flag: 'false',
-    current_location: JSON.stringify(BANGKOK),
-  };
-  await context.addInitScript((saved) => {
-    if (!localStorage.getItem('data')) localStorage.setItem('data', saved);
-  }, JSON.stringify(entry));
+  const context = await savedBoardContext(stack.browser, E2E_PORTS.db, posts, {
+    locale: 'th-TH',
+  });
   const page = await context.newPage();
   await page.goto(stack.url);
   return { context, page };
@@ -183,16 +153,6 @@ async function waitDrawn(
     now = await drawn(page);
   }
   return now;
-}
-
-/** One step out with the map's own button, waiting until its animation has ended. */
-async function zoomOutOnce(page: Page) {
-  await page.locator('.leaflet-control-zoom-out').click();
-  // the animation starts on the next frame
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-  await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
 }
 
 test('2,000 shown posts: a few hundred markers at most, counts that add up, a tapped cluster opens', async () => {
