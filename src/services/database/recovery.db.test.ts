@@ -21,9 +21,9 @@ jest.mock('./loadFirebase', () => {
   const real: Sdk = jest.requireActual('./firebaseSdk');
   const sdk: Sdk = {
     ...real,
-    goOnline: (db) => {
+    goOnline: (db: unknown) => {
       mockNudges.count += 1;
-      real.goOnline(db);
+      (real.goOnline as (db: unknown) => void)(db);
     },
   };
   return { loadFirebase: () => Promise.resolve(sdk) };
