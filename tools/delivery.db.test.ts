@@ -2,13 +2,14 @@
 // Accept-Encoding, siblings made at export, a changed file compressed again,
 // and the cache headers of hashed and unhashed names.
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { chooseEncoding, deliverFile, LONG_CACHE, REVALIDATE } from './delivery';
+import { closeServer, rawGet, type Answer } from './rawGet';
 
 let dir: string;
 let server: Server;
@@ -31,41 +32,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await new Promise<void>((done) => server.close(() => done()));
+  await closeServer(server);
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function get(name: string, acceptEncoding?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: `/${name}`,
-        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (name: string, acceptEncoding?: string) =>
+  rawGet(port, `/${name}`, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
 
 const decode = (answer: Answer): string => {
   const encoding = answer.headers['content-encoding'];

@@ -1,11 +1,12 @@
 // The static server on a small export: what it serves, what it refuses, and
 // the headers on every answer.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { closeServer, rawGet } from './rawGet';
 import { HEADERS_FILE } from './securityHeaders';
 import { servedPath } from './servedPath';
 import { serveStatic } from './static-server';
@@ -38,28 +39,14 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await new Promise<void>((done) => server.close(() => done()));
+  await closeServer(server);
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/** A GET sent with the path exactly as written (no client-side clean-up). */
-function get(path: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+/** A GET sent with the path exactly as written, its body as text. */
+async function get(path: string) {
+  const answer = await rawGet(port, path);
+  return { ...answer, body: answer.body.toString('utf8') };
 }
 
 // An encoded separator reaches the file system as a separator and must be
