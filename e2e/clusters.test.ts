@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { E2E_PORTS } from '../tools/ports';
 import { BANGKOK, savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
-import { closeAnnouncement, startStack, type Stack } from './support';
+import { closeAnnouncement, secondsAgo, startStack, type Stack } from './support';
 
 let stack: Stack;
 
@@ -20,7 +20,6 @@ after(async () => {
   await stack?.stop();
 });
 
-const secondsAgo = (seconds: number) => Date.now() - seconds * 1000;
 const TIMEOUT = 15_000;
 
 const titles = (page: Page) => page.getByTestId('post-card-title').allInnerTexts();

@@ -3,9 +3,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { startStack, type Stack } from './support';
+import {
+  cardIndex,
+  markerOffsetFromCentre,
+  scrollCarouselTo,
+  secondsAgo,
+  startStack,
+  waitMarkerCentred,
+  type Stack,
+} from './support';
 
 let stack: Stack;
 
@@ -18,9 +24,6 @@ after(async () => {
 });
 
 const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
-
-// Seconds, not minutes: the board loads today's posts only.
-const secondsAgo = (seconds: number) => Date.now() - seconds * 1000;
 
 // Three placed posts far apart, and two that must stay off the map.
 const placed = [
@@ -78,46 +81,6 @@ async function seedPosts() {
   await stack.admin.patch('/posts', records);
 }
 
-/** The screen point of a marker's coordinate and of the map's centre. */
-async function markerOffsetFromCentre(page: Page, index: number) {
-  return page.evaluate((k) => {
-    const marker = document.querySelector(`[data-testid="map-marker-${k}"]`);
-    const map = document.querySelector('[data-testid="map-screen-map"]');
-    if (!marker || !map) return null;
-    const m = marker.getBoundingClientRect();
-    const c = map.getBoundingClientRect();
-    return {
-      dx: m.left + m.width / 2 - (c.left + c.width / 2),
-      dy: m.top + m.height / 2 - (c.top + c.height / 2),
-    };
-  }, index);
-}
-
-async function cardIndex(page: Page, title: string): Promise<number> {
-  const id = await page.getByLabel(title, { exact: true }).first().getAttribute('data-testid');
-  assert.ok(id?.startsWith('map-card-'), `card of ${title}: ${id}`);
-  return Number(id!.slice('map-card-'.length));
-}
-
-async function scrollCarouselTo(page: Page, index: number) {
-  await page.evaluate((k) => {
-    const strip = document.querySelector('[data-testid="map-carousel"]') as HTMLElement;
-    const width = window.innerWidth / 3 + 40;
-    strip.scrollLeft = k * width;
-  }, index);
-}
-
-async function waitCentred(page: Page, index: number, timeout = 5000) {
-  const until = Date.now() + timeout;
-  let last: { dx: number; dy: number } | null = null;
-  while (Date.now() < until) {
-    last = await markerOffsetFromCentre(page, index);
-    if (last && Math.abs(last.dx) < 3 && Math.abs(last.dy) < 3) return last;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`marker ${index} not at the map's centre: ${JSON.stringify(last)}`);
-}
-
 test('markers and cards for the placed posts; the carousel moves the map to its post', async () => {
   await seedPosts();
   // the stack closes the welcome announcement of a new device
@@ -153,16 +116,16 @@ test('markers and cards for the placed posts; the carousel moves the map to its 
   assert.equal(await drawn(b), 0);
 
   await scrollCarouselTo(page, c);
-  await waitCentred(page, c);
+  await waitMarkerCentred(page, c);
   await stack.screenshot(page, 'map-carousel-moved');
 
   await scrollCarouselTo(page, a);
-  await waitCentred(page, a);
+  await waitMarkerCentred(page, a);
 
   // A position fix does not take the map away from the post being looked at.
   await context.setGeolocation({ latitude: 13.7, longitude: 100.45 });
   await page.waitForTimeout(1500);
-  await waitCentred(page, a, 500);
+  await waitMarkerCentred(page, a, 500);
 
   // The own button brings it back to the device.
   await page.getByTestId('map-my-location').click();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startStack, type Stack } from './support';
+import { cardIndex, scrollCarouselTo, startStack, waitMarkerCentred, type Stack } from './support';
 
 let stack: Stack;
 
@@ -48,23 +48,10 @@ test('a post and a partner report whose titles hold markup show it as text and r
   assert.ok((await card.textContent())?.includes(POST_TITLE));
 
   // The marker of the card opens a popup that holds the title as its text.
-  const id = await card.getAttribute('data-testid');
-  const index = Number(id!.slice('map-card-'.length));
+  const index = await cardIndex(page, POST_TITLE);
   // Bring the map to that post through the carousel, as a user would swipe.
-  await page.evaluate((k) => {
-    const strip = document.querySelector('[data-testid="map-carousel"]') as HTMLElement;
-    strip.scrollLeft = k * (window.innerWidth / 3 + 40);
-  }, index);
-  await page.waitForFunction((k) => {
-    const marker = document.querySelector(`[data-testid="map-marker-${k}"]`);
-    const map = document.querySelector('[data-testid="map-screen-map"]');
-    if (!marker || !map) return false;
-    const m = marker.getBoundingClientRect();
-    const c = map.getBoundingClientRect();
-    const x = m.left + m.width / 2;
-    const y = m.top + m.height / 2;
-    return Math.abs(x - (c.left + c.width / 2)) < 3 && Math.abs(y - (c.top + c.height / 2)) < 3;
-  }, index);
+  await scrollCarouselTo(page, index);
+  await waitMarkerCentred(page, index, 30_000);
   await page.getByTestId(`map-marker-${index}`).click();
   const popup = page.locator('.leaflet-popup-content');
   await popup.waitFor();

@@ -1,6 +1,7 @@
 // The browser-test stack: the web export, the local backend with its sample
 // partner feed, a static server, and headless Chromium. Each test file starts
 // one stack and gets a fresh, seeded database.
+import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -194,4 +195,51 @@ export async function startStack(): Promise<Stack> {
     startBackend,
     stop,
   };
+}
+
+/** A time that many seconds ago: the board loads today's posts only, so seconds, not minutes. */
+export const secondsAgo = (seconds: number) => Date.now() - seconds * 1000;
+
+// ------------------------------------------------------- the map's carousel
+
+/** The carousel's index of the card of the post titled `title`. */
+export async function cardIndex(page: Page, title: string): Promise<number> {
+  const id = await page.getByLabel(title, { exact: true }).first().getAttribute('data-testid');
+  assert.ok(id?.startsWith('map-card-'), `card of ${title}: ${id}`);
+  return Number(id!.slice('map-card-'.length));
+}
+
+/** Scrolls the carousel to card `index`, as a user's swipe would. */
+export async function scrollCarouselTo(page: Page, index: number): Promise<void> {
+  await page.evaluate((k) => {
+    const strip = document.querySelector('[data-testid="map-carousel"]') as HTMLElement;
+    strip.scrollLeft = k * (window.innerWidth / 3 + 40);
+  }, index);
+}
+
+/** How far marker `index` stands from the map's centre, on screen; null while either is missing. */
+export async function markerOffsetFromCentre(page: Page, index: number) {
+  return page.evaluate((k) => {
+    const marker = document.querySelector(`[data-testid="map-marker-${k}"]`);
+    const map = document.querySelector('[data-testid="map-screen-map"]');
+    if (!marker || !map) return null;
+    const m = marker.getBoundingClientRect();
+    const c = map.getBoundingClientRect();
+    return {
+      dx: m.left + m.width / 2 - (c.left + c.width / 2),
+      dy: m.top + m.height / 2 - (c.top + c.height / 2),
+    };
+  }, index);
+}
+
+/** Waits until marker `index` stands at the map's centre (within 3 px); fails with where it is. */
+export async function waitMarkerCentred(page: Page, index: number, timeout = 5000) {
+  const until = Date.now() + timeout;
+  let last: { dx: number; dy: number } | null = null;
+  while (Date.now() < until) {
+    last = await markerOffsetFromCentre(page, index);
+    if (last && Math.abs(last.dx) < 3 && Math.abs(last.dy) < 3) return last;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`marker ${index} not at the map's centre: ${JSON.stringify(last)}`);
 }
