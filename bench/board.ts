@@ -35,6 +35,7 @@ import WebSocket from 'ws';
 import { makeBuildSettings } from '../buildSettings';
 import { fetchAllProvinces } from '../src/data/lookups';
 import { benchPorts, startBenchStack } from './support/browserStack';
+import { adminRest, cardRenders, median, runBench } from './support/measure';
 
 const PORTS = benchPorts(1);
 const POSTS = 20;
@@ -45,12 +46,6 @@ const settings = makeBuildSettings({});
 
 // The Firebase SDK in Node talks to the backend over a WebSocket.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 let apps = 0;
 async function sdkClient(): Promise<{ app: FirebaseApp; db: Database }> {
@@ -109,14 +104,8 @@ async function rawLatency(): Promise<number[]> {
   return times.slice(10);
 }
 
-async function admin(method: string, path: string, body: unknown, token: string) {
-  const res = await fetch(`http://127.0.0.1:${PORTS.db}/${path}.json?ns=velmora-local`, {
-    method,
-    headers: { authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-}
+const admin = (method: string, path: string, body: unknown, token: string) =>
+  adminRest(PORTS.db, token, method, path, body);
 
 async function openDevice(browser: Awaited<ReturnType<typeof chromium.launch>>) {
   const context = await browser.newContext({
@@ -171,12 +160,6 @@ async function postToVisible(a: Page, b: Page): Promise<number[]> {
   }
   return times;
 }
-
-type Counts = Record<string, number>;
-const cardRenders = async (page: Page) =>
-  (await page.evaluate(
-    () => (globalThis as { __velmoraRenders?: Counts }).__velmoraRenders?.PostCard ?? 0,
-  )) as number;
 
 async function main() {
   const stack = await startBenchStack('board', PORTS);
@@ -277,10 +260,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -32,6 +32,7 @@ import { launchChromium } from '../tools/chromium';
 import { e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../tools/static-server';
 import { exportWeb, ROOT } from '../tools/webExport';
+import { median } from './support/measure';
 
 const OUT = join(ROOT, 'bench-out');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -216,12 +217,6 @@ async function visit(page: Page, url: string, titles: string[] | undefined): Pro
     jsTotalWire: sum(scripts, 'wire'),
   };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 function medianSample(samples: Sample[]): Sample {
   const pick = (key: keyof Sample) => median(samples.map((sample) => sample[key]));

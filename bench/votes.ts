@@ -8,9 +8,10 @@
 //     (the counter counts every PostCard render in the page): only the card
 //     voted on may draw again, once per vote.
 // Ports follow E2E_SLOT, so runs on one machine keep apart.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startBenchStack } from './support/browserStack';
+import { adminRest, cardRenders, median, runBench } from './support/measure';
 
 const slot = Number(process.env.E2E_SLOT || 0);
 const PORTS = {
@@ -22,12 +23,6 @@ const PORTS = {
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const POSTS = 20;
 const VOTES = 20;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 // Records when the first post card and the first card of a database post show.
 // A string: tsx would wrap a function in helpers the page does not have.
@@ -76,23 +71,11 @@ async function firstCards(browser: Browser, url: string, titles: string[]) {
   }
 }
 
-type Counts = Record<string, number>;
-const cardRenders = async (page: Page) =>
-  (await page.evaluate(
-    () => (globalThis as { __velmoraRenders?: Counts }).__velmoraRenders?.PostCard ?? 0,
-  )) as number;
-
 async function main() {
   const stack = await startBenchStack(`votes-${slot}`, PORTS);
   const { server, browser, url } = stack;
-  const rest = async (method: string, path: string, body: unknown) => {
-    const res = await fetch(`http://127.0.0.1:${PORTS.db}/${path}.json?ns=velmora-local`, {
-      method,
-      headers: { authorization: `Bearer ${server.adminToken}` },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  };
+  const rest = (method: string, path: string, body: unknown) =>
+    adminRest(PORTS.db, server.adminToken, method, path, body);
   try {
     const now = Date.now();
     const posts: Record<string, unknown> = {};
@@ -180,10 +163,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);
