@@ -107,11 +107,11 @@ describe('npm run admin', () => {
       report_threshold: 5,
     });
     expect(await admin('show')).toContain(
-      '  reporting          off  (report_enable false, report_threshold 5; absent: on, 3)',
+      '  reporting          off  (report_enable false, report_threshold 5; absent: off, 3)',
     );
     await admin('reports', 'on');
     expect(await admin('show')).toContain(
-      '  reporting          on, 5 reports hide a post  (report_enable true, report_threshold 5; absent: on, 3)',
+      '  reporting          on, 5 reports hide a post  (report_enable true, report_threshold 5; absent: off, 3)',
     );
   });
 

@@ -488,7 +488,7 @@ async function showConfig(target: Target, say: (line: string) => void) {
   say(
     `  reporting          ${
       isReportingOn(config) ? `on, ${reportThreshold(config)} reports hide a post` : 'off'
-    }  (report_enable ${show(config.report_enable)}, report_threshold ${show(config.report_threshold)}; absent: on, ${DEFAULT_REPORT_THRESHOLD})`,
+    }  (report_enable ${show(config.report_enable)}, report_threshold ${show(config.report_threshold)}; absent: off, ${DEFAULT_REPORT_THRESHOLD})`,
   );
   say(`  version            ${show(config.version)}`);
   const known = new Set([

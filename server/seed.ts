@@ -172,6 +172,7 @@ export function seedTree(now: Date, feedUrl: string): Node {
       includeProvices: 'กรุงเทพมหานคร,เชียงใหม่',
       vote_enable: 1,
       expiry_enable: 1,
+      report_enable: 1,
     },
     posts,
     votes,

@@ -12,7 +12,8 @@ import { usePostMenu } from './PostMenu';
 import { reporterKeyOf } from './reports';
 
 const me = getDeviceId();
-const admin: Config = { aduser: `[${me}]`, aduser_pattern: '[0]' };
+const ON: Config = { report_enable: 1 };
+const admin: Config = { ...ON, aduser: `[${me}]`, aduser_pattern: '[0]' };
 const theirs: Post = { key: 'p1', title: 'รถติดหน้าห้าง', uniqueId: 'author-b', date: 1 };
 
 /** A card and the list's one menu, as the home list draws them. */
@@ -37,7 +38,7 @@ function Board({ post, reportCount }: { post: Post; reportCount?: number }) {
 
 let store: ReturnType<typeof createAppStore>['store'];
 
-function draw(post: Post, config: Config = {}, reportCount?: number) {
+function draw(post: Post, config: Config = ON, reportCount?: number) {
   store = createAppStore(memoryStorage()).store;
   store.dispatch(getConfigAction(config));
   if (reportCount) {
@@ -56,9 +57,10 @@ const rows = () =>
 
 describe('what the menu offers', () => {
   test.each<[string, Post, Config, number | undefined, string[]]>([
-    ["another device's post", theirs, {}, undefined, ['report', 'hide', 'cancel']],
+    ["another device's post", theirs, ON, undefined, ['report', 'hide', 'cancel']],
+    ['reporting never switched on', theirs, {}, undefined, ['hide', 'cancel']],
     ['reporting switched off', theirs, { report_enable: false }, undefined, ['hide', 'cancel']],
-    ["this device's own post", { ...theirs, uniqueId: me }, {}, undefined, ['report', 'cancel']],
+    ["this device's own post", { ...theirs, uniqueId: me }, ON, undefined, ['report', 'cancel']],
     [
       'a reported post, for an administrator',
       theirs,

@@ -97,7 +97,8 @@ describe('the rules', () => {
 
 describe('the app', () => {
   const ME = 'device-me';
-  const admin: Config = { aduser: `[${ME}]`, aduser_pattern: '[0]' };
+  const ON: Config = { report_enable: 1 };
+  const admin: Config = { ...ON, aduser: `[${ME}]`, aduser_pattern: '[0]' };
   const posts: Post[] = [
     { key: 'p1', ...post('รถติด') },
     { key: 'p2', ...post('น้ำท่วม') },
@@ -106,7 +107,7 @@ describe('the app', () => {
 
   // One device follows the reports; the views of a user and of an
   // administrator are read from what it holds.
-  function device(config: Config = {}) {
+  function device(config: Config = ON) {
     const { store } = createAppStore(memoryStorage());
     store.dispatch(getConfigAction(config));
     store.dispatch(followReports(posts, config));

@@ -14,15 +14,18 @@ import {
 
 const ME = 'device.me';
 const MY_KEY = reporterKeyOf(ME) as string;
-const admins: Config = { aduser: `[${ME}]`, aduser_pattern: '[0]' };
+// Reporting is switched on in these configurations unless a case says otherwise.
+const ON: Config = { report_enable: 1 };
+const admins: Config = { ...ON, aduser: `[${ME}]`, aduser_pattern: '[0]' };
 
 test.each<[Config['report_enable'], boolean]>([
-  [undefined, true],
+  [undefined, false],
   [true, true],
   [1, true],
   ['1', true],
-  ['true', true],
-  ['', true],
+  [' 1 ', true],
+  ['true', false],
+  ['', false],
   [false, false],
   [0, false],
   ['0', false],
@@ -65,10 +68,11 @@ test('a stored report counts only with a known reason and a date', () => {
 describe('what the menu offers', () => {
   const stored: Post = { key: 'p1', uniqueId: 'author-b' };
   test.each<[string, Post, Config, boolean, boolean]>([
-    ["another device's stored post", stored, {}, true, true],
+    ["another device's stored post", stored, ON, true, true],
     ['reporting switched off', stored, { report_enable: 0 }, false, true],
-    ['a partner report (no key, no author)', { title: 'x' }, {}, false, false],
-    ['a post of this device', { key: 'p2', uniqueId: ME }, {}, true, false],
+    ['reporting never switched on (an older configuration)', stored, {}, false, true],
+    ['a partner report (no key, no author)', { title: 'x' }, ON, false, false],
+    ['a post of this device', { key: 'p2', uniqueId: ME }, ON, true, false],
   ])('%s', (_name, post, config, report, hide) => {
     expect(mayReport(post, config, ME)).toBe(report);
     expect(mayHideAuthor(post, ME)).toBe(hide);
@@ -91,7 +95,7 @@ describe('the posts this device shows', () => {
   };
   const shown = (moderation: Partial<Moderation>) =>
     moderatedPosts(posts, {
-      config: {},
+      config: ON,
       deviceId: ME,
       hiddenAuthors: [],
       reports: {},
@@ -106,7 +110,7 @@ describe('the posts this device shows', () => {
     ],
     [
       'a lower threshold takes more',
-      { reports, config: { report_threshold: 2 } },
+      { reports, config: { ...ON, report_threshold: 2 } },
       ['by b', 'partner report'],
     ],
     [
@@ -120,6 +124,11 @@ describe('the posts this device shows', () => {
       posts.map((post) => post.title as string),
     ],
     [
+      'a configuration without the switch leaves them unused too',
+      { reports, config: {} },
+      posts.map((post) => post.title as string),
+    ],
+    [
       'a hidden author leaves the board, for an administrator too',
       { hiddenAuthors: ['author-b'], config: admins },
       ['two reports', 'three reports', 'reported by this device', 'partner report'],
@@ -129,7 +138,7 @@ describe('the posts this device shows', () => {
   });
 
   test('with nothing left out the very same list comes back', () => {
-    const base = { config: {}, deviceId: ME, hiddenAuthors: [] };
+    const base = { config: ON, deviceId: ME, hiddenAuthors: [] };
     expect(moderatedPosts(posts, { ...base, reports: {} })).toBe(posts);
     expect(moderatedPosts(posts, { ...base, reports: { two: ['r1'] } })).toBe(posts);
     expect(moderatedPosts(posts, { ...base, reports: {}, hiddenAuthors: ['nobody'] })).toBe(posts);
@@ -139,7 +148,7 @@ describe('the posts this device shows', () => {
 test('only an administrator gets report counts, and only while reporting is on', () => {
   const reports = { p1: ['r1', 'r2'], p2: [] };
   expect(adminReportCounts(admins, ME, reports)).toEqual({ p1: 2 });
-  expect(adminReportCounts({}, ME, reports)).toBeUndefined();
+  expect(adminReportCounts(ON, ME, reports)).toBeUndefined();
   expect(adminReportCounts({ ...admins, report_enable: '0' }, ME, reports)).toBeUndefined();
 });
 

@@ -5,7 +5,7 @@
 import { isAdmin } from '../config/config';
 import type { Config, Post, ReportReason } from '../core/records';
 import { isChildKey } from '../services/layout';
-import { voterKeyOf } from './votes';
+import { isSwitchedOn, voterKeyOf } from './votes';
 
 export const DEFAULT_REPORT_THRESHOLD = 3;
 
@@ -18,18 +18,11 @@ export const REPORT_REASON_LABELS: readonly { reason: ReportReason; label: strin
 ];
 
 /**
- * Reporting is on unless the configuration switches it off: false, 0, or a
- * text that reads as 0 or spells "false". Absent, it is on.
+ * Reporting is on only where the configuration switches it on (1, true or
+ * "1", like the other switches): a database configured for builds without
+ * reports goes on as before.
  */
-export function isReportingOn(config: Config): boolean {
-  const value = config.report_enable;
-  if (value === false || value === 0) return false;
-  if (typeof value === 'string') {
-    const word = value.trim().toLowerCase();
-    return !(word === 'false' || (word !== '' && Number(word) === 0));
-  }
-  return true;
-}
+export const isReportingOn = (config: Config): boolean => isSwitchedOn(config.report_enable);
 
 /** Reports that take a post off the board: a whole number of at least 1, else 3. */
 export function reportThreshold(config: Config): number {
