@@ -5,10 +5,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { sampleReports } from '../server/feed';
-import { startStack, type Device, type Stack } from './support';
+import { cardOf, chooseOption, closeSuccess, startStack, type Device, type Stack } from './support';
 
 let stack: Stack;
 let a: Device;
@@ -37,32 +37,14 @@ async function closeAnnouncement(page: Page) {
   await close.waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 
-const cardOf = (page: Page, title: string): Locator =>
-  page.getByTestId('post-card').filter({ has: page.getByText(title, { exact: true }) });
+/** Chooses an option of a Selector, a picture of its sheet taken on the way. */
+const choose = (page: Page, selectorTestId: string, label: string) =>
+  chooseOption(page, selectorTestId, label, () =>
+    stack.screenshot(page, `board-sheet-${selectorTestId}`),
+  );
 
-/** Chooses an option of a Selector through its sheet: press the row, then OK. */
-async function choose(page: Page, selectorTestId: string, label: string) {
-  await page.getByTestId(selectorTestId).click();
-  const sheet = page.getByTestId('picker-sheet');
-  await sheet.getByTestId('option-wheel').waitFor({ timeout: TIMEOUT });
-  await sheet.getByRole('button', { name: label, exact: true }).click();
-  // the wheel settles on the row before the choice counts
-  await page.waitForTimeout(700);
-  await stack.screenshot(page, `board-sheet-${selectorTestId}`);
-  await sheet.getByTestId('picker-ok').click();
-  await page
-    .getByTestId(`${selectorTestId}-label`)
-    .filter({ hasText: label })
-    .waitFor({ timeout: TIMEOUT });
-}
-
-async function closeSuccess(page: Page, name: string) {
-  const dialog = page.getByTestId('status-dialog');
-  await dialog.getByText('สำเร็จ', { exact: true }).waitFor({ timeout: TIMEOUT });
-  await stack.screenshot(page, name);
-  await dialog.getByTestId('status-dialog-ok').click();
-  await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
-}
+const closeSuccessShown = (page: Page, name: string) =>
+  closeSuccess(page, () => stack.screenshot(page, name));
 
 async function deviceIdOf(page: Page): Promise<string> {
   const id = await page.evaluate(() => localStorage.getItem('velmora.deviceId'));
@@ -105,7 +87,7 @@ test('A posts with category, province and a map position; B sees it without relo
   assert.notEqual(latitude, `ละติจูด: ${BANGKOK.latitude}`);
   await stack.screenshot(page, 'board-add-form');
   await form.getByTestId('modal-header-right').click();
-  await closeSuccess(page, 'board-add-success');
+  await closeSuccessShown(page, 'board-add-success');
 
   await cardOf(b.page, TITLE).waitFor({ timeout: TIMEOUT });
   const card = cardOf(b.page, TITLE);
@@ -163,7 +145,7 @@ test('A edits its post; the reply stays and B sees the new title', async () => {
   await input.fill(EDITED);
   await stack.screenshot(page, 'board-edit-form');
   await form.getByTestId('modal-header-right').click();
-  await closeSuccess(page, 'board-edit-success');
+  await closeSuccessShown(page, 'board-edit-success');
 
   const card = cardOf(b.page, EDITED);
   await card.waitFor({ timeout: TIMEOUT });
@@ -190,7 +172,7 @@ test('A deletes its post through the confirmation and the status dialogs', async
   assert.equal(await confirm.getByTestId('confirm-dialog-label').textContent(), `"${EDITED}"`);
   await stack.screenshot(page, 'board-confirm');
   await confirm.getByTestId('confirm-dialog-ok').click();
-  await closeSuccess(page, 'board-delete-success');
+  await closeSuccessShown(page, 'board-delete-success');
   await cardOf(b.page, EDITED).waitFor({ state: 'detached', timeout: TIMEOUT });
   assert.equal(await storedPost(EDITED), undefined);
 });

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { E2E_PORTS } from '../tools/ports';
 import { BANGKOK, savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
-import { closeAnnouncement, secondsAgo, startStack, type Stack } from './support';
+import { chooseOption, closeAnnouncement, secondsAgo, startStack, type Stack } from './support';
 
 let stack: Stack;
 
@@ -23,24 +23,6 @@ after(async () => {
 const TIMEOUT = 15_000;
 
 const titles = (page: Page) => page.getByTestId('post-card-title').allInnerTexts();
-
-async function chooseOrder(page: Page, label: string) {
-  await page.getByTestId('list-order-selector').click();
-  const sheet = page.getByTestId('picker-sheet');
-  await sheet.getByTestId('option-wheel').waitFor({ timeout: TIMEOUT });
-  await sheet.getByRole('button', { name: label, exact: true }).click();
-  // the wheel has settled on the row
-  await sheet
-    .getByTestId('option-wheel')
-    .locator('[aria-selected="true"]', { hasText: label })
-    .waitFor({ timeout: TIMEOUT });
-  await sheet.getByTestId('picker-ok').click();
-  await page
-    .getByTestId('list-order-selector-label')
-    .filter({ hasText: label })
-    .waitFor({ timeout: TIMEOUT });
-  await sheet.waitFor({ state: 'hidden', timeout: TIMEOUT });
-}
 
 test('cards tell the distance; nearest first is kept over a reload', async () => {
   // 0.0045° of latitude is about 500 m; one degree about 111 km
@@ -86,7 +68,7 @@ test('cards tell the distance; nearest first is kept over a reload', async () =>
   const mine = (all: string[]) => all.filter((title) => /กิโล|เมตร|ตำแหน่ง/.test(title));
   assert.deepEqual(mine(await titles(page)), ['ไกลสิบสองกิโล', 'ไม่มีตำแหน่ง', 'ใกล้ห้าร้อยเมตร']);
 
-  await chooseOrder(page, 'ใกล้ฉันก่อน');
+  await chooseOption(page, 'list-order-selector', 'ใกล้ฉันก่อน');
   assert.deepEqual(mine(await titles(page)), ['ใกล้ห้าร้อยเมตร', 'ไกลสิบสองกิโล', 'ไม่มีตำแหน่ง']);
   await stack.screenshot(page, 'home-nearest-first');
 

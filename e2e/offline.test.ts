@@ -8,7 +8,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeAnnouncement, startStack, type Device, type Stack } from './support';
+import { cardOf, closeAnnouncement, startStack, type Device, type Stack } from './support';
 
 let stack: Stack;
 let a: Device;
@@ -32,8 +32,6 @@ after(async () => {
 // Every screen the tabs keep has its own bar; while connected there is none.
 const bar = (page: Page): Locator => page.getByTestId('connection-bar').first();
 const cards = (page: Page): Locator => page.getByTestId('post-card');
-const cardOf = (page: Page, title: string): Locator =>
-  cards(page).filter({ has: page.getByText(title, { exact: true }) });
 
 async function addPostAs(title: string): Promise<void> {
   const minutesAgo = (n: number) => Date.now() - n * 60_000;

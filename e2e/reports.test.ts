@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeAnnouncement, startStack, type Device, type Stack } from './support';
+import { cardOf, closeAnnouncement, startStack, type Device, type Stack } from './support';
 
 let stack: Stack;
 let a: Device;
@@ -57,9 +57,6 @@ async function deviceIdOf(page: Page): Promise<string> {
   assert.ok(id);
   return id;
 }
-
-const cardOf = (page: Page, title: string): Locator =>
-  page.getByTestId('post-card').filter({ has: page.getByText(title, { exact: true }) });
 
 /** Opens the card's menu and waits for the panel. */
 async function openMenu(page: Page, title: string): Promise<Locator> {

@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startServer } from '../server/index';
 import { launchChromium } from '../tools/chromium';
@@ -199,6 +199,49 @@ export async function startStack(): Promise<Stack> {
 
 /** A time that many seconds ago: the board loads today's posts only, so seconds, not minutes. */
 export const secondsAgo = (seconds: number) => Date.now() - seconds * 1000;
+
+// ------------------------------------------------------------ the board
+
+const WAIT = 20_000;
+
+/** The home list's card of the post titled `title`. */
+export const cardOf = (page: Page, title: string): Locator =>
+  page.getByTestId('post-card').filter({ has: page.getByText(title, { exact: true }) });
+
+/**
+ * Chooses an option of a Selector through its sheet: press the row, wait for
+ * the wheel to settle on it, then OK, until the selector shows the choice and
+ * the sheet is gone. `settled` runs with the wheel on the row, before OK.
+ */
+export async function chooseOption(
+  page: Page,
+  selectorTestId: string,
+  label: string,
+  settled?: () => Promise<unknown>,
+): Promise<void> {
+  await page.getByTestId(selectorTestId).click();
+  const sheet = page.getByTestId('picker-sheet');
+  const wheel = sheet.getByTestId('option-wheel');
+  await wheel.waitFor({ timeout: WAIT });
+  await sheet.getByRole('button', { name: label, exact: true }).click();
+  await wheel.locator('[aria-selected="true"]', { hasText: label }).waitFor({ timeout: WAIT });
+  await settled?.();
+  await sheet.getByTestId('picker-ok').click();
+  await page
+    .getByTestId(`${selectorTestId}-label`)
+    .filter({ hasText: label })
+    .waitFor({ timeout: WAIT });
+  await sheet.waitFor({ state: 'hidden', timeout: WAIT });
+}
+
+/** Waits for the success dialog and closes it; `shown` runs while it is up. */
+export async function closeSuccess(page: Page, shown?: () => Promise<unknown>): Promise<void> {
+  const dialog = page.getByTestId('status-dialog');
+  await dialog.getByText('สำเร็จ', { exact: true }).waitFor({ timeout: WAIT });
+  await shown?.();
+  await dialog.getByTestId('status-dialog-ok').click();
+  await dialog.waitFor({ state: 'detached', timeout: WAIT });
+}
 
 // ------------------------------------------------------- the map's carousel
 

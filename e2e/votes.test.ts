@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { startStack, type Device, type Stack } from './support';
+import { cardOf, chooseOption, closeSuccess, startStack, type Device, type Stack } from './support';
 
 let stack: Stack;
 let a: Device;
@@ -28,9 +28,6 @@ after(async () => {
   await stack?.stop();
 });
 
-const cardOf = (page: Page, title: string): Locator =>
-  page.getByTestId('post-card').filter({ has: page.getByText(title, { exact: true }) });
-
 /** Waits until a card's two counts read as given. */
 async function countsAre(card: Locator, still: number, gone: number) {
   await card
@@ -45,37 +42,15 @@ async function countsAre(card: Locator, still: number, gone: number) {
 
 const chosen = async (button: Locator) => (await button.getAttribute('aria-selected')) === 'true';
 
-/** Chooses an option of a Selector through its sheet: press the row, then OK. */
-async function choose(page: Page, selectorTestId: string, label: string) {
-  await page.getByTestId(selectorTestId).click();
-  const sheet = page.getByTestId('picker-sheet');
-  await sheet.getByTestId('option-wheel').waitFor({ timeout: TIMEOUT });
-  await sheet.getByRole('button', { name: label, exact: true }).click();
-  // the wheel settles on the row before the choice counts
-  await page.waitForTimeout(700);
-  await sheet.getByTestId('picker-ok').click();
-  await page
-    .getByTestId(`${selectorTestId}-label`)
-    .filter({ hasText: label })
-    .waitFor({ timeout: TIMEOUT });
-}
-
 /** Fills the add form at the device's position and presses OK. */
 async function fillAndConfirm(page: Page, title: string, category: string) {
   await page.getByTestId('add-post-button').click();
   const form = page.getByTestId('add-post-form');
   await form.waitFor({ timeout: TIMEOUT });
   await form.getByTestId('post-title-input').fill(title);
-  await choose(page, 'post-category-selector', category);
+  await chooseOption(page, 'post-category-selector', category);
   await form.getByTestId('modal-header-right').click();
   return form;
-}
-
-async function closeSuccess(page: Page) {
-  const dialog = page.getByTestId('status-dialog');
-  await dialog.getByText('สำเร็จ', { exact: true }).waitFor({ timeout: TIMEOUT });
-  await dialog.getByTestId('status-dialog-ok').click();
-  await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 
 type Node = Record<string, Record<string, unknown>>;
