@@ -1,8 +1,8 @@
 // A damaged saved entry, restored through the app's readers: what cannot be
 // read is left out element by element, everything else comes back.
-import { setLogSink } from '../core/logger';
 import { builtInConfig, createAppStore, type AppState } from '../store';
 import { memoryStorage } from '../test/memoryStorage';
+import { captureStoreTest, lineText, restored } from '../test/storeFixture';
 import { restoreReaders } from './restoreReaders';
 
 async function restore(entry: Record<string, unknown>): Promise<AppState> {
@@ -10,30 +10,12 @@ async function restore(entry: Record<string, unknown>): Promise<AppState> {
   const saved = Object.fromEntries(Object.entries(entry).map(([k, v]) => [k, JSON.stringify(v)]));
   await storage.setItem('data', JSON.stringify(saved));
   const created = createAppStore(storage, restoreReaders);
-  await new Promise<void>((done) => {
-    const check = () => created.persistor.getState().bootstrapped && done();
-    created.persistor.subscribe(check);
-    check();
-  });
+  await restored(created);
   created.persistor.pause();
   return created.store.getState();
 }
 
-let logs: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  logs = [];
-  restoreLog = setLogSink((_level, parts) => logs.push(parts.map(String).join(' ')));
-  // The restore arms a time-out that nothing clears; keep it from outliving the test.
-  jest.useFakeTimers({
-    doNotFake: ['setInterval', 'clearInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
-  });
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  restoreLog();
-});
+const logs = captureStoreTest();
 
 const good = { key: '-Ka', title: 'รถติด', category: 10, province: 1, date: 5 };
 const camera = { title: 'กล้อง', category: 3, province: 19 };
@@ -88,7 +70,7 @@ test.each<[string, Record<string, unknown>, Partial<AppState>]>([
   // what was readable in the same entry stays
   expect(state.announcement_flag).toBe(false);
   // one line names what was left out
-  expect(logs.filter((line) => line.startsWith('saved state'))).not.toHaveLength(0);
+  expect(logs.map(lineText).filter((line) => line.startsWith('saved state'))).not.toHaveLength(0);
 });
 
 test('an entry without damage is restored as it was, without a log line', async () => {

@@ -4,14 +4,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getPostsAction, OUTBOX_ENTRY, STORAGE_ENTRY, type CreatedStore } from '../store';
+import { restored } from '../test/storeFixture';
 import { restartStore } from './start';
-
-const restored = (created: CreatedStore) =>
-  new Promise<void>((done) => {
-    const check = () => created.persistor.getState().bootstrapped && done();
-    created.persistor.subscribe(check);
-    check();
-  });
 
 const post = { key: '-Ka', title: 'รถติด', category: 10, province: 1, date: 5 };
 

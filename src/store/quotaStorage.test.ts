@@ -1,39 +1,23 @@
-import { setLogSink } from '../core/logger';
 import type { Post } from '../core/records';
 import { changeProvinceAction, getConfigAction, getPostsAction } from './actions';
 import { isQuotaError, keepWithinQuota, mostRecent } from './quotaStorage';
-import { createAppStore, type CreatedStore, type StorageLike } from './store';
+import { captureStoreTest, lineText, MemoryStorage, restored } from '../test/storeFixture';
+import { createAppStore } from './store';
 
 /** A device storage that refuses, as a browser does, any entry over `quota` characters. */
-class QuotaStorage implements StorageLike {
-  items = new Map<string, string>();
+class QuotaStorage extends MemoryStorage {
   refused = 0;
-  constructor(public quota: number) {}
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
+  constructor(public quota: number) {
+    super();
   }
   async setItem(key: string, value: string) {
     if (value.length > this.quota) {
       this.refused += 1;
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     }
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
+    await super.setItem(key, value);
   }
 }
-
-const restored = (created: CreatedStore) =>
-  new Promise<void>((resolve) => {
-    const check = () => {
-      if (!created.persistor.getState().bootstrapped) return;
-      unsubscribe();
-      resolve();
-    };
-    const unsubscribe = created.persistor.subscribe(check);
-    check();
-  });
 
 const savedPosts = (storage: QuotaStorage): Post[] =>
   JSON.parse((JSON.parse(storage.items.get('data') ?? '{}') as { posts: string }).posts);
@@ -48,22 +32,8 @@ const board = (count: number, from = 0): Post[] =>
     date: 1_700_000_000_000 + (from + i) * 1000,
   }));
 
-let warnings: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  warnings = [];
-  restoreLog = setLogSink((level, parts) => {
-    if (level === 'warn') warnings.push(parts.map(String).join(' '));
-  });
-  jest.useFakeTimers({
-    doNotFake: ['setInterval', 'clearInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
-  });
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  restoreLog();
-});
+const logs = captureStoreTest();
+const warnings = () => logs.filter(([level]) => level === 'warn').map(lineText);
 
 test('a board over the quota is saved as its latest part, logged once, and restored', async () => {
   const storage = new QuotaStorage(150_000);
@@ -81,14 +51,14 @@ test('a board over the quota is saved as its latest part, logged once, and resto
   expect(saved.length).toBeGreaterThan(0);
   expect(saved.length).toBeLessThan(posts.length);
   expect(saved).toEqual(posts.slice(posts.length - saved.length));
-  expect(warnings).toHaveLength(1);
-  expect(warnings[0]).toContain(`of ${posts.length} posts`);
+  expect(warnings()).toHaveLength(1);
+  expect(warnings()[0]).toContain(`of ${posts.length} posts`);
 
   // The next save of a board as large starts from the size that fitted: no new log line.
   created.store.dispatch(getPostsAction(board(2000, 1)));
   await created.persistor.flush();
   expect(savedPosts(storage).at(-1)?.key).toBe('p2000');
-  expect(warnings).toHaveLength(1);
+  expect(warnings()).toHaveLength(1);
 
   const again = createAppStore(storage);
   await restored(again);
@@ -116,7 +86,7 @@ test('an entry over the size limit is saved with the latest part of the board, b
   expect(storage.refused).toBe(0);
 
   await kept.setItem('data', entry(board(1000, 5)));
-  expect(warnings).toHaveLength(1);
+  expect(warnings()).toHaveLength(1);
   await kept.setItem('data', entry(board(10)));
   expect(savedPosts(storage)).toHaveLength(10);
 });
@@ -135,7 +105,7 @@ test('an entry that fits is saved whole, and a failure other than the quota is n
   created.store.dispatch(getPostsAction(board(10)));
   await created.persistor.flush();
   expect(savedPosts(storage)).toHaveLength(100);
-  expect(warnings).toEqual([]);
+  expect(warnings()).toEqual([]);
 });
 
 test.each<[string, unknown, boolean]>([

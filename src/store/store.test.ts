@@ -1,4 +1,4 @@
-import { setLogSink } from '../core/logger';
+import { captureStoreTest, MemoryStorage, restored } from '../test/storeFixture';
 import { builtInConfig, initialState } from './state';
 import {
   answerQuestionAction,
@@ -13,32 +13,7 @@ import {
   updateAnnouncementFlagAction,
   watchCurrentLocationAction,
 } from './actions';
-import { createAppStore, type CreatedStore, type Operation, type StorageLike } from './store';
-
-class MemoryStorage implements StorageLike {
-  items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
-
-const restored = (created: CreatedStore) =>
-  new Promise<void>((resolve) => {
-    const check = () => {
-      if (created.persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    const unsubscribe = created.persistor.subscribe(check);
-    check();
-  });
+import { createAppStore, type Operation, type StorageLike } from './store';
 
 async function start(storage: StorageLike) {
   const created = createAppStore(storage);
@@ -54,22 +29,7 @@ const savedEntry = (storage: MemoryStorage): Record<string, unknown> => {
 
 const STATUS_KEYS = ['postStatus', 'questionStatus', 'retrieveQuestionStatus'];
 
-let logs: [string, unknown[]][];
-let restoreLog: () => void;
-beforeEach(() => {
-  logs = [];
-  restoreLog = setLogSink((level, parts) => logs.push([level, parts]));
-  // Each store arms a restore time-out that nothing clears; keep it from
-  // outliving the test. Writes (setInterval) and promises run for real.
-  jest.useFakeTimers({
-    doNotFake: ['setInterval', 'clearInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
-  });
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  restoreLog();
-});
+const logs = captureStoreTest();
 
 const posts = [{ key: 'p1', title: 'รถติด สาทร', category: 10, province: 1, date: 5 }];
 const savedConfig = { version: 3, aduser: 'dev-a' };

@@ -1,0 +1,60 @@
+// For tests that make the app's store over a device storage: a storage whose
+// entries the test can read, a wait for the saved entry to be read back, and
+// the timers and log capture such a test file wants around each test.
+import { setLogSink } from '../core/logger';
+import type { CreatedStore, StorageLike } from '../store/store';
+
+/** A device key–value storage held in memory, its entries open to the test. */
+export class MemoryStorage implements StorageLike {
+  items = new Map<string, string>();
+  async getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+/** Resolves once the store has read its saved entry back. */
+export const restored = (created: CreatedStore) =>
+  new Promise<void>((resolve) => {
+    const check = () => {
+      if (!created.persistor.getState().bootstrapped) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = created.persistor.subscribe(check);
+    check();
+  });
+
+export type LogLine = [level: 'log' | 'warn', parts: unknown[]];
+
+/** A logged line's parts as one text. */
+export const lineText = ([, parts]: LogLine) => parts.map(String).join(' ');
+
+/**
+ * Around each test of the file: fake timers, as every store arms a restore
+ * time-out that nothing clears (writes, on setInterval, and promises run for
+ * real), and the lines logged meanwhile, in the array returned (emptied
+ * before each test).
+ */
+export function captureStoreTest(): LogLine[] {
+  const logs: LogLine[] = [];
+  let restoreLog = () => {};
+  beforeEach(() => {
+    logs.length = 0;
+    restoreLog = setLogSink((level, parts) => logs.push([level, parts]));
+    jest.useFakeTimers({
+      doNotFake: ['setInterval', 'clearInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    restoreLog();
+  });
+  return logs;
+}
