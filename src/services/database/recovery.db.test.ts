@@ -73,6 +73,26 @@ const start = async () => {
   return server;
 };
 
+/** A new service for the local backend, the connection states it reports recorded. */
+function watchedService() {
+  const service = freshService();
+  const defaults = makeBuildSettings({});
+  service.configureDatabase({
+    firebase: defaults.firebase,
+    emulatorHost: '127.0.0.1',
+    databaseEmulatorPort: ports.db,
+    authEmulatorPort: ports.auth,
+    serviceAccount: defaults.serviceAccount,
+  });
+  const states: ConnectionState[] = [];
+  const stopWatching = service.watchConnection((state) => states.push(state));
+  const close = async () => {
+    stopWatching();
+    await service.closeDatabase();
+  };
+  return { service, states, close };
+}
+
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-recovery-'));
   ports = { db: await freePort(), auth: await freePort() };
@@ -95,17 +115,7 @@ test.each([
 });
 
 test('started with the backend down, it signs in when the backend comes, and its listeners fill', async () => {
-  const service = freshService();
-  const defaults = makeBuildSettings({});
-  service.configureDatabase({
-    firebase: defaults.firebase,
-    emulatorHost: '127.0.0.1',
-    databaseEmulatorPort: ports.db,
-    authEmulatorPort: ports.auth,
-    serviceAccount: defaults.serviceAccount,
-  });
-  const states: ConnectionState[] = [];
-  const stopWatching = service.watchConnection((state) => states.push(state));
+  const { service, states, close } = watchedService();
   const results: Child[][] = [];
   const configs: unknown[] = [];
   try {
@@ -153,24 +163,13 @@ test('started with the backend down, it signs in when the backend comes, and its
     stopPosts();
     stopConfig();
   } finally {
-    stopWatching();
-    await service.closeDatabase();
+    await close();
   }
 }, 90_000);
 
 test('a backend down longer than the first wait: the SDK is asked to try again, and is back soon after the backend', async () => {
-  const service = freshService();
-  const defaults = makeBuildSettings({});
   const running = server ?? (await start());
-  service.configureDatabase({
-    firebase: defaults.firebase,
-    emulatorHost: '127.0.0.1',
-    databaseEmulatorPort: ports.db,
-    authEmulatorPort: ports.auth,
-    serviceAccount: defaults.serviceAccount,
-  });
-  const states: ConnectionState[] = [];
-  const stopWatching = service.watchConnection((state) => states.push(state));
+  const { service, states, close } = watchedService();
   try {
     await service.signInServiceAccount();
     await until('online', () => states.at(-1) === 'online');
@@ -194,7 +193,6 @@ test('a backend down longer than the first wait: the SDK is asked to try again, 
       service.RECONNECT_NUDGE_MS[1] + 3000,
     );
   } finally {
-    stopWatching();
-    await service.closeDatabase();
+    await close();
   }
 }, 60_000);
