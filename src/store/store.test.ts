@@ -1,4 +1,5 @@
-import { captureStoreTest, MemoryStorage, restored } from '../test/storeFixture';
+import { MemoryStorage } from '../test/memoryStorage';
+import { captureStoreTest, restored } from '../test/storeFixture';
 import { builtInConfig, initialState } from './state';
 import {
   answerQuestionAction,

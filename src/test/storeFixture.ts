@@ -1,22 +1,8 @@
-// For tests that make the app's store over a device storage: a storage whose
-// entries the test can read, a wait for the saved entry to be read back, and
-// the timers and log capture such a test file wants around each test.
+// For tests that make the app's store over a device storage: a wait for the
+// saved entry to be read back, and the timers and log capture such a test
+// file wants around each test.
 import { setLogSink } from '../core/logger';
-import type { CreatedStore, StorageLike } from '../store/store';
-
-/** A device key–value storage held in memory, its entries open to the test. */
-export class MemoryStorage implements StorageLike {
-  items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
+import type { CreatedStore } from '../store/store';
 
 /** Resolves once the store has read its saved entry back. */
 export const restored = (created: CreatedStore) =>
