@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import { savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
 import { benchPorts, startBenchStack } from './support/browserStack';
+import { adminRest } from './support/measure';
 
 const PORTS = benchPorts(0);
 const CARDS = 20;
@@ -34,12 +35,7 @@ async function main() {
         coordinate: { latitude: 13.6 + i * 0.02, longitude: 100.4 + (i % 5) * 0.03 },
       };
     }
-    const res = await fetch(`http://127.0.0.1:${server.dbPort}/posts.json?ns=velmora-local`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${server.adminToken}` },
-      body: JSON.stringify(posts),
-    });
-    if (!res.ok) throw new Error(`seeding posts: ${res.status}`);
+    await adminRest(server.dbPort, server.adminToken, 'PUT', 'posts', posts);
 
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
