@@ -19,7 +19,13 @@
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
 import { readAdminToken } from '../server/adminToken';
 import { serverOptionsFromEnv } from '../server/index';
-import { isAdmin } from '../src/config/config';
+import {
+  adminMarkOf,
+  decodeAdminMarks,
+  encodeAdminMarks,
+  isAdmin,
+  isSwitchedOn,
+} from '../src/config/config';
 import { categories } from '../src/data/categories';
 import { provinces } from '../src/data/provinces';
 import { DEFAULT_REPORT_THRESHOLD, isReportingOn, reportThreshold } from '../src/posts/reports';
@@ -191,41 +197,6 @@ function checkDeviceId(id: string | undefined): string {
   return id;
 }
 
-/** The device's mark: the pattern with its first "0" replaced by the id. */
-export const markOf = (pattern: string, id: string) => pattern.replace('0', () => id);
-
-/**
- * The device ids whose marks make up `aduser`, in order, or undefined when
- * `aduser` is not a plain run of marks of this pattern. The empty mark (the
- * pattern without an id, as in the sample data's "[]") stands for no one.
- */
-export function decodeMarks(aduser: string, pattern: string): string[] | undefined {
-  const at = pattern.indexOf('0');
-  if (at < 0) return undefined;
-  const prefix = pattern.slice(0, at);
-  const suffix = pattern.slice(at + 1);
-  if (prefix === '' && suffix === '') return undefined;
-  const ids: string[] = [];
-  let pos = 0;
-  while (pos < aduser.length) {
-    if (!aduser.startsWith(prefix, pos)) return undefined;
-    const start = pos + prefix.length;
-    let end: number;
-    if (suffix !== '') {
-      end = aduser.indexOf(suffix, start);
-      if (end < 0) return undefined;
-      pos = end + suffix.length;
-    } else {
-      end = aduser.indexOf(prefix, start);
-      if (end < 0) end = aduser.length;
-      pos = end;
-    }
-    const id = aduser.slice(start, end);
-    if (id !== '') ids.push(id);
-  }
-  return ids;
-}
-
 function patternOf(config: ConfigNode): string {
   const pattern = config.aduser_pattern;
   if (typeof pattern !== 'string' || !pattern.includes('0')) {
@@ -238,7 +209,7 @@ function patternOf(config: ConfigNode): string {
 
 function adminIds(config: ConfigNode, pattern: string): string[] {
   const aduser = typeof config.aduser === 'string' ? config.aduser : '';
-  const ids = decodeMarks(aduser, pattern);
+  const ids = decodeAdminMarks(aduser, pattern);
   if (!ids) {
     throw new AdminError(
       `/config/aduser ${show(config.aduser)} is not a run of marks of the pattern ${show(pattern)}; fix it by hand before changing it here`,
@@ -248,9 +219,8 @@ function adminIds(config: ConfigNode, pattern: string): string[] {
 }
 
 function encodeMarks(ids: string[], pattern: string): string {
-  const aduser = ids.map((id) => markOf(pattern, id)).join('');
-  const back = decodeMarks(aduser, pattern);
-  if (!back || back.join('\n') !== ids.join('\n')) {
+  const aduser = encodeAdminMarks(ids, pattern);
+  if (aduser === undefined) {
     throw new AdminError(
       `under the pattern ${show(pattern)} these device ids cannot be told apart: ${ids.join(', ')}`,
     );
@@ -278,9 +248,11 @@ async function revoke(target: Target, id: string, say: (line: string) => void) {
   const aduser = encodeMarks(rest, pattern);
   // The app's own rule decides, so an id inside another's mark is caught here.
   if (isAdmin({ aduser, aduser_pattern: pattern }, id)) {
-    const holders = rest.filter((other) => markOf(pattern, other).includes(markOf(pattern, id)));
+    const holders = rest.filter((other) =>
+      adminMarkOf(pattern, other).includes(adminMarkOf(pattern, id)),
+    );
     throw new AdminError(
-      `${id} would stay an administrator: its mark ${show(markOf(pattern, id))} lies inside the mark of ${holders.join(', ')}; revoke those or choose a pattern with text on both sides of the "0"`,
+      `${id} would stay an administrator: its mark ${show(adminMarkOf(pattern, id))} lies inside the mark of ${holders.join(', ')}; revoke those or choose a pattern with text on both sides of the "0"`,
     );
   }
   if (rest.length === ids.length) {
@@ -348,14 +320,6 @@ function ignoreChange(words: string[]): Change {
     changes: { ignore_category_v16: keys.join(',') },
     summary: `hidden categories: ${keys.map(categoryName).join(', ')}`,
   };
-}
-
-/** The app asks the feed when the switch equals 1 under loose comparison. */
-export function feedSwitchedOn(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === 'number') return value === 1;
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) === 1;
-  return false;
 }
 
 function feedChange(words: string[]): Change {
@@ -453,7 +417,7 @@ async function showConfig(target: Target, say: (line: string) => void) {
   }
   const pattern = typeof config.aduser_pattern === 'string' ? config.aduser_pattern : '';
   const aduser = typeof config.aduser === 'string' ? config.aduser : '';
-  const ids = pattern.includes('0') ? decodeMarks(aduser, pattern) : undefined;
+  const ids = pattern.includes('0') ? decodeAdminMarks(aduser, pattern) : undefined;
   say(
     `  administrators     ${
       pattern === ''
@@ -480,7 +444,7 @@ async function showConfig(target: Target, say: (line: string) => void) {
     }  (ignore_category_v16 ${show(config.ignore_category_v16)})`,
   );
   say(
-    `  partner feed       ${feedSwitchedOn(config.external_enable) ? 'on' : 'off'}  (external_enable ${show(config.external_enable)})`,
+    `  partner feed       ${isSwitchedOn(config.external_enable) ? 'on' : 'off'}  (external_enable ${show(config.external_enable)})`,
   );
   say(`    external_url     ${show(config.external_url)}`);
   say(`    external_param   ${show(config.external_param)}`);

@@ -4,7 +4,9 @@
 // for want of confirmation, one voted off the board, one reported off it),
 // their votes and reports, and questions in each state: answered and shown,
 // answered and hidden, waiting for an answer.
-import { pushId } from './database/pushId';
+import { randomInt } from 'node:crypto';
+
+import { pushIdMaker } from '../src/core/pushId';
 import type { Node } from './tree';
 
 interface SamplePost {
@@ -117,6 +119,11 @@ export function seedTree(now: Date, feedUrl: string): Node {
       midnight,
       now.getTime() - Math.min(minutesAgo * 60_000, Math.floor(span * (minutesAgo / 100))),
     );
+  // Keys of the time of each sample; one maker per list, as each list runs
+  // oldest first.
+  const randomDigit = () => randomInt(64) / 64;
+  const postKey = pushIdMaker(randomDigit);
+  const questionKey = pushIdMaker(randomDigit);
   const posts: Record<string, Node> = {};
   const votes: Record<string, Node> = {};
   const reports: Record<string, Node> = {};
@@ -139,7 +146,7 @@ export function seedTree(now: Date, feedUrl: string): Node {
         ]),
       );
     }
-    const key = pushId(date);
+    const key = postKey(date);
     posts[key] = node;
     if (post.votes) {
       votes[key] = Object.fromEntries(
@@ -158,7 +165,7 @@ export function seedTree(now: Date, feedUrl: string): Node {
     const node: Record<string, Node> = { name: sample.name, question: sample.question, date };
     if (sample.answer) node.answer = sample.answer;
     if (sample.status) node.status = sample.status;
-    question[pushId(date)] = node;
+    question[questionKey(date)] = node;
   }
   return {
     config: {

@@ -24,7 +24,6 @@ import { QueryIndexes } from './indexes';
 import { handleRest } from './rest';
 import { WireProtocol, type WireLimits } from './wire';
 
-export { pushId } from './pushId';
 export { DEFAULT_WIRE_LIMITS, MAX_MESSAGE_CHARS, type WireLimits } from './wire';
 
 export interface DatabaseOptions {

@@ -1,6 +1,7 @@
 // The REST ".json" API: GET with the REST query parameters, PUT, PATCH,
 // POST (a new push id) and DELETE, the admin's rules at /.settings/rules.json,
 // and the hosted service's status codes for refusals.
+import { randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
@@ -23,8 +24,11 @@ import {
   type Value,
 } from '../tree';
 import { RequestError, type DatabaseAccess } from './access';
-import { pushId } from './pushId';
 import { MAX_MESSAGE_CHARS } from './wire';
+import { pushIdMaker } from '../../src/core/pushId';
+
+/** The names of pushed children, as the hosted database makes them. */
+const pushId = pushIdMaker(() => randomInt(64) / 64);
 
 // the REST status of each refusal; any other is 400
 const REST_STATUS: Record<string, number> = {
@@ -122,7 +126,7 @@ export async function handleRest(
       db.write(caller, 'merge', path, body);
       answer(body);
     } else if (method === 'POST') {
-      const name = pushId();
+      const name = pushId(Date.now());
       db.write(caller, 'set', `${path}/${name}`, body);
       answer({ name });
     } else if (method === 'DELETE') {

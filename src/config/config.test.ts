@@ -1,4 +1,11 @@
-import { configFromNode, isAdmin, isOwner } from './config';
+import {
+  configFromNode,
+  decodeAdminMarks,
+  encodeAdminMarks,
+  isAdmin,
+  isOwner,
+  isSwitchedOn,
+} from './config';
 import type { Config } from '../core/records';
 
 describe('configFromNode', () => {
@@ -74,6 +81,61 @@ describe('isAdmin', () => {
     [{ aduser: '[0]', aduser_pattern: '[0]' }, '$&', false],
   ])('%j with %j → %s', (config, deviceId, admin) => {
     expect(isAdmin(config, deviceId)).toBe(admin);
+  });
+});
+
+test.each<[unknown, boolean]>([
+  [true, true],
+  [1, true],
+  ['1', true],
+  [' 1 ', true],
+  ['1.0', true],
+  [false, false],
+  [0, false],
+  ['true', false],
+  ['', false],
+  [' ', false],
+  [undefined, false],
+  [2, false],
+])('isSwitchedOn(%j) → %s', (value, on) => {
+  expect(isSwitchedOn(value)).toBe(on);
+});
+
+describe('administrator marks', () => {
+  test.each<[string, string[]]>([
+    ['[0]', []],
+    ['[0]', ['dev-1', 'a.b']],
+    ['<0>', ['x', 'y', 'z']],
+    ['0;', ['one', 'two']],
+    ['id:0', ['a', 'b']],
+  ])(
+    'under %j the ids %j are written and read back, and each is an administrator',
+    (pattern, ids) => {
+      const aduser = encodeAdminMarks(ids, pattern);
+      expect(aduser).toBeDefined();
+      expect(decodeAdminMarks(aduser as string, pattern)).toEqual(ids);
+      for (const id of ids) expect(isAdmin({ aduser, aduser_pattern: pattern }, id)).toBe(true);
+    },
+  );
+
+  test.each<[string, string[]]>([
+    // nothing around the id: the marks run together
+    ['0', ['a', 'b']],
+    // an id holding the text after its "0" ends its mark early
+    ['[0]', ['a]b']],
+  ])('under %j the ids %j cannot be told apart', (pattern, ids) => {
+    expect(encodeAdminMarks(ids, pattern)).toBeUndefined();
+  });
+
+  test.each<[string, string, string[] | undefined]>([
+    ['[a][b]', '[0]', ['a', 'b']],
+    ['[]', '[0]', []],
+    ['', '[0]', []],
+    ['[a]x', '[0]', undefined],
+    ['[a', '[0]', undefined],
+    ['[a]', '[]', undefined],
+  ])('%j under %j reads as %j', (aduser, pattern, ids) => {
+    expect(decodeAdminMarks(aduser, pattern)).toEqual(ids);
   });
 });
 

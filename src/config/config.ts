@@ -1,5 +1,6 @@
-// The remote configuration as read from the "/config" node, and the two role
-// rules (administrator, owner) that the screens apply with it. The operation
+// The remote configuration as read from the "/config" node: its on/off
+// switches, the two role rules (administrator, owner) that the screens apply
+// with it, and the administrator marks that `aduser` is made of. The operation
 // that keeps the store's copy current is in operations.ts.
 import type { Config, Post } from '../core/records';
 
@@ -74,15 +75,70 @@ function hoursByCategory(value: unknown): Record<string, number> | undefined {
 }
 
 /**
+ * A switch of the configuration (`external_enable`, `vote_enable`,
+ * `expiry_enable`, `report_enable`): on when it equals 1 under loose
+ * comparison (true, 1, "1", " 1 ", "1.0"); anything else, or no value, is off.
+ */
+export function isSwitchedOn(value: unknown): boolean {
+  if (value === true || value === 1) return true;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === 1;
+}
+
+/** A device's administrator mark: the pattern with its first "0" replaced by the id. */
+export const adminMarkOf = (pattern: string, deviceId: string): string =>
+  // A function as replacement keeps "$&" and its kin in an id as plain text.
+  pattern.replace('0', () => deviceId);
+
+/**
  * The device is an administrator when `aduser_pattern`, with its first "0"
  * replaced by the device id, occurs inside `aduser`.
  */
 export function isAdmin(config: Config, deviceId: string): boolean {
   const { aduser, aduser_pattern: pattern } = config;
   if (typeof aduser !== 'string' || typeof pattern !== 'string' || pattern === '') return false;
-  // A function as replacement keeps "$&" and its kin in an id as plain text.
-  const mark = pattern.replace('0', () => deviceId);
-  return aduser.includes(mark);
+  return aduser.includes(adminMarkOf(pattern, deviceId));
+}
+
+/**
+ * The device ids whose marks make up `aduser`, in order, or undefined when
+ * `aduser` is not a plain run of marks of this pattern. The empty mark (the
+ * pattern without an id, as in the sample data's "[]") stands for no one.
+ */
+export function decodeAdminMarks(aduser: string, pattern: string): string[] | undefined {
+  const at = pattern.indexOf('0');
+  if (at < 0) return undefined;
+  const prefix = pattern.slice(0, at);
+  const suffix = pattern.slice(at + 1);
+  if (prefix === '' && suffix === '') return undefined;
+  const ids: string[] = [];
+  let pos = 0;
+  while (pos < aduser.length) {
+    if (!aduser.startsWith(prefix, pos)) return undefined;
+    const start = pos + prefix.length;
+    let end: number;
+    if (suffix !== '') {
+      end = aduser.indexOf(suffix, start);
+      if (end < 0) return undefined;
+      pos = end + suffix.length;
+    } else {
+      end = aduser.indexOf(prefix, start);
+      if (end < 0) end = aduser.length;
+      pos = end;
+    }
+    const id = aduser.slice(start, end);
+    if (id !== '') ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * The `aduser` that makes exactly these devices administrators under the
+ * pattern, or undefined when its marks could not be read back as these ids.
+ */
+export function encodeAdminMarks(ids: readonly string[], pattern: string): string | undefined {
+  const aduser = ids.map((id) => adminMarkOf(pattern, id)).join('');
+  const back = decodeAdminMarks(aduser, pattern);
+  return back && back.join('\n') === ids.join('\n') ? aduser : undefined;
 }
 
 /** The device owns a post whose `uniqueId` is its own id, text for text. */

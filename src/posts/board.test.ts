@@ -2,7 +2,6 @@ import type { Post } from '../core/records';
 import {
   acceptReports,
   feedUrl,
-  isFeedEnabled,
   midnightOf,
   partnerReportToPost,
   readReports,
@@ -82,23 +81,6 @@ test('sortByDate sorts in place, oldest first, and survives odd dates', () => {
       .map((post) => post.key)
       .sort(),
   ).toEqual(['n', 'x']);
-});
-
-test.each<[unknown, boolean]>([
-  [true, true],
-  [1, true],
-  ['1', true],
-  [' 1 ', true],
-  ['1.0', true],
-  [false, false],
-  [0, false],
-  ['true', false],
-  ['', false],
-  [' ', false],
-  [undefined, false],
-  [2, false],
-])('isFeedEnabled(%j) → %s', (value, enabled) => {
-  expect(isFeedEnabled(value)).toBe(enabled);
 });
 
 test('feedUrl joins the parts as they stand', () => {

@@ -55,12 +55,6 @@ export function feedUrl(config: Config, provinceKey: number): string {
   return url + '?' + param + '=' + String(provinceKey);
 }
 
-/** `external_enable` equal to 1 under loose comparison. */
-export function isFeedEnabled(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === 1;
-}
-
 /**
  * A report as a Post of the request's province. `point_date` has its first
  * blank read as "T"; an unreadable or missing date gives `now`.

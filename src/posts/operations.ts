@@ -12,6 +12,7 @@
 // Writing: add, edit, remove and reply. None of them changes the loaded list;
 // a written post reaches the board through the live query of the current
 // load. Each write returns at once and never throws.
+import { isSwitchedOn } from '../config/config';
 import { ProcessStatus } from '../core/status';
 import { logger } from '../core/logger';
 import type { Config, Post, ReportReason } from '../core/records';
@@ -61,7 +62,6 @@ import {
 import {
   acceptReports,
   feedUrl,
-  isFeedEnabled,
   midnightOf,
   readReports,
   WorkingList,
@@ -244,7 +244,7 @@ export const getAllProvincePosts =
       ALL_PROVINCES_ERROR,
     );
     try {
-      if (!isFeedEnabled(config.external_enable)) return;
+      if (!isSwitchedOn(config.external_enable)) return;
       const names = config.includeProvices;
       if (typeof names !== 'string') throw new Error('no provinces for the partner feed');
       for (const name of names.split(',')) {
@@ -273,7 +273,7 @@ export const getPosts =
       SINGLE_PROVINCE_ERROR,
     );
     try {
-      if (!isFeedEnabled(config.external_enable)) return;
+      if (!isSwitchedOn(config.external_enable)) return;
       askFeed(load, config, provinceKey, titles);
     } catch {
       publish(load);

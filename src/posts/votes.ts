@@ -3,16 +3,12 @@
 // the posts (see services/layout.ts), one per device and post.
 import type { Config, Post, PostVotes, Vote } from '../core/records';
 import { isChildKey } from '../services/layout';
-import { isOwner } from '../config/config';
-import { isFeedEnabled } from './board';
+import { isOwner, isSwitchedOn } from '../config/config';
 
 export type VoteValue = Vote['vote'];
 
 export const STILL_THERE: VoteValue = 1;
 export const GONE: VoteValue = -1;
-
-/** A switch of the configuration: on when it reads as 1, like the feed's. */
-export const isSwitchedOn = (value: unknown): boolean => isFeedEnabled(value);
 
 /** True when the cards show and cast votes. */
 export const votesOn = (config: Config): boolean => isSwitchedOn(config.vote_enable);

@@ -13,12 +13,10 @@ export {
 export { settleWrite, type WriteOutcome } from './settle';
 export {
   flushOutbox,
-  isRefusal,
   outbox,
   OUTBOX_ENTRY,
   OUTBOX_WAIT_MS,
   readOutboxEntry,
-  Refused,
   useOutbox,
   type OutboxEntry,
   type OutboxKind,

@@ -14,6 +14,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
 import { logger } from '../core/logger';
+import { isRefusal, Refused } from '../core/refusal';
 import type { Action } from './actions';
 import type { AppDispatch, StorageLike } from './store';
 
@@ -45,15 +46,6 @@ export interface OutboxEntry {
  * entry to go out on the next connection.
  */
 export type OutboxSender = (entry: OutboxEntry) => Promise<void>;
-
-export class Refused extends Error {
-  readonly refused = true;
-}
-
-/** What the database said no to: a rules refusal, or a value the client would not send. */
-export const isRefusal = (error: unknown): boolean =>
-  error instanceof Refused ||
-  (error instanceof Error && /permission_denied|permission denied/i.test(error.message));
 
 /** What a write's holder hears of it while it waits for the outcome. */
 export interface QueuedOutcome {

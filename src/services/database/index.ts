@@ -8,7 +8,8 @@ import type { Database, DataSnapshot, QueryConstraint } from 'firebase/database'
 
 import { loadFirebase, type Sdk } from './loadFirebase';
 import { logger } from '../../core/logger';
-import { pushIdMaker } from './pushId';
+import { pushIdMaker } from '../../core/pushId';
+import { isRefusal } from '../../core/refusal';
 import { checkQuery, type OrderedQuery } from './queryRules';
 import { settings, type BuildSettings } from '../../core/settings';
 
@@ -363,9 +364,6 @@ async function ready(): Promise<Handles> {
   await signIn?.gate;
   return connect().handles;
 }
-
-const isRefusal = (error: Error): boolean =>
-  /permission_denied|permission denied/i.test(error.message);
 
 /**
  * Starts a listener once requests may go out; the returned function stops it,

@@ -1,7 +1,8 @@
-// Child keys made on the device, of the same form as the database's own push
-// keys: 8 characters of the creation time in milliseconds, then 12 random
-// characters. Keys sort in the order they were made, also within one
-// millisecond (the random part then counts up by one).
+// Push keys, made on the device for its writes and by the local backend for a
+// REST push: 8 characters of the creation time in milliseconds, then 12 random
+// characters. Keys of one maker sort in the order they were made, also within
+// one millisecond (the random part then counts up by one). Pure, so that the
+// server may import it too.
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
