@@ -8,8 +8,13 @@
 //   round trip);
 // - a returning visit (cache warm, saved state present): whether the saved
 //   board is on screen at the first paint;
+// - a returning device on the phone profile after a post was written since
+//   its last visit: when that post is on screen;
+// - a reload with the browser's network taken away: when the saved board is
+//   on screen, if at all;
 // - the size of the native JS bundle (Hermes bytecode for Android).
-// Ports follow E2E_SLOT, so runs on one machine keep apart.
+// Ports follow E2E_SLOT, so runs on one machine keep apart: the export's own
+// drawing of its first screen too.
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -32,7 +37,7 @@ import { launchChromium } from '../tools/chromium';
 import { e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../tools/static-server';
 import { exportWeb, ROOT } from '../tools/webExport';
-import { median } from './support/measure';
+import { adminRest, median } from './support/measure';
 
 const OUT = join(ROOT, 'bench-out');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -45,6 +50,7 @@ const PORTS = {
   feed: 27002 + slot * 10,
   app: 27003 + slot * 10,
   bare: 27004 + slot * 10,
+  capture: 27005 + slot * 10,
 };
 
 /** Chrome's phone profile: CPU slowed 4x, a slow mobile link. */
@@ -64,6 +70,7 @@ function buildApp(): string {
       VELMORA_DATABASE_EMULATOR_PORT: String(PORTS.db),
       VELMORA_AUTH_EMULATOR_PORT: String(PORTS.auth),
       VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${PORTS.feed}/feed`,
+      VELMORA_CAPTURE_PORT: String(PORTS.capture),
     },
   });
   return dist;
@@ -119,31 +126,51 @@ interface Sample {
   card: number;
   /** First card of a post read from the database. */
   dbPost: number;
+  /** The page's copy of the first screen gone: the app has drawn its own. */
+  takeover: number;
   jsBeforePaint: number;
   jsBeforePaintWire: number;
+  /** Script received (sent size) before the first database post was on screen. */
+  jsBeforeDbPostWire: number;
+  /** Script asked for before the app took over, sent size. */
+  jsAtStartWire: number;
   jsTotal: number;
   jsTotalWire: number;
 }
 
 // Records, per frame, when the first post card and the first card of one of
 // the database's posts show (the shell drawn before the script counts too:
-// its cards carry their names as data-shell-testid). A string, not a
-// function: tsx would wrap a function in helpers that the page does not have.
+// its cards carry their names as data-shell-testid), when a card titled
+// window.__newTitle shows, and when the page's copy of the first screen is
+// gone. A string, not a function: tsx would wrap a function in helpers that
+// the page does not have.
 const watchScript = (titles: string[]) => `
   (() => {
     const titles = new Set(${JSON.stringify(titles)});
     const sel = (id) => '[data-testid="' + id + '"],[data-shell-testid="' + id + '"]';
+    let shellSeen = false;
     const check = () => {
       const now = performance.now();
       if (window.__cardAt === undefined && document.querySelector(sel('post-card'))) {
         window.__cardAt = now;
       }
-      if (window.__dbPostAt === undefined) {
+      if (window.__dbPostAt === undefined || window.__newPostAt === undefined) {
         for (const title of document.querySelectorAll(sel('post-card-title'))) {
-          if (titles.has(title.textContent.trim())) { window.__dbPostAt = now; break; }
+          const text = title.textContent.trim();
+          if (window.__dbPostAt === undefined && titles.has(text)) window.__dbPostAt = now;
+          if (window.__newPostAt === undefined && text === window.__newTitle) {
+            window.__newPostAt = now;
+          }
         }
       }
-      if (window.__dbPostAt === undefined || window.__cardAt === undefined) {
+      if (document.getElementById('shell')) shellSeen = true;
+      else if (shellSeen && window.__takeoverAt === undefined) window.__takeoverAt = now;
+      if (
+        window.__dbPostAt === undefined ||
+        window.__cardAt === undefined ||
+        window.__takeoverAt === undefined ||
+        (window.__newTitle !== undefined && window.__newPostAt === undefined)
+      ) {
         requestAnimationFrame(check);
       }
     };
@@ -153,7 +180,7 @@ const watchScript = (titles: string[]) => `
 
 interface Timings {
   fcp: number;
-  scripts: { end: number; size: number; wire: number }[];
+  scripts: { start: number; end: number; size: number; wire: number }[];
 }
 
 const timings = (page: Page) =>
@@ -165,6 +192,7 @@ const timings = (page: Page) =>
         .getEntriesByType('resource')
         .filter((entry) => /\\.js(\\?|$)/.test(entry.name))
         .map((entry) => ({
+          start: entry.startTime,
           end: entry.responseEnd,
           size: entry.decodedBodySize,
           wire: entry.encodedBodySize,
@@ -184,8 +212,19 @@ async function phoneProfile(context: BrowserContext, page: Page): Promise<void> 
   });
 }
 
-/** One visit: waits for the first paint, and for the cards when `titles` is given. */
-async function visit(page: Page, url: string, titles: string[] | undefined): Promise<Sample> {
+const mark = (page: Page, name: string) =>
+  page.evaluate(`window.${name} === undefined ? NaN : window.${name}`) as Promise<number>;
+
+/**
+ * One visit: waits for the first paint, and for the cards when `titles` is
+ * given (and for the card titled window.__newTitle with `newPost`).
+ */
+async function visit(
+  page: Page,
+  url: string,
+  titles: string[] | undefined,
+  newPost = false,
+): Promise<Sample> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     "performance.getEntriesByName('first-contentful-paint').length > 0",
@@ -193,7 +232,9 @@ async function visit(page: Page, url: string, titles: string[] | undefined): Pro
     { timeout: 120_000 },
   );
   if (titles) {
-    await page.waitForFunction('window.__dbPostAt !== undefined', undefined, {
+    const wanted = newPost ? 'window.__newPostAt' : 'window.__dbPostAt';
+    await page.waitForFunction(`${wanted} !== undefined`, undefined, { timeout: 120_000 });
+    await page.waitForFunction('window.__takeoverAt !== undefined', undefined, {
       timeout: 120_000,
     });
   } else {
@@ -201,18 +242,31 @@ async function visit(page: Page, url: string, titles: string[] | undefined): Pro
   }
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const { fcp, scripts } = await timings(page);
-  const marks = titles
-    ? ((await page.evaluate('[window.__cardAt, window.__dbPostAt]')) as [number, number])
-    : [NaN, NaN];
-  const before = scripts.filter((script) => script.end <= fcp);
+  const [card, dbPost, takeover] = titles
+    ? [
+        await mark(page, '__cardAt'),
+        await mark(page, newPost ? '__newPostAt' : '__dbPostAt'),
+        await mark(page, '__takeoverAt'),
+      ]
+    : [NaN, NaN, NaN];
   const sum = (list: typeof scripts, key: 'size' | 'wire') =>
     list.reduce((total, script) => total + script[key], 0);
+  const before = scripts.filter((script) => script.end <= fcp);
   return {
     fcp,
-    card: marks[0],
-    dbPost: marks[1],
+    card,
+    dbPost,
+    takeover,
     jsBeforePaint: sum(before, 'size'),
     jsBeforePaintWire: sum(before, 'wire'),
+    jsBeforeDbPostWire: sum(
+      scripts.filter((script) => script.end <= dbPost),
+      'wire',
+    ),
+    jsAtStartWire: sum(
+      scripts.filter((script) => script.start <= takeover),
+      'wire',
+    ),
     jsTotal: sum(scripts, 'size'),
     jsTotalWire: sum(scripts, 'wire'),
   };
@@ -224,8 +278,11 @@ function medianSample(samples: Sample[]): Sample {
     fcp: pick('fcp'),
     card: pick('card'),
     dbPost: pick('dbPost'),
+    takeover: pick('takeover'),
     jsBeforePaint: pick('jsBeforePaint'),
     jsBeforePaintWire: pick('jsBeforePaintWire'),
+    jsBeforeDbPostWire: pick('jsBeforeDbPostWire'),
+    jsAtStartWire: pick('jsAtStartWire'),
     jsTotal: pick('jsTotal'),
     jsTotalWire: pick('jsTotalWire'),
   };
@@ -267,6 +324,30 @@ async function series(
   return medianSample(samples);
 }
 
+/**
+ * After a first visit: the saved entry holds the board, and the page's
+ * worker, when it has one, controls the page and has kept the app's files.
+ */
+async function settled(page: Page, titles: string[]): Promise<void> {
+  await page.waitForFunction(
+    `(() => { const saved = localStorage.getItem('data');
+      return saved !== null && ${JSON.stringify(titles)}.some((t) => saved.includes(t)); })()`,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.evaluate(`(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return;
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  })()`);
+}
+
 interface Returning {
   fcp: number;
   dbPost: number;
@@ -287,13 +368,7 @@ async function returning(browser: Browser, target: Target, runs: number): Promis
       const page = await context.newPage();
       await page.addInitScript(watchScript(titles));
       await visit(page, target.url, titles);
-      // The saved entry holds the board once its posts are written.
-      await page.waitForFunction(
-        `(() => { const saved = localStorage.getItem('data');
-          return saved !== null && ${JSON.stringify(titles)}.some((t) => saved.includes(t)); })()`,
-        undefined,
-        { timeout: 30_000 },
-      );
+      await settled(page, titles);
       const again = await visit(page, target.url, titles);
       fcps.push(again.fcp);
       posts.push(again.dbPost);
@@ -303,6 +378,84 @@ async function returning(browser: Browser, target: Target, runs: number): Promis
     }
   }
   return { fcp: median(fcps), dbPost: median(posts), boardAtPaint, runs };
+}
+
+/**
+ * A returning device on the phone profile, a post written since its last
+ * visit (made on the plain connection): when that post is on screen.
+ */
+async function returningNewPost(
+  browser: Browser,
+  target: Target,
+  server: RunningServer,
+  runs: number,
+): Promise<Sample> {
+  const titles = target.titles ?? [];
+  const samples: Sample[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext(CONTEXT);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(watchScript(titles));
+      await visit(page, target.url, titles);
+      await settled(page, titles);
+      await page.goto('about:blank');
+      const title = `โพสต์ใหม่หลังการเยี่ยมครั้งก่อน ${i + 1}`;
+      await adminRest(server.dbPort, server.adminToken, 'PUT', `posts/bench-returning-${i}`, {
+        date: Date.now(),
+        category: 10,
+        province: 1,
+        title,
+      });
+      await page.addInitScript(`window.__newTitle = ${JSON.stringify(title)};`);
+      await phoneProfile(context, page);
+      samples.push(await visit(page, target.url, titles, true));
+    } finally {
+      await context.close();
+    }
+  }
+  return medianSample(samples);
+}
+
+interface Offline {
+  /** When the saved board was on screen after the reload (median of the runs that showed it). */
+  boardMs: number;
+  shown: number;
+  runs: number;
+}
+
+/** How long a reload with the browser's network gone waits for a saved board to show. */
+const OFFLINE_WAIT_MS = 15_000;
+
+/** A reload with no network at all, after a first visit on the plain connection. */
+async function offlineReload(browser: Browser, target: Target, runs: number): Promise<Offline> {
+  const titles = target.titles ?? [];
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext(CONTEXT);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(watchScript(titles));
+      await visit(page, target.url, titles);
+      await settled(page, titles);
+      await context.setOffline(true);
+      const shown = await page
+        .reload({ waitUntil: 'commit', timeout: OFFLINE_WAIT_MS })
+        .then(() =>
+          page.waitForFunction('window.__dbPostAt !== undefined', undefined, {
+            timeout: OFFLINE_WAIT_MS,
+          }),
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (shown) times.push(await mark(page, '__dbPostAt'));
+    } finally {
+      await context.close();
+    }
+  }
+  return { boardMs: times.length ? median(times) : NaN, shown: times.length, runs };
 }
 
 async function databaseTitles(server: RunningServer): Promise<string[]> {
@@ -364,6 +517,11 @@ async function main() {
         `(goal <= 700: ${verdict(a.jsBeforePaint <= 700 * 1024)})`,
     );
     console.log(
+      `coldstart.js_before_first_db_post_kb: ${kb(a.jsBeforeDbPostWire)} sent ` +
+        `(goal <= 300: ${verdict(a.jsBeforeDbPostWire <= 300 * 1024)}); ` +
+        `asked for before the app took over: ${kb(a.jsAtStartWire)} sent`,
+    );
+    console.log(
       `coldstart.js_before_paint_ratio: ${ratio(a.jsBeforePaint, b.jsBeforePaint)} / ` +
         `${ratio(a.jsBeforePaintWire, b.jsBeforePaintWire)} sent`,
     );
@@ -392,11 +550,30 @@ async function main() {
         `(goal <= 700: ${verdict(pa.jsBeforePaint <= 700 * 1024)})`,
     );
 
+    console.log(
+      `coldstart.phone_js_before_first_db_post_kb: ${kb(pa.jsBeforeDbPostWire)} sent; ` +
+        `app took over at ${ms(pa.takeover)}`,
+    );
+
     const back = await returning(browser, app, Math.min(RUNS, 3));
     console.log(
       `coldstart.returning_fcp_ms: ${ms(back.fcp)}, first db post ${ms(back.dbPost)}; ` +
         `saved board at the first paint in ${back.boardAtPaint}/${back.runs} runs ` +
         `(goal all: ${verdict(back.boardAtPaint === back.runs)})`,
+    );
+
+    const since = await returningNewPost(browser, app, server, PHONE_RUNS);
+    console.log(
+      `coldstart.phone_returning_new_post_ms: ${ms(since.dbPost)} ` +
+        `(goal <= 2500: ${verdict(since.dbPost <= 2500)}); first paint ${ms(since.fcp)}, ` +
+        `app took over at ${ms(since.takeover)}`,
+    );
+
+    const offline = await offlineReload(browser, app, Math.min(RUNS, 3));
+    console.log(
+      `coldstart.offline_reload_board_ms: ${ms(offline.boardMs)}, shown in ` +
+        `${offline.shown}/${offline.runs} runs ` +
+        `(goal <= 1000 in all: ${verdict(offline.shown === offline.runs && offline.boardMs <= 1000)})`,
     );
   } finally {
     await browser.close().catch(() => undefined);

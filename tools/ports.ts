@@ -11,6 +11,8 @@ export const E2E_PORTS = {
   auth: 19001 + slot * 10,
   feed: 19002 + slot * 10,
   web: 18081 + slot * 10,
+  /** The export's own server while it draws the first screen. */
+  capture: 18082 + slot * 10,
 };
 
 export const E2E_DIST = slot ? `dist-e2e-${slot}` : 'dist-e2e';
@@ -23,6 +25,7 @@ export function e2eBuildEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.Proce
     VELMORA_DATABASE_EMULATOR_PORT: String(E2E_PORTS.db),
     VELMORA_AUTH_EMULATOR_PORT: String(E2E_PORTS.auth),
     VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${E2E_PORTS.feed}/feed`,
+    VELMORA_CAPTURE_PORT: String(E2E_PORTS.capture),
     // No tile server is reachable here; an unroutable local address fails fast.
     VELMORA_MAP_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
     // Marked native keys, which must not reach the web bundle.

@@ -139,12 +139,18 @@ function allowInlineScript(dist: string, page: string): void {
   writeFileSync(file, JSON.stringify(headers, null, 2) + '\n');
 }
 
+/**
+ * The port the export's first screen is drawn from: VELMORA_CAPTURE_PORT,
+ * so that runs on one machine keep to their own ports, else any free one.
+ */
+export const capturePort = (env: SettingsEnv): number => Number(env.VELMORA_CAPTURE_PORT || 0);
+
 /** Draws the export's first screen in headless Chromium and copies it. */
-async function captureFirstScreen(dist: string): Promise<CapturedScreen> {
-  const web = await serveStatic(dist, 0);
+async function captureFirstScreen(dist: string, port: number): Promise<CapturedScreen> {
+  const web = await serveStatic(dist, port);
   const browser = await launchChromium();
   try {
-    const { port } = web.address() as AddressInfo;
+    const served = (web.address() as AddressInfo).port;
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       locale: 'th-TH',
@@ -152,7 +158,7 @@ async function captureFirstScreen(dist: string): Promise<CapturedScreen> {
     });
     const page = await context.newPage();
     await page.addInitScript('window.__velmoraCaptureShell = true;');
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`http://127.0.0.1:${served}/`);
     await page.waitForFunction('window.__velmoraCapturedShell !== undefined', undefined, {
       timeout: 60_000,
     });
@@ -216,7 +222,7 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   let screen: CapturedScreen | undefined;
   try {
     findChromium();
-    screen = await captureFirstScreen(dist);
+    screen = await captureFirstScreen(dist, capturePort(env));
   } catch (error) {
     console.warn(`web export: no first screen drawn into index.html (${String(error)})`);
   }
