@@ -91,16 +91,22 @@ const LAYERS = [
     message: 'src/core is the base layer: it imports nothing of the app.',
   },
   {
+    name: 'theme-imports-nothing',
+    target: 'theme',
+    allowed: [],
+    message: 'src/theme (palette and scale) imports nothing of the app.',
+  },
+  {
     name: 'components-take-props',
     target: 'components',
-    allowed: ['constants', 'core', 'asserts'],
+    allowed: ['constants', 'data', 'theme', 'core', 'asserts'],
     message:
       'shared components import no services, store or feature folders; what they need comes in through props.',
   },
   {
     name: 'data-is-reference',
     target: 'data',
-    allowed: ['constants', 'core', 'asserts'],
+    allowed: ['constants', 'theme', 'core', 'asserts'],
     message: 'reference data imports no services, store, components or feature folders.',
   },
   {

@@ -35,8 +35,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/index';
 import { launchChromium } from '../tools/chromium';
 import { e2eBuildEnv } from '../tools/ports';
-import { serveStatic } from '../tools/static-server';
-import { exportWeb, ROOT } from '../tools/webExport';
+import { serveStatic } from '../web/static-server';
+import { exportWeb, ROOT } from '../web/webExport';
 import { adminRest, median } from './support/measure';
 
 const OUT = join(ROOT, 'bench-out');

@@ -12,8 +12,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startServer } from '../server/index';
 import { launchChromium } from '../tools/chromium';
 import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from '../tools/ports';
-import { serveStatic } from '../tools/static-server';
-import { exportWeb, ROOT } from '../tools/webExport';
+import { serveStatic } from '../web/static-server';
+import { exportWeb, ROOT } from '../web/webExport';
 import { watchPolicyViolations } from './policyViolations';
 
 const RESULTS = join(ROOT, 'test-results');

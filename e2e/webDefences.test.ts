@@ -13,8 +13,8 @@ import { after, before, test } from 'node:test';
 import { makeBuildSettings } from '../buildSettings';
 import { NATIVE_ONLY_ENV, NATIVE_ONLY_MARK } from '../tools/nativeOnlyMarkers';
 import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from '../tools/ports';
-import { securityHeaders } from '../tools/securityHeaders';
-import { ROOT } from '../tools/webExport';
+import { securityHeaders } from '../web/securityHeaders';
+import { ROOT } from '../web/webExport';
 import { watchPolicyViolations } from './policyViolations';
 import { startStack, type Stack } from './support';
 

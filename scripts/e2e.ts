@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { E2E_DIST, e2eBuildEnv } from '../tools/ports';
-import { exportWeb, ROOT as root } from '../tools/webExport';
+import { exportWeb, ROOT as root } from '../web/webExport';
 
 const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'e2e'))

@@ -5,8 +5,8 @@
 import { join, resolve } from 'node:path';
 
 import { serverOptionsFromEnv, startServer, stopOnSignals } from '../server/index';
-import { serveStatic } from '../tools/static-server';
-import { exportWeb } from '../tools/webExport';
+import { serveStatic } from '../web/static-server';
+import { exportWeb } from '../web/webExport';
 
 const root = resolve(__dirname, '..');
 const webPort = Number(process.env.VELMORA_WEB_PORT || 8081);

@@ -14,11 +14,11 @@ import { authHandler, TokenAuthority } from './auth';
 import { Database, type WireLimits } from './database';
 import { startFeed, type FeedControl } from './feed';
 import { connectionLimitsFromEnv, createBoundedServer, guard, type ConnectionLimits } from './http';
-import { loadRules } from './rules';
+import { loadRules } from './database/rules';
 import { seedTree } from './seed';
-import { Store } from './store';
+import { Store } from './database/log';
 import { SignInThrottle, type ThrottleSettings } from './throttle';
-import type { Value } from './tree';
+import type { Value } from './database/tree';
 
 export interface ServerOptions {
   dbPort?: number;

@@ -7,7 +7,7 @@
 import { randomInt } from 'node:crypto';
 
 import { pushIdMaker } from '../src/core/pushId';
-import type { Node } from './tree';
+import type { Node } from './database/tree';
 
 interface SamplePost {
   minutesAgo: number;

@@ -1,8 +1,8 @@
 // What the two ways into the database (the WebSocket protocol and REST) may
 // ask of it, and the refusals they turn into their own answers.
-import type { Query } from '../query';
-import type { Caller, RulesEngine } from '../rules';
-import type { Value } from '../tree';
+import type { Query } from './query';
+import type { Caller, RulesEngine } from './rules';
+import type { Value } from './tree';
 
 /** A refusal with the protocol's status word (permission_denied, datastale, ...). */
 export class RequestError extends Error {

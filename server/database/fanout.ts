@@ -3,8 +3,8 @@
 // result they held before (and tag); a query whose window the write neither
 // changes nor enters is not evaluated at all. Plain listeners get the write
 // itself when it lies inside their node, else their whole node.
-import type { LoggedWrite } from '../store';
-import { touchesWindow, type Query } from '../query';
+import type { LoggedWrite } from './log';
+import { touchesWindow, type Query } from './query';
 import {
   childAt,
   childKeys,
@@ -16,7 +16,7 @@ import {
   putChild,
   type Node,
   type Value,
-} from '../tree';
+} from './tree';
 
 export interface Listen {
   keys: string[];

@@ -5,9 +5,9 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import { readUnsignedToken, type TokenAuthority } from '../auth';
-import { parseQuery, type Query } from '../query';
-import { ADMIN, ANONYMOUS, type Caller, type RulesEngine } from '../rules';
-import { applyWrite, StoreWriteFailed, type LoggedWrite, type Store } from '../store';
+import { parseQuery, type Query } from './query';
+import { ADMIN, ANONYMOUS, type Caller, type RulesEngine } from './rules';
+import { applyWrite, StoreWriteFailed, type LoggedWrite, type Store } from './log';
 import {
   getAt,
   InvalidData,
@@ -18,7 +18,7 @@ import {
   normalize,
   parsePath,
   type Value,
-} from '../tree';
+} from './tree';
 import { RequestError, type DatabaseAccess } from './access';
 import { QueryIndexes } from './indexes';
 import { handleRest } from './rest';

@@ -2,7 +2,7 @@
 // date by the writes below them: a date-ordered "latest 20" over a board of
 // 50,000 posts reads its window without sorting the board, on every listen,
 // read and push.
-import { OrderedChildren, orderName, runQuery, type Query } from '../query';
+import { OrderedChildren, orderName, runQuery, type Query } from './query';
 import {
   getAt,
   hasMoreChildrenThan,
@@ -12,7 +12,7 @@ import {
   WIDE_AT,
   type Node,
   type Value,
-} from '../tree';
+} from './tree';
 
 /** Indexes kept at most (the least recently used one goes first). */
 const MAX_INDEXES = 16;

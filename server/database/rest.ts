@@ -12,8 +12,8 @@ import {
   requestUrl,
   sendJson,
 } from '../http';
-import { queryFromRest } from '../query';
-import type { Caller } from '../rules';
+import { queryFromRest } from './query';
+import type { Caller } from './rules';
 import {
   childKeys,
   exportValue,
@@ -22,7 +22,7 @@ import {
   isObject,
   parsePath,
   type Value,
-} from '../tree';
+} from './tree';
 import { RequestError, type DatabaseAccess } from './access';
 import { MAX_MESSAGE_CHARS } from './wire';
 import { pushIdMaker } from '../../src/core/pushId';

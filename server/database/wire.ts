@@ -4,11 +4,11 @@ import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { requestUrl } from '../http';
-import type { LoggedWrite } from '../store';
-import { parseQuery } from '../query';
-import { ANONYMOUS, type Caller } from '../rules';
-import { backgroundTimer, type Timer } from '../timers';
-import { getAt, InvalidData, joinPath, parsePath, type Value } from '../tree';
+import type { LoggedWrite } from './log';
+import { parseQuery } from './query';
+import { ANONYMOUS, type Caller } from './rules';
+import { backgroundTimer, type Timer } from './timers';
+import { getAt, InvalidData, joinPath, parsePath, type Value } from './tree';
 import { RequestError, type DatabaseAccess } from './access';
 import { fanOut, type Listen, type Subscriber } from './fanout';
 

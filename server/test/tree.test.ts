@@ -1,10 +1,10 @@
 // Keys that are also names of JavaScript's own object members ("constructor",
 // "__proto__", ...) are keys like any other: absent until written, stored
 // and read back as written, ordered and exported with the rest.
-import { applyWrite } from '../store';
-import { loadRules } from '../rules';
-import { parseQuery, runQuery } from '../query';
-import { exportValue, getAt, normalize, setAt, type Value } from '../tree';
+import { applyWrite } from '../database/log';
+import { loadRules } from '../database/rules';
+import { parseQuery, runQuery } from '../database/query';
+import { exportValue, getAt, normalize, setAt, type Value } from '../database/tree';
 
 const MEMBER_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
 

@@ -7,11 +7,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { hashKey } from '../childMap';
+import { hashKey } from '../database/childMap';
 import { QueryIndexes } from '../database/indexes';
 import { fanOut, type Listen, type Subscriber } from '../database/fanout';
-import { parseQuery, runQuery, type Query, type WireQuery } from '../query';
-import { applyWrite, Store, type LoggedWrite } from '../store';
+import { parseQuery, runQuery, type Query, type WireQuery } from '../database/query';
+import { applyWrite, Store, type LoggedWrite } from '../database/log';
 import {
   childKeys,
   exportValue,
@@ -24,7 +24,7 @@ import {
   WIDE_AT,
   type Node,
   type Value,
-} from '../tree';
+} from '../database/tree';
 
 const plainOf = (entries: Map<string, Node>): Value => {
   if (entries.size === 0) return null;

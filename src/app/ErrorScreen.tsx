@@ -3,7 +3,7 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../constants';
+import { Colours, FontSize, Radius, Space } from '../theme';
 import { logger } from '../core/logger';
 
 export const ERROR_TITLE = 'ขออภัย เกิดข้อผิดพลาด';

@@ -4,7 +4,8 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Palette } from '../theme';
 import { screens } from './screens';
 
 const Drawer = createDrawerNavigator();

@@ -1,5 +1,5 @@
 // The page shows a copy of the first screen until the app draws its own (see
-// tools/firstScreen.js, inlined into index.html). The app hands over in the
+// web/firstScreen.js, inlined into index.html). The app hands over in the
 // commit that draws its first screen, and keeps a copy of the home screen,
 // taken when the page is hidden, for the next visit's first paint.
 interface FirstScreenShell {

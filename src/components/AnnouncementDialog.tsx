@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { Colours, FontSize, Radius, Space, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Colours, FontSize, Radius, Space } from '../theme';
 import { FramedDialog } from './FramedDialog';
 
 export interface AnnouncementDialogProps {

@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { Colours, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Colours } from '../theme';
 import { MessageDialog } from './MessageDialog';
 
 export interface ErrorDialogProps {

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { Colours, Radius } from '../constants';
+import { Colours, Radius } from '../theme';
 
 export interface FramedDialogProps {
   visible: boolean;

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
-import { Colours, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Colours } from '../theme';
 import { MessageDialog } from './MessageDialog';
 
 export interface LoadingDialogProps {

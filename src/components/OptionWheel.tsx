@@ -2,7 +2,7 @@ import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { Colours } from '../constants';
+import { Colours } from '../theme';
 import {
   VISIBLE_ROWS,
   WHEEL_TEXT_SIZE,

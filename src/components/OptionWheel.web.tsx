@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Colours, Radius } from '../constants';
+import { Colours, Radius } from '../theme';
 import {
   VISIBLE_ROWS,
   WHEEL_TEXT_SIZE,

@@ -2,7 +2,8 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { Colours, FontSize, Space, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Colours, FontSize, Space } from '../theme';
 import { OptionWheel } from './OptionWheel';
 import {
   pendingAfterCancel,

@@ -3,7 +3,7 @@ import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-n
 import React from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Space } from '../constants';
+import { Colours, FontSize, Space } from '../theme';
 import { getContainerStyles } from './containerStyles';
 import { HEADER_CONTAINER, HEADER_ROW_HEIGHT } from './headerRules';
 

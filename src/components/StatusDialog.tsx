@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { Colours, ProcessStatus, TextTable } from '../constants';
+import { ProcessStatus, TextTable } from '../constants';
+import { Colours } from '../theme';
 import { LoadingDialog } from './LoadingDialog';
 import { MessageDialog, type DialogIconName } from './MessageDialog';
 

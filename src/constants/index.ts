@@ -1,6 +1,4 @@
 export { TextTable, fillText, type TextId } from './texts';
-export { Colours, Palette, type PaletteName } from './palette';
-export { FontSize, Radius, Space } from './theme';
 export {
   ProcessStatus,
   QuestionVisibility,

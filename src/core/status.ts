@@ -18,3 +18,6 @@ export const QuestionVisibility = {
 } as const;
 
 export type QuestionStatusWord = (typeof QuestionVisibility)[keyof typeof QuestionVisibility];
+
+/** What a card or a Q&A row shows of its writes still in the outbox. */
+export type OutboxMark = 'waiting' | 'failed';

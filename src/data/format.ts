@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { Palette } from '../constants/palette';
+import { Palette } from '../theme/palette';
 import { fetchCategoryies } from './lookups';
 
 export const thaiMonths = [

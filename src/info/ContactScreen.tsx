@@ -7,7 +7,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Collapsible from 'react-native-collapsible';
 
 import { TabScreen } from '../components';
-import { Colours, FontSize, Radius, Space, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Colours, FontSize, Radius, Space } from '../theme';
 import { emergencyNumbers, findImage, insuranceNumbers, type PhoneEntry } from '../data/phones';
 import { callNumber } from '../services/dialer';
 

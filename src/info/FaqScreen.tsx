@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { TabScreen } from '../components';
-import { Colours, FontSize, Space, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Colours, FontSize, Space } from '../theme';
 import { faqSections, type FaqQuestion } from '../data/faq';
 
 /** Questions and answers are cut after this many lines. */

@@ -2,7 +2,8 @@ import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
-import { Palette, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Palette } from '../theme';
 import { penaltyRates, type FineEntry } from '../data/penaltyRates';
 import { PenaltyRateScreen } from './PenaltyRateScreen';
 import { renderTab } from '../test/renderTab';

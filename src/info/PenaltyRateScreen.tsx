@@ -4,7 +4,8 @@ import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { TabScreen } from '../components';
-import { Colours, FontSize, Radius, Space, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Colours, FontSize, Radius, Space } from '../theme';
 import { penaltyRates, type FineEntry } from '../data/penaltyRates';
 import { fineCardLines, type FineLineKind } from './fineCard';
 

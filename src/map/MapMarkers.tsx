@@ -4,7 +4,7 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize } from '../constants';
+import { Colours, FontSize } from '../theme';
 import type { Coordinate, Post } from '../core/records';
 import { countRender } from '../core/renderCount';
 import { MapMarker, type MapRegion } from '../components/map/MapView';

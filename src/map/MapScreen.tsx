@@ -11,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colours, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Colours } from '../theme';
 import { watchCurrentLocation } from '../location/operations';
 import { waitLocationPermission } from '../services/location';
 import type { Config, Post } from '../core/records';

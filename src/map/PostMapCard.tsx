@@ -1,8 +1,9 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Colours, FontSize, Palette, Radius, Space } from '../constants';
-import { dateTimeStyles, dateToString, displayCategory, timeToString } from '../data/display';
+import { Colours, FontSize, Palette, Radius, Space } from '../theme';
+import { displayCategory } from '../components/display';
+import { dateTimeStyles, dateToString, timeToString } from '../data/format';
 import type { Config, Post } from '../core/records';
 import { CARD_HEIGHT, CARD_MARGIN } from './carousel';
 import { countRender } from '../core/renderCount';

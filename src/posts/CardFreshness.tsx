@@ -5,7 +5,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Colours, FontSize } from '../constants';
+import { Colours, FontSize } from '../theme';
 import type { PostVotes } from '../core/records';
 import type { Standing } from './freshness';
 import { tallyOf } from './votes';

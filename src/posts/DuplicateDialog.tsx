@@ -3,7 +3,7 @@
 import React from 'react';
 
 import { MessageDialog } from '../components/MessageDialog';
-import { Colours } from '../constants';
+import { Colours } from '../theme';
 import type { Post } from '../core/records';
 import { cardTitleOf } from './cardRules';
 import {

@@ -4,8 +4,9 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../constants';
-import { dateTimeStyles, dateToString, displayCategory, timeToString } from '../data/display';
+import { Colours, FontSize, Radius, Space } from '../theme';
+import { displayCategory } from '../components/display';
+import { dateTimeStyles, dateToString, timeToString } from '../data/format';
 import { countRender } from '../core/renderCount';
 import { getDeviceId } from '../core/device';
 import type { Config, Post, PostVotes, Reply } from '../core/records';
@@ -15,8 +16,8 @@ import { usePostStanding } from './useFreshness';
 import { VoteButtons } from './VoteButtons';
 import type { VoteValue } from './votes';
 import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
-import type { OutboxMark } from './outbox';
-import { PostOutboxNote } from './OutboxNote';
+import type { OutboxMark } from '../core/status';
+import { PostOutboxNote } from './PostOutboxNote';
 import { canEditPost } from './rules';
 import { hasMenu, reportThreshold } from './reports';
 

@@ -7,8 +7,9 @@ import { RadioButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorDialog, ModalHeader, Selector, useJustOpened } from '../components';
-import { Colours, fillText, FontSize, ProcessStatus, Radius, Space, TextTable } from '../constants';
-import { dateToString, timeToString } from '../data/display';
+import { fillText, ProcessStatus, TextTable } from '../constants';
+import { Colours, FontSize, Radius, Space } from '../theme';
+import { dateToString, timeToString } from '../data/format';
 import { MapPositionPicker } from '../components/map/MapPositionPicker';
 import type { Coordinate } from '../core/records';
 import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Selector } from '../components/Selector';
 import { useChanged } from '../components/useChanged';
-import { Colours, FontSize, Space } from '../constants';
+import { Colours, FontSize, Space } from '../theme';
 import { changeProvinceAction, useAppDispatch, useAppSelector, type Operation } from '../store';
 import { chosenKey, provinceBarOptions } from './formRules';
 import { getAllProvincePosts, getPosts } from './operations';

@@ -6,7 +6,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../constants';
+import { Colours, FontSize, Radius, Space } from '../theme';
 import { getDeviceId } from '../core/device';
 import type { Post, PostVotes } from '../core/records';
 import { GONE_LABEL, STILL_THERE_LABEL } from './voteTexts';

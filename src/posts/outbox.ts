@@ -3,6 +3,7 @@
 // a reload, or when an acknowledgement was lost), so each writes in a way that
 // a second delivery changes nothing.
 import type { Post, Reply } from '../core/records';
+import type { OutboxMark } from '../core/status';
 import { mergeChild, transact } from '../services/database';
 import { nodeToPost, POSTS_PARENT, replyListOf, replyPath } from '../services/layout';
 import { outbox, type OutboxEntry } from '../store';
@@ -56,9 +57,6 @@ export function registerPostSenders(): void {
     for (const one of replyListOf(reply) ?? []) await appendReply(entry.key, { ...one });
   });
 }
-
-/** What a card shows of its post's writes still in the outbox. */
-export type OutboxMark = 'waiting' | 'failed';
 
 export interface BoardWithOutbox {
   posts: Post[];

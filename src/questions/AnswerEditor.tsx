@@ -5,15 +5,8 @@ import Modal from 'react-native-modal';
 import { Button, RadioButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  Colours,
-  fillText,
-  FontSize,
-  type QuestionStatusWord,
-  QuestionVisibility,
-  Space,
-  TextTable,
-} from '../constants';
+import { fillText, type QuestionStatusWord, QuestionVisibility, TextTable } from '../constants';
+import { Colours, FontSize, Space } from '../theme';
 import type { Question } from '../core/records';
 import { useJustOpened } from '../components/useChanged';
 import { useAppDispatch } from '../store';

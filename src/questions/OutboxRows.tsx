@@ -4,8 +4,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../constants';
-import { OutboxNote } from '../posts/OutboxNote';
+import { Colours, FontSize, Radius, Space } from '../theme';
+import { OutboxNote } from '../components/OutboxNote';
 import { outbox, useOutbox } from '../store';
 import { questionEntries } from './outbox';
 

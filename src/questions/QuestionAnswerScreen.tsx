@@ -11,8 +11,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConfirmDialog, PullRefresh, StatusDialog, TabScreen, useChanged } from '../components';
 import { useRefreshSpinner } from '../components/useRefreshSpinner';
-import { Colours, FontSize, ProcessStatus, Radius, Space, TextTable } from '../constants';
-import { dateToString } from '../data/display';
+import { ProcessStatus, TextTable } from '../constants';
+import { Colours, FontSize, Radius, Space } from '../theme';
+import { dateToString } from '../data/format';
 import { isAdmin } from '../config/config';
 import { getDeviceId } from '../core/device';
 import type { Question } from '../core/records';

@@ -5,7 +5,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { Colours, fillText, Space, TextTable } from '../constants';
+import { fillText, TextTable } from '../constants';
+import { Colours, Space } from '../theme';
 import type { Question } from '../core/records';
 
 /** Room for the floating label above the text: Paper's 26 px and a little air. */

@@ -27,7 +27,6 @@ export const QUESTION_PARENT = 'question';
 export const isChildKey = (key: unknown): key is string =>
   typeof key === 'string' && key !== '' && !/[/.#$[\]\x00-\x1f\x7f]/.test(key);
 
-export const postPath = (key: string): string => `${POSTS_PATH}${key}`;
 export const questionPath = (key: string): string => `${QUESTION_PATH}${key}`;
 export const replyPath = (key: string): string => `${POSTS_PATH}${key}/reply`;
 

@@ -6,7 +6,8 @@ import { Platform, Pressable, ScrollView, Share, StyleSheet, Text, View } from '
 
 import { MessageDialog } from '../components/MessageDialog';
 import { TabScreen } from '../components/TabScreen';
-import { Colours, FontSize, Radius, Space, TextTable } from '../constants';
+import { TextTable } from '../constants';
+import { Colours, FontSize, Radius, Space } from '../theme';
 import { getDeviceId } from '../core/device';
 import { logger } from '../core/logger';
 import type { Post } from '../core/records';

@@ -60,6 +60,7 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
   ],
   ['core-imports-nothing', 'src/core/probe.ts', "import { TextTable } from '../constants';"],
   ['core-imports-nothing', 'src/core/probe.ts', "import { reducer } from '../store';"],
+  ['theme-imports-nothing', 'src/theme/probe.ts', "import { TextTable } from '../constants';"],
   [
     'posts-not-into-map',
     'src/posts/Probe.tsx',
@@ -96,7 +97,7 @@ const ALLOWED: [what: string, filePath: string, code: string][] = [
   [
     'a component on the base layer',
     'src/components/Probe.tsx',
-    "import { logger } from '../core/logger';\nimport { Palette } from '../constants';",
+    "import { logger } from '../core/logger';\nimport { TextTable } from '../constants';\nimport { Palette } from '../theme';\nimport { categoryLabel } from '../data/format';",
   ],
   [
     'core on the build settings',

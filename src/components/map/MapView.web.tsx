@@ -20,7 +20,7 @@ import {
 } from 'react-native';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
-import { Colours, FontSize, Radius, Space } from '../../constants';
+import { Colours, FontSize, Radius, Space } from '../../theme';
 import { settings } from '../../core/settings';
 import type { Coordinate } from '../../core/records';
 import type { MapMarkerProps, MapRegion, MapViewProps } from './MapView.types';

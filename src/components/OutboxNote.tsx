@@ -5,8 +5,8 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../constants';
-import { discardPostWrites, retryPostWrites, type OutboxMark } from './outbox';
+import { Colours, FontSize, Radius, Space } from '../theme';
+import type { OutboxMark } from '../core/status';
 
 export const WAITING_LABEL = 'รอส่ง';
 export const FAILED_LABEL = 'ส่งไม่สำเร็จ';
@@ -52,23 +52,6 @@ export function OutboxNote({ mark, retry, discard, testID = 'outbox-note' }: Out
         <Text style={styles.buttonText}>{DISCARD_LABEL}</Text>
       </Pressable>
     </View>
-  );
-}
-
-/** The note of one post's writes, bound to that post. */
-export function PostOutboxNote({
-  postKey,
-  mark,
-}: {
-  postKey: string | undefined;
-  mark: OutboxMark;
-}) {
-  return (
-    <OutboxNote
-      mark={mark}
-      retry={() => retryPostWrites(postKey)}
-      discard={() => discardPostWrites(postKey)}
-    />
   );
 }
 

@@ -2,7 +2,7 @@
 // script has loaded:
 // - index.html gets the shell: a copy of the app's first screen (its markup
 //   and style rules, drawn once in headless Chromium at export) shown until
-//   the app hands over, and the small inline script of tools/firstScreen.js
+//   the app hands over, and the small inline script of web/firstScreen.js
 //   that puts a returning device's own saved home screen in its place;
 // - the database and sign-in hosts are preconnected, so their connections
 //   open while the script loads;
@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
-import { findChromium, launchChromium } from './chromium';
+import { findChromium, launchChromium } from '../tools/chromium';
 import { HEADERS_FILE } from './securityHeaders';
 import { serveStatic } from './static-server';
 
@@ -60,7 +60,7 @@ const escapeStyle = (css: string) => css.replace(/<\/(style)/gi, '<\\/$1');
 export interface ShellParts {
   /** Hosts to open connections to while the script loads. */
   origins: string[];
-  /** tools/firstScreen.js as it is. */
+  /** web/firstScreen.js as it is. */
   script: string;
   /** The drawn first screen (none: an empty copy). */
   screen?: CapturedScreen;
@@ -230,12 +230,12 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   precompress(dist);
 }
 
-// node --import tsx tools/webShell.ts <export folder>: run by exportWeb after
+// node --import tsx web/webShell.ts <export folder>: run by exportWeb after
 // Expo's export, with the export's environment.
 if (require.main === module) {
   const dist = process.argv[2];
   if (!dist) {
-    console.error('usage: tools/webShell.ts <export folder>');
+    console.error('usage: web/webShell.ts <export folder>');
     process.exit(2);
   }
   finishWebExport(dist, process.env).catch((error: unknown) => {

@@ -1,6 +1,6 @@
 // Access decisions for the database: the rules text (database.rules.json, or
 // what an operator PUTs to /.settings/rules.json) compiled once into a tree of
-// rule functions (server/rulesLanguage.ts) and evaluated on every read,
+// rule functions (server/database/rulesLanguage.ts) and evaluated on every read,
 // listen and write over the plain tree. The admin credential bypasses the
 // rules, as it does on the hosted database.
 import { compileRule, RuleSnapshot, type CompiledRule, type RuleScope } from './rulesLanguage';

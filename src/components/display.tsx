@@ -1,9 +1,7 @@
 import { Text } from 'react-native';
 
-import { Palette } from '../constants/palette';
-import { categoryLabel } from './format';
-
-export { dateToString, timeToString, dateTimeStyles, categoryLabel } from './format';
+import { categoryLabel } from '../data/format';
+import { Palette } from '../theme/palette';
 
 const categoryStyle = { fontSize: 16, color: Palette.VERY_DARK_GRAY } as const;
 

@@ -1,13 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-
-import { Palette } from '../constants/palette';
-import {
-  categoryLabel,
-  dateTimeStyles,
-  dateToString,
-  displayCategory,
-  timeToString,
-} from './display';
+import { Palette } from '../theme/palette';
+import { categoryLabel, dateTimeStyles, dateToString, timeToString } from './format';
 
 // Jest runs in Asia/Bangkok (UTC+7, no daylight saving): see jest.config.js.
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
@@ -110,12 +102,5 @@ describe('category label', () => {
     ['an empty ignore list', 3, '', 'กล้องจับความเร็ว'],
   ])('%s', (_, category, ignore, label) => {
     expect(categoryLabel(category, ignore)).toBe(label);
-  });
-
-  test('displayCategory draws the label on one grey line', () => {
-    render(displayCategory(1, undefined));
-    const text = screen.getByText('เหตุด่วน-เหตุร้าย');
-    expect(text.props.numberOfLines).toBe(1);
-    expect(text).toHaveStyle({ fontSize: 16, color: Palette.VERY_DARK_GRAY });
   });
 });
