@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +7,19 @@ import { join } from 'node:path';
 import { loadOrCreateAdminToken } from '../server/adminToken';
 
 import { configFromNode, isAdmin } from '../src/config/config';
+import { freshnessOf, freshnessSettings } from '../src/posts/freshness';
+import { nodeToVotes } from '../src/services/layout';
 import { useLocalBackend } from '../src/test/backend';
-import { AdminError, runAdmin, targetFromEnv, UsageError, type Target } from './admin';
+import {
+  AdminError,
+  OPERATOR_VOTER_KEY,
+  runAdmin,
+  targetFromEnv,
+  UsageError,
+  USAGE,
+  type AdminOptions,
+  type Target,
+} from './admin';
 
 const START = {
   aduser: '[]',
@@ -29,8 +41,12 @@ const target = (token = backend.server.adminToken): Target =>
   });
 
 async function admin(...args: string[]): Promise<string[]> {
+  return adminWith({}, ...args);
+}
+
+async function adminWith(options: AdminOptions, ...args: string[]): Promise<string[]> {
   const lines: string[] = [];
-  await runAdmin(args, target(), (line) => lines.push(line));
+  await runAdmin(args, target(), (line) => lines.push(line), options);
   return lines;
 }
 
@@ -38,6 +54,7 @@ const stored = async () => (await backend.admin.get('config')) as Record<string,
 
 beforeEach(async () => {
   await backend.admin.put('config', START);
+  await backend.admin.patch('', { posts: null, votes: null, reports: null });
 });
 
 describe('npm run admin', () => {
@@ -61,6 +78,20 @@ describe('npm run admin', () => {
     expect(isAdmin(revoked, ids[1])).toBe(false);
     expect(isAdmin(revoked, ids[0])).toBe(true);
     expect(isAdmin(revoked, '0')).toBe(true);
+  });
+
+  it('leaves the stored form of "no administrator" when the last one goes', async () => {
+    await admin('grant', 'dev-1');
+    expect(await admin('revoke', 'dev-1')).toEqual([
+      '/config/aduser: "[dev-1]" -> "[]"',
+      'Done: dev-1 is no longer an administrator.',
+    ]);
+    expect((await stored()).aduser).toBe('[]');
+    await admin('pattern', 'admin:0;');
+    expect(await stored()).toMatchObject({ aduser_pattern: 'admin:0;', aduser: 'admin:;' });
+    await backend.admin.put('config/aduser', '');
+    await admin('pattern', '[0]');
+    expect((await stored()).aduser).toBe('');
   });
 
   it('changes the form of the marks, keeping the administrators', async () => {
@@ -142,11 +173,26 @@ describe('npm run admin', () => {
     [['reports'], UsageError, 'reports takes on, off'],
     [['pattern', '[x]'], AdminError, 'has no "0"'],
     [['frobnicate'], UsageError, 'unknown command "frobnicate"'],
+    [['grant', 'dev-1', 'extra'], UsageError, 'grant <device id> takes no more: "extra"'],
+    [['revoke', 'dev-1', 'dev-2'], UsageError, 'left over'],
+    [['pattern', '[0]', '(0)'], UsageError, 'left over'],
+    [['feed', 'on', 'now'], UsageError, 'feed on takes no more: "now"'],
+    [['feed', 'url', 'http://a.example/feed', 'b'], UsageError, 'left over'],
+    [['feed', 'param', 'fpost=x&province', 'y'], UsageError, 'left over'],
+    [['reports', 'off', 'please'], UsageError, 'left over'],
+    [['reports', 'threshold', '5', '6'], UsageError, '"6" is left over'],
+    [['show', 'all'], UsageError, 'left over'],
+    [['posts', '5', 'more'], UsageError, 'left over'],
+    [['restore'], UsageError, 'give the post key'],
+    [['delete', '-Ka', '-Kb'], UsageError, 'left over'],
+    [['delete', 'a/b'], AdminError, '"a/b" is not a post key'],
+    [['restore', '-Knone'], AdminError, 'there is no post -Knone'],
   ])('refuses %j and leaves /config as it was', async (args, kind, message) => {
     const promise = admin(...args);
     await expect(promise).rejects.toThrow(kind);
     await expect(promise).rejects.toThrow(message);
     expect(await stored()).toEqual(START);
+    expect(await backend.admin.get('')).toEqual({ config: START });
   });
 
   it('cannot grant while the configuration has no pattern for the marks', async () => {
@@ -205,5 +251,209 @@ describe('npm run admin', () => {
       params: {},
       headers: { authorization: 'Bearer ya29.token' },
     });
+  });
+
+  describe('posts', () => {
+    const HOUR = 3_600_000;
+    const now = Date.now();
+    const post = (date: number, title: string, uniqueId = 'dev-a') => ({
+      date,
+      category: 6,
+      province: 1,
+      title,
+      uniqueId,
+    });
+    const vote = (value: 1 | -1, date = now) => ({ vote: value, date });
+
+    beforeEach(async () => {
+      await backend.admin.patch('config', { vote_enable: 1, expiry_enable: 1, gone_margin: 2 });
+      await backend.admin.patch('', {
+        'posts/-Kold': post(Date.UTC(2026, 0, 5, 2, 5, 7), 'เก่ามาก'),
+        'posts/-Koff': post(now - HOUR, 'ด่านหน้าตลาด', 'dev-b'),
+        'posts/-Kon': post(now - 2 * HOUR, 'ด่านสะพาน'),
+        'votes/-Koff': { v1: vote(-1), v2: vote(-1), v3: vote(-1, now - 30 * 60_000) },
+        'votes/-Kon': { v1: vote(1), v2: vote(-1) },
+        'reports/-Koff': { v1: { reason: 'spam', date: now }, v2: { reason: 'other', date: now } },
+      });
+    });
+
+    const standing = async (key: string) => {
+      const [stored, votes, config] = await Promise.all([
+        backend.admin.get(`posts/${key}`),
+        backend.admin.get(`votes/${key}`),
+        backend.admin.get('config'),
+      ]);
+      const settings = freshnessSettings(configFromNode(config));
+      return freshnessOf(stored as never, nodeToVotes(votes), settings, Date.now()).standing;
+    };
+
+    it('lists each post with its key, its time in Thailand and what keeps it off the board', async () => {
+      const lines = await admin('posts');
+      expect(lines).toHaveLength(4);
+      expect(lines[1]).toMatch(
+        /^-Koff +\S.* dev-b +ด่านหน้าตลาด {2}\[votes 0 still there, 3 gone; voted off; 2 reports\]$/,
+      );
+      expect(lines[2]).toMatch(/^-Kon .* dev-a +ด่านสะพาน {2}\[votes 1 still there, 1 gone\]$/);
+      expect(lines[3]).toMatch(/^-Kold +5 มกราคม 2569 9:05:07 +dev-a +เก่ามาก {2}\[expired\]$/);
+    });
+
+    it('restores a post voted off with a renewing vote of its own, and only such a post', async () => {
+      expect(await standing('-Koff')).toBe('outvoted');
+      const lines = await admin('restore', '-Koff');
+      expect(lines[0]).toMatch(
+        new RegExp(
+          `^/votes/-Koff/${OPERATOR_VOTER_KEY}: \\(absent\\) -> \\{"vote":1,"date":\\d+\\}$`,
+        ),
+      );
+      expect(lines[1]).toBe('Done: -Koff is back on the board (it was voted off).');
+      expect(await standing('-Koff')).toBe('fresh');
+      // the devices' own votes and the post stay as they were
+      const votes = (await backend.admin.get('votes/-Koff')) as Record<string, unknown>;
+      expect(Object.keys(votes).sort()).toEqual(['v1', 'v2', 'v3', OPERATOR_VOTER_KEY]);
+      expect(await backend.admin.get('posts/-Koff')).toEqual(
+        post(now - HOUR, 'ด่านหน้าตลาด', 'dev-b'),
+      );
+
+      expect(await admin('restore', '-Kon')).toEqual([
+        'Nothing to change: -Kon is on the board (fresh).',
+      ]);
+      await backend.admin.patch('config', { expiry_enable: null });
+      expect(await admin('restore', '-Kold')).toEqual([
+        'Nothing to change: -Kold is on the board (expiry_enable is off, so neither votes nor age take a post off).',
+      ]);
+    });
+
+    it('deletes a post with its votes and reports, and nothing else', async () => {
+      expect(await admin('delete', '-Koff')).toEqual([
+        '/posts/-Koff: removed',
+        '/votes/-Koff: removed',
+        '/reports/-Koff: removed',
+        'Done: -Koff ("ด่านหน้าตลาด") is deleted.',
+      ]);
+      const tree = (await backend.admin.get('')) as Record<string, Record<string, unknown>>;
+      expect(Object.keys(tree.posts).sort()).toEqual(['-Kold', '-Kon']);
+      expect(Object.keys(tree.votes)).toEqual(['-Kon']);
+      expect(tree.reports).toBeUndefined();
+    });
+  });
+
+  describe('feed url and the web build policy', () => {
+    const exportDir = () => {
+      const dir = mkdtempSync(join(tmpdir(), 'velmora-export-'));
+      writeFileSync(
+        join(dir, 'security-headers.json'),
+        JSON.stringify({
+          'content-security-policy':
+            "default-src 'self'; connect-src 'self' ws://127.0.0.1:9000 http://partner.example:8080",
+        }),
+      );
+      return dir;
+    };
+
+    it('warns when the built web app may not fetch the new origin, and writes it all the same', async () => {
+      const dir = exportDir();
+      try {
+        const quiet = await adminWith(
+          { webExport: dir },
+          'feed',
+          'url',
+          'http://partner.example:8080/v2',
+        );
+        expect(quiet.at(-1)).toBe('Done: the feed is asked at http://partner.example:8080/v2.');
+        const warned = await adminWith(
+          { webExport: dir },
+          'feed',
+          'url',
+          'https://feed.example/api',
+        );
+        expect(warned.at(-2)).toBe('Done: the feed is asked at https://feed.example/api.');
+        expect(warned.at(-1)).toMatch(
+          /^Warning: the web app refuses the feed at https:\/\/feed\.example: .* connect-src .* VELMORA_PARTNER_FEED_URL=https:\/\/feed\.example\/api/,
+        );
+        expect((await stored()).external_url).toBe('https://feed.example/api');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('without an export, checks the policy a web build of these settings would get', async () => {
+      const none = join(tmpdir(), 'velmora-no-export');
+      const env = { VELMORA_PARTNER_FEED_URL: 'http://127.0.0.1:9200/feed' };
+      const same = await adminWith(
+        { webExport: none, env },
+        'feed',
+        'url',
+        'http://127.0.0.1:9200/f',
+      );
+      expect(same.join('\n')).not.toContain('Warning');
+      const other = await adminWith(
+        { webExport: none, env },
+        'feed',
+        'url',
+        'http://127.0.0.1:9300/f',
+      );
+      expect(other.at(-1)).toMatch(
+        /^Warning: the web app refuses the feed at http:\/\/127\.0\.0\.1:9300/,
+      );
+    });
+  });
+
+  describe('as a command', () => {
+    // The backend runs in this process: the command must run beside it, not block it.
+    const run = (args: string[], env: Record<string, string> = {}) =>
+      new Promise<{ status: number | null; stdout: string; stderr: string }>((done) => {
+        const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+        execFile(
+          tsx,
+          [join(__dirname, 'admin.ts'), ...args],
+          {
+            encoding: 'utf8',
+            env: {
+              ...process.env,
+              VELMORA_DATABASE_EMULATOR_PORT: String(backend.ports.db),
+              VELMORA_ADMIN_TOKEN: backend.server.adminToken,
+              ...env,
+            },
+            timeout: 60_000,
+          },
+          (error, stdout, stderr) =>
+            done({
+              status: error ? (typeof error.code === 'number' ? error.code : null) : 0,
+              stdout,
+              stderr,
+            }),
+        );
+      });
+
+    it('ends with status 2 and the usage for a line it cannot read, 1 for a refused value, 0 when done', async () => {
+      const extra = await run(['grant', 'dev-1', 'extra']);
+      expect(extra.status).toBe(2);
+      expect(extra.stderr).toContain(
+        'admin: grant <device id> takes no more: "extra" is left over',
+      );
+      expect(extra.stderr).toContain(USAGE);
+      const refused = await run(['grant', 'has space']);
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).toContain('is not a device id');
+      expect(refused.stderr).not.toContain(USAGE);
+      expect(await stored()).toEqual(START);
+      const done = await run(['grant', 'dev-1']);
+      expect(done.stderr).toBe('');
+      expect(done.status).toBe(0);
+      expect((await stored()).aduser).toBe('[dev-1]');
+    }, 120_000);
+
+    it('prints the time of a post as it is in Thailand on a machine of another zone', async () => {
+      await backend.admin.put('posts/-Kutc', {
+        date: Date.UTC(2025, 11, 31, 17, 30),
+        category: 10,
+        province: 1,
+        title: 'ปีใหม่',
+        uniqueId: 'dev-a',
+      });
+      const listed = await run(['posts'], { TZ: 'America/New_York' });
+      expect(listed.status).toBe(0);
+      expect(listed.stdout).toContain('-Kutc                 1 มกราคม 2569 0:30:00');
+    }, 60_000);
   });
 });

@@ -8,7 +8,9 @@
 //   npm run admin -- ignore <category keys> | ignore none
 //   npm run admin -- feed on | off | url <address> | param <text> | provinces <names>
 //   npm run admin -- reports on | off | threshold <count>
-//   npm run admin -- posts [count]          (recent posts with the device that wrote them)
+//   npm run admin -- posts [count]          (recent posts: key, Thai time, device, standing)
+//   npm run admin -- restore <post key>     (back on the board after votes took it off)
+//   npm run admin -- delete <post key>      (the post with its votes and reports)
 //
 // Where: VELMORA_ADMIN_DATABASE_URL (a hosted database's address) or, without
 // it, the local backend on VELMORA_DATABASE_EMULATOR_PORT. Credential:
@@ -16,22 +18,51 @@
 // token, which by default the command reads from the file the backend keeps
 // beside its data file) or VELMORA_ADMIN_ACCESS_TOKEN (a Google OAuth access
 // token for the hosted database).
+import { join } from 'node:path';
+
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
 import { readAdminToken } from '../server/adminToken';
 import { serverOptionsFromEnv } from '../server/index';
 import {
   adminMarkOf,
+  configFromNode,
   decodeAdminMarks,
   encodeAdminMarks,
   isAdmin,
   isSwitchedOn,
 } from '../src/config/config';
+import type { Post } from '../src/core/records';
 import { categories } from '../src/data/categories';
+import { thaiDateTime } from '../src/data/format';
 import { provinces } from '../src/data/provinces';
+import { freshnessOf, freshnessSettings, type Standing } from '../src/posts/freshness';
 import { DEFAULT_REPORT_THRESHOLD, isReportingOn, reportThreshold } from '../src/posts/reports';
+import { STILL_THERE } from '../src/posts/votes';
+import {
+  isChildKey,
+  nodeToVotes,
+  POSTS_PARENT,
+  REPORTS_PARENT,
+  reportersOf,
+  VOTES_PARENT,
+  voteRecord,
+} from '../src/services/layout';
+import { connectAllows, readSecurityHeaders } from '../web/securityHeaders';
 
 /** A failure to tell the operator in one line: nothing was changed. */
 export class AdminError extends Error {}
+
+/** A command line the command does not understand: the usage follows. */
+export class UsageError extends AdminError {}
+
+/** Refuses the words past the `takes` a command reads, before anything is read or written. */
+function noMore(words: string[], takes: number, command: string): void {
+  if (words.length > takes) {
+    throw new UsageError(
+      `${command} takes no more: "${words.slice(takes).join(' ')}" is left over`,
+    );
+  }
+}
 
 export interface Target {
   /** Database address without a trailing slash, e.g. http://127.0.0.1:9000 */
@@ -102,7 +133,7 @@ function checkAddress(text: string, what: string): URL {
 
 async function call(
   target: Target,
-  method: 'GET' | 'PATCH',
+  method: 'GET' | 'PATCH' | 'PUT',
   path: string,
   body?: unknown,
   query: Record<string, string> = {},
@@ -218,7 +249,15 @@ function adminIds(config: ConfigNode, pattern: string): string[] {
   return ids;
 }
 
-function encodeMarks(ids: string[], pattern: string): string {
+/**
+ * The marks of `ids`. No one at all is written as the empty mark (the pattern
+ * without an id, as in "[]") when the stored value held anything, so that
+ * taking the last administrator away leaves the form the configuration had.
+ */
+function encodeMarks(ids: string[], pattern: string, stored?: unknown): string {
+  if (ids.length === 0) {
+    return typeof stored === 'string' && stored !== '' ? adminMarkOf(pattern, '') : '';
+  }
   const aduser = encodeAdminMarks(ids, pattern);
   if (aduser === undefined) {
     throw new AdminError(
@@ -245,7 +284,7 @@ async function revoke(target: Target, id: string, say: (line: string) => void) {
   const pattern = patternOf(config);
   const ids = adminIds(config, pattern);
   const rest = ids.filter((other) => other !== id);
-  const aduser = encodeMarks(rest, pattern);
+  const aduser = encodeMarks(rest, pattern, config.aduser);
   // The app's own rule decides, so an id inside another's mark is caught here.
   if (isAdmin({ aduser, aduser_pattern: pattern }, id)) {
     const holders = rest.filter((other) =>
@@ -284,7 +323,7 @@ async function setPattern(target: Target, pattern: string, say: (line: string) =
   await change(
     target,
     config,
-    { aduser_pattern: pattern, aduser: encodeMarks(ids, pattern) },
+    { aduser_pattern: pattern, aduser: encodeMarks(ids, pattern, aduser) },
     say,
     `marks take the form ${show(pattern)}${ids.length ? ` (administrators kept: ${ids.join(', ')})` : ''}`,
   );
@@ -328,12 +367,14 @@ function feedChange(words: string[]): Change {
   switch (what) {
     case 'on':
     case 'off':
+      noMore(rest, 0, `feed ${what}`);
       return {
         changes: { external_enable: what === 'on' },
         summary: `the partner feed is switched ${what}`,
       };
     case 'url': {
       if (!value) throw new UsageError('give the feed address');
+      noMore(rest, 1, 'feed url <address>');
       const url = checkAddress(value, 'feed url');
       if (url.search || url.hash || value.includes('?')) {
         throw new AdminError(
@@ -344,6 +385,7 @@ function feedChange(words: string[]): Change {
     }
     case 'param':
       if (!value) throw new UsageError('give the feed parameter');
+      noMore(rest, 1, 'feed param <text>');
       if (/[\s?#]/.test(value) || value.endsWith('=')) {
         throw new AdminError(
           `feed param "${value}" must have no blanks, "?" or "#", and no "=" at the end (the app adds "=" and the province key)`,
@@ -377,15 +419,17 @@ function feedChange(words: string[]): Change {
 }
 
 function reportsChange(words: string[]): Change {
-  const [what, count] = words;
+  const [what, count, ...more] = words;
   switch (what) {
     case 'on':
     case 'off':
+      noMore(words.slice(1), 0, `reports ${what}`);
       return {
         changes: { report_enable: what === 'on' },
         summary: `reporting posts is switched ${what}`,
       };
     case 'threshold': {
+      noMore(more, 0, 'reports threshold <count>');
       const value = Number(count);
       if (count === undefined || !/^\d+$/.test(count) || value < 1) {
         throw new AdminError(`threshold "${count ?? ''}" is not a whole number of 1 or more`);
@@ -472,29 +516,162 @@ async function showConfig(target: Target, say: (line: string) => void) {
   }
 }
 
+type StoredNode = Record<string, unknown>;
+
+const asNode = (value: unknown): StoredNode =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as StoredNode) : {};
+
+/** What a post's votes and reports make of it on the board, for the listing. */
+interface PostFacts {
+  standing: Standing;
+  still: number;
+  gone: number;
+  reports: number;
+}
+
+/** The standing of a post as the board reckons it at `now` (always fresh with expiry off). */
+function standingOf(post: StoredNode, votes: unknown, config: ConfigNode, now: number): Standing {
+  const settings = freshnessSettings(configFromNode(config));
+  return freshnessOf(post as Post, nodeToVotes(votes), settings, now).standing;
+}
+
+async function postFacts(
+  target: Target,
+  key: string,
+  post: StoredNode,
+  config: ConfigNode,
+  now: number,
+): Promise<PostFacts> {
+  const [votes, reports] = await Promise.all([
+    call(target, 'GET', `${VOTES_PARENT}/${key}`),
+    call(target, 'GET', `${REPORTS_PARENT}/${key}`),
+  ]);
+  const cast = Object.values(nodeToVotes(votes));
+  return {
+    standing: standingOf(post, votes, config, now),
+    still: cast.filter((vote) => vote.vote === STILL_THERE).length,
+    gone: cast.filter((vote) => vote.vote !== STILL_THERE).length,
+    reports: reportersOf(reports).length,
+  };
+}
+
+const STANDING_WORDS: Record<Standing, string> = {
+  fresh: '',
+  faded: 'faded',
+  expired: 'expired',
+  outvoted: 'voted off',
+};
+
 async function recentPosts(target: Target, count: string | undefined, say: (line: string) => void) {
   const limit = count === undefined ? 10 : Number(count);
   if (!Number.isInteger(limit) || limit < 1 || limit > 200) {
     throw new UsageError('posts takes a count from 1 to 200');
   }
-  const value = await call(target, 'GET', 'posts', undefined, {
-    orderBy: '"date"',
-    limitToLast: String(limit),
-  });
-  const posts = Object.values((value ?? {}) as Record<string, Record<string, unknown>>).sort(
-    (a, b) => Number(b.date) - Number(a.date),
-  );
-  if (posts.length === 0) say('No posts.');
-  for (const post of posts) {
-    const when = typeof post.date === 'number' ? new Date(post.date).toISOString() : '?';
-    say(`${when}  ${String(post.uniqueId ?? '(no device)').padEnd(36)}  ${String(post.title)}`);
+  const [value, config] = await Promise.all([
+    call(target, 'GET', POSTS_PARENT, undefined, { orderBy: '"date"', limitToLast: String(limit) }),
+    readConfig(target),
+  ]);
+  const posts = Object.entries(asNode(value))
+    .map(([key, post]) => ({ key, post: asNode(post) }))
+    .sort((a, b) => Number(b.post.date) - Number(a.post.date));
+  if (posts.length === 0) {
+    say('No posts.');
+    return;
   }
+  const now = Date.now();
+  const facts = await Promise.all(
+    posts.map(({ key, post }) => postFacts(target, key, post, config, now)),
+  );
+  say(
+    'key                   time (Thailand)              device id                             title',
+  );
+  posts.forEach(({ key, post }, index) => {
+    const { standing, still, gone, reports } = facts[index];
+    const notes = [
+      still + gone > 0 ? `votes ${still} still there, ${gone} gone` : '',
+      STANDING_WORDS[standing],
+      reports > 0 ? `${reports} report${reports === 1 ? '' : 's'}` : '',
+    ].filter((note) => note !== '');
+    const when = thaiDateTime(typeof post.date === 'number' ? post.date : undefined) || '?';
+    say(
+      `${key.padEnd(20)}  ${when.padEnd(27)}  ${String(post.uniqueId ?? '(no device)').padEnd(36)}  ${String(post.title)}${notes.length ? `  [${notes.join('; ')}]` : ''}`,
+    );
+  });
+}
+
+function checkPostKey(key: string | undefined): string {
+  if (key === undefined || key === '') throw new UsageError('give the post key (see: posts)');
+  if (!isChildKey(key)) throw new AdminError(`"${key}" is not a post key`);
+  return key;
+}
+
+/**
+ * The key the operator's renewing vote is stored under: device ids begin with
+ * a letter or digit, so no device's vote is ever this one.
+ */
+export const OPERATOR_VOTER_KEY = '~operator';
+
+/**
+ * Brings back a post that votes (or its age) took off the board: a "still
+ * there" vote dated now under the operator's own key renews it, so the votes
+ * cast before it no longer count and its lifetime starts again. Nothing else
+ * is rewritten, and a build that reads votes reads this one as any other.
+ */
+async function restorePost(target: Target, key: string, say: (line: string) => void) {
+  const [post, votes, config] = await Promise.all([
+    call(target, 'GET', `${POSTS_PARENT}/${key}`),
+    call(target, 'GET', `${VOTES_PARENT}/${key}`),
+    readConfig(target),
+  ]);
+  if (post === null) throw new AdminError(`there is no post ${key}`);
+  const now = Date.now();
+  const standing = standingOf(asNode(post), votes, config, now);
+  if (standing !== 'outvoted' && standing !== 'expired') {
+    const why = freshnessSettings(configFromNode(config)).expiry
+      ? standing
+      : 'expiry_enable is off, so neither votes nor age take a post off';
+    say(`Nothing to change: ${key} is on the board (${why}).`);
+    return;
+  }
+  const path = `${VOTES_PARENT}/${key}/${OPERATOR_VOTER_KEY}`;
+  const vote = voteRecord(STILL_THERE, now);
+  await call(target, 'PUT', path, vote);
+  say(`/${path}: ${show(asNode(votes)[OPERATOR_VOTER_KEY])} -> ${show(vote)}`);
+  say(`Done: ${key} is back on the board (it was ${STANDING_WORDS[standing]}).`);
+}
+
+/** Removes a post with its votes and reports, in one write. */
+async function deletePost(target: Target, key: string, say: (line: string) => void) {
+  const post = await call(target, 'GET', `${POSTS_PARENT}/${key}`);
+  if (post === null) throw new AdminError(`there is no post ${key}`);
+  const paths = [POSTS_PARENT, VOTES_PARENT, REPORTS_PARENT].map((parent) => `${parent}/${key}`);
+  await call(target, 'PATCH', '', Object.fromEntries(paths.map((path) => [path, null])));
+  for (const path of paths) say(`/${path}: removed`);
+  say(`Done: ${key} (${show(asNode(post).title)}) is deleted.`);
+}
+
+/**
+ * A warning when web builds cannot reach the feed at `address`: the page's
+ * content security policy, fixed when the web app was built, lists the
+ * origins it may connect to. The policy is the one the export in `webExport`
+ * was built with, or, without an export, the one a build with `env` would get.
+ */
+export function feedPolicyWarning(
+  address: string,
+  webExport: string,
+  env: SettingsEnv,
+): string | undefined {
+  const policy = readSecurityHeaders(webExport, env)['content-security-policy'] ?? '';
+  if (connectAllows(policy, address)) return undefined;
+  const origin = new URL(address).origin;
+  return (
+    `Warning: the web app refuses the feed at ${origin}: its content security policy, made when it was built, ` +
+    `does not list that origin in connect-src (phones are not affected). Build the web app again with ` +
+    `VELMORA_PARTNER_FEED_URL=${address} (npm run build:web) and serve the new export.`
+  );
 }
 
 // --- command line ----------------------------------------------------------
-
-/** A command line the command does not understand: the usage follows. */
-export class UsageError extends AdminError {}
 
 export const USAGE = `npm run admin -- <command>
   show                        the configuration, with the administrators it names
@@ -508,34 +685,70 @@ export const USAGE = `npm run admin -- <command>
   feed provinces <names>      the provinces asked when all are shown (Thai names, commas)
   reports on | off            switch reporting posts
   reports threshold <count>   reports that take a post off the board for all but administrators
-  posts [count]               the latest posts with the device id that wrote each
+  posts [count]               the latest posts: key, time in Thailand, device id, title, votes
+  restore <post key>          bring back a post that votes (or its age) took off the board
+  delete <post key>           delete a post with its votes and reports
+A command line it cannot read ends with this text and exit status 2; a refused
+value, a missing connection or credential with exit status 1. Either way
+nothing is written.
 Database: VELMORA_ADMIN_DATABASE_URL (hosted) or the local backend; credential:
 VELMORA_ADMIN_TOKEN or VELMORA_ADMIN_ACCESS_TOKEN.`;
+
+export interface AdminOptions {
+  /** The web export whose security policy `feed url` checks (default dist/). */
+  webExport?: string;
+  /** The build settings of a web build without an export (default the process's). */
+  env?: SettingsEnv;
+}
+
+const DEFAULT_WEB_EXPORT = join(__dirname, '..', 'dist');
 
 export async function runAdmin(
   args: string[],
   target: Target,
   say: (line: string) => void,
+  options: AdminOptions = {},
 ): Promise<void> {
   const [command, ...rest] = args;
   switch (command) {
     case 'show':
+      noMore(rest, 0, 'show');
       return showConfig(target, say);
     case 'grant':
+      noMore(rest, 1, 'grant <device id>');
       return grant(target, checkDeviceId(rest[0]), say);
     case 'revoke':
+      noMore(rest, 1, 'revoke <device id>');
       return revoke(target, checkDeviceId(rest[0]), say);
     case 'pattern':
       if (rest[0] === undefined) throw new UsageError('give the pattern');
+      noMore(rest, 1, 'pattern <mark>');
       return setPattern(target, rest[0], say);
     case 'ignore':
       return applyChange(target, ignoreChange(rest), say);
-    case 'feed':
-      return applyChange(target, feedChange(rest), say);
+    case 'feed': {
+      await applyChange(target, feedChange(rest), say);
+      if (rest[0] === 'url') {
+        const warning = feedPolicyWarning(
+          rest[1],
+          options.webExport ?? DEFAULT_WEB_EXPORT,
+          options.env ?? process.env,
+        );
+        if (warning) say(warning);
+      }
+      return;
+    }
     case 'reports':
       return applyChange(target, reportsChange(rest), say);
     case 'posts':
+      noMore(rest, 1, 'posts [count]');
       return recentPosts(target, rest[0], say);
+    case 'restore':
+      noMore(rest, 1, 'restore <post key>');
+      return restorePost(target, checkPostKey(rest[0]), say);
+    case 'delete':
+      noMore(rest, 1, 'delete <post key>');
+      return deletePost(target, checkPostKey(rest[0]), say);
     case undefined:
     case 'help':
     case '--help':

@@ -1,5 +1,5 @@
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
-import { contentSecurityPolicy, tileSource } from './securityHeaders';
+import { connectAllows, contentSecurityPolicy, tileSource } from './securityHeaders';
 
 /** The policy as directive name → its sources. */
 function directives(env: SettingsEnv): Record<string, string[]> {
@@ -86,4 +86,37 @@ test.each<[string, string | Error]>([
 ])('tile address %s', (template, wanted) => {
   if (wanted instanceof Error) expect(() => tileSource(template)).toThrow(wanted.message);
   else expect(tileSource(template)).toBe(wanted);
+});
+
+test.each<[string, string, boolean]>([
+  ['the built feed address', 'http://partner.example.com:8080/api/feed.php', true],
+  ['another path on its origin', 'http://partner.example.com:8080/other', true],
+  ['its host on another port', 'http://partner.example.com/api/feed.php', false],
+  ['its host over https', 'https://partner.example.com:8080/api/feed.php', false],
+  ['a new host', 'https://feed.partner.example/api', false],
+  [
+    'the database host over https, not wss',
+    'https://velmora-prod-default-rtdb.firebaseio.com',
+    false,
+  ],
+  ['the sign-in service', 'https://identitytoolkit.googleapis.com/v1', true],
+  ['not a web address', 'feed', false],
+])('the hosted build policy lets the page fetch %s: %p', (_, address, allowed) => {
+  const policy = contentSecurityPolicy(makeBuildSettings(HOSTED));
+  expect(connectAllows(policy, address)).toBe(allowed);
+});
+
+test('a wildcard source covers the hosts below it, and default-src stands in for connect-src', () => {
+  expect(
+    connectAllows('connect-src https://*.partner.example', 'https://a.b.partner.example/x'),
+  ).toBe(true);
+  expect(connectAllows('connect-src https://*.partner.example', 'https://partner.example/x')).toBe(
+    false,
+  );
+  expect(connectAllows('connect-src https://*.partner.example', 'http://a.partner.example/x')).toBe(
+    false,
+  );
+  expect(connectAllows("default-src 'self' http://feed.example", 'http://feed.example/f')).toBe(
+    true,
+  );
 });

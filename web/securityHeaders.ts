@@ -99,6 +99,33 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
+/**
+ * True when the policy's connect-src (or, without one, its default-src) lets
+ * the page fetch `address`: its origin is listed, or a "*." source of its
+ * scheme covers its host. 'self' is the page's own origin, unknown here, so it
+ * allows nothing else.
+ */
+export function connectAllows(policy: string, address: string): boolean {
+  const origin = httpOrigin(address);
+  if (!origin) return false;
+  const directives = new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0] !== '')
+      .map(([name, ...sources]) => [name.toLowerCase(), sources] as const),
+  );
+  const sources = directives.get('connect-src') ?? directives.get('default-src') ?? [];
+  const { protocol, host } = new URL(origin);
+  return sources.some((source) => {
+    if (source === '*') return true;
+    const wild = /^([a-z]+:)\/\/\*\.(.+)$/i.exec(source);
+    if (wild)
+      return wild[1].toLowerCase() === protocol && host.endsWith(`.${wild[2].toLowerCase()}`);
+    return source.toLowerCase() === origin;
+  });
+}
+
 /** Every header the web app is served with. */
 export function securityHeaders(settings: BuildSettings): HeaderSet {
   return {

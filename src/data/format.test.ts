@@ -1,5 +1,5 @@
 import { Palette } from '../theme/palette';
-import { categoryLabel, dateTimeStyles, dateToString, timeToString } from './format';
+import { categoryLabel, dateTimeStyles, dateToString, thaiDateTime, timeToString } from './format';
 
 // Jest runs in Asia/Bangkok (UTC+7, no daylight saving): see jest.config.js.
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
@@ -21,6 +21,8 @@ describe('dateToString and timeToString', () => {
     expect(dateToString(moment)).toBe(date);
     expect(timeToString(moment)).toBe(time);
     expect(dateToString(new Date(moment))).toBe(date);
+    // as a device here shows it, reckoned without the machine's zone
+    expect(thaiDateTime(moment)).toBe(`${date} ${time}`);
   });
 
   test('every month has its Thai name', () => {
@@ -46,6 +48,7 @@ describe('dateToString and timeToString', () => {
     (moment) => {
       expect(dateToString(moment)).toBe('');
       expect(timeToString(moment)).toBe('');
+      expect(thaiDateTime(moment)).toBe('');
     },
   );
 

@@ -49,6 +49,24 @@ export function timeToString(moment: Moment | string | null | undefined): string
   return `${date.getHours()}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
 }
 
+// Thailand keeps UTC+7 all year.
+const THAI_OFFSET_MS = 7 * 3_600_000;
+
+/**
+ * "5 มกราคม 2568 9:05:07": the date and time as a device in Thailand shows
+ * them (dateToString and timeToString there), on a machine of any zone.
+ * Unreadable: ''.
+ */
+export function thaiDateTime(moment: Moment | string | null | undefined): string {
+  const date = readable(moment);
+  if (!date) return '';
+  const at = new Date(date.getTime() + THAI_OFFSET_MS);
+  return (
+    `${at.getUTCDate()} ${thaiMonths[at.getUTCMonth()]} ${at.getUTCFullYear() + 543} ` +
+    `${at.getUTCHours()}:${twoDigits(at.getUTCMinutes())}:${twoDigits(at.getUTCSeconds())}`
+  );
+}
+
 const MINUTES_GREEN = 480;
 const MINUTES_ORANGE = 1440;
 

@@ -33,6 +33,7 @@ import {
   newReply,
   nodeToPost,
   POSTS_PARENT,
+  POSTS_PATH,
   replyCopyRecord,
   replyListOf,
   nodeToVotes,
@@ -333,7 +334,11 @@ export const updatePost =
     );
   };
 
-/** Deletes the post with its replies; without a usable key nothing is removed. */
+/**
+ * Deletes the post with its replies, its votes and its reports in one write,
+ * so that nothing of it is left behind; without a usable key nothing is
+ * removed.
+ */
 export const removePost =
   (key: string | undefined): Operation =>
   (dispatch) => {
@@ -341,7 +346,11 @@ export const removePost =
       dispatch,
       async () => {
         if (!isChildKey(key)) throw new Error('removal of a post without key');
-        await removeChild(POSTS_PARENT, key);
+        await updateRoot({
+          [`${POSTS_PATH}${key}`]: null,
+          [votesPath(key)]: null,
+          [reportsPath(key)]: null,
+        });
       },
       POST_WRITE,
     );

@@ -125,6 +125,22 @@ describe('the rules', () => {
     await backend.admin.remove('/votes');
   });
 
+  test("remove a post's votes whole, also together with the post", async () => {
+    await backend.admin.put('/votes', {
+      '-Kjam': { d1: { vote: 1, date: now }, d2: { vote: -1, date: now } },
+      '-Kother': { d1: { vote: 1, date: now } },
+    });
+    try {
+      await expect(at('/votes/-Kjam', null)).resolves.toBeUndefined();
+      await expect(
+        updateRoot({ '/posts/-Kother': null, '/votes/-Kother': null }),
+      ).resolves.toBeUndefined();
+      expect(await backend.admin.get('/votes')).toBeNull();
+    } finally {
+      await backend.admin.remove('/votes');
+    }
+  });
+
   test.each<[string, string, unknown]>([
     ['a vote of 2', '/votes/-Kjam/d1', { vote: 2, date: now }],
     ['a vote of 0', '/votes/-Kjam/d1', { vote: 0, date: now }],

@@ -155,6 +155,24 @@ describe('removePost', () => {
     expect(Object.keys(await posts())).toEqual(['-Kstay']);
   });
 
+  test('removes its votes and reports with it, and leaves those of other posts', async () => {
+    const now = Date.now();
+    await backend.admin.put('/posts/-Kgone', stored);
+    await backend.admin.put('/posts/-Kstay', stored);
+    for (const key of ['-Kgone', '-Kstay']) {
+      await backend.admin.put(`/votes/${key}`, { v1: { vote: -1, date: now } });
+      await backend.admin.put(`/reports/${key}`, { v1: { reason: 'spam', date: now } });
+    }
+    const sent = run(removePost('-Kgone'));
+    expect(await settled(sent)).toEqual(['SUCCESS']);
+    const tree = (await backend.admin.get('')) as Record<string, Node>;
+    expect([tree.posts, tree.votes, tree.reports].map((node) => Object.keys(node))).toEqual([
+      ['-Kstay'],
+      ['-Kstay'],
+      ['-Kstay'],
+    ]);
+  });
+
   test.each<[string, string | undefined]>([
     ['no key', undefined],
     ['an empty key', ''],
