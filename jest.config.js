@@ -39,6 +39,9 @@ module.exports = {
       testMatch: ['**/*.db.test.[jt]s?(x)'],
       testEnvironment: '<rootDir>/src/test/dbEnvironment.js',
       setupFilesAfterEnv: ['<rootDir>/src/test/dbSetup.js'],
+      // Longer than the waits of src/test/until.ts, so that a wait that gives
+      // up is what the failure says, not the test's time-out.
+      testTimeout: 30_000,
       // @firebase/rules-unit-testing requires the compat namespace as CommonJS.
       moduleNameMapper: {
         ...base.moduleNameMapper,

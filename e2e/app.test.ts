@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { until } from '../src/test/until';
 import { closeAnnouncement, startStack, type Stack } from './support';
 
 let stack: Stack;
@@ -14,14 +15,6 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
-
-async function waitUntil(check: () => boolean, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const TAB_LABELS = ['หน้าหลัก', 'แผนที่', 'เบอร์โทรติดต่อ', 'ถามตอบ', 'คำถามที่พบบ่อย'];
 
@@ -69,7 +62,7 @@ test('a saved key is in force after a reload, before the screens start', async (
   // The first load already ran for the restored province: had the screens
   // started before the restore, it would have been an all-provinces load
   // asking the feed for every listed province.
-  await waitUntil(() => stack.feed.requests().length > 0);
+  await until('a feed request', () => stack.feed.requests().length > 0, { every: 50 });
   assert.ok(
     stack.feed.requests().every((request) => request.endsWith('province=38')),
     stack.feed.requests().join(', '),

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { E2E_PORTS } from '../tools/ports';
+import { until } from '../src/test/until';
 import { BANGKOK, savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
 import { chooseOption, closeAnnouncement, secondsAgo, startStack, type Stack } from './support';
 
@@ -125,15 +126,16 @@ async function waitDrawn(
   done: (now: Awaited<ReturnType<typeof drawn>>) => boolean,
   what: string,
 ) {
-  const until = Date.now() + TIMEOUT;
   let now = await drawn(page);
-  while (!done(now)) {
-    if (Date.now() > until)
-      assert.fail(`${what}: ${JSON.stringify({ ...now, counts: now.counts.length })}`);
-    await page.waitForTimeout(100);
+  const check = async () => {
     now = await drawn(page);
-  }
-  return now;
+    return done(now) && now;
+  };
+  return until(what, check, {
+    timeout: TIMEOUT,
+    every: 100,
+    detail: () => ({ ...now, counts: now.counts.length }),
+  });
 }
 
 test('2,000 shown posts: a few hundred markers at most, counts that add up, a tapped cluster opens', async () => {

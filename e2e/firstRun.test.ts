@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { until } from '../src/test/until';
 import { closeAnnouncement, startStack, type Stack } from './support';
 
 let stack: Stack;
@@ -149,10 +150,7 @@ test('after a restart the province picker opens on the stored province, and OK k
 
   assert.equal((await label.innerText()).trim(), 'เชียงใหม่');
   // OK loaded Chiang Mai again, not the board of all provinces.
-  const deadline = Date.now() + 10_000;
-  while (stack.feed.requests().length === 0 && Date.now() < deadline) {
-    await new Promise((done) => setTimeout(done, 50));
-  }
+  await until('a feed request', () => stack.feed.requests().length > 0, { every: 50 });
   assert.deepEqual(
     stack.feed.requests().map((request) => request.replace(/.*province=/, '')),
     ['38'],

@@ -8,6 +8,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { until } from '../src/test/until';
 import { cardOf, closeAnnouncement, startStack, type Device, type Stack } from './support';
 
 let stack: Stack;
@@ -154,14 +155,15 @@ test('a waiting question on the Q&A tab goes out once back online; its dialog st
   await page.getByTestId('tab-home').click();
   await stack.startBackend();
   await bar(page).waitFor({ state: 'detached', timeout: RECOVERY });
-  const deadline = Date.now() + RECOVERY;
-  let stored: unknown[] = [];
-  while (Date.now() < deadline) {
+  const storedQuestions = async () => {
     const board = ((await stack.admin.get('/question')) ?? {}) as Node;
-    stored = Object.values(board).filter((entry) => entry.question === question);
-    if (stored.length > 0) break;
-    await new Promise((wake) => setTimeout(wake, 200));
-  }
+    const stored = Object.values(board).filter((entry) => entry.question === question);
+    return stored.length > 0 && stored;
+  };
+  const stored = await until('the question stored', storedQuestions, {
+    timeout: RECOVERY,
+    every: 200,
+  });
   assert.equal(stored.length, 1, 'the question is stored once');
   assert.equal(await page.getByTestId('status-dialog').count(), 0);
 });

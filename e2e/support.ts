@@ -14,6 +14,7 @@ import { launchChromium } from '../tools/chromium';
 import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
+import { UNTIL_LIMIT_MS, until } from '../src/test/until';
 import { watchPolicyViolations } from './policyViolations';
 
 const RESULTS = join(ROOT, 'test-results');
@@ -276,13 +277,15 @@ export async function markerOffsetFromCentre(page: Page, index: number) {
 }
 
 /** Waits until marker `index` stands at the map's centre (within 3 px); fails with where it is. */
-export async function waitMarkerCentred(page: Page, index: number, timeout = 5000) {
-  const until = Date.now() + timeout;
+export async function waitMarkerCentred(page: Page, index: number, timeout = UNTIL_LIMIT_MS) {
   let last: { dx: number; dy: number } | null = null;
-  while (Date.now() < until) {
+  const centred = async () => {
     last = await markerOffsetFromCentre(page, index);
-    if (last && Math.abs(last.dx) < 3 && Math.abs(last.dy) < 3) return last;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`marker ${index} not at the map's centre: ${JSON.stringify(last)}`);
+    return last !== null && Math.abs(last.dx) < 3 && Math.abs(last.dy) < 3 && last;
+  };
+  return until(`marker ${index} at the map's centre`, centred, {
+    timeout,
+    every: 100,
+    detail: () => last,
+  });
 }

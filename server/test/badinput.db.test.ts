@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { useLocalBackend } from '../../src/test/backend';
 import { openWire, type Wire } from './wire';
+import { until } from '../../src/test/until';
 
 const backend = useLocalBackend({ rulesFile: join(__dirname, 'open.rules.json') });
 
@@ -65,11 +66,7 @@ test('a message split over several frames with a count first is put back togethe
   const parts = text.match(/[\s\S]{1,16384}/g) ?? [];
   wire.sendText(String(parts.length));
   for (const part of parts) wire.sendText(part);
-  const deadline = Date.now() + 5000;
-  while (!wire.messages.some((m) => m.d.r === 99)) {
-    if (Date.now() > deadline) throw new Error('no reply to the split message');
-    await new Promise((wake) => setTimeout(wake, 10));
-  }
+  await until('the reply to the split message', () => wire.messages.some((m) => m.d.r === 99));
   expect(await backend.admin.get('/big')).toBe('ข'.repeat(40_000));
   wire.close();
 });

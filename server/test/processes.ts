@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { until } from '../../src/test/until';
 
 export const ROOT = join(__dirname, '..', '..');
 
@@ -60,12 +61,11 @@ export function launch(options: LaunchOptions = {}): Launched {
     }),
   );
   const ready = async (marker = 'sample partner feed') => {
-    const deadline = Date.now() + 20_000;
-    while (!output.includes(marker)) {
+    const started = () => {
       if (child.exitCode !== null) throw new Error(`the process ended: ${output}`);
-      if (Date.now() > deadline) throw new Error(`the process did not start: ${output}`);
-      await new Promise((wake) => setTimeout(wake, 50));
-    }
+      return output.includes(marker);
+    };
+    await until('the process to start', started, { every: 50, detail: () => output });
   };
   return { process: child, output: () => output, exited, ready };
 }

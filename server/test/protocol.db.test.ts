@@ -39,7 +39,8 @@ import {
   type OrderedQuery,
 } from '../../src/services/database';
 import { useLocalBackend } from '../../src/test/backend';
-import { openClient, until, type SdkClient } from './clients';
+import { openClient, type SdkClient } from './clients';
+import { until } from '../../src/test/until';
 import { openWire, pushes } from './wire';
 
 // Any path, for any signed-in client: the app's own rules are tested apart.
@@ -108,7 +109,7 @@ describe('order and filters', () => {
   ])('%s: one-shot read and live result agree', async (_case, q, expected) => {
     expect(keysOf(await readOrdered('order', q))).toEqual(expected);
     const view = live('order', q);
-    await until(() => view.results.length > 0, 'the live result');
+    await until('the live result', () => view.results.length > 0);
     view.stop();
     expect(view.last()).toEqual(expected);
   });
@@ -152,13 +153,13 @@ describe('order and filters', () => {
   test('a limited live result refills from the server as children enter and leave it', async () => {
     await backend.admin.put('/window', { '9': { v: 5 }, '10': { v: 5 }, x: { v: 5 }, z: { v: 6 } });
     const view = live('window', { orderByChild: 'v', equalTo: 5, limitToLast: 2 });
-    await until(() => view.last()?.join() === '10,x', 'the first window');
+    await until('the first window', () => view.last()?.join() === '10,x');
     await set(ref(other.db, 'window/y'), { v: 5 });
-    await until(() => view.last()?.join() === 'x,y', 'the new child in the window');
+    await until('the new child in the window', () => view.last()?.join() === 'x,y');
     await update(ref(other.db, 'window/x'), { v: 6 });
-    await until(() => view.last()?.join() === '10,y', 'a child leaving by its value');
+    await until('a child leaving by its value', () => view.last()?.join() === '10,y');
     await remove(ref(other.db, 'window/y'));
-    await until(() => view.last()?.join() === '9,10', 'the window refilled from before');
+    await until('the window refilled from before', () => view.last()?.join() === '9,10');
     view.stop();
     // no result ever held a child outside the filter
     expect(view.results.flat().filter((key) => key === 'z')).toEqual([]);
@@ -182,7 +183,7 @@ describe('order and filters', () => {
       const expected: { key: string; value: unknown }[] = [];
       const read = await get(query(ref(other.db, 'inside'), orderByChild('v'), limitToLast(3)));
       read.forEach((child) => void expected.push({ key: child.key ?? '', value: child.val() }));
-      await until(() => JSON.stringify(seen[seen.length - 1]) === JSON.stringify(expected), what);
+      await until(what, () => JSON.stringify(seen[seen.length - 1]) === JSON.stringify(expected));
     };
     await matchesServer('the first window');
     const changes: [string, () => Promise<unknown>][] = [
@@ -211,7 +212,7 @@ describe('order and filters', () => {
         .map(([key]) => key)
         .join();
     const view = live('wide', { orderByChild: 'v', limitToLast: 3 });
-    await until(() => view.last()?.join() === expected(), 'the first window');
+    await until('the first window', () => view.last()?.join() === expected());
     const changes: [string, string, number | null][] = [
       ['a new child on top', 'n1', 99],
       ['a child from below moving in', 'c010', 60],
@@ -227,7 +228,7 @@ describe('order and filters', () => {
         board.set(key, v);
         await set(ref(other.db, `wide/${key}`), { v });
       }
-      await until(() => view.last()?.join() === expected(), what);
+      await until(what, () => view.last()?.join() === expected());
     }
     view.stop();
   });
@@ -259,7 +260,7 @@ describe('writes', () => {
     await updateRoot({ '/lists/n': { reply: [{ m: 'c' }, { m: 'a' }, { m: 'b' }] } });
     const values: unknown[] = [];
     const stop = subscribeValue('lists/n/reply', (value) => values.push(value));
-    await until(() => values.length > 0, 'the list');
+    await until('the list', () => values.length > 0);
     stop();
     expect(values[0]).toEqual([{ m: 'c' }, { m: 'a' }, { m: 'b' }]);
   });
@@ -278,9 +279,9 @@ describe('writes', () => {
   test('a listener hears a write made by another client', async () => {
     const values: unknown[] = [];
     const stop = subscribeValue('shared/note', (value) => values.push(value));
-    await until(() => values.length > 0, 'the first value');
+    await until('the first value', () => values.length > 0);
     await set(ref(other.db, 'shared/note'), { text: 'จากอีกเครื่อง' });
-    await until(() => values.length > 1, 'the other client’s write');
+    await until('the other client’s write', () => values.length > 1);
     stop();
     expect(values).toEqual([null, { text: 'จากอีกเครื่อง' }]);
   });

@@ -3,16 +3,9 @@ import { useLocalBackend } from '../test/backend';
 import { getConfig, stopConfig } from './operations';
 import type { Config } from '../core/records';
 import { memoryStorage } from '../test/memoryStorage';
+import { until } from '../test/until';
 
 const backend = useLocalBackend();
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((wake) => setTimeout(wake, 20));
-  }
-}
 
 const sorted = (config: Config) => JSON.stringify(Object.entries(config).sort());
 const sameConfig = (a: Config, b: Config) => sorted(a) === sorted(b);
@@ -45,20 +38,19 @@ test('a change of "/config" on the server replaces the whole config in the store
     external_enable: 1,
     includeProvices: 'เชียงใหม่',
   };
-  await until(() => sameConfig(store.getState().config, first), 'the first config');
+  await until('the first config', () => sameConfig(store.getState().config, first));
 
   // a node without external_url gives a config without it
   await backend.admin.put('/config', { version: 17, external_enable: 'true', banner: 'x' });
-  await until(
-    () => sameConfig(store.getState().config, { version: 17, external_enable: 'true' }),
-    'the second config',
+  await until('the second config', () =>
+    sameConfig(store.getState().config, { version: 17, external_enable: 'true' }),
   );
   expect(store.getState().config).not.toHaveProperty('external_url');
 
   // an absent node keeps the config in force
   await backend.admin.remove('/config');
   await backend.admin.put('/config/version', 18);
-  await until(() => store.getState().config.version === 18, 'the third config');
+  await until('the third config', () => store.getState().config.version === 18);
   await backend.admin.remove('/config');
   await new Promise((wake) => setTimeout(wake, 200));
   expect(store.getState().config).toEqual({ version: 18 });
@@ -71,10 +63,10 @@ test('sending getConfig again keeps a single subscription', async () => {
   store.subscribe(() => seen.push(store.getState().config));
   store.dispatch(getConfig());
   store.dispatch(getConfig());
-  await until(() => store.getState().config.version === 1, 'the config');
+  await until('the config', () => store.getState().config.version === 1);
   const before = seen.length;
   await backend.admin.put('/config/version', 2);
-  await until(() => store.getState().config.version === 2, 'the change');
+  await until('the change', () => store.getState().config.version === 2);
   await new Promise((wake) => setTimeout(wake, 100));
   const configChanges = seen
     .slice(before)

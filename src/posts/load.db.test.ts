@@ -18,6 +18,7 @@ import {
   SINGLE_PROVINCE_ERROR,
   stopLoadingPosts,
 } from './operations';
+import { until } from '../test/until';
 
 const backend = useLocalBackend();
 
@@ -102,17 +103,8 @@ function startBoard(operation: Operation) {
     logs,
     last: () => lists[lists.length - 1],
     restore,
-    async until(done: () => boolean, what: string) {
-      const deadline = Date.now() + 8000;
-      while (!done()) {
-        if (Date.now() > deadline) {
-          throw new Error(
-            `gave up waiting for ${what}: ${lists.length} lists, logs ${JSON.stringify(logs)}`,
-          );
-        }
-        await new Promise((wake) => setTimeout(wake, 20));
-      }
-    },
+    until: (what: string, done: () => boolean) =>
+      until(what, done, { detail: () => `${lists.length} lists, logs ${JSON.stringify(logs)}` }),
   };
 }
 type Board = ReturnType<typeof startBoard>;
@@ -159,7 +151,7 @@ describe('all provinces', () => {
   test('nothing dated today and the feed off: one empty list', async () => {
     await backend.admin.put('/posts/-Kold', storedPost(38, yesterday, 'เมื่อวาน'));
     const b = open(getAllProvincePosts(noFeed));
-    await b.until(() => b.lists.length === 1, 'the first answer');
+    await b.until('the first answer', () => b.lists.length === 1);
     await quiet();
     expect(b.lists).toEqual([[]]);
     expect(feed.requests()).toEqual([]);
@@ -176,7 +168,7 @@ describe('all provinces', () => {
     }
     await backend.admin.put('/posts', seeded);
     const b = open(getAllProvincePosts(noFeed));
-    await b.until(() => b.lists.length === 1, 'the first answer');
+    await b.until('the first answer', () => b.lists.length === 1);
     const first = b.last();
     expect(first.map((post) => post.title)).toEqual(
       Array.from({ length: 20 }, (_, i) => `p${i + 2}`),
@@ -185,7 +177,7 @@ describe('all provinces', () => {
     recordActions(
       addPost({ date: Date.now(), title: 'ใหม่', category: 10, province: 5, uniqueId: 'd' }),
     );
-    await b.until(() => b.last().some((post) => post.title === 'ใหม่'), 'the new post');
+    await b.until('the new post', () => b.last().some((post) => post.title === 'ใหม่'));
     const second = b.last();
     expect(second).toHaveLength(20);
     expect(new Set(keysOf(second)).size).toBe(20);
@@ -209,7 +201,7 @@ describe('all provinces', () => {
     }
     await backend.admin.put('/posts/-Ktoday', storedPost(38, today(7), 'วันนี้'));
     const b = open(getAllProvincePosts(feedConfig({ includeProvices: names })));
-    await b.until(() => b.lists.length === 10, 'the answer and nine replies');
+    await b.until('the answer and nine replies', () => b.lists.length === 10);
     await quiet();
     expect(b.lists).toHaveLength(10);
     expect(feed.requests()).toEqual(keys.map((key) => `/feed?${PARAM}=${key}`));
@@ -233,7 +225,7 @@ describe('all provinces', () => {
     ['no province list at all', undefined, []],
   ])('%s: the requests before it go out, then the failure line', async (_case, names, sent) => {
     const b = open(getAllProvincePosts(feedConfig({ includeProvices: names })));
-    await b.until(() => b.lists.length >= 1 + 1 + sent.length, 'the lists');
+    await b.until('the lists', () => b.lists.length >= 1 + 1 + sent.length);
     await quiet();
     expect(feed.requests()).toEqual(sent.map((key) => `/feed?${PARAM}=${key}`));
     expect(b.logs).toEqual([[FEED_FAIL]]);
@@ -256,7 +248,7 @@ describe('one province', () => {
     await backend.admin.put('/posts', seeded);
     const before = Date.now();
     const b = open(getPosts(noFeed, 19));
-    await b.until(() => b.lists.length === 1, 'the first answer');
+    await b.until('the first answer', () => b.lists.length === 1);
     const list = b.last();
     const stored = list.filter((post) => post.key);
     // the 20 greatest keys of the province: -Kp02 .. -Kp20 and -Kz-copy
@@ -275,7 +267,7 @@ describe('one province', () => {
 
     // a change to the province's posts answers again, with every post once
     await backend.admin.patch('/posts/-Kp20', { title: 'แก้แล้ว' });
-    await b.until(() => b.last().some((post) => post.title === 'แก้แล้ว'), 'the edit');
+    await b.until('the edit', () => b.last().some((post) => post.title === 'แก้แล้ว'));
     expect(b.last()).toHaveLength(23);
     expect(new Set(keysOf(b.last())).size).toBe(23);
   });
@@ -290,7 +282,7 @@ describe('one province', () => {
       { point_location: 'หน้าโรงเรียน', point_date: 'ไม่ใช่วันที่' },
     ]);
     const b = open(getPosts(feedConfig(), 19));
-    await b.until(() => b.lists.length === 2, 'the answer and the reply');
+    await b.until('the answer and the reply', () => b.lists.length === 2);
     await quiet();
     expect(b.lists).toHaveLength(2);
     expect(feed.requests()).toEqual([`/feed?${PARAM}=19`]);
@@ -308,7 +300,7 @@ describe('one province', () => {
       Array.from({ length: 5000 }, (_, i) => ({ point_title: `จุด ${i}`, point_location: 'ถนน' })),
     );
     const b = open(getPosts(feedConfig(), 38));
-    await b.until(() => b.lists.length === 2, 'the reply');
+    await b.until('the reply', () => b.lists.length === 2);
     const reports = b.last().filter((post) => post.category === 6);
     expect(reports).toHaveLength(FEED_MAX_REPORTS);
     expect(reports.map((post) => post.title)).toContain(`จุด ${FEED_MAX_REPORTS - 1} ถนน`);
@@ -316,7 +308,7 @@ describe('one province', () => {
 
   test('a query that cannot be opened is logged, the list published, the feed still asked', async () => {
     const b = open(getPosts(feedConfig(), Number.NaN));
-    await b.until(() => feed.requests().length === 1 && b.lists.length === 2, 'the feed');
+    await b.until('the feed', () => feed.requests().length === 1 && b.lists.length === 2);
     expect(b.logs[0]).toEqual([SINGLE_PROVINCE_ERROR]);
     expect(b.logs[1][0]).toBeInstanceOf(Error);
     expect(b.logs[2]).toEqual([SINGLE_PROVINCE_ERROR]);
@@ -332,7 +324,7 @@ describe('feed failures', () => {
   ])('%s: logged, and the list published unchanged', async (_case, arrange) => {
     const config = arrange();
     const b = open(getPosts(config, 38, { feedTimeoutMs: 400 }));
-    await b.until(() => b.lists.length === 2, 'the failure');
+    await b.until('the failure', () => b.lists.length === 2);
     expect(b.logs).toEqual([[FEED_ERROR]]);
     expect(b.lists[1]).toEqual(b.lists[0]);
   });
@@ -345,7 +337,7 @@ describe('feed failures', () => {
   ])('a reply that is %s is dropped whole, silently', async (_case, body) => {
     scripted.answerRaw(38, body);
     const b = open(getPosts(feedConfig({ external_url: scripted.url }), 38));
-    await b.until(() => scripted.requests.length === 1 && b.lists.length === 1, 'the answer');
+    await b.until('the answer', () => scripted.requests.length === 1 && b.lists.length === 1);
     await quiet(400);
     expect(b.lists).toHaveLength(1);
     expect(b.logs).toEqual([]);
@@ -363,17 +355,17 @@ describe('a new load ends the one before', () => {
     const config = feedConfig({ external_url: scripted.url });
     const first = open(getPosts(config, 38));
     await first.until(
-      () => first.lists.length === 1 && scripted.requests.length === 1,
       'the first',
+      () => first.lists.length === 1 && scripted.requests.length === 1,
     );
     first.restore();
 
     const second = open(getPosts(config, 1));
-    await second.until(() => second.lists.length === 2, 'the second load');
+    await second.until('the second load', () => second.lists.length === 2);
     scripted.release(38, '[{"point_title":"รายงานเชียงใหม่"}]');
     await backend.admin.patch('/posts/-Ka', { title: 'เชียงใหม่ แก้' });
     await backend.admin.patch('/posts/-Kb', { title: 'กรุงเทพ แก้' });
-    await second.until(() => second.last().some((post) => post.title === 'กรุงเทพ แก้'), 'edit');
+    await second.until('edit', () => second.last().some((post) => post.title === 'กรุงเทพ แก้'));
     await quiet(300);
     expect(first.lists).toHaveLength(1);
     for (const list of second.lists) {

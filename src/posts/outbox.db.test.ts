@@ -7,19 +7,12 @@ import { useLocalBackend } from '../test/backend';
 import { memoryStorage } from '../test/memoryStorage';
 import { recordActions } from '../test/dispatch';
 import { addPost } from './operations';
+import { until } from '../test/until';
 
 const backend = useLocalBackend();
 
 const now = Date.now() - 60_000;
 const fields = { date: now, title: 'น้ำท่วม ถนนเพชรเกษม', category: 9, province: 1 };
-
-async function until(what: string, holds: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 8000;
-  while (!(await holds())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((wake) => setTimeout(wake, 20));
-  }
-}
 
 let storage: ReturnType<typeof memoryStorage>;
 beforeEach(() => {

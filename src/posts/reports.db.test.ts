@@ -10,6 +10,7 @@ import { memoryStorage } from '../test/memoryStorage';
 import { getConfigAction } from '../store';
 import { clearReports, followReports, reportPost, stopFollowingReports } from './operations';
 import { adminReportCounts, moderatedPosts, reporterKeyOf } from './reports';
+import { until } from '../test/until';
 
 const backend = useLocalBackend();
 let other: SdkClient;
@@ -34,14 +35,6 @@ beforeEach(async () => {
   });
 });
 afterEach(() => stopFollowingReports());
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 4000;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((wake) => setTimeout(wake, 20));
-  }
-}
 
 const outcome = (write: Promise<unknown>) =>
   write.then(
@@ -123,11 +116,11 @@ describe('the app', () => {
 
   test('a report is stored under this device and takes the post off its board at once', async () => {
     const { store, shown } = device();
-    await until(() => Object.keys(store.getState().reports).length === 3, 'the listeners');
+    await until('the listeners', () => Object.keys(store.getState().reports).length === 3);
     expect(shown()).toEqual(['p1', 'p2', 'p3']);
 
     store.dispatch(reportPost(posts[1], 'false_information', ME));
-    await until(() => shown().length === 2, 'the reported post to leave');
+    await until('the reported post to leave', () => shown().length === 2);
     expect(shown()).toEqual(['p1', 'p3']);
     const stored = (await backend.admin.get(`/reports/p2/${reporterKeyOf(ME)}`)) as {
       reason: string;
@@ -139,7 +132,7 @@ describe('the app', () => {
     // the same device cannot report the post twice
     const failed = jest.fn();
     store.dispatch(reportPost(posts[1], 'spam', ME, failed));
-    await until(() => failed.mock.calls.length === 1, 'the refusal');
+    await until('the refusal', () => failed.mock.calls.length === 1);
     expect(await backend.admin.get('/reports/p2')).toEqual({
       [reporterKeyOf(ME) as string]: stored,
     });
@@ -148,25 +141,25 @@ describe('the app', () => {
   test('the threshold hides a post from others and marks it for an administrator', async () => {
     const { store, shown } = device();
     await backend.admin.put('/reports/p1', { r1: report(), r2: report() });
-    await until(() => store.getState().reports.p1?.length === 2, 'two reports');
+    await until('two reports', () => store.getState().reports.p1?.length === 2);
     expect(shown()).toEqual(['p1', 'p2', 'p3']);
 
     await backend.admin.put('/reports/p1/r3', report('offensive'));
-    await until(() => shown().length === 2, 'the third report');
+    await until('the third report', () => shown().length === 2);
     expect(shown()).toEqual(['p2', 'p3']);
     expect(shown(admin)).toEqual(['p1', 'p2', 'p3']);
     expect(adminReportCounts(admin, ME, store.getState().reports)).toEqual({ p1: 3 });
 
     // the administrator clears them and the post is back for everyone
     store.dispatch(clearReports('p1'));
-    await until(() => shown().length === 3, 'the post to come back');
+    await until('the post to come back', () => shown().length === 3);
     expect(await backend.admin.get('/reports/p1')).toBeNull();
   });
 
   test('switched off, the listeners end and the reports are forgotten', async () => {
     await backend.admin.put('/reports/p1', { r1: report(), r2: report(), r3: report() });
     const { store, shown } = device();
-    await until(() => shown().length === 2, 'the reports');
+    await until('the reports', () => shown().length === 2);
     const off: Config = { report_enable: 0 };
     store.dispatch(getConfigAction(off));
     store.dispatch(followReports(posts, off));

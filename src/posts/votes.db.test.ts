@@ -5,6 +5,7 @@ import type { Action } from '../store/actions';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import { castVote, confirmPost, followVotes, stopFollowingVotes } from './operations';
+import { until } from '../test/until';
 
 const backend = useLocalBackend();
 
@@ -12,17 +13,6 @@ const ON: Config = { vote_enable: 1 };
 const stored = { category: 10, date: Date.now(), province: 1, title: 'รถติด', uniqueId: 'author' };
 const post: Post = { key: '-Kjam', ...stored };
 const other: Post = { key: '-Kother', ...stored, title: 'อีกโพสต์' };
-
-/** Waits until `check` holds, polling; fails after a few seconds. */
-async function until<T>(check: () => T | undefined, what: string): Promise<T> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const value = check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((wake) => setTimeout(wake, 20));
-  }
-}
 
 const storedVotes = async () =>
   ((await backend.admin.get('/votes/-Kjam')) ?? {}) as Record<string, unknown>;
@@ -41,24 +31,21 @@ describe('a device votes through the operations', () => {
       return last?.value as { key: string; votes: PostVotes } | undefined;
     };
     // nothing stored yet, as for a post of an older build: zero votes
-    expect(await until(latest, 'the first answer')).toEqual({ key: '-Kjam', votes: {} });
+    expect(await until('the first answer', latest)).toEqual({ key: '-Kjam', votes: {} });
 
     const before = Date.now();
     recordActions(castVote(post, 1, 'phone.1'));
-    await until(() => (latest()?.votes['phone%2e1']?.vote === 1 ? true : undefined), 'the vote');
+    await until('the vote', () => latest()?.votes['phone%2e1']?.vote === 1);
     const cast = (await storedVotes())['phone%2e1'] as { vote: number; date: number };
     expect(cast.vote).toBe(1);
     expect(cast.date).toBeGreaterThanOrEqual(before);
 
     recordActions(castVote(post, -1, 'phone.1'));
-    await until(() => (latest()?.votes['phone%2e1']?.vote === -1 ? true : undefined), 'a change');
+    await until('a change', () => latest()?.votes['phone%2e1']?.vote === -1);
     expect(Object.keys(await storedVotes())).toEqual(['phone%2e1']);
 
     recordActions(castVote(post, 0, 'phone.1'));
-    await until(
-      () => (Object.keys(latest()?.votes ?? { x: 1 }).length === 0 ? true : undefined),
-      'the withdrawal',
-    );
+    await until('the withdrawal', () => Object.keys(latest()?.votes ?? { x: 1 }).length === 0);
     expect(await storedVotes()).toEqual({});
   });
 
@@ -69,7 +56,7 @@ describe('a device votes through the operations', () => {
       ...recordActions(castVote(post, 1, 'author')),
       ...recordActions(castVote({ category: 3, title: 'กล้อง' }, 1, 'phone')),
     ];
-    await until(() => (logs.length === 2 ? true : undefined), 'two log lines');
+    await until('two log lines', () => logs.length === 2);
     restore();
     expect(sent).toEqual([]);
     expect(await storedVotes()).toEqual({});
@@ -80,7 +67,7 @@ describe('a device votes through the operations', () => {
     recordActions(confirmPost(post, 'phone-2'), ({ type, value }) => {
       if (type === 'ADD_POSTS_UPDATE_STATUS') statuses.push(value);
     });
-    await until(() => (statuses.length > 0 ? true : undefined), 'a status');
+    await until('a status', () => statuses.length > 0);
     expect(statuses).toEqual(['SUCCESS']);
     expect((await storedVotes())['phone-2']).toMatchObject({ vote: 1 });
     await backend.admin.remove('/votes');
@@ -96,14 +83,14 @@ test('listeners follow the list: a post that leaves loses its listener and its v
       ? true
       : undefined;
   dispatchOf(followVotes([post, other, { title: 'ไม่มีคีย์' }], ON));
-  await until(() => answered('-Kjam') && answered('-Kother'), 'both posts');
+  await until('both posts', () => answered('-Kjam') && answered('-Kother'));
 
   seen.length = 0;
   dispatchOf(followVotes([other], ON));
   expect(seen).toEqual([{ type: 'DROP_VOTES', value: ['-Kjam'] }]);
   await backend.admin.put('/votes/-Kjam/someone', { vote: -1, date: Date.now() });
   await backend.admin.put('/votes/-Kother/someone', { vote: 1, date: Date.now() });
-  await until(() => answered('-Kother'), 'the other post');
+  await until('the other post', () => answered('-Kother'));
   expect(answered('-Kjam')).toBeUndefined();
 
   // switched off: every listener ends and the held votes go

@@ -5,6 +5,7 @@ import { recordActions } from '../test/dispatch';
 import type { Action } from '../store/actions';
 import type { Operation } from '../store/store';
 import { addPost, addReply, removePost, updatePost } from './operations';
+import { until } from '../test/until';
 
 const backend = useLocalBackend();
 
@@ -13,25 +14,11 @@ type Node = Record<string, unknown>;
 /** Sends an operation to a recording dispatch; returns the Actions it sent. */
 const run = (operation: Operation): Action[] => recordActions(operation);
 
-async function until<T>(read: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 4000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline)
-      throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((wake) => setTimeout(wake, 20));
-  }
-}
-
 const statusesOf = (sent: Action[]) =>
   sent.filter((action) => action.type === 'ADD_POSTS_UPDATE_STATUS').map((action) => action.value);
 
 const settled = (sent: Action[]) =>
-  until(
-    () => statusesOf(sent),
-    (list) => list.length > 0,
-  );
+  until('a status', () => statusesOf(sent).length > 0 && statusesOf(sent));
 
 const posts = async () => ((await backend.admin.get('/posts')) ?? {}) as Record<string, Node>;
 
@@ -185,9 +172,15 @@ describe('removePost', () => {
 });
 
 describe('addReply', () => {
-  const replyCount = (key: string) => async () => {
-    const node = (await posts())[key];
-    return Array.isArray(node?.reply) ? node.reply.length : 0;
+  /** Waits until `done` holds for the number of replies stored on post `key`. */
+  const replies = (key: string, done: (count: number) => boolean) => {
+    let count = 0;
+    const check = async () => {
+      const node = (await posts())[key];
+      count = Array.isArray(node?.reply) ? node.reply.length : 0;
+      return done(count);
+    };
+    return until(`the replies of ${key}`, check, { detail: () => `${count} stored` });
   };
 
   test('appends to the stored list and leaves every other field alone', async () => {
@@ -198,7 +191,7 @@ describe('addReply', () => {
     await backend.admin.patch('/posts/-Kr', { title: 'แก้ชื่อแล้ว' });
     await backend.admin.put('/posts/-Kr/reply/2', { message: 'จากอีกเครื่อง', date: 1700000300000 });
     const sent = run(addReply(held, '  ผ่านไปได้แล้ว  '));
-    await until(replyCount('-Kr'), (count) => count === 4);
+    await replies('-Kr', (count) => count === 4);
     const node = (await posts())['-Kr'];
     expect(node.title).toBe('แก้ชื่อแล้ว');
     expect(node.reply).toEqual([
@@ -214,7 +207,7 @@ describe('addReply', () => {
     await backend.admin.put('/posts/-Kfirst', bare);
     const before = Date.now();
     run(addReply({ key: '-Kfirst', ...(bare as Post) }, 'ยืนยัน'));
-    await until(replyCount('-Kfirst'), (count) => count === 1);
+    await replies('-Kfirst', (count) => count === 1);
     const [reply] = (await posts())['-Kfirst'].reply as { message: string; date: number }[];
     expect(reply.message).toBe('ยืนยัน');
     expect(reply.date).toBeGreaterThanOrEqual(before);
@@ -247,7 +240,7 @@ describe('addReply', () => {
         run(addReply(held, `ที่นี่ ${i}`));
         recordActions(device.writes.addReply(held, `ที่โน่น ${i}`));
       }
-      await until(replyCount('-Krace'), (count) => count >= 12);
+      await replies('-Krace', (count) => count >= 12);
       await new Promise((wake) => setTimeout(wake, 200));
       const messages = ((await posts())['-Krace'].reply as { message: string }[]).map(
         (reply) => reply.message,
@@ -276,7 +269,10 @@ describe('addReply', () => {
       coordinate: { latitude: 14.9, longitude: 101.7 },
     };
     const sent = run(addReply(camera, 'ยังเปิดอยู่'));
-    const nodes = await until(posts, (tree) => Object.keys(tree).length === 1);
+    const nodes = await until('one stored post', async () => {
+      const tree = await posts();
+      return Object.keys(tree).length === 1 && tree;
+    });
     const [node] = Object.values(nodes);
     expect(node).toEqual({ ...camera, reply: [{ message: 'ยังเปิดอยู่', date: expect.any(Number) }] });
     expect(node).not.toHaveProperty('uniqueId');
@@ -286,7 +282,10 @@ describe('addReply', () => {
 
   test('a partner report with an empty title can be replied to', async () => {
     run(addReply({ category: 6, date: 1700000000000, province: 38, title: '' }, 'เห็นด้วย'));
-    const nodes = await until(posts, (tree) => Object.keys(tree).length === 1);
+    const nodes = await until('one stored post', async () => {
+      const tree = await posts();
+      return Object.keys(tree).length === 1 && tree;
+    });
     expect(Object.values(nodes)[0]).toMatchObject({ category: 6, title: '', province: 38 });
   });
 

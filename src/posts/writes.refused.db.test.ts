@@ -1,6 +1,7 @@
 import { setLogSink } from '../core/logger';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
+import { until } from '../test/until';
 import type { Operation } from '../store/store';
 import { addPost, addReply, removePost, updatePost } from './operations';
 
@@ -12,15 +13,7 @@ function statuses(operation: Operation): Promise<unknown[]> {
   recordActions(operation, ({ type, value }) => {
     if (type === 'ADD_POSTS_UPDATE_STATUS') sent.push(value);
   });
-  return new Promise((done, fail) => {
-    const deadline = Date.now() + 4000;
-    const check = () => {
-      if (sent.length > 0) done(sent);
-      else if (Date.now() > deadline) fail(new Error('no status'));
-      else setTimeout(check, 20);
-    };
-    check();
-  });
+  return until('a status', () => sent.length > 0 && sent);
 }
 
 const stored = { category: 1, date: 1, province: 1, title: 'เดิม', uniqueId: 'd' };

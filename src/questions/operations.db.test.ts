@@ -9,6 +9,7 @@ import {
 import type { Question } from '../core/records';
 import { useLocalBackend } from '../test/backend';
 import { addQuestion, answerQuestion, getQuestions, removeQuestion } from './operations';
+import { until } from '../test/until';
 
 const backend = useLocalBackend();
 
@@ -26,10 +27,7 @@ function recorder(start: Partial<AppState> = {}) {
     return action;
   }) as AppDispatch;
   const settled = async (count: number) => {
-    const until = Date.now() + 5000;
-    while (actions.length < count && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await until(`${count} actions`, () => actions.length >= count, { detail: () => actions });
     // give a wrong extra Action the chance to show up
     await new Promise((resolve) => setTimeout(resolve, 50));
     return actions;

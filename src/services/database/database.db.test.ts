@@ -1,5 +1,6 @@
 import { useLocalBackend } from '../../test/backend';
 import { mergeChild, readOrdered, subscribeQuery, updateRoot, type Child } from './index';
+import { until } from '../../test/until';
 
 const backend = useLocalBackend();
 
@@ -18,11 +19,13 @@ test('a signed-in client writes, reads in query order and hears its own change',
     seen.push(children),
   );
   await mergeChild('posts', 'd', post(10, 'ง'));
-  const deadline = Date.now() + 5000;
-  while (!seen.some((list) => list.map((c) => c.key).join() === 'a,d')) {
-    if (Date.now() > deadline) throw new Error(`no live result a,d; saw ${JSON.stringify(seen)}`);
-    await new Promise((wake) => setTimeout(wake, 10));
-  }
+  await until(
+    'the live result a,d',
+    () => seen.some((list) => list.map((c) => c.key).join() === 'a,d'),
+    {
+      detail: () => seen,
+    },
+  );
   stop();
   const ordered = await readOrdered('posts', { orderByChild: 'date', startAt: T + 2 });
   expect(ordered.map((c) => c.key)).toEqual(['c', 'a', 'd']);

@@ -2,6 +2,7 @@
 // once, as the app does while its first screen draws.
 import { useLocalBackend } from '../../test/backend';
 import type { Child } from './index';
+import { until } from '../../test/until';
 
 const backend = useLocalBackend();
 
@@ -35,11 +36,11 @@ test('asked before the SDK is there: keys, a refused query and a live query all 
       category: 1,
       province: 1,
     });
-    const deadline = Date.now() + 5000;
-    while (!seen.some((list) => list.map((c) => c.key).join() === `a,b,${keys[0]}`)) {
-      if (Date.now() > deadline) throw new Error(`no live result; saw ${JSON.stringify(seen)}`);
-      await new Promise((wake) => setTimeout(wake, 10));
-    }
+    await until(
+      'the live result',
+      () => seen.some((list) => list.map((c) => c.key).join() === `a,b,${keys[0]}`),
+      { detail: () => seen },
+    );
     stop();
     await expect(
       service.readOrdered('posts', { orderByChild: 'date', limitToLast: 0 }),

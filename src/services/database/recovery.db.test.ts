@@ -11,6 +11,7 @@ import { makeBuildSettings } from '../../../buildSettings';
 import { startServer, type RunningServer } from '../../../server/index';
 import { restClient } from '../../test/backend';
 import type { Child, ConnectionState } from './index';
+import { until } from '../../test/until';
 
 type Service = typeof import('./index');
 type Sdk = typeof import('./firebaseSdk');
@@ -45,14 +46,6 @@ async function freePort(): Promise<number> {
   const port = typeof address === 'object' && address ? address.port : 0;
   await new Promise<void>((done) => probe.close(() => done()));
   return port;
-}
-
-async function until(what: string, holds: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!holds()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((wake) => setTimeout(wake, 20));
-  }
 }
 
 const T = Date.now() - 60_000;
@@ -150,7 +143,7 @@ test('started with the backend down, it signs in when the backend comes, and its
     server = undefined;
     await until('offline after the stop', () => states.at(-1) === 'offline');
     const again = await start();
-    await until('online after the restart', () => states.at(-1) === 'online', 40_000);
+    await until('online after the restart', () => states.at(-1) === 'online', { timeout: 40_000 });
     await restClient(`http://127.0.0.1:${ports.db}`, again.adminToken).put(
       '/posts/after',
       post('หลัง'),
@@ -158,7 +151,7 @@ test('started with the backend down, it signs in when the backend comes, and its
     await until(
       'the live query after the restart',
       () => results.some((list) => list.map((c) => c.key).join() === 'after,from-device'),
-      40_000,
+      { timeout: 40_000 },
     );
     stopPosts();
     stopConfig();
@@ -180,18 +173,14 @@ test('a backend down longer than the first wait: the SDK is asked to try again, 
     // Nothing is asked before the first wait has passed…
     await new Promise((wake) => setTimeout(wake, service.RECONNECT_NUDGE_MS[0] / 2));
     expect(mockNudges.count).toBe(before);
-    await until(
-      'a nudge while down',
-      () => mockNudges.count > before,
-      service.RECONNECT_NUDGE_MS[0] + 2000,
-    );
+    await until('a nudge while down', () => mockNudges.count > before, {
+      timeout: service.RECONNECT_NUDGE_MS[0] + 2000,
+    });
     // …and after the backend is back, the next nudge at the latest brings the SDK back.
     await start();
-    await until(
-      'online after the restart',
-      () => states.at(-1) === 'online',
-      service.RECONNECT_NUDGE_MS[1] + 3000,
-    );
+    await until('online after the restart', () => states.at(-1) === 'online', {
+      timeout: service.RECONNECT_NUDGE_MS[1] + 3000,
+    });
   } finally {
     await close();
   }
