@@ -2,7 +2,8 @@
 // read is left out element by element, everything else comes back.
 import { builtInConfig, createAppStore, type AppState } from '../store';
 import { memoryStorage } from '../test/memoryStorage';
-import { captureStoreTest, lineText, restored } from '../test/storeFixture';
+import { lineText } from '../test/logCapture';
+import { captureStoreTest, restored } from '../test/storeFixture';
 import { restoreReaders } from './restoreReaders';
 
 async function restore(entry: Record<string, unknown>): Promise<AppState> {

@@ -5,7 +5,7 @@ import type { Action } from '../store/actions';
 import type { AppDispatch } from '../store/store';
 import { initialState } from '../store/state';
 import { reducer } from '../store/reducer';
-import { setLogSink } from '../core/logger';
+import { captureLogsEachTest } from '../test/logCapture';
 import { waitLocationPermission } from '../services/location';
 import { watchCurrentLocation } from './operations';
 
@@ -22,20 +22,14 @@ const fix = (latitude: number, longitude: number) => ({
   timestamp: 1735700000000,
 });
 
-let logs: [string, unknown[]][];
-let restoreLog: () => void;
+const logs = captureLogsEachTest();
 
 beforeEach(() => {
-  logs = [];
-  restoreLog = setLogSink((level, parts) => logs.push([level, parts]));
   native.requestForegroundPermissionsAsync.mockReset();
   native.watchPositionImplAsync.mockReset().mockResolvedValue(undefined);
 });
 
-afterEach(() => {
-  restoreLog();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const onPlatform = (os: 'android' | 'ios' | 'web') => jest.replaceProperty(Platform, 'OS', os);
 

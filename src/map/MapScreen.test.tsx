@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { createStore, applyMiddleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { setLogSink } from '../core/logger';
+import { captureLogs } from '../test/logCapture';
 import type { Post } from '../core/records';
 import { getPostsAction, reducer, watchCurrentLocationAction } from '../store';
 import { MapScreen } from './MapScreen';
@@ -198,13 +198,13 @@ describe('opening on Android', () => {
     jest
       .spyOn(PermissionsAndroid, 'request')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
-    const restore = setLogSink(() => undefined);
+    const log = captureLogs();
     setup();
     await act(async () => undefined);
     expect(PermissionsAndroid.request).toHaveBeenCalledTimes(1);
     expect(Location.watchPositionAsync).not.toHaveBeenCalled();
     await act(async () => answer('granted'));
     expect(Location.watchPositionAsync).toHaveBeenCalledTimes(1);
-    restore();
+    log.stop();
   });
 });

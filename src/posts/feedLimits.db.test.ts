@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setLogSink } from '../core/logger';
+import { captureLogs, lineText } from '../test/logCapture';
 import { FEED_MAX_REPORTS, TITLE_MAX_LENGTH } from './feedLimits';
 import { requestFeed } from './operations';
 
@@ -27,12 +27,6 @@ afterAll(async () => {
 
 const feedUrl = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed?p=1`;
 
-function listen() {
-  const lines: unknown[][] = [];
-  const restore = setLogSink((_level, parts) => lines.push(parts));
-  return { lines, restore };
-}
-
 test('a reply of 20,000 reports with a 12 MB title is cut to the limits, logged once', async () => {
   const reports = Array.from({ length: 20_000 }, (_, i) => ({
     point_date: '2024-05-20 09:30:00',
@@ -40,7 +34,7 @@ test('a reply of 20,000 reports with a 12 MB title is cut to the limits, logged 
     point_location: 'ถนนพหลโยธิน',
   }));
   body = JSON.stringify(reports);
-  const log = listen();
+  const log = captureLogs();
   try {
     const answer = await requestFeed(feedUrl());
     if (answer.kind !== 'reports') throw new Error(`answer: ${answer.kind}`);
@@ -48,9 +42,9 @@ test('a reply of 20,000 reports with a 12 MB title is cut to the limits, logged 
     expect(answer.reports[0].point_title).toHaveLength(TITLE_MAX_LENGTH);
     expect(answer.reports[1]).toEqual(reports[1]);
     expect(log.lines).toHaveLength(1);
-    expect(String(log.lines[0])).toContain(`${FEED_MAX_REPORTS} of 20000 reports`);
+    expect(lineText(log.lines[0])).toContain(`${FEED_MAX_REPORTS} of 20000 reports`);
   } finally {
-    log.restore();
+    log.stop();
   }
 });
 

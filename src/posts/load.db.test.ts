@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { fetchSpeedCam } from '../data/lookups';
-import { setLogSink } from '../core/logger';
+import { captureLogs } from '../test/logCapture';
 import type { Config, Post } from '../core/records';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
@@ -93,18 +93,19 @@ const noFeed: Config = { external_url: 'http://127.0.0.1:1/never', external_para
 /** A board that records every list the load publishes and every log line. */
 function startBoard(operation: Operation) {
   const lists: Post[][] = [];
-  const logs: unknown[][] = [];
-  const restore = setLogSink((_level, parts) => logs.push(parts));
+  const log = captureLogs();
   recordActions(operation, (action) => {
     if (action.type === 'GET_POSTS') lists.push(action.value as Post[]);
   });
   return {
     lists,
-    logs,
+    logs: log.parts,
     last: () => lists[lists.length - 1],
-    restore,
+    restore: log.stop,
     until: (what: string, done: () => boolean) =>
-      until(what, done, { detail: () => `${lists.length} lists, logs ${JSON.stringify(logs)}` }),
+      until(what, done, {
+        detail: () => `${lists.length} lists, logs ${JSON.stringify(log.parts())}`,
+      }),
   };
 }
 type Board = ReturnType<typeof startBoard>;
@@ -216,7 +217,7 @@ describe('all provinces', () => {
     });
     const dates = final.map((post) => post.date as number);
     expect(dates).toEqual([...dates].sort((x, y) => x - y));
-    expect(b.logs).toEqual([]);
+    expect(b.logs()).toEqual([]);
   });
 
   test.each<[string, string | undefined, number[]]>([
@@ -228,7 +229,7 @@ describe('all provinces', () => {
     await b.until('the lists', () => b.lists.length >= 1 + 1 + sent.length);
     await quiet();
     expect(feed.requests()).toEqual(sent.map((key) => `/feed?${PARAM}=${key}`));
-    expect(b.logs).toEqual([[FEED_FAIL]]);
+    expect(b.logs()).toEqual([[FEED_FAIL]]);
     expect(b.lists).toHaveLength(2 + sent.length);
   });
 });
@@ -309,9 +310,9 @@ describe('one province', () => {
   test('a query that cannot be opened is logged, the list published, the feed still asked', async () => {
     const b = open(getPosts(feedConfig(), Number.NaN));
     await b.until('the feed', () => feed.requests().length === 1 && b.lists.length === 2);
-    expect(b.logs[0]).toEqual([SINGLE_PROVINCE_ERROR]);
-    expect(b.logs[1][0]).toBeInstanceOf(Error);
-    expect(b.logs[2]).toEqual([SINGLE_PROVINCE_ERROR]);
+    expect(b.logs()[0]).toEqual([SINGLE_PROVINCE_ERROR]);
+    expect(b.logs()[1][0]).toBeInstanceOf(Error);
+    expect(b.logs()[2]).toEqual([SINGLE_PROVINCE_ERROR]);
     expect(feed.requests()).toEqual([`/feed?${PARAM}=NaN`]);
   });
 });
@@ -325,7 +326,7 @@ describe('feed failures', () => {
     const config = arrange();
     const b = open(getPosts(config, 38, { feedTimeoutMs: 400 }));
     await b.until('the failure', () => b.lists.length === 2);
-    expect(b.logs).toEqual([[FEED_ERROR]]);
+    expect(b.logs()).toEqual([[FEED_ERROR]]);
     expect(b.lists[1]).toEqual(b.lists[0]);
   });
 
@@ -340,7 +341,7 @@ describe('feed failures', () => {
     await b.until('the answer', () => scripted.requests.length === 1 && b.lists.length === 1);
     await quiet(400);
     expect(b.lists).toHaveLength(1);
-    expect(b.logs).toEqual([]);
+    expect(b.logs()).toEqual([]);
   });
 });
 
@@ -371,6 +372,6 @@ describe('a new load ends the one before', () => {
     for (const list of second.lists) {
       expect(list.every((post) => post.province === 1)).toBe(true);
     }
-    expect(second.logs).toEqual([]);
+    expect(second.logs()).toEqual([]);
   });
 });

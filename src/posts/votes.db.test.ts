@@ -1,4 +1,4 @@
-import { setLogSink } from '../core/logger';
+import { captureLogs } from '../test/logCapture';
 import type { Config, Post, PostVotes } from '../core/records';
 import { updateRoot } from '../services/database';
 import type { Action } from '../store/actions';
@@ -50,14 +50,13 @@ describe('a device votes through the operations', () => {
   });
 
   test('the author and posts without a key get no vote; the failure is only logged', async () => {
-    const logs: unknown[] = [];
-    const restore = setLogSink((_level, parts) => logs.push(parts));
+    const log = captureLogs();
     const sent = [
       ...recordActions(castVote(post, 1, 'author')),
       ...recordActions(castVote({ category: 3, title: 'กล้อง' }, 1, 'phone')),
     ];
-    await until('two log lines', () => logs.length === 2);
-    restore();
+    await until('two log lines', () => log.lines.length === 2);
+    log.stop();
     expect(sent).toEqual([]);
     expect(await storedVotes()).toEqual({});
   });

@@ -1,4 +1,4 @@
-import { setLogSink } from '../core/logger';
+import { captureLogs } from '../test/logCapture';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import { until } from '../test/until';
@@ -31,16 +31,15 @@ test.each<[string, Operation]>([
 
 test('a refused reply changes nothing and reports nothing to the user', async () => {
   const sent: unknown[] = [];
-  const logs: unknown[] = [];
-  const restore = setLogSink((_level, parts) => logs.push(parts));
+  const log = captureLogs();
   sent.push(...recordActions(addReply({ key: '-K', ...stored }, 'ตอบ')));
   sent.push(
     ...recordActions(addReply({ category: 3, date: 1, province: 19, title: 'กล้อง' }, 'ตอบ')),
   );
   await new Promise((wake) => setTimeout(wake, 500));
-  restore();
+  log.stop();
   expect(sent).toEqual([]);
   // both failures leave a developer line
-  expect(logs).toHaveLength(2);
+  expect(log.lines).toHaveLength(2);
   expect(await backend.admin.get('/posts')).toEqual({ '-K': stored });
 });

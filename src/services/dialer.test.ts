@@ -1,21 +1,13 @@
 import { Linking } from 'react-native';
 
 import { callNumber } from './dialer';
-import { setLogSink } from '../core/logger';
+import { captureLogsEachTest } from '../test/logCapture';
 
 describe('callNumber', () => {
-  let logged: unknown[][];
-  let restore: () => void;
+  const logged = captureLogsEachTest();
 
-  beforeEach(() => {
-    jest.clearAllMocks();
-    logged = [];
-    restore = setLogSink((_level, parts) => logged.push(parts));
-  });
-  afterEach(() => {
-    restore();
-    jest.restoreAllMocks();
-  });
+  beforeEach(() => jest.clearAllMocks());
+  afterEach(() => jest.restoreAllMocks());
 
   it.each([
     ['191', 'tel:191'],

@@ -2,7 +2,8 @@ import type { Post } from '../core/records';
 import { changeProvinceAction, getConfigAction, getPostsAction } from './actions';
 import { isQuotaError, keepWithinQuota, mostRecent } from './quotaStorage';
 import { MemoryStorage } from '../test/memoryStorage';
-import { captureStoreTest, lineText, restored } from '../test/storeFixture';
+import { lineText } from '../test/logCapture';
+import { captureStoreTest, restored } from '../test/storeFixture';
 import { createAppStore } from './store';
 
 /** A device storage that refuses, as a browser does, any entry over `quota` characters. */

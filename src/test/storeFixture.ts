@@ -1,7 +1,7 @@
 // For tests that make the app's store over a device storage: a wait for the
 // saved entry to be read back, and the timers and log capture such a test
 // file wants around each test.
-import { setLogSink } from '../core/logger';
+import { captureLogsEachTest, type LogLine } from './logCapture';
 import type { CreatedStore } from '../store/store';
 
 /** Resolves once the store has read its saved entry back. */
@@ -16,11 +16,6 @@ export const restored = (created: CreatedStore) =>
     check();
   });
 
-export type LogLine = [level: 'log' | 'warn', parts: unknown[]];
-
-/** A logged line's parts as one text. */
-export const lineText = ([, parts]: LogLine) => parts.map(String).join(' ');
-
 /**
  * Around each test of the file: fake timers, as every store arms a restore
  * time-out that nothing clears (writes, on setInterval, and promises run for
@@ -28,11 +23,8 @@ export const lineText = ([, parts]: LogLine) => parts.map(String).join(' ');
  * before each test).
  */
 export function captureStoreTest(): LogLine[] {
-  const logs: LogLine[] = [];
-  let restoreLog = () => {};
+  const logs = captureLogsEachTest();
   beforeEach(() => {
-    logs.length = 0;
-    restoreLog = setLogSink((level, parts) => logs.push([level, parts]));
     jest.useFakeTimers({
       doNotFake: ['setInterval', 'clearInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
     });
@@ -40,7 +32,6 @@ export function captureStoreTest(): LogLine[] {
   afterEach(() => {
     jest.clearAllTimers();
     jest.useRealTimers();
-    restoreLog();
   });
   return logs;
 }
