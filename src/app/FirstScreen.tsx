@@ -1,14 +1,15 @@
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 
-import { TextTable } from '../constants';
 import { handOffFirstScreen, keepFirstScreen } from './pageShell';
+import { routeName } from './routes';
 
 export type Navigation = NavigationContainerRefWithCurrent<ParamListBase>;
 
 /** Whether the home tab is drawn with the drawer closed. */
 export function homeShown(navigation: Navigation): boolean {
-  if (!navigation.isReady() || navigation.getCurrentRoute()?.name !== TextTable.HOME) return false;
+  if (!navigation.isReady() || navigation.getCurrentRoute()?.name !== routeName('home'))
+    return false;
   const history = navigation.getRootState()?.history ?? [];
   return !history.some((entry) => (entry as { type?: string }).type === 'drawer');
 }

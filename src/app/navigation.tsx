@@ -4,32 +4,19 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TextTable } from '../constants';
 import { Palette } from '../theme';
-import { screens } from './screens';
+import { routeName, routes, routeScreen, routesIn, type IconName } from './routes';
 
+// The two navigators, built from the route table: the drawer's first entry is
+// the tab bar, named as the home route; then the drawer's own routes.
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
 
-type IconName = React.ComponentProps<typeof FontAwesome5>['name'];
-
-function tabIcon(name: IconName) {
+function tabIcon(name: IconName | undefined) {
   return function TabIcon({ color }: { color: string }) {
-    return <FontAwesome5 name={name} size={22} color={color} />;
+    return name ? <FontAwesome5 name={name} size={22} color={color} /> : null;
   };
 }
-
-const tabs: {
-  route: string;
-  icon: IconName;
-  component: React.ComponentType<object>;
-}[] = [
-  { route: TextTable.HOME, icon: 'home', component: screens.Home },
-  { route: TextTable.MAP, icon: 'map-marked-alt', component: screens.Map },
-  { route: TextTable.CONTACT, icon: 'phone-volume', component: screens.Contact },
-  { route: TextTable.QUESTION_ANSWER, icon: 'address-book', component: screens.QuestionAnswer },
-  { route: TextTable.FAQ, icon: 'question', component: screens.Faq },
-];
 
 // Thai labels need a line of about 15 px (marks above and below the letters);
 // the library's own bar leaves its labels about 10 px.
@@ -42,7 +29,7 @@ export function MainTabs() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs.Navigator
-      initialRouteName={TextTable.HOME}
+      initialRouteName={routeName('home')}
       screenOptions={{
         headerShown: false,
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
@@ -54,12 +41,15 @@ export function MainTabs() {
         tabBarItemStyle: { borderWidth: 0, borderTopWidth: 0 },
       }}
     >
-      {tabs.map((tab) => (
+      {routesIn('tab').map((id) => (
         <Tabs.Screen
-          key={tab.route}
-          name={tab.route}
-          component={tab.component}
-          options={{ tabBarIcon: tabIcon(tab.icon), tabBarButtonTestID: `tab-${tab.icon}` }}
+          key={id}
+          name={routeName(id)}
+          component={routeScreen(id)}
+          options={{
+            tabBarIcon: tabIcon(routes[id].icon),
+            tabBarButtonTestID: `tab-${routes[id].icon ?? id}`,
+          }}
         />
       ))}
     </Tabs.Navigator>
@@ -69,7 +59,7 @@ export function MainTabs() {
 export function RootDrawer() {
   return (
     <Drawer.Navigator
-      initialRouteName={TextTable.HOME}
+      initialRouteName={routeName('home')}
       screenOptions={{
         headerShown: false,
         drawerActiveTintColor: Palette.WHITE,
@@ -78,9 +68,10 @@ export function RootDrawer() {
         overlayAccessibilityLabel: CLOSE_DRAWER_LABEL,
       }}
     >
-      <Drawer.Screen name={TextTable.HOME} component={MainTabs} />
-      <Drawer.Screen name={TextTable.PENALTY_RATE} component={screens.PenaltyRate} />
-      <Drawer.Screen name={TextTable.SETTINGS} component={screens.Settings} />
+      <Drawer.Screen name={routeName('home')} component={MainTabs} />
+      {routesIn('drawer').map((id) => (
+        <Drawer.Screen key={id} name={routeName(id)} component={routeScreen(id)} />
+      ))}
     </Drawer.Navigator>
   );
 }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useState, type ReactNode } from 'react';
+import React, { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { adUnitFor, type AdScreen } from './adUnits';
 import { BannerAdSlot } from './BannerAdSlot';
@@ -7,10 +7,14 @@ import { ConnectionBar } from './ConnectionBar';
 import { GradientBackground } from './GradientBackground';
 import { ScreenHeader } from './ScreenHeader';
 
+/**
+ * Whose banner unit the slot at the bottom of the route's frame asks for;
+ * without one, no banner. The app's route table gives it to each route.
+ */
+export const RouteBanner = createContext<AdScreen | undefined>(undefined);
+
 export interface TabScreenProps {
   title: string;
-  /** Whose banner unit the slot at the bottom asks for; without one, no banner. */
-  adScreen?: AdScreen;
   /** What lies between the header and the banner. */
   children?: ReactNode;
   /** Dialogs and full-screen forms the screen opens over itself. */
@@ -19,11 +23,12 @@ export interface TabScreenProps {
 
 /**
  * The frame of a tab or drawer screen: the gradient, the header with the
- * drawer button, the content, and the banner at the bottom. Once an ad fails
- * the banner stays away for the life of the screen.
+ * drawer button, the content, and the route's banner at the bottom. Once an
+ * ad fails the banner stays away for the life of the screen.
  */
-export function TabScreen({ title, adScreen, children, overlays }: TabScreenProps) {
+export function TabScreen({ title, children, overlays }: TabScreenProps) {
   const navigation = useNavigation();
+  const adScreen = useContext(RouteBanner);
   const [adsVisible, setAdsVisible] = useState(true);
   return (
     <GradientBackground>

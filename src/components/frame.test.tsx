@@ -12,7 +12,7 @@ import { getContainerStyles } from './containerStyles';
 import { HEADER_CONTAINER } from './headerRules';
 import { ModalHeader } from './ModalHeader';
 import { ScreenHeader } from './ScreenHeader';
-import { TabScreen } from './TabScreen';
+import { RouteBanner, TabScreen } from './TabScreen';
 import { renderTab } from '../test/renderTab';
 
 describe('headers', () => {
@@ -128,11 +128,13 @@ describe('tab screen frame', () => {
   function Screen() {
     const [draws, setDraws] = useState(0);
     return (
-      <TabScreen title="ชื่อหน้า" adScreen="faq" overlays={<Text testID="overlay">over</Text>}>
-        <Pressable testID="content" onPress={() => setDraws((n) => n + 1)}>
-          <Text>{`drawn ${draws}`}</Text>
-        </Pressable>
-      </TabScreen>
+      <RouteBanner.Provider value="faq">
+        <TabScreen title="ชื่อหน้า" overlays={<Text testID="overlay">over</Text>}>
+          <Pressable testID="content" onPress={() => setDraws((n) => n + 1)}>
+            <Text>{`drawn ${draws}`}</Text>
+          </Pressable>
+        </TabScreen>
+      </RouteBanner.Provider>
     );
   }
 
@@ -148,6 +150,13 @@ describe('tab screen frame', () => {
     // the screen drawing again does not bring it back
     fireEvent.press(screen.getByTestId('content'));
     expect(screen.getByText('drawn 1')).toBeTruthy();
+    expect(screen.queryByTestId('admob-banner')).toBeNull();
+  });
+
+  test('a route without a banner gets no slot', () => {
+    renderTab('tab', () => <TabScreen title="ชื่อหน้า" />);
+    expect(screen.getByText('ชื่อหน้า')).toBeTruthy();
+    expect(screen.queryByTestId('banner-ad-slot')).toBeNull();
     expect(screen.queryByTestId('admob-banner')).toBeNull();
   });
 });

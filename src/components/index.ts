@@ -9,7 +9,7 @@ export {
 } from './headerRules';
 export { GradientBackground, type GradientBackgroundProps } from './GradientBackground';
 export { BannerAdSlot, type BannerAdSlotProps } from './BannerAdSlot';
-export { TabScreen, type TabScreenProps } from './TabScreen';
+export { RouteBanner, TabScreen, type TabScreenProps } from './TabScreen';
 export { adUnitFor, pickAdUnit, type AdScreen } from './adUnits';
 export { Selector, type SelectorProps } from './Selector';
 export { PickerSheet, type PickerSheetProps } from './PickerSheet';

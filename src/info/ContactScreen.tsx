@@ -94,7 +94,7 @@ export function ContactScreen() {
   const [insuranceArrow, setInsuranceArrow] = useState(true);
 
   return (
-    <TabScreen title={TextTable.CONTACT} adScreen="contact">
+    <TabScreen title={TextTable.CONTACT}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <PhoneSection
           title={EMERGENCY_HEADER}

@@ -48,7 +48,7 @@ function FaqRow({ item }: { item: FaqQuestion }) {
 
 export function FaqScreen() {
   return (
-    <TabScreen title={TextTable.FAQ} adScreen="faq">
+    <TabScreen title={TextTable.FAQ}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {faqSections.map((section) => (
           <View key={section.section}>

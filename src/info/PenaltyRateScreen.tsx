@@ -30,7 +30,7 @@ function FineCard({ entry, index }: { entry: FineEntry; index: number }) {
 export function PenaltyRateScreen() {
   // One banner unit on every platform.
   return (
-    <TabScreen title={TextTable.PENALTY_RATE} adScreen="penaltyRate">
+    <TabScreen title={TextTable.PENALTY_RATE}>
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.content}

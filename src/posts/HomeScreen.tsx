@@ -277,7 +277,7 @@ export function HomeScreen() {
   );
 
   return (
-    <TabScreen title={TextTable.APP_NAME} adScreen="home" overlays={overlays}>
+    <TabScreen title={TextTable.APP_NAME} overlays={overlays}>
       <ProvinceBar />
       <View style={styles.orderBar} testID="list-order-bar">
         <Text style={styles.orderLabel}>{LIST_ORDER_LABEL}</Text>

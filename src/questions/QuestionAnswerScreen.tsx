@@ -134,7 +134,7 @@ export function QuestionAnswerScreen() {
   return (
     <TabScreen
       title={TextTable.QUESTION_ANSWER}
-      adScreen="questionAnswer"
+
       overlays={
         <>
           <ConfirmDialog
