@@ -7,6 +7,16 @@ export interface Coordinate {
   longitude: number;
 }
 
+/** One position fix with what the device can tell of its motion. */
+export interface PositionFix extends Coordinate {
+  /** Degrees clockwise from north; null, negative or NaN when the device cannot tell. */
+  heading?: number | null;
+  /** Metres per second; null, negative or NaN when the device cannot tell. */
+  speed?: number | null;
+  /** When the fix was taken, in milliseconds. */
+  at: number;
+}
+
 export interface Reply {
   message: string;
   date: number;

@@ -4,20 +4,11 @@
 // either side, so that an event just in front of the car still counts), and
 // reaches as far as the car goes in about 15 s, at least 300 m and at most
 // 2 km. Pure: positions and times come in as arguments.
-import type { Coordinate, Post } from '../core/records';
+import type { Coordinate, PositionFix, Post } from '../core/records';
 import { EARTH_RADIUS_M, postPoint } from '../data/distance';
 
 /** One position fix as the watch hands it over. */
-export interface Fix {
-  latitude: number;
-  longitude: number;
-  /** Degrees clockwise from north; missing, negative or NaN when the device cannot tell. */
-  heading?: number | null;
-  /** Metres per second; missing, negative or NaN when the device cannot tell. */
-  speed?: number | null;
-  /** When the fix was taken, in milliseconds. */
-  at: number;
-}
+export type Fix = PositionFix;
 
 /** Where the device is, where it goes and how fast. */
 export interface Motion {

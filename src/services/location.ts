@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { logger } from '../core/logger';
-import type { Coordinate } from '../core/records';
+import type { Coordinate, PositionFix } from '../core/records';
 import { TextTable } from '../constants/texts';
 
 /**
@@ -66,4 +66,39 @@ export function watchPosition(onFix: (position: Coordinate) => void): void {
     );
   };
   start().catch((error: unknown) => logger.warn('position watch could not start:', error));
+}
+
+/**
+ * Watches the position closely (about one fix a second, the best accuracy)
+ * and hands every fix over with its heading and speed, until the returned
+ * function is called. Failures are logged; `onFix` hears nothing of them.
+ */
+export function watchFixes(onFix: (fix: PositionFix) => void): () => void {
+  let stopped = false;
+  let subscription: Location.LocationSubscription | undefined;
+  const start = async () => {
+    if (Platform.OS === 'android') await waitLocationPermission();
+    if (stopped || !(await mayWatch()) || stopped) return;
+    const watch = await Location.watchPositionAsync(
+      { accuracy: Location.Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 },
+      ({ coords, timestamp }) => {
+        onFix({
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          heading: coords.heading,
+          speed: coords.speed,
+          at: timestamp,
+        });
+      },
+      (reason) => logger.warn('position watch error:', reason),
+    );
+    if (stopped) watch.remove();
+    else subscription = watch;
+  };
+  start().catch((error: unknown) => logger.warn('position watch could not start:', error));
+  return () => {
+    stopped = true;
+    subscription?.remove();
+    subscription = undefined;
+  };
 }

@@ -2,7 +2,7 @@ import type { UnknownAction } from 'redux';
 
 import type { ProcessStatusWord } from '../core/status';
 import type { Config, Coordinate, Post, PostVotes, Question } from '../core/records';
-import type { ListOrder } from './state';
+import type { DrivingChoices, ListOrder } from './state';
 
 export const ActionTypes = {
   ADD_POSTS_UPDATE_STATUS: 'ADD_POSTS_UPDATE_STATUS',
@@ -24,6 +24,7 @@ export const ActionTypes = {
   GET_REPORTS: 'GET_REPORTS',
   DROP_REPORTS: 'DROP_REPORTS',
   CLEAR_SAVED_DATA: 'CLEAR_SAVED_DATA',
+  CHANGE_DRIVING: 'CHANGE_DRIVING',
 } as const;
 
 type Of<T extends string, V> = { type: T; value: V };
@@ -47,7 +48,8 @@ export type AppAction =
   | Of<'SHOW_AUTHOR', string>
   | Of<'GET_REPORTS', { key: string; reporters: readonly string[] }>
   | Of<'DROP_REPORTS', readonly string[]>
-  | Of<'CLEAR_SAVED_DATA', null>;
+  | Of<'CLEAR_SAVED_DATA', null>
+  | Of<'CHANGE_DRIVING', Partial<DrivingChoices>>;
 
 /** Any change message; types outside the table leave the state unchanged. */
 export interface Action extends UnknownAction {
@@ -136,4 +138,9 @@ export const dropReportsAction = (value: readonly string[]): AppAction => ({
 export const clearSavedDataAction = (): AppAction => ({
   type: ActionTypes.CLEAR_SAVED_DATA,
   value: null,
+});
+/** Changes some of the driving choices; alert switches are merged key by key. */
+export const changeDrivingAction = (value: Partial<DrivingChoices>): AppAction => ({
+  type: ActionTypes.CHANGE_DRIVING,
+  value,
 });

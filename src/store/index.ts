@@ -1,6 +1,12 @@
 export * from './actions';
 export { reducer } from './reducer';
-export { initialState, builtInConfig, type AppState, type ListOrder } from './state';
+export {
+  initialState,
+  builtInConfig,
+  type AppState,
+  type DrivingChoices,
+  type ListOrder,
+} from './state';
 export {
   createAppStore,
   makePersistConfig,

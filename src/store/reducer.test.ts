@@ -18,6 +18,7 @@ import {
   questionUpdateStatusAction,
   removeQuestionAction,
   updateAnnouncementFlagAction,
+  changeDrivingAction,
   watchCurrentLocationAction,
   type Action,
 } from './actions';
@@ -45,6 +46,7 @@ const before: AppState = {
   listOrder: 'latest',
   hiddenAuthors: ['author-x'],
   reports: { p1: ['r1'] },
+  driving: { alerts: { '6': false }, muted: false, spokenAnswers: false },
 };
 
 const newPosts: Post[] = [{ title: 'กล้องจับความเร็ว ทางหลวง 2', category: 3, province: 19 }];
@@ -102,6 +104,11 @@ describe('every Action of the table', () => {
       { current_location: fixPosition },
     ],
     ['CHANGE_LIST_ORDER', changeListOrderAction('nearest'), { listOrder: 'nearest' }],
+    [
+      'CHANGE_DRIVING (switches merge key by key)',
+      changeDrivingAction({ alerts: { '5': true }, muted: true }),
+      { driving: { alerts: { '6': false, '5': true }, muted: true, spokenAnswers: false } },
+    ],
   ])('%s', (_, action, changed) => {
     const after = reducer(before, action);
     expect(after).not.toBe(before);
@@ -193,6 +200,7 @@ test('the first start: no status, position 0,0, all provinces, built-in Config, 
     listOrder: 'latest',
     hiddenAuthors: [],
     reports: {},
+    driving: { alerts: {}, muted: false, spokenAnswers: false },
   });
   expect(builtInConfig.ignore_category).toBeUndefined();
   expect(builtInConfig.external_param).toBe('fpost=getMakePost&province');
@@ -268,6 +276,7 @@ test("clearing the saved data puts the device's own choices back and keeps what 
     hiddenAuthors: [],
     listOrder: 'latest',
     announcement_flag: true,
+    driving: { alerts: {}, muted: false, spokenAnswers: false },
   });
   expect(cleared.posts).toBe(chosen.posts);
   expect(cleared.reports).toBe(chosen.reports);

@@ -25,6 +25,7 @@ const KNOWN = new Set<string>([
   'GET_REPORTS',
   'DROP_REPORTS',
   'CLEAR_SAVED_DATA',
+  'CHANGE_DRIVING',
 ]);
 
 const sameList = (a: readonly string[] | undefined, b: readonly string[]): boolean =>
@@ -121,6 +122,19 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
         hiddenAuthors: initialState.hiddenAuthors,
         listOrder: initialState.listOrder,
         announcement_flag: initialState.announcement_flag,
+        driving: initialState.driving,
       };
+    case 'CHANGE_DRIVING': {
+      const { alerts, muted, spokenAnswers } = action.value;
+      const held = state.driving;
+      return {
+        ...state,
+        driving: {
+          alerts: alerts ? { ...held.alerts, ...alerts } : held.alerts,
+          muted: typeof muted === 'boolean' ? muted : held.muted,
+          spokenAnswers: typeof spokenAnswers === 'boolean' ? spokenAnswers : held.spokenAnswers,
+        },
+      };
+    }
   }
 }

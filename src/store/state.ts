@@ -5,6 +5,16 @@ import { settings } from '../core/settings';
 /** The home list's order: newest first (the default) or nearest first. */
 export type ListOrder = 'latest' | 'nearest';
 
+/** The driving screen's choices, kept with the device's other settings. */
+export interface DrivingChoices {
+  /** Alert switches by category key; a category not in it alerts by its default. */
+  alerts: Readonly<Record<string, boolean>>;
+  /** The screen's mute button: no speech and no sound. */
+  muted: boolean;
+  /** Answer the passing question by voice, where the device can listen. */
+  spokenAnswers: boolean;
+}
+
 export interface AppState {
   posts: Post[];
   postStatus?: ProcessStatusWord;
@@ -22,6 +32,7 @@ export interface AppState {
   hiddenAuthors: readonly string[];
   /** The reporter keys of each followed post's reports, by post key. */
   reports: Readonly<Record<string, readonly string[]>>;
+  driving: DrivingChoices;
 }
 
 /** The Config in force until the remote configuration arrives. */
@@ -48,6 +59,7 @@ export const initialState: AppState = {
   listOrder: 'latest',
   hiddenAuthors: [],
   reports: {},
+  driving: { alerts: {}, muted: false, spokenAnswers: false },
 };
 
 /** Keys that are never saved on the device. */

@@ -85,6 +85,12 @@ const savedShapes: Record<SavedKey, (value: unknown) => boolean> = {
   listOrder: (value) => value === 'latest' || value === 'nearest',
   hiddenAuthors: (value) =>
     Array.isArray(value) && value.every((author) => typeof author === 'string' && author !== ''),
+  driving: (value) =>
+    isRecord(value) &&
+    isRecord(value.alerts) &&
+    Object.values(value.alerts).every((on) => typeof on === 'boolean') &&
+    typeof value.muted === 'boolean' &&
+    typeof value.spokenAnswers === 'boolean',
   reports: (value) =>
     isRecord(value) &&
     Object.values(value).every(

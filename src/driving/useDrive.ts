@@ -1,0 +1,205 @@
+// The driving screen's state: the close position watch, the drive session
+// fed with its fixes and the shown events, the alert banner with its sentence
+// (or the sound), the passing question with its 12 s and an optional spoken
+// answer, and the one-tap report with its outcome. Nothing of it goes into
+// the store: a fix redraws the driving screen only.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { getDeviceId } from '../core/device';
+import { ProcessStatus } from '../core/status';
+import { findDuplicate } from '../posts/duplicates';
+import { freshnessSettings } from '../posts/freshness';
+import { addPost, castVote, confirmPost } from '../posts/operations';
+import { useBoardPosts } from '../posts/useFreshness';
+import { useModeratedPosts } from '../posts/useModeration';
+import { votesOn, type VoteValue } from '../posts/votes';
+import { watchFixes } from '../services/location';
+import { canListen, listenThai } from '../services/recognition';
+import { announce } from '../services/speech';
+import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';
+import type { Hazard, Motion, Sighting } from './ahead';
+import {
+  answerOf,
+  CONFIRMED,
+  NO_POSITION_FOR_REPORT,
+  quickReportOf,
+  REPORT_FAILED,
+  REPORT_QUEUED,
+  REPORTED,
+} from './drivingRules';
+import { DriveSession, drivingHazards, type Alert } from './session';
+
+const ALERT_SOUND = require('../asserts/sounds/alert.wav');
+
+/** How long the alert banner stays. */
+export const BANNER_MS = 8000;
+/** How long the passing question waits for an answer. */
+export const QUESTION_MS = 12_000;
+/** How long the one-tap report's outcome shows. */
+const NOTE_MS = 4000;
+
+export interface DriveState {
+  motion: Motion | undefined;
+  shown: readonly Sighting[];
+  banner: Alert | undefined;
+  question: Hazard | undefined;
+  /** The spoken answer is listened for while the question shows. */
+  listening: boolean;
+  note: string | undefined;
+  muted: boolean;
+  answer(vote: VoteValue): void;
+  report(category: number): void;
+}
+
+/** A timed value: set, it goes away after `ms` unless set again. */
+function useTimed<T>(ms: number): [T | undefined, (value: T | undefined) => void] {
+  const [value, setValue] = useState<T | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const set = useCallback(
+    (next: T | undefined) => {
+      clearTimeout(timer.current);
+      setValue(next);
+      if (next !== undefined) timer.current = setTimeout(() => setValue(undefined), ms);
+    },
+    [ms],
+  );
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return [value, set];
+}
+
+export function useDrive(): DriveState {
+  const dispatch = useAppDispatch();
+  const config = useAppSelector((state) => state.config);
+  const votes = useAppSelector((state) => state.votes);
+  const choices = useAppSelector((state) => state.driving);
+  const postStatus = useAppSelector((state) => state.postStatus);
+  const board = useModeratedPosts(useBoardPosts());
+  const deviceId = getDeviceId();
+
+  // Faded marks as they stood when the screen opened or the board last changed.
+  const [openedAt] = useState(() => Date.now());
+  const hazards = useMemo(
+    () => drivingHazards(board, config, (key) => votes?.[key], openedAt),
+    [board, config, votes, openedAt],
+  );
+  const [session] = useState(() => new DriveSession());
+  useEffect(() => session.setHazards(hazards), [session, hazards]);
+
+  // The handler of each fix reads the latest choices without restarting the watch.
+  const latest = useRef({ choices, config, deviceId });
+  useEffect(() => {
+    latest.current = { choices, config, deviceId };
+  }, [choices, config, deviceId]);
+
+  const [view, setView] = useState<{ motion?: Motion; shown: readonly Sighting[] }>({ shown: [] });
+  const [banner, setBanner] = useTimed<Alert>(BANNER_MS);
+  const [question, setQuestion] = useTimed<Hazard>(QUESTION_MS);
+  const [note, setNote] = useTimed<string>(NOTE_MS);
+
+  useEffect(
+    () =>
+      watchFixes((fix) => {
+        const { choices: held, config: heldConfig, deviceId: id } = latest.current;
+        const outcome = session.fix(fix, {
+          switches: held.alerts,
+          config: heldConfig,
+          deviceId: id,
+        });
+        setView({ motion: outcome.motion, shown: outcome.shown });
+        const first = outcome.alerts[0];
+        if (first) {
+          setBanner(first);
+          if (!held.muted) {
+            for (const alert of outcome.alerts) void announce(alert.sentence, ALERT_SOUND);
+          }
+        }
+        if (outcome.ask) setQuestion(outcome.ask);
+      }),
+    [session, setBanner, setQuestion],
+  );
+
+  const answer = useCallback(
+    (vote: VoteValue) => {
+      if (!question) return;
+      setQuestion(undefined);
+      dispatch(castVote(question.post, vote, getDeviceId()));
+    },
+    [dispatch, question, setQuestion],
+  );
+
+  // While the question shows, and the user chose it, a spoken answer counts too.
+  const listening = question !== undefined && choices.spokenAnswers && canListen();
+  const answerRef = useRef(answer);
+  useEffect(() => {
+    answerRef.current = answer;
+  }, [answer]);
+  useEffect(() => {
+    if (!listening) return;
+    return listenThai((heard) => {
+      const vote = answerOf(heard);
+      if (vote !== undefined) answerRef.current(vote);
+    });
+  }, [listening]);
+
+  // The one-tap report's outcome, from the status of the post's write.
+  const reportingRef = useRef<'post' | 'confirm' | undefined>(undefined);
+  useEffect(() => {
+    const reporting = reportingRef.current;
+    if (!reporting) return;
+    const said =
+      postStatus === ProcessStatus.SUCCESS
+        ? reporting === 'confirm'
+          ? CONFIRMED
+          : REPORTED
+        : postStatus === ProcessStatus.QUEUED
+          ? REPORT_QUEUED
+          : postStatus === ProcessStatus.FAIL
+            ? REPORT_FAILED
+            : undefined;
+    if (said === undefined) return;
+    reportingRef.current = undefined;
+    setNote(said);
+    // The board's own status dialog has nothing left to say about it.
+    dispatch(postProcessStatusAction(ProcessStatus.DONE));
+  }, [dispatch, postStatus, setNote]);
+
+  const report = useCallback(
+    (category: number) => {
+      const fix = session.lastFix;
+      if (!fix) {
+        setNote(NO_POSITION_FOR_REPORT);
+        return;
+      }
+      const at = { latitude: fix.latitude, longitude: fix.longitude };
+      const now = Date.now();
+      const id = getDeviceId();
+      // An event already on the board near here is confirmed instead.
+      const same = votesOn(config)
+        ? findDuplicate(
+            { category, coordinate: at },
+            hazards.filter((hazard) => hazard.stored).map((hazard) => hazard.post),
+            (key) => votes?.[key],
+            freshnessSettings(config),
+            id,
+            now,
+          )
+        : undefined;
+      dispatch(postProcessStatusAction(ProcessStatus.INTIAL));
+      reportingRef.current = same ? 'confirm' : 'post';
+      dispatch(same ? confirmPost(same, id) : addPost(quickReportOf(category, at, id, now)));
+    },
+    [config, dispatch, hazards, session, setNote, votes],
+  );
+
+  return {
+    motion: view.motion,
+    shown: view.shown,
+    banner,
+    question,
+    listening,
+    note,
+    muted: choices.muted,
+    answer,
+    report,
+  };
+}
