@@ -9,7 +9,11 @@
 // would cost about a millisecond of every write for that case alone.
 // A write the file system refuses (a full disk, a file-size limit) is not
 // acknowledged: the part of it that reached the log is cut off again, so the
-// log always ends on its last whole entry, and the caller hears of the failure.
+// log always ends on its last whole entry. The log is then folded into the
+// snapshot at once, this write with it (the snapshot holds each node once, the
+// log every write of it), and the write is acknowledged when the fold is
+// stored; when the fold does not fit either, the caller hears of the failure,
+// and the next refused write tries the fold again (at most once a second).
 // At start the snapshot is read, the log replayed on top, and both folded
 // into a fresh snapshot.
 import {
@@ -35,6 +39,8 @@ export type LoggedWrite =
 
 const FORMAT = 'velmora-db';
 const COMPACT_AFTER = 5000;
+/** A fold that did not fit is not tried again for a refused write sooner than this. */
+export const FOLD_RETRY_MS = 1000;
 /** Longest time an acknowledged write waits for its flush to the disk. */
 export const FLUSH_AFTER_MS = 200;
 
@@ -166,6 +172,8 @@ export class Store {
   /** Set when a failed entry could not be cut off: no write is taken until a restart. */
   private broken: string | undefined;
   private flushTimer: Timer | undefined;
+  /** When a fold after a refused write last failed. */
+  private foldFailedAt = Number.NEGATIVE_INFINITY;
 
   private constructor(
     private readonly file: string,
@@ -206,12 +214,30 @@ export class Store {
         this.broken = `${reason}, and its start could not be cut off again (${(cut as Error).message}); restart the server`;
         throw new StoreWriteFailed(this.broken);
       }
+      if (this.foldInstead(current)) return;
       throw new StoreWriteFailed(reason);
     }
     this.size += entry.length;
     this.count += 1;
     if (this.count >= COMPACT_AFTER) this.compactAfterWrite(current());
     else this.scheduleFlush();
+  }
+
+  /**
+   * After a refused entry: folds the log and the write into the snapshot.
+   * True when that is stored (the write is then as safe as an entry), false
+   * when it does not fit or was tried less than FOLD_RETRY_MS ago.
+   */
+  private foldInstead(current: () => Value): boolean {
+    const now = Date.now();
+    if (now - this.foldFailedAt < FOLD_RETRY_MS) return false;
+    try {
+      this.compact(current());
+      return true;
+    } catch {
+      this.foldFailedAt = now;
+      return false;
+    }
   }
 
   /** Flushes within FLUSH_AFTER_MS; the pending flush does not keep the process alive. */

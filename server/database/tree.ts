@@ -177,7 +177,10 @@ function resolveServerValue(sv: unknown, existing: Value, now: number): Value {
     if (typeof delta !== 'number' || !Number.isFinite(delta)) {
       throw new InvalidData('increment needs a number');
     }
-    return typeof existing === 'number' ? existing + delta : delta;
+    const sum = typeof existing === 'number' ? existing + delta : delta;
+    // as a literal beyond the range of a double is refused
+    if (!Number.isFinite(sum)) throw new InvalidData('the increment leaves the range of numbers');
+    return sum;
   }
   throw new InvalidData(`unknown server value ${JSON.stringify(sv)}`);
 }

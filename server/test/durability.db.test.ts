@@ -101,6 +101,33 @@ test('under a file-size limit a write the log cannot take is refused, never ackn
   expect(await admin.get('/posts/after/title')).toBe('space again');
 }, 60_000);
 
+test('under a file-size limit a full log is folded into the snapshot when a write is refused for space, and writes go on', async () => {
+  const file = join(dir, 'db.json');
+  const env = { ...(await backendEnv(file)), VELMORA_ADMIN_TOKEN: 'fold-test' };
+  const admin = restClient(`http://127.0.0.1:${env.VELMORA_DATABASE_EMULATOR_PORT}`, 'fold-test');
+  const seeding = launch({ env });
+  await seeding.ready();
+  seeding.process.kill('SIGKILL');
+  await seeding.exited;
+  // the sample data (folded into the snapshot at the start) and room for
+  // about four writes of 1 kB more
+  const room = statSync(file).size + statSync(`${file}.log`).size + 4500;
+  const limited = launch({ env, fileSizeBlocks: Math.ceil(room / 512) });
+  await limited.ready();
+  // the same post rewritten: the tree stays small while the log grows by each write
+  for (let i = 0; i < 30; i += 1) {
+    await admin.put('/posts/again', { date: i, title: `${i} ${'x'.repeat(1000)}` });
+  }
+  expect(statSync(`${file}.log`).size).toBeLessThan(room);
+  expect(limited.output()).not.toMatch(/refused a write/);
+  limited.process.kill('SIGKILL');
+  await limited.exited;
+
+  const after = launch({ env });
+  await after.ready();
+  expect(await admin.get('/posts/again/date')).toBe(29);
+}, 60_000);
+
 test('a torn last log entry is dropped with a message; the writes before it stay', async () => {
   const file = join(dir, 'db.json');
   let server = await startServer({ dataFile: file, quiet: true });

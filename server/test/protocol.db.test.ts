@@ -276,6 +276,22 @@ describe('writes', () => {
     expect(stored.at).toBeLessThanOrEqual(Date.now());
   });
 
+  test('an increment that leaves the range of numbers is refused, as a number beyond it is', async () => {
+    await backend.admin.put('/sv', { n: 1e308 });
+    await expect(set(ref(other.db, 'sv/n'), increment(1e308))).rejects.toThrow();
+    await expect(set(ref(other.db, 'sv/n'), increment(-1e308 * 1.5))).resolves.toBeUndefined();
+    await expect(set(ref(other.db, 'sv/m'), increment(-1e308))).resolves.toBeUndefined();
+    await expect(set(ref(other.db, 'sv/m'), increment(-1e308))).rejects.toThrow();
+    expect(await backend.admin.get('/sv')).toEqual({ n: 1e308 - 1e308 * 1.5, m: -1e308 });
+    // the same number as a literal: JSON reads 1e309 as Infinity
+    const res = await fetch(
+      `http://127.0.0.1:${backend.ports.db}/sv/n.json?auth=${backend.server.adminToken}`,
+      { method: 'PUT', body: '1e309' },
+    );
+    expect(res.status).toBe(400);
+    expect(await backend.admin.get('/sv/n')).toBe(1e308 - 1e308 * 1.5);
+  });
+
   test('a listener hears a write made by another client', async () => {
     const values: unknown[] = [];
     const stop = subscribeValue('shared/note', (value) => values.push(value));
