@@ -28,7 +28,7 @@ moduleWithResolve._resolveFilename = function (request: string, ...rest: unknown
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const load = require('../src/posts/board') as typeof import('../src/posts/board');
-const operations = require('../src/posts/operations') as typeof import('../src/posts/operations');
+const loading = require('../src/posts/loading') as typeof import('../src/posts/loading');
 const database = require('../src/services/database') as typeof import('../src/services/database');
 const lookups = require('../src/data/lookups') as typeof import('../src/data/lookups');
 const { startServer } = require('../server/index') as typeof import('../server/index');
@@ -209,7 +209,7 @@ async function main() {
         }
         return action;
       }) as unknown as AppDispatch;
-      operations.getAllProvincePosts(config)(dispatch, () => {
+      loading.getAllProvincePosts(config)(dispatch, () => {
         throw new Error('no state here');
       });
     });
@@ -221,7 +221,7 @@ async function main() {
     totals.push(run.total);
     dispatches = run.dispatches;
   }
-  operations.stopLoadingPosts();
+  loading.stopLoadingPosts();
   await database.closeDatabase();
   await new Promise((done) => feed.close(done));
   await backend.stop();

@@ -9,7 +9,7 @@ import { getDeviceId } from '../core/device';
 import { ProcessStatus } from '../core/status';
 import { findDuplicate } from '../posts/duplicates';
 import { freshnessSettings } from '../posts/freshness';
-import { addPost, castVote, confirmPost } from '../posts/operations';
+import { addPost, castVote, confirmPost } from '../posts/writes';
 import { useBoardPosts } from '../posts/useFreshness';
 import { useModeratedPosts } from '../posts/useModeration';
 import { votesOn, type VoteValue } from '../posts/votes';

@@ -11,7 +11,7 @@ import { findDuplicate } from './duplicates';
 import { postRecordOf, resetAddValues, type PostFormValues } from './formRules';
 import { freshnessSettings } from './freshness';
 import { PostFormPage } from './PostFormFields';
-import { addPost, confirmPost } from './operations';
+import { addPost, confirmPost } from './writes';
 import { isFilterPost } from './rules';
 import { useBoardPosts } from './useFreshness';
 import { votesOn } from './votes';

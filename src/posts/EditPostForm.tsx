@@ -7,7 +7,7 @@ import type { Coordinate, Post } from '../core/records';
 import { useAppDispatch } from '../store';
 import { editValuesOf, pickerMarkerOf, postRecordOf, type PostFormValues } from './formRules';
 import { PostFormPage } from './PostFormFields';
-import { updatePost } from './operations';
+import { updatePost } from './writes';
 
 export interface EditPostFormProps {
   isVisible: boolean;

@@ -1,3 +1,4 @@
+import { registerOutboxSenders } from '../app/outboxRunner';
 import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -13,11 +14,13 @@ import {
 import { useLocalBackend } from '../test/backend';
 import { HomeScreen } from './HomeScreen';
 import { midnightOf } from './board';
-import { stopLoadingPosts } from './operations';
+import { stopLoadingPosts } from './loading';
 import { memoryStorage } from '../test/memoryStorage';
 import { renderTab } from '../test/renderTab';
 
 const backend = useLocalBackend();
+// The app gives the outbox its senders at its start; so does every test that writes.
+beforeAll(registerOutboxSenders);
 const me = getDeviceId();
 
 const here = { latitude: 16.43, longitude: 102.83 };

@@ -32,6 +32,7 @@ import {
   useAppSelector,
   useOutbox,
 } from '../store';
+import { boardPosts } from './board';
 import { boardKeys, samePost } from './cardRules';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeParts';
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
@@ -39,21 +40,17 @@ import type { OutboxMark } from '../core/status';
 import { boardWithOutbox } from './outbox';
 import { PostCard } from './PostCard';
 import { usePostMenu } from './PostMenu';
-import { useAdminReportCounts, useFollowReports, useModeratedPosts } from './useModeration';
-import { loadBoard, ProvinceBar } from './ProvinceBar';
-import { isFilterPost } from './rules';
-import { addReply, castVote, clearReports, followVotes, removePost } from './operations';
+import { useAdminReportCounts, useModeratedPosts } from './useModeration';
+import { ProvinceBar } from './ProvinceBar';
+import { useFollowLoadedPosts } from './following';
+import { loadBoard } from './loading';
+import { addReply, castVote, clearReports, removePost } from './writes';
 import { useBoardPosts } from './useFreshness';
 import { votesOn, type VoteValue } from './votes';
 
 const addImage = require('../asserts/images/add.png');
 
 const EMPTY_POST: Post = { title: '' };
-const EMPTY_POSTS: Post[] = [];
-
-/** The posts the list shows, newest first: a filtered copy, the stored list untouched. */
-export const boardPosts = (posts: Post[] | undefined, config: Config): Post[] =>
-  (posts ?? EMPTY_POSTS).filter((post) => isFilterPost(post, config)).reverse();
 
 interface BoardItemProps {
   post: Post;
@@ -120,7 +117,6 @@ const BoardItem = memo(
 
 export function HomeScreen() {
   const dispatch = useAppDispatch();
-  const posts = useAppSelector((state) => state.posts);
   const postStatus = useAppSelector((state) => state.postStatus);
   const config = useAppSelector((state) => state.config);
   const currentLocation = useAppSelector((state) => state.current_location);
@@ -156,11 +152,7 @@ export function HomeScreen() {
   );
   const { refreshing, onRefresh } = useRefreshSpinner(reload);
 
-  // The votes of the loaded posts are followed while they are loaded.
-  useEffect(() => {
-    dispatch(followVotes(posts, config));
-  }, [dispatch, posts, config]);
-  useFollowReports();
+  useFollowLoadedPosts();
   const onBoard = useModeratedPosts(useBoardPosts());
   const reportCounts = useAdminReportCounts();
   const { openMenu, menu } = usePostMenu();

@@ -12,7 +12,7 @@ import { Colours, FontSize, Space } from '../theme';
 import { getDeviceId } from '../core/device';
 import type { Config, Post, ReportReason } from '../core/records';
 import { hideAuthorAction, useAppDispatch, useAppSelector } from '../store';
-import { clearReports, reportPost } from './operations';
+import { clearReports, reportPost } from './writes';
 import {
   hasReported,
   mayHideAuthor,

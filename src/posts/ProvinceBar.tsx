@@ -5,19 +5,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Selector } from '../components/Selector';
 import { useChanged } from '../components/useChanged';
 import { Colours, FontSize, Space } from '../theme';
-import { changeProvinceAction, useAppDispatch, useAppSelector, type Operation } from '../store';
+import { changeProvinceAction, useAppDispatch, useAppSelector } from '../store';
 import { chosenKey, provinceBarOptions } from './formRules';
-import { getAllProvincePosts, getPosts } from './operations';
+import { loadBoard } from './loading';
 
 export const PROVINCE_BAR_LABEL = 'เลือกจังหวัด';
-
-/** A load of the board with the Config the store holds when it starts. */
-export const loadBoard =
-  (provinceKey: number | undefined): Operation =>
-  (dispatch, getState) => {
-    const { config } = getState();
-    dispatch(provinceKey ? getPosts(config, provinceKey) : getAllProvincePosts(config));
-  };
 
 /**
  * Starts the first load when first shown, and a new one on every choice (the

@@ -1,8 +1,10 @@
-// The board's list: posts sorted by date, the working list of one load, and
-// the partner feed's address and reports (reading a reply, turning reports
-// into posts, choosing those that join the list). The loads themselves, which
-// query the database and ask the feed, are in operations.ts.
+// The board's list: posts sorted by date, the posts the home list shows, the
+// working list of one load, and the partner feed's address and reports
+// (reading a reply, turning reports into posts, choosing those that join the
+// list). The loads themselves, which query the database and ask the feed, are
+// in loading.ts.
 import type { Config, Post } from '../core/records';
+import { isFilterPost } from './rules';
 
 const PARTNER_CATEGORY = 6;
 
@@ -43,6 +45,10 @@ function mergeByDate(first: readonly Post[], second: readonly Post[]): Post[] {
   while (j < second.length) merged[k++] = second[j++];
   return merged;
 }
+
+/** The posts the home list shows, newest first: a filtered copy, the list untouched. */
+export const boardPosts = (posts: readonly Post[] | undefined, config: Config): Post[] =>
+  (posts ?? []).filter((post) => isFilterPost(post, config)).reverse();
 
 // ----------------------------------------------------------- partner feed
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { captureLogs, lineText } from '../test/logCapture';
 import { FEED_MAX_REPORTS, TITLE_MAX_LENGTH } from './feedLimits';
-import { requestFeed } from './operations';
+import { requestFeed } from './loading';
 
 let server: Server;
 let body = '[]';

@@ -1,3 +1,4 @@
+import { registerOutboxSenders } from '../app/outboxRunner';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,17 +11,19 @@ import type { Operation } from '../store/store';
 import { midnightOf } from './board';
 import { FEED_MAX_REPORTS } from './feedLimits';
 import {
-  addPost,
   FEED_ERROR,
   FEED_FAIL,
   getAllProvincePosts,
   getPosts,
   SINGLE_PROVINCE_ERROR,
   stopLoadingPosts,
-} from './operations';
+} from './loading';
+import { addPost } from './writes';
 import { until } from '../test/until';
 
 const backend = useLocalBackend();
+// The app gives the outbox its senders at its start; so does every test that writes.
+beforeAll(registerOutboxSenders);
 
 const PARAM = 'fpost=getMakePost&province';
 

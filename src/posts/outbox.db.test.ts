@@ -2,14 +2,17 @@
 // before the acknowledgement, two runs flushing the same saved entry) is
 // stored once; a write the rules refuse stays, marked failed, until the user
 // sends it again or discards it.
+import { registerOutboxSenders } from '../app/outboxRunner';
 import { outbox, OUTBOX_ENTRY, type OutboxEntry } from '../store';
 import { useLocalBackend } from '../test/backend';
 import { memoryStorage } from '../test/memoryStorage';
 import { recordActions } from '../test/dispatch';
-import { addPost } from './operations';
+import { addPost } from './writes';
 import { until } from '../test/until';
 
 const backend = useLocalBackend();
+// The app gives the outbox its senders at its start; so does every test that writes.
+beforeAll(registerOutboxSenders);
 
 const now = Date.now() - 60_000;
 const fields = { date: now, title: 'น้ำท่วม ถนนเพชรเกษม', category: 9, province: 1 };

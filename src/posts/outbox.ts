@@ -6,7 +6,7 @@ import type { Post, Reply } from '../core/records';
 import type { OutboxMark } from '../core/status';
 import { mergeChild, transact } from '../services/database';
 import { nodeToPost, POSTS_PARENT, replyListOf, replyPath } from '../services/layout';
-import { outbox, type OutboxEntry } from '../store';
+import { outbox, type OutboxEntry, type OutboxKind, type OutboxSender } from '../store';
 
 const sameReply = (held: unknown, reply: Record<string, unknown>): boolean =>
   typeof held === 'object' &&
@@ -38,25 +38,24 @@ async function appendReply(postKey: string, reply: Record<string, unknown>): Pro
   await transact<unknown>(replyPath(postKey), (current) => withReplyOnce(current, reply));
 }
 
-let registered = false;
-
-/** Gives the outbox the senders of posts, edits and replies (once per run). */
-export function registerPostSenders(): void {
-  if (registered) return;
-  registered = true;
+/**
+ * The senders of posts, edits and replies (the app's outbox runner gives them
+ * to the outbox).
+ */
+export const postSenders = {
   // A new post is merged into its node: the same fields again change nothing,
   // and a reply stored meanwhile by another device stays.
-  outbox.registerSender('post', (entry) => mergeChild(POSTS_PARENT, entry.key, entry.value));
-  outbox.registerSender('edit', (entry) => mergeChild(POSTS_PARENT, entry.key, entry.value));
-  outbox.registerSender('reply', (entry) => appendReply(entry.key, entry.value));
+  post: (entry) => mergeChild(POSTS_PARENT, entry.key, entry.value),
+  edit: (entry) => mergeChild(POSTS_PARENT, entry.key, entry.value),
+  reply: (entry) => appendReply(entry.key, entry.value),
   // A reply to a post that was not stored: the copy's fields, then each of its
   // replies appended once.
-  outbox.registerSender('replyCopy', async (entry) => {
+  replyCopy: async (entry) => {
     const { reply, ...fields } = entry.value;
     await mergeChild(POSTS_PARENT, entry.key, fields);
     for (const one of replyListOf(reply) ?? []) await appendReply(entry.key, { ...one });
-  });
-}
+  },
+} satisfies Partial<Record<OutboxKind, OutboxSender>>;
 
 export interface BoardWithOutbox {
   posts: Post[];

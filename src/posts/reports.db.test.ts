@@ -8,7 +8,8 @@ import { createAppStore } from '../store/store';
 import { useLocalBackend } from '../test/backend';
 import { memoryStorage } from '../test/memoryStorage';
 import { getConfigAction } from '../store';
-import { clearReports, followReports, reportPost, stopFollowingReports } from './operations';
+import { followReports, stopFollowingReports } from './following';
+import { clearReports, reportPost } from './writes';
 import { adminReportCounts, moderatedPosts, reporterKeyOf } from './reports';
 import { until } from '../test/until';
 

@@ -1,12 +1,11 @@
 // The reports and hidden authors with the store: which of a screen's posts
-// this device shows, the counts an administrator's cards carry, and the
-// listeners that keep the loaded posts' reports current.
-import { useEffect, useMemo } from 'react';
+// this device shows and the counts an administrator's cards carry. The
+// listeners that keep the loaded posts' reports current are in following.ts.
+import { useMemo } from 'react';
 
 import { getDeviceId } from '../core/device';
 import type { Post } from '../core/records';
-import { useAppDispatch, useAppSelector } from '../store';
-import { followReports } from './operations';
+import { useAppSelector } from '../store';
 import { adminReportCounts, moderatedPosts } from './reports';
 
 /**
@@ -31,14 +30,4 @@ export function useAdminReportCounts(): Readonly<Record<string, number>> | undef
   const reports = useAppSelector((state) => state.reports);
   const deviceId = getDeviceId();
   return useMemo(() => adminReportCounts(config, deviceId, reports), [config, deviceId, reports]);
-}
-
-/** Follows the reports of the loaded posts while reporting is on. */
-export function useFollowReports(): void {
-  const dispatch = useAppDispatch();
-  const posts = useAppSelector((state) => state.posts);
-  const config = useAppSelector((state) => state.config);
-  useEffect(() => {
-    dispatch(followReports(posts, config));
-  }, [dispatch, posts, config]);
 }

@@ -4,7 +4,8 @@ import { updateRoot } from '../services/database';
 import type { Action } from '../store/actions';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
-import { castVote, confirmPost, followVotes, stopFollowingVotes } from './operations';
+import { followVotes, stopFollowingVotes } from './following';
+import { castVote, confirmPost } from './writes';
 import { until } from '../test/until';
 
 const backend = useLocalBackend();

@@ -1,13 +1,16 @@
+import { registerOutboxSenders } from '../app/outboxRunner';
 import { subscribeValue } from '../services/database';
 import type { Post } from '../core/records';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import type { Action } from '../store/actions';
 import type { Operation } from '../store/store';
-import { addPost, addReply, removePost, updatePost } from './operations';
+import { addPost, addReply, removePost, updatePost } from './writes';
 import { until } from '../test/until';
 
 const backend = useLocalBackend();
+// The app gives the outbox its senders at its start; so does every test that writes.
+beforeAll(registerOutboxSenders);
 
 type Node = Record<string, unknown>;
 
@@ -218,13 +221,14 @@ describe('addReply', () => {
     await backend.admin.put('/posts/-Krace', stored);
     // a second copy of the app with its own connection: the other device
     type Device = {
-      writes: typeof import('./operations');
+      writes: typeof import('./writes');
       database: typeof import('../services/database');
     };
     let other: Device | undefined;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      other = { writes: require('./operations'), database: require('../services/database') };
+      other = { writes: require('./writes'), database: require('../services/database') };
+      require('../app/outboxRunner').registerOutboxSenders();
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     const device = other as Device;

@@ -1,12 +1,15 @@
+import { registerOutboxSenders } from '../app/outboxRunner';
 import { captureLogs } from '../test/logCapture';
 import { useLocalBackend } from '../test/backend';
 import { recordActions } from '../test/dispatch';
 import { until } from '../test/until';
 import type { Operation } from '../store/store';
-import { addPost, addReply, removePost, updatePost } from './operations';
+import { addPost, addReply, removePost, updatePost } from './writes';
 
 // A device whose sign-in never happened: the database refuses its writes.
 const backend = useLocalBackend({ signIn: false });
+// The app gives the outbox its senders at its start; so does every test that writes.
+beforeAll(registerOutboxSenders);
 
 function statuses(operation: Operation): Promise<unknown[]> {
   const sent: unknown[] = [];

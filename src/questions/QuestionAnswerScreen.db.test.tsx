@@ -1,3 +1,4 @@
+import { registerOutboxSenders } from '../app/outboxRunner';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getDeviceId } from '../core/device';
@@ -8,6 +9,8 @@ import { memoryStorage } from '../test/memoryStorage';
 import { renderTab } from '../test/renderTab';
 
 const backend = useLocalBackend();
+// The app gives the outbox its senders at its start; so does every test that writes.
+beforeAll(registerOutboxSenders);
 
 const board = {
   published: {

@@ -1,3 +1,4 @@
+import { registerOutboxSenders } from '../app/outboxRunner';
 import {
   initialState,
   reducer,
@@ -12,6 +13,8 @@ import { addQuestion, answerQuestion, getQuestions, removeQuestion } from './ope
 import { until } from '../test/until';
 
 const backend = useLocalBackend();
+// The app gives the outbox its senders at its start; so does every test that writes.
+beforeAll(registerOutboxSenders);
 
 /**
  * Runs operations with the real reducer and keeps every Action that reaches

@@ -21,9 +21,6 @@ import {
   type Operation,
   type WriteOutcome,
 } from '../store';
-import { registerQuestionSenders } from './outbox';
-
-registerQuestionSenders();
 
 // A failure is a status of its own; a success is marked by the Action that
 // carries the question (or the loaded list).

@@ -3,19 +3,13 @@
 // an answer replaces the node with the same five fields each time.
 import { mergeChild, updateRoot } from '../services/database';
 import { QUESTION_PARENT, questionPath } from '../services/layout';
-import { outbox, type OutboxEntry } from '../store';
+import type { OutboxEntry, OutboxKind, OutboxSender } from '../store';
 
-let registered = false;
-
-/** Gives the outbox the senders of questions and answers (once per run). */
-export function registerQuestionSenders(): void {
-  if (registered) return;
-  registered = true;
-  outbox.registerSender('question', (entry) => mergeChild(QUESTION_PARENT, entry.key, entry.value));
-  outbox.registerSender('answer', (entry) =>
-    updateRoot({ [questionPath(entry.key)]: entry.value }),
-  );
-}
+/** The senders of questions and answers (the app's outbox runner gives them to the outbox). */
+export const questionSenders = {
+  question: (entry) => mergeChild(QUESTION_PARENT, entry.key, entry.value),
+  answer: (entry) => updateRoot({ [questionPath(entry.key)]: entry.value }),
+} satisfies Partial<Record<OutboxKind, OutboxSender>>;
 
 /** The Q&A board's entries still in the outbox, oldest first. */
 export const questionEntries = (entries: readonly OutboxEntry[]): OutboxEntry[] =>

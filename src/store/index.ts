@@ -21,6 +21,7 @@ export {
   flushOutbox,
   outbox,
   OUTBOX_ENTRY,
+  OUTBOX_KINDS,
   OUTBOX_WAIT_MS,
   readOutboxEntry,
   useOutbox,

@@ -1,0 +1,238 @@
+// The board's loads: a live query on "/posts/" merged with the built-in speed
+// cameras (one province) or with the partner's checkpoint reports. After every
+// answer, from the database or from the feed, the load publishes its sorted
+// list with GET_POSTS. Only one load runs at a time: starting a load ends the
+// one before it (closes its query and ignores its late feed replies), so the
+// board never shows the posts of a province that is no longer chosen. A later
+// answer of a load's query replaces the posts of its earlier answer instead of
+// adding them again; the speed cameras and accepted reports of the load stay.
+import { isSwitchedOn } from '../config/config';
+import { logger } from '../core/logger';
+import type { Config, Post } from '../core/records';
+import { fetchProvinceWithValue, fetchSpeedCam } from '../data/lookups';
+import { connectionNow, subscribeQuery, type Unsubscribe } from '../services/database';
+import { nodeToPost, POSTS_PARENT } from '../services/layout';
+import { getPostsAction, type AppDispatch, type Operation } from '../store';
+import {
+  acceptReports,
+  feedUrl,
+  midnightOf,
+  readReports,
+  WorkingList,
+  type PartnerReport,
+} from './board';
+import { isFeedAddress, takeReports } from './feedLimits';
+
+/** A feed request that has not answered by then counts as failed. */
+export const FEED_TIMEOUT_MS = 15000;
+const QUERY_LIMIT = 20;
+
+export const ALL_PROVINCES_ERROR = ' =================== error ===================';
+export const SINGLE_PROVINCE_ERROR = ' =================== error single post ===================';
+export const FEED_ERROR = 'get post from external error';
+export const FEED_FAIL = 'get post from external fail.';
+
+export interface LoadOptions {
+  /** How long a feed request may take before it counts as failed. */
+  feedTimeoutMs?: number;
+}
+
+/** What one feed request came to. */
+export type FeedAnswer =
+  | { kind: 'reports'; reports: PartnerReport[] }
+  /** No answer in time, no connection, or a status outside 200 to 299. */
+  | { kind: 'failed'; reason: unknown }
+  /** An answer that is not a list of reports: it is dropped whole. */
+  | { kind: 'dropped' };
+
+/** One GET of the feed, given up after `timeoutMs` or when `cancel` fires. */
+export async function requestFeed(
+  url: string,
+  timeoutMs: number = FEED_TIMEOUT_MS,
+  cancel?: AbortSignal,
+): Promise<FeedAnswer> {
+  if (!isFeedAddress(url)) {
+    return { kind: 'failed', reason: new Error('the partner feed address is not http or https') };
+  }
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  cancel?.addEventListener('abort', abort);
+  const timer = setTimeout(abort, timeoutMs);
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    if (response.status < 200 || response.status > 299) {
+      return { kind: 'failed', reason: new Error(`status ${response.status}`) };
+    }
+    const body = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return { kind: 'dropped' };
+    }
+    const reports = readReports(parsed);
+    return reports ? { kind: 'reports', reports: takeReports(reports) } : { kind: 'dropped' };
+  } catch (reason) {
+    return { kind: 'failed', reason };
+  } finally {
+    clearTimeout(timer);
+    cancel?.removeEventListener('abort', abort);
+  }
+}
+
+interface Load {
+  dispatch: AppDispatch;
+  ended: boolean;
+  working: WorkingList;
+  unsubscribe?: Unsubscribe;
+  cancel: AbortController;
+  timeoutMs: number;
+  /**
+   * The database has answered (or the query could not open). Until then, and
+   * while the connection is not there, the board keeps what it holds (the
+   * saved board): the feed's answers wait for the database's.
+   */
+  heard: boolean;
+}
+
+let active: Load | undefined;
+
+/** Ends the running load: closes its query and drops its pending feed replies. */
+export function stopLoadingPosts(): void {
+  const load = active;
+  active = undefined;
+  if (!load) return;
+  load.ended = true;
+  load.cancel.abort();
+  try {
+    load.unsubscribe?.();
+  } catch {
+    // The connection is already gone; nothing is left to close.
+  }
+}
+
+function startLoad(dispatch: AppDispatch, initial: Post[], options: LoadOptions): Load {
+  stopLoadingPosts();
+  const load: Load = {
+    dispatch,
+    ended: false,
+    working: new WorkingList(initial),
+    cancel: new AbortController(),
+    timeoutMs: options.feedTimeoutMs ?? FEED_TIMEOUT_MS,
+    heard: false,
+  };
+  active = load;
+  return load;
+}
+
+const publish = (load: Load) => {
+  if (load.heard || connectionNow() === 'online') {
+    load.dispatch(getPostsAction(load.working.posts));
+  }
+};
+
+function openQuery(
+  load: Load,
+  query: Parameters<typeof subscribeQuery>[1],
+  errorLine: string,
+): void {
+  try {
+    load.unsubscribe = subscribeQuery(POSTS_PARENT, query, (children) => {
+      if (load.ended) return;
+      load.heard = true;
+      load.working.replaceQueryAnswer(children.map(nodeToPost));
+      publish(load);
+    });
+  } catch (error) {
+    logger.log(errorLine);
+    logger.log(error);
+    logger.log(errorLine);
+    load.heard = true;
+    publish(load);
+  }
+}
+
+/**
+ * Sends one feed request; its reply adds the accepted reports. Reports whose
+ * title is in `titles`, or dated before `notBefore`, are left out.
+ */
+function askFeed(
+  load: Load,
+  config: Config,
+  provinceKey: number,
+  titles: ReadonlySet<string | undefined>,
+  notBefore?: number,
+): void {
+  const url = feedUrl(config, provinceKey);
+  void requestFeed(url, load.timeoutMs, load.cancel.signal).then((answer) => {
+    if (load.ended) return;
+    if (answer.kind === 'failed') {
+      logger.log(FEED_ERROR);
+      publish(load);
+      return;
+    }
+    if (answer.kind === 'dropped') return;
+    load.working.add(acceptReports(answer.reports, provinceKey, titles, notBefore));
+    publish(load);
+  });
+}
+
+/**
+ * Today's posts of all provinces (the latest 20 dated since midnight), with
+ * the partner reports of the provinces named in `includeProvices`.
+ */
+export const getAllProvincePosts =
+  (config: Config, options: LoadOptions = {}): Operation =>
+  (dispatch) => {
+    const midnight = midnightOf(Date.now());
+    const load = startLoad(dispatch, [], options);
+    const titles = new Set(load.working.posts.map((post) => post.title));
+    openQuery(
+      load,
+      { orderByChild: 'date', startAt: midnight, limitToLast: QUERY_LIMIT },
+      ALL_PROVINCES_ERROR,
+    );
+    try {
+      if (!isSwitchedOn(config.external_enable)) return;
+      const names = config.includeProvices;
+      if (typeof names !== 'string') throw new Error('no provinces for the partner feed');
+      for (const name of names.split(',')) {
+        const province = fetchProvinceWithValue(name);
+        if (!province) throw new Error(`no province named "${name}"`);
+        askFeed(load, config, province.key, titles, midnight);
+      }
+    } catch {
+      logger.log(FEED_FAIL);
+      publish(load);
+    }
+  };
+
+/**
+ * The latest 20 posts of one province, with its built-in speed cameras and
+ * the partner reports of that province.
+ */
+export const getPosts =
+  (config: Config, provinceKey: number, options: LoadOptions = {}): Operation =>
+  (dispatch) => {
+    const load = startLoad(dispatch, fetchSpeedCam(provinceKey), options);
+    const titles = new Set(load.working.posts.map((post) => post.title));
+    openQuery(
+      load,
+      { orderByChild: 'province', equalTo: provinceKey, limitToLast: QUERY_LIMIT },
+      SINGLE_PROVINCE_ERROR,
+    );
+    try {
+      if (!isSwitchedOn(config.external_enable)) return;
+      askFeed(load, config, provinceKey, titles);
+    } catch {
+      publish(load);
+    }
+  };
+
+/** A load of the board with the Config the store holds when it starts (0: all provinces). */
+export const loadBoard =
+  (provinceKey: number | undefined): Operation =>
+  (dispatch, getState) => {
+    const { config } = getState();
+    dispatch(provinceKey ? getPosts(config, provinceKey) : getAllProvincePosts(config));
+  };
