@@ -81,13 +81,27 @@ const restrictLibraries = (libraries) => ({
   ],
 });
 
-// Folders of src/ and what each may import besides itself (paths relative to
-// src/). Anything outside src/ (libraries, the build settings) stays allowed.
+// Folders of src/ and what each may import besides itself and the libraries
+// (folders relative to src/): every folder has its list, so a new folder or a
+// new dependency between two is a decision made here. Nothing of src/ imports
+// server/, web/, tools/, the browser tests or the scripts; only core reads the
+// build settings file. src/test has a rule of its own (below).
+const BELOW_FEATURES = [
+  'core',
+  'theme',
+  'constants',
+  'data',
+  'asserts',
+  'components',
+  'services',
+  'store',
+];
 const LAYERS = [
   {
     name: 'core-imports-nothing',
     target: 'core',
     allowed: [],
+    outside: ['buildSettings.ts'],
     message: 'src/core is the base layer: it imports nothing of the app.',
   },
   {
@@ -95,6 +109,12 @@ const LAYERS = [
     target: 'theme',
     allowed: [],
     message: 'src/theme (palette and scale) imports nothing of the app.',
+  },
+  {
+    name: 'constants-are-words',
+    target: 'constants',
+    allowed: ['core'],
+    message: 'src/constants holds the texts and the status words: it imports only core.',
   },
   {
     name: 'components-take-props',
@@ -122,21 +142,54 @@ const LAYERS = [
     allowed: ['constants', 'core'],
     message: 'the store imports no screens, operations, components or services.',
   },
+  // The features: each takes everything below the features and only the
+  // features named here. config and location sit under the others.
+  ...[
+    { target: 'config', uses: [] },
+    { target: 'location', uses: [] },
+    {
+      target: 'posts',
+      uses: ['config', 'location'],
+      note: 'the board does not reach into the map folder; the map view and the position picker are in src/components/map.',
+    },
+    { target: 'questions', uses: ['config'] },
+    { target: 'map', uses: ['posts', 'location'] },
+    { target: 'info', uses: [] },
+    { target: 'settings', uses: ['posts'] },
+    { target: 'driving', uses: ['posts', 'location', 'config'] },
+  ].map(({ target, uses, note }) => ({
+    name: 'features-import-down',
+    target,
+    allowed: [...BELOW_FEATURES, ...uses],
+    message: `src/${target} takes the layers below the features${
+      uses.length ? ` and ${uses.map((use) => `src/${use}`).join(', ')}` : ''
+    }, nothing else of the app.${note ? ` ${note}` : ''}`,
+  })),
+  {
+    name: 'app-composes-src',
+    target: 'app',
+    allowed: [
+      ...BELOW_FEATURES,
+      ...['config', 'location', 'posts', 'questions', 'map', 'info', 'settings', 'driving'],
+    ],
+    message:
+      'src/app puts the folders of src/ together; it imports nothing of server/, web/, tools/, e2e/, bench/ or scripts/.',
+  },
 ];
 
 const LAYER_ZONES = [
-  ...LAYERS.map(({ name, target, allowed, message }) => ({
+  ...LAYERS.map(({ name, target, allowed, outside = [], message }) => ({
     target: `./src/${target}`,
-    from: './src',
-    except: [target, ...allowed].map((folder) => `./${folder}`),
+    from: '.',
+    except: [
+      './node_modules',
+      // src/test is refused by its own rule, with its own message
+      './src/test',
+      ...[target, ...allowed].map((folder) => `./src/${folder}`),
+      ...outside.map((file) => `./${file}`),
+    ],
     message: `${name}: ${message}`,
   })),
-  {
-    target: './src/posts',
-    from: './src/map',
-    message:
-      'posts-not-into-map: the board does not reach into the map folder; the map view and the position picker are in src/components/map.',
-  },
   {
     target: './src',
     from: './src/test',

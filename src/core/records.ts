@@ -66,7 +66,7 @@ export interface Config {
   expiry_hours?: Record<string, number>;
   /** How many more "gone" than "still there" votes take a post off the board. */
   gone_margin?: number;
-  /** Reporting a post: on unless this reads as off (false, 0, "0", "false"). */
+  /** Reporting a post; off unless set to 1, like every switch (`isSwitchedOn`). */
   report_enable?: boolean | number | string;
   /** Reports that take a post off the board for all but administrators; 3 when absent. */
   report_threshold?: number;

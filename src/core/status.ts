@@ -1,5 +1,7 @@
-// Progress words of a write or of the question list read ("INTIAL" is spelled
-// so on purpose: stored data and every device use this spelling).
+// Progress words of a write or of the question list read. They live only in
+// the running state: the keys that hold them are left out of the saved entry
+// and none reaches the database. "INTIAL" is the app's own spelling of the
+// first word, kept as it is.
 export const ProcessStatus = {
   INTIAL: 'INTIAL',
   SUCCESS: 'SUCCESS',
@@ -11,7 +13,7 @@ export const ProcessStatus = {
 
 export type ProcessStatusWord = (typeof ProcessStatus)[keyof typeof ProcessStatus];
 
-// The two values of a Question's `status`.
+// The two values of a Question's `status`, stored with each question.
 export const QuestionVisibility = {
   ACTIVE: 'ACTIVE',
   INACTIVE: 'INACTIVE',
