@@ -2,8 +2,8 @@
 // here, and only here, from the start (the Q&A screen may not have loaded
 // yet); the saved entries come back, and whatever waits goes out each time the
 // connection is there.
-import { postSenders } from '../posts/outbox';
-import { questionSenders } from '../questions/outbox';
+import { postSenders } from '../posts/postOutbox';
+import { questionSenders } from '../questions/questionOutbox';
 import { watchConnection } from '../services/database';
 import { outbox, OUTBOX_KINDS, type OutboxKind, type OutboxSender } from '../store';
 

@@ -4,7 +4,7 @@
 import type { Config, Post, PostVotes } from '../core/records';
 import { speedCameras } from '../data/speedCameras';
 import { freshnessOf, freshnessSettings } from '../posts/freshness';
-import { isMapFilterPost } from '../posts/rules';
+import { isMapFilterPost } from '../posts/boardRules';
 import {
   hazardsOf,
   keepFix,

@@ -1,4 +1,4 @@
-import { isMapFilterPost } from '../posts/rules';
+import { isMapFilterPost } from '../posts/boardRules';
 import type { Config, Coordinate, Post } from '../core/records';
 
 const nonZero = (value: unknown): boolean => {

@@ -12,7 +12,7 @@ import { postRecordOf, resetAddValues, type PostFormValues } from './formRules';
 import { freshnessSettings } from './freshness';
 import { PostFormPage } from './PostFormFields';
 import { addPost, confirmPost } from './writes';
-import { isFilterPost } from './rules';
+import { isFilterPost } from './boardRules';
 import { useBoardPosts } from './useFreshness';
 import { votesOn } from './votes';
 

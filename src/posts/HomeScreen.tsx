@@ -34,10 +34,10 @@ import {
 } from '../store';
 import { boardPosts } from './board';
 import { boardKeys, samePost } from './cardRules';
-import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeParts';
+import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeOverlays';
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
 import type { OutboxMark } from '../core/status';
-import { boardWithOutbox } from './outbox';
+import { boardWithOutbox } from './postOutbox';
 import { PostCard } from './PostCard';
 import { usePostMenu } from './PostMenu';
 import { useAdminReportCounts, useModeratedPosts } from './useModeration';

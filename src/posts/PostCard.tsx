@@ -18,7 +18,7 @@ import type { VoteValue } from './votes';
 import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
 import type { OutboxMark } from '../core/status';
 import { PostOutboxNote } from './PostOutboxNote';
-import { canEditPost } from './rules';
+import { canEditPost } from './boardRules';
 import { hasMenu, reportThreshold } from './reports';
 
 export const EMPTY_REPLY_ALERT = 'กรุณากรอกข้อความ';

@@ -25,7 +25,7 @@ import {
   type PositionType,
   type PostFormValues,
 } from './formRules';
-import { checkTitle } from './rules';
+import { isTitleRefused } from './boardRules';
 
 export const POSITION_HEADING = 'ระบุตำแหน่งบนแผนที่';
 export const REQUIRED_MARK = ' *';
@@ -123,7 +123,7 @@ export function PostFormPage({
       return;
     }
     setErrorVisible(false);
-    if (checkTitle(values.title, config)) {
+    if (isTitleRefused(values.title, config)) {
       showAlert(fillText(TextTable.ERROR_ADD_POST, values.title));
       return;
     }

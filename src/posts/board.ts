@@ -4,7 +4,7 @@
 // list). The loads themselves, which query the database and ask the feed, are
 // in loading.ts.
 import type { Config, Post } from '../core/records';
-import { isFilterPost } from './rules';
+import { isFilterPost } from './boardRules';
 
 const PARTNER_CATEGORY = 6;
 

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colours, FontSize, Radius, Space } from '../theme';
 import { OutboxNote } from '../components/OutboxNote';
 import { outbox, useOutbox } from '../store';
-import { questionEntries } from './outbox';
+import { questionEntries } from './questionOutbox';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 

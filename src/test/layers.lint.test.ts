@@ -37,7 +37,7 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
   [
     'components-take-props',
     'src/components/map/Probe.tsx',
-    "import { isMapFilterPost } from '../../posts/rules';",
+    "import { isMapFilterPost } from '../../posts/boardRules';",
   ],
   ['data-is-reference', 'src/data/probe.ts', "import { nodeToPost } from '../services/layout';"],
   ['data-is-reference', 'src/data/probe.ts', "import { isAdmin } from '../config/config';"],
@@ -120,7 +120,7 @@ const ALLOWED: [what: string, filePath: string, code: string][] = [
   [
     'the map on the board rules',
     'src/map/probe.ts',
-    "import { isMapFilterPost } from '../posts/rules';",
+    "import { isMapFilterPost } from '../posts/boardRules';",
   ],
   [
     'an operation on a service and the store',

@@ -1,14 +1,14 @@
 import type { Config, Post } from '../core/records';
 import {
   canEditPost,
-  checkTitle,
+  isTitleRefused,
   CHECKPOINT_TITLE_WORDS,
   isFilterPost,
   isFoundData,
   isMapFilterPost,
   SPEED_CAMERA_TITLE_WORDS,
   titleIncludeWrongWord,
-} from './rules';
+} from './boardRules';
 
 const ignoring = (ignore_category?: string): Config => ({ ignore_category });
 
@@ -103,7 +103,7 @@ describe('titleIncludeWrongWord', () => {
   });
 });
 
-describe('checkTitle', () => {
+describe('isTitleRefused', () => {
   test.each<[string | undefined, string, boolean]>([
     [undefined, 'DUI Check', false],
     ['', 'ด่านตรวจ', false],
@@ -120,7 +120,7 @@ describe('checkTitle', () => {
     ['3,6', 'น้ำท่วม', false],
     ['12', 'ด่าน', false],
   ])('ignore %j, title %j → refused %s', (ignore, title, refused) => {
-    expect(checkTitle(title, ignoring(ignore))).toBe(refused);
+    expect(isTitleRefused(title, ignoring(ignore))).toBe(refused);
   });
 });
 

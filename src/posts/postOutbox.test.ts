@@ -2,7 +2,7 @@
 // second delivery leaves alone.
 import type { Post } from '../core/records';
 import type { OutboxEntry } from '../store';
-import { boardWithOutbox, withReplyOnce } from './outbox';
+import { boardWithOutbox, withReplyOnce } from './postOutbox';
 
 const stored: Post = {
   key: '-Ka',

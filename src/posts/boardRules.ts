@@ -79,7 +79,7 @@ export function titleIncludeWrongWord(title: string, words: readonly string[]): 
  * The title check of the post forms: true when the title is refused because
  * it names a kind of event that the configuration ignores.
  */
-export function checkTitle(title: string, config: Config): boolean {
+export function isTitleRefused(title: string, config: Config): boolean {
   const elements = ignoredElements(config);
   if (elements.length === 0) return false;
   if (
