@@ -27,8 +27,13 @@ export interface WireLimits {
   partialMessageMs: number;
   /** Characters of split messages held for all connections together. */
   partialTotalChars: number;
-  /** Time a connection may stay without sign-in, sending nothing and listening to nothing, in ms. */
-  unauthenticatedIdleMs: number;
+  /**
+   * Time a connection has from its opening (or from leaving its sign-in) to
+   * sign in, in ms; what it sends meanwhile does not extend it.
+   */
+  signInWithinMs: number;
+  /** Time a connection the server closes has to answer the close frame before it is dropped, in ms. */
+  closeAnswerMs: number;
   /** Bytes queued for a connection that does not read them. */
   sendBufferBytes: number;
 }
@@ -39,7 +44,8 @@ export const DEFAULT_WIRE_LIMITS: WireLimits = {
   preAuthMessageChars: 32 << 10,
   partialMessageMs: 15_000,
   partialTotalChars: 64 << 20,
-  unauthenticatedIdleMs: 30_000,
+  signInWithinMs: 30_000,
+  closeAnswerMs: 1000,
   sendBufferBytes: 16 << 20,
 };
 
@@ -53,8 +59,8 @@ interface Client extends Subscriber {
   frameChars: number;
   /** Ends a split message that does not arrive in time. */
   partialTimer?: Timer;
-  /** Ends a connection that stays without sign-in and does nothing. */
-  idleTimer?: Timer;
+  /** Ends a connection that has not signed in in time. */
+  signInTimer?: Timer;
 }
 
 const signedIn = (client: Client) => client.caller.admin || client.caller.auth !== null;
@@ -143,7 +149,7 @@ export class WireProtocol {
     };
     this.clients.add(client);
     this.sessionCount += 1;
-    this.armIdle(client);
+    this.armSignIn(client);
     const host = req.headers.host ?? 'localhost';
     this.sendRaw(client, {
       t: 'c',
@@ -166,8 +172,8 @@ export class WireProtocol {
   private forget(client: Client): void {
     this.clients.delete(client);
     this.dropPartial(client);
-    clearTimeout(client.idleTimer);
-    client.idleTimer = undefined;
+    clearTimeout(client.signInTimer);
+    client.signInTimer = undefined;
     client.listens.clear();
   }
 
@@ -179,15 +185,19 @@ export class WireProtocol {
     client.partialTimer = undefined;
   }
 
-  /** (Re)starts the wait for a connection without sign-in that does nothing. */
-  private armIdle(client: Client): void {
-    clearTimeout(client.idleTimer);
-    client.idleTimer = undefined;
+  /**
+   * Starts the time a connection without sign-in has to sign in. Nothing it
+   * sends or listens to restarts it: a caller without credentials cannot
+   * keep a connection, and with it a place under the caps, for good.
+   */
+  private armSignIn(client: Client): void {
+    clearTimeout(client.signInTimer);
+    client.signInTimer = undefined;
     if (signedIn(client)) return;
-    client.idleTimer = backgroundTimer(() => {
-      if (client.listens.size > 0) this.armIdle(client);
-      else this.closeClient(client, 1008, 'no sign-in and no request in time');
-    }, this.limits.unauthenticatedIdleMs);
+    client.signInTimer = backgroundTimer(
+      () => this.closeClient(client, 1008, 'no sign-in in time'),
+      this.limits.signInWithinMs,
+    );
   }
 
   private closeClient(client: Client, code: number, reason: string): void {
@@ -196,6 +206,9 @@ export class WireProtocol {
     try {
       this.sendRaw(client, { t: 'c', d: { t: 'e', d: reason } });
       client.socket.close(code, reason.slice(0, 120));
+      // a client that does not answer the close frame holds its place no longer
+      const socket = client.socket;
+      backgroundTimer(() => socket.terminate(), this.limits.closeAnswerMs);
     } catch {
       client.socket.terminate();
     }
@@ -285,7 +298,6 @@ export class WireProtocol {
     }
     const request = envelope.d as { r?: unknown; a?: unknown; b?: unknown };
     const r = request.r;
-    if (!signedIn(client)) this.armIdle(client);
     let reply: Reply;
     try {
       reply = this.handle(client, request.a, (request.b ?? {}) as Record<string, unknown>);
@@ -312,15 +324,18 @@ export class WireProtocol {
           return { s: 'invalid_token', d: 'Invalid claim or signature in the token' };
         }
         client.caller = caller;
-        this.armIdle(client);
+        this.armSignIn(client);
         this.revokeUnreadable(client);
         return ok({ auth: caller.auth?.token ?? null, expires: caller.auth?.token.exp ?? null });
       }
-      case 'unauth':
+      case 'unauth': {
+        const was = signedIn(client);
         client.caller = ANONYMOUS;
-        this.armIdle(client);
+        // leaving a sign-in starts the time again; asking without one does not
+        if (was) this.armSignIn(client);
         this.revokeUnreadable(client);
         return ok();
+      }
       case 'appcheck':
       case 'unappeck':
         return ok();

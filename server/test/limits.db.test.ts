@@ -1,6 +1,7 @@
 // What a caller can make the server hold is bounded: messages before sign-in
 // are small, split messages must arrive in time and within a budget shared by
-// all connections, connections that never sign in and do nothing are closed,
+// all connections, connections that do not sign in in time are closed whatever
+// they send, a closed connection that does not answer is dropped,
 // connections are capped in total and per address, slow request headers time
 // out, and request bodies over their limit are answered 413. The limits are
 // made small here so that the tests reach them quickly.
@@ -19,7 +20,8 @@ beforeAll(async () => {
       connections: { perAddress: 6, total: 8, headersMs: 300 },
       wire: {
         partialMessageMs: 300,
-        unauthenticatedIdleMs: 300,
+        signInWithinMs: 300,
+        closeAnswerMs: 200,
         partialTotalChars: 100_000,
         preAuthMessageChars: 20_000,
       },
@@ -70,6 +72,47 @@ describe('the WebSocket protocol', () => {
     send(wire);
     expect(await wire.closed).toBe(code);
     expect(server.database.wireUsage().partialChars).toBe(0);
+  });
+
+  test('a connection that does not sign in in time is closed, whatever it sends meanwhile', async () => {
+    const opened = Date.now();
+    const wire = await openWire(server.dbPort);
+    const busy = setInterval(() => {
+      wire.sendText('0');
+      void wire.request('s', {});
+      void wire.request('q', { p: '/anything', h: '' });
+      void wire.request('unauth', {});
+    }, 40);
+    const code = await wire.closed;
+    clearInterval(busy);
+    expect(code).toBe(1008);
+    expect(Date.now() - opened).toBeLessThan(3000);
+  });
+
+  test('a connection that does not answer the close frame is dropped right after it', async () => {
+    // A WebSocket handshake by hand, and then silence: no close frame comes back.
+    const socket = connect(server.dbPort, '127.0.0.1');
+    socket.write(
+      'GET /.ws?v=5&ns=velmora-local HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n' +
+        'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' +
+        'Sec-WebSocket-Version: 13\r\n\r\n',
+    );
+    let received = Buffer.alloc(0);
+    let closeFrameAt: number | undefined;
+    socket.on('data', (chunk) => {
+      received = Buffer.concat([received, chunk]);
+      // an unmasked close frame of a short reason: 0x88, its length, the code 1008
+      const at = received.indexOf(Buffer.from([0x03, 0xf0]));
+      if (closeFrameAt === undefined && at > 1 && received[at - 2] === 0x88) {
+        closeFrameAt = Date.now();
+      }
+    });
+    const droppedAt = await new Promise<number>((done) =>
+      socket.on('close', () => done(Date.now())),
+    );
+    expect(closeFrameAt).toBeDefined();
+    // the server gives it 200 ms here (a second by default), not the 30 s of a WebSocket close
+    expect(droppedAt - (closeFrameAt as number)).toBeLessThan(2000);
   });
 
   test('once signed in, a message of that size is taken and the connection may stay idle', async () => {
