@@ -9,6 +9,7 @@ import { pickAdUnit, type AdScreen } from './adUnits';
 import { BannerAd as WebBannerAd } from './BannerAd.web';
 import { BannerAdSlot } from './BannerAdSlot';
 import { getContainerStyles } from './containerStyles';
+import { FormPage } from './FormPage';
 import { HEADER_CONTAINER } from './headerRules';
 import { ModalHeader } from './ModalHeader';
 import { ScreenHeader } from './ScreenHeader';
@@ -158,6 +159,39 @@ describe('tab screen frame', () => {
     expect(screen.getByText('ชื่อหน้า')).toBeTruthy();
     expect(screen.queryByTestId('banner-ad-slot')).toBeNull();
     expect(screen.queryByTestId('admob-banner')).toBeNull();
+  });
+});
+
+describe('form page', () => {
+  // The two entrances come with two modal layers, each with its own back action.
+  test.each([
+    ['slideUp', { visible: true, animationType: 'slide' }, 'requestClose'],
+    ['fadeFromRight', { isVisible: true, animationIn: 'fadeInRight' }, 'backButtonPress'],
+  ] as const)('%s: header, content, footer and overlays; back closes', (entrance, layer, back) => {
+    const closeModal = jest.fn();
+    const confirm = jest.fn();
+    render(
+      <FormPage
+        visible
+        closeModal={closeModal}
+        entrance={entrance}
+        header={{ title: 'หัวเรื่อง', confirm }}
+        footer={<Text>ท้าย</Text>}
+        overlays={<Text testID="overlay">over</Text>}
+        testID="page"
+      >
+        <Text>เนื้อหา</Text>
+      </FormPage>,
+    );
+    const page = within(screen.getByTestId('page'));
+    for (const text of ['หัวเรื่อง', 'เนื้อหา', 'ท้าย']) expect(page.getByText(text)).toBeTruthy();
+    expect(page.getByTestId('overlay')).toBeTruthy();
+    fireEvent.press(page.getByText('ตกลง'));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    fireEvent.press(page.getByText('ยกเลิก'));
+    fireEvent(screen.UNSAFE_getByProps(layer), back);
+    expect(closeModal).toHaveBeenCalledTimes(2);
+    expect(confirm).toHaveBeenCalledTimes(1);
   });
 });
 

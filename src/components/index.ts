@@ -10,6 +10,7 @@ export {
 export { GradientBackground, type GradientBackgroundProps } from './GradientBackground';
 export { BannerAdSlot, type BannerAdSlotProps } from './BannerAdSlot';
 export { RouteBanner, TabScreen, type TabScreenProps } from './TabScreen';
+export { FormPage, type FormPageProps } from './FormPage';
 export { adUnitFor, pickAdUnit, type AdScreen } from './adUnits';
 export { Selector, type SelectorProps } from './Selector';
 export { PickerSheet, type PickerSheetProps } from './PickerSheet';

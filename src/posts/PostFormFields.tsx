@@ -1,12 +1,10 @@
 // The page both post forms share: header, title, category, province, the
 // position modes with the map picker, and the checks run before a save.
 import React, { useMemo, useState, type ReactNode } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ErrorDialog, ModalHeader, Selector, useJustOpened } from '../components';
+import { ErrorDialog, FormPage, Selector, useJustOpened } from '../components';
 import { fillText, ProcessStatus, TextTable } from '../constants';
 import { Colours, FontSize, Radius, Space } from '../theme';
 import { dateToString, timeToString } from '../data/format';
@@ -139,97 +137,89 @@ export function PostFormPage({
   };
 
   return (
-    <Modal visible={isVisible} animationType="slide" onRequestClose={cancel}>
-      <SafeAreaView style={styles.page} testID={`${kind}-post-form`}>
-        <ModalHeader
-          leftLabel={TextTable.CANCEL}
-          title={kind === 'add' ? TextTable.ADD_POST : TextTable.EDIT_POST}
-          rightLabel={TextTable.OK}
-          closeModal={cancel}
-          confirm={confirm}
+    <FormPage
+      visible={isVisible}
+      closeModal={cancel}
+      header={{ title: kind === 'add' ? TextTable.ADD_POST : TextTable.EDIT_POST, confirm }}
+      contentStyle={styles.content}
+      testID={`${kind}-post-form`}
+      overlays={
+        <>
+          <ErrorDialog
+            visible={errorVisible}
+            title={TextTable.ERROR_OCCURRED}
+            message={fillText(TextTable.PLEASE_ENTER, TextTable.POST_TITLE)}
+            closeModal={() => setErrorVisible(false)}
+          />
+          <MapPositionPicker
+            visible={mapVisible}
+            currentLocation={currentLocation}
+            marker={pickerMarker}
+            closeModal={() => setMapVisible(false)}
+            confirm={(useMapPosition) => change({ useMapPosition })}
+          />
+          {overlay}
+        </>
+      }
+    >
+      <Text style={styles.now}>{`${dateToString(now)} ${timeToString(now)}`}</Text>
+      <SectionHeader text={TextTable.LIST} />
+      <View style={styles.field}>
+        <Text style={styles.label}>
+          {TextTable.POST_TITLE}
+          <Text style={styles.required}>{REQUIRED_MARK}</Text>
+        </Text>
+        <TextInput
+          style={styles.titleInput}
+          multiline
+          numberOfLines={4}
+          value={values.title}
+          onChangeText={(title) => change({ title })}
+          accessibilityLabel={TextTable.POST_TITLE}
+          testID="post-title-input"
         />
-        <KeyboardAwareScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          enableOnAndroid
-        >
-          <Text style={styles.now}>{`${dateToString(now)} ${timeToString(now)}`}</Text>
-          <SectionHeader text={TextTable.LIST} />
-          <View style={styles.field}>
-            <Text style={styles.label}>
-              {TextTable.POST_TITLE}
-              <Text style={styles.required}>{REQUIRED_MARK}</Text>
-            </Text>
-            <TextInput
-              style={styles.titleInput}
-              multiline
-              numberOfLines={4}
-              value={values.title}
-              onChangeText={(title) => change({ title })}
-              accessibilityLabel={TextTable.POST_TITLE}
-              testID="post-title-input"
-            />
-          </View>
-          <View style={styles.field}>
-            <Text style={styles.label}>{TextTable.CATEGORY}</Text>
-            <Selector
-              items={categories}
-              value={values.category}
-              onchange={(key: unknown) => change({ category: chosenKey(key) })}
-              testID="post-category-selector"
-              accessibilityLabel={TextTable.CATEGORY}
-            />
-          </View>
-          <ProvinceField value={values.province} onchange={(province) => change({ province })} />
-          <SectionHeader text={POSITION_HEADING} />
-          <RadioButton.Group onValueChange={choosePosition} value={values.positionType}>
-            {POSITION_MODES.map((mode) => (
-              <RadioButton.Item
-                key={mode.type}
-                value={mode.type}
-                label={mode.label}
-                mode="android"
-                position="leading"
-                color={Colours.primary}
-                labelStyle={styles.radioLabel}
-                style={styles.radio}
-                testID={mode.testID}
-                accessibilityLabel={mode.label}
-              />
-            ))}
-          </RadioButton.Group>
-          <View style={styles.position}>
-            <Text style={styles.positionText} testID="post-latitude">
-              {lines.latitude}
-            </Text>
-            <Text style={styles.positionText} testID="post-longitude">
-              {lines.longitude}
-            </Text>
-          </View>
-        </KeyboardAwareScrollView>
-        <ErrorDialog
-          visible={errorVisible}
-          title={TextTable.ERROR_OCCURRED}
-          message={fillText(TextTable.PLEASE_ENTER, TextTable.POST_TITLE)}
-          closeModal={() => setErrorVisible(false)}
+      </View>
+      <View style={styles.field}>
+        <Text style={styles.label}>{TextTable.CATEGORY}</Text>
+        <Selector
+          items={categories}
+          value={values.category}
+          onchange={(key: unknown) => change({ category: chosenKey(key) })}
+          testID="post-category-selector"
+          accessibilityLabel={TextTable.CATEGORY}
         />
-        <MapPositionPicker
-          visible={mapVisible}
-          currentLocation={currentLocation}
-          marker={pickerMarker}
-          closeModal={() => setMapVisible(false)}
-          confirm={(useMapPosition) => change({ useMapPosition })}
-        />
-        {overlay}
-      </SafeAreaView>
-    </Modal>
+      </View>
+      <ProvinceField value={values.province} onchange={(province) => change({ province })} />
+      <SectionHeader text={POSITION_HEADING} />
+      <RadioButton.Group onValueChange={choosePosition} value={values.positionType}>
+        {POSITION_MODES.map((mode) => (
+          <RadioButton.Item
+            key={mode.type}
+            value={mode.type}
+            label={mode.label}
+            mode="android"
+            position="leading"
+            color={Colours.primary}
+            labelStyle={styles.radioLabel}
+            style={styles.radio}
+            testID={mode.testID}
+            accessibilityLabel={mode.label}
+          />
+        ))}
+      </RadioButton.Group>
+      <View style={styles.position}>
+        <Text style={styles.positionText} testID="post-latitude">
+          {lines.latitude}
+        </Text>
+        <Text style={styles.positionText} testID="post-longitude">
+          {lines.longitude}
+        </Text>
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colours.surface },
-  scroll: { flex: 1 },
   content: { paddingBottom: 40 },
   now: { fontWeight: 'bold', fontSize: FontSize.label, padding: Space.l, color: Colours.text },
   section: {

@@ -1,13 +1,12 @@
 // The administrator's full-screen page for answering one question.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, RadioButton, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fillText, type QuestionStatusWord, QuestionVisibility, TextTable } from '../constants';
 import { Colours, FontSize, Space } from '../theme';
 import type { Question } from '../core/records';
+import { FormPage } from '../components/FormPage';
 import { useJustOpened } from '../components/useChanged';
 import { useAppDispatch } from '../store';
 import { answeredQuestion, emptyAnswerFields, fieldsOf, type AnswerFields } from './answerForm';
@@ -45,53 +44,13 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
   };
 
   return (
-    <Modal
-      isVisible={visible}
-      style={styles.modal}
-      animationIn="fadeInRight"
-      animationOut="fadeOutRight"
-      onBackButtonPress={closeDialog}
-      useNativeDriver
-      hideModalContentWhileAnimating
-    >
-      <SafeAreaView style={styles.page} testID="answer-editor">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading}>{TextTable.UPDATE_QUESTION_ANSWER}</Text>
-          <View style={styles.rule} />
-          {inputs.map((input) => (
-            <TextInput
-              key={input.field}
-              mode="outlined"
-              style={styles.input}
-              label={input.label}
-              placeholder={fillText(TextTable.PLEASE_ENTER, input.label)}
-              accessibilityLabel={input.label}
-              testID={input.testID}
-              value={fields[input.field]}
-              onChangeText={(value) => change({ [input.field]: value })}
-            />
-          ))}
-          <RadioButton.Group
-            value={fields.status}
-            onValueChange={(value) => change({ status: value as QuestionStatusWord })}
-          >
-            <View style={styles.choices}>
-              {choices.map((choice) => (
-                <View key={choice.value} style={styles.choice}>
-                  <Text style={styles.choiceLabel}>{choice.label}</Text>
-                  <RadioButton.Android
-                    value={choice.value}
-                    color={Colours.primary}
-                    accessibilityLabel={choice.label}
-                    // react-native-web drops accessibilityState: say it in ARIA too
-                    aria-checked={fields.status === choice.value}
-                    testID={choice.testID}
-                  />
-                </View>
-              ))}
-            </View>
-          </RadioButton.Group>
-        </ScrollView>
+    <FormPage
+      visible={visible}
+      closeModal={closeDialog}
+      entrance="fadeFromRight"
+      contentStyle={styles.content}
+      testID="answer-editor"
+      footer={
         <View style={styles.footer}>
           <Button
             mode="contained"
@@ -116,14 +75,48 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
             {TextTable.CANCEL}
           </Button>
         </View>
-      </SafeAreaView>
-    </Modal>
+      }
+    >
+      <Text style={styles.heading}>{TextTable.UPDATE_QUESTION_ANSWER}</Text>
+      <View style={styles.rule} />
+      {inputs.map((input) => (
+        <TextInput
+          key={input.field}
+          mode="outlined"
+          style={styles.input}
+          label={input.label}
+          placeholder={fillText(TextTable.PLEASE_ENTER, input.label)}
+          accessibilityLabel={input.label}
+          testID={input.testID}
+          value={fields[input.field]}
+          onChangeText={(value) => change({ [input.field]: value })}
+        />
+      ))}
+      <RadioButton.Group
+        value={fields.status}
+        onValueChange={(value) => change({ status: value as QuestionStatusWord })}
+      >
+        <View style={styles.choices}>
+          {choices.map((choice) => (
+            <View key={choice.value} style={styles.choice}>
+              <Text style={styles.choiceLabel}>{choice.label}</Text>
+              <RadioButton.Android
+                value={choice.value}
+                color={Colours.primary}
+                accessibilityLabel={choice.label}
+                // react-native-web drops accessibilityState: say it in ARIA too
+                aria-checked={fields.status === choice.value}
+                testID={choice.testID}
+              />
+            </View>
+          ))}
+        </View>
+      </RadioButton.Group>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { margin: 0 },
-  page: { flex: 1, backgroundColor: Colours.surface },
   content: { padding: Space.xl },
   heading: {
     fontWeight: 'bold',

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TextTable } from '../../constants';
 import type { Coordinate } from '../../core/records';
-import { ModalHeader } from '../ModalHeader';
+import { FormPage } from '../FormPage';
 import { MapMarker, MapView } from './MapView';
 import { openingState, tappedState, type PickerState } from './picker';
 
@@ -56,42 +56,35 @@ export function MapPositionPicker({
   };
 
   return (
-    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={closeModal}>
-      <View style={styles.page} testID="map-position-picker">
-        <ModalHeader
-          leftLabel={TextTable.CANCEL}
-          title={TextTable.ADD_POST}
-          rightLabel={TextTable.OK}
-          closeModal={closeModal}
-          confirm={onOk}
-        />
-        <View style={styles.body}>
-          <MapView
-            testID="map-position-picker-map"
-            style={StyleSheet.absoluteFill}
-            region={picked.region}
-            onPress={onTap}
-            showsUserLocation
-            userPosition={currentLocation}
-            userLocationTitle={TextTable.YOU_ARE_HERE}
-            showsMyLocationButton
-            showsCompass
-            controlsTopInset={HINT_HEIGHT}
-          >
-            <MapMarker testID="map-position-picker-marker" coordinate={picked.position} />
-          </MapView>
-          <View style={styles.hint} pointerEvents="none">
-            <Text style={styles.hintText}>{PICK_HINT}</Text>
-          </View>
-        </View>
+    <FormPage
+      visible={visible}
+      closeModal={closeModal}
+      header={{ title: TextTable.ADD_POST, confirm: onOk }}
+      body="fill"
+      testID="map-position-picker"
+    >
+      <MapView
+        testID="map-position-picker-map"
+        style={StyleSheet.absoluteFill}
+        region={picked.region}
+        onPress={onTap}
+        showsUserLocation
+        userPosition={currentLocation}
+        userLocationTitle={TextTable.YOU_ARE_HERE}
+        showsMyLocationButton
+        showsCompass
+        controlsTopInset={HINT_HEIGHT}
+      >
+        <MapMarker testID="map-position-picker-marker" coordinate={picked.position} />
+      </MapView>
+      <View style={styles.hint} pointerEvents="none">
+        <Text style={styles.hintText}>{PICK_HINT}</Text>
       </View>
-    </Modal>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  body: { flex: 1 },
   hint: {
     position: 'absolute',
     top: 0,
