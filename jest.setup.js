@@ -68,3 +68,17 @@ jest.mock('react-native-google-mobile-ads', () => {
     TestIds: { BANNER: 'ca-app-pub-3940256099942544/6300978111' },
   };
 });
+
+// --- expo-speech-recognition (native recognizer, used by src/services/recognition.ts) ---
+// Available, permitted, and silent: a test that wants a phrase heard calls the
+// 'result' listener it registered.
+jest.mock('expo-speech-recognition', () => ({
+  ExpoSpeechRecognitionModule: {
+    isRecognitionAvailable: jest.fn(() => true),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    start: jest.fn(),
+    stop: jest.fn(),
+    abort: jest.fn(),
+  },
+}));

@@ -27,7 +27,7 @@ test('the navigators know the routes by their Thai labels, in the order they are
     'ถามตอบ',
     'คำถามที่พบบ่อย',
   ]);
-  expect(routesIn('drawer').map(routeName)).toEqual(['อัตราค่าปรับ', 'ตั้งค่า']);
+  expect(routesIn('drawer').map(routeName)).toEqual(['ขับขี่', 'อัตราค่าปรับ', 'ตั้งค่า']);
 });
 
 // The lazily loaded screens are drawn here as they load, told their route's

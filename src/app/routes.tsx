@@ -61,6 +61,12 @@ const table = {
     screen: loadOnFirstOpen(() => import('../info/FaqScreen').then((m) => m.FaqScreen)),
     banner: 'faq',
   },
+  // Full screen, without a banner: it is read at a glance while driving.
+  driving: {
+    place: 'drawer',
+    label: 'DRIVING',
+    screen: loadOnFirstOpen(() => import('../driving/DrivingScreen').then((m) => m.DrivingScreen)),
+  },
   penaltyRate: {
     place: 'drawer',
     label: 'PENALTY_RATE',

@@ -20,6 +20,7 @@ export const TextTable = {
   FAQ: 'คำถามที่พบบ่อย',
   PENALTY_RATE: 'อัตราค่าปรับ',
   SETTINGS: 'ตั้งค่า',
+  DRIVING: 'ขับขี่',
   ADD_POST: 'เพิ่มรายการ',
   EDIT_POST: 'แก้ไขรายการ',
   DISPLAY_NAME: 'ชื่อที่แสดง',

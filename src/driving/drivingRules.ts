@@ -9,7 +9,6 @@ import { positionToWrite, postRecordOf, type PostFormValues } from '../posts/for
 import { GONE, mayVote, STILL_THERE, votesOn, type VoteValue } from '../posts/votes';
 import type { Hazard } from './ahead';
 
-export const DRIVING_TITLE = 'ขับขี่';
 export const NOTHING_AHEAD = 'ไม่มีเหตุข้างหน้า';
 export const NOTHING_NEAR = 'ไม่มีเหตุใกล้เคียง';
 export const NEARBY_TITLE = 'เหตุใกล้เคียง';

@@ -22,13 +22,7 @@ function setup(count: number) {
   const scrollX = new Animated.Value(0);
   const view = render(
     <Provider store={createStore(reducer)}>
-      <CarouselCards
-        shown={many(count)}
-        config={builtInConfig}
-        here={{ latitude: 13, longitude: 100.5 }}
-        scrollX={scrollX}
-        width={W}
-      />
+      <CarouselCards shown={many(count)} config={builtInConfig} scrollX={scrollX} width={W} />
     </Provider>,
   );
   const cards = () =>

@@ -7,13 +7,13 @@ import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { Config, Coordinate, Post } from '../core/records';
 import { postDistanceText } from '../data/distance';
+import { useAppSelector } from '../store';
 import { CARD_MARGIN, cardWindow, chunkAt } from './carousel';
 import { PostMapCard } from './PostMapCard';
 
 export interface CarouselCardsProps {
   shown: (Post & { coordinate: Coordinate })[];
   config: Config;
-  here: Coordinate;
   scrollX: Animated.Value;
   /** Card width W, also the distance between snap points. */
   width: number;
@@ -21,14 +21,10 @@ export interface CarouselCardsProps {
   snapPoint?: ViewStyle;
 }
 
-export function CarouselCards({
-  shown,
-  config,
-  here,
-  scrollX,
-  width,
-  snapPoint,
-}: CarouselCardsProps) {
+export function CarouselCards({ shown, config, scrollX, width, snapPoint }: CarouselCardsProps) {
+  // The position is read here, not by the map screen: a fix redraws the
+  // cards' distances and nothing else of the screen.
+  const here = useAppSelector((state) => state.current_location);
   const pitch = width + 2 * CARD_MARGIN;
   const count = shown.length;
   // Only the chunk in view is kept as state: scrolling within it draws nothing.

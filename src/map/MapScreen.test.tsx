@@ -1,11 +1,15 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import React from 'react';
-import { PermissionsAndroid, Platform, StyleSheet } from 'react-native';
+import { PermissionsAndroid, Platform, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { createStore, applyMiddleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
+import { TextTable } from '../constants';
+import * as renderCount from '../core/renderCount';
 import { captureLogs } from '../test/logCapture';
 import type { Post } from '../core/records';
 import { getPostsAction, reducer, watchCurrentLocationAction } from '../store';
@@ -35,13 +39,21 @@ const post = (key: string, category: Post['category'], coordinate?: Post['coordi
   coordinate,
 });
 
+const Tabs = createBottomTabNavigator();
+const DrivingStandIn = () => <Text testID="driving-stand-in">driving</Text>;
+
 function setup(posts: Post[] = [], location = { latitude: 0, longitude: 0 }) {
   const store = createStore(reducer, applyMiddleware(thunk));
   store.dispatch(getPostsAction(posts));
   store.dispatch(watchCurrentLocationAction(location));
   render(
     <Provider store={store}>
-      <MapScreen />
+      <NavigationContainer>
+        <Tabs.Navigator tabBar={() => null} screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name={TextTable.MAP} component={MapScreen} />
+          <Tabs.Screen name={TextTable.DRIVING} component={DrivingStandIn} />
+        </Tabs.Navigator>
+      </NavigationContainer>
     </Provider>,
   );
   const fix = (latitude: number, longitude: number) =>
@@ -90,6 +102,26 @@ test('one marker and one card per placed post, with the category picture and the
   expect(screen.getByTestId('map-card-distance-0').props.children).toBe('ห่าง 10 ม.');
   expect(screen.getByTestId('map-card-distance-1').props.children).toBe('ห่าง 1.6 กม.');
   expect(buttonBottom()).toBe(105);
+});
+
+test('a fix redraws the distances on the cards, not the map screen', () => {
+  const counted = jest.spyOn(renderCount, 'countRender');
+  const { fix } = setup([post('a', 12, { latitude: 13.7, longitude: 100.5 })], {
+    latitude: 13.7,
+    longitude: 100.5,
+  });
+  const screenRenders = () => counted.mock.calls.filter(([name]) => name === 'MapScreen').length;
+  const before = screenRenders();
+  fix(13.71, 100.5);
+  fix(13.72, 100.5);
+  expect(screen.getByTestId('map-card-distance-0').props.children).toBe('ห่าง 2.2 กม.');
+  expect(screenRenders()).toBe(before);
+});
+
+test('the driving button opens the driving screen', () => {
+  setup();
+  fireEvent.press(screen.getByTestId('map-driving'));
+  expect(screen.getByTestId('driving-stand-in')).toBeTruthy();
 });
 
 describe('many posts', () => {

@@ -1,3 +1,5 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -5,6 +7,7 @@ import {
   Image,
   Platform,
   StyleSheet,
+  Text,
   TouchableOpacity,
   View,
   type LayoutChangeEvent,
@@ -16,7 +19,7 @@ import { Colours } from '../theme';
 import { watchCurrentLocation } from '../location/operations';
 import { waitLocationPermission } from '../services/location';
 import type { Config, Post } from '../core/records';
-import { useAppDispatch, useAppSelector } from '../store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import {
   CARD_MARGIN,
   CarouselMover,
@@ -25,7 +28,12 @@ import {
   carouselIndex,
   locationButtonBottom,
 } from './carousel';
-import { MapView, type MapRegion, type MapViewHandle } from '../components/map/MapView';
+import {
+  MapView,
+  type MapRegion,
+  type MapViewHandle,
+  type MapViewProps,
+} from '../components/map/MapView';
 import { MapMarkers, MapWatch } from './MapMarkers';
 import { CarouselCards } from './CarouselCards';
 import { isOrigin, regionAround } from '../components/map/region';
@@ -47,27 +55,38 @@ const webSnap = {
   point: { scrollSnapAlign: 'start' } as ViewStyle,
 };
 
+/** The map view with the device's marker at its latest fix; only it is drawn again for a fix. */
+function MapWithUser(props: MapViewProps) {
+  const here = useAppSelector((state) => state.current_location);
+  return <MapView {...props} userPosition={here} />;
+}
+
 const awayFromOrigin = (region: MapRegion) =>
   Math.abs(region.latitude) > 1e-6 || Math.abs(region.longitude) > 1e-6;
 
 export function MapScreen() {
   countRender('MapScreen');
   const dispatch = useAppDispatch();
+  const navigation = useNavigation<NavigationProp<Record<string, undefined>>>();
   // Posts past their time or voted off have left the map as they left the list.
   const posts = useModeratedPosts(useBoardPosts());
   const config = useAppSelector((state) => state.config);
-  const currentLocation = useAppSelector((state) => state.current_location);
+  // The screen is not drawn again for each position fix: it only hears
+  // whether the position is known. The user's marker and the cards read the
+  // position themselves.
+  const store = useAppStore();
+  const located = useAppSelector((state) => !isOrigin(state.current_location));
   const shown = useMemo(() => shownPosts(posts, config), [posts, config]);
 
-  const [region, setRegion] = useState(() => regionAround(currentLocation));
+  const [region, setRegion] = useState(() => regionAround(store.getState().current_location));
   // Until the map has been moved anywhere, the first real position fix brings
   // it to the device; later fixes leave it where the user looks.
-  const standsAtOrigin = useRef(isOrigin(currentLocation));
+  const standsAtOrigin = useRef(!located);
   useEffect(() => {
-    if (!standsAtOrigin.current || isOrigin(currentLocation)) return;
+    if (!standsAtOrigin.current || !located) return;
     standsAtOrigin.current = false;
-    setRegion(regionAround(currentLocation));
-  }, [currentLocation]);
+    setRegion(regionAround(store.getState().current_location));
+  }, [located, store]);
 
   const [scrollX] = useState(() => new Animated.Value(0));
   const mapRef = useRef<MapViewHandle>(null);
@@ -131,7 +150,7 @@ export function MapScreen() {
     mapRef.current?.animateToRegion(target, MOVE_DURATION_MS);
   }, []);
 
-  const goToMyLocation = () => setRegion(regionAround(currentLocation));
+  const goToMyLocation = () => setRegion(regionAround(store.getState().current_location));
 
   const onScroll = useMemo(
     () =>
@@ -143,14 +162,13 @@ export function MapScreen() {
 
   return (
     <View style={styles.screen} testID="map-screen" onLayout={onLayout}>
-      <MapView
+      <MapWithUser
         ref={mapRef}
         testID="map-screen-map"
         style={StyleSheet.absoluteFill}
         region={region}
         onRegionChangeComplete={onRegionChangeComplete}
         showsUserLocation
-        userPosition={currentLocation}
         userLocationTitle={TextTable.YOU_ARE_HERE}
         followsUserLocation
         showsMyLocationButton={false}
@@ -159,7 +177,17 @@ export function MapScreen() {
         loadingEnabled
       >
         <MapMarkers shown={shown} watch={watch} scrollX={scrollX} cardWidth={W} zoomTo={zoomTo} />
-      </MapView>
+      </MapWithUser>
+      <TouchableOpacity
+        testID="map-driving"
+        accessibilityLabel={TextTable.DRIVING}
+        accessibilityRole="button"
+        onPress={() => navigation.navigate(TextTable.DRIVING)}
+        style={styles.driving}
+      >
+        <FontAwesome5 name="car" size={24} color={Colours.onPrimary} />
+        <Text style={styles.drivingLabel}>{TextTable.DRIVING}</Text>
+      </TouchableOpacity>
       <TouchableOpacity
         testID="map-my-location"
         accessibilityLabel="ไปยังตำแหน่งปัจจุบัน"
@@ -188,7 +216,6 @@ export function MapScreen() {
         <CarouselCards
           shown={shown}
           config={config}
-          here={currentLocation}
           scrollX={scrollX}
           width={W}
           snapPoint={SNAP_ON_WEB ? webSnap.point : undefined}
@@ -214,6 +241,29 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
+  },
+  driving: {
+    position: 'absolute',
+    top: 12,
+    right: 8,
+    height: 56,
+    paddingHorizontal: 18,
+    borderRadius: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colours.primary,
+    shadowColor: Colours.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 4,
+  },
+  drivingLabel: {
+    color: Colours.onPrimary,
+    fontSize: 20,
+    lineHeight: 30,
+    fontWeight: 'bold',
+    marginLeft: 10,
   },
   myLocationPicture: { width: 30, height: 30, opacity: 0.7 },
   carousel: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: CARD_MARGIN },

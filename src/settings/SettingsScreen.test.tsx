@@ -69,3 +69,30 @@ test('clearing the saved data asks first; only OK puts the choices back', async 
   expect(store.getState().posts).toHaveLength(2);
   expect(screen.getByTestId('settings-cleared')).toBeTruthy();
 });
+
+describe('driving alerts', () => {
+  const recognizer = jest.requireMock('expo-speech-recognition').ExpoSpeechRecognitionModule as {
+    isRecognitionAvailable: jest.Mock;
+  };
+  afterEach(() => recognizer.isRecognitionAvailable.mockReturnValue(true));
+
+  test('one switch per category with its default; a change is kept with the saved choices', async () => {
+    const store = open();
+    const checkpoint = await screen.findByTestId('settings-alert-6');
+    expect(checkpoint.props.value).toBe(true);
+    expect(screen.getByTestId('settings-alert-5').props.value).toBe(false);
+    expect(screen.getByTestId('settings-alert-4').props.value).toBe(false);
+    fireEvent(checkpoint, 'valueChange', false);
+    fireEvent(screen.getByTestId('settings-alert-5'), 'valueChange', true);
+    expect(store.getState().driving.alerts).toEqual({ '6': false, '5': true });
+    expect(screen.getByTestId('settings-alert-6').props.value).toBe(false);
+    expect(screen.getByTestId('settings-spoken-answers').props.value).toBe(false);
+  });
+
+  test('answering by voice is not offered where the device cannot recognise speech', async () => {
+    recognizer.isRecognitionAvailable.mockReturnValue(false);
+    open();
+    await screen.findByTestId('settings-alert-6');
+    expect(screen.queryByTestId('settings-spoken-answers')).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 // The settings screen of the drawer: this device's id (for the operators who
 // make a device an administrator), the authors whose posts this device hides,
-// the home list's order, and clearing what the app saved on the device.
+// the home list's order, the driving alerts, and clearing what the app saved
+// on the device.
 import React, { useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +12,8 @@ import { Colours, FontSize, Radius, Space } from '../theme';
 import { getDeviceId } from '../core/device';
 import { logger } from '../core/logger';
 import type { Post } from '../core/records';
+import { DrivingSettings } from '../driving/DrivingSettings';
+import { ALERTS_TITLE } from '../driving/drivingRules';
 import { LIST_ORDER_LABEL, ListOrderSelector } from '../posts/ListOrder';
 import { clearSavedDataAction, showAuthorAction, useAppDispatch, useAppSelector } from '../store';
 
@@ -28,7 +31,7 @@ export const SAVED_DATA_TITLE = 'ข้อมูลในเครื่อง';
 export const CLEAR_SAVED = 'ล้างข้อมูลที่บันทึกไว้';
 export const CLEAR_SAVED_QUESTION = 'ล้างข้อมูลที่บันทึกไว้ในเครื่องนี้หรือไม่';
 export const CLEAR_SAVED_MESSAGE =
-  'รายชื่อผู้ใช้ที่ซ่อนไว้ ลำดับรายการ และการแสดงประกาศจะกลับเป็นค่าเริ่มต้น รหัสเครื่องยังคงเดิม';
+  'รายชื่อผู้ใช้ที่ซ่อนไว้ ลำดับรายการ การแสดงประกาศ และการแจ้งเตือนขณะขับขี่จะกลับเป็นค่าเริ่มต้น รหัสเครื่องยังคงเดิม';
 export const CLEARED = 'ล้างข้อมูลแล้ว';
 
 /** An author id shortened for a row: its last characters are enough to tell rows apart. */
@@ -200,6 +203,10 @@ export function SettingsScreen() {
 
         <Section title={LIST_ORDER_LABEL}>
           <ListOrderSelector testID="settings-list-order" />
+        </Section>
+
+        <Section title={ALERTS_TITLE}>
+          <DrivingSettings />
         </Section>
 
         <Section title={SAVED_DATA_TITLE}>

@@ -30,4 +30,4 @@ export {
   type OutboxSender,
   type QueuedOutcome,
 } from './outbox';
-export { useAppDispatch, useAppSelector } from './hooks';
+export { useAppDispatch, useAppSelector, useAppStore } from './hooks';

@@ -1,0 +1,389 @@
+// The driving screen "ขับขี่": full screen, large type, kept awake, nothing
+// to type. The speed, the nearest event ahead counting down and the next two
+// after it; the alert banner; the passing question; the one-tap report.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useKeepAwake } from 'expo-keep-awake';
+import React, { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TextTable } from '../constants';
+import { displayCategoryMarker } from '../map/markerImages';
+import { GONE_LABEL, STILL_THERE_LABEL } from '../posts/voteTexts';
+import { GONE, STILL_THERE } from '../posts/votes';
+import { changeDrivingAction, useAppDispatch } from '../store';
+import { Palette, Radius, Space } from '../theme';
+import type { Hazard, Motion, Sighting } from './ahead';
+import {
+  aheadText,
+  awayText,
+  CLOSE_DRIVING,
+  FADED_MARK,
+  MUTE,
+  NEARBY_TITLE,
+  NOTHING_AHEAD,
+  NOTHING_NEAR,
+  QUICK_CATEGORIES,
+  QUICK_LABELS,
+  QUICK_REPORT,
+  SPEED_UNIT,
+  STILL_THERE_QUESTION,
+  UNMUTE,
+  WAITING_FOR_POSITION,
+} from './drivingRules';
+import type { Alert } from './session';
+import { useDrive } from './useDrive';
+
+// A dark screen with large light type: readable at a glance, day and night.
+const INK = Palette.WHITE;
+const PAGE = '#111315';
+const CARD = '#23272b';
+const DIM = '#b9bec4';
+const ALERT = Palette.ORANGE;
+
+const titleOf = (hazard: Hazard) =>
+  typeof hazard.post.title === 'string' && hazard.post.title !== '' ? hazard.post.title : '-';
+
+function Speed({ motion }: { motion: Motion | undefined }) {
+  const kmh = motion ? Math.round(motion.speed * 3.6) : undefined;
+  return (
+    <View style={styles.speed} testID="driving-speed">
+      <Text style={styles.speedFigure} testID="driving-speed-figure">
+        {kmh === undefined ? '–' : String(kmh)}
+      </Text>
+      <Text style={styles.speedUnit}>{SPEED_UNIT}</Text>
+    </View>
+  );
+}
+
+const Nearest = memo(function Nearest({ seen, moving }: { seen: Sighting; moving: boolean }) {
+  const { hazard } = seen;
+  return (
+    <View style={styles.nearest} testID="driving-nearest">
+      <Image source={displayCategoryMarker(hazard.category)} style={styles.nearestPicture} />
+      <View style={styles.nearestText}>
+        <Text style={styles.nearestDistance} testID="driving-nearest-distance">
+          {moving ? aheadText(seen.metres) : awayText(seen.metres)}
+        </Text>
+        <Text style={styles.nearestTitle} numberOfLines={2} testID="driving-nearest-title">
+          {titleOf(hazard)}
+        </Text>
+        {hazard.faded ? <Text style={styles.faded}>{FADED_MARK}</Text> : null}
+      </View>
+    </View>
+  );
+});
+
+const Next = memo(function Next({ seen, moving }: { seen: Sighting; moving: boolean }) {
+  const { hazard } = seen;
+  return (
+    <View style={styles.next} testID="driving-next">
+      <Image source={displayCategoryMarker(hazard.category)} style={styles.nextPicture} />
+      <Text style={styles.nextTitle} numberOfLines={1}>
+        {titleOf(hazard)}
+      </Text>
+      <Text style={styles.nextDistance}>
+        {moving ? aheadText(seen.metres) : awayText(seen.metres)}
+      </Text>
+    </View>
+  );
+});
+
+function Ahead({ motion, shown }: { motion: Motion | undefined; shown: readonly Sighting[] }) {
+  if (!motion) {
+    return <Text style={styles.nothing}>{WAITING_FOR_POSITION}</Text>;
+  }
+  const [first, ...rest] = shown;
+  return (
+    <View testID="driving-ahead">
+      {!motion.moving ? <Text style={styles.sectionTitle}>{NEARBY_TITLE}</Text> : null}
+      {first ? (
+        <>
+          <Nearest seen={first} moving={motion.moving} />
+          {rest.map((seen) => (
+            <Next key={seen.hazard.id} seen={seen} moving={motion.moving} />
+          ))}
+        </>
+      ) : (
+        <Text style={styles.nothing} testID="driving-nothing">
+          {motion.moving ? NOTHING_AHEAD : NOTHING_NEAR}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function Banner({ alert }: { alert: Alert }) {
+  return (
+    <View style={styles.banner} testID="driving-alert" accessibilityLiveRegion="assertive">
+      <Image source={displayCategoryMarker(alert.hazard.category)} style={styles.bannerPicture} />
+      <Text style={styles.bannerText} testID="driving-alert-text">
+        {alert.sentence}
+      </Text>
+    </View>
+  );
+}
+
+function Question({
+  hazard,
+  listening,
+  answer,
+}: {
+  hazard: Hazard;
+  listening: boolean;
+  answer: (vote: typeof STILL_THERE | typeof GONE) => void;
+}) {
+  return (
+    <View style={styles.question} testID="driving-question">
+      <Text style={styles.questionTitle}>{STILL_THERE_QUESTION}</Text>
+      <Text style={styles.questionPost} numberOfLines={2}>
+        {titleOf(hazard)}
+      </Text>
+      <View style={styles.answers}>
+        <Pressable
+          style={[styles.answer, { backgroundColor: Palette.FOREST_GREEN }]}
+          onPress={() => answer(STILL_THERE)}
+          accessibilityRole="button"
+          accessibilityLabel={STILL_THERE_LABEL}
+          testID="driving-answer-still"
+        >
+          <Text style={styles.answerText}>{STILL_THERE_LABEL}</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.answer, { backgroundColor: Palette.VERY_DARK_GRAY }]}
+          onPress={() => answer(GONE)}
+          accessibilityRole="button"
+          accessibilityLabel={GONE_LABEL}
+          testID="driving-answer-gone"
+        >
+          <Text style={styles.answerText}>{GONE_LABEL}</Text>
+        </Pressable>
+      </View>
+      {listening ? (
+        <View style={styles.listening} testID="driving-listening">
+          <FontAwesome5 name="microphone" size={18} color={INK} />
+          <Text style={styles.listeningText}>{`พูด "ยังอยู่" หรือ "ไม่อยู่"`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function QuickReport({ report }: { report: (category: number) => void }) {
+  return (
+    <View style={styles.quick} testID="driving-quick">
+      <Text style={styles.sectionTitle}>{QUICK_REPORT}</Text>
+      <View style={styles.quickGrid}>
+        {QUICK_CATEGORIES.map((category) => (
+          <Pressable
+            key={category}
+            style={styles.quickButton}
+            onPress={() => report(category)}
+            accessibilityRole="button"
+            accessibilityLabel={`${QUICK_REPORT} ${QUICK_LABELS[category]}`}
+            testID={`driving-quick-${category}`}
+          >
+            <Image source={displayCategoryMarker(category)} style={styles.quickPicture} />
+            <Text style={styles.quickLabel} numberOfLines={1}>
+              {QUICK_LABELS[category]}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function DrivingScreen() {
+  useKeepAwake();
+  const navigation =
+    useNavigation<NavigationProp<Record<string, { screen: string } | undefined>>>();
+  // Closing always leads to the map, wherever the screen was opened from.
+  const close = () => navigation.navigate(TextTable.HOME, { screen: TextTable.MAP });
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const drive = useDrive();
+  const muteLabel = drive.muted ? UNMUTE : MUTE;
+  return (
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="driving-screen"
+    >
+      <View style={styles.header}>
+        <Pressable
+          style={styles.headerButton}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_DRIVING}
+          testID="driving-close"
+        >
+          <FontAwesome5 name="times" size={26} color={INK} />
+        </Pressable>
+        <Text style={styles.headerTitle}>{TextTable.DRIVING}</Text>
+        <Pressable
+          style={[styles.headerButton, drive.muted ? styles.muted : null]}
+          onPress={() => dispatch(changeDrivingAction({ muted: !drive.muted }))}
+          accessibilityRole="button"
+          accessibilityLabel={muteLabel}
+          aria-pressed={drive.muted}
+          testID="driving-mute"
+        >
+          <FontAwesome5 name={drive.muted ? 'volume-mute' : 'volume-up'} size={24} color={INK} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <Speed motion={drive.motion} />
+        <Ahead motion={drive.motion} shown={drive.shown} />
+      </View>
+      <QuickReport report={drive.report} />
+      {drive.note ? (
+        <Text style={styles.note} testID="driving-note">
+          {drive.note}
+        </Text>
+      ) : null}
+      {drive.banner ? <Banner alert={drive.banner} /> : null}
+      {drive.question ? (
+        <Question hazard={drive.question} listening={drive.listening} answer={drive.answer} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Space.m,
+    height: 64,
+  },
+  headerButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CARD,
+  },
+  muted: { backgroundColor: Palette.RED },
+  headerTitle: { color: INK, fontSize: 26, lineHeight: 38, fontWeight: 'bold' },
+  body: { flex: 1, paddingHorizontal: Space.xl },
+  speed: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center' },
+  speedFigure: { color: INK, fontSize: 72, lineHeight: 90, fontWeight: 'bold' },
+  speedUnit: { color: DIM, fontSize: 22, lineHeight: 32, marginLeft: Space.m },
+  sectionTitle: {
+    color: DIM,
+    fontSize: 20,
+    lineHeight: 30,
+    fontWeight: 'bold',
+    marginBottom: Space.s,
+  },
+  nearest: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: CARD,
+    borderRadius: Radius.panel,
+    padding: Space.l,
+    marginBottom: Space.m,
+  },
+  nearestPicture: { width: 64, height: 64, resizeMode: 'contain', marginRight: Space.l },
+  nearestText: { flex: 1 },
+  nearestDistance: { color: Palette.YELLOW, fontSize: 38, lineHeight: 54, fontWeight: 'bold' },
+  nearestTitle: { color: INK, fontSize: 22, lineHeight: 32 },
+  faded: { color: DIM, fontSize: 16, lineHeight: 24 },
+  next: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Space.s,
+    paddingHorizontal: Space.l,
+  },
+  nextPicture: { width: 36, height: 36, resizeMode: 'contain', marginRight: Space.l },
+  nextTitle: { flex: 1, color: INK, fontSize: 20, lineHeight: 30 },
+  nextDistance: {
+    color: Palette.YELLOW,
+    fontSize: 20,
+    lineHeight: 30,
+    fontWeight: 'bold',
+    marginLeft: Space.m,
+  },
+  nothing: { color: DIM, fontSize: 26, lineHeight: 40, textAlign: 'center', marginTop: Space.xxl },
+  quick: { paddingHorizontal: Space.xl, paddingBottom: Space.l },
+  quickGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  quickButton: {
+    width: '31.5%',
+    height: 88,
+    marginBottom: Space.m,
+    borderRadius: Radius.panel,
+    backgroundColor: CARD,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quickPicture: { width: 40, height: 40, resizeMode: 'contain' },
+  quickLabel: { color: INK, fontSize: 18, lineHeight: 28, marginTop: Space.xs },
+  note: {
+    position: 'absolute',
+    left: Space.xl,
+    right: Space.xl,
+    bottom: 260,
+    backgroundColor: Palette.FOREST_GREEN,
+    color: INK,
+    fontSize: 20,
+    lineHeight: 30,
+    textAlign: 'center',
+    padding: Space.l,
+    borderRadius: Radius.panel,
+    overflow: 'hidden',
+  },
+  banner: {
+    position: 'absolute',
+    top: 72,
+    left: Space.m,
+    right: Space.m,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ALERT,
+    borderRadius: Radius.panel,
+    padding: Space.l,
+  },
+  bannerPicture: { width: 56, height: 56, resizeMode: 'contain', marginRight: Space.l },
+  bannerText: { flex: 1, color: Palette.BLACK, fontSize: 26, lineHeight: 38, fontWeight: 'bold' },
+  question: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: PAGE,
+    borderTopLeftRadius: Radius.panel,
+    borderTopRightRadius: Radius.panel,
+    borderTopWidth: 3,
+    borderColor: ALERT,
+    padding: Space.xl,
+    paddingBottom: Space.xxxl,
+  },
+  questionTitle: {
+    color: INK,
+    fontSize: 34,
+    lineHeight: 50,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  questionPost: { color: DIM, fontSize: 20, lineHeight: 30, textAlign: 'center' },
+  answers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Space.xl },
+  answer: {
+    width: '48%',
+    height: 110,
+    borderRadius: Radius.panel,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  answerText: { color: INK, fontSize: 28, lineHeight: 42, fontWeight: 'bold' },
+  listening: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: Space.l,
+  },
+  listeningText: { color: INK, fontSize: 18, lineHeight: 28, marginLeft: Space.m },
+});
