@@ -82,3 +82,14 @@ jest.mock('expo-speech-recognition', () => ({
     abort: jest.fn(),
   },
 }));
+
+// --- expo-audio (native player, used by src/services/speech.ts) ---
+// jest-expo's stand-in for the native module has no player class; each
+// player made here records its plays.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    seekTo: jest.fn(async () => undefined),
+    remove: jest.fn(),
+  })),
+}));

@@ -56,13 +56,8 @@ describe('what lies ahead', () => {
 
   test.each<[string, Motion, string[]]>([
     [
-      'straight road: the events on it within reach, nearest first',
+      'straight road: the events on it, nearest first, not those behind or on a crossing road',
       moving(0, 0, 0, 100),
-      ['at the tip, beside the road', 'on the road 250 m'],
-    ],
-    [
-      'faster: the reach grows to about 15 s of travel (150 km/h: 625 m)',
-      moving(0, 0, 0, 150),
       ['at the tip, beside the road', 'on the road 250 m', 'on the road 600 m'],
     ],
     ['after a turn east: only the east road', moving(0, 0, 90, 100), ['east road 200 m']],
@@ -82,6 +77,23 @@ describe('what lies ahead', () => {
     ],
   ])('%s', (_name, motion, expected) => {
     expect(idsAhead(events, motion)).toEqual(expected);
+  });
+
+  test.each<[string, number, string[]]>([
+    [
+      'at 100 km/h those within 417 m alert',
+      100,
+      ['at the tip, beside the road', 'on the road 250 m'],
+    ],
+    [
+      'at 150 km/h the reach grows to 625 m',
+      150,
+      ['at the tip, beside the road', 'on the road 250 m', 'on the road 600 m'],
+    ],
+  ])('speed-dependent distance: %s', (_name, speed, expected) => {
+    const motion = moving(0, 0, 0, speed);
+    const step = stepApproaches(NO_APPROACHES, lookAhead(events, motion), motion, () => true);
+    expect(step.alerts.map((seen) => seen.hazard.id)).toEqual(expected);
   });
 
   test('standing still: nothing alerts, the list is by distance', () => {

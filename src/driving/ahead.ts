@@ -2,8 +2,9 @@
 // position fixes, and the shown events inside the sector in front of it. The
 // sector points along the heading, ±30° wide (never narrower than 20 m to
 // either side, so that an event just in front of the car still counts), and
-// reaches as far as the car goes in about 15 s, at least 300 m and at most
-// 2 km. Pure: positions and times come in as arguments.
+// 2 km long; an event in it alerts when it is as far as the car goes in about
+// 15 s (at least 300 m, at most 2 km). Pure: positions and times come in as
+// arguments.
 import type { Coordinate, PositionFix, Post } from '../core/records';
 import { EARTH_RADIUS_M, postPoint } from '../data/distance';
 
@@ -194,21 +195,22 @@ export function sight(hazard: Hazard, motion: Motion, range: number): Sighting |
   };
 }
 
-/** True when the sighting lies inside the sector in front, within its category's reach. */
+/** True when the sighting lies inside the sector in front (2 km long). */
 export function isAhead(sighting: Sighting, motion: Motion): boolean {
-  const { along, across, metres, hazard } = sighting;
+  const { along, across } = sighting;
   if (!motion.moving || along <= 0) return false;
-  if (metres > alertReach(motion.speed, hazard.category)) return false;
   return across <= along * TAN_HALF_ANGLE || across <= TIP_HALF_WIDTH_M;
 }
 
-/** How far the list reaches while the device stands or crawls. */
-export const NEARBY_M = MAX_REACH_M;
+/** True when an event ahead is close enough to alert: about 15 s away at this speed. */
+export const withinReach = (sighting: Sighting, motion: Motion): boolean =>
+  sighting.metres <= alertReach(motion.speed, sighting.hazard.category);
 
 /**
- * The hazards to show, nearest first: moving, those inside the sector ahead;
- * standing still or slower than 10 km/h, every one within 2 km, whatever its
- * direction (these never alert).
+ * The hazards to show, nearest first: moving, those inside the sector ahead
+ * (up to 2 km; each alerts once within its reach); standing still or slower
+ * than 10 km/h, every one within 2 km, whatever its direction (these never
+ * alert).
  */
 export function lookAhead(hazards: readonly Hazard[], motion: Motion): Sighting[] {
   const found: Sighting[] = [];

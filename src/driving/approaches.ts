@@ -3,7 +3,7 @@
 // left well behind (or lies far away), and only then may it alert again. A
 // followed event that came close and then fell behind has been passed: the
 // screen may ask whether it is still there. Pure: motion and sightings come in.
-import { sight, type Hazard, type Motion, type Sighting } from './ahead';
+import { sight, withinReach, type Hazard, type Motion, type Sighting } from './ahead';
 
 /** Coming this close counts as passing the event. */
 export const PASS_M = 60;
@@ -35,8 +35,8 @@ export interface Step {
 
 /**
  * One fix's step: the followed events move on (passed, left behind,
- * forgotten), then the events ahead that are not followed yet and whose
- * category alerts start to be followed and alert. Nothing alerts while the
+ * forgotten), then the events ahead within their reach that are not followed
+ * yet and whose category alerts start to be followed and alert. Nothing alerts while the
  * device is not moving; the approaches are the same object when nothing
  * changed.
  */
@@ -71,7 +71,9 @@ export function stepApproaches(
   if (motion.moving) {
     for (const seen of ahead) {
       const { hazard } = seen;
-      if (held.has(hazard.id) || !alertsFor(hazard.category)) continue;
+      if (held.has(hazard.id) || !alertsFor(hazard.category) || !withinReach(seen, motion)) {
+        continue;
+      }
       alerts.push(seen);
       change().set(hazard.id, { hazard, closest: seen.metres, passed: false });
     }

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import ExpoLocation from 'expo-location/build/ExpoLocation';
+import * as Speech from 'expo-speech';
+
+import { TextTable } from '../constants';
+import { EARTH_RADIUS_M } from '../data/distance';
+import { changeDrivingAction, getConfigAction, getPostsAction } from '../store';
+import { createAppStore } from '../store/store';
+import { memoryStorage } from '../test/memoryStorage';
+import { renderTab } from '../test/renderTab';
+import { DrivingScreen } from './DrivingScreen';
+import { QUESTION_MS } from './useDrive';
+
+// Only the native side of the position service is faked (by jest-expo): the
+// fixes reach the screen as the native module sends them.
+const native = ExpoLocation as unknown as {
+  requestForegroundPermissionsAsync: jest.Mock;
+  watchPositionImplAsync: jest.Mock;
+  emit(event: string, payload: unknown): void;
+};
+
+const START = { latitude: 13.8, longitude: 100.55 };
+const north = (metres: number) => ({
+  latitude: START.latitude + (metres / (EARTH_RADIUS_M * Math.PI)) * 180,
+  longitude: START.longitude,
+});
+
+const CHECKPOINT = {
+  key: 'cp1',
+  title: 'ด่านตรวจหน้าตลาด',
+  category: 6,
+  province: 1,
+  date: Date.now(),
+  uniqueId: 'another-device',
+  coordinate: north(600),
+};
+
+async function open(muted = false) {
+  const { store } = createAppStore(memoryStorage());
+  store.dispatch(getConfigAction({ ...store.getState().config, vote_enable: 1 }));
+  store.dispatch(getPostsAction([CHECKPOINT]));
+  if (muted) store.dispatch(changeDrivingAction({ muted: true }));
+  renderTab(TextTable.DRIVING, DrivingScreen, store);
+  await screen.findByTestId('driving-screen');
+  await act(async () => undefined);
+  const [watchId] = native.watchPositionImplAsync.mock.calls[0] as [number];
+  let t = 0;
+  /** One fix a second, 20 m/s due north, at `metres` from the start. */
+  const at = async (metres: number) => {
+    t += 1;
+    await act(async () => {
+      native.emit('Expo.locationChanged', {
+        watchId,
+        location: {
+          coords: { ...north(metres), accuracy: 5, altitude: 0, heading: 0, speed: 20 },
+          timestamp: t * 1000,
+        },
+      });
+    });
+  };
+  return { store, at };
+}
+
+const spoken = jest.spyOn(Speech, 'speak');
+
+beforeEach(() => {
+  native.requestForegroundPermissionsAsync.mockReset().mockResolvedValue({ status: 'granted' });
+  native.watchPositionImplAsync.mockReset().mockResolvedValue(undefined);
+  spoken.mockReset();
+  jest
+    .spyOn(Speech, 'getAvailableVoicesAsync')
+    .mockResolvedValue([
+      { identifier: 'th', name: 'Thai', language: 'th-TH', quality: Speech.VoiceQuality.Default },
+    ]);
+});
+
+test('a drive past a checkpoint: counted down, said once, then asked about', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  const { at } = await open();
+  await at(0);
+  await at(20);
+  expect(screen.getByTestId('driving-speed-figure').props.children).toBe('72');
+  expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 580 ม.');
+
+  // 72 km/h: the alert comes 15 s (300 m) before
+  await at(280);
+  expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 320 ม.');
+  expect(screen.queryByTestId('driving-alert')).toBeNull();
+  await at(300);
+  expect(screen.getByTestId('driving-alert-text').props.children).toBe('ด่านตรวจ ข้างหน้า 300 เมตร');
+  expect(spoken).toHaveBeenCalledTimes(1);
+  expect(spoken).toHaveBeenCalledWith('ด่านตรวจ ข้างหน้า 300 เมตร', { language: 'th-TH' });
+  for (let metres = 320; metres <= 580; metres += 20) await at(metres);
+  expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 20 ม.');
+  expect(screen.getByTestId('driving-nearest-title').props.children).toBe('ด่านตรวจหน้าตลาด');
+  expect(spoken).toHaveBeenCalledTimes(1);
+
+  await at(620);
+  expect(screen.getByText('ยังอยู่ไหม?')).toBeTruthy();
+  expect(screen.getByText('ไม่มีเหตุข้างหน้า')).toBeTruthy();
+  // unanswered, the question goes after 12 s
+  await act(async () => {
+    jest.advanceTimersByTime(QUESTION_MS - 100);
+  });
+  expect(screen.getByTestId('driving-question')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(200);
+  });
+  expect(screen.queryByTestId('driving-question')).toBeNull();
+  jest.useRealTimers();
+});
+
+test('muted, or with the category switched off, nothing is said', async () => {
+  const { at } = await open(true);
+  for (let metres = 0; metres <= 320; metres += 20) await at(metres);
+  expect(screen.getByTestId('driving-alert')).toBeTruthy();
+  expect(spoken).not.toHaveBeenCalled();
+  // unmuted on the screen, the same approach says nothing more
+  fireEvent.press(screen.getByTestId('driving-mute'));
+  await at(340);
+  expect(spoken).not.toHaveBeenCalled();
+});
+
+test('a category switched off neither shows a banner nor speaks', async () => {
+  const { store, at } = await open();
+  store.dispatch(changeDrivingAction({ alerts: { '6': false } }));
+  for (let metres = 0; metres <= 400; metres += 20) await at(metres);
+  expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 200 ม.');
+  expect(screen.queryByTestId('driving-alert')).toBeNull();
+  expect(spoken).not.toHaveBeenCalled();
+});
