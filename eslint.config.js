@@ -155,8 +155,8 @@ const LAYERS = [
     { target: 'questions', uses: ['config'] },
     { target: 'map', uses: ['posts', 'location'] },
     { target: 'info', uses: [] },
-    { target: 'settings', uses: ['posts'] },
-    { target: 'driving', uses: ['posts', 'location', 'config'] },
+    { target: 'settings', uses: ['posts', 'driving'] },
+    { target: 'driving', uses: ['posts', 'location', 'config', 'map'] },
   ].map(({ target, uses, note }) => ({
     name: 'features-import-down',
     target,
