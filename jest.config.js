@@ -31,6 +31,8 @@ module.exports = {
     {
       ...base,
       displayName: 'unit',
+      // sets the tests' time-out (20 s)
+      setupFilesAfterEnv: ['<rootDir>/src/test/unitSetup.js'],
       testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.db\\.test\\.[jt]sx?$'],
     },
     {
@@ -38,10 +40,8 @@ module.exports = {
       displayName: 'db',
       testMatch: ['**/*.db.test.[jt]s?(x)'],
       testEnvironment: '<rootDir>/src/test/dbEnvironment.js',
+      // also sets the tests' time-out (30 s)
       setupFilesAfterEnv: ['<rootDir>/src/test/dbSetup.js'],
-      // Longer than the waits of src/test/until.ts, so that a wait that gives
-      // up is what the failure says, not the test's time-out.
-      testTimeout: 30_000,
       // @firebase/rules-unit-testing requires the compat namespace as CommonJS.
       moduleNameMapper: {
         ...base.moduleNameMapper,

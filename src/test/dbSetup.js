@@ -7,3 +7,8 @@ if (network) {
   globalThis.Response = network.Response;
   globalThis.WebSocket = network.WebSocket;
 }
+
+// Longer than the waits of src/test/until.ts, so that a wait that gives up is
+// what the failure says, not the test's time-out. (A project's `testTimeout`
+// key is not read by this Jest.)
+jest.setTimeout(30_000);
