@@ -203,7 +203,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e*/*', '.expo/*', 'bench-out/*', 'server/data/*', 'test-results/*'],
   },
   {
-    files: ['jest.setup.js', '**/*.test.js'],
+    files: ['jest.setup.js', 'src/test/*Setup.js', '**/*.test.js'],
     languageOptions: { globals: { jest: 'readonly', expect: 'readonly' } },
   },
   {
