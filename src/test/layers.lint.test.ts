@@ -73,7 +73,7 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
   ['features-import-down', 'src/map/probe.ts', "import { x } from '../questions/rowRules';"],
   ['features-import-down', 'src/info/probe.ts', "import { x } from '../posts/board';"],
   ['features-import-down', 'src/settings/probe.ts', "import { x } from '../map/carousel';"],
-  ['features-import-down', 'src/driving/probe.ts', "import { x } from '../map/carousel';"],
+  ['features-import-down', 'src/driving/probe.ts', "import { x } from '../questions/operations';"],
   ['features-import-down', 'src/posts/probe.ts', "import { x } from '../app/ErrorScreen';"],
   ['features-import-down', 'src/map/probe.ts', "import { x } from '../../server/index';"],
   ['app-composes-src', 'src/app/probe.ts', "import { x } from '../../server/index';"],
@@ -133,6 +133,16 @@ const ALLOWED: [what: string, filePath: string, code: string][] = [
     "import { x } from '../config/config';\nimport { y } from '../components/StatusDialog';\nimport { z } from '../data/categories';",
   ],
   ['the settings on the board', 'src/settings/probe.ts', "import { x } from '../posts/board';"],
+  [
+    'the settings on the driving alerts',
+    'src/settings/probe.ts',
+    "import { x } from '../driving/drivingRules';",
+  ],
+  [
+    'the driving screen on the map pictures',
+    'src/driving/probe.ts',
+    "import { x } from '../map/markerImages';",
+  ],
   [
     'the app on every folder',
     'src/app/probe.ts',
