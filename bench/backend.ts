@@ -36,6 +36,7 @@ import {
 import WebSocket from 'ws';
 
 import { openClient, type SdkClient } from '../server/test/clients';
+import { adminRest } from '../tools/adminRest';
 
 const LISTENERS = Number(process.env.BENCH_LISTENERS || 50);
 const WORKERS = Math.min(LISTENERS, Number(process.env.BENCH_WORKERS || 10));
@@ -354,12 +355,7 @@ async function seedPosts(dbPort: number, count: number): Promise<void> {
       uniqueId: `device-${i % 100}`,
     };
   }
-  const res = await fetch(`http://127.0.0.1:${dbPort}/posts.json?print=silent`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
-    body: JSON.stringify(posts),
-  });
-  if (!res.ok) throw new Error(`seeding ${count} posts: ${res.status} ${await res.text()}`);
+  await adminRest(dbPort, ADMIN_TOKEN).put('posts', posts, { print: 'silent' });
 }
 
 /** p50 of one acknowledged write, and of one date-ordered last-20 read, each alone. */

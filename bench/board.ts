@@ -33,9 +33,10 @@ import { chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { makeBuildSettings } from '../buildSettings';
+import { adminRest } from '../tools/adminRest';
 import { fetchAllProvinces } from '../src/data/lookups';
 import { benchPorts, startBenchStack } from './support/browserStack';
-import { adminRest, cardRenders, median, runBench } from './support/measure';
+import { cardRenders, median, runBench } from './support/measure';
 
 const PORTS = benchPorts(1);
 const POSTS = 20;
@@ -104,9 +105,6 @@ async function rawLatency(): Promise<number[]> {
   return times.slice(10);
 }
 
-const admin = (method: string, path: string, body: unknown, token: string) =>
-  adminRest(PORTS.db, token, method, path, body);
-
 async function openDevice(browser: Awaited<ReturnType<typeof chromium.launch>>) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -164,11 +162,12 @@ async function postToVisible(a: Page, b: Page): Promise<number[]> {
 async function main() {
   const stack = await startBenchStack('board', PORTS);
   const { server, browser } = stack;
+  const admin = adminRest(PORTS.db, server.adminToken);
   try {
     // (a) the raw listener latency first, on an empty board
-    await admin('PUT', 'posts', {}, server.adminToken);
+    await admin.put('posts', {});
     const raw = await rawLatency();
-    await admin('PUT', 'posts', {}, server.adminToken);
+    await admin.put('posts', {});
 
     const a = await openDevice(browser);
     const b = await openDevice(browser);
@@ -197,21 +196,16 @@ async function main() {
         uniqueId: 'bench-device',
       };
     }
-    await admin('PUT', 'posts', posts, server.adminToken);
-    await admin(
-      'PATCH',
-      'config',
-      {
-        external_enable: 1,
-        // the sample feed answers one report of today per province here
-        includeProvices: fetchAllProvinces()
-          .slice(0, BOARD - 20)
-          .map((province) => province.value)
-          .join(','),
-        ignore_category_v16: '',
-      },
-      server.adminToken,
-    );
+    await admin.put('posts', posts);
+    await admin.patch('config', {
+      external_enable: 1,
+      // the sample feed answers one report of today per province here
+      includeProvices: fetchAllProvinces()
+        .slice(0, BOARD - 20)
+        .map((province) => province.value)
+        .join(','),
+      ignore_category_v16: '',
+    });
     // the first start loads with the built-in configuration; a new device
     // after the patch would too, so open it, then load again by refreshing
     const device = await openDevice(browser);
@@ -242,7 +236,7 @@ async function main() {
       return JSON.parse(saved.current_location ?? '{}') as { latitude?: number };
     });
 
-    await admin('PATCH', 'config', { aduser: '[bench]' }, server.adminToken);
+    await admin.patch('config', { aduser: '[bench]' });
     await page.waitForTimeout(1000);
     const afterConfig = await cardRenders(page);
 

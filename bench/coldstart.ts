@@ -33,11 +33,12 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/index';
+import { adminRest } from '../tools/adminRest';
 import { launchChromium } from '../tools/chromium';
 import { e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
-import { adminRest, median } from './support/measure';
+import { median } from './support/measure';
 
 const OUT = join(ROOT, 'bench-out');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -401,7 +402,7 @@ async function returningNewPost(
       await settled(page, titles);
       await page.goto('about:blank');
       const title = `โพสต์ใหม่หลังการเยี่ยมครั้งก่อน ${i + 1}`;
-      await adminRest(server.dbPort, server.adminToken, 'PUT', `posts/bench-returning-${i}`, {
+      await adminRest(server.dbPort, server.adminToken).put(`posts/bench-returning-${i}`, {
         date: Date.now(),
         category: 10,
         province: 1,
@@ -459,11 +460,10 @@ async function offlineReload(browser: Browser, target: Target, runs: number): Pr
 }
 
 async function databaseTitles(server: RunningServer): Promise<string[]> {
-  const res = await fetch(`http://127.0.0.1:${server.dbPort}/posts.json?ns=velmora-local`, {
-    headers: { authorization: `Bearer ${server.adminToken}` },
-  });
-  if (!res.ok) throw new Error(`reading the posts: ${res.status}`);
-  const posts = (await res.json()) as Record<string, { title?: string }> | null;
+  const posts = (await adminRest(server.dbPort, server.adminToken).get('posts')) as Record<
+    string,
+    { title?: string }
+  > | null;
   return Object.values(posts ?? {})
     .map((post) => post.title?.trim() ?? '')
     .filter((title) => title !== '');

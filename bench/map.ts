@@ -8,9 +8,9 @@
 // marker, and the frames of a scripted pan, each ≤ 1.5× the 20-post figure.
 import type { Browser } from 'playwright-core';
 
+import { adminRest } from '../tools/adminRest';
 import { savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
 import { benchPorts, startBenchStack } from './support/browserStack';
-import { adminRest } from './support/measure';
 
 const PORTS = benchPorts(0);
 const CARDS = 20;
@@ -35,7 +35,7 @@ async function main() {
         coordinate: { latitude: 13.6 + i * 0.02, longitude: 100.4 + (i % 5) * 0.03 },
       };
     }
-    await adminRest(server.dbPort, server.adminToken, 'PUT', 'posts', posts);
+    await adminRest(server.dbPort, server.adminToken).put('posts', posts);
 
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },

@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { adminRest } from '../tools/adminRest';
 import type { PartnerReport } from '../src/posts/board';
 import type { Config, Post } from '../src/core/records';
 import type { AppDispatch } from '../src/store/store';
@@ -166,13 +167,7 @@ async function main() {
   });
   const bodies = new Map(keys.map((key, i) => [String(key), JSON.stringify(replies[i])]));
   const feed = await startFeed(bodies);
-  const restBase = `http://127.0.0.1:${backend.dbPort}`;
-  const put = await fetch(`${restBase}/posts.json?ns=velmora-local`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${backend.adminToken}` },
-    body: JSON.stringify(stored),
-  });
-  if (!put.ok) throw new Error(`seeding failed: ${put.status}`);
+  await adminRest(backend.dbPort, backend.adminToken).put('posts', stored);
 
   database.configureDatabase({
     firebase: {

@@ -11,7 +11,8 @@
 import type { Browser } from 'playwright-core';
 
 import { startBenchStack } from './support/browserStack';
-import { adminRest, cardRenders, median, runBench } from './support/measure';
+import { adminRest } from '../tools/adminRest';
+import { cardRenders, median, runBench } from './support/measure';
 
 const slot = Number(process.env.E2E_SLOT || 0);
 const PORTS = {
@@ -74,8 +75,7 @@ async function firstCards(browser: Browser, url: string, titles: string[]) {
 async function main() {
   const stack = await startBenchStack(`votes-${slot}`, PORTS);
   const { server, browser, url } = stack;
-  const rest = (method: string, path: string, body: unknown) =>
-    adminRest(PORTS.db, server.adminToken, method, path, body);
+  const admin = adminRest(PORTS.db, server.adminToken);
   try {
     const now = Date.now();
     const posts: Record<string, unknown> = {};
@@ -97,9 +97,9 @@ async function main() {
         'bench-b': { vote: i % 3 === 0 ? -1 : 1, date: now - 400 },
       };
     }
-    await rest('PUT', 'posts', posts);
-    await rest('PUT', 'votes', votes);
-    await rest('PATCH', 'config', { external_enable: 0 });
+    await admin.put('posts', posts);
+    await admin.put('votes', votes);
+    await admin.patch('config', { external_enable: 0 });
 
     // (a) first cards, votes off and on, interleaved
     const samples: Record<'off' | 'on', { card: number; dbPost: number }[]> = { off: [], on: [] };
@@ -107,7 +107,7 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) {
       for (const mode of ['off', 'on'] as const) {
         const value = mode === 'on' ? 1 : 0;
-        await rest('PATCH', 'config', { vote_enable: value, expiry_enable: value });
+        await admin.patch('config', { vote_enable: value, expiry_enable: value });
         samples[mode].push(await firstCards(browser, url, titles));
       }
     }
@@ -125,7 +125,7 @@ async function main() {
     }
 
     // (b) votes from other devices arriving on one card
-    await rest('PATCH', 'config', { vote_enable: 1, expiry_enable: 1 });
+    await admin.patch('config', { vote_enable: 1, expiry_enable: 1 });
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       timezoneId: 'Asia/Bangkok',
@@ -141,7 +141,7 @@ async function main() {
     const mounted = await page.getByTestId('post-card').count();
     const before = await cardRenders(page);
     for (let i = 0; i < VOTES; i += 1) {
-      await rest('PUT', `votes/benchVotes${POSTS - 1}/bench-voter-${i}`, {
+      await admin.put(`votes/benchVotes${POSTS - 1}/bench-voter-${i}`, {
         vote: 1,
         date: Date.now(),
       });

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startServer } from '../server/index';
+import { adminRest, type AdminRest } from '../tools/adminRest';
 import { launchChromium } from '../tools/chromium';
 import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../web/static-server';
@@ -37,18 +38,11 @@ export interface DeviceOptions {
   keepAnnouncement?: boolean;
 }
 
-export interface Admin {
-  get(path: string, query?: Record<string, string>): Promise<unknown>;
-  put(path: string, value: unknown): Promise<void>;
-  patch(path: string, value: unknown): Promise<void>;
-  remove(path: string): Promise<void>;
-}
-
 export interface Stack {
   url: string;
   server: Running;
   feed: Running['feed'];
-  admin: Admin;
+  admin: AdminRest;
   browser: Browser;
   newDevice(options?: DeviceOptions): Promise<Device>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -91,35 +85,8 @@ export async function startStack(): Promise<Stack> {
   const web: Server = await serveStatic(join(ROOT, E2E_DIST), E2E_PORTS.web);
   const browser = await launchChromium();
   const url = `http://127.0.0.1:${E2E_PORTS.web}/`;
-  const restBase = `http://127.0.0.1:${server.dbPort}`;
-  const headers = { authorization: `Bearer ${server.adminToken}` };
-  const rest = async (method: string, path: string, body?: unknown, query = '') => {
-    const clean = path.replace(/^\/+|\/+$/g, '');
-    const res = await fetch(`${restBase}/${clean}.json?ns=velmora-local${query}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.json();
-  };
-  const admin: Admin = {
-    get: (path, query) =>
-      rest(
-        'GET',
-        path,
-        undefined,
-        query
-          ? '&' +
-              Object.entries(query)
-                .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-                .join('&')
-          : '',
-      ),
-    put: async (path, value) => void (await rest('PUT', path, value)),
-    patch: async (path, value) => void (await rest('PATCH', path, value)),
-    remove: async (path) => void (await rest('DELETE', path)),
-  };
+  // the credential is kept in the data file: the same after a restart
+  const admin = adminRest(server.dbPort, server.adminToken);
   const contexts: BrowserContext[] = [];
   // Whatever the security policy refuses fails the file, asserted or not.
   const violations: string[] = [];

@@ -1,6 +1,6 @@
 // Small pieces the benchmarks share: the median of a set of timings, the
-// render counter's PostCard figure, an admin call to the backend's REST
-// interface, and the way a benchmark's main function ends the process.
+// render counter's PostCard figure, and the way a benchmark's main function
+// ends the process.
 import type { Page } from 'playwright-core';
 
 /** The median, the mean of the two middle values for an even count. */
@@ -17,22 +17,6 @@ export const cardRenders = async (page: Page) =>
   (await page.evaluate(
     () => (globalThis as { __velmoraRenders?: Counts }).__velmoraRenders?.PostCard ?? 0,
   )) as number;
-
-/** A REST call as the administrator to the database on `dbPort`; throws unless it succeeds. */
-export async function adminRest(
-  dbPort: number,
-  token: string,
-  method: string,
-  path: string,
-  body: unknown,
-): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${dbPort}/${path}.json?ns=velmora-local`, {
-    method,
-    headers: { authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-}
 
 /** Runs a benchmark and exits: 0 once it has printed its figures, 1 on an error. */
 export function runBench(main: () => Promise<void>): void {

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 
 import { readAdminToken } from '../adminToken';
 import { startServer } from '../index';
-import { restClient } from '../../src/test/backend';
+import { adminRest } from '../../tools/adminRest';
 import { backendEnv, freePort, killLaunched, launch } from './processes';
 
 let dir: string;
@@ -36,7 +36,7 @@ test('acknowledged writes survive kill -9 and a restart; the sample data is writ
   const port = await freePort();
   const first = await launchServer(file, port);
   await first.ready();
-  const admin = restClient(`http://127.0.0.1:${port}`, readAdminToken(file, {}));
+  const admin = adminRest(port, readAdminToken(file, {}));
   const seeded = (await admin.get('/config')) as { version: number };
   expect(seeded.version).toBe(16);
   for (let i = 0; i < 20; i += 1) await admin.put(`/posts/k${i}`, { date: i, title: `t${i}` });
@@ -56,7 +56,7 @@ test('acknowledged writes survive kill -9 and a restart; the sample data is writ
 test('under a file-size limit a write the log cannot take is refused, never acknowledged; after a restart with space the acknowledged ones are all there', async () => {
   const file = join(dir, 'db.json');
   const env = { ...(await backendEnv(file)), VELMORA_ADMIN_TOKEN: 'limit-test' };
-  const admin = restClient(`http://127.0.0.1:${env.VELMORA_DATABASE_EMULATOR_PORT}`, 'limit-test');
+  const admin = adminRest(Number(env.VELMORA_DATABASE_EMULATOR_PORT), 'limit-test');
   const seeding = launch({ env });
   await seeding.ready();
   seeding.process.kill('SIGKILL');
@@ -104,7 +104,7 @@ test('under a file-size limit a write the log cannot take is refused, never ackn
 test('under a file-size limit a full log is folded into the snapshot when a write is refused for space, and writes go on', async () => {
   const file = join(dir, 'db.json');
   const env = { ...(await backendEnv(file)), VELMORA_ADMIN_TOKEN: 'fold-test' };
-  const admin = restClient(`http://127.0.0.1:${env.VELMORA_DATABASE_EMULATOR_PORT}`, 'fold-test');
+  const admin = adminRest(Number(env.VELMORA_DATABASE_EMULATOR_PORT), 'fold-test');
   const seeding = launch({ env });
   await seeding.ready();
   seeding.process.kill('SIGKILL');
@@ -131,7 +131,7 @@ test('under a file-size limit a full log is folded into the snapshot when a writ
 test('a torn last log entry is dropped with a message; the writes before it stay', async () => {
   const file = join(dir, 'db.json');
   let server = await startServer({ dataFile: file, quiet: true });
-  const admin = () => restClient(`http://127.0.0.1:${server.dbPort}`, server.adminToken);
+  const admin = () => adminRest(server.dbPort, server.adminToken);
   await admin().put('/a', 1);
   await admin().put('/b', 2);
   await server.stop();

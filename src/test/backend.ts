@@ -6,14 +6,8 @@
 import { startServer, type RunningServer, type ServerOptions } from '../../server/index';
 import type { FeedControl } from '../../server/feed';
 import { makeBuildSettings } from '../../buildSettings';
+import { adminRest, type AdminRest } from '../../tools/adminRest';
 import { closeDatabase, configureDatabase, signInServiceAccount } from '../services/database';
-
-export interface AdminRest {
-  get(path: string, query?: Record<string, string | number | boolean>): Promise<unknown>;
-  put(path: string, value: unknown): Promise<void>;
-  patch(path: string, value: Record<string, unknown>): Promise<void>;
-  remove(path: string): Promise<void>;
-}
 
 export interface LocalBackend {
   admin: AdminRest;
@@ -30,41 +24,6 @@ export interface LocalBackendOptions extends Pick<
 > {
   /** Sign the database service in before the tests (default true). */
   signIn?: boolean;
-}
-
-export function restClient(base: string, token: string): AdminRest {
-  const call = async (
-    method: string,
-    path: string,
-    body?: unknown,
-    query = '',
-  ): Promise<unknown> => {
-    const clean = path.replace(/^\/+|\/+$/g, '');
-    const res = await fetch(`${base}/${clean}.json?${query}`, {
-      method,
-      headers: { authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} /${clean}: ${res.status} ${text}`);
-    return text === '' ? null : JSON.parse(text);
-  };
-  return {
-    get: (path, query) =>
-      call(
-        'GET',
-        path,
-        undefined,
-        query
-          ? Object.entries(query)
-              .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-              .join('&')
-          : '',
-      ),
-    put: async (path, value) => void (await call('PUT', path, value)),
-    patch: async (path, value) => void (await call('PATCH', path, value)),
-    remove: async (path) => void (await call('DELETE', path)),
-  };
 }
 
 export function useLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
@@ -111,7 +70,7 @@ export function useLocalBackend(options: LocalBackendOptions = {}): LocalBackend
   return {
     get admin() {
       const s = running();
-      return restClient(`http://${s.host}:${s.dbPort}`, s.adminToken);
+      return adminRest(s.dbPort, s.adminToken, s.host);
     },
     get feed() {
       return running().feed;

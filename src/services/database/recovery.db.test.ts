@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { makeBuildSettings } from '../../../buildSettings';
 import { startServer, type RunningServer } from '../../../server/index';
-import { restClient } from '../../test/backend';
+import { adminRest } from '../../../tools/adminRest';
 import type { Child, ConnectionState } from './index';
 import { until } from '../../test/until';
 
@@ -126,7 +126,7 @@ test('started with the backend down, it signs in when the backend comes, and its
     expect(results).toEqual([]);
 
     const running = await start();
-    const admin = restClient(`http://127.0.0.1:${ports.db}`, running.adminToken);
+    const admin = adminRest(ports.db, running.adminToken);
     await admin.put('/config', { version: 3 });
     await until('the write to go out', () => written);
     await write;
@@ -144,10 +144,7 @@ test('started with the backend down, it signs in when the backend comes, and its
     await until('offline after the stop', () => states.at(-1) === 'offline');
     const again = await start();
     await until('online after the restart', () => states.at(-1) === 'online', { timeout: 40_000 });
-    await restClient(`http://127.0.0.1:${ports.db}`, again.adminToken).put(
-      '/posts/after',
-      post('หลัง'),
-    );
+    await adminRest(ports.db, again.adminToken).put('/posts/after', post('หลัง'));
     await until(
       'the live query after the restart',
       () => results.some((list) => list.map((c) => c.key).join() === 'after,from-device'),
