@@ -34,6 +34,7 @@ import WebSocket from 'ws';
 
 import { makeBuildSettings } from '../buildSettings';
 import { adminRest } from '../tools/adminRest';
+import { newPhoneContext } from '../tools/chromium';
 import { fetchAllProvinces } from '../src/data/lookups';
 import { benchPorts, startBenchStack } from './support/browserStack';
 import { cardRenders, median, runBench } from './support/measure';
@@ -106,9 +107,7 @@ async function rawLatency(): Promise<number[]> {
 }
 
 async function openDevice(browser: Awaited<ReturnType<typeof chromium.launch>>) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    timezoneId: 'Asia/Bangkok',
+  const context = await newPhoneContext(browser, {
     geolocation: { latitude: 13.7563, longitude: 100.5018 },
     permissions: ['geolocation'],
   });

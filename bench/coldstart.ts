@@ -34,7 +34,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/index';
 import { adminRest } from '../tools/adminRest';
-import { launchChromium } from '../tools/chromium';
+import { launchChromium, PHONE_CONTEXT } from '../tools/chromium';
 import { e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
@@ -291,12 +291,7 @@ function medianSample(samples: Sample[]): Sample {
 
 // The page's content security policy refuses the string checks below, which
 // the page would run through eval; it costs the page nothing measurable.
-const CONTEXT = {
-  viewport: { width: 412, height: 860 },
-  locale: 'th-TH',
-  timezoneId: 'Asia/Bangkok',
-  bypassCSP: true,
-};
+const CONTEXT = { ...PHONE_CONTEXT, bypassCSP: true };
 
 interface Target {
   url: string;

@@ -9,6 +9,7 @@
 import type { Browser } from 'playwright-core';
 
 import { adminRest } from '../tools/adminRest';
+import { newPhoneContext } from '../tools/chromium';
 import { savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
 import { benchPorts, startBenchStack } from './support/browserStack';
 
@@ -37,9 +38,7 @@ async function main() {
     }
     await adminRest(server.dbPort, server.adminToken).put('posts', posts);
 
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      timezoneId: 'Asia/Bangkok',
+    const context = await newPhoneContext(browser, {
       geolocation: { latitude: 13.7563, longitude: 100.5018 },
       permissions: ['geolocation'],
     });

@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 
 import { startBenchStack } from './support/browserStack';
 import { adminRest } from '../tools/adminRest';
+import { newPhoneContext } from '../tools/chromium';
 import { cardRenders, median, runBench } from './support/measure';
 
 const slot = Number(process.env.E2E_SLOT || 0);
@@ -51,10 +52,7 @@ const watchScript = (titles: string[]) => `
 type Marks = Window & { __cardAt?: number; __dbPostAt?: number };
 
 async function firstCards(browser: Browser, url: string, titles: string[]) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    timezoneId: 'Asia/Bangkok',
-  });
+  const context = await newPhoneContext(browser);
   try {
     await context.addInitScript(watchScript(titles));
     const page = await context.newPage();
@@ -126,10 +124,7 @@ async function main() {
 
     // (b) votes from other devices arriving on one card
     await admin.patch('config', { vote_enable: 1, expiry_enable: 1 });
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      timezoneId: 'Asia/Bangkok',
-    });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('announcement-close').click({ timeout: 60_000 });

@@ -101,9 +101,7 @@ async function savedBoardDevice(): Promise<{ context: BrowserContext; page: Page
     titlePrefix: 'เหตุการณ์ที่',
     uniqueId: 'e2e-many',
   });
-  const context = await savedBoardContext(stack.browser, E2E_PORTS.db, posts, {
-    locale: 'th-TH',
-  });
+  const context = await savedBoardContext(stack.browser, E2E_PORTS.db, posts);
   const page = await context.newPage();
   await page.goto(stack.url);
   return { context, page };

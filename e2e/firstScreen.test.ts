@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { newPhoneContext } from '../tools/chromium';
 import { closeAnnouncement, startStack, type Stack } from './support';
 
 let stack: Stack;
@@ -38,7 +39,7 @@ const liveElements = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('[data-testid]').length);
 
 test('the first screen paints before the script, and the app takes over from it', async () => {
-  const held = await stack.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const held = await newPhoneContext(stack.browser);
   const fresh = await held.newPage();
   const errors: string[] = [];
   fresh.on('pageerror', (error) => errors.push(String(error)));

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { newPhoneContext } from '../tools/chromium';
 import { closeAnnouncement, startStack, type Stack } from './support';
 
 let stack: Stack;
@@ -58,7 +59,7 @@ async function usable(page: Page, name: string): Promise<void> {
 
 for (const [name, items] of cases) {
   test(`damaged storage, ${name}: the app is usable at the first load`, async () => {
-    const context = await stack.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await newPhoneContext(stack.browser);
     try {
       await context.addInitScript((saved: Record<string, string>) => {
         // Only before the app's first start in this context.

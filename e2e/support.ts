@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startServer } from '../server/index';
 import { adminRest, type AdminRest } from '../tools/adminRest';
-import { launchChromium } from '../tools/chromium';
+import { launchChromium, newPhoneContext, PHONE_CONTEXT } from '../tools/chromium';
 import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
@@ -92,10 +92,8 @@ export async function startStack(): Promise<Stack> {
   const violations: string[] = [];
 
   const newDevice = async (options: DeviceOptions = {}): Promise<Device> => {
-    const context = await browser.newContext({
-      viewport: options.viewport ?? { width: 412, height: 860 },
-      locale: 'th-TH',
-      timezoneId: 'Asia/Bangkok',
+    const context = await newPhoneContext(browser, {
+      viewport: options.viewport ?? PHONE_CONTEXT.viewport,
       geolocation: options.geolocation,
       permissions: options.geolocation ? ['geolocation'] : [],
     });

@@ -3,7 +3,12 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
-import { chromium, type Browser } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 
 /** Finds Chromium: a CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string {
@@ -31,4 +36,19 @@ export const CHROMIUM_ARGS = [
 /** Starts headless Chromium with the flags above. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** The phone every browser test, bench and the export's draw look through: 412×860, Thai, Bangkok time. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 860 },
+  locale: 'th-TH',
+  timezoneId: 'Asia/Bangkok',
+} as const satisfies BrowserContextOptions;
+
+/** A new context of `browser` on the phone above, with `options` on top. */
+export function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE_CONTEXT, ...options });
 }

@@ -5,6 +5,8 @@
 // posts).
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
+import { newPhoneContext } from './chromium';
+
 export const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
 
 export interface SpreadOptions {
@@ -47,9 +49,7 @@ export async function savedBoardContext(
   posts: unknown[],
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    timezoneId: 'Asia/Bangkok',
+  const context = await newPhoneContext(browser, {
     geolocation: BANGKOK,
     permissions: ['geolocation'],
     ...options,

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
-import { findChromium, launchChromium } from '../tools/chromium';
+import { findChromium, launchChromium, newPhoneContext } from '../tools/chromium';
 import { HEADERS_FILE } from './securityHeaders';
 import { serveStatic } from './static-server';
 
@@ -151,11 +151,7 @@ async function captureFirstScreen(dist: string, port: number): Promise<CapturedS
   const browser = await launchChromium();
   try {
     const served = (web.address() as AddressInfo).port;
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'th-TH',
-      timezoneId: 'Asia/Bangkok',
-    });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript('window.__velmoraCaptureShell = true;');
     await page.goto(`http://127.0.0.1:${served}/`);
