@@ -17,7 +17,6 @@
 // process are on one clock.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -37,20 +36,13 @@ import WebSocket from 'ws';
 
 import { openClient, type SdkClient } from '../server/test/clients';
 import { adminRest } from '../tools/adminRest';
+import { freePort } from '../tools/ports';
 
 const LISTENERS = Number(process.env.BENCH_LISTENERS || 50);
 const WORKERS = Math.min(LISTENERS, Number(process.env.BENCH_WORKERS || 10));
 const WRITES = 300;
 const ECHOES = 1000;
 const root = resolve(__dirname, '..');
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const port = (server.address() as { port: number }).port;
-  await new Promise<void>((done) => server.close(() => done()));
-  return port;
-}
 
 function startProcess(args: string[], env: Record<string, string>, readyText: string) {
   const child = spawn(process.execPath, args, {

@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,6 +9,7 @@ import { configFromNode, isAdmin } from '../src/config/config';
 import { freshnessOf, freshnessSettings } from '../src/posts/freshness';
 import { nodeToVotes } from '../src/services/layout';
 import { useLocalBackend } from '../src/test/backend';
+import { freePort } from '../tools/ports';
 import {
   AdminError,
   OPERATOR_VOTER_KEY,
@@ -208,12 +208,7 @@ describe('npm run admin', () => {
     ).rejects.toThrow(/refused the credential \(401/);
     expect(await stored()).toEqual(START);
 
-    const closed = await new Promise<number>((done) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as { port: number };
-        probe.close(() => done(port));
-      });
-    });
+    const closed = await freePort();
     const nowhere = targetFromEnv({
       VELMORA_DATABASE_EMULATOR_PORT: String(closed),
       VELMORA_ADMIN_TOKEN: 'any',

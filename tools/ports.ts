@@ -1,7 +1,10 @@
 // Fixed ports of the browser-test stack. The web export for the browser tests
 // is built with these baked in (see scripts/e2e.ts), so they must not change
 // between the build and the run. E2E_SLOT (a small number) moves a second run
-// on the same machine to its own ports and its own export folder.
+// on the same machine to its own ports and its own export folder. Tests that
+// start servers of their own ask for free ports instead (freePort).
+import { createServer, type AddressInfo } from 'node:net';
+
 import { NATIVE_ONLY_ENV } from './nativeOnlyMarkers';
 
 const slot = Number(process.env.E2E_SLOT || 0);
@@ -31,4 +34,16 @@ export function e2eBuildEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.Proce
     // Marked native keys, which must not reach the web bundle.
     ...NATIVE_ONLY_ENV,
   };
+}
+
+/**
+ * A port of 127.0.0.1 that nothing listens on now, as the system hands one
+ * out: for a server to be started on it next, or as a closed port to dial.
+ */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
 }

@@ -15,7 +15,8 @@ import { join } from 'node:path';
 import { readAdminToken } from '../adminToken';
 import { startServer } from '../index';
 import { adminRest } from '../../tools/adminRest';
-import { backendEnv, freePort, killLaunched, launch } from './processes';
+import { freePort } from '../../tools/ports';
+import { backendEnv, killLaunched, launch } from './processes';
 
 let dir: string;
 

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 
 import { guard } from '../http';
 import { openWire } from './wire';
-import { backendEnv, freePort, killLaunched, launch } from './processes';
+import { freePort } from '../../tools/ports';
+import { backendEnv, killLaunched, launch } from './processes';
 
 /** Sends raw request text and resolves with the status line of the answer ('' when none). */
 function rawRequest(port: number, text: string): Promise<string> {

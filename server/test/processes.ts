@@ -1,19 +1,11 @@
 // The backend in a process of its own, as an operator runs it, for tests that
 // kill it, limit its files or check that it survives what it is sent.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { until } from '../../src/test/until';
+import { freePort } from '../../tools/ports';
 
 export const ROOT = join(__dirname, '..', '..');
-
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const port = (server.address() as { port: number }).port;
-  await new Promise<void>((done) => server.close(() => done()));
-  return port;
-}
 
 export interface Launched {
   process: ChildProcess;

@@ -2,11 +2,11 @@
 // short drop, the bar once the database has been out of reach for the grace
 // time, gone when it is back.
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { createServer } from 'node:net';
 import React from 'react';
 
 import { makeBuildSettings } from '../../buildSettings';
 import { startServer, type RunningServer } from '../../server/index';
+import { freePort } from '../../tools/ports';
 import { ConnectionBar } from '../components/ConnectionBar';
 import {
   closeDatabase,
@@ -16,14 +16,6 @@ import {
   type ConnectionState,
 } from '../services/database';
 import { ConnectionProvider, OFFLINE_GRACE_MS } from './ConnectionProvider';
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const address = probe.address();
-  await new Promise<void>((done) => probe.close(() => done()));
-  return typeof address === 'object' && address ? address.port : 0;
-}
 
 let server: RunningServer | undefined;
 afterAll(async () => {

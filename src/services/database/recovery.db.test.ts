@@ -3,13 +3,13 @@
 // listeners asked for meanwhile start once it succeeds, and the connection
 // state follows the SDK's own view.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { makeBuildSettings } from '../../../buildSettings';
 import { startServer, type RunningServer } from '../../../server/index';
 import { adminRest } from '../../../tools/adminRest';
+import { freePort } from '../../../tools/ports';
 import type { Child, ConnectionState } from './index';
 import { until } from '../../test/until';
 
@@ -37,15 +37,6 @@ function freshService(): Service {
     service = require('./index');
   });
   return service as Service;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const address = probe.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise<void>((done) => probe.close(() => done()));
-  return port;
 }
 
 const T = Date.now() - 60_000;
