@@ -1,17 +1,28 @@
 // The sign-in service the SDK talks to through connectAuthEmulator: e-mail and
-// password sign-in, account lookup and token refresh. There is exactly one
-// account, the service account; nobody can sign up. ID tokens are JWTs signed
-// with HS256 under a key derived from the account, so the database can verify
-// them and they stay valid across restarts of the same setup.
+// password sign-in for the one service account (switched off by
+// VELMORA_SHARED_ACCOUNT=off, as an operator disables it in the console once
+// older builds are gone), anonymous sign-up (one account per installed app,
+// limited per address as on the hosted service), account lookup and token
+// refresh. Nobody can sign up with an e-mail. ID tokens are JWTs signed with
+// HS256 under a key derived from the setup, so the database can verify them
+// and they stay valid across restarts of the same setup.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { AccountBook } from './accounts';
 import { answerPreflight, answerTooLarge, readBody, requestUrl, sendJson } from './http';
-import { SignInThrottle } from './throttle';
+import { SignInThrottle, SignUpLimit } from './throttle';
 
 export interface Account {
   email: string;
   password: string;
+}
+
+/** Whom a token speaks for: the service account (password) or an anonymous account. */
+export interface Identity {
+  uid: string;
+  provider: 'password' | 'anonymous';
+  email?: string;
 }
 
 export interface TokenClaims {
@@ -22,9 +33,10 @@ export interface TokenClaims {
   sub: string;
   iat: number;
   exp: number;
-  email: string;
-  email_verified: boolean;
-  firebase: { identities: { email: string[] }; sign_in_provider: string };
+  email?: string;
+  email_verified?: boolean;
+  provider_id?: string;
+  firebase: { identities: { email?: string[] }; sign_in_provider: string };
   [claim: string]: unknown;
 }
 
@@ -36,12 +48,15 @@ const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64u
 
 export class TokenAuthority {
   private readonly key: Buffer;
+  /** The service account's uid. */
   readonly uid: string;
 
   constructor(
     readonly account: Account,
     readonly projectId: string,
     adminToken: string,
+    /** Whether the service account may sign in and its tokens are honoured. */
+    readonly sharedAccount = true,
   ) {
     this.key = createHash('sha256')
       .update(`velmora-local|${account.email}|${account.password}|${adminToken}`)
@@ -49,41 +64,69 @@ export class TokenAuthority {
     this.uid = createHash('sha256').update(account.email).digest('hex').slice(0, 28);
   }
 
+  get service(): Identity {
+    return { uid: this.uid, provider: 'password', email: this.account.email };
+  }
+
   private sign(text: string): string {
     return createHmac('sha256', this.key).update(text).digest('base64url');
   }
 
-  idToken(now = Date.now()): string {
+  idToken(identity: Identity = this.service, now = Date.now()): string {
     const iat = Math.floor(now / 1000);
-    const claims: TokenClaims = {
+    const common = {
       iss: `https://securetoken.google.com/${this.projectId}`,
       aud: this.projectId,
       auth_time: iat,
-      user_id: this.uid,
-      sub: this.uid,
+      user_id: identity.uid,
+      sub: identity.uid,
       iat,
       exp: iat + TOKEN_LIFETIME_S,
-      email: this.account.email,
-      email_verified: false,
-      firebase: { identities: { email: [this.account.email] }, sign_in_provider: 'password' },
     };
+    const claims: TokenClaims =
+      identity.provider === 'password'
+        ? {
+            ...common,
+            email: identity.email,
+            email_verified: false,
+            firebase: {
+              identities: { email: [identity.email ?? ''] },
+              sign_in_provider: 'password',
+            },
+          }
+        : {
+            ...common,
+            provider_id: 'anonymous',
+            firebase: { identities: {}, sign_in_provider: 'anonymous' },
+          };
     const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
     const body = base64url(JSON.stringify(claims));
     return `${head}.${body}.${this.sign(`${head}.${body}`)}`;
   }
 
-  refreshToken(): string {
-    const body = base64url(JSON.stringify({ uid: this.uid, n: Date.now() }));
+  refreshToken(uid: string = this.uid): string {
+    const body = base64url(JSON.stringify({ uid, n: Date.now() }));
     return `${body}.${this.sign(`refresh.${body}`)}`;
   }
 
-  checkRefreshToken(token: string): boolean {
+  /** The uid a refresh token this authority issued was made for, or null. */
+  refreshUid(token: string): string | null {
     const [body, signature] = token.split('.');
-    if (!body || !signature) return false;
-    return safeEqual(signature, this.sign(`refresh.${body}`));
+    if (!body || !signature || !safeEqual(signature, this.sign(`refresh.${body}`))) return null;
+    try {
+      const parsed = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as {
+        uid?: unknown;
+      };
+      return typeof parsed.uid === 'string' ? parsed.uid : null;
+    } catch {
+      return null;
+    }
   }
 
-  /** The claims of an ID token this authority issued and that has not expired, or null. */
+  /**
+   * The claims of an ID token this authority issued and that has not expired,
+   * or null; the service account's tokens count only while it is switched on.
+   */
   verify(token: string, now = Date.now()): TokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
@@ -96,6 +139,7 @@ export class TokenAuthority {
       if (header.alg !== 'HS256') return null;
       const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenClaims;
       if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return null;
+      if (claims.firebase?.sign_in_provider === 'password' && !this.sharedAccount) return null;
       return claims;
     } catch {
       return null;
@@ -143,28 +187,64 @@ function parseForm(text: string, contentType: string | undefined): Record<string
   return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
 }
 
+export interface AuthServices {
+  throttle?: SignInThrottle;
+  signUpLimit?: SignUpLimit;
+  /** The anonymous accounts (default: a book in memory). */
+  accounts?: AccountBook;
+  /** Whether anonymous sign-up is open (default true, as with the provider enabled). */
+  anonymous?: boolean;
+}
+
 /** The HTTP handler of the sign-in service. */
-export function authHandler(authority: TokenAuthority, throttle = new SignInThrottle()) {
+export function authHandler(authority: TokenAuthority, services: AuthServices = {}) {
   const account = authority.account;
-  const createdAt = String(Date.now());
-  const user = () => ({
-    localId: authority.uid,
-    email: account.email,
-    emailVerified: false,
-    providerUserInfo: [
-      {
-        providerId: 'password',
+  const throttle = services.throttle ?? new SignInThrottle();
+  const signUpLimit = services.signUpLimit ?? new SignUpLimit();
+  const accounts = services.accounts ?? AccountBook.open();
+  const anonymousOpen = services.anonymous ?? true;
+  const startedAt = String(Date.now());
+
+  /** The account a uid names, as lookups describe it; undefined when there is none. */
+  const user = (uid: string) => {
+    const now = String(Date.now());
+    if (uid === authority.uid && authority.sharedAccount) {
+      return {
+        localId: authority.uid,
         email: account.email,
-        federatedId: account.email,
-        rawId: account.email,
-      },
-    ],
-    passwordUpdatedAt: Number(createdAt),
-    validSince: String(Math.floor(Number(createdAt) / 1000)),
-    lastLoginAt: String(Date.now()),
-    createdAt,
-    lastRefreshAt: new Date().toISOString(),
-  });
+        emailVerified: false,
+        providerUserInfo: [
+          {
+            providerId: 'password',
+            email: account.email,
+            federatedId: account.email,
+            rawId: account.email,
+          },
+        ],
+        passwordUpdatedAt: Number(startedAt),
+        validSince: String(Math.floor(Number(startedAt) / 1000)),
+        lastLoginAt: now,
+        createdAt: startedAt,
+        lastRefreshAt: new Date().toISOString(),
+      };
+    }
+    const anonymous = accounts.get(uid);
+    if (!anonymous) return undefined;
+    return {
+      localId: anonymous.uid,
+      providerUserInfo: [],
+      validSince: String(Math.floor(anonymous.createdAt / 1000)),
+      lastLoginAt: now,
+      createdAt: String(anonymous.createdAt),
+      lastRefreshAt: new Date().toISOString(),
+    };
+  };
+
+  /** The identity a refresh token may be renewed for, if its account still signs in. */
+  const identityOf = (uid: string): Identity | undefined => {
+    if (uid === authority.uid) return authority.sharedAccount ? authority.service : undefined;
+    return accounts.get(uid) ? { uid, provider: 'anonymous' } : undefined;
+  };
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (answerPreflight(req, res)) return;
@@ -185,15 +265,18 @@ export function authHandler(authority: TokenAuthority, throttle = new SignInThro
       return;
     }
     const route = url.pathname;
+    const address = req.socket.remoteAddress ?? '';
     if (route.endsWith('/accounts:signInWithPassword')) {
-      const email = typeof body.email === 'string' ? body.email.toLowerCase() : '';
-      const address = req.socket.remoteAddress ?? '';
-      if (throttle.locked(email, address)) {
+      if (!authority.sharedAccount) {
+        authError(res, 400, 'OPERATION_NOT_ALLOWED');
+        return;
+      }
+      if (throttle.locked(address)) {
         authError(res, 400, 'TOO_MANY_ATTEMPTS_TRY_LATER');
         return;
       }
       if (body.email !== account.email || body.password !== account.password) {
-        throttle.failed(email, address);
+        throttle.failed(address);
         authError(res, 400, 'INVALID_LOGIN_CREDENTIALS');
         return;
       }
@@ -209,34 +292,60 @@ export function authHandler(authority: TokenAuthority, throttle = new SignInThro
       });
       return;
     }
+    if (route.endsWith('/accounts:signUp')) {
+      // only anonymous sign-up: an e-mail or a password asks for an account of another kind
+      if (!anonymousOpen || body.email !== undefined || body.password !== undefined) {
+        authError(res, 400, 'OPERATION_NOT_ALLOWED');
+        return;
+      }
+      if (!signUpLimit.take(address)) {
+        authError(res, 400, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+        return;
+      }
+      const made = accounts.create();
+      const identity: Identity = { uid: made.uid, provider: 'anonymous' };
+      sendJson(res, 200, {
+        kind: 'identitytoolkit#SignupNewUserResponse',
+        idToken: authority.idToken(identity),
+        refreshToken: authority.refreshToken(made.uid),
+        expiresIn: '3600',
+        localId: made.uid,
+      });
+      return;
+    }
     if (route.endsWith('/accounts:lookup')) {
       const token = typeof body.idToken === 'string' ? body.idToken : '';
-      if (!authority.verify(token)) {
+      const claims = authority.verify(token);
+      if (!claims) {
         authError(res, 400, 'INVALID_ID_TOKEN');
         return;
       }
-      sendJson(res, 200, { kind: 'identitytoolkit#GetAccountInfoResponse', users: [user()] });
+      const found = user(claims.user_id);
+      if (!found) {
+        authError(res, 400, 'USER_NOT_FOUND');
+        return;
+      }
+      sendJson(res, 200, { kind: 'identitytoolkit#GetAccountInfoResponse', users: [found] });
       return;
     }
     if (route.endsWith('/token') && route.includes('securetoken.googleapis.com')) {
       const refresh = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-      if (body.grant_type !== 'refresh_token' || !authority.checkRefreshToken(refresh)) {
+      const uid = body.grant_type === 'refresh_token' ? authority.refreshUid(refresh) : null;
+      const identity = uid === null ? undefined : identityOf(uid);
+      if (!identity) {
         authError(res, 400, 'INVALID_REFRESH_TOKEN');
         return;
       }
+      const idToken = authority.idToken(identity);
       sendJson(res, 200, {
-        access_token: authority.idToken(),
+        access_token: idToken,
         expires_in: '3600',
         token_type: 'Bearer',
-        refresh_token: authority.refreshToken(),
-        id_token: authority.idToken(),
-        user_id: authority.uid,
+        refresh_token: authority.refreshToken(identity.uid),
+        id_token: idToken,
+        user_id: identity.uid,
         project_id: authority.projectId,
       });
-      return;
-    }
-    if (route.endsWith('/accounts:signUp')) {
-      authError(res, 400, 'OPERATION_NOT_ALLOWED');
       return;
     }
     authError(res, 404, `NOT_FOUND: ${route}`);

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { makeBuildSettings } from '../buildSettings';
 import { ephemeralAdminToken, loadOrCreateAdminToken } from './adminToken';
+import { AccountBook, accountsPath } from './accounts';
 import { authHandler, TokenAuthority } from './auth';
 import { Database, type WireLimits } from './database';
 import { startFeed, type FeedControl } from './feed';
@@ -17,7 +18,12 @@ import { connectionLimitsFromEnv, createBoundedServer, guard, type ConnectionLim
 import { loadRules } from './database/rules';
 import { seedTree } from './seed';
 import { Store } from './database/log';
-import { SignInThrottle, type ThrottleSettings } from './throttle';
+import {
+  SignInThrottle,
+  SignUpLimit,
+  type SignUpLimitSettings,
+  type ThrottleSettings,
+} from './throttle';
 import type { Value } from './database/tree';
 
 export interface ServerOptions {
@@ -41,11 +47,22 @@ export interface ServerOptions {
   adminToken?: string;
   /** Accept unsigned test tokens (alg "none"), as @firebase/rules-unit-testing makes. */
   allowUnsignedTokens?: boolean;
-  /** Bounds on connections, the WebSocket protocol and sign-in attempts (tests make them small). */
+  /**
+   * Whether the service account (e-mail and password) signs in and its tokens
+   * count; default on unless VELMORA_SHARED_ACCOUNT=off.
+   */
+  sharedAccount?: boolean;
+  /** Whether anonymous sign-up is open (default true). */
+  anonymousSignUp?: boolean;
+  /**
+   * Bounds on connections, the WebSocket protocol, sign-in attempts and new
+   * accounts per address (tests make them small and bring their own clock).
+   */
   limits?: {
     connections?: Partial<ConnectionLimits>;
     wire?: Partial<WireLimits>;
     signIn?: Partial<ThrottleSettings>;
+    signUp?: Partial<SignUpLimitSettings>;
   };
 }
 
@@ -111,11 +128,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const rulesFile = options.rulesFile ?? DEFAULT_RULES_FILE;
   const rulesSource = readFileSync(rulesFile, 'utf8');
+  const sharedAccount =
+    options.sharedAccount ?? process.env.VELMORA_SHARED_ACCOUNT?.trim().toLowerCase() !== 'off';
   const authority = new TokenAuthority(
     settings.serviceAccount,
     settings.firebase.projectId,
     adminToken,
+    sharedAccount,
   );
+  const accounts = AccountBook.open(options.dataFile ? accountsPath(options.dataFile) : undefined);
   const database = new Database({
     store,
     tree,
@@ -135,7 +156,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   database.attach(dbServer);
   const authServer = createBoundedServer(
-    guard('sign-in', authHandler(authority, new SignInThrottle(options.limits?.signIn)), warn),
+    guard(
+      'sign-in',
+      authHandler(authority, {
+        throttle: new SignInThrottle(options.limits?.signIn),
+        signUpLimit: new SignUpLimit(options.limits?.signUp),
+        accounts,
+        anonymous: options.anonymousSignUp,
+      }),
+      warn,
+    ),
     connectionLimits,
   );
 
@@ -160,7 +190,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       `local backend database   ws://${host}:${dbPort}/.ws?ns=${settings.firebase.projectId}  (REST http://${host}:${dbPort}/.json)`,
     );
     say(
-      `local backend sign-in    http://${host}:${authPort}/  (service account ${settings.serviceAccount.email})`,
+      `local backend sign-in    http://${host}:${authPort}/  (${
+        sharedAccount
+          ? `service account ${settings.serviceAccount.email}`
+          : 'service account switched off'
+      }; ${accounts.size} anonymous accounts)`,
     );
     say(`sample partner feed      ${feed.control.url}`);
     if (options.dataFile) say(`data file                ${options.dataFile}`);

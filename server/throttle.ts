@@ -1,18 +1,17 @@
-// Sign-in throttling like the hosted service's: repeated failures for one
-// e-mail or from one address within a minute lock further attempts (right or
-// wrong) for a while. The tables forget old entries, so callers cannot grow them
-// without end.
+// Sign-in throttling like the hosted service's: repeated failures from one
+// address within a minute lock further attempts from it (right or wrong) for a
+// while. There is no lock per e-mail: every device signs in with the one
+// service account, so failures for its e-mail from a few addresses would lock
+// every other device out. New anonymous accounts are limited per address
+// (the hosted service allows 100 an hour). The tables forget old entries, so
+// callers cannot grow them without end.
 
 export interface ThrottleSettings {
   /** Failures within `windowMs` that lock an address. */
   perAddress: number;
-  /** Failures within `windowMs`, from anywhere, that lock an e-mail. */
-  perEmail: number;
   windowMs: number;
   /** How long an address stays locked. */
   addressLockMs: number;
-  /** How long an e-mail stays locked (short: every device signs in with the one account). */
-  emailLockMs: number;
   /** Entries kept per table at most; the oldest go first. */
   maxEntries: number;
   now: () => number;
@@ -20,44 +19,46 @@ export interface ThrottleSettings {
 
 export const DEFAULT_THROTTLE: ThrottleSettings = {
   perAddress: 10,
-  perEmail: 50,
   windowMs: 60_000,
   addressLockMs: 5 * 60_000,
-  emailLockMs: 60_000,
   maxEntries: 10_000,
   now: Date.now,
 };
 
-interface Entry {
-  /** Times of the failures within the window. */
-  failures: number[];
-  lockedUntil: number;
+export interface SignUpLimitSettings {
+  /** New accounts one address may make within `windowMs`. */
+  perAddress: number;
+  windowMs: number;
+  maxEntries: number;
+  now: () => number;
 }
 
-class Table {
-  private readonly entries = new Map<string, Entry>();
+export const DEFAULT_SIGN_UP_LIMIT: SignUpLimitSettings = {
+  perAddress: 100,
+  windowMs: 60 * 60_000,
+  maxEntries: 10_000,
+  now: Date.now,
+};
+
+/** Times of recent events per key, the least recently touched key dropped first past `maxEntries`. */
+class RecentTimes {
+  private readonly entries = new Map<string, number[]>();
 
   constructor(
-    private readonly limit: number,
-    private readonly lockMs: number,
-    private readonly settings: ThrottleSettings,
+    private readonly windowMs: number,
+    private readonly maxEntries: number,
   ) {}
 
-  locked(key: string, now: number): boolean {
-    return (this.entries.get(key)?.lockedUntil ?? 0) > now;
+  /** The times of `key` within the window ending at `now`. */
+  within(key: string, now: number): number[] {
+    const times = (this.entries.get(key) ?? []).filter((at) => at > now - this.windowMs);
+    return times;
   }
 
-  fail(key: string, now: number): void {
-    const entry = this.entries.get(key) ?? { failures: [], lockedUntil: 0 };
+  set(key: string, times: number[]): void {
     this.entries.delete(key); // back to the newest end of the map's order
-    entry.failures = entry.failures.filter((at) => at > now - this.settings.windowMs);
-    entry.failures.push(now);
-    if (entry.failures.length >= this.limit) {
-      entry.lockedUntil = now + this.lockMs;
-      entry.failures = [];
-    }
-    this.entries.set(key, entry);
-    while (this.entries.size > this.settings.maxEntries) {
+    this.entries.set(key, times);
+    while (this.entries.size > this.maxEntries) {
       const oldest = this.entries.keys().next().value as string;
       this.entries.delete(oldest);
     }
@@ -66,28 +67,55 @@ class Table {
 
 export class SignInThrottle {
   private readonly settings: ThrottleSettings;
-  private readonly addresses: Table;
-  private readonly emails: Table;
+  private readonly failures: RecentTimes;
+  private readonly lockedUntil = new Map<string, number>();
 
   constructor(settings: Partial<ThrottleSettings> = {}) {
     this.settings = { ...DEFAULT_THROTTLE, ...settings };
-    this.addresses = new Table(
-      this.settings.perAddress,
-      this.settings.addressLockMs,
-      this.settings,
-    );
-    this.emails = new Table(this.settings.perEmail, this.settings.emailLockMs, this.settings);
+    this.failures = new RecentTimes(this.settings.windowMs, this.settings.maxEntries);
   }
 
-  /** Whether an attempt for `email` from `address` is to be refused without a look at the password. */
-  locked(email: string, address: string): boolean {
-    const now = this.settings.now();
-    return this.addresses.locked(address, now) || this.emails.locked(email, now);
+  /** Whether an attempt from `address` is to be refused without a look at the password. */
+  locked(address: string): boolean {
+    return (this.lockedUntil.get(address) ?? 0) > this.settings.now();
   }
 
-  failed(email: string, address: string): void {
+  failed(address: string): void {
     const now = this.settings.now();
-    this.addresses.fail(address, now);
-    this.emails.fail(email, now);
+    const times = [...this.failures.within(address, now), now];
+    if (times.length >= this.settings.perAddress) {
+      this.lockedUntil.delete(address);
+      this.lockedUntil.set(address, now + this.settings.addressLockMs);
+      while (this.lockedUntil.size > this.settings.maxEntries) {
+        const oldest = this.lockedUntil.keys().next().value as string;
+        this.lockedUntil.delete(oldest);
+      }
+      this.failures.set(address, []);
+    } else {
+      this.failures.set(address, times);
+    }
+  }
+}
+
+/** How many new accounts each address may still make. */
+export class SignUpLimit {
+  private readonly settings: SignUpLimitSettings;
+  private readonly made: RecentTimes;
+
+  constructor(settings: Partial<SignUpLimitSettings> = {}) {
+    this.settings = { ...DEFAULT_SIGN_UP_LIMIT, ...settings };
+    this.made = new RecentTimes(this.settings.windowMs, this.settings.maxEntries);
+  }
+
+  /** Counts one new account for `address`; false (and nothing counted) when its limit is reached. */
+  take(address: string): boolean {
+    const now = this.settings.now();
+    const times = this.made.within(address, now);
+    if (times.length >= this.settings.perAddress) {
+      this.made.set(address, times);
+      return false;
+    }
+    this.made.set(address, [...times, now]);
+    return true;
   }
 }

@@ -67,7 +67,7 @@ export class Database implements DatabaseAccess {
     if (claims) {
       return {
         admin: false,
-        auth: { uid: claims.user_id, provider: 'password', token: claims },
+        auth: { uid: claims.user_id, provider: claims.firebase.sign_in_provider, token: claims },
       };
     }
     if (this.options.allowUnsignedTokens) {

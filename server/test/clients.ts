@@ -5,6 +5,7 @@ import {
   connectAuthEmulator,
   inMemoryPersistence,
   initializeAuth,
+  signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
@@ -16,15 +17,20 @@ import { makeBuildSettings } from '../../buildSettings';
 export interface SdkClient {
   db: Database;
   auth: Auth;
+  /** The signed-in account's uid ('' when not signed in). */
+  uid: string;
   close(): Promise<void>;
 }
 
+/** How an extra client signs in: the service account, a new anonymous account, or not at all. */
+export type ClientSignIn = boolean | 'anonymous';
+
 let count = 0;
 
-/** A fresh SDK app against the local backend; signed in with the service account unless told not to. */
+/** A fresh SDK app against the local backend; signed in with the service account unless told otherwise. */
 export async function openClient(
   ports: { db: number; auth: number },
-  signIn = true,
+  signIn: ClientSignIn = true,
 ): Promise<SdkClient> {
   const settings = makeBuildSettings({});
   count += 1;
@@ -33,7 +39,9 @@ export async function openClient(
   connectAuthEmulator(auth, `http://127.0.0.1:${ports.auth}`, { disableWarnings: true });
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', ports.db);
-  if (signIn) {
+  if (signIn === 'anonymous') {
+    await signInAnonymously(auth);
+  } else if (signIn) {
     await signInWithEmailAndPassword(
       auth,
       settings.serviceAccount.email,
@@ -43,6 +51,7 @@ export async function openClient(
   return {
     db,
     auth,
+    uid: auth.currentUser?.uid ?? '',
     close: async () => {
       await signOut(auth).catch(() => undefined);
       await deleteApp(app);

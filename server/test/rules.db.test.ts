@@ -61,7 +61,9 @@ beforeAll(async () => {
 afterAll(() => env.cleanup());
 beforeEach(() => env.withSecurityRulesDisabled((context) => context.database().ref('/').set(SEED)));
 
-const device = () => env.authenticatedContext('service').database();
+// the service account, as every device of the shared mode signs in
+const device = () =>
+  env.authenticatedContext('service', { firebase: { sign_in_provider: 'password' } }).database();
 
 type Write = ['set' | 'update', string, unknown];
 

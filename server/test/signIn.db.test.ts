@@ -1,6 +1,7 @@
-// Sign-in throttling: repeated failures from one address, or for one e-mail
-// from anywhere, within a minute lock further attempts — the right password
-// too — for a while, with the hosted service's TOO_MANY_ATTEMPTS_TRY_LATER.
+// Sign-in throttling: repeated failures from one address within a minute lock
+// further attempts from it — the right password too — for a while, with the
+// hosted service's TOO_MANY_ATTEMPTS_TRY_LATER. Failures for the one e-mail
+// every device signs in with lock nobody else out.
 import { request } from 'node:http';
 
 import { makeBuildSettings } from '../../buildSettings';
@@ -16,11 +17,9 @@ beforeEach(async () => {
     quiet: true,
     limits: {
       signIn: {
-        perAddress: 3,
-        perEmail: 5,
+        perAddress: 10,
         windowMs: 60_000,
         addressLockMs: 300_000,
-        emailLockMs: 60_000,
         now: () => clock,
       },
     },
@@ -58,7 +57,7 @@ function signIn(from: string, password: string, email = account.email): Promise<
 const WRONG = 'not-the-password';
 
 test('failures from one address lock that address, the right password too, until the lock ends', async () => {
-  for (let i = 0; i < 3; i += 1)
+  for (let i = 0; i < 10; i += 1)
     expect(await signIn('127.0.0.1', WRONG)).toBe('INVALID_LOGIN_CREDENTIALS');
   expect(await signIn('127.0.0.1', account.password)).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
   expect(await signIn('127.0.0.2', account.password)).toBe('OK');
@@ -67,17 +66,18 @@ test('failures from one address lock that address, the right password too, until
 });
 
 test('failures spread over more than a minute lock nothing', async () => {
-  for (let i = 0; i < 2; i += 1) await signIn('127.0.0.1', WRONG);
+  for (let i = 0; i < 9; i += 1) await signIn('127.0.0.1', WRONG);
   clock += 61_000;
-  for (let i = 0; i < 2; i += 1)
+  for (let i = 0; i < 9; i += 1)
     expect(await signIn('127.0.0.1', WRONG)).toBe('INVALID_LOGIN_CREDENTIALS');
   expect(await signIn('127.0.0.1', account.password)).toBe('OK');
 });
 
-test('failures for one e-mail from many addresses lock that e-mail for a shorter while', async () => {
-  for (let i = 3; i < 8; i += 1) await signIn(`127.0.0.${i}`, WRONG);
-  expect(await signIn('127.0.0.20', account.password)).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
-  expect(await signIn('127.0.0.20', WRONG, 'someone@else')).toBe('INVALID_LOGIN_CREDENTIALS');
-  clock += 60_001;
+test('fifty failures from five addresses lock those addresses, not the account for everyone else', async () => {
+  for (let from = 3; from < 8; from += 1) {
+    for (let i = 0; i < 10; i += 1) await signIn(`127.0.0.${from}`, WRONG);
+  }
   expect(await signIn('127.0.0.20', account.password)).toBe('OK');
+  expect(await signIn('127.0.0.21', account.password)).toBe('OK');
+  expect(await signIn('127.0.0.5', account.password)).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
 });
