@@ -155,6 +155,21 @@ const CASES: [string, Act, Who[]][] = [
   ],
   ["clear a post's reports", (db) => remove(ref(db, 'reports/pOld')), ['admin', 'password']],
   [
+    'clear the reports of its own post and keep the post',
+    (db) => remove(ref(db, 'reports/pA')),
+    ['admin', 'password'],
+  ],
+  [
+    'clear the votes of its own post and keep the post',
+    (db) => remove(ref(db, 'votes/pA')),
+    ['admin', 'password'],
+  ],
+  [
+    "delete A's post with its votes and reports in one write",
+    (db) => update(ref(db), { '/posts/pA': null, '/votes/pA': null, '/reports/pA': null }),
+    ['A', 'admin', 'password'],
+  ],
+  [
     'ask a question with its own uid',
     (db, { me }) => update(ref(db), { '/question/n1': { ...question, date: now(), uid: me } }),
     EVERYONE,
@@ -233,11 +248,12 @@ const caseNamed = (name: string): Act => {
   return found[1];
 };
 
-/** The rules with one guard taken out: `from` must occur exactly once. */
-function without(from: string, to: string): string {
+/** The rules with one guard taken out: `from` must occur `times` times. */
+function without(from: string, to: string, times = 1): string {
   const parts = RULES.split(from);
-  if (parts.length !== 2)
+  if (parts.length !== times + 1) {
     throw new Error(`"${from}" occurs ${parts.length - 1} times in the rules`);
+  }
   return parts.join(to);
 }
 
@@ -281,11 +297,18 @@ const GUARDS: [string, () => string, string, Who][] = [
     'reports are cleared by administrators',
     () =>
       without(
-        "!newData.exists() && (auth.token.firebase.sign_in_provider === 'password' || root.child('admins').child(auth.uid).val() === true)",
-        '!newData.exists()',
+        `(auth.token.firebase.sign_in_provider === 'password' || root.child('admins').child(auth.uid).val() === true || (root.child('posts')`,
+        "(true || (root.child('posts')",
+        2,
       ),
     "clear a post's reports",
     'B',
+  ],
+  [
+    "an owner clears its post's votes and reports only with the post",
+    () => without(" && !newData.parent().parent().child('posts').child($postKey).exists()", '', 2),
+    'clear the reports of its own post and keep the post',
+    'A',
   ],
   [
     'answers are written by administrators',
