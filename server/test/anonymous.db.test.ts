@@ -20,7 +20,7 @@ import {
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 
 import { makeBuildSettings } from '../../buildSettings';
-import { restClient } from '../../src/test/backend';
+import { adminRest } from '../../tools/adminRest';
 import { startServer, type RunningServer, type ServerOptions } from '../index';
 
 const settings = makeBuildSettings({});
@@ -179,7 +179,7 @@ test('with the service account switched off its password is refused and its earl
   const signedIn = await post(on, PASSWORD, credentials);
   expect(outcome(signedIn)).toBe('OK');
   const token = signedIn.idToken as string;
-  expect(await restClient(`http://127.0.0.1:${on.dbPort}`, token).get('/posts')).toBeNull();
+  expect(await adminRest(on.dbPort, token).get('/posts')).toBeNull();
   await on.stop();
   running.pop();
 
@@ -188,9 +188,7 @@ test('with the service account switched off its password is refused and its earl
   try {
     const off = await serve({ dataFile });
     expect(outcome(await post(off, PASSWORD, credentials))).toBe('OPERATION_NOT_ALLOWED');
-    await expect(restClient(`http://127.0.0.1:${off.dbPort}`, token).get('/posts')).rejects.toThrow(
-      /401/,
-    );
+    await expect(adminRest(off.dbPort, token).get('/posts')).rejects.toThrow(/401/);
     const refresh = await post(off, '/securetoken.googleapis.com/v1/token?key=k', {
       grant_type: 'refresh_token',
       refresh_token: signedIn.refreshToken,
