@@ -2,6 +2,7 @@ import React from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from './src/app/App';
+import { whenShellFirstPage } from './src/app/pageShell';
 import { start } from './src/app/start';
 import { databaseOpened } from './src/services/database';
 
@@ -13,12 +14,14 @@ AppRegistry.registerComponent('velmora', () => Root);
 // The page shows a copy of the first screen until the app draws its own. The
 // database SDK runs first, so that the sign-in and the connection are on
 // their way while the app draws; a slow SDK holds the drawing back no longer
-// than SDK_WAIT_MS.
+// than SDK_WAIT_MS. When the page has fetched the board's first page itself,
+// the app draws with it at once, without waiting for the SDK.
 const SDK_WAIT_MS = 1000;
 
 if (Platform.OS === 'web') {
   const draw = () =>
     AppRegistry.runApplication('velmora', { rootTag: document.getElementById('root') });
   const waited = new Promise<void>((resolve) => setTimeout(resolve, SDK_WAIT_MS));
-  void Promise.race([databaseOpened(), waited]).then(() => setTimeout(draw, 0));
+  const firstPage = new Promise<void>((resolve) => whenShellFirstPage((page) => page && resolve()));
+  void Promise.race([databaseOpened(), waited, firstPage]).then(() => setTimeout(draw, 0));
 }

@@ -1,14 +1,16 @@
 // The first screen before the script: the page paints a copy of it while the
 // app's script is held back, and the app takes over from that copy; a
 // returning device's copy is its own home screen as it last left it, with
-// the board's posts, and not whichever tab it left from.
+// the board's posts, and not whichever tab it left from. While the script
+// loads, the page fetches the board's first page itself and draws it as
+// text; the app takes that page over without drawing a card twice.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { newPhoneContext } from '../tools/chromium';
-import { closeAnnouncement, startStack, type Stack } from './support';
+import { chooseOption, closeAnnouncement, secondsAgo, startStack, type Stack } from './support';
 
 let stack: Stack;
 
@@ -89,5 +91,106 @@ test('a returning device paints its own saved board; a page left from another ta
   await copied.filter({ hasText: SEEDED_TITLE }).first().waitFor();
   releaseAgain();
   await page.getByTestId('screen-header').getByText('Velmora').waitFor();
+  await context.close();
+});
+
+const shellTitles = (page: Page) =>
+  page.locator('#shell [data-shell-testid="post-card-title"]').allTextContents();
+const appTitles = (page: Page) => page.getByTestId('post-card-title').allTextContents();
+
+// A title that would run script and draw markup if the page read it as markup.
+const MARKUP_TITLE = '<img src=x onerror="window.__shellInjected=1"><b>น้ำท่วม</b> ถนนสุขุมวิท';
+
+test('before the script runs, the page shows the latest posts of the database as text; the app takes them over once', async () => {
+  await stack.admin.put('/posts/e2e-shell-markup', {
+    date: secondsAgo(5),
+    category: 8,
+    province: 1,
+    title: MARKUP_TITLE,
+  });
+  const context = await newPhoneContext(stack.browser);
+  const page = await context.newPage();
+  const signIns: string[] = [];
+  context.on('request', (request) => {
+    if (/accounts:signInWithPassword|accounts:signUp/.test(request.url()))
+      signIns.push(request.url());
+  });
+  const release = await holdScript(page);
+  await page.goto(stack.url, { waitUntil: 'commit' });
+  const copied = page.locator('#shell [data-shell-testid="post-card-title"]');
+  await copied.filter({ hasText: SEEDED_TITLE }).first().waitFor();
+  const drawn = await shellTitles(page);
+  assert.equal(drawn[0], MARKUP_TITLE, 'the newest post first, its title as it was written');
+  assert.ok(drawn.includes(SEEDED_TITLE));
+  assert.equal(await page.locator('#shell img[src="x"], #shell b').count(), 0);
+  assert.equal(await page.evaluate('window.__shellInjected'), undefined);
+  assert.equal(await liveElements(page), 0);
+  await stack.screenshot(page, 'first-page-before-script');
+
+  release();
+  await page.locator('#shell').waitFor({ state: 'detached' });
+  const taken = await appTitles(page);
+  assert.equal(taken.filter((title) => title === MARKUP_TITLE).length, 1);
+  assert.equal(taken.filter((title) => title === SEEDED_TITLE).length, 1);
+  assert.equal(new Set(taken).size, taken.length, 'no card drawn twice');
+  await closeAnnouncement(page);
+  await stack.screenshot(page, 'first-page-after-takeover');
+  // The live board follows: a post written now shows without a reload.
+  await stack.admin.put('/posts/e2e-shell-live', {
+    date: Date.now(),
+    category: 10,
+    province: 1,
+    title: 'รถติดหลังเปิดหน้า',
+  });
+  await page.getByTestId('post-card-title').filter({ hasText: 'รถติดหลังเปิดหน้า' }).waitFor();
+  assert.equal(signIns.length, 1, 'a new device signs in once, the page and the app together');
+
+  // Back again: the kept sign-in serves the page and the app alike.
+  await page.goto('about:blank');
+  signIns.length = 0;
+  await page.goto(stack.url);
+  await page.getByTestId('post-card-title').filter({ hasText: 'รถติดหลังเปิดหน้า' }).waitFor();
+  await page.getByTestId('screen-header').waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(signIns, [], 'a returning device does not sign in');
+  await context.close();
+});
+
+test('the first page is the board of the province the device chose earlier', async () => {
+  const { page, context } = await stack.newDevice();
+  await chooseOption(page, 'province-bar-selector', 'นครราชสีมา');
+  await page
+    .getByTestId('post-card-title')
+    .filter({ hasText: 'ทำถนน ถนนมิตรภาพ' })
+    .first()
+    .waitFor();
+  await page.goto('about:blank');
+  await stack.admin.put('/posts/e2e-shell-korat', {
+    date: secondsAgo(3),
+    category: 7,
+    province: 19,
+    title: 'ไฟดับทั้งสาย ถนนมิตรภาพ',
+  });
+  await stack.admin.put('/posts/e2e-shell-bangkok', {
+    date: secondsAgo(1),
+    category: 10,
+    province: 1,
+    title: 'รถติดยาว ถนนเพชรบุรี',
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/posts.json')) asked.push(decodeURIComponent(request.url()));
+  });
+  const release = await holdScript(page);
+  await page.goto(stack.url, { waitUntil: 'commit' });
+  const copied = page.locator('#shell [data-shell-testid="post-card-title"]');
+  await copied.filter({ hasText: 'ไฟดับทั้งสาย ถนนมิตรภาพ' }).waitFor();
+  assert.ok(!(await shellTitles(page)).includes('รถติดยาว ถนนเพชรบุรี'));
+  assert.equal(asked.length, 1);
+  assert.match(asked[0], /orderBy="province"&equalTo=19&limitToLast=20/);
+  release();
+  await page.locator('#shell').waitFor({ state: 'detached' });
+  await page.getByTestId('post-card-title').filter({ hasText: 'ไฟดับทั้งสาย ถนนมิตรภาพ' }).waitFor();
+  assert.ok(!(await appTitles(page)).includes('รถติดยาว ถนนเพชรบุรี'));
   await context.close();
 });

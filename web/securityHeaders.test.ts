@@ -40,7 +40,13 @@ test.each<[string, SettingsEnv, string[], string[]]>([
   [
     'the local backend',
     LOCAL,
-    ["'self'", 'ws://127.0.0.1:19000', 'http://127.0.0.1:19001', 'http://127.0.0.1:19002'],
+    [
+      "'self'",
+      'ws://127.0.0.1:19000',
+      'http://127.0.0.1:19000',
+      'http://127.0.0.1:19001',
+      'http://127.0.0.1:19002',
+    ],
     ["'self'", 'data:', 'http://127.0.0.1:9'],
   ],
   [
@@ -49,6 +55,7 @@ test.each<[string, SettingsEnv, string[], string[]]>([
     [
       "'self'",
       'wss://velmora-prod-default-rtdb.firebaseio.com',
+      'https://velmora-prod-default-rtdb.firebaseio.com',
       'wss://*.firebaseio.com',
       'https://identitytoolkit.googleapis.com',
       'https://securetoken.googleapis.com',
@@ -59,13 +66,13 @@ test.each<[string, SettingsEnv, string[], string[]]>([
   [
     'a feed address that is not http',
     { ...LOCAL, VELMORA_PARTNER_FEED_URL: 'data:application/json,[]' },
-    ["'self'", 'ws://127.0.0.1:19000', 'http://127.0.0.1:19001'],
+    ["'self'", 'ws://127.0.0.1:19000', 'http://127.0.0.1:19000', 'http://127.0.0.1:19001'],
     ["'self'", 'data:', 'http://127.0.0.1:9'],
   ],
   [
     'the feed on the sign-in port',
     { ...LOCAL, VELMORA_PARTNER_FEED_URL: 'http://127.0.0.1:19001/feed' },
-    ["'self'", 'ws://127.0.0.1:19000', 'http://127.0.0.1:19001'],
+    ["'self'", 'ws://127.0.0.1:19000', 'http://127.0.0.1:19000', 'http://127.0.0.1:19001'],
     ["'self'", 'data:', 'http://127.0.0.1:9'],
   ],
 ])(

@@ -59,21 +59,23 @@ export function tileSource(template: string): string {
 
 /**
  * Where the database service connects. The local backend: its WebSocket
- * port and its sign-in port. The hosted database: its host over WebSocket,
- * and the other hosts of the same domain the database may move the
- * connection to, with Google's sign-in services.
+ * port (and the same port over HTTP, where the page asks for the board's
+ * first page by REST) and its sign-in port. The hosted database: its host
+ * over WebSocket and HTTPS, and the other hosts of the same domain the
+ * database may move the connection to, with Google's sign-in services.
  */
 function backendSources(settings: BuildSettings): string[] {
   if (usesEmulator(settings.emulatorHost)) {
     const host = hostPart(settings.emulatorHost);
     return [
       `ws://${host}:${settings.databaseEmulatorPort}`,
+      `http://${host}:${settings.databaseEmulatorPort}`,
       `http://${host}:${settings.authEmulatorPort}`,
     ];
   }
   const url = new URL(settings.firebase.databaseURL);
   const labels = url.hostname.split('.');
-  const sources = [`wss://${url.host}`];
+  const sources = [`wss://${url.host}`, `https://${url.host}`];
   if (labels.length > 2) sources.push(`wss://*.${labels.slice(1).join('.')}`);
   return [...sources, ...HOSTED_SIGN_IN];
 }

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { firstOrigins, inlineScript, scriptSource, shellPage } from './webShell';
+import { firstOrigins, firstPageSettings, inlineScript, scriptSource, shellPage } from './webShell';
 
 const EXPORTED = [
   '<!doctype html><html><head><title>t</title>',
@@ -96,4 +96,47 @@ test.each([
   const origins = firstOrigins(env);
   expect(origins[0]).toBe(expected[0]);
   expect(origins).toContain(expected[1]);
+});
+
+test.each([
+  [
+    'the local backend',
+    { VELMORA_EMULATOR_HOST: '127.0.0.1', VELMORA_DATABASE_EMULATOR_PORT: '19000' },
+    'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local-api-key',
+    'http://127.0.0.1:19000/posts.json?ns=velmora-local&',
+    true,
+  ],
+  [
+    'the hosted project',
+    {
+      VELMORA_EMULATOR_HOST: 'none',
+      VELMORA_FIREBASE_API_KEY: 'k+1',
+      VELMORA_FIREBASE_DATABASE_URL: 'https://road-1.asia-southeast1.firebasedatabase.app',
+    },
+    'https://identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k%2B1',
+    'https://road-1.asia-southeast1.firebasedatabase.app/posts.json?',
+    true,
+  ],
+  [
+    'devices signing up on their own',
+    { VELMORA_EMULATOR_HOST: 'none', VELMORA_IDENTITY: 'device' },
+    'https://identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key',
+    'https://velmora-local.firebaseio.com/posts.json?',
+    false,
+  ],
+])('the first page asked of %s', (_name, env, signInUrl, postsUrl, withAccount) => {
+  const page = firstPageSettings(env);
+  expect(page.signInUrl).toBe(signInUrl);
+  expect(page.postsUrl).toBe(postsUrl);
+  expect(page.email !== undefined && page.password !== undefined).toBe(withAccount);
+  expect(page.userKey).toBe(`firebase:authUser:${page.apiKey}:velmora-1`);
+  expect(page.categories[10]).toBe('รถติด');
+  expect(page.provinces[19]).toBe('นครราชสีมา');
+});
+
+test('the first page settings go into the inline script as data, and none leave it off', () => {
+  const page = firstPageSettings({});
+  const inline = inlineScript(SCRIPT, 'b', [], page);
+  expect(inline).toContain(`const PAGE = ${JSON.stringify(page)};`);
+  expect(inlineScript(SCRIPT, 'b', [])).toContain('const PAGE = null;');
 });

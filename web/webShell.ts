@@ -7,6 +7,9 @@
 // - the database and sign-in hosts are preconnected, so their connections
 //   open while the script loads;
 // - the map's style sheet no longer holds back the first paint;
+// - the inline script asks for the board's first page by REST while the
+//   app's script loads, and draws it with the card copied from the app
+//   (see firstPageSettings);
 // - the inline script's hash joins the recorded content security policy;
 // - text files get .br and .gz copies beside them for the static server.
 import { createHash } from 'node:crypto';
@@ -16,6 +19,12 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
+import { fetchCategoryies } from '../src/data/lookups';
+import { provinces } from '../src/data/provinces';
+import { AGE_STEPS, OLDEST_COLOUR, thaiMonths } from '../src/data/format';
+import { BOARD_QUERY_LIMIT } from '../src/posts/board';
+import { NO_PROVINCE } from '../src/posts/cardRules';
+import { connectionName } from '../src/services/database/connectionName';
 import { findChromium, launchChromium, newPhoneContext } from '../tools/chromium';
 import { HEADERS_FILE } from './securityHeaders';
 import { serveStatic } from './static-server';
@@ -23,6 +32,31 @@ import { serveStatic } from './static-server';
 export interface CapturedScreen {
   html: string;
   css: string;
+  /** One cell of the board's list, its texts marked by data-shell-field. */
+  card?: string;
+}
+
+/** What the inline script needs to ask for, and draw, the board's first page. */
+export interface FirstPage {
+  /** The sign-in request: the password sign-in, or a new anonymous account. */
+  signInUrl: string;
+  refreshUrl: string;
+  /** The posts' REST address, ready for more query parameters. */
+  postsUrl: string;
+  /** The service account; none for an anonymous sign-up. */
+  email?: string;
+  password?: string;
+  apiKey: string;
+  appName: string;
+  /** Where the SDK keeps its web sign-in. */
+  userKey: string;
+  limit: number;
+  months: readonly string[];
+  ages: readonly (readonly [number, string])[];
+  oldest: string;
+  categories: Record<number, string>;
+  provinces: Record<number, string>;
+  noProvince: string;
 }
 
 const SHELL_LAYOUT =
@@ -48,6 +82,46 @@ export function firstOrigins(env: SettingsEnv): string[] {
   return [new URL(settings.firebase.databaseURL).origin, 'https://identitytoolkit.googleapis.com'];
 }
 
+/**
+ * The first page's settings for a build made from `env`: the local backend's
+ * or the hosted services' REST addresses. A build whose devices sign up on
+ * their own (VELMORA_IDENTITY=device) asks for a new anonymous account
+ * instead of the service account's password sign-in.
+ */
+export function firstPageSettings(env: SettingsEnv): FirstPage {
+  const settings = makeBuildSettings(env);
+  const { apiKey, databaseURL } = settings.firebase;
+  const host = settings.emulatorHost;
+  const local = host !== '' && host !== 'none';
+  const auth = local ? `http://${host}:${settings.authEmulatorPort}/` : 'https://';
+  const database = new URL(databaseURL);
+  const postsUrl = local
+    ? `http://${host}:${settings.databaseEmulatorPort}/posts.json?ns=${database.hostname.split('.')[0]}&`
+    : `${database.origin}/posts.json?`;
+  const device = env.VELMORA_IDENTITY === 'device';
+  const appName = connectionName(1);
+  return {
+    signInUrl:
+      `${auth}identitytoolkit.googleapis.com/v1/accounts:` +
+      `${device ? 'signUp' : 'signInWithPassword'}?key=${encodeURIComponent(apiKey)}`,
+    refreshUrl: `${auth}securetoken.googleapis.com/v1/token?key=${encodeURIComponent(apiKey)}`,
+    postsUrl,
+    ...(device
+      ? {}
+      : { email: settings.serviceAccount.email, password: settings.serviceAccount.password }),
+    apiKey,
+    appName,
+    userKey: `firebase:authUser:${apiKey}:${appName}`,
+    limit: BOARD_QUERY_LIMIT,
+    months: thaiMonths,
+    ages: AGE_STEPS,
+    oldest: OLDEST_COLOUR,
+    categories: Object.fromEntries(fetchCategoryies([]).map((entry) => [entry.key, entry.value])),
+    provinces: Object.fromEntries(provinces.map((province) => [province.key, province.value])),
+    noProvince: NO_PROVINCE,
+  };
+}
+
 const escapeScript = (code: string) => code.replace(/<\/(script)/gi, '<\\/$1');
 const escapeStyle = (css: string) => css.replace(/<\/(style)/gi, '<\\/$1');
 
@@ -66,10 +140,12 @@ export interface ShellParts {
   screen?: CapturedScreen;
   /** Script pieces the app asks for at start, fetched beside the main bundle. */
   preload?: string[];
+  /** The board's first page, asked for by the inline script (none: not asked for). */
+  firstPage?: FirstPage;
 }
 
 export function shellPage(html: string, parts: ShellParts): string {
-  const { origins, script, screen, preload = [] } = parts;
+  const { origins, script, screen, preload = [], firstPage } = parts;
   if (!html.includes('<div id="root"></div>') || html.includes('<div id="shell"')) {
     throw new Error('index.html has no empty root, or has its shell already');
   }
@@ -92,11 +168,12 @@ export function shellPage(html: string, parts: ShellParts): string {
     .replace(/<link rel="preload" href="([^"]+)" as="style">/g, (link, href: string) =>
       later.includes(href) ? '' : link,
     );
-  const inline = inlineScript(script, build, later);
+  const inline = inlineScript(script, build, later, firstPage);
   const body = [
     '<div id="root"></div>',
     '<div id="shell" aria-hidden="true" inert></div>',
     `<template id="shell-cold">${screen?.html ?? ''}</template>`,
+    `<template id="shell-card">${screen?.card ?? ''}</template>`,
     `<script>${inline}</script>`,
   ].join('');
   return (
@@ -108,13 +185,19 @@ export function shellPage(html: string, parts: ShellParts): string {
 }
 
 /** The inline script as it goes into the page. */
-export function inlineScript(script: string, build: string, laterStyles: string[]): string {
+export function inlineScript(
+  script: string,
+  build: string,
+  laterStyles: string[],
+  firstPage?: FirstPage,
+): string {
   return escapeScript(
     script
       // The comments stay in the source.
       .replace(/^\s*\/\/.*\n/gm, '')
       .replace('__BUILD__', build)
-      .replace("['__LATER_STYLES__']", () => JSON.stringify(laterStyles)),
+      .replace("['__LATER_STYLES__']", () => JSON.stringify(laterStyles))
+      .replace("'__FIRST_PAGE__'", () => (firstPage ? JSON.stringify(firstPage) : 'null')),
   );
 }
 
@@ -145,7 +228,51 @@ function allowInlineScript(dist: string, page: string): void {
  */
 export const capturePort = (env: SettingsEnv): number => Number(env.VELMORA_CAPTURE_PORT || 0);
 
-/** Draws the export's first screen in headless Chromium and copies it. */
+/** The post the export's drawing shows, so that its card can be copied. */
+const SAMPLE_POST = { key: 'shell-sample', title: 'ตัวอย่าง', category: 10, province: 1 };
+
+/** The saved entry that puts the sample post on the board (the store's own format). */
+const sampleEntry = (date: number) =>
+  JSON.stringify({
+    posts: JSON.stringify([{ ...SAMPLE_POST, date }]),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  });
+
+/**
+ * Takes the sample post's cell out of the drawn screen as the card the inline
+ * script fills in: its texts marked by data-shell-field (title, category,
+ * province, time). Run in the page, as a string (tsx would wrap a function in
+ * helpers the page does not have).
+ */
+const takeCard = (texts: { category: string; province: string }) => `(() => {
+  const shot = window.__velmoraCapturedShell;
+  const box = document.createElement('div');
+  box.innerHTML = shot.html;
+  const card = box.querySelector('[data-shell-testid="post-card"]');
+  const list = box.querySelector('[data-shell-list]');
+  if (!card || !list) return { html: shot.html, css: shot.css };
+  let cell = card;
+  while (cell.parentElement && cell.parentElement !== list) cell = cell.parentElement;
+  const texts = ${JSON.stringify(texts)};
+  for (const element of cell.querySelectorAll('*')) {
+    if (element.children.length > 0) continue;
+    const text = element.textContent;
+    let field = null;
+    if (element.getAttribute('data-shell-testid') === 'post-card-title') field = 'title';
+    else if (text === texts.category) field = 'category';
+    else if (text === texts.province) field = 'province';
+    else if (/^\\d{1,2} \\S+ \\d{4} \\d{1,2}:\\d{2}:\\d{2}$/.test(text)) field = 'time';
+    if (field) element.setAttribute('data-shell-field', field);
+  }
+  const template = cell.outerHTML;
+  list.textContent = '';
+  return { html: box.innerHTML, css: shot.css, card: template };
+})()`;
+
+/**
+ * Draws the export's first screen in headless Chromium and copies it, with
+ * the board's card taken from a sample post.
+ */
 async function captureFirstScreen(dist: string, port: number): Promise<CapturedScreen> {
   const web = await serveStatic(dist, port);
   const browser = await launchChromium();
@@ -153,12 +280,18 @@ async function captureFirstScreen(dist: string, port: number): Promise<CapturedS
     const served = (web.address() as AddressInfo).port;
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    await page.addInitScript('window.__velmoraCaptureShell = true;');
+    await page.addInitScript(
+      `window.__velmoraCaptureShell = true;
+       localStorage.setItem('data', ${JSON.stringify(sampleEntry(Date.now() - 60_000))});`,
+    );
     await page.goto(`http://127.0.0.1:${served}/`);
     await page.waitForFunction('window.__velmoraCapturedShell !== undefined', undefined, {
       timeout: 60_000,
     });
-    return (await page.evaluate('window.__velmoraCapturedShell')) as CapturedScreen;
+    const category =
+      fetchCategoryies([]).find((entry) => entry.key === SAMPLE_POST.category)?.value ?? '';
+    const province = provinces.find((entry) => entry.key === SAMPLE_POST.province)?.value ?? '';
+    return (await page.evaluate(takeCard({ category, province }))) as CapturedScreen;
   } finally {
     await browser.close().catch(() => undefined);
     await new Promise<void>((done) => web.close(() => done()));
@@ -212,7 +345,8 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   const script = readFileSync(join(__dirname, 'firstScreen.js'), 'utf8');
   const origins = firstOrigins(env);
   const preload = startPieces(dist);
-  const empty = shellPage(original, { origins, script, preload });
+  const firstPage = firstPageSettings(env);
+  const empty = shellPage(original, { origins, script, preload, firstPage });
   writeFileSync(indexFile, empty);
   allowInlineScript(dist, empty);
   let screen: CapturedScreen | undefined;
@@ -222,7 +356,9 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   } catch (error) {
     console.warn(`web export: no first screen drawn into index.html (${String(error)})`);
   }
-  if (screen) writeFileSync(indexFile, shellPage(original, { origins, script, preload, screen }));
+  if (screen) {
+    writeFileSync(indexFile, shellPage(original, { origins, script, preload, firstPage, screen }));
+  }
   precompress(dist);
 }
 

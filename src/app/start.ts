@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { signInServiceAccount } from '../services/database';
+import { showFirstPage } from '../posts/loading';
+import { openAfter, signInServiceAccount } from '../services/database';
 import { createAppStore, STORAGE_ENTRY, type CreatedStore } from '../store';
 import { runOutbox } from './outboxRunner';
+import { shellSignedIn, whenShellFirstPage } from './pageShell';
 import { restoreReaders } from './restoreReaders';
 
 /**
@@ -13,9 +15,33 @@ import { restoreReaders } from './restoreReaders';
  */
 export function start(): CreatedStore {
   const created = createAppStore(undefined, restoreReaders);
+  // The web page may be signing in already: the SDK then finds that sign-in kept.
+  const signedIn = shellSignedIn();
+  if (signedIn) openAfter(signedIn);
   signInServiceAccount().catch(() => undefined);
   runOutbox();
+  takeFirstPage(created);
   return created;
+}
+
+/**
+ * The board's first page the web page fetched, shown once the saved state is
+ * restored (which would otherwise put the older saved board over it). Called
+ * before the restore gate listens, so that the page is in the store when the
+ * gate draws the app.
+ */
+function takeFirstPage({ store, persistor }: CreatedStore): void {
+  let taken = false;
+  const take = () => {
+    if (taken || !persistor.getState().bootstrapped) return;
+    taken = true;
+    stop();
+    whenShellFirstPage((page) => {
+      if (page) store.dispatch(showFirstPage(page.province, page.children));
+    });
+  };
+  const stop = persistor.subscribe(take);
+  take();
 }
 
 /**

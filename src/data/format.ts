@@ -67,14 +67,17 @@ export function thaiDateTime(moment: Moment | string | null | undefined): string
   );
 }
 
-const MINUTES_GREEN = 480;
-const MINUTES_ORANGE = 1440;
+/** The age colours: a post younger than a step's minutes takes its colour. */
+export const AGE_STEPS: readonly (readonly [number, string])[] = [
+  [480, Palette.FOREST_GREEN],
+  [1440, Palette.ORANGE_RED],
+];
+/** The colour of a post older than every step. */
+export const OLDEST_COLOUR: string = Palette.RED;
 
 /** The colour that tells a post's age, in minutes; NaN (unreadable) is the oldest. */
 export function ageColour(ageMinutes: number): string {
-  if (ageMinutes < MINUTES_GREEN) return Palette.FOREST_GREEN;
-  if (ageMinutes < MINUTES_ORANGE) return Palette.ORANGE_RED;
-  return Palette.RED;
+  return AGE_STEPS.find(([minutes]) => ageMinutes < minutes)?.[1] ?? OLDEST_COLOUR;
 }
 
 // Dates that stand for "no date": the card then shows no age colour.

@@ -8,6 +8,9 @@ import { isFilterPost } from './boardRules';
 
 const PARTNER_CATEGORY = 6;
 
+/** How many posts a board's query asks for (the latest ones). */
+export const BOARD_QUERY_LIMIT = 20;
+
 /** One element of the partner feed's reply; every field is optional. */
 export interface PartnerReport {
   point_date?: string;

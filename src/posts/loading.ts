@@ -10,11 +10,12 @@ import { isSwitchedOn } from '../config/config';
 import { logger } from '../core/logger';
 import type { Config, Post } from '../core/records';
 import { fetchProvinceWithValue, fetchSpeedCam } from '../data/lookups';
-import { connectionNow, subscribeQuery, type Unsubscribe } from '../services/database';
+import { connectionNow, subscribeQuery, type Child, type Unsubscribe } from '../services/database';
 import { nodeToPost, POSTS_PARENT } from '../services/layout';
 import { getPostsAction, type AppDispatch, type Operation } from '../store';
 import {
   acceptReports,
+  BOARD_QUERY_LIMIT,
   feedUrl,
   midnightOf,
   readReports,
@@ -25,7 +26,6 @@ import { isFeedAddress, takeReports } from './feedLimits';
 
 /** A feed request that has not answered by then counts as failed. */
 export const FEED_TIMEOUT_MS = 15000;
-const QUERY_LIMIT = 20;
 
 export const ALL_PROVINCES_ERROR = ' =================== error ===================';
 export const SINGLE_PROVINCE_ERROR = ' =================== error single post ===================';
@@ -93,9 +93,16 @@ interface Load {
    * saved board): the feed's answers wait for the database's.
    */
   heard: boolean;
+  /** The live query has answered: a first page fetched before it is old news. */
+  live: boolean;
+  /** The province whose posts the load shows (0: every province). */
+  provinceKey: number;
 }
 
 let active: Load | undefined;
+
+/** A first page that came before any load started, for the first load of its province. */
+let firstPage: { provinceKey: number; posts: Post[] } | undefined;
 
 /** Ends the running load: closes its query and drops its pending feed replies. */
 export function stopLoadingPosts(): void {
@@ -111,7 +118,12 @@ export function stopLoadingPosts(): void {
   }
 }
 
-function startLoad(dispatch: AppDispatch, initial: Post[], options: LoadOptions): Load {
+function startLoad(
+  dispatch: AppDispatch,
+  provinceKey: number,
+  initial: Post[],
+  options: LoadOptions,
+): Load {
   stopLoadingPosts();
   const load: Load = {
     dispatch,
@@ -120,10 +132,44 @@ function startLoad(dispatch: AppDispatch, initial: Post[], options: LoadOptions)
     cancel: new AbortController(),
     timeoutMs: options.feedTimeoutMs ?? FEED_TIMEOUT_MS,
     heard: false,
+    live: false,
+    provinceKey,
   };
+  const early = firstPage;
+  firstPage = undefined;
+  if (early && early.provinceKey === provinceKey) {
+    load.working.replaceQueryAnswer(early.posts);
+    load.heard = true;
+  }
   active = load;
   return load;
 }
+
+/**
+ * The board's first page read before the app ran (the web page asks for it
+ * by REST while the script loads), for the board of `provinceKey` (0: every
+ * province): shown at once, as the first answer of that board's query, until
+ * the live query answers. Dropped when another province is chosen by then or
+ * the live query has answered already.
+ */
+export const showFirstPage =
+  (provinceKey: number, children: Child[]): Operation =>
+  (dispatch, getState) => {
+    if ((getState().currentProvince || 0) !== provinceKey) return;
+    const posts = children.map(nodeToPost);
+    const load = active;
+    if (load) {
+      if (load.live || load.provinceKey !== provinceKey) return;
+      load.working.replaceQueryAnswer(posts);
+      load.heard = true;
+      dispatch(getPostsAction(load.working.posts));
+      return;
+    }
+    firstPage = { provinceKey, posts };
+    const working = new WorkingList(provinceKey ? fetchSpeedCam(provinceKey) : []);
+    working.replaceQueryAnswer(posts);
+    dispatch(getPostsAction(working.posts));
+  };
 
 const publish = (load: Load) => {
   if (load.heard || connectionNow() === 'online') {
@@ -140,6 +186,7 @@ function openQuery(
     load.unsubscribe = subscribeQuery(POSTS_PARENT, query, (children) => {
       if (load.ended) return;
       load.heard = true;
+      load.live = true;
       load.working.replaceQueryAnswer(children.map(nodeToPost));
       publish(load);
     });
@@ -185,11 +232,11 @@ export const getAllProvincePosts =
   (config: Config, options: LoadOptions = {}): Operation =>
   (dispatch) => {
     const midnight = midnightOf(Date.now());
-    const load = startLoad(dispatch, [], options);
+    const load = startLoad(dispatch, 0, [], options);
     const titles = new Set(load.working.posts.map((post) => post.title));
     openQuery(
       load,
-      { orderByChild: 'date', startAt: midnight, limitToLast: QUERY_LIMIT },
+      { orderByChild: 'date', startAt: midnight, limitToLast: BOARD_QUERY_LIMIT },
       ALL_PROVINCES_ERROR,
     );
     try {
@@ -214,11 +261,11 @@ export const getAllProvincePosts =
 export const getPosts =
   (config: Config, provinceKey: number, options: LoadOptions = {}): Operation =>
   (dispatch) => {
-    const load = startLoad(dispatch, fetchSpeedCam(provinceKey), options);
+    const load = startLoad(dispatch, provinceKey, fetchSpeedCam(provinceKey), options);
     const titles = new Set(load.working.posts.map((post) => post.title));
     openQuery(
       load,
-      { orderByChild: 'province', equalTo: provinceKey, limitToLast: QUERY_LIMIT },
+      { orderByChild: 'province', equalTo: provinceKey, limitToLast: BOARD_QUERY_LIMIT },
       SINGLE_PROVINCE_ERROR,
     );
     try {

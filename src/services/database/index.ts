@@ -6,6 +6,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Database, DataSnapshot, QueryConstraint } from 'firebase/database';
 
+import { connectionName } from './connectionName';
 import { loadFirebase, type Sdk } from './loadFirebase';
 import { logger } from '../../core/logger';
 import { pushIdMaker } from '../../core/pushId';
@@ -54,6 +55,7 @@ let connection: Connection | undefined;
 let connectionCount = 0;
 let pending: DatabaseSettings | undefined;
 let sdkLoad: Promise<Sdk> | undefined;
+let heldUntil: Promise<void> = Promise.resolve();
 
 /**
  * The service-account sign-in of this process. The server refuses what an
@@ -125,6 +127,23 @@ export function configureDatabase(next: DatabaseSettings): void {
   pending = next;
 }
 
+/**
+ * The connection opens only once `until` has settled (either way), at most
+ * `longestMs` later: a sign-in under way elsewhere in the process (the web
+ * page's own) that the SDK then finds kept instead of signing in again.
+ * Call before the first operation.
+ */
+export function openAfter(until: Promise<unknown>, longestMs = 10_000): void {
+  heldUntil = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, longestMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    until.then(done, done);
+  });
+}
+
 function usesEmulator(host: string): boolean {
   return host !== '' && host !== 'none';
 }
@@ -143,7 +162,7 @@ function loadSdk(): Promise<Sdk> {
 
 function open(sdk: Sdk, chosen: DatabaseSettings): Handles {
   connectionCount += 1;
-  const app = sdk.initializeApp(chosen.firebase, `velmora-${connectionCount}`);
+  const app = sdk.initializeApp(chosen.firebase, connectionName(connectionCount));
   // The web keeps the sign-in for the next visit; the phones sign in each run.
   const auth = sdk.initializeAuth(app, { persistence: sdk.signInPersistence });
   const db = sdk.getDatabase(app);
@@ -210,7 +229,7 @@ function connect(): Connection {
   const chosen = pending ?? settings;
   const current: Connection = {
     account: chosen.serviceAccount,
-    handles: loadSdk().then((sdk) => {
+    handles: Promise.all([loadSdk(), heldUntil]).then(([sdk]) => {
       const handles = open(sdk, chosen);
       current.opened = handles;
       if (connection === current) {
@@ -300,9 +319,14 @@ function attemptSignIn(state: SignIn): Promise<void> {
   state.running = true;
   state.attempts += 1;
   const current = connect();
-  const attempt = current.handles.then(({ sdk, auth }) =>
-    sdk.signInWithEmailAndPassword(auth, current.account.email, current.account.password),
-  );
+  const attempt = current.handles.then(async ({ sdk, auth }) => {
+    // A sign-in of the service account kept from an earlier visit (or by the
+    // web page) is used as it is; the SDK refreshes its token by itself.
+    await auth.authStateReady();
+    const kept = auth.currentUser?.email;
+    if (kept && kept.toLowerCase() === current.account.email.toLowerCase()) return;
+    await sdk.signInWithEmailAndPassword(auth, current.account.email, current.account.password);
+  });
   return attempt.then(
     () => {
       if (signIn !== state) return;
