@@ -102,10 +102,11 @@ test.each<[string, string, boolean]>([
   ['its host over https', 'https://partner.example.com:8080/api/feed.php', false],
   ['a new host', 'https://feed.partner.example/api', false],
   [
-    'the database host over https, not wss',
+    'the database host over https (the board page of the inline script)',
     'https://velmora-prod-default-rtdb.firebaseio.com',
-    false,
+    true,
   ],
+  ['another database host over https', 'https://other-rtdb.firebaseio.com', false],
   ['the sign-in service', 'https://identitytoolkit.googleapis.com/v1', true],
   ['not a web address', 'feed', false],
 ])('the hosted build policy lets the page fetch %s: %p', (_, address, allowed) => {
