@@ -9,24 +9,28 @@ import { FramedDialog } from './FramedDialog';
 export interface AnnouncementDialogProps {
   /** Shown only while this is exactly true. */
   visible: boolean;
-  /** CLOSE: whether the announcement is still wanted (the opposite of the box). */
-  onClose: (showAgain: boolean) => void;
-  /** The system's back request and a tap on the backdrop: nothing to store. */
-  onDismiss: () => void;
+  /** Stores whether the announcement is still wanted (CLOSE gives the opposite of the box). */
+  updateAnnouncementFlag: (showAgain: boolean) => void;
+  /** Hides the dialog: after CLOSE, and alone for the system's back request and a tap on the backdrop. */
+  closeModal: () => void;
 }
 
 const announcement = require('../asserts/images/announcements/announcement_v1.jpg');
 
 /**
- * The announcement picture with a do-not-show-again box. It stores nothing
- * itself: CLOSE reports what the box says, a dismissal reports nothing.
+ * The announcement picture with a do-not-show-again box. CLOSE hands what the
+ * box says to `updateAnnouncementFlag`, then closes; a dismissal only closes.
  */
-export function AnnouncementDialog({ visible, onClose, onDismiss }: AnnouncementDialogProps) {
+export function AnnouncementDialog({
+  visible,
+  updateAnnouncementFlag,
+  closeModal,
+}: AnnouncementDialogProps) {
   const [ticked, setTicked] = useState(false);
   return (
     <FramedDialog
       visible={visible === true}
-      onDismiss={onDismiss}
+      closeModal={closeModal}
       widthShare={0.9}
       heightShare={0.95}
       testID="announcement-dialog"
@@ -56,7 +60,10 @@ export function AnnouncementDialog({ visible, onClose, onDismiss }: Announcement
         </Pressable>
         <Pressable
           style={styles.close}
-          onPress={() => onClose(!ticked)}
+          onPress={() => {
+            updateAnnouncementFlag(!ticked);
+            closeModal();
+          }}
           accessibilityRole="button"
           accessibilityLabel={TextTable.CLOSE}
           testID="announcement-close"

@@ -18,7 +18,7 @@ export function ConfirmDialog({ visible, title, label, confirm, closeModal }: Co
   return (
     <MessageDialog
       visible={visible}
-      onDismiss={closeModal}
+      closeModal={closeModal}
       icon="exclamation-triangle"
       colour={Colours.danger}
       title={title}

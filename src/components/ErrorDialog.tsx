@@ -16,7 +16,7 @@ export function ErrorDialog({ visible, title, message, closeModal }: ErrorDialog
   return (
     <MessageDialog
       visible={visible}
-      onDismiss={closeModal}
+      closeModal={closeModal}
       icon="times-circle"
       colour={Colours.danger}
       title={title}

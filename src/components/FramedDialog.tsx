@@ -7,7 +7,7 @@ import { Colours, Radius } from '../theme';
 export interface FramedDialogProps {
   visible: boolean;
   /** Called for the system's back request and for a tap on the backdrop. */
-  onDismiss: () => void;
+  closeModal: () => void;
   /** Panel size as shares of the window. */
   widthShare: number;
   heightShare: number;
@@ -18,7 +18,7 @@ export interface FramedDialogProps {
 /** A white rounded panel centred over a backdrop (it zooms in); its holder shows and hides it. */
 export function FramedDialog({
   visible,
-  onDismiss,
+  closeModal,
   widthShare,
   heightShare,
   children,
@@ -31,8 +31,8 @@ export function FramedDialog({
   return (
     <Modal
       isVisible
-      onBackButtonPress={onDismiss}
-      onBackdropPress={onDismiss}
+      onBackButtonPress={closeModal}
+      onBackdropPress={closeModal}
       style={styles.centre}
       animationIn="zoomIn"
       animationOut="fadeOut"

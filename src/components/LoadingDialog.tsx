@@ -55,7 +55,7 @@ export function LoadingDialog({ visible, closeModal }: LoadingDialogProps) {
   return (
     <MessageDialog
       visible={visible}
-      onDismiss={closeModal}
+      closeModal={closeModal}
       picture={<TurningLoader turning={visible} />}
       message={TextTable.WAIT_SAVE_DATA}
       buttons={[

@@ -19,7 +19,7 @@ export interface DialogButton {
 export interface MessageDialogProps {
   visible: boolean;
   /** The system's back request and a tap on the backdrop. */
-  onDismiss: () => void;
+  closeModal: () => void;
   /** A large icon in `colour` above the texts... */
   icon?: DialogIconName;
   colour?: string;
@@ -40,7 +40,7 @@ export interface MessageDialogProps {
  */
 export function MessageDialog({
   visible,
-  onDismiss,
+  closeModal,
   icon,
   colour,
   picture,
@@ -54,7 +54,7 @@ export function MessageDialog({
   return (
     <FramedDialog
       visible={visible}
-      onDismiss={onDismiss}
+      closeModal={closeModal}
       widthShare={0.8}
       heightShare={filled ? 0.35 : 0.3}
       testID={testID}

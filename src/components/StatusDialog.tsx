@@ -63,7 +63,7 @@ export function StatusDialog({ status, closeDialog }: StatusDialogProps) {
   return (
     <MessageDialog
       visible
-      onDismiss={closeDialog}
+      closeModal={closeDialog}
       {...OUTCOMES[status]}
       buttons={[{ id: 'ok', label: TextTable.OK, onPress: closeDialog }]}
       testID="status-dialog"

@@ -170,31 +170,34 @@ describe('ErrorDialog', () => {
 });
 
 describe('AnnouncementDialog', () => {
+  // Both operations write into one list, so that their order shows.
   const renderAnnouncement = (visible: unknown = true) => {
-    const onClose = jest.fn();
-    const onDismiss = jest.fn();
+    const calls: unknown[][] = [];
     render(
-      <AnnouncementDialog visible={visible as boolean} onClose={onClose} onDismiss={onDismiss} />,
+      <AnnouncementDialog
+        visible={visible as boolean}
+        updateAnnouncementFlag={(showAgain) => calls.push(['flag', showAgain])}
+        closeModal={() => calls.push(['close'])}
+      />,
     );
-    return { onClose, onDismiss };
+    return calls;
   };
   const tick = () => fireEvent.press(screen.getByTestId('announcement-do-not-show'));
   const ticked = () =>
     screen.getByTestId('announcement-do-not-show').props.accessibilityState.checked;
 
   test.each<[string, number, boolean]>([
-    ['unticked, CLOSE reports show again', 0, true],
-    ['ticked, CLOSE reports do not show again', 1, false],
-    ['ticked twice, CLOSE reports show again', 2, true],
-  ])('%s', (_name, ticks, showAgain) => {
-    const { onClose, onDismiss } = renderAnnouncement();
+    ['unticked, CLOSE stores show again', 0, true],
+    ['ticked, CLOSE stores do not show again', 1, false],
+    ['ticked twice, CLOSE stores show again', 2, true],
+  ])('%s, then closes', (_name, ticks, showAgain) => {
+    const calls = renderAnnouncement();
     expect(screen.getByText('ไม่แสดงต้องข้อความนี้อีก')).toBeTruthy();
     expect(ticked()).toBe(false);
     for (let i = 0; i < ticks; i += 1) tick();
     expect(ticked()).toBe(ticks % 2 === 1);
     fireEvent.press(screen.getByTestId('announcement-close'));
-    expect(onClose.mock.calls).toEqual([[showAgain]]);
-    expect(onDismiss).not.toHaveBeenCalled();
+    expect(calls).toEqual([['flag', showAgain], ['close']]);
   });
 
   test.each<[string, string, number]>(
@@ -202,12 +205,11 @@ describe('AnnouncementDialog', () => {
       [name, event, 0],
       [name, event, 1],
     ]),
-  )('%s (%s) after %i ticks reports only the dismissal', (_name, event, ticks) => {
-    const { onClose, onDismiss } = renderAnnouncement();
+  )('%s (%s) after %i ticks only closes', (_name, event, ticks) => {
+    const calls = renderAnnouncement();
     for (let i = 0; i < ticks; i += 1) tick();
     dismiss(event);
-    expect(onDismiss).toHaveBeenCalledTimes(1);
-    expect(onClose).not.toHaveBeenCalled();
+    expect(calls).toEqual([['close']]);
   });
 
   test.each<[string, unknown]>([

@@ -109,7 +109,7 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
           now={duplicate?.at ?? 0}
           confirmExisting={() => answer('confirm')}
           postAnyway={() => answer('post')}
-          back={() => setDuplicate(undefined)}
+          closeModal={() => setDuplicate(undefined)}
         />
       }
     />

@@ -21,7 +21,8 @@ export interface DuplicateDialogProps {
   now: number;
   confirmExisting: () => void;
   postAnyway: () => void;
-  back: () => void;
+  /** Back to the form: its button, the system's back request, a tap on the backdrop. */
+  closeModal: () => void;
 }
 
 export function DuplicateDialog({
@@ -29,14 +30,14 @@ export function DuplicateDialog({
   now,
   confirmExisting,
   postAnyway,
-  back,
+  closeModal,
 }: DuplicateDialogProps) {
   if (!post) return null;
   const age = typeof post.date === 'number' ? `\n${reportedText(post.date, now)}` : '';
   return (
     <MessageDialog
       visible
-      onDismiss={back}
+      closeModal={closeModal}
       icon="clone"
       colour={Colours.warning}
       title={DUPLICATE_TITLE}
@@ -45,7 +46,7 @@ export function DuplicateDialog({
       buttons={[
         { id: 'confirm', label: CONFIRM_EXISTING, fill: Colours.success, onPress: confirmExisting },
         { id: 'post', label: POST_ANYWAY, fill: Colours.primary, onPress: postAnyway },
-        { id: 'back', label: BACK_TO_FORM, fill: Colours.muted, onPress: back },
+        { id: 'back', label: BACK_TO_FORM, fill: Colours.muted, onPress: closeModal },
       ]}
       testID="duplicate-dialog"
     />

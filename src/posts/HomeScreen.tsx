@@ -236,11 +236,8 @@ export function HomeScreen() {
     <>
       <AnnouncementDialog
         visible={announcementVisible}
-        onClose={(showAgain) => {
-          dispatch(updateAnnouncementFlagAction(showAgain));
-          setAnnouncementVisible(false);
-        }}
-        onDismiss={() => setAnnouncementVisible(false)}
+        updateAnnouncementFlag={(showAgain) => dispatch(updateAnnouncementFlagAction(showAgain))}
+        closeModal={() => setAnnouncementVisible(false)}
       />
       <AddPostForm
         isVisible={addPostVisible}

@@ -10,7 +10,7 @@ import { dateTimeStyles, dateToString, timeToString } from '../data/format';
 import { countRender } from '../core/renderCount';
 import { getDeviceId } from '../core/device';
 import type { Config, Post, PostVotes, Reply } from '../core/records';
-import { showAlert } from './alert';
+import { showAlert } from '../services/alert';
 import { CardFreshness, fadedCard } from './CardFreshness';
 import { usePostStanding } from './useFreshness';
 import { VoteButtons } from './VoteButtons';

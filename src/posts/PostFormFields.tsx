@@ -11,7 +11,7 @@ import { dateToString, timeToString } from '../data/format';
 import { MapPositionPicker } from '../components/map/MapPositionPicker';
 import type { Coordinate } from '../core/records';
 import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';
-import { showAlert } from './alert';
+import { showAlert } from '../services/alert';
 import {
   categoryOptions,
   chosenKey,

@@ -66,11 +66,11 @@ interface Row {
 function MenuPanel({
   title,
   rows,
-  onDismiss,
+  closeModal,
 }: {
   title: string;
   rows: readonly Row[];
-  onDismiss: () => void;
+  closeModal: () => void;
 }) {
   const { height } = useWindowDimensions();
   // Title, rows and the cancel row, as a share of the window.
@@ -78,7 +78,7 @@ function MenuPanel({
   return (
     <FramedDialog
       visible
-      onDismiss={onDismiss}
+      closeModal={closeModal}
       widthShare={0.85}
       heightShare={share}
       testID="post-menu"
@@ -86,7 +86,7 @@ function MenuPanel({
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-      {[...rows, { id: 'cancel', label: TextTable.CANCEL, onPress: onDismiss }].map((row) => (
+      {[...rows, { id: 'cancel', label: TextTable.CANCEL, onPress: closeModal }].map((row) => (
         <Pressable
           key={row.id}
           style={styles.row}
@@ -172,12 +172,12 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
         <MenuPanel
           title={choosingReason ? REPORT_WHY : (post.title ?? '')}
           rows={rows}
-          onDismiss={close}
+          closeModal={close}
         />
       ) : null}
       <MessageDialog
         visible={notice !== undefined}
-        onDismiss={() => setNotice(undefined)}
+        closeModal={() => setNotice(undefined)}
         icon={notice?.failed ? 'times-circle' : 'check-circle'}
         colour={notice?.failed ? Colours.danger : Colours.success}
         title={notice?.title}

@@ -3,7 +3,7 @@
 // the home list's order, the driving alerts, and clearing what the app saved
 // on the device.
 import React, { useMemo, useState } from 'react';
-import { Platform, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MessageDialog } from '../components/MessageDialog';
 import { TabScreen } from '../components/TabScreen';
@@ -15,6 +15,7 @@ import type { Post } from '../core/records';
 import { DrivingSettings } from '../driving/DrivingSettings';
 import { ALERTS_TITLE } from '../driving/drivingRules';
 import { LIST_ORDER_LABEL, ListOrderSelector } from '../posts/ListOrder';
+import { copyText } from '../services/clipboard';
 import { clearSavedDataAction, showAuthorAction, useAppDispatch, useAppSelector } from '../store';
 
 export const DEVICE_ID_TITLE = 'รหัสเครื่องนี้';
@@ -49,15 +50,10 @@ function latestTitles(posts: readonly Post[]): Map<string, string> {
   return new Map([...titles].map(([id, { title }]) => [id, title]));
 }
 
-/** Puts the id where the user can paste it: the clipboard on the web, the share sheet on phones. */
+/** Puts the id where the user can paste it; true when it is on the clipboard. */
 async function copyId(id: string): Promise<boolean> {
   try {
-    if (Platform.OS === 'web') {
-      await globalThis.navigator?.clipboard?.writeText(id);
-      return true;
-    }
-    await Share.share({ message: id });
-    return false;
+    return await copyText(id);
   } catch (error) {
     logger.warn('device id could not be copied', error);
     return false;
@@ -111,7 +107,7 @@ export function SettingsScreen() {
     <>
       <MessageDialog
         visible={confirming}
-        onDismiss={() => setConfirming(false)}
+        closeModal={() => setConfirming(false)}
         icon="exclamation-triangle"
         colour={Colours.danger}
         title={CLEAR_SAVED_QUESTION}
@@ -138,7 +134,7 @@ export function SettingsScreen() {
       />
       <MessageDialog
         visible={cleared}
-        onDismiss={() => setCleared(false)}
+        closeModal={() => setCleared(false)}
         icon="check-circle"
         colour={Colours.success}
         title={TextTable.FINISH}
