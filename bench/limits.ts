@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { backendEnv, launch } from '../server/test/processes';
+import { runBench } from './support/measure';
 
 const TOKEN = 'bench-limits';
 const PARKERS = 20;
@@ -91,10 +92,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { adminRest } from '../tools/adminRest';
+import { median, runBench } from './support/measure';
 import type { PartnerReport } from '../src/posts/board';
 import type { Config, Post } from '../src/core/records';
 import type { AppDispatch } from '../src/store/store';
@@ -68,11 +69,6 @@ function reportsOf(provinceKey: number, now: number): PartnerReport[] {
     point_location: `ถนน ${i % 17}`,
   }));
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 function startFeed(bodies: Map<string, string>): Promise<Server> {
   const server = createServer((request, response) => {
@@ -234,10 +230,4 @@ async function main() {
   console.log(`posts ratio merge work / plain sort: ${(work / sort).toFixed(2)} (target <= 3)`);
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);
