@@ -164,6 +164,39 @@ test('the policy refuses what an injected script would do', async () => {
   }
 });
 
+test('a feed moved to a host the build does not list is refused, and the developer log says why', async () => {
+  const config = (await stack.admin.get('config')) as Record<string, unknown>;
+  // the stack's own feed, under a name the policy does not list
+  const moved = `http://localhost:${E2E_PORTS.feed}`;
+  await stack.admin.patch('config', { external_url: `${moved}/feed`, external_enable: 1 });
+  const context = await stack.browser.newContext();
+  try {
+    const page = await context.newPage();
+    const explained = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes('content security policy'),
+      timeout: 30_000,
+    });
+    // A first start asks the feed of the configuration built into the app;
+    // the next start, the one it has read from the database and kept.
+    await page.goto(stack.url);
+    await page.waitForFunction(
+      (address) => Object.values(localStorage).some((entry) => entry.includes(address)),
+      moved,
+      { timeout: 30_000 },
+    );
+    await page.reload();
+    const message = await explained;
+    assert.equal(message.type(), 'warning');
+    assert.match(message.text(), new RegExp(`feed at ${moved} is refused .*connect-src`));
+  } finally {
+    await context.close();
+    await stack.admin.patch('config', {
+      external_url: config.external_url ?? null,
+      external_enable: config.external_enable ?? null,
+    });
+  }
+});
+
 test('the web bundle carries none of the native keys it was built with', () => {
   const dist = join(ROOT, E2E_DIST);
   const files = readdirSync(dist, { recursive: true, withFileTypes: true })

@@ -23,6 +23,7 @@ import {
   type PartnerReport,
 } from './board';
 import { isFeedAddress, takeReports } from './feedLimits';
+import { feedRefusals } from './feedRefusals';
 
 /** A feed request that has not answered by then counts as failed. */
 export const FEED_TIMEOUT_MS = 15000;
@@ -54,6 +55,7 @@ export async function requestFeed(
   if (!isFeedAddress(url)) {
     return { kind: 'failed', reason: new Error('the partner feed address is not http or https') };
   }
+  feedRefusals.asked(url);
   const controller = new AbortController();
   const abort = () => controller.abort();
   cancel?.addEventListener('abort', abort);
