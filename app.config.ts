@@ -84,7 +84,12 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  extra,
+  // The app navigates with React Navigation, not Expo Router, and keeps its
+  // root in src/app. Expo's command line looks for a router folder in every
+  // build and, finding src/app, says "Using src/app as the root directory for
+  // Expo Router"; naming the folder where the router's own plugin would name
+  // it (its `root` option) ends that note and changes nothing else.
+  extra: { ...extra, router: { root: 'src/app' } },
 };
 
 // The local plugins are applied here rather than listed by name: they are
