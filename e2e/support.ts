@@ -36,6 +36,8 @@ export interface DeviceOptions {
   waitForHome?: boolean;
   /** Leave the first-start announcement open (default: it is closed). */
   keepAnnouncement?: boolean;
+  /** Page source run in every page of the device before the app's own. */
+  initScript?: string;
 }
 
 export interface Stack {
@@ -98,6 +100,7 @@ export async function startStack(): Promise<Stack> {
       permissions: options.geolocation ? ['geolocation'] : [],
     });
     contexts.push(context);
+    if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
     const errors: string[] = [];
     await watchPolicyViolations(context, (text) => {

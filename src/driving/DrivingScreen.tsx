@@ -9,6 +9,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextTable } from '../constants';
+import { countRender } from '../core/renderCount';
 import { displayCategoryMarker } from '../map/markerImages';
 import { GONE_LABEL, STILL_THERE_LABEL } from '../posts/voteTexts';
 import { GONE, STILL_THERE } from '../posts/votes';
@@ -196,6 +197,7 @@ function QuickReport({ report }: { report: (category: number) => void }) {
 }
 
 export function DrivingScreen() {
+  countRender('DrivingScreen');
   useKeepAwake();
   const navigation =
     useNavigation<NavigationProp<Record<string, { screen: string } | undefined>>>();

@@ -142,6 +142,16 @@ describe('heading and speed from the fixes', () => {
     expect(fixes).toHaveLength(KEPT_FIXES);
     expect(fixes[fixes.length - 1].at).toBe((KEPT_FIXES + 4) * 1000);
   });
+
+  test('fixes many times a second still give the heading: the kept ones span seconds', () => {
+    // 40 m/s north, a fix every 25 ms: 1 m apart.
+    let fixes: Fix[] = [];
+    for (let i = 0; i < 400; i += 1) fixes = keepFix(fixes, fix(0, i, i * 0.025));
+    expect(fixes[fixes.length - 1].at - fixes[0].at).toBeGreaterThan(9000);
+    const motion = motionOf(fixes) as Motion;
+    expect(motion.heading).toBeCloseTo(0, 0);
+    expect(motion.speed).toBeCloseTo(40, 0);
+  });
 });
 
 test.each<[string, number, number, number]>([

@@ -55,10 +55,21 @@ const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 const usable = (value: number | null | undefined): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
-/** The fixes to keep after a new one: the latest KEPT_FIXES, oldest first. */
+/** Kept fixes lie at least this far apart in time, the latest one aside. */
+export const KEPT_SPACING_MS = 500;
+
+/**
+ * The fixes to keep after a new one, oldest first: at most KEPT_FIXES, each
+ * at least half a second after the one before (the latest aside), so that a
+ * device that sends fixes many times a second still keeps the last seconds.
+ */
 export function keepFix(fixes: readonly Fix[], fix: Fix): Fix[] {
-  const kept = fixes.length >= KEPT_FIXES ? fixes.slice(fixes.length - KEPT_FIXES + 1) : [...fixes];
+  const kept = [...fixes];
+  const last = kept[kept.length - 1];
+  const before = kept[kept.length - 2];
+  if (last && before && last.at - before.at < KEPT_SPACING_MS) kept.pop();
   kept.push(fix);
+  if (kept.length > KEPT_FIXES) kept.splice(0, kept.length - KEPT_FIXES);
   return kept;
 }
 

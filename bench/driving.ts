@@ -1,0 +1,150 @@
+// The driving screen:
+// (a) the check of what lies ahead, run on every fix: a drive of 600 fixes
+//     along a road through 2,000 shown events, beside the same drive through
+//     20, the median time per fix of the whole step (the sector, the alerts
+//     once per approach, the passing check);
+// (b) in the browser, on a web export built with the render counter switched
+//     on: the driving screen opened from the map over a board of 20 cards,
+//     then 30 position fixes: the board's card renders and the map screen's
+//     renders they cause (both goal 0), beside the driving screen's own.
+import { performance } from 'node:perf_hooks';
+
+import type { Post } from '../src/core/records';
+import { EARTH_RADIUS_M } from '../src/data/distance';
+import type { Fix } from '../src/driving/ahead';
+import { DriveSession, drivingHazards, type DriveChoices } from '../src/driving/session';
+import { benchPorts, startBenchStack } from './support/browserStack';
+import { adminRest, cardRenders, median, runBench } from './support/measure';
+
+const PORTS = benchPorts(2);
+const FIXES = 600;
+const BROWSER_FIXES = 30;
+const START = { latitude: 13.75, longitude: 100.5 };
+const PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;
+const COS = Math.cos((START.latitude * Math.PI) / 180);
+
+const at = (east: number, north: number) => ({
+  latitude: START.latitude + north / PER_DEGREE,
+  longitude: START.longitude + east / (PER_DEGREE * COS),
+});
+
+/** `count` stored events spread over 30 km by 4 km around the road, some on it. */
+function events(count: number): Post[] {
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  return Array.from({ length: count }, (_, i) => ({
+    key: `benchDrive${i}`,
+    title: `เหตุทดสอบ ${i + 1}`,
+    category: [6, 12, 10, 8, 11, 9, 2][i % 7],
+    province: 1,
+    date: Date.now(),
+    uniqueId: 'bench-other-device',
+    coordinate: at(i % 5 === 0 ? 0 : (random() - 0.5) * 4000, random() * 30_000),
+  }));
+}
+
+/** Median milliseconds per fix of a drive north at 25 m/s, one fix a second. */
+function drive(count: number): { perFix: number; alerts: number; asked: number } {
+  const session = new DriveSession();
+  session.setHazards(
+    drivingHazards(events(count), { vote_enable: 1 }, () => undefined, Date.now()),
+  );
+  const choices: DriveChoices = { switches: {}, config: { vote_enable: 1 }, deviceId: 'bench' };
+  const times: number[] = [];
+  let alerts = 0;
+  let asked = 0;
+  for (let i = 0; i < FIXES; i += 1) {
+    const fix: Fix = { ...at((i % 2) * 3, i * 25), heading: null, speed: null, at: i * 1000 };
+    const started = performance.now();
+    const outcome = session.fix(fix, choices);
+    times.push(performance.now() - started);
+    alerts += outcome.alerts.length;
+    if (outcome.ask) asked += 1;
+  }
+  // the first fixes warm the engine up
+  return { perFix: median(times.slice(50)), alerts, asked };
+}
+
+async function renders() {
+  const stack = await startBenchStack('driving', PORTS);
+  const { server, browser } = stack;
+  try {
+    const now = Date.now();
+    const posts: Record<string, unknown> = {};
+    for (let i = 0; i < 20; i += 1) {
+      posts[`benchDriving${String(i).padStart(2, '0')}`] = {
+        title: `รายการบนกระดาน ${i + 1}`,
+        category: (i % 12) + 1,
+        province: 1,
+        date: now - (20 - i) * 1000,
+        uniqueId: 'bench-device',
+        // the first one on the road ahead, the nearest all along the drive
+        coordinate: i === 0 ? at(0, 400) : at((i % 4) * 200 - 300, 500 + i * 150),
+      };
+    }
+    await adminRest(PORTS.db, server.adminToken, 'PUT', 'posts', posts);
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'th-TH',
+      timezoneId: 'Asia/Bangkok',
+      geolocation: START,
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(stack.url);
+    await page.getByTestId('announcement-close').click({ timeout: 60_000 });
+    await page.getByTestId('post-card').nth(19).waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-map-marked-alt').click();
+    await page.getByTestId('map-driving').click({ timeout: 30_000 });
+    await page.getByTestId('driving-nearest').waitFor({ timeout: 30_000 });
+
+    type Counts = Record<string, number>;
+    const counts = async () =>
+      (await page.evaluate(() => ({
+        ...((globalThis as { __velmoraRenders?: Counts }).__velmoraRenders ?? {}),
+      }))) as Counts;
+    const before = await counts();
+    const cardsBefore = await cardRenders(page);
+    for (let i = 1; i <= BROWSER_FIXES; i += 1) {
+      const position = at(0, i * 10);
+      await context.setGeolocation(position);
+      // the driving screen shows the new distance to the nearest event
+      await page
+        .getByTestId('driving-nearest-distance')
+        .filter({ hasText: ` ${400 - i * 10} ม.` })
+        .waitFor({ timeout: 10_000 });
+    }
+    const after = await counts();
+    const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
+    const cards = (await cardRenders(page)) - cardsBefore;
+    console.log(`driving.browser_fixes: ${BROWSER_FIXES}`);
+    console.log(`driving.postcard_renders_from_fixes: ${cards} (target 0)`);
+    console.log(`driving.mapscreen_renders_from_fixes: ${delta('MapScreen')} (target 0)`);
+    console.log(`driving.driving_screen_renders_from_fixes: ${delta('DrivingScreen')}`);
+    await context.close();
+  } finally {
+    await stack.stop();
+  }
+}
+
+async function main() {
+  const small = drive(20);
+  const large = drive(2000);
+  console.log(`driving.fixes_per_drive: ${FIXES}`);
+  console.log(`driving.ahead_per_fix_median_ms_20: ${small.perFix.toFixed(4)}`);
+  console.log(`driving.ahead_per_fix_median_ms_2000: ${large.perFix.toFixed(4)}`);
+  console.log(`driving.ahead_2000_over_20: ${(large.perFix / small.perFix).toFixed(1)}`);
+  console.log(
+    `driving.alerts_on_the_drive_2000: ${large.alerts} (asked after passing: ${large.asked})`,
+  );
+  console.log(
+    `driving.ahead_target: ${large.perFix <= 2 ? 'met' : 'missed'} (≤ 2 ms per fix over 2,000 events)`,
+  );
+  await renders();
+}
+
+runBench(main);

@@ -1,0 +1,279 @@
+// A simulated drive on the sample database, past a stored checkpoint post and
+// the built-in speed camera of Pak Chong, on three devices at once: A hears
+// both alerts once each, is asked about the checkpoint after passing it and
+// answers "ยังอยู่", then reports an accident with one tap; C has checkpoints
+// switched off and the screen muted, and stays silent; D answers the
+// question by voice ("ไม่อยู่", heard by a stand-in recognizer). B, on its
+// home board, sees the votes and the report. The browser's speech synthesis
+// is replaced so that what would be said is counted.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { until } from '../src/test/until';
+import { cardOf, startStack, type Device, type Stack } from './support';
+
+let stack: Stack;
+let a: Device;
+let b: Device;
+let c: Device;
+let d: Device;
+
+// The road: due north along the camera's longitude. The checkpoint stands
+// 700 m before the camera; the drive starts 650 m before the checkpoint.
+const CAMERA = { latitude: 14.7076, longitude: 101.4153 };
+const METRES_PER_DEGREE = (6_371_008.8 * Math.PI) / 180;
+const onRoad = (metresBeforeCamera: number) => ({
+  latitude: CAMERA.latitude - metresBeforeCamera / METRES_PER_DEGREE,
+  longitude: CAMERA.longitude,
+});
+const CHECKPOINT_AT = 700;
+const START_AT = CHECKPOINT_AT + 650;
+const END_AT = -120;
+/** 144 km/h: the alerts come about 600 m before (15 s). */
+const SPEED = 40;
+
+const TITLE = 'ด่านตรวจแอลกอฮอล์ หน้าปั๊ม ถนนมิตรภาพ';
+const TIMEOUT = 20_000;
+
+// Counts what the page would say, gives it a Thai voice, and records the fixes
+// each position watch of the app has been handed (by the latitude of the last).
+const SPEECH_AND_FIXES = `
+  window.__spoken = [];
+  const thai = { lang: 'th-TH', name: 'Thai', voiceURI: 'thai', localService: true, default: true };
+  Object.defineProperty(window.speechSynthesis, 'getVoices', { value: () => [thai] });
+  Object.defineProperty(window.speechSynthesis, 'speak', {
+    value: (utterance) => window.__spoken.push(utterance.text + ' | ' + utterance.lang),
+  });
+  window.__fixes = {};
+  const geolocation = navigator.geolocation;
+  const watch = geolocation.watchPosition.bind(geolocation);
+  const clear = geolocation.clearWatch.bind(geolocation);
+  geolocation.watchPosition = (onFix, onError, options) => {
+    let id;
+    id = watch((position) => {
+      onFix(position);
+      window.__fixes[id] = position.coords.latitude;
+    }, onError, options);
+    window.__fixes[id] = null;
+    return id;
+  };
+  geolocation.clearWatch = (id) => {
+    delete window.__fixes[id];
+    clear(id);
+  };
+`;
+
+// A recognizer that hears "ไม่อยู่" shortly after it starts listening.
+const HEARS_GONE = `
+  window.__listening = 0;
+  class HearsGone extends EventTarget {
+    start() {
+      window.__listening += 1;
+      setTimeout(() => {
+        const event = new Event('result');
+        const result = [{ transcript: 'ไม่อยู่', confidence: 0.9 }];
+        result.isFinal = true;
+        event.resultIndex = 0;
+        event.results = [result];
+        this.dispatchEvent(event);
+      }, 300);
+    }
+    stop() {}
+    abort() {}
+  }
+  window.webkitSpeechRecognition = HearsGone;
+  window.SpeechRecognition = HearsGone;
+`;
+
+let checkpointKey: string;
+
+before(async () => {
+  stack = await startStack();
+  checkpointKey = 'drivingCheckpoint1';
+  await stack.admin.put(`/posts/${checkpointKey}`, {
+    title: TITLE,
+    category: 6,
+    province: 19,
+    date: Date.now(),
+    uniqueId: 'a-device-that-saw-it',
+    coordinate: onRoad(CHECKPOINT_AT),
+  });
+  const start = onRoad(START_AT);
+  a = await stack.newDevice({ geolocation: start, initScript: SPEECH_AND_FIXES });
+  b = await stack.newDevice({ geolocation: start });
+  c = await stack.newDevice({ geolocation: start, initScript: SPEECH_AND_FIXES });
+  d = await stack.newDevice({ geolocation: start, initScript: SPEECH_AND_FIXES + HEARS_GONE });
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+const spoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
+
+async function openSettings(page: Page) {
+  await page.getByTestId('drawer-button').filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'ตั้งค่า' }).click();
+  await page.getByTestId('settings-driving').waitFor({ timeout: TIMEOUT });
+}
+
+/** From the map's driving button, or from the drawer. */
+async function openDriving(page: Page, from: 'map' | 'drawer') {
+  if (from === 'map') {
+    await page.getByTestId('tab-map-marked-alt').click();
+    await page.getByTestId('map-driving').click({ timeout: TIMEOUT });
+  } else {
+    await page.getByTestId('drawer-button').filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'ขับขี่' }).click();
+  }
+  await page.getByTestId('driving-screen').waitFor({ timeout: TIMEOUT });
+}
+
+/** Waits until every position watch of the page has been handed the fix at `latitude`. */
+async function fixReached(page: Page, latitude: number) {
+  await page.waitForFunction(
+    (wanted) => {
+      const fixes = Object.values(
+        (window as unknown as { __fixes: Record<string, number | null> }).__fixes,
+      );
+      return fixes.length > 0 && fixes.every((seen) => seen === wanted);
+    },
+    latitude,
+    { timeout: TIMEOUT },
+  );
+}
+
+test('settings: C switches checkpoints off, D answers by voice', async () => {
+  await openSettings(c.page);
+  await c.page.getByTestId('settings-alert-6').getByRole('switch').click();
+  await c.page
+    .getByTestId('settings-alert-6')
+    .getByRole('switch', { checked: false })
+    .waitFor({ timeout: TIMEOUT });
+  await openSettings(d.page);
+  await d.page.getByTestId('settings-spoken-answers').getByRole('switch').click();
+  await d.page
+    .getByTestId('settings-spoken-answers')
+    .getByRole('switch', { checked: true })
+    .waitFor({ timeout: TIMEOUT });
+});
+
+test('the drive: alerts at their distance once each, the question after passing, the answers stored', async () => {
+  await openDriving(a.page, 'map');
+  await openDriving(c.page, 'drawer');
+  await openDriving(d.page, 'drawer');
+  await c.page.getByTestId('driving-mute').click();
+  await c.page.getByTestId('driving-mute').and(c.page.getByLabel('เปิดเสียง')).waitFor();
+
+  // Where the drive is, as the loop below moves it; read by the waiting answers.
+  let driven = START_AT;
+  let askedAt: number | undefined;
+  const asked = a.page
+    .getByTestId('driving-question')
+    .waitFor({ timeout: 60_000 })
+    .then(async () => {
+      askedAt = driven;
+      await stack.screenshot(a.page, 'driving-question');
+      await a.page.getByTestId('driving-answer-still').click();
+    });
+  const alertShot = a.page
+    .getByTestId('driving-alert')
+    .waitFor({ timeout: 60_000 })
+    .then(() => stack.screenshot(a.page, 'driving-alert'));
+  // D's recognizer answers; the question goes without a tap.
+  const heard = d.page
+    .getByTestId('driving-listening')
+    .waitFor({ timeout: 60_000 })
+    .then(() =>
+      d.page.getByTestId('driving-question').waitFor({ state: 'detached', timeout: TIMEOUT }),
+    );
+
+  // The position follows the clock at 40 m/s; a new fix goes out as soon as
+  // every page has handed the last one to the app.
+  const started = Date.now();
+  while (driven > END_AT) {
+    driven = START_AT - ((Date.now() - started) / 1000) * SPEED;
+    const at = onRoad(driven);
+    await Promise.all(
+      [a, c, d].map(async (device) => {
+        await device.context.setGeolocation(at);
+        await fixReached(device.page, at.latitude);
+      }),
+    );
+  }
+  await Promise.all([asked, alertShot, heard]);
+
+  // A: each event said once, at about 15 s of travel.
+  const said = await spoken(a.page);
+  assert.equal(said.length, 2, said.join('; '));
+  const [checkpoint, camera] = said;
+  const metres = (sentence: string) => Number(/ข้างหน้า (\d+) เมตร/.exec(sentence)?.[1]);
+  assert.match(checkpoint, /^ด่านตรวจ ข้างหน้า \d+ เมตร \| th-TH$/);
+  assert.match(camera, /^กล้องจับความเร็ว ข้างหน้า \d+ เมตร \| th-TH$/);
+  for (const sentence of said) {
+    assert.ok(metres(sentence) >= 500 && metres(sentence) <= 650, sentence);
+  }
+  // The question came once the checkpoint was behind, and not much later.
+  assert.ok(
+    askedAt !== undefined && askedAt < CHECKPOINT_AT && askedAt > CHECKPOINT_AT - 150,
+    String(askedAt),
+  );
+  await a.page.getByTestId('driving-question').waitFor({ state: 'detached' });
+
+  // C: muted, checkpoints off: the camera's banner showed, nothing was said.
+  assert.deepEqual(await spoken(c.page), []);
+
+  // Both answers are stored: A "still there", D "gone".
+  const votes = async () =>
+    Object.values(
+      ((await stack.admin.get(`/votes/${checkpointKey}`)) ?? {}) as Record<
+        string,
+        { vote: number }
+      >,
+    )
+      .map((entry) => entry.vote)
+      .sort();
+  await until('both votes stored', async () => JSON.stringify(await votes()) === '[-1,1]');
+  assert.ok(
+    (await d.page.evaluate(() => (window as unknown as { __listening: number }).__listening)) >= 1,
+  );
+
+  // B sees both on the checkpoint's card.
+  const card = cardOf(b.page, TITLE);
+  await card
+    .getByTestId('vote-still-count')
+    .filter({ hasText: /^1$/ })
+    .waitFor({ timeout: TIMEOUT });
+  await card
+    .getByTestId('vote-gone-count')
+    .filter({ hasText: /^1$/ })
+    .waitFor({ timeout: TIMEOUT });
+});
+
+test("a one-tap report at A's position reaches B's board; closing returns to the map", async () => {
+  await a.page.getByTestId('driving-quick-12').click();
+  await a.page
+    .getByTestId('driving-note')
+    .filter({ hasText: 'แจ้งแล้ว ขอบคุณ' })
+    .waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(a.page, 'driving-report');
+  const posts = ((await stack.admin.get('/posts')) ?? {}) as Record<
+    string,
+    Record<string, unknown>
+  >;
+  const reported = Object.values(posts).filter((post) => post.title === 'อุบัติเหตุ');
+  assert.equal(reported.length, 1);
+  assert.equal(reported[0].category, 12);
+  assert.equal(reported[0].province, 19);
+  await b.page
+    .getByTestId('post-card-title')
+    .getByText('อุบัติเหตุ', { exact: true })
+    .waitFor({ timeout: TIMEOUT });
+
+  await a.page.getByTestId('driving-close').click();
+  await a.page.getByTestId('map-screen').waitFor({ state: 'visible', timeout: TIMEOUT });
+  await a.page.getByTestId('driving-screen').waitFor({ state: 'hidden', timeout: TIMEOUT });
+});
