@@ -31,6 +31,11 @@ const LOCATION_WHEN_IN_USE =
 const LOCATION_ALWAYS =
   'Velmora ใช้ตำแหน่งของคุณเฉพาะตอนที่เปิดแอปอยู่เท่านั้น เพื่อแสดงจุดที่คุณอยู่บนแผนที่ และปักหมุดจุดเกิดเหตุที่คุณแจ้ง';
 const MOTION = 'Velmora ไม่ได้ใช้ข้อมูลการเคลื่อนไหวของคุณ';
+// Asked only when the user switches on answering "ยังอยู่ไหม?" by voice.
+const MICROPHONE =
+  'Velmora ใช้ไมโครโฟนเฉพาะเมื่อคุณเปิดการตอบด้วยเสียง เพื่อฟังคำว่า "ยังอยู่" หรือ "ไม่อยู่" ขณะขับขี่';
+const SPEECH_RECOGNITION =
+  'Velmora ใช้การรู้จำเสียงพูดเพื่อฟังคำตอบ "ยังอยู่" หรือ "ไม่อยู่" ของคุณขณะขับขี่ โดยไม่ต้องแตะหน้าจอ';
 
 // A web build leaves out the settings only the native apps use.
 const extra = settingsForBuild(process.env);
@@ -82,6 +87,10 @@ const config: ExpoConfig = {
         locationAlwaysPermission: LOCATION_ALWAYS,
         motionUsagePermission: MOTION,
       },
+    ],
+    [
+      'expo-speech-recognition',
+      { microphonePermission: MICROPHONE, speechRecognitionPermission: SPEECH_RECOGNITION },
     ],
   ],
   // The app navigates with React Navigation, not Expo Router, and keeps its

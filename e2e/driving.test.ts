@@ -37,8 +37,9 @@ const SPEED = 40;
 const TITLE = 'ด่านตรวจแอลกอฮอล์ หน้าปั๊ม ถนนมิตรภาพ';
 const TIMEOUT = 20_000;
 
-// Counts what the page would say, gives it a Thai voice, and records the fixes
-// each position watch of the app has been handed (by the latitude of the last).
+// Counts what the page would say, gives it a Thai voice, records every alert
+// banner shown, and the fixes each position watch of the app has been handed
+// (by the latitude of the last).
 const SPEECH_AND_FIXES = `
   window.__spoken = [];
   const thai = { lang: 'th-TH', name: 'Thai', voiceURI: 'thai', localService: true, default: true };
@@ -46,6 +47,12 @@ const SPEECH_AND_FIXES = `
   Object.defineProperty(window.speechSynthesis, 'speak', {
     value: (utterance) => window.__spoken.push(utterance.text + ' | ' + utterance.lang),
   });
+  window.__banners = [];
+  new MutationObserver(() => {
+    const banner = document.querySelector('[data-testid="driving-alert-text"]');
+    const text = banner && banner.textContent;
+    if (text && window.__banners[window.__banners.length - 1] !== text) window.__banners.push(text);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
   window.__fixes = {};
   const geolocation = navigator.geolocation;
   const watch = geolocation.watchPosition.bind(geolocation);
@@ -111,6 +118,8 @@ after(async () => {
   await stack?.stop();
 });
 
+const banners = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __banners: string[] }).__banners);
 const spoken = (page: Page) =>
   page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
 
@@ -183,6 +192,13 @@ test('the drive: alerts at their distance once each, the question after passing,
     .getByTestId('driving-alert')
     .waitFor({ timeout: 60_000 })
     .then(() => stack.screenshot(a.page, 'driving-alert'));
+  // C lists the checkpoint ahead without alerting it.
+  const aheadShot = c.page
+    .getByTestId('driving-nearest')
+    .filter({ hasText: TITLE })
+    .filter({ hasText: /ข้างหน้า [1-5]\d\d ม\./ })
+    .waitFor({ timeout: 60_000 })
+    .then(() => stack.screenshot(c.page, 'driving-ahead'));
   // D's recognizer answers; the question goes without a tap.
   const heard = d.page
     .getByTestId('driving-listening')
@@ -204,7 +220,7 @@ test('the drive: alerts at their distance once each, the question after passing,
       }),
     );
   }
-  await Promise.all([asked, alertShot, heard]);
+  await Promise.all([asked, alertShot, aheadShot, heard]);
 
   // A: each event said once, at about 15 s of travel.
   const said = await spoken(a.page);
@@ -223,7 +239,15 @@ test('the drive: alerts at their distance once each, the question after passing,
   );
   await a.page.getByTestId('driving-question').waitFor({ state: 'detached' });
 
-  // C: muted, checkpoints off: the camera's banner showed, nothing was said.
+  assert.deepEqual(
+    await banners(a.page),
+    said.map((sentence) => sentence.replace(' | th-TH', '')),
+  );
+
+  // C: muted, checkpoints off: only the camera's banner showed, nothing was said.
+  const shownOnC = await banners(c.page);
+  assert.equal(shownOnC.length, 1, shownOnC.join('; '));
+  assert.match(shownOnC[0], /^กล้องจับความเร็ว ข้างหน้า \d+ เมตร$/);
   assert.deepEqual(await spoken(c.page), []);
 
   // Both answers are stored: A "still there", D "gone".
@@ -253,7 +277,7 @@ test('the drive: alerts at their distance once each, the question after passing,
     .waitFor({ timeout: TIMEOUT });
 });
 
-test("a one-tap report at A's position reaches B's board; closing returns to the map", async () => {
+test("one-tap reports: a new one reaches B's board, one near the checkpoint confirms it; closing returns to the map", async () => {
   await a.page.getByTestId('driving-quick-12').click();
   await a.page
     .getByTestId('driving-note')
@@ -272,6 +296,30 @@ test("a one-tap report at A's position reaches B's board; closing returns to the
     .getByTestId('post-card-title')
     .getByText('อุบัติเหตุ', { exact: true })
     .waitFor({ timeout: TIMEOUT });
+
+  // Back at the checkpoint, a one-tap checkpoint report confirms the stored post instead.
+  const voteBefore = ((await stack.admin.get(`/votes/${checkpointKey}`)) ?? {}) as Record<
+    string,
+    { vote: number; date: number }
+  >;
+  const back = onRoad(CHECKPOINT_AT - 30);
+  await a.context.setGeolocation(back);
+  await fixReached(a.page, back.latitude);
+  await a.page.getByTestId('driving-quick-6').click();
+  await a.page
+    .getByTestId('driving-note')
+    .filter({ hasText: 'ยืนยันเหตุเดิมแล้ว ขอบคุณ' })
+    .waitFor({ timeout: TIMEOUT });
+  const after = ((await stack.admin.get('/posts')) ?? {}) as Record<
+    string,
+    Record<string, unknown>
+  >;
+  assert.equal(Object.values(after).filter((post) => post.title === 'ด่านตรวจ').length, 0);
+  const voteAfter = ((await stack.admin.get(`/votes/${checkpointKey}`)) ?? {}) as typeof voteBefore;
+  const renewed = Object.entries(voteAfter).filter(
+    ([voter, { vote, date }]) => vote === 1 && date > (voteBefore[voter]?.date ?? 0),
+  );
+  assert.equal(renewed.length, 1);
 
   await a.page.getByTestId('driving-close').click();
   await a.page.getByTestId('map-screen').waitFor({ state: 'visible', timeout: TIMEOUT });

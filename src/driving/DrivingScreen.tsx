@@ -235,7 +235,8 @@ export function DrivingScreen() {
         </Pressable>
       </View>
       <View style={styles.body}>
-        <Speed motion={drive.motion} />
+        {/* The alert stands where the speed does, for as long as it shows. */}
+        {drive.banner ? <Banner alert={drive.banner} /> : <Speed motion={drive.motion} />}
         <Ahead motion={drive.motion} shown={drive.shown} />
       </View>
       <QuickReport report={drive.report} />
@@ -244,7 +245,6 @@ export function DrivingScreen() {
           {drive.note}
         </Text>
       ) : null}
-      {drive.banner ? <Banner alert={drive.banner} /> : null}
       {drive.question ? (
         <Question hazard={drive.question} listening={drive.listening} answer={drive.answer} />
       ) : null}
@@ -272,7 +272,13 @@ const styles = StyleSheet.create({
   muted: { backgroundColor: Palette.RED },
   headerTitle: { color: INK, fontSize: 26, lineHeight: 38, fontWeight: 'bold' },
   body: { flex: 1, paddingHorizontal: Space.xl },
-  speed: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center' },
+  speed: {
+    height: 90,
+    marginBottom: Space.m,
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'center',
+  },
   speedFigure: { color: INK, fontSize: 72, lineHeight: 90, fontWeight: 'bold' },
   speedUnit: { color: DIM, fontSize: 22, lineHeight: 32, marginLeft: Space.m },
   sectionTitle: {
@@ -339,10 +345,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   banner: {
-    position: 'absolute',
-    top: 72,
-    left: Space.m,
-    right: Space.m,
+    minHeight: 90,
+    marginBottom: Space.m,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: ALERT,
@@ -350,7 +354,7 @@ const styles = StyleSheet.create({
     padding: Space.l,
   },
   bannerPicture: { width: 56, height: 56, resizeMode: 'contain', marginRight: Space.l },
-  bannerText: { flex: 1, color: Palette.BLACK, fontSize: 26, lineHeight: 38, fontWeight: 'bold' },
+  bannerText: { flex: 1, color: Palette.BLACK, fontSize: 24, lineHeight: 36, fontWeight: 'bold' },
   question: {
     position: 'absolute',
     left: 0,
