@@ -14,7 +14,9 @@ import { EARTH_RADIUS_M } from '../src/data/distance';
 import type { Fix } from '../src/driving/ahead';
 import { DriveSession, drivingHazards, type DriveChoices } from '../src/driving/session';
 import { benchPorts, startBenchStack } from './support/browserStack';
-import { adminRest, cardRenders, median, runBench } from './support/measure';
+import { adminRest } from '../tools/adminRest';
+import { newPhoneContext } from '../tools/chromium';
+import { cardRenders, median, runBench } from './support/measure';
 
 const PORTS = benchPorts(2);
 const FIXES = 600;
@@ -85,11 +87,8 @@ async function renders() {
         coordinate: i === 0 ? at(0, 400) : at((i % 4) * 200 - 300, 500 + i * 150),
       };
     }
-    await adminRest(PORTS.db, server.adminToken, 'PUT', 'posts', posts);
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'th-TH',
-      timezoneId: 'Asia/Bangkok',
+    await adminRest(PORTS.db, server.adminToken).put('posts', posts);
+    const context = await newPhoneContext(browser, {
       geolocation: START,
       permissions: ['geolocation'],
     });
