@@ -2,7 +2,8 @@
 // local backend (database, sign-in) and the sample partner feed, seeded with
 // sample data on the first run. Stop with Ctrl+C; the data stays in the data
 // file (VELMORA_DATA_FILE, default server/data/db.json). VELMORA_SKIP_BUILD=1
-// serves the web app built last time instead of building it again.
+// serves the web app built last time instead of building it again (and says
+// so when there is none).
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -17,8 +18,8 @@ async function main() {
   const dist = join(root, 'dist');
   if (!process.env.VELMORA_SKIP_BUILD) exportWeb(dist);
   else if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(
-      'VELMORA_SKIP_BUILD is set but dist/ holds no web app: run npm start without it once',
+    console.warn(
+      'VELMORA_SKIP_BUILD is set but dist/ holds no web app: the web server answers 404 until npm start builds one',
     );
   }
   const options = serverOptionsFromEnv();
