@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
 // Places where a string is parsed as HTML (see the block that uses them).
 const MARKUP_SINKS = [
@@ -69,14 +70,24 @@ const LIBRARY_HOMES = [
   },
 ];
 
-const restrictLibraries = (libraries) => ({
+// Inside src/ a module above the file's own folder is named through the alias.
+const PARENT_THROUGH_ALIAS = {
+  regex: '^\\.\\.(/|$)',
+  message:
+    "parents-through-alias: name a module above this folder as @/<folder>/<file> (the alias of src/); './' stays for siblings and children.",
+};
+
+const restrictLibraries = (libraries, others = [PARENT_THROUGH_ALIAS]) => ({
   'no-restricted-imports': [
     'error',
     {
-      patterns: libraries.map(({ name, regex, message }) => ({
-        regex,
-        message: `${name}: ${message}`,
-      })),
+      patterns: [
+        ...libraries.map(({ name, regex, message }) => ({
+          regex,
+          message: `${name}: ${message}`,
+        })),
+        ...others,
+      ],
     },
   ],
 });
@@ -203,6 +214,31 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e*/*', '.expo/*', 'bench-out/*', 'server/data/*', 'test-results/*'],
   },
   {
+    // One way to name a module: inside src/, what lies above the file's own
+    // folder is reached through the alias @/ (src/, as tsconfig.json's paths
+    // say; Metro and Jest read the same), a sibling or a child relatively.
+    // Imports stand in one order, which eslint --fix puts them in: node and
+    // libraries, then @/, then the relative ones, each block alphabetical.
+    settings: {
+      'import/internal-regex': '^@/',
+      'import/resolver': {
+        node: { extensions: allExtensions },
+        typescript: { project: './tsconfig.json' },
+      },
+    },
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          named: { enabled: true, types: 'mixed' },
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.js', 'src/test/*Setup.js', '**/*.test.js'],
     languageOptions: { globals: { jest: 'readonly', expect: 'readonly' } },
   },
@@ -241,4 +277,9 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: restrictLibraries(LIBRARY_HOMES.filter((other) => other !== library)),
   })),
+  {
+    // The app's one way to the build settings, which lie outside src/.
+    files: ['src/core/settings.ts'],
+    rules: restrictLibraries(LIBRARY_HOMES, []),
+  },
 ]);

@@ -20,6 +20,8 @@ const base = {
   // expo-asset sits under expo's own node_modules, where expo-font (behind the
   // icon sets) cannot find it.
   moduleNameMapper: {
+    // the app's own path alias (tsconfig.json's paths; Metro reads them there)
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^expo-asset$': require.resolve('expo-asset', { paths: [require.resolve('expo')] }),
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],

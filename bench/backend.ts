@@ -15,12 +15,6 @@
 // Every process stamps times on CLOCK_MONOTONIC (process.hrtime), which the
 // whole host shares, so a receipt in a worker and the write's start in this
 // process are on one clock.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
-
 import {
   forceWebSockets,
   get,
@@ -29,9 +23,14 @@ import {
   orderByChild,
   query,
   ref,
-  update,
   type Unsubscribe,
+  update,
 } from 'firebase/database';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { openClient, type SdkClient } from '../server/test/clients';

@@ -7,17 +7,17 @@
 //     (the counter counts every PostCard render in the page), and, as a check
 //     that the counter sees the cards, the renders caused by one
 //     configuration change, which must draw every mounted card again.
-import { performance } from 'node:perf_hooks';
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
-  inMemoryPersistence,
   initializeAuth,
+  inMemoryPersistence,
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 import {
   connectDatabaseEmulator,
+  type Database,
   getDatabase,
   limitToLast,
   onValue,
@@ -27,15 +27,15 @@ import {
   ref,
   startAt,
   update,
-  type Database,
 } from 'firebase/database';
+import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { makeBuildSettings } from '../buildSettings';
+import { fetchAllProvinces } from '../src/data/lookups';
 import { adminRest } from '../tools/adminRest';
 import { newPhoneContext } from '../tools/chromium';
-import { fetchAllProvinces } from '../src/data/lookups';
 import { benchPorts, startBenchStack } from './support/browserStack';
 import { cardRenders, median, runBench } from './support/measure';
 

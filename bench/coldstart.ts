@@ -29,10 +29,9 @@ import {
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/index';
+import { type RunningServer, startServer } from '../server/index';
 import { adminRest } from '../tools/adminRest';
 import { launchChromium, PHONE_CONTEXT } from '../tools/chromium';
 import { e2eBuildEnv } from '../tools/ports';

@@ -9,11 +9,11 @@
 //     renders they cause (both goal 0), beside the driving screen's own.
 import { performance } from 'node:perf_hooks';
 
+import { benchPorts, startBenchStack } from './support/browserStack';
 import type { Post } from '../src/core/records';
 import { EARTH_RADIUS_M } from '../src/data/distance';
 import type { Fix } from '../src/driving/ahead';
-import { DriveSession, drivingHazards, type DriveChoices } from '../src/driving/session';
-import { benchPorts, startBenchStack } from './support/browserStack';
+import { type DriveChoices, DriveSession, drivingHazards } from '../src/driving/session';
 import { adminRest } from '../tools/adminRest';
 import { newPhoneContext } from '../tools/chromium';
 import { cardRenders, median, runBench } from './support/measure';

@@ -5,11 +5,10 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import WebSocket from 'ws';
 
-import { backendEnv, launch } from '../server/test/processes';
 import { runBench } from './support/measure';
+import { backendEnv, launch } from '../server/test/processes';
 
 const TOKEN = 'bench-limits';
 const PARKERS = 20;

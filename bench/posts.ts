@@ -3,17 +3,17 @@
 // dispatch through the local backend and a local feed, and the total work of
 // merging and sorting over the whole load beside one plain sort of the same
 // final list.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import Module from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import Module from 'node:module';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { adminRest } from '../tools/adminRest';
 import { median, runBench } from './support/measure';
-import type { PartnerReport } from '../src/posts/board';
 import type { Config, Post } from '../src/core/records';
+import type { PartnerReport } from '../src/posts/board';
 import type { AppDispatch } from '../src/store/store';
 
 // expo-constants reads the app manifest of a native build; outside one the

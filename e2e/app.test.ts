@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { closeAnnouncement, type Stack, startStack } from './support';
 import { until } from '../src/test/until';
-import { closeAnnouncement, startStack, type Stack } from './support';
 
 let stack: Stack;
 

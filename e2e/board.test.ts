@@ -4,11 +4,10 @@
 // pull-to-refresh load the right posts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
+import { cardOf, chooseOption, closeSuccess, type Device, type Stack, startStack } from './support';
 import { sampleReports } from '../server/feed';
-import { cardOf, chooseOption, closeSuccess, startStack, type Device, type Stack } from './support';
 
 let stack: Stack;
 let a: Device;

@@ -3,13 +3,12 @@
 // with 2,000 shown posts draws clusters whose counts add up to them.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { E2E_PORTS } from '../tools/ports';
+import { chooseOption, closeAnnouncement, secondsAgo, type Stack, startStack } from './support';
 import { until } from '../src/test/until';
+import { E2E_PORTS } from '../tools/ports';
 import { BANGKOK, savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
-import { chooseOption, closeAnnouncement, secondsAgo, startStack, type Stack } from './support';
 
 let stack: Stack;
 

@@ -8,11 +8,10 @@
 // is replaced so that what would be said is counted.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
+import { cardOf, type Device, type Stack, startStack } from './support';
 import { until } from '../src/test/until';
-import { cardOf, startStack, type Device, type Stack } from './support';
 
 let stack: Stack;
 let a: Device;

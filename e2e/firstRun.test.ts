@@ -5,11 +5,10 @@
 // over a map whose tiles cannot load.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
+import { closeAnnouncement, type Stack, startStack } from './support';
 import { until } from '../src/test/until';
-import { closeAnnouncement, startStack, type Stack } from './support';
 
 let stack: Stack;
 

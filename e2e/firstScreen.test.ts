@@ -6,11 +6,10 @@
 // text; the app takes that page over without drawing a card twice.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
+import { chooseOption, closeAnnouncement, secondsAgo, type Stack, startStack } from './support';
 import { newPhoneContext } from '../tools/chromium';
-import { chooseOption, closeAnnouncement, secondsAgo, startStack, type Stack } from './support';
 
 let stack: Stack;
 

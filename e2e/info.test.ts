@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startStack, type Device, type Stack } from './support';
+import { type Device, type Stack, startStack } from './support';
 
 let stack: Stack;
 let device: Device;

@@ -8,9 +8,9 @@ import {
   markerOffsetFromCentre,
   scrollCarouselTo,
   secondsAgo,
+  type Stack,
   startStack,
   waitMarkerCentred,
-  type Stack,
 } from './support';
 
 let stack: Stack;

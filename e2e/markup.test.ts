@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { cardIndex, scrollCarouselTo, startStack, waitMarkerCentred, type Stack } from './support';
+import { cardIndex, scrollCarouselTo, type Stack, startStack, waitMarkerCentred } from './support';
 
 let stack: Stack;
 

@@ -5,11 +5,10 @@
 // resume.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
+import { cardOf, closeAnnouncement, type Device, type Stack, startStack } from './support';
 import { until } from '../src/test/until';
-import { cardOf, closeAnnouncement, startStack, type Device, type Stack } from './support';
 
 let stack: Stack;
 let a: Device;

@@ -2,10 +2,9 @@
 // publishes, and the user sees the answer after pulling the list down.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
-import { startStack, type Device, type Stack } from './support';
+import { type Device, type Stack, startStack } from './support';
 
 const DEVICE_ID_ENTRY = 'velmora.deviceId';
 

@@ -4,10 +4,9 @@
 // the settings screen.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { cardOf, closeAnnouncement, startStack, type Device, type Stack } from './support';
+import { cardOf, closeAnnouncement, type Device, type Stack, startStack } from './support';
 
 let stack: Stack;
 let a: Device;

@@ -4,11 +4,10 @@
 // back.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
+import { closeAnnouncement, type Stack, startStack } from './support';
 import { newPhoneContext } from '../tools/chromium';
-import { closeAnnouncement, startStack, type Stack } from './support';
 
 let stack: Stack;
 

@@ -6,17 +6,16 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { watchPolicyViolations } from './policyViolations';
 import { startServer } from '../server/index';
+import { until, UNTIL_LIMIT_MS } from '../src/test/until';
 import { adminRest, type AdminRest } from '../tools/adminRest';
 import { launchChromium, newPhoneContext, PHONE_CONTEXT } from '../tools/chromium';
 import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
-import { UNTIL_LIMIT_MS, until } from '../src/test/until';
-import { watchPolicyViolations } from './policyViolations';
 
 const RESULTS = join(ROOT, 'test-results');
 

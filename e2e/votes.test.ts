@@ -4,10 +4,9 @@
 // same place offers A to confirm B's post instead.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { cardOf, chooseOption, closeSuccess, startStack, type Device, type Stack } from './support';
+import { cardOf, chooseOption, closeSuccess, type Device, type Stack, startStack } from './support';
 
 let stack: Stack;
 let a: Device;

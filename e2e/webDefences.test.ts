@@ -11,12 +11,12 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { makeBuildSettings } from '../buildSettings';
+import { watchPolicyViolations } from './policyViolations';
+import { type Stack, startStack } from './support';
 import { NATIVE_ONLY_ENV, NATIVE_ONLY_MARK } from '../tools/nativeOnlyMarkers';
 import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from '../tools/ports';
 import { securityHeaders } from '../web/securityHeaders';
 import { ROOT } from '../web/webExport';
-import { watchPolicyViolations } from './policyViolations';
-import { startStack, type Stack } from './support';
 
 let stack: Stack;
 const servers: Server[] = [];

@@ -1,7 +1,7 @@
 // The partner feed is asked over plain HTTP, at an address the operators may
 // change at any time through "/config". Release builds block plain HTTP by
 // default (debug builds allow it), so both projects are told to allow it.
-import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withInfoPlist } from 'expo/config-plugins';
 
 const withPlainHttp: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (manifest) => {

@@ -2,7 +2,7 @@
 // under the name the JavaScript side registers (AppRegistry.registerComponent
 // in index.ts), instead of the templates' "main". A template whose entry point
 // no longer reads as expected fails the prebuild rather than leaving "main".
-import { withAppDelegate, withMainActivity, type ConfigPlugin } from 'expo/config-plugins';
+import { type ConfigPlugin, withAppDelegate, withMainActivity } from 'expo/config-plugins';
 
 // The templates write Kotlin and Swift:
 //   override fun getMainComponentName(): String = "main"

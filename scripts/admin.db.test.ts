@@ -3,23 +3,22 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  AdminError,
+  type AdminOptions,
+  OPERATOR_VOTER_KEY,
+  runAdmin,
+  type Target,
+  targetFromEnv,
+  USAGE,
+  UsageError,
+} from './admin';
 import { loadOrCreateAdminToken } from '../server/adminToken';
-
 import { configFromNode, isAdmin } from '../src/config/config';
 import { freshnessOf, freshnessSettings } from '../src/posts/freshness';
 import { nodeToVotes } from '../src/services/layout';
 import { useLocalBackend } from '../src/test/backend';
 import { freePort } from '../tools/ports';
-import {
-  AdminError,
-  OPERATOR_VOTER_KEY,
-  runAdmin,
-  targetFromEnv,
-  UsageError,
-  USAGE,
-  type AdminOptions,
-  type Target,
-} from './admin';
 
 const START = {
   aduser: '[]',

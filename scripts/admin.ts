@@ -42,10 +42,10 @@ import {
   isChildKey,
   nodeToVotes,
   POSTS_PARENT,
-  REPORTS_PARENT,
   reportersOf,
-  VOTES_PARENT,
+  REPORTS_PARENT,
   voteRecord,
+  VOTES_PARENT,
 } from '../src/services/layout';
 import { connectAllows, readSecurityHeaders } from '../web/securityHeaders';
 

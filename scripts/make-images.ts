@@ -6,11 +6,10 @@
 //   npx tsx scripts/make-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../tools/chromium';
 import { insuranceNumbers } from '../src/data/phones';
+import { launchChromium } from '../tools/chromium';
 
 const OUT = resolve(__dirname, '..', 'src', 'asserts', 'images');
 

@@ -9,22 +9,22 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { makeBuildSettings } from '../buildSettings';
-import { ephemeralAdminToken, loadOrCreateAdminToken } from './adminToken';
 import { AccountBook, accountsPath } from './accounts';
+import { ephemeralAdminToken, loadOrCreateAdminToken } from './adminToken';
 import { authHandler, TokenAuthority } from './auth';
 import { Database, type WireLimits } from './database';
-import { startFeed, type FeedControl } from './feed';
-import { connectionLimitsFromEnv, createBoundedServer, guard, type ConnectionLimits } from './http';
-import { loadRules } from './database/rules';
-import { seedTree } from './seed';
 import { Store } from './database/log';
+import { loadRules } from './database/rules';
+import type { Value } from './database/tree';
+import { type FeedControl, startFeed } from './feed';
+import { type ConnectionLimits, connectionLimitsFromEnv, createBoundedServer, guard } from './http';
+import { seedTree } from './seed';
 import {
   SignInThrottle,
   SignUpLimit,
   type SignUpLimitSettings,
   type ThrottleSettings,
 } from './throttle';
-import type { Value } from './database/tree';
 
 export interface ServerOptions {
   dbPort?: number;

@@ -6,8 +6,8 @@
 // answered and hidden, waiting for an answer.
 import { randomInt } from 'node:crypto';
 
-import { pushIdMaker } from '../src/core/pushId';
 import type { Node } from './database/tree';
+import { pushIdMaker } from '../src/core/pushId';
 
 interface SamplePost {
   minutesAgo: number;

@@ -1,13 +1,12 @@
 // Headless Chromium for the browser tests, the benchmarks and the picture
 // scripts: found on this machine, started without the network it does not have.
-import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-
+import { existsSync } from 'node:fs';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  chromium,
 } from 'playwright-core';
 
 /** Finds Chromium: a CHROMIUM_PATH setting, else the first one on PATH. */

@@ -3,7 +3,7 @@
 // between the build and the run. E2E_SLOT (a small number) moves a second run
 // on the same machine to its own ports and its own export folder. Tests that
 // start servers of their own ask for free ports instead (freePort).
-import { createServer, type AddressInfo } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 
 import { NATIVE_ONLY_ENV } from './nativeOnlyMarkers';
 

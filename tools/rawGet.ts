@@ -1,9 +1,9 @@
 // A GET to a local server with the path exactly as written (no client-side
 // clean-up of dot segments or escapes), for the tests of the static server.
 import {
-  request,
   type IncomingHttpHeaders,
   type OutgoingHttpHeaders,
+  request,
   type Server,
 } from 'node:http';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { chooseEncoding, deliverFile, LONG_CACHE, REVALIDATE } from './delivery';
-import { closeServer, rawGet, type Answer } from '../tools/rawGet';
+import { type Answer, closeServer, rawGet } from '../tools/rawGet';
 
 let dir: string;
 let server: Server;

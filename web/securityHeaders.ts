@@ -8,7 +8,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { makeBuildSettings, type BuildSettings, type SettingsEnv } from '../buildSettings';
+import { type BuildSettings, makeBuildSettings, type SettingsEnv } from '../buildSettings';
 
 /** Written into the export beside index.html. */
 export const HEADERS_FILE = 'security-headers.json';

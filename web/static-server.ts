@@ -3,10 +3,10 @@ import { existsSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 
-import { createBoundedServer, decodePath, guard, requestUrl } from '../server/http';
 import { deliverFile } from './delivery';
 import { applySecurityHeaders, readSecurityHeaders } from './securityHeaders';
 import { servedPath } from './servedPath';
+import { createBoundedServer, decodePath, guard, requestUrl } from '../server/http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

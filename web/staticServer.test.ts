@@ -6,10 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { closeServer, rawGet } from '../tools/rawGet';
 import { HEADERS_FILE } from './securityHeaders';
 import { servedPath } from './servedPath';
 import { serveStatic } from './static-server';
+import { closeServer, rawGet } from '../tools/rawGet';
 
 const SECRET = 'SECRET=do-not-serve';
 const HEADERS = {

@@ -19,15 +19,15 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
+import { HEADERS_FILE } from './securityHeaders';
+import { serveStatic } from './static-server';
+import { AGE_STEPS, OLDEST_COLOUR, thaiMonths } from '../src/data/format';
 import { fetchCategoryies } from '../src/data/lookups';
 import { provinces } from '../src/data/provinces';
-import { AGE_STEPS, OLDEST_COLOUR, thaiMonths } from '../src/data/format';
 import { BOARD_QUERY_LIMIT } from '../src/posts/board';
 import { NO_PROVINCE } from '../src/posts/cardRules';
 import { connectionName } from '../src/services/database/connectionName';
 import { findChromium, launchChromium, newPhoneContext } from '../tools/chromium';
-import { HEADERS_FILE } from './securityHeaders';
-import { serveStatic } from './static-server';
 
 export interface CapturedScreen {
   html: string;

@@ -5,10 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../../server/index';
+import { type RunningServer, startServer } from '../../server/index';
 import { launchChromium } from '../../tools/chromium';
 import { e2eBuildEnv } from '../../tools/ports';
 import { serveStatic } from '../../web/static-server';

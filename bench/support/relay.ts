@@ -5,7 +5,7 @@
 // it shows how much of the write-to-listener latency is the clients, the
 // loopback and the fan-out to 50 sockets, which any server pays.
 // Run: node --import tsx bench/support/relay.ts <port>
-import { WebSocketServer, type WebSocket } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
 
 type Tree = { [key: string]: unknown };
 

@@ -4,7 +4,7 @@
 // changes nor enters is not evaluated at all. Plain listeners get the write
 // itself when it lies inside their node, else their whole node.
 import type { LoggedWrite } from './log';
-import { touchesWindow, type Query } from './query';
+import { type Query, touchesWindow } from './query';
 import {
   childAt,
   childKeys,
@@ -12,9 +12,9 @@ import {
   hasOwn,
   isObject,
   isParent,
+  type Node,
   parsePath,
   putChild,
-  type Node,
   type Value,
 } from './tree';
 

@@ -5,9 +5,12 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import { readUnsignedToken, type TokenAuthority } from '../auth';
+import { type DatabaseAccess, RequestError } from './access';
+import { QueryIndexes } from './indexes';
+import { applyWrite, type LoggedWrite, type Store, StoreWriteFailed } from './log';
 import { parseQuery, type Query } from './query';
+import { handleRest } from './rest';
 import { ADMIN, ANONYMOUS, type Caller, type RulesEngine } from './rules';
-import { applyWrite, StoreWriteFailed, type LoggedWrite, type Store } from './log';
 import {
   getAt,
   InvalidData,
@@ -19,10 +22,7 @@ import {
   parsePath,
   type Value,
 } from './tree';
-import { RequestError, type DatabaseAccess } from './access';
-import { QueryIndexes } from './indexes';
-import { handleRest } from './rest';
-import { WireProtocol, type WireLimits } from './wire';
+import { type WireLimits, WireProtocol } from './wire';
 
 export { DEFAULT_WIRE_LIMITS, MAX_MESSAGE_CHARS, type WireLimits } from './wire';
 

@@ -2,16 +2,16 @@
 // date by the writes below them: a date-ordered "latest 20" over a board of
 // 50,000 posts reads its window without sorting the board, on every listen,
 // read and push.
-import { OrderedChildren, orderName, runQuery, type Query } from './query';
+import { OrderedChildren, orderName, type Query, runQuery } from './query';
 import {
   getAt,
   hasMoreChildrenThan,
   isObject,
   isParent,
   joinPath,
-  WIDE_AT,
   type Node,
   type Value,
+  WIDE_AT,
 } from './tree';
 
 /** Indexes kept at most (the least recently used one goes first). */

@@ -10,9 +10,9 @@ import {
   isObject,
   MAX_NAME,
   MIN_NAME,
+  type Node,
   parsePath,
   putChild,
-  type Node,
   type Value,
 } from './tree';
 

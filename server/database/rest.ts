@@ -12,6 +12,7 @@ import {
   requestUrl,
   sendJson,
 } from '../http';
+import { type DatabaseAccess, RequestError } from './access';
 import { queryFromRest } from './query';
 import type { Caller } from './rules';
 import {
@@ -23,7 +24,6 @@ import {
   parsePath,
   type Value,
 } from './tree';
-import { RequestError, type DatabaseAccess } from './access';
 import { MAX_MESSAGE_CHARS } from './wire';
 import { pushIdMaker } from '../../src/core/pushId';
 

@@ -3,7 +3,7 @@
 // rule functions (server/database/rulesLanguage.ts) and evaluated on every read,
 // listen and write over the plain tree. The admin credential bypasses the
 // rules, as it does on the hosted database.
-import { compileRule, RuleSnapshot, type CompiledRule, type RuleScope } from './rulesLanguage';
+import { type CompiledRule, compileRule, type RuleScope, RuleSnapshot } from './rulesLanguage';
 import { childAt, childKeys, isObject, type Value } from './tree';
 
 export interface AuthVariable {

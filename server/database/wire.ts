@@ -1,16 +1,16 @@
 // The SDK's WebSocket protocol (v5): the handshake, messages split over
 // several frames, and the actions — credentials, listens, writes, reads.
 import type { IncomingMessage, Server } from 'node:http';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import { requestUrl } from '../http';
+import { type DatabaseAccess, RequestError } from './access';
+import { fanOut, type Listen, type Subscriber } from './fanout';
 import type { LoggedWrite } from './log';
 import { parseQuery } from './query';
 import { ANONYMOUS, type Caller } from './rules';
 import { backgroundTimer, type Timer } from './timers';
 import { getAt, InvalidData, joinPath, parsePath, type Value } from './tree';
-import { RequestError, type DatabaseAccess } from './access';
-import { fanOut, type Listen, type Subscriber } from './fanout';
 
 // The SDK sends a message in frames of 16384 characters (at most 48 kB of UTF-8).
 const SDK_FRAME_CHARS = 16384;

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { adminTokenPath, readAdminToken } from '../adminToken';
-import { startServer, type RunningServer } from '../index';
+import { type RunningServer, startServer } from '../index';
 
 let dir: string;
 const started: RunningServer[] = [];

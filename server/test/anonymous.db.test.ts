@@ -3,25 +3,24 @@
 // refresh work, the account survives a restart of the backend, each address
 // makes at most 100 accounts an hour, and the service account can be switched
 // off.
-import { request } from 'node:http';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  signInAnonymously,
+  signOut,
+} from 'firebase/auth';
+import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  inMemoryPersistence,
-  initializeAuth,
-  signInAnonymously,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
-
 import { makeBuildSettings } from '../../buildSettings';
 import { adminRest } from '../../tools/adminRest';
-import { startServer, type RunningServer, type ServerOptions } from '../index';
+import { type RunningServer, type ServerOptions, startServer } from '../index';
 
 const settings = makeBuildSettings({});
 let dir: string;

@@ -2,8 +2,8 @@
 // connection, and the server keeps serving everyone else.
 import { join } from 'node:path';
 
-import { useLocalBackend } from '../../src/test/backend';
 import { openWire, type Wire } from './wire';
+import { useLocalBackend } from '../../src/test/backend';
 import { until } from '../../src/test/until';
 
 const backend = useLocalBackend({ rulesFile: join(__dirname, 'open.rules.json') });

@@ -2,15 +2,15 @@
 // need two devices or query forms the service does not offer.
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
+  type Auth,
   connectAuthEmulator,
-  inMemoryPersistence,
   initializeAuth,
+  inMemoryPersistence,
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
-  type Auth,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, type Database, getDatabase } from 'firebase/database';
 
 import { makeBuildSettings } from '../../buildSettings';
 

@@ -1,13 +1,12 @@
 // Rules that read the stored data ("data", "root") see the tree as every
 // write, the client's own and the operator's, has left it.
+import { ref, set } from 'firebase/database';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ref, set } from 'firebase/database';
-
-import { useLocalBackend } from '../../src/test/backend';
 import { openClient, type SdkClient } from './clients';
+import { useLocalBackend } from '../../src/test/backend';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-rules-'));
 const rulesFile = join(dir, 'rules.json');

@@ -12,10 +12,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readAdminToken } from '../adminToken';
-import { startServer } from '../index';
 import { adminRest } from '../../tools/adminRest';
 import { freePort } from '../../tools/ports';
+import { readAdminToken } from '../adminToken';
+import { startServer } from '../index';
 import { backendEnv, killLaunched, launch } from './processes';
 
 let dir: string;

@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { guard } from '../http';
+import { backendEnv, killLaunched, launch } from './processes';
 import { openWire } from './wire';
 import { freePort } from '../../tools/ports';
-import { backendEnv, killLaunched, launch } from './processes';
 
 /** Sends raw request text and resolves with the status line of the answer ('' when none). */
 function rawRequest(port: number, text: string): Promise<string> {

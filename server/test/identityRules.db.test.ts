@@ -4,12 +4,11 @@
 // service account (password). Every case runs as each of the four on the same
 // stored tree. Then each guard is taken out of the rules in turn, and a write
 // or read it refused goes through: no refusal below comes from elsewhere.
+import { type Database, get, ref, remove, set, update } from 'firebase/database';
 import { readFileSync } from 'node:fs';
 
-import { get, ref, remove, set, update, type Database } from 'firebase/database';
-
-import { DEFAULT_RULES_FILE } from '../index';
 import { useLocalBackend } from '../../src/test/backend';
+import { DEFAULT_RULES_FILE } from '../index';
 import { openClient, type SdkClient } from './clients';
 
 const backend = useLocalBackend({ signIn: false });

@@ -8,7 +8,7 @@
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from '../index';
+import { type RunningServer, startServer } from '../index';
 import { openWire, type Wire } from './wire';
 
 let server: RunningServer;

@@ -1,7 +1,8 @@
 // The backend in a process of its own, as an operator runs it, for tests that
 // kill it, limit its files or check that it survives what it is sent.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
+
 import { until } from '../../src/test/until';
 import { freePort } from '../../tools/ports';
 

@@ -2,8 +2,6 @@
 // against the local backend: every operation, the hosted database's order of
 // values and keys, filters evaluated on the server, live results per
 // listener, transactions under contention and server values.
-import { join } from 'node:path';
-
 import {
   endAt,
   endBefore,
@@ -16,6 +14,7 @@ import {
   orderByKey,
   orderByValue,
   query,
+  type QueryConstraint,
   ref,
   remove,
   runTransaction,
@@ -24,24 +23,24 @@ import {
   startAfter,
   startAt,
   update,
-  type QueryConstraint,
 } from 'firebase/database';
+import { join } from 'node:path';
 
+import { openClient, type SdkClient } from './clients';
+import { openWire, pushes } from './wire';
 import {
+  type Child,
   mergeChild,
+  type OrderedQuery,
   readOrdered,
   removeChild,
   subscribeQuery,
   subscribeValue,
   transact,
   updateRoot,
-  type Child,
-  type OrderedQuery,
 } from '../../src/services/database';
 import { useLocalBackend } from '../../src/test/backend';
-import { openClient, type SdkClient } from './clients';
 import { until } from '../../src/test/until';
-import { openWire, pushes } from './wire';
 
 // Any path, for any signed-in client: the app's own rules are tested apart.
 const backend = useLocalBackend({ rulesFile: join(__dirname, 'open.rules.json') });

@@ -1,15 +1,14 @@
 // database.rules.json through @firebase/rules-unit-testing against the local
 // backend: every record the app writes is accepted as the app builds it, and
 // each kind of bad write or read is refused, whole.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import {
   assertFails,
   assertSucceeds,
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   addPostRecord,

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { applyWrite, type LoggedWrite } from '../database/log';
-import { loadRules, type Caller } from '../database/rules';
+import { type Caller, loadRules } from '../database/rules';
 import { parsePath, type Value } from '../database/tree';
 
 // targaryen ships no types; these are the parts used here.

@@ -5,7 +5,7 @@
 import { request } from 'node:http';
 
 import { makeBuildSettings } from '../../buildSettings';
-import { startServer, type RunningServer } from '../index';
+import { type RunningServer, startServer } from '../index';
 
 const account = makeBuildSettings({}).serviceAccount;
 let clock = 0;

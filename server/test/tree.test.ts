@@ -2,8 +2,8 @@
 // "__proto__", ...) are keys like any other: absent until written, stored
 // and read back as written, ordered and exported with the rest.
 import { applyWrite } from '../database/log';
-import { loadRules } from '../database/rules';
 import { parseQuery, runQuery } from '../database/query';
+import { loadRules } from '../database/rules';
 import { exportValue, getAt, normalize, setAt, type Value } from '../database/tree';
 
 const MEMBER_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];

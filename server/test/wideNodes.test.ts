@@ -8,22 +8,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { hashKey } from '../database/childMap';
-import { QueryIndexes } from '../database/indexes';
 import { fanOut, type Listen, type Subscriber } from '../database/fanout';
-import { parseQuery, runQuery, type Query, type WireQuery } from '../database/query';
-import { applyWrite, Store, type LoggedWrite } from '../database/log';
+import { QueryIndexes } from '../database/indexes';
+import { applyWrite, type LoggedWrite, Store } from '../database/log';
+import { parseQuery, type Query, runQuery, type WireQuery } from '../database/query';
 import {
   childKeys,
   exportValue,
   getAt,
   isWide,
+  type Node,
   nodeHash,
   parsePath,
   putChild,
   setAt,
-  WIDE_AT,
-  type Node,
   type Value,
+  WIDE_AT,
 } from '../database/tree';
 
 const plainOf = (entries: Map<string, Node>): Value => {

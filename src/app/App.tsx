@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import type { CreatedStore } from '../store';
+import type { CreatedStore } from '@/store';
+
 import { ConnectionProvider } from './ConnectionProvider';
 import { ErrorBoundary } from './ErrorScreen';
 import { FirstScreen } from './FirstScreen';

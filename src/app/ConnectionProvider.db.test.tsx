@@ -4,18 +4,19 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { makeBuildSettings } from '../../buildSettings';
-import { startServer, type RunningServer } from '../../server/index';
-import { freePort } from '../../tools/ports';
-import { ConnectionBar } from '../components/ConnectionBar';
+import { ConnectionBar } from '@/components/ConnectionBar';
 import {
   closeDatabase,
   configureDatabase,
+  type ConnectionState,
   subscribeValue,
   watchConnection,
-  type ConnectionState,
-} from '../services/database';
+} from '@/services/database';
+
 import { ConnectionProvider, OFFLINE_GRACE_MS } from './ConnectionProvider';
+import { makeBuildSettings } from '../../buildSettings';
+import { type RunningServer, startServer } from '../../server/index';
+import { freePort } from '../../tools/ports';
 
 let server: RunningServer | undefined;
 afterAll(async () => {

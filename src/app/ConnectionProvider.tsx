@@ -2,11 +2,11 @@
 // shows once the connection has been down for OFFLINE_GRACE_MS (a short drop,
 // or the first connection being made, shows nothing), and at once when the
 // user pulls for fresh data while it is down.
-import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 
-import { ConnectionContext, type ConnectionView } from '../components/ConnectionBar';
-import { useChanged } from '../components/useChanged';
-import { watchConnection, type ConnectionState } from '../services/database';
+import { ConnectionContext, type ConnectionView } from '@/components/ConnectionBar';
+import { useChanged } from '@/components/useChanged';
+import { type ConnectionState, watchConnection } from '@/services/database';
 
 export const OFFLINE_GRACE_MS = 2000;
 

@@ -3,8 +3,8 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../theme';
-import { logger } from '../core/logger';
+import { logger } from '@/core/logger';
+import { Colours, FontSize, Radius, Space } from '@/theme';
 
 export const ERROR_TITLE = 'ขออภัย เกิดข้อผิดพลาด';
 export const ERROR_MESSAGE = 'แอปทำงานต่อไม่ได้ กดปุ่มด้านล่างเพื่อเริ่มใหม่';

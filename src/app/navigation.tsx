@@ -4,8 +4,9 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../theme';
-import { routeName, routes, routeScreen, routesIn, type IconName } from './routes';
+import { Palette } from '@/theme';
+
+import { type IconName, routeName, routes, routeScreen, routesIn } from './routes';
 
 // The two navigators, built from the route table: the drawer's first entry is
 // the tab bar, named as the home route; then the drawer's own routes.

@@ -1,7 +1,7 @@
 // The copy of the first screen shown before the script runs, and the board's
 // first page fetched by it, are a web matter; the phones start from their own
 // launch screen.
-import type { Child } from '../services/database';
+import type { Child } from '@/services/database';
 
 export interface ShellFirstPage {
   province: number;

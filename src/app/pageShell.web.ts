@@ -4,7 +4,7 @@
 // taken when the page is hidden, for the next visit's first paint. The page
 // also asks for the board's first page by REST while the script loads; the
 // app takes it over, and the database waits for the page's sign-in.
-import type { Child } from '../services/database';
+import type { Child } from '@/services/database';
 
 /** The board's first page as the page fetched it: its province (0: all) and posts in query order. */
 export interface ShellFirstPage {

@@ -1,9 +1,10 @@
 // A damaged saved entry, restored through the app's readers: what cannot be
 // read is left out element by element, everything else comes back.
-import { builtInConfig, createAppStore, type AppState } from '../store';
-import { memoryStorage } from '../test/memoryStorage';
-import { lineText } from '../test/logCapture';
-import { captureStoreTest, restored } from '../test/storeFixture';
+import { type AppState, builtInConfig, createAppStore } from '@/store';
+import { lineText } from '@/test/logCapture';
+import { memoryStorage } from '@/test/memoryStorage';
+import { captureStoreTest, restored } from '@/test/storeFixture';
+
 import { restoreReaders } from './restoreReaders';
 
 async function restore(entry: Record<string, unknown>): Promise<AppState> {

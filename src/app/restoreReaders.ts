@@ -2,10 +2,10 @@
 // database hands over, one element at a time, so that a damaged element is
 // left out and the rest kept. Anything the readers cannot use is named for the
 // one log line of the restore.
-import { configFromNode } from '../config/config';
-import type { Config, Post, Question } from '../core/records';
-import { isChildKey, nodeToPost, nodeToQuestion } from '../services/layout';
-import type { RestoreReaders } from '../store';
+import { configFromNode } from '@/config/config';
+import type { Config, Post, Question } from '@/core/records';
+import { isChildKey, nodeToPost, nodeToQuestion } from '@/services/layout';
+import type { RestoreReaders } from '@/store';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

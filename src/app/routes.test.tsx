@@ -2,12 +2,13 @@ import { screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Platform } from 'react-native';
 
-import { settings } from '../core/settings';
-import { ContactScreen } from '../info/ContactScreen';
-import { FaqScreen } from '../info/FaqScreen';
-import { PenaltyRateScreen } from '../info/PenaltyRateScreen';
-import { renderTab } from '../test/renderTab';
-import { routeName, routes, routesIn, withBanner, type RouteId } from './routes';
+import { settings } from '@/core/settings';
+import { ContactScreen } from '@/info/ContactScreen';
+import { FaqScreen } from '@/info/FaqScreen';
+import { PenaltyRateScreen } from '@/info/PenaltyRateScreen';
+import { renderTab } from '@/test/renderTab';
+
+import { type RouteId, routeName, routes, routesIn, withBanner } from './routes';
 
 const units = settings.adUnits;
 

@@ -5,11 +5,11 @@
 import type FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 
-import type { AdScreen } from '../components/adUnits';
-import { loadOnFirstOpen } from '../components/loadOnFirstOpen';
-import { RouteBanner } from '../components/TabScreen';
-import { TextTable, type TextId } from '../constants';
-import { HomeScreen } from '../posts/HomeScreen';
+import type { AdScreen } from '@/components/adUnits';
+import { loadOnFirstOpen } from '@/components/loadOnFirstOpen';
+import { RouteBanner } from '@/components/TabScreen';
+import { type TextId, TextTable } from '@/constants';
+import { HomeScreen } from '@/posts/HomeScreen';
 
 export type IconName = React.ComponentProps<typeof FontAwesome5>['name'];
 
@@ -36,13 +36,13 @@ const table = {
     place: 'tab',
     label: 'MAP',
     icon: 'map-marked-alt',
-    screen: loadOnFirstOpen(() => import('../map/MapScreen').then((m) => m.MapScreen)),
+    screen: loadOnFirstOpen(() => import('@/map/MapScreen').then((m) => m.MapScreen)),
   },
   contact: {
     place: 'tab',
     label: 'CONTACT',
     icon: 'phone-volume',
-    screen: loadOnFirstOpen(() => import('../info/ContactScreen').then((m) => m.ContactScreen)),
+    screen: loadOnFirstOpen(() => import('@/info/ContactScreen').then((m) => m.ContactScreen)),
     banner: 'contact',
   },
   questionAnswer: {
@@ -50,7 +50,7 @@ const table = {
     label: 'QUESTION_ANSWER',
     icon: 'address-book',
     screen: loadOnFirstOpen(() =>
-      import('../questions/QuestionAnswerScreen').then((m) => m.QuestionAnswerScreen),
+      import('@/questions/QuestionAnswerScreen').then((m) => m.QuestionAnswerScreen),
     ),
     banner: 'questionAnswer',
   },
@@ -58,20 +58,20 @@ const table = {
     place: 'tab',
     label: 'FAQ',
     icon: 'question',
-    screen: loadOnFirstOpen(() => import('../info/FaqScreen').then((m) => m.FaqScreen)),
+    screen: loadOnFirstOpen(() => import('@/info/FaqScreen').then((m) => m.FaqScreen)),
     banner: 'faq',
   },
   // Full screen, without a banner: it is read at a glance while driving.
   driving: {
     place: 'drawer',
     label: 'DRIVING',
-    screen: loadOnFirstOpen(() => import('../driving/DrivingScreen').then((m) => m.DrivingScreen)),
+    screen: loadOnFirstOpen(() => import('@/driving/DrivingScreen').then((m) => m.DrivingScreen)),
   },
   penaltyRate: {
     place: 'drawer',
     label: 'PENALTY_RATE',
     screen: loadOnFirstOpen(() =>
-      import('../info/PenaltyRateScreen').then((m) => m.PenaltyRateScreen),
+      import('@/info/PenaltyRateScreen').then((m) => m.PenaltyRateScreen),
     ),
     banner: 'penaltyRate',
   },
@@ -79,7 +79,7 @@ const table = {
     place: 'drawer',
     label: 'SETTINGS',
     screen: loadOnFirstOpen(() =>
-      import('../settings/SettingsScreen').then((m) => m.SettingsScreen),
+      import('@/settings/SettingsScreen').then((m) => m.SettingsScreen),
     ),
   },
 } as const satisfies Record<string, Route>;

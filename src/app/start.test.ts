@@ -3,8 +3,9 @@
 // keeps apart from the entry (the outbox) stays either way.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getPostsAction, OUTBOX_ENTRY, STORAGE_ENTRY, type CreatedStore } from '../store';
-import { restored } from '../test/storeFixture';
+import { type CreatedStore, getPostsAction, OUTBOX_ENTRY, STORAGE_ENTRY } from '@/store';
+import { restored } from '@/test/storeFixture';
+
 import { restartStore } from './start';
 
 const post = { key: '-Ka', title: 'รถติด', category: 10, province: 1, date: 5 };

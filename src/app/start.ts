@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { showFirstPage } from '../posts/loading';
-import { openAfter, signInServiceAccount } from '../services/database';
-import { createAppStore, STORAGE_ENTRY, type CreatedStore } from '../store';
+import { showFirstPage } from '@/posts/loading';
+import { openAfter, signInServiceAccount } from '@/services/database';
+import { createAppStore, type CreatedStore, STORAGE_ENTRY } from '@/store';
+
 import { runOutbox } from './outboxRunner';
 import { shellSignedIn, whenShellFirstPage } from './pageShell';
 import { restoreReaders } from './restoreReaders';

@@ -2,8 +2,9 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { TextTable } from '../constants';
-import { Colours, FontSize, Radius, Space } from '../theme';
+import { TextTable } from '@/constants';
+import { Colours, FontSize, Radius, Space } from '@/theme';
+
 import { FramedDialog } from './FramedDialog';
 
 export interface AnnouncementDialogProps {
@@ -15,7 +16,7 @@ export interface AnnouncementDialogProps {
   closeModal: () => void;
 }
 
-const announcement = require('../asserts/images/announcements/announcement_v1.jpg');
+const announcement = require('@/asserts/images/announcements/announcement_v1.jpg');
 
 /**
  * The announcement picture with a do-not-show-again box. CLOSE hands what the

@@ -1,7 +1,8 @@
 import React from 'react';
 import { BannerAd as AdMobBanner, BannerAdSize } from 'react-native-google-mobile-ads';
 
-import { logger } from '../core/logger';
+import { logger } from '@/core/logger';
+
 import type { BannerAdProps } from './BannerAd.types';
 
 const REQUEST_OPTIONS = { requestNonPersonalizedAdsOnly: true };

@@ -1,7 +1,8 @@
 import React from 'react';
 
-import { TextTable } from '../constants';
-import { Colours } from '../theme';
+import { TextTable } from '@/constants';
+import { Colours } from '@/theme';
+
 import { MessageDialog } from './MessageDialog';
 
 export interface ConfirmDialogProps {

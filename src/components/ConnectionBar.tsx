@@ -4,7 +4,7 @@
 import React, { createContext, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Space } from '../theme';
+import { Colours, FontSize, Space } from '@/theme';
 
 export const OFFLINE_NOTICE = 'ออฟไลน์ · แสดงข้อมูลที่บันทึกไว้ล่าสุด';
 

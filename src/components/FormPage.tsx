@@ -1,13 +1,14 @@
 // The frame of the full-screen pages laid over a screen: the post forms, the
 // map position picker and the answer editor.
 import React, { type ReactNode } from 'react';
-import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import AnimatedModal from 'react-native-modal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TextTable } from '../constants';
-import { Colours } from '../theme';
+import { TextTable } from '@/constants';
+import { Colours } from '@/theme';
+
 import { ModalHeader } from './ModalHeader';
 
 export interface FormPageProps {

@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { Colours, Radius } from '../theme';
+import { Colours, Radius } from '@/theme';
 
 export interface FramedDialogProps {
   visible: boolean;

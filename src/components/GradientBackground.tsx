@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Colours } from '../theme';
+import { Colours } from '@/theme';
 
 export interface GradientBackgroundProps {
   children?: ReactNode;

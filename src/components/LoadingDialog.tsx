@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
-import { TextTable } from '../constants';
-import { Colours } from '../theme';
+import { TextTable } from '@/constants';
+import { Colours } from '@/theme';
+
 import { MessageDialog } from './MessageDialog';
 
 export interface LoadingDialogProps {
@@ -13,7 +14,7 @@ export interface LoadingDialogProps {
 /** One full turn of the loader takes this long. */
 export const LOADER_TURN_MS = 2000;
 
-const loader = require('../asserts/images/loader.png');
+const loader = require('@/asserts/images/loader.png');
 
 /** Builds the endless, even turn of the loader on `angle` (0 → 1 is one turn). */
 export function loaderTurn(angle: Animated.Value): Animated.CompositeAnimation {

@@ -2,7 +2,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Space } from '../theme';
+import { Colours, FontSize, Space } from '@/theme';
+
 import { FramedDialog } from './FramedDialog';
 
 export type DialogIconName = ComponentProps<typeof FontAwesome>['name'];

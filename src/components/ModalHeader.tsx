@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Space } from '../theme';
+import { Colours, FontSize, Space } from '@/theme';
+
 import { getContainerStyles } from './containerStyles';
 import { HEADER_CONTAINER, HEADER_ROW_HEIGHT } from './headerRules';
 

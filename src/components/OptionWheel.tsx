@@ -2,12 +2,13 @@ import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { Colours } from '../theme';
+import { Colours } from '@/theme';
+
 import {
+  type OptionWheelProps,
+  rowHeightFor,
   VISIBLE_ROWS,
   WHEEL_TEXT_SIZE,
-  rowHeightFor,
-  type OptionWheelProps,
 } from './OptionWheel.types';
 import { selectedRow } from './selectorRules';
 

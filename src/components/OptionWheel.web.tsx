@@ -1,21 +1,22 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  View,
 } from 'react-native';
 
-import { Colours, Radius } from '../theme';
+import { Colours, Radius } from '@/theme';
+
 import {
+  type OptionWheelProps,
+  rowHeightFor,
   VISIBLE_ROWS,
   WHEEL_TEXT_SIZE,
-  rowHeightFor,
-  type OptionWheelProps,
 } from './OptionWheel.types';
 import { selectedRow } from './selectorRules';
 

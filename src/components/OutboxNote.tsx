@@ -5,8 +5,8 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../theme';
-import type { OutboxMark } from '../core/status';
+import type { OutboxMark } from '@/core/status';
+import { Colours, FontSize, Radius, Space } from '@/theme';
 
 export const WAITING_LABEL = 'รอส่ง';
 export const FAILED_LABEL = 'ส่งไม่สำเร็จ';

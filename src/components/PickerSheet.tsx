@@ -1,18 +1,19 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { TextTable } from '../constants';
-import { Colours, FontSize, Space } from '../theme';
+import { TextTable } from '@/constants';
+import { Colours, FontSize, Space } from '@/theme';
+
 import { OptionWheel } from './OptionWheel';
 import {
   pendingAfterCancel,
   pendingAfterTurn,
   pendingOnOpen,
-  startingKey,
-  toRows,
   type SelectorOption,
   type SelectorValue,
+  startingKey,
+  toRows,
 } from './selectorRules';
 
 export interface PickerSheetProps<T extends SelectorOption = SelectorOption> {

@@ -3,7 +3,8 @@ import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-n
 import React from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Space } from '../theme';
+import { Colours, FontSize, Space } from '@/theme';
+
 import { getContainerStyles } from './containerStyles';
 import { HEADER_CONTAINER, HEADER_ROW_HEIGHT } from './headerRules';
 
@@ -13,7 +14,7 @@ export interface ScreenHeaderProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 }
 
-const logo = require('../asserts/images/logo.png');
+const logo = require('@/asserts/images/logo.png');
 
 /** Top bar of the tab and drawer screens: drawer button, title, logo. */
 export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {

@@ -1,8 +1,9 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../theme';
+import { Colours, FontSize, Radius, Space } from '@/theme';
+
 import { PickerSheet } from './PickerSheet';
 import { labelFor, type SelectorOption, type SelectorValue } from './selectorRules';
 

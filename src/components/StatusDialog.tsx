@@ -1,9 +1,10 @@
 import React from 'react';
 
-import { ProcessStatus, TextTable } from '../constants';
-import { Colours } from '../theme';
+import { ProcessStatus, TextTable } from '@/constants';
+import { Colours } from '@/theme';
+
 import { LoadingDialog } from './LoadingDialog';
-import { MessageDialog, type DialogIconName } from './MessageDialog';
+import { type DialogIconName, MessageDialog } from './MessageDialog';
 
 export interface StatusDialogProps {
   /** A save's progress word; anything but the three shown words shows nothing. */

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { createContext, useContext, useState, type ReactNode } from 'react';
+import React, { createContext, type ReactNode, useContext, useState } from 'react';
 
-import { adUnitFor, type AdScreen } from './adUnits';
+import { type AdScreen, adUnitFor } from './adUnits';
 import { BannerAdSlot } from './BannerAdSlot';
 import { ConnectionBar } from './ConnectionBar';
 import { GradientBackground } from './GradientBackground';

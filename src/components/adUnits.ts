@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { settings, type BuildSettings } from '../core/settings';
+import { type BuildSettings, settings } from '@/core/settings';
 
 /** The screens that carry a banner. */
 export type AdScreen = 'home' | 'contact' | 'questionAnswer' | 'faq' | 'penaltyRate';

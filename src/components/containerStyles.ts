@@ -1,6 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
-import { getModel, hasNotch } from '../core/device';
+import { getModel, hasNotch } from '@/core/device';
+
 import { tallHeaderStyle } from './headerRules';
 
 /** The header container layout for this device (see `tallHeaderStyle`). */

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Palette } from '../theme/palette';
+import { Palette } from '@/theme/palette';
+
 import { displayCategory } from './display';
 
 test('displayCategory draws the label on one grey line', () => {

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
-import { categoryLabel } from '../data/format';
-import { Palette } from '../theme/palette';
+import { categoryLabel } from '@/data/format';
+import { Palette } from '@/theme/palette';
 
 const categoryStyle = { fontSize: 16, color: Palette.VERY_DARK_GRAY } as const;
 

@@ -4,8 +4,9 @@ import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
-import { makeBuildSettings } from '../../buildSettings';
-import { pickAdUnit, type AdScreen } from './adUnits';
+import { renderTab } from '@/test/renderTab';
+
+import { type AdScreen, pickAdUnit } from './adUnits';
 import { BannerAd as WebBannerAd } from './BannerAd.web';
 import { BannerAdSlot } from './BannerAdSlot';
 import { getContainerStyles } from './containerStyles';
@@ -14,7 +15,7 @@ import { HEADER_CONTAINER } from './headerRules';
 import { ModalHeader } from './ModalHeader';
 import { ScreenHeader } from './ScreenHeader';
 import { RouteBanner, TabScreen } from './TabScreen';
-import { renderTab } from '../test/renderTab';
+import { makeBuildSettings } from '../../buildSettings';
 
 describe('headers', () => {
   test('the drawer button sends the toggle action on each press', () => {

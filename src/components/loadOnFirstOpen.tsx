@@ -1,4 +1,4 @@
-import React, { Suspense, useState, type ComponentType } from 'react';
+import React, { type ComponentType, Suspense, useState } from 'react';
 
 /**
  * A component whose code loads the first time it is open. Until then nothing

@@ -3,9 +3,9 @@ import {
   pendingAfterCancel,
   pendingOnOpen,
   selectedRow,
-  startingKey,
   type SelectorOption,
   type SelectorValue,
+  startingKey,
   type WheelRow,
 } from './selectorRules';
 

@@ -1,3 +1,5 @@
+import type { Config } from '@/core/records';
+
 import {
   configFromNode,
   decodeAdminMarks,
@@ -6,7 +8,6 @@ import {
   isOwner,
   isSwitchedOn,
 } from './config';
-import type { Config } from '../core/records';
 
 describe('configFromNode', () => {
   test('maps the eight stored keys, renames the ignored categories and drops the rest', () => {

@@ -2,7 +2,7 @@
 // switches, the two role rules (administrator, owner) that the screens apply
 // with it, and the administrator marks that `aduser` is made of. The operation
 // that keeps the store's copy current is in operations.ts.
-import type { Config, Post } from '../core/records';
+import type { Config, Post } from '@/core/records';
 
 type Node = Record<string, unknown>;
 

@@ -1,9 +1,10 @@
-import { createAppStore } from '../store/store';
-import { useLocalBackend } from '../test/backend';
+import type { Config } from '@/core/records';
+import { createAppStore } from '@/store/store';
+import { useLocalBackend } from '@/test/backend';
+import { memoryStorage } from '@/test/memoryStorage';
+import { until } from '@/test/until';
+
 import { getConfig, stopConfig } from './operations';
-import type { Config } from '../core/records';
-import { memoryStorage } from '../test/memoryStorage';
-import { until } from '../test/until';
 
 const backend = useLocalBackend();
 

@@ -1,7 +1,8 @@
 // Keeps the store's copy of the remote configuration equal to "/config".
-import { subscribeValue, type Unsubscribe } from '../services/database';
-import { CONFIG_PATH } from '../services/layout';
-import { getConfigAction, type Operation } from '../store';
+import { subscribeValue, type Unsubscribe } from '@/services/database';
+import { CONFIG_PATH } from '@/services/layout';
+import { getConfigAction, type Operation } from '@/store';
+
 import { configFromNode } from './config';
 
 let configSubscription: Unsubscribe | undefined;

@@ -1,7 +1,7 @@
-export { TextTable, fillText, type TextId } from './texts';
+export { fillText, type TextId, TextTable } from './texts';
 export {
   ProcessStatus,
-  QuestionVisibility,
   type ProcessStatusWord,
   type QuestionStatusWord,
-} from '../core/status';
+  QuestionVisibility,
+} from '@/core/status';

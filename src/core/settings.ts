@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { makeBuildSettings, type BuildSettings } from '../../buildSettings';
+import { type BuildSettings, makeBuildSettings } from '../../buildSettings';
 
 // The build settings that app.config.ts put into `extra`. Where the build
 // carries none (a test run, say), the defaults of a settings-free build apply.

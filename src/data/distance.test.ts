@@ -1,8 +1,9 @@
-import type { Post } from '../core/records';
+import type { Post } from '@/core/records';
+
 import {
-  EARTH_RADIUS_M,
   distanceMetres,
   distanceText,
+  EARTH_RADIUS_M,
   nearestFirst,
   postDistanceText,
   postPoint,

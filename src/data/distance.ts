@@ -1,6 +1,6 @@
 // How far a post lies from this device: the great-circle distance, its Thai
 // text for the cards, and the nearest-first order of the home list.
-import type { Coordinate, Post } from '../core/records';
+import type { Coordinate, Post } from '@/core/records';
 
 /** Mean Earth radius in metres. */
 export const EARTH_RADIUS_M = 6_371_008.8;

@@ -1,4 +1,5 @@
-import { Palette } from '../theme/palette';
+import { Palette } from '@/theme/palette';
+
 import { categoryLabel, dateTimeStyles, dateToString, thaiDateTime, timeToString } from './format';
 
 // Jest runs in Asia/Bangkok (UTC+7, no daylight saving): see jest.config.js.

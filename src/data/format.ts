@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { Palette } from '../theme/palette';
+import { Palette } from '@/theme/palette';
+
 import { fetchCategoryies } from './lookups';
 
 export const thaiMonths = [

@@ -1,6 +1,6 @@
 import { categories, type Category } from './categories';
-import { provinces, type Province } from './provinces';
-import { speedCameras, type SpeedCamera } from './speedCameras';
+import { type Province, provinces } from './provinces';
+import { type SpeedCamera, speedCameras } from './speedCameras';
 
 const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 

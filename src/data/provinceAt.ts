@@ -2,7 +2,8 @@
 // (near its middle): the nearest one wins. Near a border this can name the
 // neighbour; it is meant for filling in a province where the user gave none,
 // and keeps the bundle small (about a hundred pairs of numbers).
-import type { Coordinate } from '../core/records';
+import type { Coordinate } from '@/core/records';
+
 import { distanceMetres } from './distance';
 
 // [province key, latitude, longitude]: one point near the middle of each

@@ -1,4 +1,4 @@
-import type { Coordinate } from '../core/records';
+import type { Coordinate } from '@/core/records';
 
 /** A built-in fixed speed camera: shaped like a Post, without key, author or replies. */
 export interface SpeedCamera {

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import * as Speech from 'expo-speech';
 
-import { TextTable } from '../constants';
-import { EARTH_RADIUS_M } from '../data/distance';
-import { changeDrivingAction, getConfigAction, getPostsAction } from '../store';
-import { createAppStore } from '../store/store';
-import { memoryStorage } from '../test/memoryStorage';
-import { renderTab } from '../test/renderTab';
+import { TextTable } from '@/constants';
+import { EARTH_RADIUS_M } from '@/data/distance';
+import { changeDrivingAction, getConfigAction, getPostsAction } from '@/store';
+import { createAppStore } from '@/store/store';
+import { memoryStorage } from '@/test/memoryStorage';
+import { renderTab } from '@/test/renderTab';
+
 import { DrivingScreen } from './DrivingScreen';
 import { QUESTION_MS } from './useDrive';
 

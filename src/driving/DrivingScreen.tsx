@@ -2,19 +2,20 @@
 // to type. The speed, the nearest event ahead counting down and the next two
 // after it; the alert banner; the passing question; the one-tap report.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TextTable } from '../constants';
-import { countRender } from '../core/renderCount';
-import { displayCategoryMarker } from '../map/markerImages';
-import { GONE_LABEL, STILL_THERE_LABEL } from '../posts/voteTexts';
-import { GONE, STILL_THERE } from '../posts/votes';
-import { changeDrivingAction, useAppDispatch } from '../store';
-import { Palette, Radius, Space } from '../theme';
+import { TextTable } from '@/constants';
+import { countRender } from '@/core/renderCount';
+import { displayCategoryMarker } from '@/map/markerImages';
+import { GONE, STILL_THERE } from '@/posts/votes';
+import { GONE_LABEL, STILL_THERE_LABEL } from '@/posts/voteTexts';
+import { changeDrivingAction, useAppDispatch } from '@/store';
+import { Palette, Radius, Space } from '@/theme';
+
 import type { Hazard, Motion, Sighting } from './ahead';
 import {
   aheadText,

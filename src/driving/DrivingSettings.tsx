@@ -4,11 +4,12 @@
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { categories } from '../data/categories';
-import { canListen } from '../services/recognition';
-import { changeDrivingAction, useAppDispatch, useAppSelector } from '../store';
-import { Colours, FontSize, Space } from '../theme';
-import { alertsFor, SPOKEN_ANSWERS, SPOKEN_ANSWERS_NOTE, ALERTS_NOTE } from './drivingRules';
+import { categories } from '@/data/categories';
+import { canListen } from '@/services/recognition';
+import { changeDrivingAction, useAppDispatch, useAppSelector } from '@/store';
+import { Colours, FontSize, Space } from '@/theme';
+
+import { ALERTS_NOTE, alertsFor, SPOKEN_ANSWERS, SPOKEN_ANSWERS_NOTE } from './drivingRules';
 
 function Row({
   label,

@@ -1,17 +1,18 @@
-import type { Post } from '../core/records';
-import { EARTH_RADIUS_M } from '../data/distance';
+import type { Post } from '@/core/records';
+import { EARTH_RADIUS_M } from '@/data/distance';
+
 import {
   alertReach,
+  type Fix,
+  type Hazard,
   hazardsOf,
   keepFix,
   KEPT_FIXES,
   lookAhead,
-  motionOf,
-  type Fix,
-  type Hazard,
   type Motion,
+  motionOf,
 } from './ahead';
-import { NO_APPROACHES, stepApproaches, type Approaches } from './approaches';
+import { type Approaches, NO_APPROACHES, stepApproaches } from './approaches';
 
 // A flat patch of road around Bangkok: points are given in metres east and
 // north of the origin.

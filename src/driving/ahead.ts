@@ -5,8 +5,8 @@
 // 2 km long; an event in it alerts when it is as far as the car goes in about
 // 15 s (at least 300 m, at most 2 km). Pure: positions and times come in as
 // arguments.
-import type { Coordinate, PositionFix, Post } from '../core/records';
-import { EARTH_RADIUS_M, postPoint } from '../data/distance';
+import type { Coordinate, PositionFix, Post } from '@/core/records';
+import { EARTH_RADIUS_M, postPoint } from '@/data/distance';
 
 /** One position fix as the watch hands it over. */
 export type Fix = PositionFix;

@@ -3,7 +3,7 @@
 // left well behind (or lies far away), and only then may it alert again. A
 // followed event that came close and then fell behind has been passed: the
 // screen may ask whether it is still there. Pure: motion and sightings come in.
-import { sight, withinReach, type Hazard, type Motion, type Sighting } from './ahead';
+import { type Hazard, type Motion, sight, type Sighting, withinReach } from './ahead';
 
 /** Coming this close counts as passing the event. */
 export const PASS_M = 60;

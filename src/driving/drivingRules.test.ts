@@ -1,4 +1,5 @@
-import type { Config } from '../core/records';
+import type { Config } from '@/core/records';
+
 import { hazardsOf } from './ahead';
 import {
   aheadText,

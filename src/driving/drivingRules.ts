@@ -2,11 +2,12 @@
 // the user switched them, what is said and shown for an event ahead, whom the
 // passing question is asked about, how a spoken answer is heard, and what a
 // one-tap report writes.
-import type { Config, Coordinate, Post } from '../core/records';
-import { categories } from '../data/categories';
-import { provinceAt } from '../data/provinceAt';
-import { positionToWrite, postRecordOf, type PostFormValues } from '../posts/formRules';
-import { GONE, mayVote, STILL_THERE, votesOn, type VoteValue } from '../posts/votes';
+import type { Config, Coordinate, Post } from '@/core/records';
+import { categories } from '@/data/categories';
+import { provinceAt } from '@/data/provinceAt';
+import { positionToWrite, type PostFormValues, postRecordOf } from '@/posts/formRules';
+import { GONE, mayVote, STILL_THERE, votesOn, type VoteValue } from '@/posts/votes';
+
 import type { Hazard } from './ahead';
 
 export const NOTHING_AHEAD = 'ไม่มีเหตุข้างหน้า';

@@ -1,22 +1,23 @@
 // One drive, fix by fix: the kept fixes, the events followed on this approach
 // and what each fix shows, says and asks. No React and no device here: the
 // screen's hook feeds it fixes and the shown events and acts on its answers.
-import type { Config, Post, PostVotes } from '../core/records';
-import { speedCameras } from '../data/speedCameras';
-import { freshnessOf, freshnessSettings } from '../posts/freshness';
-import { isMapFilterPost } from '../posts/boardRules';
+import type { Config, Post, PostVotes } from '@/core/records';
+import { speedCameras } from '@/data/speedCameras';
+import { isMapFilterPost } from '@/posts/boardRules';
+import { freshnessOf, freshnessSettings } from '@/posts/freshness';
+
 import {
+  type Fix,
+  type Hazard,
   hazardsOf,
   keepFix,
   lookAhead,
-  motionOf,
-  type Fix,
-  type Hazard,
   type Motion,
+  motionOf,
   type Sighting,
 } from './ahead';
-import { keepShown, NO_APPROACHES, stepApproaches, type Approaches } from './approaches';
-import { alertsFor, mayAsk, spokenAlert, type AlertSwitches } from './drivingRules';
+import { type Approaches, keepShown, NO_APPROACHES, stepApproaches } from './approaches';
+import { alertsFor, type AlertSwitches, mayAsk, spokenAlert } from './drivingRules';
 
 /** How many events the screen shows: the nearest and the next two. */
 export const SHOWN_AHEAD = 3;

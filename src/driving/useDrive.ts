@@ -5,18 +5,19 @@
 // the store: a fix redraws the driving screen only.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getDeviceId } from '../core/device';
-import { ProcessStatus } from '../core/status';
-import { findDuplicate } from '../posts/duplicates';
-import { freshnessSettings } from '../posts/freshness';
-import { addPost, castVote, confirmPost } from '../posts/writes';
-import { useBoardPosts } from '../posts/useFreshness';
-import { useModeratedPosts } from '../posts/useModeration';
-import { votesOn, type VoteValue } from '../posts/votes';
-import { watchFixes } from '../services/location';
-import { canListen, listenThai } from '../services/recognition';
-import { announce } from '../services/speech';
-import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';
+import { getDeviceId } from '@/core/device';
+import { ProcessStatus } from '@/core/status';
+import { findDuplicate } from '@/posts/duplicates';
+import { freshnessSettings } from '@/posts/freshness';
+import { useBoardPosts } from '@/posts/useFreshness';
+import { useModeratedPosts } from '@/posts/useModeration';
+import { votesOn, type VoteValue } from '@/posts/votes';
+import { addPost, castVote, confirmPost } from '@/posts/writes';
+import { watchFixes } from '@/services/location';
+import { canListen, listenThai } from '@/services/recognition';
+import { announce } from '@/services/speech';
+import { postProcessStatusAction, useAppDispatch, useAppSelector } from '@/store';
+
 import type { Hazard, Motion, Sighting } from './ahead';
 import {
   answerOf,
@@ -27,9 +28,9 @@ import {
   REPORT_QUEUED,
   REPORTED,
 } from './drivingRules';
-import { DriveSession, drivingHazards, type Alert } from './session';
+import { type Alert, DriveSession, drivingHazards } from './session';
 
-const ALERT_SOUND = require('../asserts/sounds/alert.wav');
+const ALERT_SOUND = require('@/asserts/sounds/alert.wav');
 
 /** How long the alert banner stays. */
 export const BANNER_MS = 8000;

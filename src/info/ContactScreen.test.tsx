@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { TextTable } from '../constants';
+import { TextTable } from '@/constants';
+import { renderTab } from '@/test/renderTab';
+
 import { ContactScreen, EMERGENCY_HEADER, INSURANCE_HEADER } from './ContactScreen';
-import { renderTab } from '../test/renderTab';
 
 const callButtons = () => screen.queryAllByLabelText(/^โทร /);
 

@@ -6,11 +6,11 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Collapsible from 'react-native-collapsible';
 
-import { TabScreen } from '../components';
-import { TextTable } from '../constants';
-import { Colours, FontSize, Radius, Space } from '../theme';
-import { emergencyNumbers, findImage, insuranceNumbers, type PhoneEntry } from '../data/phones';
-import { callNumber } from '../services/dialer';
+import { TabScreen } from '@/components';
+import { TextTable } from '@/constants';
+import { emergencyNumbers, findImage, insuranceNumbers, type PhoneEntry } from '@/data/phones';
+import { callNumber } from '@/services/dialer';
+import { Colours, FontSize, Radius, Space } from '@/theme';
 
 export const EMERGENCY_HEADER = 'เบอร์ฉุกเฉิน';
 export const INSURANCE_HEADER = 'เบอร์ประกันภัย';

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { TextTable } from '../constants';
-import { buildFaqSections } from '../data/faq';
+import { TextTable } from '@/constants';
+import { buildFaqSections } from '@/data/faq';
+import { renderTab } from '@/test/renderTab';
+
 import { FaqScreen } from './FaqScreen';
-import { renderTab } from '../test/renderTab';
 
 const sections = buildFaqSections(Platform.OS);
 const questions = sections.flatMap((section) => section.questions);

@@ -5,10 +5,10 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { TabScreen } from '../components';
-import { TextTable } from '../constants';
-import { Colours, FontSize, Space } from '../theme';
-import { faqSections, type FaqQuestion } from '../data/faq';
+import { TabScreen } from '@/components';
+import { TextTable } from '@/constants';
+import { type FaqQuestion, faqSections } from '@/data/faq';
+import { Colours, FontSize, Space } from '@/theme';
 
 /** Questions and answers are cut after this many lines. */
 export const FAQ_MAX_LINES = 5;

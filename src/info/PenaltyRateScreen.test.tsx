@@ -1,12 +1,13 @@
 import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
 
-import { TextTable } from '../constants';
-import { Palette } from '../theme';
-import { penaltyRates, type FineEntry } from '../data/penaltyRates';
+import { TextTable } from '@/constants';
+import { type FineEntry, penaltyRates } from '@/data/penaltyRates';
+import { renderTab } from '@/test/renderTab';
+import { Palette } from '@/theme';
+
 import { PenaltyRateScreen } from './PenaltyRateScreen';
-import { renderTab } from '../test/renderTab';
 
 // Jest lays nothing out, so the list draws only its first cards; every card
 // is drawn here through the list's own data and renderItem.

@@ -3,10 +3,11 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { TabScreen } from '../components';
-import { TextTable } from '../constants';
-import { Colours, FontSize, Radius, Space } from '../theme';
-import { penaltyRates, type FineEntry } from '../data/penaltyRates';
+import { TabScreen } from '@/components';
+import { TextTable } from '@/constants';
+import { type FineEntry, penaltyRates } from '@/data/penaltyRates';
+import { Colours, FontSize, Radius, Space } from '@/theme';
+
 import { fineCardLines, type FineLineKind } from './fineCard';
 
 const lineStyle: Record<FineLineKind, object> = {

@@ -1,4 +1,5 @@
-import { penaltyRates } from '../data/penaltyRates';
+import { penaltyRates } from '@/data/penaltyRates';
+
 import { fineCardLines } from './fineCard';
 
 describe('fineCardLines', () => {

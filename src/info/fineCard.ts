@@ -1,4 +1,4 @@
-import type { FineEntry } from '../data/penaltyRates';
+import type { FineEntry } from '@/data/penaltyRates';
 
 export type FineLineKind = 'title' | 'range' | 'expect';
 

@@ -1,12 +1,13 @@
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { Action } from '../store/actions';
-import type { AppDispatch } from '../store/store';
-import { initialState } from '../store/state';
-import { reducer } from '../store/reducer';
-import { captureLogsEachTest } from '../test/logCapture';
-import { waitLocationPermission } from '../services/location';
+import { waitLocationPermission } from '@/services/location';
+import type { Action } from '@/store/actions';
+import { reducer } from '@/store/reducer';
+import { initialState } from '@/store/state';
+import type { AppDispatch } from '@/store/store';
+import { captureLogsEachTest } from '@/test/logCapture';
+
 import { watchCurrentLocation } from './operations';
 
 // Only the native side of expo-location is faked (by jest-expo); fixes and

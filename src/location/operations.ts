@@ -1,7 +1,7 @@
 // The device position in the store: each fix of a watch replaces
 // `current_location`.
-import { watchPosition } from '../services/location';
-import { watchCurrentLocationAction, type Operation } from '../store';
+import { watchPosition } from '@/services/location';
+import { type Operation, watchCurrentLocationAction } from '@/store';
 
 /** Starts one more position watch that keeps `current_location` current. */
 export const watchCurrentLocation = (): Operation => (dispatch) => {

@@ -4,8 +4,9 @@ import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 
-import type { Coordinate, Post } from '../core/records';
-import { builtInConfig, reducer } from '../store';
+import type { Coordinate, Post } from '@/core/records';
+import { builtInConfig, reducer } from '@/store';
+
 import { CarouselCards } from './CarouselCards';
 
 const W = 160;

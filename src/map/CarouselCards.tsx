@@ -5,9 +5,10 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { Config, Coordinate, Post } from '../core/records';
-import { postDistanceText } from '../data/distance';
-import { useAppSelector } from '../store';
+import type { Config, Coordinate, Post } from '@/core/records';
+import { postDistanceText } from '@/data/distance';
+import { useAppSelector } from '@/store';
+
 import { CARD_MARGIN, cardWindow, chunkAt } from './carousel';
 import { PostMapCard } from './PostMapCard';
 

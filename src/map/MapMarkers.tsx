@@ -4,12 +4,13 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize } from '../theme';
-import type { Coordinate, Post } from '../core/records';
-import { countRender } from '../core/renderCount';
-import { MapMarker, type MapRegion } from '../components/map/MapView';
+import { MapMarker, type MapRegion } from '@/components/map/MapView';
+import type { Coordinate, Post } from '@/core/records';
+import { countRender } from '@/core/renderCount';
+import { Colours, FontSize } from '@/theme';
+
 import { emphasisInputRange } from './carousel';
-import { PostClusters, type MapFrame } from './clusters';
+import { type MapFrame, PostClusters } from './clusters';
 import { displayCategoryMarker } from './markerImages';
 import { mapPoint } from './shownPosts';
 

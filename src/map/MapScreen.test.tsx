@@ -5,14 +5,15 @@ import * as Location from 'expo-location';
 import React from 'react';
 import { PermissionsAndroid, Platform, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { createStore, applyMiddleware } from 'redux';
+import { applyMiddleware, createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { TextTable } from '../constants';
-import * as renderCount from '../core/renderCount';
-import { captureLogs } from '../test/logCapture';
-import type { Post } from '../core/records';
-import { getPostsAction, reducer, watchCurrentLocationAction } from '../store';
+import { TextTable } from '@/constants';
+import type { Post } from '@/core/records';
+import * as renderCount from '@/core/renderCount';
+import { getPostsAction, reducer, watchCurrentLocationAction } from '@/store';
+import { captureLogs } from '@/test/logCapture';
+
 import { MapScreen } from './MapScreen';
 import { displayCategoryMarker } from './markerImages';
 

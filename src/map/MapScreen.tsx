@@ -1,46 +1,47 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
   Image,
+  type LayoutChangeEvent,
   Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
   View,
-  type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 
-import { TextTable } from '../constants';
-import { Colours } from '../theme';
-import { watchCurrentLocation } from '../location/operations';
-import { waitLocationPermission } from '../services/location';
-import type { Config, Post } from '../core/records';
-import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import {
-  CARD_MARGIN,
-  CarouselMover,
-  MOVE_DURATION_MS,
-  cardWidth,
-  carouselIndex,
-  locationButtonBottom,
-} from './carousel';
-import {
-  MapView,
   type MapRegion,
+  MapView,
   type MapViewHandle,
   type MapViewProps,
-} from '../components/map/MapView';
-import { MapMarkers, MapWatch } from './MapMarkers';
+} from '@/components/map/MapView';
+import { isOrigin, regionAround } from '@/components/map/region';
+import { TextTable } from '@/constants';
+import type { Config, Post } from '@/core/records';
+import { countRender } from '@/core/renderCount';
+import { watchCurrentLocation } from '@/location/operations';
+import { useBoardPosts } from '@/posts/useFreshness';
+import { useModeratedPosts } from '@/posts/useModeration';
+import { waitLocationPermission } from '@/services/location';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store';
+import { Colours } from '@/theme';
+
+import {
+  CARD_MARGIN,
+  cardWidth,
+  carouselIndex,
+  CarouselMover,
+  locationButtonBottom,
+  MOVE_DURATION_MS,
+} from './carousel';
 import { CarouselCards } from './CarouselCards';
-import { isOrigin, regionAround } from '../components/map/region';
-import { countRender } from '../core/renderCount';
+import { MapMarkers, MapWatch } from './MapMarkers';
 import { mapPoint, shownPosts } from './shownPosts';
-import { useBoardPosts } from '../posts/useFreshness';
-import { useModeratedPosts } from '../posts/useModeration';
 
 // Taken from the window when the app starts.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -196,7 +197,7 @@ export function MapScreen() {
         style={[styles.myLocation, { bottom: locationButtonBottom(shown.length) }]}
       >
         <Image
-          source={require('../asserts/images/current_location_button.png')}
+          source={require('@/asserts/images/current_location_button.png')}
           style={styles.myLocationPicture}
         />
       </TouchableOpacity>

@@ -1,15 +1,16 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Colours, FontSize, Palette, Radius, Space } from '../theme';
-import { displayCategory } from '../components/display';
-import { dateTimeStyles, dateToString, timeToString } from '../data/format';
-import type { Config, Post } from '../core/records';
+import { displayCategory } from '@/components/display';
+import type { Config, Post } from '@/core/records';
+import { countRender } from '@/core/renderCount';
+import { dateTimeStyles, dateToString, timeToString } from '@/data/format';
+import { fadedCard } from '@/posts/CardFreshness';
+import { usePostStanding } from '@/posts/useFreshness';
+import { useAppSelector } from '@/store';
+import { Colours, FontSize, Palette, Radius, Space } from '@/theme';
+
 import { CARD_HEIGHT, CARD_MARGIN } from './carousel';
-import { countRender } from '../core/renderCount';
-import { fadedCard } from '../posts/CardFreshness';
-import { usePostStanding } from '../posts/useFreshness';
-import { useAppSelector } from '../store';
 
 export interface PostMapCardProps {
   index: number;

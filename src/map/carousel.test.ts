@@ -1,9 +1,9 @@
 import {
-  CarouselMover,
   cardWidth,
   cardWindow,
-  chunkAt,
   carouselIndex,
+  CarouselMover,
+  chunkAt,
   emphasisInputRange,
   locationButtonBottom,
 } from './carousel';

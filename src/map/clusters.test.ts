@@ -1,5 +1,6 @@
-import type { Coordinate, Post } from '../core/records';
-import { PostClusters, regionAtZoom, zoomOfRegion, type MapFrame, type MapItem } from './clusters';
+import type { Coordinate, Post } from '@/core/records';
+
+import { type MapFrame, type MapItem, PostClusters, regionAtZoom, zoomOfRegion } from './clusters';
 
 type Placed = Post & { coordinate: Coordinate };
 

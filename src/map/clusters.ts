@@ -4,8 +4,9 @@
 // joins a cluster. Only what lies in and around the view is drawn.
 import Supercluster, { type PointFeature } from 'supercluster';
 
-import type { Coordinate, Post } from '../core/records';
-import type { MapRegion } from '../components/map/MapView.types';
+import type { MapRegion } from '@/components/map/MapView.types';
+import type { Coordinate, Post } from '@/core/records';
+
 import { mapPoint } from './shownPosts';
 
 /** Posts closer than this on the screen merge into one cluster. */

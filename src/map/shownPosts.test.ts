@@ -1,5 +1,6 @@
-import type { Post } from '../core/records';
-import { builtInConfig } from '../store';
+import type { Post } from '@/core/records';
+import { builtInConfig } from '@/store';
+
 import { shownPosts } from './shownPosts';
 
 const at = (

@@ -1,20 +1,21 @@
 // The full-screen form that writes a new post.
 import React, { useCallback, useState } from 'react';
 
-import { useJustOpened } from '../components/useChanged';
-import { getDeviceId } from '../core/device';
-import { ProcessStatus } from '../core/status';
-import type { Coordinate, Post } from '../core/records';
-import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';
+import { useJustOpened } from '@/components/useChanged';
+import { getDeviceId } from '@/core/device';
+import type { Coordinate, Post } from '@/core/records';
+import { ProcessStatus } from '@/core/status';
+import { postProcessStatusAction, useAppDispatch, useAppSelector } from '@/store';
+
+import { isFilterPost } from './boardRules';
 import { DuplicateDialog } from './DuplicateDialog';
 import { findDuplicate } from './duplicates';
-import { postRecordOf, resetAddValues, type PostFormValues } from './formRules';
+import { type PostFormValues, postRecordOf, resetAddValues } from './formRules';
 import { freshnessSettings } from './freshness';
 import { PostFormPage } from './PostFormFields';
-import { addPost, confirmPost } from './writes';
-import { isFilterPost } from './boardRules';
 import { useBoardPosts } from './useFreshness';
 import { votesOn } from './votes';
+import { addPost, confirmPost } from './writes';
 
 /** An earlier report of the event being posted, found when OK was pressed. */
 interface Duplicate {

@@ -5,8 +5,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Colours, FontSize } from '../theme';
-import type { PostVotes } from '../core/records';
+import type { PostVotes } from '@/core/records';
+import { Colours, FontSize } from '@/theme';
+
 import type { Standing } from './freshness';
 import { tallyOf } from './votes';
 import { FADED_NOTE, HIDDEN_MARKS, lastConfirmedText } from './voteTexts';

@@ -2,9 +2,10 @@
 // earlier report, post anyway, or go back to the form.
 import React from 'react';
 
-import { MessageDialog } from '../components/MessageDialog';
-import { Colours } from '../theme';
-import type { Post } from '../core/records';
+import { MessageDialog } from '@/components/MessageDialog';
+import type { Post } from '@/core/records';
+import { Colours } from '@/theme';
+
 import { cardTitleOf } from './cardRules';
 import {
   BACK_TO_FORM,

@@ -1,11 +1,12 @@
 // The full-screen form that changes an existing post.
 import React, { useCallback, useState } from 'react';
 
-import { useJustOpened } from '../components/useChanged';
-import { getDeviceId } from '../core/device';
-import type { Coordinate, Post } from '../core/records';
-import { useAppDispatch } from '../store';
-import { editValuesOf, pickerMarkerOf, postRecordOf, type PostFormValues } from './formRules';
+import { useJustOpened } from '@/components/useChanged';
+import { getDeviceId } from '@/core/device';
+import type { Coordinate, Post } from '@/core/records';
+import { useAppDispatch } from '@/store';
+
+import { editValuesOf, pickerMarkerOf, type PostFormValues, postRecordOf } from './formRules';
 import { PostFormPage } from './PostFormFields';
 import { updatePost } from './writes';
 

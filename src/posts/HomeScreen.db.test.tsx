@@ -1,22 +1,23 @@
-import { registerOutboxSenders } from '../app/outboxRunner';
 import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { stopConfig } from '../config/operations';
-import { getDeviceId } from '../core/device';
-import type { Post } from '../core/records';
+import { registerOutboxSenders } from '@/app/outboxRunner';
+import { stopConfig } from '@/config/operations';
+import { getDeviceId } from '@/core/device';
+import type { Post } from '@/core/records';
 import {
   changeProvinceAction,
   createAppStore,
   getConfigAction,
   watchCurrentLocationAction,
-} from '../store';
-import { useLocalBackend } from '../test/backend';
-import { HomeScreen } from './HomeScreen';
+} from '@/store';
+import { useLocalBackend } from '@/test/backend';
+import { memoryStorage } from '@/test/memoryStorage';
+import { renderTab } from '@/test/renderTab';
+
 import { midnightOf } from './board';
+import { HomeScreen } from './HomeScreen';
 import { stopLoadingPosts } from './loading';
-import { memoryStorage } from '../test/memoryStorage';
-import { renderTab } from '../test/renderTab';
 
 const backend = useLocalBackend();
 // The app gives the outbox its senders at its start; so does every test that writes.

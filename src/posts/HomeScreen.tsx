@@ -5,50 +5,51 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import {
   FlatList,
   Image,
+  type ListRenderItemInfo,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ListRenderItemInfo,
 } from 'react-native';
 
-import { AnnouncementDialog } from '../components/AnnouncementDialog';
-import { PullRefresh } from '../components/PullRefresh';
-import { TabScreen } from '../components/TabScreen';
-import { useRefreshSpinner } from '../components/useRefreshSpinner';
-import { ProcessStatus, TextTable } from '../constants';
-import { Colours, FontSize, Space } from '../theme';
-import { getConfig } from '../config/operations';
-import { watchCurrentLocation } from '../location/operations';
-import { waitLocationPermission } from '../services/location';
-import { getDeviceId } from '../core/device';
-import type { Config, Coordinate, Post } from '../core/records';
-import { postDistanceText } from '../data/distance';
+import { AnnouncementDialog } from '@/components/AnnouncementDialog';
+import { PullRefresh } from '@/components/PullRefresh';
+import { TabScreen } from '@/components/TabScreen';
+import { useRefreshSpinner } from '@/components/useRefreshSpinner';
+import { getConfig } from '@/config/operations';
+import { ProcessStatus, TextTable } from '@/constants';
+import { getDeviceId } from '@/core/device';
+import type { Config, Coordinate, Post } from '@/core/records';
+import type { OutboxMark } from '@/core/status';
+import { postDistanceText } from '@/data/distance';
+import { watchCurrentLocation } from '@/location/operations';
+import { waitLocationPermission } from '@/services/location';
 import {
   postProcessStatusAction,
   updateAnnouncementFlagAction,
   useAppDispatch,
   useAppSelector,
   useOutbox,
-} from '../store';
+} from '@/store';
+import { Colours, FontSize, Space } from '@/theme';
+
 import { boardPosts } from './board';
 import { boardKeys, samePost } from './cardRules';
+import { useFollowLoadedPosts } from './following';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeOverlays';
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
-import type { OutboxMark } from '../core/status';
-import { boardWithOutbox } from './postOutbox';
+import { loadBoard } from './loading';
 import { PostCard } from './PostCard';
 import { usePostMenu } from './PostMenu';
-import { useAdminReportCounts, useModeratedPosts } from './useModeration';
+import { boardWithOutbox } from './postOutbox';
 import { ProvinceBar } from './ProvinceBar';
-import { useFollowLoadedPosts } from './following';
-import { loadBoard } from './loading';
-import { addReply, castVote, clearReports, removePost } from './writes';
 import { useBoardPosts } from './useFreshness';
+import { useAdminReportCounts, useModeratedPosts } from './useModeration';
 import { votesOn, type VoteValue } from './votes';
+import { addReply, castVote, clearReports, removePost } from './writes';
 
-const addImage = require('../asserts/images/add.png');
+const addImage = require('@/asserts/images/add.png');
 
 const EMPTY_POST: Post = { title: '' };
 

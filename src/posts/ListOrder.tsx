@@ -3,11 +3,11 @@
 // settings screen both show this control.
 import React from 'react';
 
-import { Selector } from '../components/Selector';
-import type { SelectorOption } from '../components/selectorRules';
-import type { Coordinate, Post } from '../core/records';
-import { nearestFirst } from '../data/distance';
-import { changeListOrderAction, useAppDispatch, useAppSelector, type ListOrder } from '../store';
+import { Selector } from '@/components/Selector';
+import type { SelectorOption } from '@/components/selectorRules';
+import type { Coordinate, Post } from '@/core/records';
+import { nearestFirst } from '@/data/distance';
+import { changeListOrderAction, type ListOrder, useAppDispatch, useAppSelector } from '@/store';
 
 export const LIST_ORDER_LABEL = 'เรียงรายการ';
 export const LATEST_FIRST = 'ล่าสุดก่อน';

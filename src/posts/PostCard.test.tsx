@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { getDeviceId } from '../core/device';
-import type { Config, Post } from '../core/records';
+import { getDeviceId } from '@/core/device';
+import type { Config, Post } from '@/core/records';
+
 import { PostCard, type PostCardProps } from './PostCard';
 
 const me = getDeviceId();

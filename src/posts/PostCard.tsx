@@ -4,22 +4,23 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../theme';
-import { displayCategory } from '../components/display';
-import { dateTimeStyles, dateToString, timeToString } from '../data/format';
-import { countRender } from '../core/renderCount';
-import { getDeviceId } from '../core/device';
-import type { Config, Post, PostVotes, Reply } from '../core/records';
-import { showAlert } from '../services/alert';
+import { displayCategory } from '@/components/display';
+import { getDeviceId } from '@/core/device';
+import type { Config, Post, PostVotes, Reply } from '@/core/records';
+import { countRender } from '@/core/renderCount';
+import type { OutboxMark } from '@/core/status';
+import { dateTimeStyles, dateToString, timeToString } from '@/data/format';
+import { showAlert } from '@/services/alert';
+import { Colours, FontSize, Radius, Space } from '@/theme';
+
+import { canEditPost } from './boardRules';
 import { CardFreshness, fadedCard } from './CardFreshness';
+import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
+import { PostOutboxNote } from './PostOutboxNote';
+import { hasMenu, reportThreshold } from './reports';
 import { usePostStanding } from './useFreshness';
 import { VoteButtons } from './VoteButtons';
 import type { VoteValue } from './votes';
-import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
-import type { OutboxMark } from '../core/status';
-import { PostOutboxNote } from './PostOutboxNote';
-import { canEditPost } from './boardRules';
-import { hasMenu, reportThreshold } from './reports';
 
 export const EMPTY_REPLY_ALERT = 'กรุณากรอกข้อความ';
 export const REPLIED_AT = 'ตอบเมื่อ: ';

@@ -1,29 +1,30 @@
 // The page both post forms share: header, title, category, province, the
 // position modes with the map picker, and the checks run before a save.
-import React, { useMemo, useState, type ReactNode } from 'react';
+import React, { type ReactNode, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
-import { ErrorDialog, FormPage, Selector, useJustOpened } from '../components';
-import { fillText, ProcessStatus, TextTable } from '../constants';
-import { Colours, FontSize, Radius, Space } from '../theme';
-import { dateToString, timeToString } from '../data/format';
-import { MapPositionPicker } from '../components/map/MapPositionPicker';
-import type { Coordinate } from '../core/records';
-import { postProcessStatusAction, useAppDispatch, useAppSelector } from '../store';
-import { showAlert } from '../services/alert';
+import { ErrorDialog, FormPage, Selector, useJustOpened } from '@/components';
+import { MapPositionPicker } from '@/components/map/MapPositionPicker';
+import { fillText, ProcessStatus, TextTable } from '@/constants';
+import type { Coordinate } from '@/core/records';
+import { dateToString, timeToString } from '@/data/format';
+import { showAlert } from '@/services/alert';
+import { postProcessStatusAction, useAppDispatch, useAppSelector } from '@/store';
+import { Colours, FontSize, Radius, Space } from '@/theme';
+
+import { isTitleRefused } from './boardRules';
 import {
   categoryOptions,
   chosenKey,
+  type FormKind,
   POSITION_MODES,
   positionLines,
   positionToWrite,
-  provinceOptions,
-  type FormKind,
   type PositionType,
   type PostFormValues,
+  provinceOptions,
 } from './formRules';
-import { isTitleRefused } from './boardRules';
 
 export const POSITION_HEADING = 'ระบุตำแหน่งบนแผนที่';
 export const REQUIRED_MARK = ' *';

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { getDeviceId } from '../core/device';
-import type { Config, Post } from '../core/records';
-import { getConfigAction, getReportsAction } from '../store';
-import { createAppStore } from '../store/store';
-import { memoryStorage } from '../test/memoryStorage';
+import { getDeviceId } from '@/core/device';
+import type { Config, Post } from '@/core/records';
+import { getConfigAction, getReportsAction } from '@/store';
+import { createAppStore } from '@/store/store';
+import { memoryStorage } from '@/test/memoryStorage';
+
 import { PostCard } from './PostCard';
 import { usePostMenu } from './PostMenu';
 import { reporterKeyOf } from './reports';

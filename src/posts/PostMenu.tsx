@@ -4,15 +4,15 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { FramedDialog } from '../components/FramedDialog';
-import { MessageDialog } from '../components/MessageDialog';
-import { isAdmin } from '../config/config';
-import { TextTable } from '../constants';
-import { Colours, FontSize, Space } from '../theme';
-import { getDeviceId } from '../core/device';
-import type { Config, Post, ReportReason } from '../core/records';
-import { hideAuthorAction, useAppDispatch, useAppSelector } from '../store';
-import { clearReports, reportPost } from './writes';
+import { FramedDialog } from '@/components/FramedDialog';
+import { MessageDialog } from '@/components/MessageDialog';
+import { isAdmin } from '@/config/config';
+import { TextTable } from '@/constants';
+import { getDeviceId } from '@/core/device';
+import type { Config, Post, ReportReason } from '@/core/records';
+import { hideAuthorAction, useAppDispatch, useAppSelector } from '@/store';
+import { Colours, FontSize, Space } from '@/theme';
+
 import {
   hasReported,
   mayHideAuthor,
@@ -21,6 +21,7 @@ import {
   reportCountOf,
   type ReportTally,
 } from './reports';
+import { clearReports, reportPost } from './writes';
 
 export const REPORT_POST = 'รายงานโพสต์';
 export const HIDE_AUTHOR = 'ซ่อนโพสต์จากผู้ใช้นี้';

@@ -1,7 +1,8 @@
 import React from 'react';
 
-import { OutboxNote } from '../components/OutboxNote';
-import type { OutboxMark } from '../core/status';
+import { OutboxNote } from '@/components/OutboxNote';
+import type { OutboxMark } from '@/core/status';
+
 import { discardPostWrites, retryPostWrites } from './postOutbox';
 
 /** The outbox note of one post's writes, bound to that post. */

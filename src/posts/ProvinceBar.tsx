@@ -2,10 +2,11 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Selector } from '../components/Selector';
-import { useChanged } from '../components/useChanged';
-import { Colours, FontSize, Space } from '../theme';
-import { changeProvinceAction, useAppDispatch, useAppSelector } from '../store';
+import { Selector } from '@/components/Selector';
+import { useChanged } from '@/components/useChanged';
+import { changeProvinceAction, useAppDispatch, useAppSelector } from '@/store';
+import { Colours, FontSize, Space } from '@/theme';
+
 import { chosenKey, provinceBarOptions } from './formRules';
 import { loadBoard } from './loading';
 

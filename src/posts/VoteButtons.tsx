@@ -6,10 +6,10 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../theme';
-import { getDeviceId } from '../core/device';
-import type { Post, PostVotes } from '../core/records';
-import { GONE_LABEL, STILL_THERE_LABEL } from './voteTexts';
+import { getDeviceId } from '@/core/device';
+import type { Post, PostVotes } from '@/core/records';
+import { Colours, FontSize, Radius, Space } from '@/theme';
+
 import {
   GONE,
   mayVote,
@@ -19,6 +19,7 @@ import {
   voterKeyOf,
   type VoteValue,
 } from './votes';
+import { GONE_LABEL, STILL_THERE_LABEL } from './voteTexts';
 
 interface VoteButtonProps {
   label: string;

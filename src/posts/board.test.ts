@@ -1,14 +1,15 @@
-import type { Post } from '../core/records';
+import type { Post } from '@/core/records';
+
 import {
   acceptReports,
   boardPosts,
   feedUrl,
   midnightOf,
+  type PartnerReport,
   partnerReportToPost,
   readReports,
   sortByDate,
   WorkingList,
-  type PartnerReport,
 } from './board';
 
 const NOW = new Date(2024, 4, 20, 9, 30).getTime();

@@ -3,7 +3,8 @@
 // (reading a reply, turning reports into posts, choosing those that join the
 // list). The loads themselves, which query the database and ask the feed, are
 // in loading.ts.
-import type { Config, Post } from '../core/records';
+import type { Config, Post } from '@/core/records';
+
 import { isFilterPost } from './boardRules';
 
 const PARTNER_CATEGORY = 6;

@@ -1,11 +1,12 @@
-import type { Config, Post } from '../core/records';
+import type { Config, Post } from '@/core/records';
+
 import {
   canEditPost,
-  isTitleRefused,
   CHECKPOINT_TITLE_WORDS,
   isFilterPost,
   isFoundData,
   isMapFilterPost,
+  isTitleRefused,
   SPEED_CAMERA_TITLE_WORDS,
   titleIncludeWrongWord,
 } from './boardRules';

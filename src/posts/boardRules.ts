@@ -1,8 +1,8 @@
 // What the board shows and what it accepts, driven by the remote
 // configuration: the visibility rules of the list and the map, the blocked
 // title words of the post forms, and the right to edit or delete a post.
-import { isAdmin, isOwner } from '../config/config';
-import type { Config, Post } from '../core/records';
+import { isAdmin, isOwner } from '@/config/config';
+import type { Config, Post } from '@/core/records';
 
 /** Words of a text category that mark a checkpoint post. */
 export const CHECKPOINT_CATEGORY_WORDS = ['ด่าน', 'ทุกอย่าง', 'แอล', 'ตั้ง', 'เสพ', 'ยา'] as const;

@@ -1,4 +1,5 @@
-import type { Post } from '../core/records';
+import type { Post } from '@/core/records';
+
 import { boardKeys, samePost } from './cardRules';
 
 const base: Post = {

@@ -1,6 +1,6 @@
 // What a post card shows that needs no screen, and when two posts draw alike.
-import { fetchProvince } from '../data/lookups';
-import type { Coordinate, Post, Reply } from '../core/records';
+import type { Coordinate, Post, Reply } from '@/core/records';
+import { fetchProvince } from '@/data/lookups';
 
 export const NO_PROVINCE = 'ไม่ระบุจังหวัด';
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { getDeviceId } from '../core/device';
-import type { Config, Post, PostVotes } from '../core/records';
+import { getDeviceId } from '@/core/device';
+import type { Config, Post, PostVotes } from '@/core/records';
+
 import { PostCard, type PostCardProps } from './PostCard';
 import { voterKeyOf } from './votes';
 

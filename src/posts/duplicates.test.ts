@@ -1,4 +1,5 @@
-import type { Config, Post, PostVotes } from '../core/records';
+import type { Config, Post, PostVotes } from '@/core/records';
+
 import { findDuplicate } from './duplicates';
 import { freshnessSettings } from './freshness';
 

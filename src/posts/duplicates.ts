@@ -1,8 +1,9 @@
 // The check before a new post is stored: has someone already reported this
 // event? A post on the board of the same category, close to the chosen
 // position and still fresh, is offered for confirmation instead.
-import type { Post, PostVotes } from '../core/records';
-import { distanceMetres, postPoint } from '../data/distance';
+import type { Post, PostVotes } from '@/core/records';
+import { distanceMetres, postPoint } from '@/data/distance';
+
 import { freshnessOf, type FreshnessSettings } from './freshness';
 import { mayVote } from './votes';
 

@@ -3,7 +3,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { captureLogs, lineText } from '../test/logCapture';
+import { captureLogs, lineText } from '@/test/logCapture';
+
 import { FEED_MAX_REPORTS, TITLE_MAX_LENGTH } from './feedLimits';
 import { requestFeed } from './loading';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { partnerReportToPost, type PartnerReport } from './board';
+import { type PartnerReport, partnerReportToPost } from './board';
 import { cutText, isFeedAddress, limitReports, TITLE_MAX_LENGTH } from './feedLimits';
 
 const text = (length: number, letter = 'ก') => letter.repeat(length);

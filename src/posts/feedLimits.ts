@@ -2,7 +2,8 @@
 // address, at most FEED_MAX_REPORTS reports, and no text longer than a post's
 // title may be in the database. A reply is the partner's to fill; these limits
 // keep a runaway one from filling the board and the device's storage.
-import { logger } from '../core/logger';
+import { logger } from '@/core/logger';
+
 import type { PartnerReport } from './board';
 
 /** Reports taken from one reply; the rest are left out. */

@@ -1,4 +1,5 @@
-import { setLogSink } from '../core/logger';
+import { setLogSink } from '@/core/logger';
+
 import { feedRefusalLine, feedRefusalWatch, type PolicyRefusal } from './feedRefusals';
 
 /** A page that reports refusals as a browser does, and the lines logged meanwhile. */

@@ -6,7 +6,7 @@
 // tells the page which address its policy refused (the
 // `securitypolicyviolation` event), and that is logged here for developers,
 // once per feed origin. Phones have no such policy and no document.
-import { logger } from '../core/logger';
+import { logger } from '@/core/logger';
 
 /** What the browser's event tells: the directive and the address it refused. */
 export interface PolicyRefusal {

@@ -3,19 +3,20 @@
 // ended as posts join and leave the loaded list, all from one hook.
 import { useEffect } from 'react';
 
-import { logger } from '../core/logger';
-import type { Config, Post } from '../core/records';
-import { subscribeValue, type Unsubscribe } from '../services/database';
-import { isChildKey, nodeToVotes, reportersOf, reportsPath, votesPath } from '../services/layout';
+import { logger } from '@/core/logger';
+import type { Config, Post } from '@/core/records';
+import { subscribeValue, type Unsubscribe } from '@/services/database';
+import { isChildKey, nodeToVotes, reportersOf, reportsPath, votesPath } from '@/services/layout';
 import {
   dropReportsAction,
   dropVotesAction,
   getReportsAction,
   getVotesAction,
+  type Operation,
   useAppDispatch,
   useAppSelector,
-  type Operation,
-} from '../store';
+} from '@/store';
+
 import { followedKeys, isReportingOn } from './reports';
 import { votesOn } from './votes';
 

@@ -2,15 +2,15 @@ import {
   categoryOptions,
   chosenKey,
   editValuesOf,
+  type FormKind,
   pickerMarkerOf,
   positionLines,
   positionToWrite,
+  type PositionType,
   postRecordOf,
   provinceBarOptions,
   provinceOptions,
   resetAddValues,
-  type FormKind,
-  type PositionType,
 } from './formRules';
 
 const here = { latitude: 13.75, longitude: 100.5 };

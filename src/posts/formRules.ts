@@ -1,8 +1,8 @@
 // The rules of the two post forms and the province bar that need no screen:
 // option lists, the fields a form starts with, the position modes with the
 // texts they show and the position they write, and the records saved.
-import { fetchAllProvinces, fetchCategoryies } from '../data/lookups';
-import type { Config, Coordinate, Post } from '../core/records';
+import type { Config, Coordinate, Post } from '@/core/records';
+import { fetchAllProvinces, fetchCategoryies } from '@/data/lookups';
 
 /** One option of a Selector: a key and the label shown for it. */
 export interface FormOption {

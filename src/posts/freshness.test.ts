@@ -1,4 +1,5 @@
-import type { Config, Post, PostVotes } from '../core/records';
+import type { Config, Post, PostVotes } from '@/core/records';
+
 import { freshnessOf, freshnessSettings, postsOnBoard, type Standing } from './freshness';
 
 const H = 3_600_000;

@@ -4,8 +4,9 @@
 // "gone" votes outnumber "still there" votes since the last renewal by the
 // margin, the post leaves the board (it stays stored). A pure rule: the
 // clock comes in as `now`.
-import { isSwitchedOn } from '../config/config';
-import type { Config, Post, PostVotes } from '../core/records';
+import { isSwitchedOn } from '@/config/config';
+import type { Config, Post, PostVotes } from '@/core/records';
+
 import { GONE, STILL_THERE } from './votes';
 
 const HOUR_MS = 3_600_000;

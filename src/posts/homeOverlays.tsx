@@ -1,7 +1,7 @@
 // The forms and dialogs of the home tab. On the phones the whole app is one
 // bundle, so they are the components themselves; the web twin loads each the
 // first time it opens.
-export { ConfirmDialog } from '../components/ConfirmDialog';
-export { StatusDialog } from '../components/StatusDialog';
+export { ConfirmDialog } from '@/components/ConfirmDialog';
+export { StatusDialog } from '@/components/StatusDialog';
 export { AddPostForm } from './AddPostForm';
 export { EditPostForm } from './EditPostForm';

@@ -2,15 +2,16 @@
 // so that the tab's first page carries none of them (the forms bring the map
 // and its position picker). The announcement shows at the opening, so it is
 // not among them.
-import type { ConfirmDialogProps } from '../components/ConfirmDialog';
-import { loadOnFirstOpen } from '../components/loadOnFirstOpen';
-import type { StatusDialogProps } from '../components/StatusDialog';
-import { ProcessStatus } from '../constants';
+import type { ConfirmDialogProps } from '@/components/ConfirmDialog';
+import { loadOnFirstOpen } from '@/components/loadOnFirstOpen';
+import type { StatusDialogProps } from '@/components/StatusDialog';
+import { ProcessStatus } from '@/constants';
+
 import type { AddPostFormProps } from './AddPostForm';
 import type { EditPostFormProps } from './EditPostForm';
 
 export const ConfirmDialog = loadOnFirstOpen<ConfirmDialogProps>(
-  () => import('../components/ConfirmDialog').then((m) => m.ConfirmDialog),
+  () => import('@/components/ConfirmDialog').then((m) => m.ConfirmDialog),
   (props) => props.visible,
 );
 
@@ -23,7 +24,7 @@ const SHOWN_STATUSES: unknown[] = [
 ];
 
 export const StatusDialog = loadOnFirstOpen<StatusDialogProps>(
-  () => import('../components/StatusDialog').then((m) => m.StatusDialog),
+  () => import('@/components/StatusDialog').then((m) => m.StatusDialog),
   (props) => SHOWN_STATUSES.includes(props.status),
 );
 

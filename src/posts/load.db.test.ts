@@ -1,13 +1,15 @@
-import { registerOutboxSenders } from '../app/outboxRunner';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fetchSpeedCam } from '../data/lookups';
-import { captureLogs } from '../test/logCapture';
-import type { Config, Post } from '../core/records';
-import { useLocalBackend } from '../test/backend';
-import { recordActions } from '../test/dispatch';
-import type { Operation } from '../store/store';
+import { registerOutboxSenders } from '@/app/outboxRunner';
+import type { Config, Post } from '@/core/records';
+import { fetchSpeedCam } from '@/data/lookups';
+import type { Operation } from '@/store/store';
+import { useLocalBackend } from '@/test/backend';
+import { recordActions } from '@/test/dispatch';
+import { captureLogs } from '@/test/logCapture';
+import { until } from '@/test/until';
+
 import { midnightOf } from './board';
 import { FEED_MAX_REPORTS } from './feedLimits';
 import {
@@ -19,7 +21,6 @@ import {
   stopLoadingPosts,
 } from './loading';
 import { addPost } from './writes';
-import { until } from '../test/until';
 
 const backend = useLocalBackend();
 // The app gives the outbox its senders at its start; so does every test that writes.

@@ -6,21 +6,22 @@
 // board never shows the posts of a province that is no longer chosen. A later
 // answer of a load's query replaces the posts of its earlier answer instead of
 // adding them again; the speed cameras and accepted reports of the load stay.
-import { isSwitchedOn } from '../config/config';
-import { logger } from '../core/logger';
-import type { Config, Post } from '../core/records';
-import { fetchProvinceWithValue, fetchSpeedCam } from '../data/lookups';
-import { connectionNow, subscribeQuery, type Child, type Unsubscribe } from '../services/database';
-import { nodeToPost, POSTS_PARENT } from '../services/layout';
-import { getPostsAction, type AppDispatch, type Operation } from '../store';
+import { isSwitchedOn } from '@/config/config';
+import { logger } from '@/core/logger';
+import type { Config, Post } from '@/core/records';
+import { fetchProvinceWithValue, fetchSpeedCam } from '@/data/lookups';
+import { type Child, connectionNow, subscribeQuery, type Unsubscribe } from '@/services/database';
+import { nodeToPost, POSTS_PARENT } from '@/services/layout';
+import { type AppDispatch, getPostsAction, type Operation } from '@/store';
+
 import {
   acceptReports,
   BOARD_QUERY_LIMIT,
   feedUrl,
   midnightOf,
+  type PartnerReport,
   readReports,
   WorkingList,
-  type PartnerReport,
 } from './board';
 import { isFeedAddress, takeReports } from './feedLimits';
 import { feedRefusals } from './feedRefusals';

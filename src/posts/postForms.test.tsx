@@ -3,19 +3,20 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { TextTable } from '../constants';
-import type { Coordinate, Post } from '../core/records';
+import { TextTable } from '@/constants';
+import type { Coordinate, Post } from '@/core/records';
 import {
   changeProvinceAction,
   createAppStore,
+  type CreatedStore,
   getConfigAction,
   getPostsAction,
   watchCurrentLocationAction,
-  type CreatedStore,
-} from '../store';
+} from '@/store';
+import { memoryStorage } from '@/test/memoryStorage';
+
 import { AddPostForm } from './AddPostForm';
 import { EditPostForm } from './EditPostForm';
-import { memoryStorage } from '../test/memoryStorage';
 
 const here: Coordinate = { latitude: 13.75, longitude: 100.5 };
 const moved: Coordinate = { latitude: 13.8, longitude: 100.6 };

@@ -2,13 +2,14 @@
 // before the acknowledgement, two runs flushing the same saved entry) is
 // stored once; a write the rules refuse stays, marked failed, until the user
 // sends it again or discards it.
-import { registerOutboxSenders } from '../app/outboxRunner';
-import { outbox, OUTBOX_ENTRY, type OutboxEntry } from '../store';
-import { useLocalBackend } from '../test/backend';
-import { memoryStorage } from '../test/memoryStorage';
-import { recordActions } from '../test/dispatch';
+import { registerOutboxSenders } from '@/app/outboxRunner';
+import { outbox, OUTBOX_ENTRY, type OutboxEntry } from '@/store';
+import { useLocalBackend } from '@/test/backend';
+import { recordActions } from '@/test/dispatch';
+import { memoryStorage } from '@/test/memoryStorage';
+import { until } from '@/test/until';
+
 import { addPost } from './writes';
-import { until } from '../test/until';
 
 const backend = useLocalBackend();
 // The app gives the outbox its senders at its start; so does every test that writes.

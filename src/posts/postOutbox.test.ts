@@ -1,7 +1,8 @@
 // What the board shows of the writes still in the outbox, and the reply list a
 // second delivery leaves alone.
-import type { Post } from '../core/records';
-import type { OutboxEntry } from '../store';
+import type { Post } from '@/core/records';
+import type { OutboxEntry } from '@/store';
+
 import { boardWithOutbox, withReplyOnce } from './postOutbox';
 
 const stored: Post = {

@@ -2,11 +2,11 @@
 // ones still in it. Every sender may run more than once for one entry (after
 // a reload, or when an acknowledgement was lost), so each writes in a way that
 // a second delivery changes nothing.
-import type { Post, Reply } from '../core/records';
-import type { OutboxMark } from '../core/status';
-import { mergeChild, transact } from '../services/database';
-import { nodeToPost, POSTS_PARENT, replyListOf, replyPath } from '../services/layout';
-import { outbox, type OutboxEntry, type OutboxKind, type OutboxSender } from '../store';
+import type { Post, Reply } from '@/core/records';
+import type { OutboxMark } from '@/core/status';
+import { mergeChild, transact } from '@/services/database';
+import { nodeToPost, POSTS_PARENT, replyListOf, replyPath } from '@/services/layout';
+import { outbox, type OutboxEntry, type OutboxKind, type OutboxSender } from '@/store';
 
 const sameReply = (held: unknown, reply: Record<string, unknown>): boolean =>
   typeof held === 'object' &&

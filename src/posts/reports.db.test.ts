@@ -2,16 +2,17 @@
 // writes and listeners, and what the rules refuse from any device.
 import { ref, remove, set, update } from 'firebase/database';
 
-import { openClient, type SdkClient } from '../../server/test/clients';
-import type { Config, Post } from '../core/records';
-import { createAppStore } from '../store/store';
-import { useLocalBackend } from '../test/backend';
-import { memoryStorage } from '../test/memoryStorage';
-import { getConfigAction } from '../store';
+import type { Config, Post } from '@/core/records';
+import { getConfigAction } from '@/store';
+import { createAppStore } from '@/store/store';
+import { useLocalBackend } from '@/test/backend';
+import { memoryStorage } from '@/test/memoryStorage';
+import { until } from '@/test/until';
+
 import { followReports, stopFollowingReports } from './following';
-import { clearReports, reportPost } from './writes';
 import { adminReportCounts, moderatedPosts, reporterKeyOf } from './reports';
-import { until } from '../test/until';
+import { clearReports, reportPost } from './writes';
+import { openClient, type SdkClient } from '../../server/test/clients';
 
 const backend = useLocalBackend();
 let other: SdkClient;

@@ -1,5 +1,6 @@
-import type { Config, Post } from '../core/records';
-import { reportersOf } from '../services/layout';
+import type { Config, Post } from '@/core/records';
+import { reportersOf } from '@/services/layout';
+
 import {
   adminReportCounts,
   followedKeys,
@@ -7,9 +8,9 @@ import {
   mayHideAuthor,
   mayReport,
   moderatedPosts,
+  type Moderation,
   reporterKeyOf,
   reportThreshold,
-  type Moderation,
 } from './reports';
 
 const ME = 'device.me';

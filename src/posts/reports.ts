@@ -2,9 +2,10 @@
 // board, and what an administrator sees instead. Reports are stored apart from
 // the posts, one per device and post (see services/layout.ts); the hidden
 // authors are this device's own list, saved with the state.
-import { isAdmin, isSwitchedOn } from '../config/config';
-import type { Config, Post, ReportReason } from '../core/records';
-import { isChildKey } from '../services/layout';
+import { isAdmin, isSwitchedOn } from '@/config/config';
+import type { Config, Post, ReportReason } from '@/core/records';
+import { isChildKey } from '@/services/layout';
+
 import { voterKeyOf } from './votes';
 
 export const DEFAULT_REPORT_THRESHOLD = 3;

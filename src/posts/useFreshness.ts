@@ -2,10 +2,11 @@
 // rule says a standing changes next, and at no other time.
 import { useEffect, useMemo, useState } from 'react';
 
-import { isAdmin } from '../config/config';
-import { getDeviceId } from '../core/device';
-import type { Config, Post, PostVotes } from '../core/records';
-import { useAppSelector } from '../store';
+import { isAdmin } from '@/config/config';
+import { getDeviceId } from '@/core/device';
+import type { Config, Post, PostVotes } from '@/core/records';
+import { useAppSelector } from '@/store';
+
 import { freshnessOf, freshnessSettings, postsOnBoard, type Standing } from './freshness';
 
 // Timers cannot wait longer than about 24 days.

@@ -3,9 +3,10 @@
 // listeners that keep the loaded posts' reports current are in following.ts.
 import { useMemo } from 'react';
 
-import { getDeviceId } from '../core/device';
-import type { Post } from '../core/records';
-import { useAppSelector } from '../store';
+import { getDeviceId } from '@/core/device';
+import type { Post } from '@/core/records';
+import { useAppSelector } from '@/store';
+
 import { adminReportCounts, moderatedPosts } from './reports';
 
 /**

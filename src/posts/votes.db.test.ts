@@ -1,12 +1,13 @@
-import { captureLogs } from '../test/logCapture';
-import type { Config, Post, PostVotes } from '../core/records';
-import { updateRoot } from '../services/database';
-import type { Action } from '../store/actions';
-import { useLocalBackend } from '../test/backend';
-import { recordActions } from '../test/dispatch';
+import type { Config, Post, PostVotes } from '@/core/records';
+import { updateRoot } from '@/services/database';
+import type { Action } from '@/store/actions';
+import { useLocalBackend } from '@/test/backend';
+import { recordActions } from '@/test/dispatch';
+import { captureLogs } from '@/test/logCapture';
+import { until } from '@/test/until';
+
 import { followVotes, stopFollowingVotes } from './following';
 import { castVote, confirmPost } from './writes';
-import { until } from '../test/until';
 
 const backend = useLocalBackend();
 

@@ -1,5 +1,6 @@
-import type { Post } from '../core/records';
-import { nodeToVotes } from '../services/layout';
+import type { Post } from '@/core/records';
+import { nodeToVotes } from '@/services/layout';
+
 import { mayVote, tallyOf, voteAfterPress, voterKeyOf } from './votes';
 
 test.each<[string, string | undefined]>([

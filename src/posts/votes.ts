@@ -1,9 +1,9 @@
 // "Still there" and "gone" votes: whose vote a device casts, what pressing a
 // button does to it, and the counts a card shows. Votes are stored apart from
 // the posts (see services/layout.ts), one per device and post.
-import type { Config, Post, PostVotes, Vote } from '../core/records';
-import { isChildKey } from '../services/layout';
-import { isOwner, isSwitchedOn } from '../config/config';
+import { isOwner, isSwitchedOn } from '@/config/config';
+import type { Config, Post, PostVotes, Vote } from '@/core/records';
+import { isChildKey } from '@/services/layout';
 
 export type VoteValue = Vote['vote'];
 

@@ -1,12 +1,13 @@
-import { registerOutboxSenders } from '../app/outboxRunner';
-import { subscribeValue } from '../services/database';
-import type { Post } from '../core/records';
-import { useLocalBackend } from '../test/backend';
-import { recordActions } from '../test/dispatch';
-import type { Action } from '../store/actions';
-import type { Operation } from '../store/store';
+import { registerOutboxSenders } from '@/app/outboxRunner';
+import type { Post } from '@/core/records';
+import { subscribeValue } from '@/services/database';
+import type { Action } from '@/store/actions';
+import type { Operation } from '@/store/store';
+import { useLocalBackend } from '@/test/backend';
+import { recordActions } from '@/test/dispatch';
+import { until } from '@/test/until';
+
 import { addPost, addReply, removePost, updatePost } from './writes';
-import { until } from '../test/until';
 
 const backend = useLocalBackend();
 // The app gives the outbox its senders at its start; so does every test that writes.
@@ -222,13 +223,13 @@ describe('addReply', () => {
     // a second copy of the app with its own connection: the other device
     type Device = {
       writes: typeof import('./writes');
-      database: typeof import('../services/database');
+      database: typeof import('@/services/database');
     };
     let other: Device | undefined;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      other = { writes: require('./writes'), database: require('../services/database') };
-      require('../app/outboxRunner').registerOutboxSenders();
+      other = { writes: require('./writes'), database: require('@/services/database') };
+      require('@/app/outboxRunner').registerOutboxSenders();
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     const device = other as Device;

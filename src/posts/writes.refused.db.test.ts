@@ -1,9 +1,10 @@
-import { registerOutboxSenders } from '../app/outboxRunner';
-import { captureLogs } from '../test/logCapture';
-import { useLocalBackend } from '../test/backend';
-import { recordActions } from '../test/dispatch';
-import { until } from '../test/until';
-import type { Operation } from '../store/store';
+import { registerOutboxSenders } from '@/app/outboxRunner';
+import type { Operation } from '@/store/store';
+import { useLocalBackend } from '@/test/backend';
+import { recordActions } from '@/test/dispatch';
+import { captureLogs } from '@/test/logCapture';
+import { until } from '@/test/until';
+
 import { addPost, addReply, removePost, updatePost } from './writes';
 
 // A device whose sign-in never happened: the database refuses its writes.

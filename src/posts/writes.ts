@@ -2,10 +2,10 @@
 // None of them changes the loaded list; a written post reaches the board
 // through the live query of the current load, votes and reports through their
 // listeners (following.ts). Each write returns at once and never throws.
-import { logger } from '../core/logger';
-import type { Post, ReportReason } from '../core/records';
-import { ProcessStatus } from '../core/status';
-import { newKey, removeChild, updateRoot } from '../services/database';
+import { logger } from '@/core/logger';
+import type { Post, ReportReason } from '@/core/records';
+import { ProcessStatus } from '@/core/status';
+import { newKey, removeChild, updateRoot } from '@/services/database';
 import {
   addPostRecord,
   editPostRecord,
@@ -17,20 +17,21 @@ import {
   replyListOf,
   reportPath,
   reportRecord,
-  reportsPath,
   REPORTS_PARENT,
+  reportsPath,
   votePath,
   voteRecord,
   votesPath,
-} from '../services/layout';
+} from '@/services/layout';
 import {
+  type Operation,
   outbox,
   postProcessStatusAction,
-  settleWrite,
-  type Operation,
   type QueuedOutcome,
+  settleWrite,
   type WriteOutcome,
-} from '../store';
+} from '@/store';
+
 import { mayReport, reporterKeyOf } from './reports';
 import { mayVote, STILL_THERE, voterKeyOf, type VoteValue } from './votes';
 

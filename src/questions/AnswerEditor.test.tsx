@@ -2,10 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import type { Question } from '../core/records';
-import { createAppStore } from '../store';
+import type { Question } from '@/core/records';
+import { createAppStore } from '@/store';
+import { memoryStorage } from '@/test/memoryStorage';
+
 import { AnswerEditor } from './AnswerEditor';
-import { memoryStorage } from '../test/memoryStorage';
 
 const unanswered: Question = { key: 'q1', name: 'สมชาย', question: 'ติดต่อใคร', date: 1700000000000 };
 const answered: Question = {

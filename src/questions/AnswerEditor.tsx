@@ -3,13 +3,14 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, RadioButton, TextInput } from 'react-native-paper';
 
-import { fillText, type QuestionStatusWord, QuestionVisibility, TextTable } from '../constants';
-import { Colours, FontSize, Space } from '../theme';
-import type { Question } from '../core/records';
-import { FormPage } from '../components/FormPage';
-import { useJustOpened } from '../components/useChanged';
-import { useAppDispatch } from '../store';
-import { answeredQuestion, emptyAnswerFields, fieldsOf, type AnswerFields } from './answerForm';
+import { FormPage } from '@/components/FormPage';
+import { useJustOpened } from '@/components/useChanged';
+import { fillText, type QuestionStatusWord, QuestionVisibility, TextTable } from '@/constants';
+import type { Question } from '@/core/records';
+import { useAppDispatch } from '@/store';
+import { Colours, FontSize, Space } from '@/theme';
+
+import { answeredQuestion, type AnswerFields, emptyAnswerFields, fieldsOf } from './answerForm';
 import { answerQuestion } from './operations';
 
 export interface AnswerEditorProps {

@@ -4,9 +4,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../theme';
-import { OutboxNote } from '../components/OutboxNote';
-import { outbox, useOutbox } from '../store';
+import { OutboxNote } from '@/components/OutboxNote';
+import { outbox, useOutbox } from '@/store';
+import { Colours, FontSize, Radius, Space } from '@/theme';
+
 import { questionEntries } from './questionOutbox';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');

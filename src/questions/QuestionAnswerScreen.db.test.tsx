@@ -1,12 +1,13 @@
-import { registerOutboxSenders } from '../app/outboxRunner';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getDeviceId } from '../core/device';
-import { createAppStore, getConfigAction, questionUpdateStatusAction } from '../store';
-import { useLocalBackend } from '../test/backend';
+import { registerOutboxSenders } from '@/app/outboxRunner';
+import { getDeviceId } from '@/core/device';
+import { createAppStore, getConfigAction, questionUpdateStatusAction } from '@/store';
+import { useLocalBackend } from '@/test/backend';
+import { memoryStorage } from '@/test/memoryStorage';
+import { renderTab } from '@/test/renderTab';
+
 import { QuestionAnswerScreen } from './QuestionAnswerScreen';
-import { memoryStorage } from '../test/memoryStorage';
-import { renderTab } from '../test/renderTab';
 
 const backend = useLocalBackend();
 // The app gives the outbox its senders at its start; so does every test that writes.

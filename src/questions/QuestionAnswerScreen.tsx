@@ -9,15 +9,16 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ConfirmDialog, PullRefresh, StatusDialog, TabScreen, useChanged } from '../components';
-import { useRefreshSpinner } from '../components/useRefreshSpinner';
-import { ProcessStatus, TextTable } from '../constants';
-import { Colours, FontSize, Radius, Space } from '../theme';
-import { dateToString } from '../data/format';
-import { isAdmin } from '../config/config';
-import { getDeviceId } from '../core/device';
-import type { Question } from '../core/records';
-import { questionUpdateStatusAction, useAppDispatch, useAppSelector } from '../store';
+import { ConfirmDialog, PullRefresh, StatusDialog, TabScreen, useChanged } from '@/components';
+import { useRefreshSpinner } from '@/components/useRefreshSpinner';
+import { isAdmin } from '@/config/config';
+import { ProcessStatus, TextTable } from '@/constants';
+import { getDeviceId } from '@/core/device';
+import type { Question } from '@/core/records';
+import { dateToString } from '@/data/format';
+import { questionUpdateStatusAction, useAppDispatch, useAppSelector } from '@/store';
+import { Colours, FontSize, Radius, Space } from '@/theme';
+
 import { AnswerEditor } from './AnswerEditor';
 import { addQuestion, getQuestions, removeQuestion } from './operations';
 import { OutboxRows } from './OutboxRows';

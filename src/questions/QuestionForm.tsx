@@ -5,9 +5,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { fillText, TextTable } from '../constants';
-import { Colours, Space } from '../theme';
-import type { Question } from '../core/records';
+import { fillText, TextTable } from '@/constants';
+import type { Question } from '@/core/records';
+import { Colours, Space } from '@/theme';
 
 /** Room for the floating label above the text: Paper's 26 px and a little air. */
 const QUESTION_LABEL_ROOM = 28;

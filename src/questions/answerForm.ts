@@ -1,6 +1,6 @@
 // The fields the administrator edits in the answer editor.
-import { QuestionVisibility, type QuestionStatusWord } from '../constants';
-import type { Question } from '../core/records';
+import { type QuestionStatusWord, QuestionVisibility } from '@/constants';
+import type { Question } from '@/core/records';
 
 export interface AnswerFields {
   name: string;

@@ -1,16 +1,17 @@
-import { registerOutboxSenders } from '../app/outboxRunner';
+import { registerOutboxSenders } from '@/app/outboxRunner';
+import type { Question } from '@/core/records';
 import {
-  initialState,
-  reducer,
   type Action,
   type AppDispatch,
   type AppState,
+  initialState,
   type Operation,
-} from '../store';
-import type { Question } from '../core/records';
-import { useLocalBackend } from '../test/backend';
+  reducer,
+} from '@/store';
+import { useLocalBackend } from '@/test/backend';
+import { until } from '@/test/until';
+
 import { addQuestion, answerQuestion, getQuestions, removeQuestion } from './operations';
-import { until } from '../test/until';
 
 const backend = useLocalBackend();
 // The app gives the outbox its senders at its start; so does every test that writes.

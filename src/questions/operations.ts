@@ -1,26 +1,26 @@
 // The question board's reads and writes of "/question". Each operation reports
 // only through Actions and never throws towards the screen that sends it.
-import type { Question } from '../core/records';
-import { ProcessStatus } from '../core/status';
-import { newKey, readOrdered, removeChild } from '../services/database';
+import type { Question } from '@/core/records';
+import { ProcessStatus } from '@/core/status';
+import { newKey, readOrdered, removeChild } from '@/services/database';
 import {
   answerRecord,
   askRecord,
   isChildKey,
   nodeToQuestion,
   QUESTION_PARENT,
-} from '../services/layout';
+} from '@/services/layout';
 import {
   addQuestionAction,
   answerQuestionAction,
   getQuestionsAction,
+  type Operation,
   outbox,
   questionUpdateStatusAction,
   removeQuestionAction,
   settleWrite,
-  type Operation,
   type WriteOutcome,
-} from '../store';
+} from '@/store';
 
 // A failure is a status of its own; a success is marked by the Action that
 // carries the question (or the loaded list).

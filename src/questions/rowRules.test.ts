@@ -1,4 +1,5 @@
-import type { Question } from '../core/records';
+import type { Question } from '@/core/records';
+
 import { answerText, isQuestionShown, questionRows } from './rowRules';
 
 const asked: Question = { key: 'a', name: 'นก', question: 'ถามอะไร', date: 1 };

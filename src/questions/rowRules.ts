@@ -1,6 +1,6 @@
 // Which questions the board lists, and how.
-import { QuestionVisibility } from '../constants';
-import type { Question } from '../core/records';
+import { QuestionVisibility } from '@/constants';
+import type { Question } from '@/core/records';
 
 export type RowView = 'admin' | 'user';
 

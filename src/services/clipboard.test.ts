@@ -1,8 +1,11 @@
 // Both twins: Jest resolves the native file, the web one is imported by name.
 import { Share } from 'react-native';
 
+// ESLint's resolver takes the web file for both names; they are two files.
+/* eslint-disable import/no-duplicates */
 import { copyText as copyOnPhone } from './clipboard';
 import { copyText as copyInBrowser } from './clipboard.web';
+/* eslint-enable import/no-duplicates */
 
 const navigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 const setNavigator = (value: unknown) =>

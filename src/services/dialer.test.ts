@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 
+import { captureLogsEachTest } from '@/test/logCapture';
+
 import { callNumber } from './dialer';
-import { captureLogsEachTest } from '../test/logCapture';
 
 describe('callNumber', () => {
   const logged = captureLogsEachTest();

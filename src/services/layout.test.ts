@@ -1,3 +1,5 @@
+import type { Post } from '@/core/records';
+
 import {
   addPostRecord,
   answerRecord,
@@ -8,7 +10,6 @@ import {
   nodeToQuestion,
   replyCopyRecord,
 } from './layout';
-import type { Post } from '../core/records';
 
 describe('nodeToPost', () => {
   test('takes the key from the node name and only the record fields', () => {

@@ -1,6 +1,5 @@
 // The layout of the shared tree: where each record lives, how a node read
 // back becomes a record, and which fields each write path stores.
-import type { Child } from './database';
 import type {
   Coordinate,
   Post,
@@ -10,7 +9,9 @@ import type {
   Report,
   ReportReason,
   Vote,
-} from '../core/records';
+} from '@/core/records';
+
+import type { Child } from './database';
 
 export const POSTS_PATH = '/posts/';
 export const QUESTION_PATH = '/question/';

@@ -1,9 +1,9 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { logger } from '../core/logger';
-import type { Coordinate, PositionFix } from '../core/records';
-import { TextTable } from '../constants/texts';
+import { TextTable } from '@/constants/texts';
+import { logger } from '@/core/logger';
+import type { Coordinate, PositionFix } from '@/core/records';
 
 /**
  * Asks Android for the fine-location permission, with our explanation shown

@@ -2,7 +2,7 @@
 // (the browser's on the web), where the device has it.
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
-import { logger } from '../core/logger';
+import { logger } from '@/core/logger';
 
 /** True when this device can recognise speech at all. */
 export function canListen(): boolean {

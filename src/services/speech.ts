@@ -1,10 +1,10 @@
 // Speaking a Thai sentence with the device's text-to-speech (the browser's
 // speech synthesis on the web), and playing a short sound where no Thai
 // voice is there to speak it.
-import { createAudioPlayer, type AudioPlayer, type AudioSource } from 'expo-audio';
+import { type AudioPlayer, type AudioSource, createAudioPlayer } from 'expo-audio';
 import * as Speech from 'expo-speech';
 
-import { logger } from '../core/logger';
+import { logger } from '@/core/logger';
 
 export const THAI = 'th-TH';
 

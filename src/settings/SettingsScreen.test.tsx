@@ -1,16 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { TextTable } from '../constants';
-import { getDeviceId } from '../core/device';
+import { TextTable } from '@/constants';
+import { getDeviceId } from '@/core/device';
 import {
   changeListOrderAction,
   getPostsAction,
   hideAuthorAction,
   updateAnnouncementFlagAction,
-} from '../store';
-import { createAppStore } from '../store/store';
-import { memoryStorage } from '../test/memoryStorage';
-import { renderTab } from '../test/renderTab';
+} from '@/store';
+import { createAppStore } from '@/store/store';
+import { memoryStorage } from '@/test/memoryStorage';
+import { renderTab } from '@/test/renderTab';
+
 import { SettingsScreen, shortAuthor } from './SettingsScreen';
 
 function open() {

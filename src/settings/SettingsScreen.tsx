@@ -5,18 +5,18 @@
 import React, { useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MessageDialog } from '../components/MessageDialog';
-import { TabScreen } from '../components/TabScreen';
-import { TextTable } from '../constants';
-import { Colours, FontSize, Radius, Space } from '../theme';
-import { getDeviceId } from '../core/device';
-import { logger } from '../core/logger';
-import type { Post } from '../core/records';
-import { DrivingSettings } from '../driving/DrivingSettings';
-import { ALERTS_TITLE } from '../driving/drivingRules';
-import { LIST_ORDER_LABEL, ListOrderSelector } from '../posts/ListOrder';
-import { copyText } from '../services/clipboard';
-import { clearSavedDataAction, showAuthorAction, useAppDispatch, useAppSelector } from '../store';
+import { MessageDialog } from '@/components/MessageDialog';
+import { TabScreen } from '@/components/TabScreen';
+import { TextTable } from '@/constants';
+import { getDeviceId } from '@/core/device';
+import { logger } from '@/core/logger';
+import type { Post } from '@/core/records';
+import { ALERTS_TITLE } from '@/driving/drivingRules';
+import { DrivingSettings } from '@/driving/DrivingSettings';
+import { LIST_ORDER_LABEL, ListOrderSelector } from '@/posts/ListOrder';
+import { copyText } from '@/services/clipboard';
+import { clearSavedDataAction, showAuthorAction, useAppDispatch, useAppSelector } from '@/store';
+import { Colours, FontSize, Radius, Space } from '@/theme';
 
 export const DEVICE_ID_TITLE = 'รหัสเครื่องนี้';
 export const DEVICE_ID_NOTE =

@@ -1,7 +1,8 @@
 import type { UnknownAction } from 'redux';
 
-import type { ProcessStatusWord } from '../core/status';
-import type { Config, Coordinate, Post, PostVotes, Question } from '../core/records';
+import type { Config, Coordinate, Post, PostVotes, Question } from '@/core/records';
+import type { ProcessStatusWord } from '@/core/status';
+
 import type { DrivingChoices, ListOrder } from './state';
 
 export const ActionTypes = {

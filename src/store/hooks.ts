@@ -1,5 +1,5 @@
-import type { Store } from 'redux';
 import { useDispatch, useSelector, useStore } from 'react-redux';
+import type { Store } from 'redux';
 
 import type { Action } from './actions';
 import type { AppState } from './state';

@@ -1,20 +1,20 @@
 export * from './actions';
 export { reducer } from './reducer';
 export {
-  initialState,
-  builtInConfig,
   type AppState,
+  builtInConfig,
   type DrivingChoices,
+  initialState,
   type ListOrder,
 } from './state';
 export {
-  createAppStore,
-  makePersistConfig,
-  STORAGE_ENTRY,
   type AppDispatch,
+  createAppStore,
   type CreatedStore,
+  makePersistConfig,
   type Operation,
   type RestoreReaders,
+  STORAGE_ENTRY,
 } from './store';
 export { settleWrite, type WriteOutcome } from './settle';
 export {
@@ -23,11 +23,11 @@ export {
   OUTBOX_ENTRY,
   OUTBOX_KINDS,
   OUTBOX_WAIT_MS,
-  readOutboxEntry,
-  useOutbox,
   type OutboxEntry,
   type OutboxKind,
   type OutboxSender,
   type QueuedOutcome,
+  readOutboxEntry,
+  useOutbox,
 } from './outbox';
 export { useAppDispatch, useAppSelector, useAppStore } from './hooks';

@@ -13,8 +13,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
-import { logger } from '../core/logger';
-import { isRefusal, Refused } from '../core/refusal';
+import { logger } from '@/core/logger';
+import { isRefusal, Refused } from '@/core/refusal';
+
 import type { Action } from './actions';
 import type { AppDispatch, StorageLike } from './store';
 

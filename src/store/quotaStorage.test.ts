@@ -1,9 +1,10 @@
-import type { Post } from '../core/records';
+import type { Post } from '@/core/records';
+import { lineText } from '@/test/logCapture';
+import { MemoryStorage } from '@/test/memoryStorage';
+import { captureStoreTest, restored } from '@/test/storeFixture';
+
 import { changeProvinceAction, getConfigAction, getPostsAction } from './actions';
 import { isQuotaError, keepWithinQuota, mostRecent } from './quotaStorage';
-import { MemoryStorage } from '../test/memoryStorage';
-import { lineText } from '../test/logCapture';
-import { captureStoreTest, restored } from '../test/storeFixture';
 import { createAppStore } from './store';
 
 /** A device storage that refuses, as a browser does, any entry over `quota` characters. */

@@ -2,8 +2,9 @@
 // entry outgrows the storage: an entry over its size limit, or one the storage
 // quota refuses, is saved with only the most recent part of the board, and the
 // cut is logged. Everything else in the entry is saved whole.
-import { logger } from '../core/logger';
-import type { Post } from '../core/records';
+import { logger } from '@/core/logger';
+import type { Post } from '@/core/records';
+
 import type { StorageLike } from './store';
 
 /** The saved key the cut applies to. */

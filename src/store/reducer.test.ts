@@ -1,29 +1,30 @@
-import type { Config, Post, Question } from '../core/records';
+import type { Config, Post, Question } from '@/core/records';
+
 import {
+  type Action,
   addQuestionAction,
   answerQuestionAction,
+  changeDrivingAction,
   changeListOrderAction,
   changeProvinceAction,
   clearSavedDataAction,
   dropReportsAction,
-  getReportsAction,
-  hideAuthorAction,
-  showAuthorAction,
   dropVotesAction,
   getConfigAction,
   getPostsAction,
   getQuestionsAction,
+  getReportsAction,
   getVotesAction,
+  hideAuthorAction,
   postProcessStatusAction,
   questionUpdateStatusAction,
   removeQuestionAction,
+  showAuthorAction,
   updateAnnouncementFlagAction,
-  changeDrivingAction,
   watchCurrentLocationAction,
-  type Action,
 } from './actions';
 import { reducer } from './reducer';
-import { builtInConfig, initialState, type AppState } from './state';
+import { type AppState, builtInConfig, initialState } from './state';
 
 test('smoke', () => {
   expect(reducer(undefined, { type: 'NOPE' })).toBe(initialState);

@@ -1,6 +1,7 @@
-import type { Question } from '../core/records';
+import type { Question } from '@/core/records';
+
 import type { Action, AppAction } from './actions';
-import { initialState, type AppState } from './state';
+import { type AppState, initialState } from './state';
 
 const isKnown = (action: Action): action is AppAction =>
   typeof action.type === 'string' && KNOWN.has(action.type);

@@ -1,6 +1,6 @@
-import type { ProcessStatusWord } from '../core/status';
-import type { Config, Coordinate, Post, PostVotes, Question } from '../core/records';
-import { settings } from '../core/settings';
+import type { Config, Coordinate, Post, PostVotes, Question } from '@/core/records';
+import { settings } from '@/core/settings';
+import type { ProcessStatusWord } from '@/core/status';
 
 /** The home list's order: newest first (the default) or nearest first. */
 export type ListOrder = 'latest' | 'nearest';

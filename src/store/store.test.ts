@@ -1,6 +1,6 @@
-import { MemoryStorage } from '../test/memoryStorage';
-import { captureStoreTest, restored } from '../test/storeFixture';
-import { builtInConfig, initialState } from './state';
+import { MemoryStorage } from '@/test/memoryStorage';
+import { captureStoreTest, restored } from '@/test/storeFixture';
+
 import {
   answerQuestionAction,
   changeListOrderAction,
@@ -14,6 +14,7 @@ import {
   updateAnnouncementFlagAction,
   watchCurrentLocationAction,
 } from './actions';
+import { builtInConfig, initialState } from './state';
 import { createAppStore, type Operation, type StorageLike } from './store';
 
 async function start(storage: StorageLike) {

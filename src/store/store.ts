@@ -2,19 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { applyMiddleware, createStore, type Store } from 'redux';
 import {
   getStoredState,
-  persistReducer,
-  persistStore,
   type PersistConfig,
   type PersistedState,
   type Persistor,
+  persistReducer,
+  persistStore,
 } from 'redux-persist';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 
-import { logger } from '../core/logger';
+import { logger } from '@/core/logger';
+
 import type { Action } from './actions';
 import { keepWithinQuota } from './quotaStorage';
 import { reducer } from './reducer';
-import { unsavedKeys, type AppState } from './state';
+import { type AppState, unsavedKeys } from './state';
 
 type SavedKey = Exclude<keyof AppState, (typeof unsavedKeys)[number]>;
 

@@ -3,11 +3,12 @@
 // on free ports before the tests, points the database service at it and signs
 // in, and stops both after the tests. Fields of the returned object are valid
 // inside tests (not at module level).
-import { startServer, type RunningServer, type ServerOptions } from '../../server/index';
-import type { FeedControl } from '../../server/feed';
+import { closeDatabase, configureDatabase, signInServiceAccount } from '@/services/database';
+
 import { makeBuildSettings } from '../../buildSettings';
+import type { FeedControl } from '../../server/feed';
+import { type RunningServer, type ServerOptions, startServer } from '../../server/index';
 import { adminRest, type AdminRest } from '../../tools/adminRest';
-import { closeDatabase, configureDatabase, signInServiceAccount } from '../services/database';
 
 export interface LocalBackend {
   admin: AdminRest;

@@ -1,8 +1,7 @@
 // A dispatch function for running one operation outside a store: it keeps
 // every Action sent, in order.
-import type { Action } from '../store/actions';
-
-import type { AppDispatch, Operation } from '../store/store';
+import type { Action } from '@/store/actions';
+import type { AppDispatch, Operation } from '@/store/store';
 
 export function recordActions(operation: Operation, onAction?: (action: Action) => void): Action[] {
   const sent: Action[] = [];

@@ -6,7 +6,11 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const SRC = resolve(__dirname, '..');
 const SPECIFIER =
-  /(?:\bfrom\s+|\bimport\s*\(\s*|\brequire\s*\(\s*|^import\s+)['"](\.{1,2}(?:\/[^'"]*)?)['"]/gm;
+  /(?:\bfrom\s+|\bimport\s*\(\s*|\brequire\s*\(\s*|^import\s+)['"](\.{1,2}(?:\/[^'"]*)?|@\/[^'"]*)['"]/gm;
+
+// A relative specifier from the file's folder, or the alias @/ of src/.
+const targetOf = (file: string, specifier: string) =>
+  specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : resolve(dirname(file), specifier);
 
 function appFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -24,7 +28,7 @@ function folderImports(): Map<string, Set<string>> {
     const from = folderOf(file);
     if (from === 'test') continue;
     for (const [, specifier] of readFileSync(file, 'utf8').matchAll(SPECIFIER)) {
-      const target = resolve(dirname(file), specifier);
+      const target = targetOf(file, specifier);
       if (relative(SRC, target).startsWith('..')) continue;
       const to = folderOf(target);
       if (to !== from) map.set(from, (map.get(from) ?? new Set()).add(to));
@@ -35,7 +39,9 @@ function folderImports(): Map<string, Set<string>> {
 
 test('no two folders of src/ import each other', () => {
   const map = folderImports();
-  expect(map.get('posts')).toContain('core'); // the scan sees the imports
+  // the scan sees the imports, through the alias and relative
+  expect(map.get('posts')).toContain('core');
+  expect(map.get('components')).toContain('theme');
   const mutual = [...map].flatMap(([from, targets]) =>
     [...targets]
       .filter((to) => from < to && map.get(to)?.has(from))

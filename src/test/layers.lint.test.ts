@@ -27,54 +27,59 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
   [
     'components-take-props',
     'src/components/Probe.tsx',
-    "import { callNumber } from '../services/dialer';",
+    "import { callNumber } from '@/services/dialer';",
   ],
   [
     'components-take-props',
     'src/components/Probe.tsx',
-    "import { useAppSelector } from '../store';",
+    "import { useAppSelector } from '@/store';",
   ],
   [
     'components-take-props',
     'src/components/map/Probe.tsx',
-    "import { isMapFilterPost } from '../../posts/boardRules';",
+    "import { isMapFilterPost } from '@/posts/boardRules';",
   ],
-  ['data-is-reference', 'src/data/probe.ts', "import { nodeToPost } from '../services/layout';"],
-  ['data-is-reference', 'src/data/probe.ts', "import { isAdmin } from '../config/config';"],
-  ['services-below-screens', 'src/services/probe.ts', "import { getPostsAction } from '../store';"],
+  ['data-is-reference', 'src/data/probe.ts', "import { nodeToPost } from '@/services/layout';"],
+  ['data-is-reference', 'src/data/probe.ts', "import { isAdmin } from '@/config/config';"],
+  ['services-below-screens', 'src/services/probe.ts', "import { getPostsAction } from '@/store';"],
   [
     'services-below-screens',
     'src/services/database/probe.ts',
-    "import { ModalHeader } from '../../components/ModalHeader';",
+    "import { ModalHeader } from '@/components/ModalHeader';",
   ],
   [
     'services-below-screens',
     'src/services/probe.ts',
-    "import { getConfig } from '../config/operations';",
+    "import { getConfig } from '@/config/operations';",
   ],
-  ['store-holds-state', 'src/store/probe.ts', "import { HomeScreen } from '../posts/HomeScreen';"],
+  ['store-holds-state', 'src/store/probe.ts', "import { HomeScreen } from '@/posts/HomeScreen';"],
   [
     'store-holds-state',
     'src/store/probe.ts',
-    "import { subscribeValue } from '../services/database';",
+    "import { subscribeValue } from '@/services/database';",
   ],
-  ['core-imports-nothing', 'src/core/probe.ts', "import { TextTable } from '../constants';"],
-  ['core-imports-nothing', 'src/core/probe.ts', "import { reducer } from '../store';"],
-  ['theme-imports-nothing', 'src/theme/probe.ts', "import { TextTable } from '../constants';"],
+  ['core-imports-nothing', 'src/core/probe.ts', "import { TextTable } from '@/constants';"],
+  ['core-imports-nothing', 'src/core/probe.ts', "import { reducer } from '@/store';"],
+  ['theme-imports-nothing', 'src/theme/probe.ts', "import { TextTable } from '@/constants';"],
   ['components-take-props', 'src/components/probe.ts', "import { x } from '../../buildSettings';"],
-  ['constants-are-words', 'src/constants/probe.ts', "import { x } from '../data/categories';"],
-  ['constants-are-words', 'src/constants/probe.ts', "import { Palette } from '../theme';"],
+  // a layer holds whichever way the module is named
+  ['components-take-props', 'src/components/Probe.tsx', "import { x } from '../services/dialer';"],
+  ['parents-through-alias', 'src/posts/probe.ts', "import { x } from '../core/logger';"],
+  ['parents-through-alias', 'src/components/map/probe.ts', "import { x } from '../MessageDialog';"],
+  ['parents-through-alias', 'src/core/probe.ts', "import { x } from '../../buildSettings';"],
+  ['constants-are-words', 'src/constants/probe.ts', "import { x } from '@/data/categories';"],
+  ['constants-are-words', 'src/constants/probe.ts', "import { Palette } from '@/theme';"],
   // each feature folder takes the layers below and only the features it names
-  ['features-import-down', 'src/config/probe.ts', "import { x } from '../posts/board';"],
-  ['features-import-down', 'src/location/probe.ts', "import { x } from '../config/config';"],
-  ['features-import-down', 'src/posts/Probe.tsx', "import { x } from '../map/PostMapCard';"],
-  ['features-import-down', 'src/posts/probe.ts', "import { x } from '../questions/rowRules';"],
-  ['features-import-down', 'src/questions/probe.ts', "import { x } from '../posts/board';"],
-  ['features-import-down', 'src/map/probe.ts', "import { x } from '../questions/rowRules';"],
-  ['features-import-down', 'src/info/probe.ts', "import { x } from '../posts/board';"],
-  ['features-import-down', 'src/settings/probe.ts', "import { x } from '../map/carousel';"],
-  ['features-import-down', 'src/driving/probe.ts', "import { x } from '../questions/operations';"],
-  ['features-import-down', 'src/posts/probe.ts', "import { x } from '../app/ErrorScreen';"],
+  ['features-import-down', 'src/config/probe.ts', "import { x } from '@/posts/board';"],
+  ['features-import-down', 'src/location/probe.ts', "import { x } from '@/config/config';"],
+  ['features-import-down', 'src/posts/Probe.tsx', "import { x } from '@/map/PostMapCard';"],
+  ['features-import-down', 'src/posts/probe.ts', "import { x } from '@/questions/rowRules';"],
+  ['features-import-down', 'src/questions/probe.ts', "import { x } from '@/posts/board';"],
+  ['features-import-down', 'src/map/probe.ts', "import { x } from '@/questions/rowRules';"],
+  ['features-import-down', 'src/info/probe.ts', "import { x } from '@/posts/board';"],
+  ['features-import-down', 'src/settings/probe.ts', "import { x } from '@/map/carousel';"],
+  ['features-import-down', 'src/driving/probe.ts', "import { x } from '@/questions/operations';"],
+  ['features-import-down', 'src/posts/probe.ts', "import { x } from '@/app/ErrorScreen';"],
   ['features-import-down', 'src/map/probe.ts', "import { x } from '../../server/index';"],
   ['app-composes-src', 'src/app/probe.ts', "import { x } from '../../server/index';"],
   ['app-composes-src', 'src/app/probe.ts', "import { x } from '../../web/webExport';"],
@@ -82,7 +87,7 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
   [
     'no-test-helpers-in-app',
     'src/posts/probe.ts',
-    "import { recordActions } from '../test/dispatch';",
+    "import { recordActions } from '@/test/dispatch';",
   ],
 ];
 
@@ -110,52 +115,58 @@ const ALLOWED: [what: string, filePath: string, code: string][] = [
   [
     'a component on the base layer',
     'src/components/Probe.tsx',
-    "import { logger } from '../core/logger';\nimport { TextTable } from '../constants';\nimport { Palette } from '../theme';\nimport { categoryLabel } from '../data/format';",
+    "import { logger } from '@/core/logger';\nimport { TextTable } from '@/constants';\nimport { Palette } from '@/theme';\nimport { categoryLabel } from '@/data/format';",
   ],
   [
-    'core on the build settings',
-    'src/core/probe.ts',
+    'the settings module on the build settings',
+    'src/core/settings.ts',
     "import { makeBuildSettings } from '../../buildSettings';",
   ],
   [
     'the map on the board rules',
     'src/map/probe.ts',
-    "import { isMapFilterPost } from '../posts/boardRules';",
+    "import { isMapFilterPost } from '@/posts/boardRules';",
   ],
   [
     'an operation on a service and the store',
     'src/posts/probe.ts',
-    "import { subscribeValue } from '../services/database';\nimport { getPostsAction } from '../store';",
+    "import { subscribeValue } from '@/services/database';\nimport { getPostsAction } from '@/store';",
   ],
   [
     'the features they name',
     'src/questions/probe.ts',
-    "import { x } from '../config/config';\nimport { y } from '../components/StatusDialog';\nimport { z } from '../data/categories';",
+    "import { x } from '@/config/config';\nimport { y } from '@/components/StatusDialog';\nimport { z } from '@/data/categories';",
   ],
-  ['the settings on the board', 'src/settings/probe.ts', "import { x } from '../posts/board';"],
+  ['the settings on the board', 'src/settings/probe.ts', "import { x } from '@/posts/board';"],
   [
     'the settings on the driving alerts',
     'src/settings/probe.ts',
-    "import { x } from '../driving/drivingRules';",
+    "import { x } from '@/driving/drivingRules';",
   ],
   [
     'the driving screen on the map pictures',
     'src/driving/probe.ts',
-    "import { x } from '../map/markerImages';",
+    "import { x } from '@/map/markerImages';",
   ],
   [
     'the app on every folder',
     'src/app/probe.ts',
-    "import { a } from '../posts/board';\nimport { b } from '../map/carousel';\nimport { c } from '../questions/rowRules';\nimport { d } from '../info/fineCard';\nimport { e } from '../settings/SettingsScreen';\nimport { f } from '../config/config';\nimport { g } from '../location/operations';\nimport { h } from '../services/database';\nimport { i } from '../store';\nimport { j } from '../theme';\nimport { k } from '../constants';\nimport { l } from 'react-native';",
+    "import { a } from '@/posts/board';\nimport { b } from '@/map/carousel';\nimport { c } from '@/questions/rowRules';\nimport { d } from '@/info/fineCard';\nimport { e } from '@/settings/SettingsScreen';\nimport { f } from '@/config/config';\nimport { g } from '@/location/operations';\nimport { h } from '@/services/database';\nimport { i } from '@/store';\nimport { j } from '@/theme';\nimport { k } from '@/constants';\nimport { l } from 'react-native';",
+  ],
+  [
+    'siblings and children relatively, the rest through the alias',
+    'src/components/probe.ts',
+    "import { a } from './MessageDialog';\nimport { b } from './map/leafletDom';\nimport { c } from '@/core/logger';",
   ],
   [
     'a test that sets up any layer',
     'src/components/Probe.test.tsx',
-    "import Info from 'react-native-device-info';\nimport { createAppStore } from '../store';\nimport { recordActions } from '../test/dispatch';",
+    "import Info from 'react-native-device-info';\nimport { createAppStore } from '@/store';\nimport { recordActions } from '@/test/dispatch';",
   ],
 ];
 
 const LAYER_RULES = ['no-restricted-imports', 'import/no-restricted-paths'];
+const ALIAS_RULE = 'parents-through-alias';
 const fromLayerRules = (messages: string[]) =>
   messages.filter((message) => LAYER_RULES.some((rule) => message.startsWith(`${rule}: `)));
 
@@ -169,7 +180,11 @@ test('each layer rule refuses its wrong imports and names itself; allowed import
   const allowed = results.slice(REFUSED.length);
 
   REFUSED.forEach(([rule, filePath, code], i) => {
-    expect({ filePath, code, messages: refused[i] }).toEqual({
+    // A relative import that breaks a layer is also told to use the alias.
+    const messages = refused[i].filter(
+      (message) => rule === ALIAS_RULE || !message.includes(`${ALIAS_RULE}: `),
+    );
+    expect({ filePath, code, messages }).toEqual({
       filePath,
       code,
       messages: [expect.stringContaining(`${rule}: `)],

@@ -1,4 +1,5 @@
-import { logger } from '../core/logger';
+import { logger } from '@/core/logger';
+
 import { captureLogs, captureLogsEachTest, lineText } from './logCapture';
 
 test('a capture takes the lines with their level until it stops, then the earlier one has them again', () => {

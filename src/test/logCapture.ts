@@ -1,6 +1,6 @@
 // The one way tests listen to the app's developer log: the lines logged go
 // into an array instead of the console, for as long as the capture runs.
-import { setLogSink } from '../core/logger';
+import { setLogSink } from '@/core/logger';
 
 export type LogLine = [level: 'log' | 'warn', parts: unknown[]];
 

@@ -1,4 +1,4 @@
-import type { StorageLike } from '../store/store';
+import type { StorageLike } from '@/store/store';
 
 /** A device key–value storage held in memory, its entries open to the test. */
 export class MemoryStorage implements StorageLike {

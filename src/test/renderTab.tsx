@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import type { CreatedStore } from '../store';
+import type { CreatedStore } from '@/store';
 
 // A phone-sized window with no notch, so that screens lay out in Jest.
 const metrics = {

@@ -1,8 +1,9 @@
 // For tests that make the app's store over a device storage: a wait for the
 // saved entry to be read back, and the timers and log capture such a test
 // file wants around each test.
+import type { CreatedStore } from '@/store/store';
+
 import { captureLogsEachTest, type LogLine } from './logCapture';
-import type { CreatedStore } from '../store/store';
 
 /** Resolves once the store has read its saved entry back. */
 export const restored = (created: CreatedStore) =>

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { TextTable } from '../../constants';
-import type { Coordinate } from '../../core/records';
+import { TextTable } from '@/constants';
+import type { Coordinate } from '@/core/records';
+
 import { MapPositionPicker, PICK_HINT } from './MapPositionPicker';
 
 const home = { latitude: 13.75, longitude: 100.5 };

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TextTable } from '../../constants';
-import type { Coordinate } from '../../core/records';
-import { FormPage } from '../FormPage';
+import { FormPage } from '@/components/FormPage';
+import { TextTable } from '@/constants';
+import type { Coordinate } from '@/core/records';
+
 import { MapMarker, MapView } from './MapView';
-import { openingState, tappedState, type PickerState } from './picker';
+import { openingState, type PickerState, tappedState } from './picker';
 
 export const PICK_HINT = 'กดบนแผนที่เพื่อเลือกตำแหน่ง';
 

@@ -1,6 +1,6 @@
 // Native map: Google Maps through react-native-maps.
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import RNMapView, { Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
+import RNMapView, { type MapPressEvent, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import type { MapMarkerProps, MapViewProps } from './MapView.types';
 

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { ImageRequireSource, ImageURISource, StyleProp, ViewStyle } from 'react-native';
 
-import type { Coordinate } from '../../core/records';
+import type { Coordinate } from '@/core/records';
 
 /** What a map is asked to show: a centre and the spans in degrees. */
 export interface MapRegion {

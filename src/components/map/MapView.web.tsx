@@ -3,28 +3,29 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import React, {
+  type ReactNode,
+  type ReactPortal,
   useEffect,
   useImperativeHandle,
   useRef,
   useState,
-  type ReactNode,
-  type ReactPortal,
 } from 'react';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import {
+  type ImageRequireSource,
+  type ImageURISource,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ImageRequireSource,
-  type ImageURISource,
 } from 'react-native';
-import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
-import { Colours, FontSize, Radius, Space } from '../../theme';
-import { settings } from '../../core/settings';
-import type { Coordinate } from '../../core/records';
-import type { MapMarkerProps, MapRegion, MapViewProps } from './MapView.types';
+import type { Coordinate } from '@/core/records';
+import { settings } from '@/core/settings';
+import { Colours, FontSize, Radius, Space } from '@/theme';
+
 import { bindTextPopup, bindTextTooltip, elementIcon } from './leafletDom';
+import type { MapMarkerProps, MapRegion, MapViewProps } from './MapView.types';
 import { isOrigin, zoomForDelta } from './region';
 
 export type { MapMarkerProps, MapRegion, MapViewHandle, MapViewProps } from './MapView.types';

@@ -1,4 +1,4 @@
-import { lintSnippets } from '../../test/lint';
+import { lintSnippets } from '@/test/lint';
 
 // The lint rule that keeps markup out of the page fires on every way of
 // handing a string to the DOM or Leaflet as HTML, and only outside the helper.

@@ -1,4 +1,5 @@
-import type { Coordinate } from '../../core/records';
+import type { Coordinate } from '@/core/records';
+
 import type { MapRegion } from './MapView.types';
 
 /** Span of every region the map screens set or move to. */

@@ -1,6 +1,7 @@
-import { useLocalBackend } from '../../test/backend';
-import { mergeChild, readOrdered, subscribeQuery, updateRoot, type Child } from './index';
-import { until } from '../../test/until';
+import { useLocalBackend } from '@/test/backend';
+import { until } from '@/test/until';
+
+import { type Child, mergeChild, readOrdered, subscribeQuery, updateRoot } from './index';
 
 const backend = useLocalBackend();
 

@@ -1,8 +1,9 @@
 // The service before its SDK has loaded: a fresh copy of the module, asked at
 // once, as the app does while its first screen draws.
-import { useLocalBackend } from '../../test/backend';
+import { useLocalBackend } from '@/test/backend';
+import { until } from '@/test/until';
+
 import type { Child } from './index';
-import { until } from '../../test/until';
 
 const backend = useLocalBackend();
 

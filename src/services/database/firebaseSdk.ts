@@ -5,8 +5,8 @@
 export { deleteApp, initializeApp } from 'firebase/app';
 export {
   connectAuthEmulator,
-  inMemoryPersistence,
   initializeAuth,
+  inMemoryPersistence,
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';

@@ -6,13 +6,14 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Database, DataSnapshot, QueryConstraint } from 'firebase/database';
 
+import { logger } from '@/core/logger';
+import { pushIdMaker } from '@/core/pushId';
+import { isRefusal } from '@/core/refusal';
+import { type BuildSettings, settings } from '@/core/settings';
+
 import { connectionName } from './connectionName';
 import { loadFirebase, type Sdk } from './loadFirebase';
-import { logger } from '../../core/logger';
-import { pushIdMaker } from '../../core/pushId';
-import { isRefusal } from '../../core/refusal';
 import { checkQuery, type OrderedQuery } from './queryRules';
-import { settings, type BuildSettings } from '../../core/settings';
 
 export type { OrderedQuery } from './queryRules';
 

@@ -2,6 +2,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
+  type Database,
   endAt,
   equalTo,
   getDatabase,
@@ -9,13 +10,13 @@ import {
   limitToLast,
   orderByChild,
   query,
+  type QueryConstraint,
   ref,
   startAt,
-  type Database,
-  type QueryConstraint,
 } from 'firebase/database';
 
-import { useLocalBackend } from '../../test/backend';
+import { useLocalBackend } from '@/test/backend';
+
 import { checkQuery, type OrderedQuery } from './queryRules';
 
 const backend = useLocalBackend();

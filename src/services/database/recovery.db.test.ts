@@ -6,12 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { until } from '@/test/until';
+
+import type { Child, ConnectionState } from './index';
 import { makeBuildSettings } from '../../../buildSettings';
-import { startServer, type RunningServer } from '../../../server/index';
+import { type RunningServer, startServer } from '../../../server/index';
 import { adminRest } from '../../../tools/adminRest';
 import { freePort } from '../../../tools/ports';
-import type { Child, ConnectionState } from './index';
-import { until } from '../../test/until';
 
 type Service = typeof import('./index');
 type Sdk = typeof import('./firebaseSdk');
