@@ -370,6 +370,25 @@ describe('npm run admin', () => {
       }
     });
 
+    it('says when the policy of the export cannot be read, and keeps the address written', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'velmora-export-'));
+      try {
+        writeFileSync(join(dir, 'security-headers.json'), '{ not json');
+        const lines = await adminWith(
+          { webExport: dir },
+          'feed',
+          'url',
+          'https://feed.example/api',
+        );
+        expect(lines.at(-1)).toMatch(
+          /^Warning: whether the web app may fetch the feed was not checked/,
+        );
+        expect((await stored()).external_url).toBe('https://feed.example/api');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
     it('without an export, checks the policy a web build of these settings would get', async () => {
       const none = join(tmpdir(), 'velmora-no-export');
       const env = { VELMORA_PARTNER_FEED_URL: 'http://127.0.0.1:9200/feed' };

@@ -661,7 +661,13 @@ export function feedPolicyWarning(
   webExport: string,
   env: SettingsEnv,
 ): string | undefined {
-  const policy = readSecurityHeaders(webExport, env)['content-security-policy'] ?? '';
+  let policy: string;
+  try {
+    policy = readSecurityHeaders(webExport, env)['content-security-policy'] ?? '';
+  } catch (error) {
+    // the address is written already: say what could not be checked, and go on
+    return `Warning: whether the web app may fetch the feed was not checked: its security policy could not be read (${(error as Error).message}).`;
+  }
   if (connectAllows(policy, address)) return undefined;
   const origin = new URL(address).origin;
   return (
