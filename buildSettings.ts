@@ -12,6 +12,8 @@ export const TEST_APP_IOS = 'ca-app-pub-3940256099942544~1458002511';
 
 export type SettingsEnv = Record<string, string | undefined>;
 
+export type IdentityMode = 'shared' | 'device';
+
 export interface BuildSettings {
   firebase: {
     apiKey: string;
@@ -25,6 +27,12 @@ export interface BuildSettings {
   databaseEmulatorPort: number;
   authEmulatorPort: number;
   serviceAccount: { email: string; password: string };
+  /**
+   * Whom the database sees: "shared", every device signed in with the service
+   * account (the default, as older builds), or "device", each installed app
+   * signed up once for an anonymous account of its own and kept.
+   */
+  identity: IdentityMode;
   partnerFeedUrl: string;
   mapTileUrl: string;
   googleMapsApiKeyAndroid: string;
@@ -65,6 +73,7 @@ export function makeBuildSettings(source: SettingsEnv): BuildSettings {
       email: env('VELMORA_SERVICE_EMAIL', 'service@velmora.local'),
       password: env('VELMORA_SERVICE_PASSWORD', 'velmora-local-password'),
     },
+    identity: env('VELMORA_IDENTITY', 'shared').trim().toLowerCase() === 'device' ? 'device' : 'shared',
     partnerFeedUrl: env('VELMORA_PARTNER_FEED_URL', 'http://127.0.0.1:9200/feed'),
     mapTileUrl: env('VELMORA_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     googleMapsApiKeyAndroid: env('VELMORA_GOOGLE_MAPS_KEY_ANDROID', ''),
@@ -104,6 +113,9 @@ export function withoutNativeSettings(settings: BuildSettings): BuildSettings {
  * has no use for the native ones, so they stay out of it.
  */
 export function settingsForBuild(source: SettingsEnv): BuildSettings {
-  const settings = makeBuildSettings(source);
+  const made = makeBuildSettings(source);
+  // a device build never signs in with the service account: its password stays out
+  const settings =
+    made.identity === 'device' ? { ...made, serviceAccount: { email: '', password: '' } } : made;
   return source.VELMORA_BUILD_TARGET === 'web' ? withoutNativeSettings(settings) : settings;
 }

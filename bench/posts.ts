@@ -178,7 +178,7 @@ async function main() {
     authEmulatorPort: backend.authPort,
     serviceAccount: { email: 'service@velmora.local', password: 'velmora-local-password' },
   });
-  await database.signInServiceAccount();
+  await database.signInAccount();
 
   const config: Config = {
     external_url: `http://127.0.0.1:${(feed.address() as AddressInfo).port}/feed`,

@@ -98,7 +98,7 @@ export function firstPageSettings(env: SettingsEnv): FirstPage {
   const postsUrl = local
     ? `http://${host}:${settings.databaseEmulatorPort}/posts.json?ns=${database.hostname.split('.')[0]}&`
     : `${database.origin}/posts.json?`;
-  const device = env.VELMORA_IDENTITY === 'device';
+  const device = settings.identity === 'device';
   const appName = connectionName(1);
   return {
     signInUrl:

@@ -1,16 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { showFirstPage } from '@/posts/loading';
-import { openAfter, signInServiceAccount } from '@/services/database';
-import { createAppStore, type CreatedStore, STORAGE_ENTRY } from '@/store';
+import { openAfter, signInAccount, type Unsubscribe, watchAccount } from '@/services/database';
+import { createAppStore, type CreatedStore, signedInAsAction, STORAGE_ENTRY } from '@/store';
 
 import { runOutbox } from './outboxRunner';
 import { shellSignedIn, whenShellFirstPage } from './pageShell';
 import { restoreReaders } from './restoreReaders';
 
+let stopTelling: Unsubscribe | undefined;
+
+/** Tells the store which account this process is signed in with, now and on every change. */
+function tellAccount(created: CreatedStore): void {
+  stopTelling?.();
+  stopTelling = watchAccount((uid) => created.store.dispatch(signedInAsAction(uid)));
+}
+
 /**
  * Start-up, once per process: creates the store (which starts restoring the
- * saved state) and starts the service-account sign-in without waiting for it.
+ * saved state) and starts the sign-in (the service account, or this app's
+ * own account) without waiting for it.
  * The sign-in's outcome is ignored either way; database operations decide by
  * the service's own rules. The outbox's saved writes come back and go out.
  */
@@ -19,7 +28,8 @@ export function start(): CreatedStore {
   // The web page may be signing in already: the SDK then finds that sign-in kept.
   const signedIn = shellSignedIn();
   if (signedIn) openAfter(signedIn);
-  signInServiceAccount().catch(() => undefined);
+  tellAccount(created);
+  signInAccount().catch(() => undefined);
   runOutbox();
   takeFirstPage(created);
   return created;
@@ -53,5 +63,7 @@ function takeFirstPage({ store, persistor }: CreatedStore): void {
 export async function restartStore(old: CreatedStore, clear: boolean): Promise<CreatedStore> {
   old.persistor.pause();
   if (clear) await AsyncStorage.removeItem(STORAGE_ENTRY).catch(() => undefined);
-  return createAppStore(undefined, restoreReaders);
+  const created = createAppStore(undefined, restoreReaders);
+  tellAccount(created);
+  return created;
 }

@@ -2,7 +2,7 @@
 // switches, the two role rules (administrator, owner) that the screens apply
 // with it, and the administrator marks that `aduser` is made of. The operation
 // that keeps the store's copy current is in operations.ts.
-import type { Config, Post } from '@/core/records';
+import { authorOf, type Config, type Post } from '@/core/records';
 
 type Node = Record<string, unknown>;
 
@@ -90,10 +90,13 @@ export const adminMarkOf = (pattern: string, deviceId: string): string =>
   pattern.replace('0', () => deviceId);
 
 /**
- * The device is an administrator when `aduser_pattern`, with its first "0"
- * replaced by the device id, occurs inside `aduser`.
+ * Where devices sign in as themselves, the device is an administrator when its
+ * account's "/admins" entry says so (`account_admin`). Otherwise it is one when
+ * `aduser_pattern`, with its first "0" replaced by the device id, occurs
+ * inside `aduser`.
  */
 export function isAdmin(config: Config, deviceId: string): boolean {
+  if (config.account_admin !== undefined) return config.account_admin === true;
   const { aduser, aduser_pattern: pattern } = config;
   if (typeof aduser !== 'string' || typeof pattern !== 'string' || pattern === '') return false;
   return aduser.includes(adminMarkOf(pattern, deviceId));
@@ -141,7 +144,12 @@ export function encodeAdminMarks(ids: readonly string[], pattern: string): strin
   return back && back.join('\n') === ids.join('\n') ? aduser : undefined;
 }
 
-/** The device owns a post whose `uniqueId` is its own id, text for text. */
-export function isOwner(post: Post, deviceId: string): boolean {
-  return typeof post.uniqueId === 'string' && post.uniqueId !== '' && post.uniqueId === deviceId;
+/**
+ * The device owns a post whose author (see authorOf) is the id it acts as,
+ * text for text: its account id where devices sign in as themselves, else its
+ * device id. A post written with an account is so owned by that account only.
+ */
+export function isOwner(post: Post, actorId: string): boolean {
+  const author = authorOf(post);
+  return typeof author === 'string' && author !== '' && author === actorId;
 }

@@ -35,9 +35,22 @@ export interface Post {
   province?: number;
   title?: string;
   uniqueId?: string;
+  /**
+   * The author's account id, on posts written by a build that signs each
+   * device in as itself; the database lets only that account (or an
+   * administrator) change the post.
+   */
+  uid?: string;
   reply?: Reply[];
   coordinate?: Coordinate;
 }
+
+/**
+ * Who wrote a post: its author's account id where it has one, else the
+ * device id it was written with (`uniqueId`); hidden authors are kept by it.
+ */
+export const authorOf = (post: Pick<Post, 'uid' | 'uniqueId'>): string | undefined =>
+  typeof post.uid === 'string' && post.uid !== '' ? post.uid : post.uniqueId;
 
 export interface Question {
   key?: string;
@@ -46,6 +59,8 @@ export interface Question {
   answer?: string;
   status?: QuestionStatusWord;
   date?: number;
+  /** The asker's account id, as on posts. */
+  uid?: string;
 }
 
 /** The remote configuration as the app holds it. */
@@ -70,6 +85,12 @@ export interface Config {
   report_enable?: boolean | number | string;
   /** Reports that take a post off the board for all but administrators; 3 when absent. */
   report_threshold?: number;
+  /**
+   * Whether this device's own account is listed in "/admins", where devices
+   * sign in as themselves; it then decides the administrator rule. Set by the
+   * app from that entry, never read from "/config".
+   */
+  account_admin?: boolean;
 }
 
 /** Why a device reports a post. */

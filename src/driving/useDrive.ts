@@ -16,7 +16,7 @@ import { addPost, castVote, confirmPost } from '@/posts/writes';
 import { watchFixes } from '@/services/location';
 import { canListen, listenThai } from '@/services/recognition';
 import { announce } from '@/services/speech';
-import { postProcessStatusAction, useAppDispatch, useAppSelector } from '@/store';
+import { postProcessStatusAction, useActorId, useAppDispatch, useAppSelector } from '@/store';
 
 import type { Hazard, Motion, Sighting } from './ahead';
 import {
@@ -75,7 +75,7 @@ export function useDrive(): DriveState {
   const choices = useAppSelector((state) => state.driving);
   const postStatus = useAppSelector((state) => state.postStatus);
   const board = useModeratedPosts(useBoardPosts());
-  const deviceId = getDeviceId();
+  const deviceId = useActorId();
 
   // Faded marks as they stood when the screen opened or the board last changed.
   const [openedAt] = useState(() => Date.now());
@@ -123,9 +123,9 @@ export function useDrive(): DriveState {
     (vote: VoteValue) => {
       if (!question) return;
       setQuestion(undefined);
-      dispatch(castVote(question.post, vote, getDeviceId()));
+      dispatch(castVote(question.post, vote, deviceId));
     },
-    [dispatch, question, setQuestion],
+    [dispatch, question, setQuestion, deviceId],
   );
 
   // While the question shows, and the user chose it, a spoken answer counts too.
@@ -181,15 +181,15 @@ export function useDrive(): DriveState {
             hazards.filter((hazard) => hazard.stored).map((hazard) => hazard.post),
             (key) => votes?.[key],
             freshnessSettings(config),
-            id,
+            deviceId,
             now,
           )
         : undefined;
       dispatch(postProcessStatusAction(ProcessStatus.INTIAL));
       reportingRef.current = same ? 'confirm' : 'post';
-      dispatch(same ? confirmPost(same, id) : addPost(quickReportOf(category, at, id, now)));
+      dispatch(same ? confirmPost(same, deviceId) : addPost(quickReportOf(category, at, id, now)));
     },
-    [config, dispatch, hazards, session, setNote, votes],
+    [config, dispatch, hazards, session, setNote, votes, deviceId],
   );
 
   return {

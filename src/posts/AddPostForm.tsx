@@ -5,7 +5,7 @@ import { useJustOpened } from '@/components/useChanged';
 import { getDeviceId } from '@/core/device';
 import type { Coordinate, Post } from '@/core/records';
 import { ProcessStatus } from '@/core/status';
-import { postProcessStatusAction, useAppDispatch, useAppSelector } from '@/store';
+import { postProcessStatusAction, useActorId, useAppDispatch, useAppSelector } from '@/store';
 
 import { isFilterPost } from './boardRules';
 import { DuplicateDialog } from './DuplicateDialog';
@@ -40,6 +40,7 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
   const currentProvince = useAppSelector((state) => state.currentProvince);
   const config = useAppSelector((state) => state.config);
   const votes = useAppSelector((state) => state.votes);
+  const actorId = useActorId();
   const onBoard = useBoardPosts();
   const [duplicate, setDuplicate] = useState<Duplicate | undefined>(undefined);
   const [values, setValues] = useState<PostFormValues>(() =>
@@ -75,7 +76,7 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
       onBoard.filter((shown) => isFilterPost(shown, config)),
       (key) => votes?.[key],
       freshnessSettings(config),
-      getDeviceId(),
+      actorId,
       at,
     );
     if (post) setDuplicate({ post, coordinate, at });
@@ -90,7 +91,7 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
       save(duplicate.coordinate);
       return;
     }
-    dispatch(confirmPost(duplicate.post, getDeviceId()));
+    dispatch(confirmPost(duplicate.post, actorId));
     close();
   };
 

@@ -19,7 +19,6 @@ import { TabScreen } from '@/components/TabScreen';
 import { useRefreshSpinner } from '@/components/useRefreshSpinner';
 import { getConfig } from '@/config/operations';
 import { ProcessStatus, TextTable } from '@/constants';
-import { getDeviceId } from '@/core/device';
 import type { Config, Coordinate, Post } from '@/core/records';
 import type { OutboxMark } from '@/core/status';
 import { postDistanceText } from '@/data/distance';
@@ -28,6 +27,7 @@ import { waitLocationPermission } from '@/services/location';
 import {
   postProcessStatusAction,
   updateAnnouncementFlagAction,
+  useActorId,
   useAppDispatch,
   useAppSelector,
   useOutbox,
@@ -181,9 +181,10 @@ export function HomeScreen() {
     (post: Post, message: string) => dispatch(addReply(post, message)),
     [dispatch],
   );
+  const actorId = useActorId();
   const castOne = useCallback(
-    (post: Post, value: VoteValue | 0) => dispatch(castVote(post, value, getDeviceId())),
-    [dispatch],
+    (post: Post, value: VoteValue | 0) => dispatch(castVote(post, value, actorId)),
+    [dispatch, actorId],
   );
   const vote = votesOn(config) ? castOne : undefined;
   const edit = useCallback((post: Post) => {

@@ -5,12 +5,12 @@ import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { displayCategory } from '@/components/display';
-import { getDeviceId } from '@/core/device';
 import type { Config, Post, PostVotes, Reply } from '@/core/records';
 import { countRender } from '@/core/renderCount';
 import type { OutboxMark } from '@/core/status';
 import { dateTimeStyles, dateToString, timeToString } from '@/data/format';
 import { showAlert } from '@/services/alert';
+import { useActorId } from '@/store';
 import { Colours, FontSize, Radius, Space } from '@/theme';
 
 import { canEditPost } from './boardRules';
@@ -109,8 +109,9 @@ function PostCardView({
   const standing = usePostStanding(post, config, votes);
   const [replyText, setReplyText] = useState('');
   const [entryOpen, setEntryOpen] = useState(false);
-  const mayEdit = canEditPost(post, config, getDeviceId());
-  const withMenu = openMenu !== undefined && hasMenu(post, config, getDeviceId(), reportCount);
+  const actorId = useActorId();
+  const mayEdit = canEditPost(post, config, actorId);
+  const withMenu = openMenu !== undefined && hasMenu(post, config, actorId, reportCount);
 
   const send = () => {
     const message = replyToSend(replyText);

@@ -8,9 +8,8 @@ import { FramedDialog } from '@/components/FramedDialog';
 import { MessageDialog } from '@/components/MessageDialog';
 import { isAdmin } from '@/config/config';
 import { TextTable } from '@/constants';
-import { getDeviceId } from '@/core/device';
-import type { Config, Post, ReportReason } from '@/core/records';
-import { hideAuthorAction, useAppDispatch, useAppSelector } from '@/store';
+import { authorOf, type Config, type Post, type ReportReason } from '@/core/records';
+import { hideAuthorAction, useActorId, useAppDispatch, useAppSelector } from '@/store';
 import { Colours, FontSize, Space } from '@/theme';
 
 import {
@@ -129,7 +128,7 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
     [],
   );
 
-  const deviceId = getDeviceId();
+  const deviceId = useActorId();
   const rows = useMemo((): Row[] => {
     if (!post) return [];
     if (choosingReason) {
@@ -150,7 +149,8 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
         label: HIDE_AUTHOR,
         onPress: () => {
           setPost(undefined);
-          if (post.uniqueId) dispatch(hideAuthorAction(post.uniqueId));
+          const author = authorOf(post);
+          if (author) dispatch(hideAuthorAction(author));
           setNotice({ title: AUTHOR_HIDDEN, message: AUTHOR_HIDDEN_MESSAGE });
         },
       },

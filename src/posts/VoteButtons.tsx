@@ -6,8 +6,8 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getDeviceId } from '@/core/device';
 import type { Post, PostVotes } from '@/core/records';
+import { useActorId } from '@/store';
 import { Colours, FontSize, Radius, Space } from '@/theme';
 
 import {
@@ -61,7 +61,7 @@ export interface VoteButtonsProps {
 }
 
 export const VoteButtons = memo(function VoteButtons({ post, votes, onVote }: VoteButtonsProps) {
-  const deviceId = getDeviceId();
+  const deviceId = useActorId();
   const voter = voterKeyOf(deviceId);
   const held = voter === undefined ? undefined : votes?.[voter]?.vote;
   const { still, gone } = tallyOf(votes);

@@ -48,6 +48,7 @@ export const samePost = (a: Post, b: Post): boolean =>
     a.date === b.date &&
     a.province === b.province &&
     a.uniqueId === b.uniqueId &&
+    a.uid === b.uid &&
     sameCoordinate(a.coordinate, b.coordinate) &&
     sameReplies(a.reply, b.reply));
 

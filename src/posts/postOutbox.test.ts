@@ -3,7 +3,7 @@
 import type { Post } from '@/core/records';
 import type { OutboxEntry } from '@/store';
 
-import { boardWithOutbox, withReplyOnce } from './postOutbox';
+import { boardWithOutbox, replyIndexFor } from './postOutbox';
 
 const stored: Post = {
   key: '-Ka',
@@ -78,26 +78,17 @@ test('a reply waiting is shown at the end of its post, once', () => {
   expect(boardWithOutbox([after], [waiting], 0).posts[0].reply).toHaveLength(2);
 });
 
-test.each<[string, unknown, unknown[] | undefined]>([
-  ['no list yet', null, [{ message: 'ก', date: 1 }]],
-  [
-    'another reply',
-    [{ message: 'ข', date: 1 }],
-    [
-      { message: 'ข', date: 1 },
-      { message: 'ก', date: 1 },
-    ],
-  ],
+test.each<[string, unknown, number | undefined]>([
+  ['no list yet', null, 0],
+  ['another reply', [{ message: 'ข', date: 1 }], 1],
   ['the equal reply is there', [{ message: 'ก', date: 1 }], undefined],
   ['there, in a list with gaps', { 3: { message: 'ก', date: 1 } }, undefined],
   [
-    'same message, another time',
-    [{ message: 'ก', date: 2 }],
-    [
-      { message: 'ก', date: 2 },
-      { message: 'ก', date: 1 },
-    ],
+    'a list with a gap left by a removal',
+    { 0: { message: 'ข', date: 1 }, 4: { message: 'ค', date: 2 } },
+    5,
   ],
-])('appending a reply to %s', (_case, current, expected) => {
-  expect(withReplyOnce(current, { message: 'ก', date: 1 })).toEqual(expected);
+  ['same message, another time', [{ message: 'ก', date: 2 }], 1],
+])('the index of a new reply to %s', (_case, current, expected) => {
+  expect(replyIndexFor(current, { message: 'ก', date: 1 })).toEqual(expected);
 });

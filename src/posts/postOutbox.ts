@@ -4,7 +4,7 @@
 // a second delivery changes nothing.
 import type { Post, Reply } from '@/core/records';
 import type { OutboxMark } from '@/core/status';
-import { mergeChild, transact } from '@/services/database';
+import { mergeChild, readValue, transact, withOwner } from '@/services/database';
 import { nodeToPost, POSTS_PARENT, replyListOf, replyPath } from '@/services/layout';
 import { outbox, type OutboxEntry, type OutboxKind, type OutboxSender } from '@/store';
 
@@ -14,28 +14,66 @@ const sameReply = (held: unknown, reply: Record<string, unknown>): boolean =>
   Object.keys(reply).every((field) => (held as Record<string, unknown>)[field] === reply[field]);
 
 /**
- * The stored reply list with `reply` at its end, or undefined (leave the list
- * alone) when an equal reply (every field the same) is already there.
+ * The list index a new reply goes to: the one after the highest index held
+ * (gaps left by a removal stay gaps), or undefined when an equal reply (every
+ * field the same) is already stored.
  */
-export function withReplyOnce(
+export function replyIndexFor(
   current: unknown,
   reply: Record<string, unknown>,
-): unknown[] | undefined {
-  const held: unknown[] = Array.isArray(current)
-    ? current
+): number | undefined {
+  const held: [number, unknown][] = Array.isArray(current)
+    ? current.map((element, index): [number, unknown] => [index, element])
     : current !== null && typeof current === 'object'
       ? Object.keys(current)
           .filter((index) => /^\d+$/.test(index))
-          .sort((a, b) => Number(a) - Number(b))
-          .map((index) => (current as Record<string, unknown>)[index])
+          .map((index): [number, unknown] => [
+            Number(index),
+            (current as Record<string, unknown>)[index],
+          ])
       : [];
-  if (held.some((element) => sameReply(element, reply))) return undefined;
-  return [...(replyListOf(held) ?? []), reply];
+  const stored = held.filter(([, element]) => element !== null && element !== undefined);
+  if (stored.some(([, element]) => sameReply(element, reply))) return undefined;
+  return stored.reduce((next, [index]) => Math.max(next, index + 1), 0);
 }
 
-async function appendReply(postKey: string, reply: Record<string, unknown>): Promise<void> {
-  // An aborted transaction is one whose reply was there already.
-  await transact<unknown>(replyPath(postKey), (current) => withReplyOnce(current, reply));
+/** The most replies a post holds (list indexes 0 to 299). */
+const MOST_REPLIES = 300;
+
+/**
+ * Appends the reply once: at the index after the stored ones, in a
+ * transaction that only fills an empty index, so the replies stored before it
+ * are never rewritten (the database lets a device that does not own the post
+ * only add). When another device took that index meanwhile, the next one is
+ * tried, unless that device's reply is this one.
+ */
+function appendReply(postKey: string, reply: Record<string, unknown>): Promise<void> {
+  // one post's replies from this device go out one after the other, in order
+  const done = (appending.get(postKey) ?? Promise.resolve()).then(
+    () => appendOnce(postKey, reply),
+    () => appendOnce(postKey, reply),
+  );
+  appending.set(postKey, done);
+  const forget = () => {
+    if (appending.get(postKey) === done) appending.delete(postKey);
+  };
+  done.then(forget, forget);
+  return done;
+}
+
+const appending = new Map<string, Promise<void>>();
+
+async function appendOnce(postKey: string, reply: Record<string, unknown>): Promise<void> {
+  const start = replyIndexFor(await readValue(replyPath(postKey)), reply);
+  if (start === undefined) return;
+  for (let index = start; index <= MOST_REPLIES; index += 1) {
+    let held: unknown = null;
+    const committed = await transact<unknown>(`${replyPath(postKey)}/${index}`, (current) => {
+      held = current;
+      return current === null ? reply : undefined;
+    });
+    if (committed || sameReply(held, reply)) return;
+  }
 }
 
 /**
@@ -45,14 +83,14 @@ async function appendReply(postKey: string, reply: Record<string, unknown>): Pro
 export const postSenders = {
   // A new post is merged into its node: the same fields again change nothing,
   // and a reply stored meanwhile by another device stays.
-  post: (entry) => mergeChild(POSTS_PARENT, entry.key, entry.value),
-  edit: (entry) => mergeChild(POSTS_PARENT, entry.key, entry.value),
+  post: (entry) => mergeChild(POSTS_PARENT, entry.key, withOwner(entry.value)),
+  edit: (entry) => mergeChild(POSTS_PARENT, entry.key, withOwner(entry.value)),
   reply: (entry) => appendReply(entry.key, entry.value),
   // A reply to a post that was not stored: the copy's fields, then each of its
   // replies appended once.
   replyCopy: async (entry) => {
     const { reply, ...fields } = entry.value;
-    await mergeChild(POSTS_PARENT, entry.key, fields);
+    await mergeChild(POSTS_PARENT, entry.key, withOwner(fields));
     for (const one of replyListOf(reply) ?? []) await appendReply(entry.key, { ...one });
   },
 } satisfies Partial<Record<OutboxKind, OutboxSender>>;

@@ -3,7 +3,7 @@
 // the posts, one per device and post (see services/layout.ts); the hidden
 // authors are this device's own list, saved with the state.
 import { isAdmin, isSwitchedOn } from '@/config/config';
-import type { Config, Post, ReportReason } from '@/core/records';
+import { authorOf, type Config, type Post, type ReportReason } from '@/core/records';
 import { isChildKey } from '@/services/layout';
 
 import { voterKeyOf } from './votes';
@@ -52,8 +52,10 @@ export const mayReport = (post: Post, config: Config, deviceId: string): boolean
   isReportingOn(config) && isChildKey(post.key) && reporterKeyOf(deviceId) !== undefined;
 
 /** Only a post with an author id other than this device's can have its author hidden. */
-export const mayHideAuthor = (post: Post, deviceId: string): boolean =>
-  typeof post.uniqueId === 'string' && post.uniqueId !== '' && post.uniqueId !== deviceId;
+export const mayHideAuthor = (post: Post, deviceId: string): boolean => {
+  const author = authorOf(post);
+  return typeof author === 'string' && author !== '' && author !== deviceId;
+};
 
 /** True when a card shows its menu: reporting, hiding its author, or clearing its reports. */
 export const hasMenu = (post: Post, config: Config, deviceId: string, reportCount = 0): boolean =>
@@ -84,7 +86,8 @@ export function boardFilter(moderation: Moderation): ((post: Post) => boolean) |
   const anyReports = judgeReports && Object.values(reports).some((list) => list.length > 0);
   if (hidden.size === 0 && !anyReports) return undefined;
   return (post) => {
-    if (post.uniqueId !== undefined && hidden.has(post.uniqueId)) return false;
+    const author = authorOf(post);
+    if (author !== undefined && hidden.has(author)) return false;
     if (!anyReports) return true;
     return reportCountOf(post, reports) < threshold && !hasReported(post, reports, deviceId);
   };

@@ -3,9 +3,8 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { isAdmin } from '@/config/config';
-import { getDeviceId } from '@/core/device';
 import type { Config, Post, PostVotes } from '@/core/records';
-import { useAppSelector } from '@/store';
+import { useActorId, useAppSelector } from '@/store';
 
 import { freshnessOf, freshnessSettings, postsOnBoard, type Standing } from './freshness';
 
@@ -48,7 +47,7 @@ export function useBoardPosts(): Post[] {
   const posts = useAppSelector((state) => state.posts);
   const config = useAppSelector((state) => state.config);
   const settings = useMemo(() => freshnessSettings(config), [config]);
-  const admin = isAdmin(config, getDeviceId());
+  const admin = isAdmin(config, useActorId());
   // Only a list that votes can shorten follows them.
   const votes = useAppSelector((state) => (settings.expiry && !admin ? state.votes : undefined));
   const [now, setNow] = useState(() => Date.now());

@@ -3,9 +3,8 @@
 // listeners that keep the loaded posts' reports current are in following.ts.
 import { useMemo } from 'react';
 
-import { getDeviceId } from '@/core/device';
 import type { Post } from '@/core/records';
-import { useAppSelector } from '@/store';
+import { useActorId, useAppSelector } from '@/store';
 
 import { adminReportCounts, moderatedPosts } from './reports';
 
@@ -18,7 +17,7 @@ export function useModeratedPosts(posts: Post[]): Post[] {
   const config = useAppSelector((state) => state.config);
   const hiddenAuthors = useAppSelector((state) => state.hiddenAuthors);
   const reports = useAppSelector((state) => state.reports);
-  const deviceId = getDeviceId();
+  const deviceId = useActorId();
   return useMemo(
     () => moderatedPosts(posts, { config, deviceId, hiddenAuthors, reports }),
     [posts, config, deviceId, hiddenAuthors, reports],
@@ -29,6 +28,6 @@ export function useModeratedPosts(posts: Post[]): Post[] {
 export function useAdminReportCounts(): Readonly<Record<string, number>> | undefined {
   const config = useAppSelector((state) => state.config);
   const reports = useAppSelector((state) => state.reports);
-  const deviceId = getDeviceId();
+  const deviceId = useActorId();
   return useMemo(() => adminReportCounts(config, deviceId, reports), [config, deviceId, reports]);
 }

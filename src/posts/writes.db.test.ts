@@ -234,7 +234,7 @@ describe('addReply', () => {
     });
     const device = other as Device;
     device.database.configureDatabase(backend.databaseSettings());
-    await device.database.signInServiceAccount();
+    await device.database.signInAccount();
     // both devices hold the post in their cache, as the board's live query does
     const stopHere = subscribeValue('/posts/-Krace', () => undefined);
     const stopThere = device.database.subscribeValue('/posts/-Krace', () => undefined);

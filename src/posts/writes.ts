@@ -5,7 +5,7 @@
 import { logger } from '@/core/logger';
 import type { Post, ReportReason } from '@/core/records';
 import { ProcessStatus } from '@/core/status';
-import { newKey, removeChild, updateRoot } from '@/services/database';
+import { newKey, removeChild, updateRoot, withOwner } from '@/services/database';
 import {
   addPostRecord,
   editPostRecord,
@@ -62,7 +62,11 @@ export const addPost =
       dispatch(POST_WRITE.failed);
       return;
     }
-    outbox.send(dispatch, { kind: 'post', key, value: addPostRecord(record) }, POST_QUEUED);
+    outbox.send(
+      dispatch,
+      { kind: 'post', key, value: withOwner(addPostRecord(record)) },
+      POST_QUEUED,
+    );
   };
 
 /**
@@ -79,7 +83,7 @@ export const updatePost =
     }
     outbox.send(
       dispatch,
-      { kind: 'edit', key: record.key, value: editPostRecord(record) },
+      { kind: 'edit', key: record.key, value: withOwner(editPostRecord(record)) },
       POST_QUEUED,
     );
   };
@@ -131,7 +135,7 @@ export const addReply =
       const replies = [...(replyListOf(held.reply) ?? []), reply];
       outbox.send(
         dispatch,
-        { kind: 'replyCopy', key, value: replyCopyRecord(held, replies) },
+        { kind: 'replyCopy', key, value: withOwner(replyCopyRecord(held, replies)) },
         quiet,
       );
     } catch (error) {

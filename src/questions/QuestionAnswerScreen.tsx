@@ -13,10 +13,9 @@ import { ConfirmDialog, PullRefresh, StatusDialog, TabScreen, useChanged } from 
 import { useRefreshSpinner } from '@/components/useRefreshSpinner';
 import { isAdmin } from '@/config/config';
 import { ProcessStatus, TextTable } from '@/constants';
-import { getDeviceId } from '@/core/device';
 import type { Question } from '@/core/records';
 import { dateToString } from '@/data/format';
-import { questionUpdateStatusAction, useAppDispatch, useAppSelector } from '@/store';
+import { questionUpdateStatusAction, useActorId, useAppDispatch, useAppSelector } from '@/store';
 import { Colours, FontSize, Radius, Space } from '@/theme';
 
 import { AnswerEditor } from './AnswerEditor';
@@ -129,7 +128,7 @@ export function QuestionAnswerScreen() {
     dispatch(removeQuestion(questionUpdate.key ?? ''));
   };
 
-  const admin = isAdmin(config, getDeviceId());
+  const admin = isAdmin(config, useActorId());
   const rows = questionRows(questions, admin);
 
   return (

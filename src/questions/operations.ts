@@ -2,7 +2,7 @@
 // only through Actions and never throws towards the screen that sends it.
 import type { Question } from '@/core/records';
 import { ProcessStatus } from '@/core/status';
-import { newKey, readOrdered, removeChild } from '@/services/database';
+import { newKey, readOrdered, removeChild, withOwner } from '@/services/database';
 import {
   answerRecord,
   askRecord,
@@ -46,7 +46,7 @@ export const addQuestion =
     }
     outbox.send(
       dispatch,
-      { kind: 'question', key, value: askRecord(record) },
+      { kind: 'question', key, value: withOwner(askRecord(record)) },
       { ...QUESTION_WORK, succeeded: addQuestionAction(record), queued: QUESTION_QUEUED },
     );
   };

@@ -16,6 +16,8 @@ import type { Child } from './database';
 export const POSTS_PATH = '/posts/';
 export const QUESTION_PATH = '/question/';
 export const CONFIG_PATH = '/config';
+/** "/admins/<account id>": true for the accounts the operator made administrators. */
+export const ADMINS_PARENT = 'admins';
 
 /** Parent names as the database service takes them. */
 export const POSTS_PARENT = 'posts';
@@ -94,6 +96,7 @@ export function nodeToPost(child: Child): Post {
   set(post, 'province', finite(node.province));
   set(post, 'title', text(node.title));
   set(post, 'uniqueId', text(node.uniqueId));
+  set(post, 'uid', text(node.uid));
   set(post, 'reply', replyListOf(node.reply));
   set(post, 'coordinate', coordinateOf(node.coordinate));
   return post;
@@ -108,6 +111,7 @@ export function nodeToQuestion(child: Child): Question {
   set(question, 'answer', text(node.answer));
   if (node.status === 'ACTIVE' || node.status === 'INACTIVE') question.status = node.status;
   set(question, 'date', finite(node.date));
+  set(question, 'uid', text(node.uid));
   return question;
 }
 
@@ -123,7 +127,15 @@ function pick<T extends object>(source: T, fields: readonly (keyof T)[]): Fields
   return record;
 }
 
-const POST_FIELDS = ['date', 'title', 'category', 'province', 'uniqueId', 'coordinate'] as const;
+const POST_FIELDS = [
+  'date',
+  'title',
+  'category',
+  'province',
+  'uniqueId',
+  'uid',
+  'coordinate',
+] as const;
 
 /** The whole new node of an added post (its key is the node's name, not a field). */
 export const addPostRecord = (post: Post): Fields => pick(post, POST_FIELDS);
@@ -142,17 +154,17 @@ export const newReply = (message: string, date: number): Reply => ({ message, da
  * partner report) when someone replies to it: the post as held, with the list.
  */
 export const replyCopyRecord = (post: Post, replies: Reply[]): Fields => ({
-  ...pick(post, ['key', 'category', 'date', 'province', 'title', 'uniqueId', 'coordinate']),
+  ...pick(post, ['key', 'category', 'date', 'province', 'title', 'uniqueId', 'uid', 'coordinate']),
   reply: replies,
 });
 
 /** The whole new node of an asked question. */
 export const askRecord = (question: Question): Fields =>
-  pick(question, ['name', 'question', 'date']);
+  pick(question, ['name', 'question', 'date', 'uid']);
 
 /** The whole node of an answered question; it replaces what was stored. */
 export const answerRecord = (question: Question): Fields =>
-  pick(question, ['question', 'answer', 'date', 'name', 'status']);
+  pick(question, ['question', 'answer', 'date', 'name', 'status', 'uid']);
 
 export const REPORTS_PATH = '/reports/';
 export const REPORTS_PARENT = 'reports';

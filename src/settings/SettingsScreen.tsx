@@ -1,5 +1,6 @@
-// The settings screen of the drawer: this device's id (for the operators who
-// make a device an administrator), the authors whose posts this device hides,
+// The settings screen of the drawer: this device's id and, where each device
+// signs in as itself, its account id (for the operators who make a device an
+// administrator), the authors whose posts this device hides,
 // the home list's order, the driving alerts, and clearing what the app saved
 // on the device.
 import React, { useMemo, useState } from 'react';
@@ -10,7 +11,8 @@ import { TabScreen } from '@/components/TabScreen';
 import { TextTable } from '@/constants';
 import { getDeviceId } from '@/core/device';
 import { logger } from '@/core/logger';
-import type { Post } from '@/core/records';
+import { authorOf, type Post } from '@/core/records';
+import { type BuildSettings, settings } from '@/core/settings';
 import { ALERTS_TITLE } from '@/driving/drivingRules';
 import { DrivingSettings } from '@/driving/DrivingSettings';
 import { LIST_ORDER_LABEL, ListOrderSelector } from '@/posts/ListOrder';
@@ -21,6 +23,13 @@ import { Colours, FontSize, Radius, Space } from '@/theme';
 export const DEVICE_ID_TITLE = 'รหัสเครื่องนี้';
 export const DEVICE_ID_NOTE =
   'ผู้ดูแลระบบต้องใช้รหัสนี้เพื่อตั้งให้เครื่องนี้เป็นผู้ดูแล แตะค้างที่รหัสเพื่อเลือกข้อความ หรือกดคัดลอก';
+export const ACCOUNT_ID_TITLE = 'รหัสบัญชีของเครื่องนี้';
+export const ACCOUNT_ID_NOTE =
+  'ฐานข้อมูลรู้จักเครื่องนี้ด้วยรหัสบัญชีนี้ โพสต์ คำถาม การยืนยัน และการรายงานของเครื่องนี้ผูกกับบัญชีนี้ ผู้ดูแลระบบใช้รหัสเครื่องหรือรหัสบัญชีเพื่อตั้งให้เครื่องนี้เป็นผู้ดูแล';
+export const ACCOUNT_PENDING = 'กำลังเข้าสู่ระบบ…';
+export const COPY_ACCOUNT = 'คัดลอกรหัสบัญชี';
+export const NEW_IDENTITY_NOTE =
+  'ปุ่มนี้ไม่เปลี่ยนบัญชีของเครื่อง แต่การล้างข้อมูลทั้งหมดของแอป (ในการตั้งค่าของเครื่องหรือของเบราว์เซอร์) จะทำให้เครื่องนี้ได้บัญชีใหม่ และจะแก้ไขหรือลบโพสต์และคำถามเดิมจากเครื่องนี้ไม่ได้อีก';
 export const COPY = 'คัดลอกรหัส';
 export const COPIED = 'คัดลอกแล้ว';
 export const HIDDEN_TITLE = 'ผู้ใช้ที่ซ่อนโพสต์ไว้';
@@ -42,10 +51,11 @@ export const shortAuthor = (id: string): string => (id.length > 12 ? `…${id.sl
 function latestTitles(posts: readonly Post[]): Map<string, string> {
   const titles = new Map<string, { title: string; date: number }>();
   for (const post of posts) {
-    if (!post.uniqueId || !post.title) continue;
-    const held = titles.get(post.uniqueId);
+    const author = authorOf(post);
+    if (!author || !post.title) continue;
+    const held = titles.get(author);
     const date = post.date ?? 0;
-    if (!held || date > held.date) titles.set(post.uniqueId, { title: post.title, date });
+    if (!held || date > held.date) titles.set(author, { title: post.title, date });
   }
   return new Map([...titles].map(([id, { title }]) => [id, title]));
 }
@@ -93,13 +103,20 @@ function Button({
   );
 }
 
-export function SettingsScreen() {
+export interface SettingsScreenProps {
+  /** Whom the database sees (default: the build's setting). */
+  identity?: BuildSettings['identity'];
+}
+
+export function SettingsScreen({ identity = settings.identity }: SettingsScreenProps = {}) {
   const dispatch = useAppDispatch();
+  const accountId = useAppSelector((state) => state.accountId);
+  const ownAccount = identity === 'device';
   const hiddenAuthors = useAppSelector((state) => state.hiddenAuthors);
   const posts = useAppSelector((state) => state.posts);
   const titles = useMemo(() => latestTitles(posts), [posts]);
   const deviceId = getDeviceId();
-  const [copied, setCopied] = useState(false);
+  const [copied, setCopied] = useState<'device' | 'account' | undefined>(undefined);
   const [confirming, setConfirming] = useState(false);
   const [cleared, setCleared] = useState(false);
 
@@ -158,16 +175,41 @@ export function SettingsScreen() {
               label={COPY}
               testID="settings-copy-id"
               onPress={() => {
-                void copyId(deviceId).then(setCopied);
+                void copyId(deviceId).then((done) => setCopied(done ? 'device' : undefined));
               }}
             />
-            {copied ? (
+            {copied === 'device' ? (
               <Text style={styles.copied} testID="settings-copied">
                 {COPIED}
               </Text>
             ) : null}
           </View>
         </Section>
+
+        {ownAccount ? (
+          <Section title={ACCOUNT_ID_TITLE}>
+            <Text selectable style={styles.deviceId} testID="settings-account-id">
+              {accountId ?? ACCOUNT_PENDING}
+            </Text>
+            <Text style={styles.note}>{ACCOUNT_ID_NOTE}</Text>
+            {accountId ? (
+              <View style={styles.row}>
+                <Button
+                  label={COPY_ACCOUNT}
+                  testID="settings-copy-account"
+                  onPress={() => {
+                    void copyId(accountId).then((done) => setCopied(done ? 'account' : undefined));
+                  }}
+                />
+                {copied === 'account' ? (
+                  <Text style={styles.copied} testID="settings-account-copied">
+                    {COPIED}
+                  </Text>
+                ) : null}
+              </View>
+            ) : null}
+          </Section>
+        ) : null}
 
         <Section title={HIDDEN_TITLE}>
           {hiddenAuthors.length === 0 ? (
@@ -212,6 +254,11 @@ export function SettingsScreen() {
             testID="settings-clear"
             onPress={() => setConfirming(true)}
           />
+          {ownAccount ? (
+            <Text style={[styles.note, styles.after]} testID="settings-new-identity">
+              {NEW_IDENTITY_NOTE}
+            </Text>
+          ) : null}
         </Section>
       </ScrollView>
     </TabScreen>
@@ -220,6 +267,7 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  after: { marginTop: Space.s },
   content: { padding: Space.ml, paddingBottom: Space.xl },
   section: {
     backgroundColor: Colours.surface,

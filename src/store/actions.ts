@@ -26,6 +26,7 @@ export const ActionTypes = {
   DROP_REPORTS: 'DROP_REPORTS',
   CLEAR_SAVED_DATA: 'CLEAR_SAVED_DATA',
   CHANGE_DRIVING: 'CHANGE_DRIVING',
+  SIGNED_IN_AS: 'SIGNED_IN_AS',
 } as const;
 
 type Of<T extends string, V> = { type: T; value: V };
@@ -50,7 +51,8 @@ export type AppAction =
   | Of<'GET_REPORTS', { key: string; reporters: readonly string[] }>
   | Of<'DROP_REPORTS', readonly string[]>
   | Of<'CLEAR_SAVED_DATA', null>
-  | Of<'CHANGE_DRIVING', Partial<DrivingChoices>>;
+  | Of<'CHANGE_DRIVING', Partial<DrivingChoices>>
+  | Of<'SIGNED_IN_AS', string | undefined>;
 
 /** Any change message; types outside the table leave the state unchanged. */
 export interface Action extends UnknownAction {
@@ -139,6 +141,11 @@ export const dropReportsAction = (value: readonly string[]): AppAction => ({
 export const clearSavedDataAction = (): AppAction => ({
   type: ActionTypes.CLEAR_SAVED_DATA,
   value: null,
+});
+/** The account this device is signed in with (undefined: none). */
+export const signedInAsAction = (value: string | undefined): AppAction => ({
+  type: ActionTypes.SIGNED_IN_AS,
+  value,
 });
 /** Changes some of the driving choices; alert switches are merged key by key. */
 export const changeDrivingAction = (value: Partial<DrivingChoices>): AppAction => ({

@@ -30,4 +30,4 @@ export {
   readOutboxEntry,
   useOutbox,
 } from './outbox';
-export { useAppDispatch, useAppSelector, useAppStore } from './hooks';
+export { actorIdOf, useActorId, useAppDispatch, useAppSelector, useAppStore } from './hooks';

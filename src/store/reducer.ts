@@ -125,6 +125,8 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
         announcement_flag: initialState.announcement_flag,
         driving: initialState.driving,
       };
+    case 'SIGNED_IN_AS':
+      return state.accountId === action.value ? state : { ...state, accountId: action.value };
     case 'CHANGE_DRIVING': {
       const { alerts, muted, spokenAnswers } = action.value;
       const held = state.driving;

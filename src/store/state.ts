@@ -33,6 +33,11 @@ export interface AppState {
   /** The reporter keys of each followed post's reports, by post key. */
   reports: Readonly<Record<string, readonly string[]>>;
   driving: DrivingChoices;
+  /**
+   * The account this device is signed in with, where each device signs in as
+   * itself; kept by the sign-in's own storage, so never saved here.
+   */
+  accountId?: string;
 }
 
 /** The Config in force until the remote configuration arrives. */
@@ -68,4 +73,5 @@ export const unsavedKeys = [
   'questionStatus',
   'retrieveQuestionStatus',
   'votes',
+  'accountId',
 ] as const;

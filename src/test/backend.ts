@@ -3,7 +3,7 @@
 // on free ports before the tests, points the database service at it and signs
 // in, and stops both after the tests. Fields of the returned object are valid
 // inside tests (not at module level).
-import { closeDatabase, configureDatabase, signInServiceAccount } from '@/services/database';
+import { closeDatabase, configureDatabase, signInAccount } from '@/services/database';
 
 import { makeBuildSettings } from '../../buildSettings';
 import type { FeedControl } from '../../server/feed';
@@ -59,7 +59,7 @@ export function useLocalBackend(options: LocalBackendOptions = {}): LocalBackend
       adminToken: options.adminToken,
     });
     configureDatabase(databaseSettings());
-    if (options.signIn !== false) await signInServiceAccount();
+    if (options.signIn !== false) await signInAccount();
   });
 
   afterAll(async () => {

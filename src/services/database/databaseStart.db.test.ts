@@ -23,7 +23,7 @@ test('asked before the SDK is there: keys, a refused query and a live query all 
   await backend.admin.put('/posts', { a: { date: 1 }, b: { date: 2 } });
   const service = freshService();
   try {
-    void service.signInServiceAccount();
+    void service.signInAccount();
     const keys = [service.newKey('posts'), service.newKey('posts')];
     expect(keys[0] < keys[1]).toBe(true);
     expect(() =>

@@ -7,6 +7,7 @@ export {
   connectAuthEmulator,
   initializeAuth,
   inMemoryPersistence,
+  signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';

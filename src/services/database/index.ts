@@ -24,7 +24,8 @@ export type { OrderedQuery } from './queryRules';
 export type DatabaseSettings = Pick<
   BuildSettings,
   'firebase' | 'emulatorHost' | 'databaseEmulatorPort' | 'authEmulatorPort' | 'serviceAccount'
->;
+> &
+  Partial<Pick<BuildSettings, 'identity'>>;
 
 /** One child of a result, in the order of its query. */
 export interface Child {
@@ -44,6 +45,8 @@ interface Handles {
 
 interface Connection {
   account: DatabaseSettings['serviceAccount'];
+  /** The service account for every device, or an anonymous account of this app's own. */
+  identity: BuildSettings['identity'];
   /** Settles when the SDK has loaded and the connection is made. */
   handles: Promise<Handles>;
   /** The handles once they are there, for what cannot wait. */
@@ -59,7 +62,9 @@ let sdkLoad: Promise<Sdk> | undefined;
 let heldUntil: Promise<void> = Promise.resolve();
 
 /**
- * The service-account sign-in of this process. The server refuses what an
+ * The sign-in of this process: with the service account, or (where each
+ * device signs in as itself) with this app's anonymous account, made once and
+ * kept by the SDK's own storage. The server refuses what an
  * unsigned connection asks and the SDK never asks a refused listener again,
  * so requests wait at `gate` until the sign-in has succeeded. A sign-in that
  * fails is tried again, about 1 s later at first, doubling up to 30 s, and at
@@ -120,6 +125,48 @@ export function watchConnection(listener: (state: ConnectionState) => void): Uns
   };
 }
 
+let account: string | undefined;
+const accountListeners = new Set<(uid: string | undefined) => void>();
+
+function setAccount(uid: string | undefined): void {
+  if (uid === account) return;
+  account = uid;
+  for (const listener of [...accountListeners]) listener(uid);
+}
+
+/**
+ * The id of this app's own account where each device signs in as itself, once
+ * signed in; undefined with the shared service account. Records a device
+ * writes carry it as their owner.
+ */
+export const ownAccount = (): string | undefined =>
+  (connection?.identity ?? pending?.identity ?? settings.identity) === 'device'
+    ? account
+    : undefined;
+
+/**
+ * A record as this app's account writes it: where each device signs in as
+ * itself, a post or question made before the sign-in (offline, say) gets the
+ * account's id as its owner when it goes out.
+ */
+export function withOwner(fields: Record<string, unknown>): Record<string, unknown> {
+  const uid = ownAccount();
+  return uid === undefined || fields.uid !== undefined ? fields : { ...fields, uid };
+}
+
+/**
+ * Reports the id of the account this process is signed in with (undefined
+ * before the sign-in) now and on every change; the returned function stops
+ * the reports.
+ */
+export function watchAccount(listener: (uid: string | undefined) => void): Unsubscribe {
+  accountListeners.add(listener);
+  listener(account);
+  return () => {
+    accountListeners.delete(listener);
+  };
+}
+
 /**
  * Chooses the backend for this process. Call before the first operation; a
  * test calls it with the ports of the local backend it started.
@@ -165,7 +212,9 @@ function open(sdk: Sdk, chosen: DatabaseSettings): Handles {
   connectionCount += 1;
   const app = sdk.initializeApp(chosen.firebase, connectionName(connectionCount));
   // The web keeps the sign-in for the next visit; the phones sign in each run.
-  const auth = sdk.initializeAuth(app, { persistence: sdk.signInPersistence });
+  const auth = sdk.initializeAuth(app, {
+    persistence: sdk.signInPersistence(chosen.identity ?? 'shared'),
+  });
   const db = sdk.getDatabase(app);
   if (usesEmulator(chosen.emulatorHost)) {
     // Long polling is not offered by the local backend; the SDK must not
@@ -230,6 +279,7 @@ function connect(): Connection {
   const chosen = pending ?? settings;
   const current: Connection = {
     account: chosen.serviceAccount,
+    identity: chosen.identity ?? 'shared',
     handles: Promise.all([loadSdk(), heldUntil]).then(([sdk]) => {
       const handles = open(sdk, chosen);
       current.opened = handles;
@@ -270,6 +320,7 @@ export async function closeDatabase(): Promise<void> {
   const current = connection;
   connection = undefined;
   stopSignIn();
+  setAccount(undefined);
   connectionState = 'starting';
   if (!current) return;
   current.stopFollowing?.();
@@ -320,17 +371,32 @@ function attemptSignIn(state: SignIn): Promise<void> {
   state.running = true;
   state.attempts += 1;
   const current = connect();
-  const attempt = current.handles.then(async ({ sdk, auth }) => {
-    // A sign-in of the service account kept from an earlier visit (or by the
-    // web page) is used as it is; the SDK refreshes its token by itself.
+  const attempt = current.handles.then(async ({ sdk, auth }): Promise<string> => {
+    // A sign-in kept from an earlier visit (or made by the web page) is used
+    // as it is when it is of the kind this build signs in with; the SDK
+    // refreshes its token by itself.
     await auth.authStateReady();
-    const kept = auth.currentUser?.email;
-    if (kept && kept.toLowerCase() === current.account.email.toLowerCase()) return;
-    await sdk.signInWithEmailAndPassword(auth, current.account.email, current.account.password);
+    const kept = auth.currentUser;
+    if (current.identity === 'shared') {
+      const email = kept?.email;
+      if (kept && email && email.toLowerCase() === current.account.email.toLowerCase()) {
+        return kept.uid;
+      }
+      const made = await sdk.signInWithEmailAndPassword(
+        auth,
+        current.account.email,
+        current.account.password,
+      );
+      return made.user.uid;
+    }
+    // this app's own account, kept from an earlier start, or a new one the first time
+    if (kept?.isAnonymous) return kept.uid;
+    return (await sdk.signInAnonymously(auth)).user.uid;
   });
   return attempt.then(
-    () => {
+    (uid) => {
       if (signIn !== state) return;
+      setAccount(uid);
       state.running = false;
       state.succeeded = true;
       state.stopWatchingNetwork();
@@ -362,7 +428,7 @@ function retrySignInNow(): void {
  * Signs in with the service account of the build settings, and keeps trying
  * until it has succeeded. The returned promise settles with the first attempt.
  */
-export function signInServiceAccount(): Promise<void> {
+export function signInAccount(): Promise<void> {
   if (signIn) return signIn.first;
   let open = () => undefined as void;
   const gate = new Promise<void>((resolve) => {
@@ -549,6 +615,36 @@ export function subscribeValue(
       sdk.onValue(sdk.ref(db, path(nodePath)), (snapshot) => onNodeValue(snapshot.val()), onCancel),
     onError,
   );
+}
+
+/**
+ * Live value of this account's own entry under `parent` (`parent/<uid>`),
+ * once signed in; `onNodeValue` receives null when there is none.
+ */
+export function subscribeOwnEntry(
+  parent: string,
+  onNodeValue: (value: unknown) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  connect();
+  return afterSignIn(({ sdk, db, auth }, onCancel) => {
+    const uid = auth.currentUser?.uid;
+    if (!uid) {
+      onNodeValue(null);
+      return () => undefined;
+    }
+    return sdk.onValue(
+      sdk.ref(db, path(parent, uid)),
+      (snapshot) => onNodeValue(snapshot.val()),
+      onCancel,
+    );
+  }, onError);
+}
+
+/** One-shot read of one node's value (null when absent). */
+export async function readValue(nodePath: string): Promise<unknown> {
+  const { sdk, db } = await ready();
+  return (await sdk.get(sdk.ref(db, path(nodePath)))).val();
 }
 
 /** One-shot ordered read. */

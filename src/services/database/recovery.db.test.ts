@@ -104,7 +104,7 @@ test('started with the backend down, it signs in when the backend comes, and its
   const results: Child[][] = [];
   const configs: unknown[] = [];
   try {
-    await expect(service.signInServiceAccount()).rejects.toBeDefined();
+    await expect(service.signInAccount()).rejects.toBeDefined();
     const stopPosts = service.subscribeQuery('posts', { orderByChild: 'date' }, (children) =>
       results.push(children),
     );
@@ -153,7 +153,7 @@ test('a backend down longer than the first wait: the SDK is asked to try again, 
   const running = server ?? (await start());
   const { service, states, close } = watchedService();
   try {
-    await service.signInServiceAccount();
+    await service.signInAccount();
     await until('online', () => states.at(-1) === 'online');
     await running.stop();
     server = undefined;
