@@ -73,7 +73,8 @@ export function makeBuildSettings(source: SettingsEnv): BuildSettings {
       email: env('VELMORA_SERVICE_EMAIL', 'service@velmora.local'),
       password: env('VELMORA_SERVICE_PASSWORD', 'velmora-local-password'),
     },
-    identity: env('VELMORA_IDENTITY', 'shared').trim().toLowerCase() === 'device' ? 'device' : 'shared',
+    identity:
+      env('VELMORA_IDENTITY', 'shared').trim().toLowerCase() === 'device' ? 'device' : 'shared',
     partnerFeedUrl: env('VELMORA_PARTNER_FEED_URL', 'http://127.0.0.1:9200/feed'),
     mapTileUrl: env('VELMORA_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     googleMapsApiKeyAndroid: env('VELMORA_GOOGLE_MAPS_KEY_ANDROID', ''),

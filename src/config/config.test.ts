@@ -80,6 +80,9 @@ describe('isAdmin', () => {
     // "$&" in an id is plain text, not a replacement pattern
     [{ aduser: '[$&]', aduser_pattern: '[0]' }, '$&', true],
     [{ aduser: '[0]', aduser_pattern: '[0]' }, '$&', false],
+    // where each device signs in as itself, the account's own /admins entry decides
+    [{ aduser: '[dev]', aduser_pattern: '[0]', account_admin: false }, 'dev', false],
+    [{ aduser: '', aduser_pattern: '', account_admin: true }, 'uid-1', true],
   ])('%j with %j → %s', (config, deviceId, admin) => {
     expect(isAdmin(config, deviceId)).toBe(admin);
   });
@@ -150,5 +153,13 @@ describe('isOwner', () => {
     ['', '', false],
   ])('uniqueId %j, device %j → %s', (uniqueId, deviceId, owner) => {
     expect(isOwner({ key: 'k', uniqueId }, deviceId)).toBe(owner);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['its account', 'uid-a', true],
+    ['the device id it was written with', 'dev-1', false],
+    ['another account', 'uid-b', false],
+  ])('a post with an account id is owned by %s only', (_who, actor, owner) => {
+    expect(isOwner({ key: 'k', uniqueId: 'dev-1', uid: 'uid-a' }, actor)).toBe(owner);
   });
 });

@@ -74,6 +74,14 @@ describe('what the menu offers', () => {
     ['reporting never switched on (an older configuration)', stored, {}, false, true],
     ['a partner report (no key, no author)', { title: 'x' }, ON, false, false],
     ['a post of this device', { key: 'p2', uniqueId: ME }, ON, true, false],
+    ['a post of this account', { key: 'p3', uniqueId: 'author-b', uid: ME }, ON, true, false],
+    [
+      "another account's post written with this device's id",
+      { key: 'p4', uniqueId: ME, uid: 'uid-b' },
+      ON,
+      true,
+      true,
+    ],
   ])('%s', (_name, post, config, report, hide) => {
     expect(mayReport(post, config, ME)).toBe(report);
     expect(mayHideAuthor(post, ME)).toBe(hide);
@@ -136,6 +144,20 @@ describe('the posts this device shows', () => {
     ],
   ])('%s', (_name, moderation, titles) => {
     expect(shown(moderation)).toEqual(titles);
+  });
+
+  test('an author with an account is hidden by it, whatever device id its posts carry', () => {
+    const withAccounts: Post[] = [
+      { key: 'u1', uniqueId: 'author-a', uid: 'uid-x', title: 'by x' },
+      { key: 'u2', uniqueId: 'author-b', uid: 'uid-x', title: 'by x again' },
+      { key: 'u3', uniqueId: 'author-x', uid: 'uid-y', title: 'by y' },
+    ];
+    const base = { config: ON, deviceId: ME, reports: {} };
+    const titles = (hiddenAuthors: string[]) =>
+      moderatedPosts(withAccounts, { ...base, hiddenAuthors }).map((post) => post.title);
+    expect(titles(['uid-x'])).toEqual(['by y']);
+    // the device id of a post written with an account no longer names its author
+    expect(titles(['author-x'])).toEqual(['by x', 'by x again', 'by y']);
   });
 
   test('with nothing left out the very same list comes back', () => {

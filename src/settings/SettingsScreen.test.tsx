@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import { TextTable } from '@/constants';
 import { getDeviceId } from '@/core/device';
@@ -6,13 +7,14 @@ import {
   changeListOrderAction,
   getPostsAction,
   hideAuthorAction,
+  signedInAsAction,
   updateAnnouncementFlagAction,
 } from '@/store';
 import { createAppStore } from '@/store/store';
 import { memoryStorage } from '@/test/memoryStorage';
 import { renderTab } from '@/test/renderTab';
 
-import { SettingsScreen, shortAuthor } from './SettingsScreen';
+import { ACCOUNT_PENDING, NEW_IDENTITY_NOTE, SettingsScreen, shortAuthor } from './SettingsScreen';
 
 function open() {
   const { store } = createAppStore(memoryStorage());
@@ -35,6 +37,29 @@ test('the device id is shown as selectable text with the note for operators', as
   expect(id.props.selectable).toBe(true);
   expect(screen.getByText(/ผู้ดูแลระบบต้องใช้รหัสนี้/)).toBeTruthy();
   expect(screen.getByTestId('settings-list-order')).toBeTruthy();
+});
+
+test('where each device signs in as itself the account id is shown too, and the clear button says what makes a new one', async () => {
+  const { store } = createAppStore(memoryStorage());
+  renderTab(TextTable.SETTINGS, () => <SettingsScreen identity="device" />, store);
+  expect((await screen.findByTestId('settings-account-id')).props.children).toBe(ACCOUNT_PENDING);
+  expect(screen.queryByTestId('settings-copy-account')).toBeNull();
+  act(() => {
+    store.dispatch(signedInAsAction('UidOfThisApp0123456789abcdef'));
+  });
+  expect(screen.getByTestId('settings-account-id').props.children).toBe(
+    'UidOfThisApp0123456789abcdef',
+  );
+  expect(screen.getByTestId('settings-account-id').props.selectable).toBe(true);
+  expect(screen.getByTestId('settings-copy-account')).toBeTruthy();
+  expect(screen.getByTestId('settings-new-identity').props.children).toBe(NEW_IDENTITY_NOTE);
+});
+
+test('with the shared account neither the account id nor the note is shown', async () => {
+  open();
+  await screen.findByTestId('settings-device-id');
+  expect(screen.queryByTestId('settings-account-id')).toBeNull();
+  expect(screen.queryByTestId('settings-new-identity')).toBeNull();
 });
 
 test('each hidden author has a row, named by its latest post, and shows again from it', async () => {

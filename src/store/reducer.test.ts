@@ -1,3 +1,4 @@
+import { getDeviceId } from '@/core/device';
 import type { Config, Post, Question } from '@/core/records';
 
 import {
@@ -20,9 +21,11 @@ import {
   questionUpdateStatusAction,
   removeQuestionAction,
   showAuthorAction,
+  signedInAsAction,
   updateAnnouncementFlagAction,
   watchCurrentLocationAction,
 } from './actions';
+import { actorIdOf } from './hooks';
 import { reducer } from './reducer';
 import { type AppState, builtInConfig, initialState } from './state';
 
@@ -282,4 +285,13 @@ test("clearing the saved data puts the device's own choices back and keeps what 
   expect(cleared.posts).toBe(chosen.posts);
   expect(cleared.reports).toBe(chosen.reports);
   expect(cleared.config).toBe(chosen.config);
+});
+
+test('the actor is the account where devices sign in as themselves, else the device id', () => {
+  const signedIn = reducer(initialState, signedInAsAction('uid-a'));
+  expect(actorIdOf(signedIn, 'device')).toBe('uid-a');
+  expect(actorIdOf(initialState, 'device')).toBe('');
+  expect(actorIdOf(signedIn, 'shared')).toBe(getDeviceId());
+  // the same account again leaves the state as it is
+  expect(reducer(signedIn, signedInAsAction('uid-a'))).toBe(signedIn);
 });

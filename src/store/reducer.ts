@@ -27,6 +27,7 @@ const KNOWN = new Set<string>([
   'DROP_REPORTS',
   'CLEAR_SAVED_DATA',
   'CHANGE_DRIVING',
+  'SIGNED_IN_AS',
 ]);
 
 const sameList = (a: readonly string[] | undefined, b: readonly string[]): boolean =>

@@ -25,6 +25,8 @@ export interface LocalBackendOptions extends Pick<
 > {
   /** Sign the database service in before the tests (default true). */
   signIn?: boolean;
+  /** Whom the database service signs in as (default: the service account, "shared"). */
+  identity?: 'shared' | 'device';
 }
 
 export function useLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
@@ -42,6 +44,7 @@ export function useLocalBackend(options: LocalBackendOptions = {}): LocalBackend
       databaseEmulatorPort: s.dbPort,
       authEmulatorPort: s.authPort,
       serviceAccount: defaults.serviceAccount,
+      identity: options.identity ?? 'shared',
     };
   };
 
