@@ -53,7 +53,7 @@ const stored = async () => (await backend.admin.get('config')) as Record<string,
 
 beforeEach(async () => {
   await backend.admin.put('config', START);
-  await backend.admin.patch('', { posts: null, votes: null, reports: null });
+  await backend.admin.patch('', { posts: null, votes: null, reports: null, admins: null });
 });
 
 describe('npm run admin', () => {
@@ -244,6 +244,89 @@ describe('npm run admin', () => {
       base: 'https://velmora.firebaseio.com',
       params: {},
       headers: { authorization: 'Bearer ya29.token' },
+    });
+  });
+
+  describe('with devices signed in as themselves', () => {
+    const device = { identity: 'device' as const };
+    const post = (uniqueId: string, uid: string, date: number) => ({
+      date,
+      title: 'รถติด',
+      category: 10,
+      province: 1,
+      uniqueId,
+      uid,
+    });
+    beforeEach(async () => {
+      await backend.admin.patch('', {
+        admins: null,
+        posts: {
+          p1: post('dev-a', 'UidOfA2newer', Date.now() - 1000),
+          p2: post('dev-a', 'UidOfA1older', Date.now() - 90_000),
+          p3: post('dev-b', 'UidOfB', Date.now() - 5000),
+        },
+      });
+    });
+
+    it('grants the account of a device id through its posts, or an account id as given, in /admins', async () => {
+      expect(await adminWith(device, 'grant', 'dev-a')).toEqual([
+        'device dev-a wrote posts as UidOfA2newer, UidOfA1older',
+        '/admins/UidOfA2newer: (absent) -> true',
+        'Done: account UidOfA2newer is now an administrator.',
+      ]);
+      expect(await adminWith(device, 'grant', 'UidOfNoPostsYet')).toContain(
+        'Done: account UidOfNoPostsYet is now an administrator.',
+      );
+      expect(await backend.admin.get('admins')).toEqual({
+        UidOfA2newer: true,
+        UidOfNoPostsYet: true,
+      });
+      // the shared mode's marks are left alone
+      expect((await stored()).aduser).toBe(START.aduser);
+      expect(await adminWith(device, 'grant', 'UidOfA2newer')).toContain(
+        'Nothing to change: account UidOfA2newer is already an administrator.',
+      );
+    });
+
+    it('revokes every account of the device; refuses an id that is neither', async () => {
+      await backend.admin.put('admins', { UidOfA2newer: true, UidOfA1older: true, UidOfB: true });
+      const lines = await adminWith(device, 'revoke', 'dev-a');
+      expect(lines).toContain('/admins/UidOfA2newer: true -> (removed)');
+      expect(lines).toContain('/admins/UidOfA1older: true -> (removed)');
+      expect(await backend.admin.get('admins')).toEqual({ UidOfB: true });
+      await expect(adminWith(device, 'grant', 'F1E2-no-posts')).rejects.toThrow(AdminError);
+      expect(await backend.admin.get('admins')).toEqual({ UidOfB: true });
+    });
+
+    it('show lists the administrator accounts with their devices beside the marks', async () => {
+      await backend.admin.put('admins', { UidOfB: true });
+      await admin('grant', 'dev-shared');
+      const lines = await admin('show');
+      expect(lines).toContain('  administrators     dev-shared');
+      expect(lines).toContain('  administrator accounts  (/admins)');
+      expect(lines).toContain('    UidOfB  (device dev-b)');
+    });
+
+    it('counts the accounts made in the last hour and day', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'velmora-accounts-'));
+      const file = join(dir, 'db.json.accounts');
+      const now = Date.now();
+      writeFileSync(
+        file,
+        [now - 30 * 60_000, now - 5 * 3600_000, now - 2 * 86400_000]
+          .map((createdAt, i) => JSON.stringify({ uid: `u${i}`, createdAt }))
+          .join('\n') + '\n',
+      );
+      try {
+        expect(await adminWith({ accountsFile: file }, 'accounts')).toEqual([
+          `Anonymous accounts in ${file}:`,
+          '  made in the last hour  1',
+          '  made in the last day   2',
+          '  in all                 3',
+        ]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
     });
   });
 

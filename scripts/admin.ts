@@ -3,7 +3,8 @@
 // backend or on a hosted Firebase database.
 //
 //   npm run admin -- show
-//   npm run admin -- grant <device id>      | revoke <device id>
+//   npm run admin -- grant <device or account id> | revoke <device or account id>
+//   npm run admin -- accounts               (anonymous accounts made in the last hour and day)
 //   npm run admin -- pattern <mark with a 0>
 //   npm run admin -- ignore <category keys> | ignore none
 //   npm run admin -- feed on | off | url <address> | param <text> | provinces <names>
@@ -18,9 +19,16 @@
 // token, which by default the command reads from the file the backend keeps
 // beside its data file) or VELMORA_ADMIN_ACCESS_TOKEN (a Google OAuth access
 // token for the hosted database).
+//
+// Administrators: with VELMORA_IDENTITY=device (the setting the device builds
+// are made with, each device signed in with an account of its own), grant and
+// revoke write "/admins/<account id>"; a device id given is resolved to the
+// account through the posts that device wrote. Otherwise (shared, the
+// default) they write the device's mark into "/config/aduser".
 import { join } from 'node:path';
 
-import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
+import { makeBuildSettings, type IdentityMode, type SettingsEnv } from '../buildSettings';
+import { accountsPath, readAccounts } from '../server/accounts';
 import { readAdminToken } from '../server/adminToken';
 import { serverOptionsFromEnv } from '../server/index';
 import {
@@ -39,6 +47,7 @@ import { freshnessOf, freshnessSettings, type Standing } from '../src/posts/fres
 import { DEFAULT_REPORT_THRESHOLD, isReportingOn, reportThreshold } from '../src/posts/reports';
 import { STILL_THERE } from '../src/posts/votes';
 import {
+  ADMINS_PARENT,
   isChildKey,
   nodeToVotes,
   POSTS_PARENT,
@@ -116,6 +125,18 @@ function localToken(settingsEnv: SettingsEnv): string {
   } catch (error) {
     throw new AdminError((error as Error).message);
   }
+}
+
+/** The accounts file of the local backend the command talks to. */
+function localAccountsFile(env: NodeJS.ProcessEnv, target: Target): string {
+  if (env.VELMORA_ADMIN_DATABASE_URL?.trim()) {
+    throw new AdminError(
+      `${target.label} is a hosted database: its accounts are listed on the Authentication page of the Firebase console`,
+    );
+  }
+  const dataFile = serverOptionsFromEnv(env).dataFile;
+  if (!dataFile) throw new AdminError('the local backend has no data file, so no accounts file');
+  return accountsPath(dataFile);
 }
 
 function checkAddress(text: string, what: string): URL {
@@ -329,6 +350,129 @@ async function setPattern(target: Target, pattern: string, say: (line: string) =
   );
 }
 
+// --- administrators by account ----------------------------------------------
+
+/** An account id as the sign-in service makes them (28 letters and digits on the hosted one). */
+const ACCOUNT_ID = /^[A-Za-z0-9]{1,128}$/;
+
+/** The stored posts whose `field` is `value` (both are indexed for this). */
+async function postsWhere(target: Target, field: 'uniqueId' | 'uid', value: string) {
+  const found = await call(target, 'GET', POSTS_PARENT, undefined, {
+    orderBy: JSON.stringify(field),
+    equalTo: JSON.stringify(value),
+  });
+  return Object.entries(asNode(found)).map(([key, post]) => ({ key, post: asNode(post) }));
+}
+
+interface Resolved {
+  /** The accounts the id stands for, the one of the newest post first. */
+  uids: string[];
+  /** How they were found, for the operator. */
+  how: string;
+}
+
+/**
+ * The accounts an id given to grant or revoke stands for: a device id is
+ * looked up in the posts that device wrote (each carries its account); an id
+ * no post names as its device is taken as the account id itself, as the
+ * device's settings screen shows it.
+ */
+async function resolveAccount(target: Target, id: string): Promise<Resolved> {
+  const written = (await postsWhere(target, 'uniqueId', id))
+    .filter(({ post }) => typeof post.uid === 'string' && post.uid !== '')
+    .sort((a, b) => Number(b.post.date) - Number(a.post.date));
+  const uids = [...new Set(written.map(({ post }) => post.uid as string))];
+  if (uids.length > 0) {
+    return { uids, how: `device ${id} wrote posts as ${uids.join(', ')}` };
+  }
+  if (!ACCOUNT_ID.test(id)) {
+    throw new AdminError(
+      `no post of device ${id} carries an account, and "${id}" is not an account id (letters and digits only); give the account id from the device's settings screen`,
+    );
+  }
+  const own = await postsWhere(target, 'uid', id);
+  return {
+    uids: [id],
+    how:
+      own.length > 0
+        ? `account ${id} wrote ${own.length} post${own.length === 1 ? '' : 's'}`
+        : `no post names ${id} yet: it is taken as the account id from the device's settings screen`,
+  };
+}
+
+async function readAdmins(target: Target): Promise<string[]> {
+  const value = await call(target, 'GET', ADMINS_PARENT);
+  return Object.entries(asNode(value))
+    .filter(([, on]) => on === true)
+    .map(([uid]) => uid)
+    .sort();
+}
+
+async function grantAccount(target: Target, id: string, say: (line: string) => void) {
+  const { uids, how } = await resolveAccount(target, id);
+  say(how);
+  // a device that made several accounts (its data cleared) is given its newest one
+  const uid = uids[0];
+  if ((await readAdmins(target)).includes(uid)) {
+    say(`Nothing to change: account ${uid} is already an administrator.`);
+    return;
+  }
+  await call(target, 'PATCH', ADMINS_PARENT, { [uid]: true });
+  say(`/${ADMINS_PARENT}/${uid}: (absent) -> true`);
+  say(`Done: account ${uid} is now an administrator.`);
+}
+
+async function revokeAccount(target: Target, id: string, say: (line: string) => void) {
+  const { uids, how } = await resolveAccount(target, id);
+  say(how);
+  const held = new Set(await readAdmins(target));
+  // every account of the device loses the role
+  const gone = uids.filter((uid) => held.has(uid));
+  if (gone.length === 0) {
+    say(
+      `Nothing to change: ${uids.join(', ')} ${uids.length === 1 ? 'is' : 'are'} not an administrator.`,
+    );
+    return;
+  }
+  await call(target, 'PATCH', ADMINS_PARENT, Object.fromEntries(gone.map((uid) => [uid, null])));
+  for (const uid of gone) say(`/${ADMINS_PARENT}/${uid}: true -> (removed)`);
+  say(
+    `Done: account ${gone.join(', ')} ${gone.length === 1 ? 'is' : 'are'} no longer an administrator.`,
+  );
+}
+
+/** The administrator accounts with the device ids their posts carry. */
+async function showAdmins(target: Target, say: (line: string) => void) {
+  const uids = await readAdmins(target);
+  if (uids.length === 0) {
+    say('  administrator accounts  none (/admins)');
+    return;
+  }
+  say('  administrator accounts  (/admins)');
+  for (const uid of uids) {
+    const devices = [
+      ...new Set(
+        (await postsWhere(target, 'uid', uid))
+          .map(({ post }) => post.uniqueId)
+          .filter((device): device is string => typeof device === 'string'),
+      ),
+    ];
+    say(`    ${uid}${devices.length ? `  (device ${devices.join(', ')})` : ''}`);
+  }
+}
+
+const HOUR = 60 * 60_000;
+
+/** How many anonymous accounts the local backend made in the last hour and day, and in all. */
+function countAccounts(file: string, say: (line: string) => void, now = Date.now()) {
+  const accounts = readAccounts(file);
+  const since = (ms: number) => accounts.filter((account) => account.createdAt > now - ms).length;
+  say(`Anonymous accounts in ${file}:`);
+  say(`  made in the last hour  ${since(HOUR)}`);
+  say(`  made in the last day   ${since(24 * HOUR)}`);
+  say(`  in all                 ${accounts.length}`);
+}
+
 // --- categories, feed ------------------------------------------------------
 
 function parseCategories(words: string[]): number[] {
@@ -457,6 +601,7 @@ async function showConfig(target: Target, say: (line: string) => void) {
   say(`Configuration at ${target.label}:`);
   if (Object.keys(config).length === 0) {
     say('  /config is absent: the apps keep the configuration they have.');
+    await showAdmins(target, say);
     return;
   }
   const pattern = typeof config.aduser_pattern === 'string' ? config.aduser_pattern : '';
@@ -473,6 +618,7 @@ async function showConfig(target: Target, say: (line: string) => void) {
   );
   say(`    aduser_pattern   ${show(config.aduser_pattern)}`);
   say(`    aduser           ${show(config.aduser)}`);
+  await showAdmins(target, say);
   const hidden = typeof config.ignore_category_v16 === 'string' ? config.ignore_category_v16 : '';
   say(
     `  hidden categories  ${
@@ -680,9 +826,14 @@ export function feedPolicyWarning(
 // --- command line ----------------------------------------------------------
 
 export const USAGE = `npm run admin -- <command>
-  show                        the configuration, with the administrators it names
-  grant <device id>           make the device an administrator
-  revoke <device id>          take the role away
+  show                        the configuration, with the administrators it names and
+                              the administrator accounts (/admins)
+  grant <id>                  make the device an administrator: with VELMORA_IDENTITY=device
+                              its account (/admins; a device id is resolved through its
+                              posts, or give the account id from its settings screen),
+                              else its device id's mark in /config/aduser
+  revoke <id>                 take the role away (every account of the device)
+  accounts                    anonymous accounts made in the last hour and day (local backend)
   pattern <mark>              the form of a mark, its "0" standing for the device id (e.g. "[0]")
   ignore <keys> | none        hide these categories (e.g. 3,6), or none
   feed on | off               switch the partner feed
@@ -701,6 +852,10 @@ Database: VELMORA_ADMIN_DATABASE_URL (hosted) or the local backend; credential:
 VELMORA_ADMIN_TOKEN or VELMORA_ADMIN_ACCESS_TOKEN.`;
 
 export interface AdminOptions {
+  /** Whom the apps sign in as, which decides where grant and revoke write (default VELMORA_IDENTITY). */
+  identity?: IdentityMode;
+  /** The local backend's accounts file (default the one beside its data file). */
+  accountsFile?: string;
   /** The web export whose security policy `feed url` checks (default dist/). */
   webExport?: string;
   /** The build settings of a web build without an export (default the process's). */
@@ -716,16 +871,28 @@ export async function runAdmin(
   options: AdminOptions = {},
 ): Promise<void> {
   const [command, ...rest] = args;
+  const env = options.env ?? process.env;
+  const perAccount = (options.identity ?? makeBuildSettings(env).identity) === 'device';
   switch (command) {
     case 'show':
       noMore(rest, 0, 'show');
       return showConfig(target, say);
     case 'grant':
       noMore(rest, 1, 'grant <device id>');
-      return grant(target, checkDeviceId(rest[0]), say);
+      return perAccount
+        ? grantAccount(target, checkDeviceId(rest[0]), say)
+        : grant(target, checkDeviceId(rest[0]), say);
     case 'revoke':
       noMore(rest, 1, 'revoke <device id>');
-      return revoke(target, checkDeviceId(rest[0]), say);
+      return perAccount
+        ? revokeAccount(target, checkDeviceId(rest[0]), say)
+        : revoke(target, checkDeviceId(rest[0]), say);
+    case 'accounts': {
+      noMore(rest, 0, 'accounts');
+      const file = options.accountsFile ?? localAccountsFile(env as NodeJS.ProcessEnv, target);
+      countAccounts(file, say);
+      return;
+    }
     case 'pattern':
       if (rest[0] === undefined) throw new UsageError('give the pattern');
       noMore(rest, 1, 'pattern <mark>');
