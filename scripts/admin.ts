@@ -27,7 +27,7 @@
 // default) they write the device's mark into "/config/aduser".
 import { join } from 'node:path';
 
-import { makeBuildSettings, type IdentityMode, type SettingsEnv } from '../buildSettings';
+import { type IdentityMode, makeBuildSettings, type SettingsEnv } from '../buildSettings';
 import { accountsPath, readAccounts } from '../server/accounts';
 import { readAdminToken } from '../server/adminToken';
 import { serverOptionsFromEnv } from '../server/index';

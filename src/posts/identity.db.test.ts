@@ -4,18 +4,19 @@
 // from /admins, and an outbox entry of an account this device no longer has.
 import { ref, remove, set, update } from 'firebase/database';
 
-import { registerOutboxSenders } from '../app/outboxRunner';
-import { getConfig, stopConfig } from '../config/operations';
-import { ownAccount } from '../services/database';
-import { createAppStore } from '../store/store';
-import { outbox, OUTBOX_ENTRY } from '../store';
-import { useLocalBackend } from '../test/backend';
-import { recordActions } from '../test/dispatch';
-import { memoryStorage } from '../test/memoryStorage';
-import { until } from '../test/until';
-import { openClient, type SdkClient } from '../../server/test/clients';
-import { addQuestion } from '../questions/operations';
+import { registerOutboxSenders } from '@/app/outboxRunner';
+import { getConfig, stopConfig } from '@/config/operations';
+import { addQuestion } from '@/questions/operations';
+import { ownAccount } from '@/services/database';
+import { outbox, OUTBOX_ENTRY } from '@/store';
+import { createAppStore } from '@/store/store';
+import { useLocalBackend } from '@/test/backend';
+import { recordActions } from '@/test/dispatch';
+import { memoryStorage } from '@/test/memoryStorage';
+import { until } from '@/test/until';
+
 import { addPost, addReply, castVote, removePost, reportPost, updatePost } from './writes';
+import { openClient, type SdkClient } from '../../server/test/clients';
 
 const backend = useLocalBackend({ identity: 'device' });
 beforeAll(registerOutboxSenders);

@@ -1,8 +1,9 @@
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Store } from 'redux';
 
-import { getDeviceId } from '../core/device';
-import { settings, type BuildSettings } from '../core/settings';
+import { getDeviceId } from '@/core/device';
+import { type BuildSettings, settings } from '@/core/settings';
+
 import type { Action } from './actions';
 import type { AppState } from './state';
 import type { AppDispatch } from './store';

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as auth from 'firebase/auth';
 import type { Persistence } from 'firebase/auth';
 
-import type { BuildSettings } from '../../core/settings';
+import type { BuildSettings } from '@/core/settings';
 
 type IdentityMode = BuildSettings['identity'];
 

@@ -6,7 +6,7 @@
 // site's data makes a new account.
 import { browserLocalPersistence, inMemoryPersistence, type Persistence } from 'firebase/auth';
 
-import type { BuildSettings } from '../../core/settings';
+import type { BuildSettings } from '@/core/settings';
 
 type IdentityMode = BuildSettings['identity'];
 
