@@ -75,25 +75,37 @@ export function watchPosition(onFix: (position: Coordinate) => void): void {
  */
 export function watchFixes(onFix: (fix: PositionFix) => void): () => void {
   let stopped = false;
+  let heard = false;
   let subscription: Location.LocationSubscription | undefined;
+  const hand = ({ coords, timestamp }: Location.LocationObject) => {
+    heard = true;
+    onFix({
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      heading: coords.heading,
+      speed: coords.speed,
+      at: timestamp,
+    });
+  };
   const start = async () => {
     if (Platform.OS === 'android') await waitLocationPermission();
     if (stopped || !(await mayWatch()) || stopped) return;
     const watch = await Location.watchPositionAsync(
       { accuracy: Location.Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 },
-      ({ coords, timestamp }) => {
-        onFix({
-          latitude: coords.latitude,
-          longitude: coords.longitude,
-          heading: coords.heading,
-          speed: coords.speed,
-          at: timestamp,
-        });
+      (fix) => {
+        if (!stopped) hand(fix);
       },
       (reason) => logger.warn('position watch error:', reason),
     );
-    if (stopped) watch.remove();
-    else subscription = watch;
+    if (stopped) {
+      watch.remove();
+      return;
+    }
+    subscription = watch;
+    // A device standing still may not send a new fix for a while (a browser
+    // sends none until the position changes): start from the last one known.
+    const last = await Location.getLastKnownPositionAsync().catch(() => null);
+    if (last && !heard && !stopped) hand(last);
   };
   start().catch((error: unknown) => logger.warn('position watch could not start:', error));
   return () => {
