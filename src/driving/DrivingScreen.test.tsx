@@ -17,6 +17,7 @@ import { QUESTION_MS } from './useDrive';
 const native = ExpoLocation as unknown as {
   requestForegroundPermissionsAsync: jest.Mock;
   watchPositionImplAsync: jest.Mock;
+  getLastKnownPositionAsync: jest.Mock;
   emit(event: string, payload: unknown): void;
 };
 
@@ -67,6 +68,7 @@ const spoken = jest.spyOn(Speech, 'speak');
 beforeEach(() => {
   native.requestForegroundPermissionsAsync.mockReset().mockResolvedValue({ status: 'granted' });
   native.watchPositionImplAsync.mockReset().mockResolvedValue(undefined);
+  native.getLastKnownPositionAsync.mockReset().mockResolvedValue(null);
   spoken.mockReset();
   jest
     .spyOn(Speech, 'getAvailableVoicesAsync')
@@ -129,4 +131,15 @@ test('a category switched off neither shows a banner nor speaks', async () => {
   expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 200 ม.');
   expect(screen.queryByTestId('driving-alert')).toBeNull();
   expect(spoken).not.toHaveBeenCalled();
+});
+
+test('standing still with no new fix, the screen starts from the last known position', async () => {
+  native.getLastKnownPositionAsync.mockResolvedValue({
+    coords: { ...north(100), accuracy: 5, altitude: 0, heading: null, speed: null },
+    timestamp: 1000,
+  });
+  await open();
+  expect(screen.getByText('เหตุใกล้เคียง')).toBeTruthy();
+  expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ห่าง 500 ม.');
+  expect(screen.getByTestId('driving-speed-figure').props.children).toBe('0');
 });
