@@ -77,6 +77,7 @@ const HEARS_GONE = `
   class HearsGone extends EventTarget {
     start() {
       window.__listening += 1;
+      window.__askedWhileListening = document.querySelector('[data-testid="driving-question"]') !== null;
       setTimeout(() => {
         const event = new Event('result');
         const result = [{ transcript: 'ไม่อยู่', confidence: 0.9 }];
@@ -198,10 +199,15 @@ test('the drive: alerts at their distance once each, the question after passing,
     .filter({ hasText: /ข้างหน้า [1-5]\d\d ม\./ })
     .waitFor({ timeout: 60_000 })
     .then(() => stack.screenshot(c.page, 'driving-ahead'));
-  // D's recognizer answers; the question goes without a tap.
+  // D's recognizer starts with the question and answers; the question goes without a tap.
   const heard = d.page
-    .getByTestId('driving-listening')
-    .waitFor({ timeout: 60_000 })
+    .waitForFunction(
+      () => (window as unknown as { __listening: number }).__listening > 0,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    )
     .then(() =>
       d.page.getByTestId('driving-question').waitFor({ state: 'detached', timeout: TIMEOUT }),
     );
@@ -260,8 +266,12 @@ test('the drive: alerts at their distance once each, the question after passing,
       .map((entry) => entry.vote)
       .sort();
   await until('both votes stored', async () => JSON.stringify(await votes()) === '[-1,1]');
-  assert.ok(
-    (await d.page.evaluate(() => (window as unknown as { __listening: number }).__listening)) >= 1,
+  // D listened only while its question showed.
+  assert.equal(
+    await d.page.evaluate(
+      () => (window as unknown as { __askedWhileListening: boolean }).__askedWhileListening,
+    ),
+    true,
   );
 
   // B sees both on the checkpoint's card.
