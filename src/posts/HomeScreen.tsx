@@ -19,9 +19,8 @@ import { TabScreen } from '@/components/TabScreen';
 import { useRefreshSpinner } from '@/components/useRefreshSpinner';
 import { getConfig } from '@/config/operations';
 import { ProcessStatus, TextTable } from '@/constants';
-import type { Config, Coordinate, Post } from '@/core/records';
+import type { Config, Post } from '@/core/records';
 import type { OutboxMark } from '@/core/status';
-import { postDistanceText } from '@/data/distance';
 import { watchCurrentLocation } from '@/location/operations';
 import { waitLocationPermission } from '@/services/location';
 import {
@@ -41,6 +40,7 @@ import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeOv
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
 import { loadBoard } from './loading';
 import { PostCard } from './PostCard';
+import { PostDistance } from './PostDistance';
 import { usePostMenu } from './PostMenu';
 import { boardWithOutbox } from './postOutbox';
 import { ProvinceBar } from './ProvinceBar';
@@ -56,7 +56,6 @@ const EMPTY_POST: Post = { title: '' };
 interface BoardItemProps {
   post: Post;
   config: Config;
-  here: Coordinate;
   reply: (post: Post, message: string) => void;
   edit: (post: Post) => void;
   remove: (post: Post) => void;
@@ -71,7 +70,6 @@ const BoardItem = memo(
   function BoardItem({
     post,
     config,
-    here,
     reply,
     edit,
     remove,
@@ -87,11 +85,12 @@ const BoardItem = memo(
     const editPostVisible = useCallback(() => edit(post), [edit, post]);
     const removePostVisible = useCallback(() => remove(post), [remove, post]);
     const openMenu = useCallback(() => menu(post), [menu, post]);
+    const distance = useMemo(() => <PostDistance post={post} />, [post]);
     return (
       <PostCard
         post={post}
         config={config}
-        distance={postDistanceText(post, here)}
+        distance={distance}
         votes={votes}
         onVote={vote}
         addReply={reply}
@@ -106,7 +105,6 @@ const BoardItem = memo(
   (a, b) =>
     samePost(a.post, b.post) &&
     a.config === b.config &&
-    a.here === b.here &&
     a.reply === b.reply &&
     a.edit === b.edit &&
     a.remove === b.remove &&
@@ -201,7 +199,6 @@ export function HomeScreen() {
       <BoardItem
         post={item}
         config={config}
-        here={currentLocation}
         reply={reply}
         edit={edit}
         remove={remove}
@@ -211,7 +208,7 @@ export function HomeScreen() {
         outbox={item.key === undefined ? undefined : outboxMarks.get(item.key)}
       />
     ),
-    [config, currentLocation, reply, edit, remove, openMenu, reportCounts, vote, outboxMarks],
+    [config, reply, edit, remove, openMenu, reportCounts, vote, outboxMarks],
   );
 
   const refreshControl = useMemo(

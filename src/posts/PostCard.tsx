@@ -29,8 +29,12 @@ export const REPLY_LABEL = 'ตอบ';
 export interface PostCardProps {
   post: Post;
   config: Config;
-  /** How far the post lies from this device ("ห่าง 850 ม."), when both positions are known. */
-  distance?: string;
+  /**
+   * The line saying how far the post lies from this device ("ห่าง 850 ม."):
+   * a component of its own (PostDistance), so that a position fix redraws the
+   * line and not the card.
+   */
+  distance?: React.ReactNode;
   /** The post's votes, while votes are switched on. */
   votes?: PostVotes;
   /** Casts this device's vote; without it the card shows no vote buttons. */
@@ -141,11 +145,7 @@ function PostCardView({
             {reportMark(reportCount, reportThreshold(config))}
           </Text>
         ) : null}
-        {distance ? (
-          <Text style={styles.distance} testID="post-card-distance">
-            {distance}
-          </Text>
-        ) : null}
+        {distance ?? null}
         {post.reply ? (
           <View style={styles.replies} testID="post-replies">
             {post.reply.map((reply, index) => (
@@ -247,8 +247,8 @@ const sameProps = (a: PostCardProps, b: PostCardProps): boolean =>
 
 /**
  * Drawn again only when what it shows or one of its actions changes; the home
- * list keeps the actions stable, so a dialog redraws no card and a position fix
- * only the cards whose distance text changed.
+ * list keeps the actions stable, so a dialog redraws no card, and a position
+ * fix redraws only the distance lines whose text changed.
  */
 export const PostCard = memo(PostCardView, sameProps);
 
@@ -267,7 +267,6 @@ const styles = StyleSheet.create({
   title: { fontSize: FontSize.title, fontWeight: 'bold', color: Colours.text },
   province: { fontSize: FontSize.label, color: Colours.muted },
   time: { fontSize: FontSize.small, color: Colours.muted },
-  distance: { fontSize: FontSize.small, color: Colours.muted },
   reported: { fontSize: FontSize.small, color: Colours.danger, fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
   replies: { marginTop: Space.s, marginLeft: Space.xl },
