@@ -121,6 +121,8 @@ async function renders() {
     const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
     const cards = (await cardRenders(page)) - cardsBefore;
     console.log(`driving.browser_fixes: ${BROWSER_FIXES}`);
+    // the counter sees the board's cards: each drew at least once before the drive
+    console.log(`driving.postcard_renders_before_the_drive: ${cardsBefore}`);
     console.log(`driving.postcard_renders_from_fixes: ${cards} (target 0)`);
     console.log(`driving.mapscreen_renders_from_fixes: ${delta('MapScreen')} (target 0)`);
     console.log(`driving.driving_screen_renders_from_fixes: ${delta('DrivingScreen')}`);

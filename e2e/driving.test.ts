@@ -168,6 +168,7 @@ test('settings: C switches checkpoints off, D answers by voice', async () => {
     .getByTestId('settings-spoken-answers')
     .getByRole('switch', { checked: true })
     .waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(d.page, 'driving-settings');
 });
 
 test('the drive: alerts at their distance once each, the question after passing, the answers stored', async () => {
