@@ -116,8 +116,23 @@ test.each<[string, Write]>([
   ],
   ['a removed post', ['set', '/posts/p1', null]],
   [
-    'an asked question, even an empty form',
-    ['update', '/', { '/question/new1': askRecord({ name: '', question: '', date: Date.now() }) }],
+    'an asked question without a name',
+    [
+      'update',
+      '/',
+      { '/question/new1': askRecord({ name: '', question: 'ถาม', date: Date.now() }) },
+    ],
+  ],
+  [
+    'a title and a reply with zero-width spaces between their words',
+    [
+      'update',
+      '/',
+      {
+        '/posts/new1': addPostRecord({ ...post, title: 'รถ\u200bติด' }),
+        '/posts/p1/reply/1': newReply('\u200bยัง\u200bติด', Date.now()),
+      },
+    ],
   ],
   [
     'an answer, shown',
@@ -223,6 +238,32 @@ test.each<[string, Write]>([
     ['update', '/posts/p1', { coordinate: { latitude: 1, longitude: 1, zoom: 3 } }],
   ],
   ['a reply with a blank message', ['set', '/posts/p1/reply/1', { message: '   ', date: 1 }]],
+  ...(
+    [
+      ['zero-width spaces', '\u200b'.repeat(999)],
+      ['joiners, a word joiner and a byte-order mark', '\u200c\u200d\u2060\ufeff'],
+      ['Unicode blanks', '\u00a0\u3000\u2003'],
+    ] as const
+  ).flatMap(([what, text]): [string, Write][] => [
+    [`a title of ${what}`, ['update', '/', { '/posts/n': { ...post, title: text } }]],
+    [`a reply of ${what}`, ['set', '/posts/p1/reply/1', { message: text, date: Date.now() }]],
+    [
+      `a question of ${what}`,
+      [
+        'update',
+        '/',
+        { '/question/n': askRecord({ name: 'ก', question: text, date: Date.now() }) },
+      ],
+    ],
+  ]),
+  [
+    'an empty question',
+    ['update', '/', { '/question/n': askRecord({ ...question, question: '' }) }],
+  ],
+  [
+    'an empty title outside a partner report',
+    ['update', '/', { '/posts/n': { ...post, title: '' } }],
+  ],
   ['a reply without a date', ['set', '/posts/p1/reply/1', { message: 'ok' }]],
   [
     'a reply with an extra field',

@@ -1,4 +1,4 @@
-export { fillText, type TextId, TextTable } from './texts';
+export { fillText, type TextId, TextTable, tooLongText, typedTextRefusal } from './texts';
 export {
   ProcessStatus,
   type ProcessStatusWord,

@@ -1,5 +1,13 @@
 // Every interface text that more than one screen shows, and every route name.
 // Texts are shown letter for letter as they stand here.
+import {
+  grouped,
+  hasVisibleText,
+  isOverLimit,
+  type LimitedField,
+  TEXT_LIMITS,
+} from '@/core/typedText';
+
 export const TextTable = {
   APP_NAME: 'Velmora',
   NOT_FOUND_EVENT: 'ไม่พบข้อมูล',
@@ -38,6 +46,7 @@ export const TextTable = {
   YOU_ARE_HERE: 'คุณอยู่ที่นี่',
   QUESTION_ANSWER_DESC: 'คุณสามารถกรอกปัญหาการใช้งานแอฟได้ที่นี่',
   PLEASE_ENTER: 'กรุณากรอก[1]',
+  TOO_LONG: '[1]ยาวเกินกำหนด',
 } as const;
 
 export type TextId = keyof typeof TextTable;
@@ -50,4 +59,24 @@ export function fillText(text: string, value: string): string {
   const at = text.indexOf('[1]');
   if (at < 0) return text;
   return text.slice(0, at) + value + text.slice(at + 3);
+}
+
+/** A text over its field's length: "ชื่อรายการยาวเกินกำหนด (ไม่เกิน 1,000 ตัวอักษร)". */
+export const tooLongText = (label: string, limit: number): string =>
+  `${fillText(TextTable.TOO_LONG, label)} (ไม่เกิน ${grouped(limit)} ตัวอักษร)`;
+
+/**
+ * Why a form does not send a typed text, in the words the user reads, or
+ * undefined when it may go: empty (blanks and invisible marks only) where the
+ * field must be filled, or longer than the field takes.
+ */
+export function typedTextRefusal(
+  text: string,
+  label: string,
+  field: LimitedField,
+  required: boolean,
+): string | undefined {
+  if (required && !hasVisibleText(text)) return fillText(TextTable.PLEASE_ENTER, label);
+  if (isOverLimit(text, field)) return tooLongText(label, TEXT_LIMITS[field]);
+  return undefined;
 }

@@ -6,6 +6,13 @@ export class Refused extends Error {
   readonly refused = true;
 }
 
+/** A reply to a post that holds as many replies as it takes. */
+export class RepliesFull extends Refused {
+  constructor() {
+    super('the post takes no more replies');
+  }
+}
+
 /** A rules refusal, or a value the client would not send. */
 export const isRefusal = (error: unknown): boolean =>
   error instanceof Refused ||

@@ -1,7 +1,7 @@
 // The full-screen form that writes a new post.
 import React, { useCallback, useState } from 'react';
 
-import { useJustOpened } from '@/components/useChanged';
+import { useChanged, useJustOpened } from '@/components/useChanged';
 import { getDeviceId } from '@/core/device';
 import type { Coordinate, Post } from '@/core/records';
 import { ProcessStatus } from '@/core/status';
@@ -62,9 +62,23 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
     closeModal();
   };
 
+  // A saved post's fields stay until it is stored or kept for later: a save
+  // the database refuses leaves what was typed in the form.
+  const postStatus = useAppSelector((state) => state.postStatus);
+  const [saving, setSaving] = useState(false);
+  if (useChanged(postStatus) && saving) {
+    if (postStatus === ProcessStatus.SUCCESS || postStatus === ProcessStatus.QUEUED) {
+      setSaving(false);
+      setValues((held) => resetAddValues(held, currentProvince));
+    } else if (postStatus === ProcessStatus.FAIL) {
+      setSaving(false);
+    }
+  }
+
   const save = (coordinate: Coordinate | undefined) => {
+    setSaving(true);
     dispatch(addPost(postRecordOf(values, coordinate, getDeviceId(), Date.now())));
-    close();
+    closeModal();
   };
 
   // With votes on, an event already on the board is offered for confirmation.

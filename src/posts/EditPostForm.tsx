@@ -1,10 +1,11 @@
 // The full-screen form that changes an existing post.
 import React, { useCallback, useState } from 'react';
 
-import { useJustOpened } from '@/components/useChanged';
+import { useChanged, useJustOpened } from '@/components/useChanged';
 import { getDeviceId } from '@/core/device';
 import type { Coordinate, Post } from '@/core/records';
-import { useAppDispatch } from '@/store';
+import { ProcessStatus } from '@/core/status';
+import { useAppDispatch, useAppSelector } from '@/store';
 
 import { editValuesOf, pickerMarkerOf, type PostFormValues, postRecordOf } from './formRules';
 import { PostFormPage } from './PostFormFields';
@@ -25,8 +26,23 @@ export interface EditPostFormProps {
 export function EditPostForm({ isVisible, location, post, closeModal }: EditPostFormProps) {
   const dispatch = useAppDispatch();
   const [values, setValues] = useState<PostFormValues>(() => editValuesOf(post));
+  // The fields of the last save until it is stored; a save the database
+  // refused opens again with them instead of the stored post.
+  const [saved, setSaved] = useState<
+    { key: string | undefined; values: PostFormValues; refused: boolean } | undefined
+  >(undefined);
+  const postStatus = useAppSelector((state) => state.postStatus);
+  if (useChanged(postStatus) && saved && !saved.refused) {
+    if (postStatus === ProcessStatus.SUCCESS || postStatus === ProcessStatus.QUEUED) {
+      setSaved(undefined);
+    } else if (postStatus === ProcessStatus.FAIL) {
+      setSaved({ ...saved, refused: true });
+    }
+  }
 
-  if (useJustOpened(isVisible)) setValues(editValuesOf(post));
+  if (useJustOpened(isVisible)) {
+    setValues(saved?.refused && saved.key === post.key ? saved.values : editValuesOf(post));
+  }
 
   const change = useCallback(
     (fields: Partial<PostFormValues>) => setValues((held) => ({ ...held, ...fields })),
@@ -34,6 +50,7 @@ export function EditPostForm({ isVisible, location, post, closeModal }: EditPost
   );
 
   const save = (coordinate: Coordinate | undefined) => {
+    setSaved({ key: post.key, values, refused: false });
     dispatch(updatePost(postRecordOf(values, coordinate, getDeviceId(), Date.now(), post.key)));
     closeModal();
   };

@@ -197,20 +197,27 @@ test('a reply from the card is stored trimmed under the post', async () => {
   expect(stored.map((reply) => reply.message)).toEqual(['ผ่านได้ไหม', 'ผ่านได้ รถเก๋งระวัง']);
 });
 
-test('a save the database refuses ends in the failure dialog; the board stays as it was', async () => {
+test('a save the database refuses ends in the failure dialog; the board stays as it was, the form keeps the text', async () => {
   const store = renderHome();
   await waitFor(() => expect(titles()).toHaveLength(3));
   fireEvent.press(screen.getByTestId('add-post-button'));
-  // longer than the database accepts for a title
-  fireEvent.changeText(screen.getByTestId('post-title-input'), 'ย'.repeat(1001));
-  fireEvent.press(within(screen.getByTestId('add-post-form')).getByTestId('modal-header-right'));
-  await screen.findByText('ล้มเหล้ว');
+  fireEvent.changeText(screen.getByTestId('post-title-input'), 'ถนนทรุดตัว');
+  // a clock set back to 2018: the rules refuse a post dated before 2019
+  const behind = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2018, 5, 1));
+  try {
+    fireEvent.press(within(screen.getByTestId('add-post-form')).getByTestId('modal-header-right'));
+    await screen.findByText('ล้มเหล้ว');
+  } finally {
+    behind.mockRestore();
+  }
   expect(screen.getByText('คุณบันทึกรายการไม่สำเร็จ')).toBeTruthy();
   expect(store.getState().postStatus).toBe('FAIL');
   expect(Object.keys((await backend.admin.get('/posts')) as object)).toHaveLength(3);
   expect(titles()).toHaveLength(3);
   fireEvent.press(screen.getByTestId('status-dialog-ok'));
   expect(store.getState().postStatus).toBe('DONE');
+  fireEvent.press(screen.getByTestId('add-post-button'));
+  expect(screen.getByTestId('post-title-input').props.value).toBe('ถนนทรุดตัว');
 });
 
 test('pull-to-refresh loads again and its spinner turns for the full 10 seconds', async () => {

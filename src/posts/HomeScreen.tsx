@@ -56,7 +56,7 @@ const EMPTY_POST: Post = { title: '' };
 interface BoardItemProps {
   post: Post;
   config: Config;
-  reply: (post: Post, message: string) => void;
+  reply: (post: Post, message: string, onRefused?: (full: boolean) => void) => void;
   edit: (post: Post) => void;
   remove: (post: Post) => void;
   menu: (post: Post) => void;
@@ -176,7 +176,8 @@ export function HomeScreen() {
   const keyOf = useCallback((_post: Post, index: number) => keys[index], [keys]);
 
   const reply = useCallback(
-    (post: Post, message: string) => dispatch(addReply(post, message)),
+    (post: Post, message: string, onRefused?: (full: boolean) => void) =>
+      dispatch(addReply(post, message, onRefused)),
     [dispatch],
   );
   const actorId = useActorId();

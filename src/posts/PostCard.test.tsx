@@ -123,11 +123,64 @@ describe('reply entry', () => {
     fireEvent.press(screen.getByTestId('post-reply'));
     fireEvent.changeText(screen.getByTestId('reply-input'), '  ยังติดอยู่ ');
     fireEvent.press(screen.getByTestId('reply-send'));
-    expect(props.addReply).toHaveBeenCalledWith(post, 'ยังติดอยู่');
+    expect(props.addReply).toHaveBeenCalledWith(post, 'ยังติดอยู่', expect.any(Function));
     expect(alert).not.toHaveBeenCalled();
     expect(screen.queryByTestId('reply-input')).toBeNull();
     fireEvent.press(screen.getByTestId('post-reply'));
     expect(screen.getByTestId('reply-input').props.value).toBe('');
+  });
+
+  const full: Post = {
+    ...post,
+    reply: Array.from({ length: 300 }, (_, i) => ({ message: `ตอบ ${i}`, date: 1 })),
+  };
+
+  test.each<[string, Post, string, string]>([
+    ['zero-width spaces', post, '\u200b'.repeat(999), 'กรุณากรอกข้อความ'],
+    ['joiners and a byte-order mark', post, '\u200c\u200d\ufeff', 'กรุณากรอกข้อความ'],
+    [
+      'a reply over its length',
+      post,
+      'ต'.repeat(1001),
+      'ข้อความตอบยาวเกินกำหนด (ไม่เกิน 1,000 ตัวอักษร)',
+    ],
+    [
+      'a reply to a post with 300 replies',
+      full,
+      'อีกหนึ่ง',
+      'โพสต์นี้มีคำตอบครบ 300 ข้อความแล้ว ไม่รับคำตอบเพิ่ม',
+    ],
+  ])('%s: not sent, said why, the text kept', (_case, shown, typed, said) => {
+    const props = renderCard({ post: shown });
+    fireEvent.press(screen.getByTestId('post-reply'));
+    fireEvent.changeText(screen.getByTestId('reply-input'), typed);
+    fireEvent.press(screen.getByTestId('reply-send'));
+    expect(alert.mock.calls).toEqual([[said]]);
+    expect(props.addReply).not.toHaveBeenCalled();
+    expect(screen.getByTestId('reply-input').props.value).toBe(typed);
+  });
+
+  test('the entry counts a long reply', () => {
+    renderCard();
+    fireEvent.press(screen.getByTestId('post-reply'));
+    expect(screen.queryByTestId('reply-counter')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('reply-input'), 'ต'.repeat(950));
+    expect(screen.getByTestId('reply-counter').props.children).toBe('950/1,000 ตัวอักษร');
+  });
+
+  test.each([
+    [true, 'โพสต์นี้มีคำตอบครบ 300 ข้อความแล้ว ไม่รับคำตอบเพิ่ม'],
+    [false, 'ส่งคำตอบไม่สำเร็จ กรุณาลองใหม่อีกครั้ง'],
+  ])('a reply the database refuses (full: %p) comes back with the reason', (isFull, said) => {
+    const addReply = jest.fn((_post: Post, _message: string, refused?: (f: boolean) => void) =>
+      refused?.(isFull),
+    );
+    renderCard({ addReply });
+    fireEvent.press(screen.getByTestId('post-reply'));
+    fireEvent.changeText(screen.getByTestId('reply-input'), ' ยังติด ');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    expect(alert.mock.calls).toEqual([[said]]);
+    expect(screen.getByTestId('reply-input').props.value).toBe('ยังติด');
   });
 
   test('closing keeps the typed text for the next opening', () => {

@@ -1,13 +1,16 @@
 // One post of the home list: title, category, province, time, replies and
 // the reply entry. Edit and delete show only where this device may use them.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import React, { memo, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { displayCategory } from '@/components/display';
+import { LengthCounter } from '@/components/LengthCounter';
+import { tooLongText } from '@/constants';
 import type { Config, Post, PostVotes, Reply } from '@/core/records';
 import { countRender } from '@/core/renderCount';
 import type { OutboxMark } from '@/core/status';
+import { isOverLimit, TEXT_LIMITS } from '@/core/typedText';
 import { dateTimeStyles, dateToString, timeToString } from '@/data/format';
 import { showAlert } from '@/services/alert';
 import { useActorId } from '@/store';
@@ -15,7 +18,7 @@ import { Colours, FontSize, Radius, Space } from '@/theme';
 
 import { canEditPost } from './boardRules';
 import { CardFreshness, fadedCard } from './CardFreshness';
-import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
+import { cardTitleOf, isReplyFull, provinceNameOf, replyToSend, samePost } from './cardRules';
 import { PostOutboxNote } from './PostOutboxNote';
 import { hasMenu, reportThreshold } from './reports';
 import { usePostStanding } from './useFreshness';
@@ -23,6 +26,9 @@ import { VoteButtons } from './VoteButtons';
 import type { VoteValue } from './votes';
 
 export const EMPTY_REPLY_ALERT = 'กรุณากรอกข้อความ';
+export const REPLY_INPUT_LABEL = 'ข้อความตอบ';
+export const NO_MORE_REPLIES = 'โพสต์นี้มีคำตอบครบ 300 ข้อความแล้ว ไม่รับคำตอบเพิ่ม';
+export const REPLY_NOT_STORED = 'ส่งคำตอบไม่สำเร็จ กรุณาลองใหม่อีกครั้ง';
 export const REPLIED_AT = 'ตอบเมื่อ: ';
 export const REPLY_LABEL = 'ตอบ';
 
@@ -39,7 +45,8 @@ export interface PostCardProps {
   votes?: PostVotes;
   /** Casts this device's vote; without it the card shows no vote buttons. */
   onVote?: (post: Post, vote: VoteValue | 0) => void;
-  addReply: (post: Post, message: string) => void;
+  /** Sends a reply; `onRefused` hears when the database turned it down. */
+  addReply: (post: Post, message: string, onRefused?: (full: boolean) => void) => void;
   editPostVisible: () => void;
   removePostVisible: () => void;
   /** Opens the post's menu (report, hide its author); without it the card has no menu. */
@@ -117,15 +124,34 @@ function PostCardView({
   const mayEdit = canEditPost(post, config, actorId);
   const withMenu = openMenu !== undefined && hasMenu(post, config, actorId, reportCount);
 
+  // A refusal may come after the card was drawn again with a newer post.
+  const latest = useRef(post);
+  useEffect(() => {
+    latest.current = post;
+  }, [post]);
+
   const send = () => {
     const message = replyToSend(replyText);
     if (message === undefined) {
       showAlert(EMPTY_REPLY_ALERT);
       return;
     }
-    addReply(post, message);
+    if (isOverLimit(message, 'reply')) {
+      showAlert(tooLongText(REPLY_INPUT_LABEL, TEXT_LIMITS.reply));
+      return;
+    }
+    if (isReplyFull(post)) {
+      showAlert(NO_MORE_REPLIES);
+      return;
+    }
     setReplyText('');
     setEntryOpen(false);
+    // A refused reply comes back into the entry, with the reason.
+    addReply(post, message, (full) => {
+      setReplyText(message);
+      setEntryOpen(true);
+      showAlert(full || isReplyFull(latest.current) ? NO_MORE_REPLIES : REPLY_NOT_STORED);
+    });
   };
 
   return (
@@ -166,7 +192,7 @@ function PostCardView({
                 numberOfLines={4}
                 value={replyText}
                 onChangeText={setReplyText}
-                accessibilityLabel="ข้อความตอบ"
+                accessibilityLabel={REPLY_INPUT_LABEL}
                 testID="reply-input"
               />
               <View style={styles.entryButtons}>
@@ -186,6 +212,7 @@ function PostCardView({
                 />
               </View>
             </View>
+            <LengthCounter text={replyText} field="reply" testID="reply-counter" />
           </View>
         ) : null}
         {outbox ? <PostOutboxNote postKey={post.key} mark={outbox} /> : null}

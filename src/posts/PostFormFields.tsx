@@ -5,8 +5,9 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
 import { ErrorDialog, FormPage, Selector, useJustOpened } from '@/components';
+import { LengthCounter } from '@/components/LengthCounter';
 import { MapPositionPicker } from '@/components/map/MapPositionPicker';
-import { fillText, ProcessStatus, TextTable } from '@/constants';
+import { fillText, ProcessStatus, TextTable, typedTextRefusal } from '@/constants';
 import type { Coordinate } from '@/core/records';
 import { dateToString, timeToString } from '@/data/format';
 import { showAlert } from '@/services/alert';
@@ -96,12 +97,13 @@ export function PostFormPage({
   const dispatch = useAppDispatch();
   const config = useAppSelector((state) => state.config);
   const currentLocation = useAppSelector((state) => state.current_location);
-  const [errorVisible, setErrorVisible] = useState(false);
+  // What the error dialog says; undefined while it is hidden.
+  const [error, setError] = useState<string | undefined>(undefined);
   const [mapVisible, setMapVisible] = useState(false);
 
   // A form opens without an error or a map left over from before.
   if (useJustOpened(isVisible)) {
-    setErrorVisible(false);
+    setError(undefined);
     setMapVisible(false);
   }
 
@@ -117,11 +119,14 @@ export function PostFormPage({
   };
 
   const confirm = () => {
-    if (values.title === '') {
-      setErrorVisible(true);
+    // An empty title, or one longer than the database takes, stays in the
+    // form with the reason; nothing is sent.
+    const refusal = typedTextRefusal(values.title, TextTable.POST_TITLE, 'title', true);
+    if (refusal !== undefined) {
+      setError(refusal);
       return;
     }
-    setErrorVisible(false);
+    setError(undefined);
     if (isTitleRefused(values.title, config)) {
       showAlert(fillText(TextTable.ERROR_ADD_POST, values.title));
       return;
@@ -133,7 +138,7 @@ export function PostFormPage({
   };
 
   const cancel = () => {
-    setErrorVisible(false);
+    setError(undefined);
     close();
   };
 
@@ -147,10 +152,10 @@ export function PostFormPage({
       overlays={
         <>
           <ErrorDialog
-            visible={errorVisible}
+            visible={error !== undefined}
             title={TextTable.ERROR_OCCURRED}
-            message={fillText(TextTable.PLEASE_ENTER, TextTable.POST_TITLE)}
-            closeModal={() => setErrorVisible(false)}
+            message={error ?? ''}
+            closeModal={() => setError(undefined)}
           />
           <MapPositionPicker
             visible={mapVisible}
@@ -179,6 +184,7 @@ export function PostFormPage({
           accessibilityLabel={TextTable.POST_TITLE}
           testID="post-title-input"
         />
+        <LengthCounter text={values.title} field="title" testID="post-title-counter" />
       </View>
       <View style={styles.field}>
         <Text style={styles.label}>{TextTable.CATEGORY}</Text>

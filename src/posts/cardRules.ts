@@ -1,6 +1,8 @@
 // What a post card shows that needs no screen, and when two posts draw alike.
 import type { Coordinate, Post, Reply } from '@/core/records';
+import { hasVisibleText, trimInvisible } from '@/core/typedText';
 import { fetchProvince } from '@/data/lookups';
+import { REPLY_LIMIT } from '@/services/layout';
 
 export const NO_PROVINCE = 'ไม่ระบุจังหวัด';
 
@@ -19,11 +21,18 @@ export function provinceNameOf(post: Post): string {
   return fetchProvince(post.province)?.value ?? NO_PROVINCE;
 }
 
-/** The trimmed reply text, or undefined when nothing but blanks was typed. */
+/**
+ * The reply text without blanks and invisible marks at its ends, or undefined
+ * when nothing that shows was typed.
+ */
 export function replyToSend(typed: string | undefined): string | undefined {
-  const trimmed = (typed ?? '').trim();
-  return trimmed === '' ? undefined : trimmed;
+  const trimmed = trimInvisible(typed ?? '');
+  return hasVisibleText(trimmed) ? trimmed : undefined;
 }
+
+/** True when the post holds as many replies as a post takes. */
+export const isReplyFull = (post: Post): boolean =>
+  Array.isArray(post.reply) && post.reply.length >= REPLY_LIMIT;
 
 const sameCoordinate = (a?: Coordinate, b?: Coordinate): boolean =>
   a === b ||

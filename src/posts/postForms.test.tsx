@@ -11,6 +11,7 @@ import {
   type CreatedStore,
   getConfigAction,
   getPostsAction,
+  postProcessStatusAction,
   watchCurrentLocationAction,
 } from '@/store';
 import { memoryStorage } from '@/test/memoryStorage';
@@ -229,6 +230,65 @@ describe('checks before a save', () => {
     expect(screen.getByText('กรุณากรอกชื่อรายการ')).toBeTruthy();
     expect(statuses).toEqual([]);
     expect(closeModal).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['blanks', '   '],
+    ['zero-width spaces', '\u200b'.repeat(999)],
+    ['joiners, a word joiner and a byte-order mark', '\u200c\u200d\u2060\ufeff'],
+  ])('a title of %s counts as empty', (_what, title) => {
+    const { closeModal } = renderAdd();
+    fireEvent.changeText(titleInput(), title);
+    pressOk('add');
+    expect(screen.getByText('กรุณากรอกชื่อรายการ')).toBeTruthy();
+    expect(statuses).toEqual([]);
+    expect(closeModal).not.toHaveBeenCalled();
+  });
+
+  test('a long title shows its length near the limit and is refused over it, kept as typed', () => {
+    const { closeModal } = renderAdd();
+    fireEvent.changeText(titleInput(), 'ก'.repeat(700));
+    expect(screen.queryByTestId('post-title-counter')).toBeNull();
+    fireEvent.changeText(titleInput(), 'ก'.repeat(1000));
+    expect(screen.getByTestId('post-title-counter').props.children).toBe('1,000/1,000 ตัวอักษร');
+    const long = 'ก'.repeat(1001);
+    fireEvent.changeText(titleInput(), long);
+    expect(screen.getByTestId('post-title-counter').props.children).toBe('1,001/1,000 ตัวอักษร');
+    pressOk('add');
+    expect(screen.getByText('ชื่อรายการยาวเกินกำหนด (ไม่เกิน 1,000 ตัวอักษร)')).toBeTruthy();
+    expect(statuses).toEqual([]);
+    expect(closeModal).not.toHaveBeenCalled();
+    expect(titleInput().props.value).toBe(long);
+  });
+
+  test.each([
+    ['refused', 'FAIL', 'ถนนทรุด'],
+    ['stored', 'SUCCESS', ''],
+    ['kept for later', 'QUEUED', ''],
+  ])('a save %s (%s): reopening shows %p', (_what, outcome, shown) => {
+    const { show, closeModal } = renderAdd();
+    fireEvent.changeText(titleInput(), 'ถนนทรุด');
+    pressOk('add');
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    show(false);
+    dispatch(postProcessStatusAction(outcome as 'FAIL'));
+    show(true);
+    expect(titleInput().props.value).toBe(shown);
+  });
+
+  test('an edit the database refused opens again with the edited title', () => {
+    const post: Post = { key: 'k1', title: 'ไฟไหม้ตลาด', category: 2, province: 38 };
+    const { show } = renderEdit(post);
+    fireEvent.changeText(titleInput(), 'ไฟไหม้ตลาดเช้า');
+    pressOk('edit');
+    show(false);
+    dispatch(postProcessStatusAction('FAIL'));
+    show(true);
+    expect(titleInput().props.value).toBe('ไฟไหม้ตลาดเช้า');
+    // another post opens with its own fields
+    show(false);
+    show(true, { ...post, key: 'k2', title: 'อื่น' });
+    expect(titleInput().props.value).toBe('อื่น');
   });
 
   test.each([

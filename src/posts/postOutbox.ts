@@ -3,9 +3,10 @@
 // a reload, or when an acknowledgement was lost), so each writes in a way that
 // a second delivery changes nothing.
 import type { Post, Reply } from '@/core/records';
+import { RepliesFull } from '@/core/refusal';
 import type { OutboxMark } from '@/core/status';
 import { mergeChild, readValue, transact, withOwner } from '@/services/database';
-import { nodeToPost, POSTS_PARENT, replyListOf, replyPath } from '@/services/layout';
+import { nodeToPost, POSTS_PARENT, REPLY_LIMIT, replyListOf, replyPath } from '@/services/layout';
 import { outbox, type OutboxEntry, type OutboxKind, type OutboxSender } from '@/store';
 
 const sameReply = (held: unknown, reply: Record<string, unknown>): boolean =>
@@ -37,9 +38,6 @@ export function replyIndexFor(
   return stored.reduce((next, [index]) => Math.max(next, index + 1), 0);
 }
 
-/** The most replies a post holds (list indexes 0 to 299). */
-const MOST_REPLIES = 300;
-
 /**
  * Appends the reply once: at the index after the stored ones, in a
  * transaction that only fills an empty index, so the replies stored before it
@@ -66,7 +64,7 @@ const appending = new Map<string, Promise<void>>();
 async function appendOnce(postKey: string, reply: Record<string, unknown>): Promise<void> {
   const start = replyIndexFor(await readValue(replyPath(postKey)), reply);
   if (start === undefined) return;
-  for (let index = start; index <= MOST_REPLIES; index += 1) {
+  for (let index = start; index < REPLY_LIMIT; index += 1) {
     let held: unknown = null;
     const committed = await transact<unknown>(`${replyPath(postKey)}/${index}`, (current) => {
       held = current;
@@ -74,6 +72,8 @@ async function appendOnce(postKey: string, reply: Record<string, unknown>): Prom
     });
     if (committed || sameReply(held, reply)) return;
   }
+  // Every index a post has is taken (the rules refuse the next one).
+  throw new RepliesFull();
 }
 
 /**

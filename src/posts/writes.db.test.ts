@@ -206,6 +206,22 @@ describe('addReply', () => {
     expect(sent).toEqual([]);
   });
 
+  test.each([
+    ['the board saw 299 of them', 299],
+    ['the board saw all 300', 300],
+  ])(
+    'a reply to a post holding 300 replies is not stored and its sender hears why (%s)',
+    async (_case, seen) => {
+      const full = Array.from({ length: 300 }, (_, i) => ({ message: `ตอบ ${i}`, date: 1 + i }));
+      await backend.admin.put('/posts/-Kfull', { ...stored, reply: full });
+      const refused: boolean[] = [];
+      const held: Post = { key: '-Kfull', ...(stored as Post), reply: full.slice(0, seen) };
+      run(addReply(held, 'อีกหนึ่ง', (isFull) => refused.push(isFull)));
+      expect(await until('the refusal', () => refused.length > 0 && refused)).toEqual([true]);
+      expect(((await posts())['-Kfull'].reply as unknown[]).length).toBe(300);
+    },
+  );
+
   test('a first reply makes a list of one', async () => {
     const { reply: _replies, ...bare } = stored;
     await backend.admin.put('/posts/-Kfirst', bare);

@@ -4,7 +4,9 @@
 // listeners (following.ts). Each write returns at once and never throws.
 import { logger } from '@/core/logger';
 import type { Post, ReportReason } from '@/core/records';
+import { RepliesFull } from '@/core/refusal';
 import { ProcessStatus } from '@/core/status';
+import { hasVisibleText, trimInvisible } from '@/core/typedText';
 import { newKey, removeChild, updateRoot, withOwner } from '@/services/database';
 import {
   addPostRecord,
@@ -32,6 +34,7 @@ import {
   type WriteOutcome,
 } from '@/store';
 
+import { isReplyFull } from './cardRules';
 import { mayReport, reporterKeyOf } from './reports';
 import { mayVote, STILL_THERE, voterKeyOf, type VoteValue } from './votes';
 
@@ -115,16 +118,22 @@ export const removePost =
  * list, so a reply that another device stored meanwhile is kept and no other
  * field of the post is rewritten. A post that was never stored (a built-in
  * speed camera, a partner report) is stored as a copy under a new key with
- * the one reply. The outcome is not reported to the user.
+ * the one reply. No dialog follows it; `onRefused` hears of a reply the
+ * database turned down while the app waited for it (`full`: the post takes
+ * no more replies), so that the card can say so and give the text back.
  */
 export const addReply =
-  (post: Post, message: string): Operation =>
+  (post: Post, message: string, onRefused?: (full: boolean) => void): Operation =>
   (dispatch) => {
-    const trimmed = typeof message === 'string' ? message.trim() : '';
-    if (trimmed === '') return;
+    const trimmed = typeof message === 'string' ? trimInvisible(message) : '';
+    if (!hasVisibleText(trimmed)) return;
     const reply = newReply(trimmed, Date.now());
     // The outbox keeps it until it is stored; nothing is said in a dialog.
-    const quiet: QueuedOutcome = { failed: REPLY_FAILED, queued: REPLY_FAILED };
+    const quiet: QueuedOutcome = {
+      failed: REPLY_FAILED,
+      queued: REPLY_FAILED,
+      refused: (reason) => onRefused?.(reason instanceof RepliesFull || isReplyFull(post)),
+    };
     if (isChildKey(post.key)) {
       outbox.send(dispatch, { kind: 'reply', key: post.key, value: { ...reply } }, quiet);
       return;

@@ -3,14 +3,22 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, RadioButton, TextInput } from 'react-native-paper';
 
+import { ErrorDialog } from '@/components/ErrorDialog';
 import { FormPage } from '@/components/FormPage';
+import { LengthCounter } from '@/components/LengthCounter';
 import { useJustOpened } from '@/components/useChanged';
 import { fillText, type QuestionStatusWord, QuestionVisibility, TextTable } from '@/constants';
 import type { Question } from '@/core/records';
 import { useAppDispatch } from '@/store';
 import { Colours, FontSize, Space } from '@/theme';
 
-import { answeredQuestion, type AnswerFields, emptyAnswerFields, fieldsOf } from './answerForm';
+import {
+  answeredQuestion,
+  type AnswerFields,
+  emptyAnswerFields,
+  fieldsOf,
+  questionRefusal,
+} from './answerForm';
 import { answerQuestion } from './operations';
 
 export interface AnswerEditorProps {
@@ -35,11 +43,21 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
   const [fields, setFields] = useState<AnswerFields>(emptyAnswerFields);
   // Refill from the question each time the page goes from hidden to shown, so
   // that edits dropped by a cancel do not come back.
-  if (useJustOpened(visible)) setFields(fieldsOf(question));
+  // Why OK did not save; undefined while nothing is refused.
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  if (useJustOpened(visible)) {
+    setFields(fieldsOf(question));
+    setRefusal(undefined);
+  }
 
   const change = (patch: Partial<AnswerFields>) => setFields((now) => ({ ...now, ...patch }));
 
   const confirm = () => {
+    const refused = questionRefusal(fields);
+    if (refused !== undefined) {
+      setRefusal(refused);
+      return;
+    }
     dispatch(answerQuestion(answeredQuestion(question, fields)));
     closeDialog();
   };
@@ -51,6 +69,14 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
       entrance="fadeFromRight"
       contentStyle={styles.content}
       testID="answer-editor"
+      overlays={
+        <ErrorDialog
+          visible={refusal !== undefined}
+          title={TextTable.ERROR_OCCURRED}
+          message={refusal ?? ''}
+          closeModal={() => setRefusal(undefined)}
+        />
+      }
       footer={
         <View style={styles.footer}>
           <Button
@@ -81,17 +107,23 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
       <Text style={styles.heading}>{TextTable.UPDATE_QUESTION_ANSWER}</Text>
       <View style={styles.rule} />
       {inputs.map((input) => (
-        <TextInput
-          key={input.field}
-          mode="outlined"
-          style={styles.input}
-          label={input.label}
-          placeholder={fillText(TextTable.PLEASE_ENTER, input.label)}
-          accessibilityLabel={input.label}
-          testID={input.testID}
-          value={fields[input.field]}
-          onChangeText={(value) => change({ [input.field]: value })}
-        />
+        <View key={input.field} style={styles.field}>
+          <TextInput
+            mode="outlined"
+            style={styles.input}
+            label={input.label}
+            placeholder={fillText(TextTable.PLEASE_ENTER, input.label)}
+            accessibilityLabel={input.label}
+            testID={input.testID}
+            value={fields[input.field]}
+            onChangeText={(value) => change({ [input.field]: value })}
+          />
+          <LengthCounter
+            text={fields[input.field]}
+            field={input.field}
+            testID={`${input.testID}-counter`}
+          />
+        </View>
       ))}
       <RadioButton.Group
         value={fields.status}
@@ -131,7 +163,8 @@ const styles = StyleSheet.create({
     marginTop: Space.ml,
     marginBottom: Space.l,
   },
-  input: { marginBottom: Space.l, backgroundColor: Colours.surface },
+  field: { marginBottom: Space.l },
+  input: { backgroundColor: Colours.surface },
   choices: { flexDirection: 'row', justifyContent: 'center', marginTop: Space.xs },
   choice: { alignItems: 'center', marginHorizontal: Space.xxxl },
   choiceLabel: { fontSize: FontSize.label, color: Colours.text },

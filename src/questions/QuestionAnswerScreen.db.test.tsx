@@ -148,3 +148,43 @@ test('an answer saved in the editor is listed first until the next load', async 
   });
   expect(store.getState().questionStatus).toBe('SUCCESS');
 });
+
+test.each([
+  ['nothing typed', '', '', 'กรุณากรอกคำถาม'],
+  ['a question of zero-width spaces', 'สมชาย', '\u200b'.repeat(999), 'กรุณากรอกคำถาม'],
+  ['a question of blanks and joiners', '', ' \u200d\u2060\ufeff ', 'กรุณากรอกคำถาม'],
+  [
+    'a question over its length',
+    'สมชาย',
+    'ถ'.repeat(2001),
+    'คำถามยาวเกินกำหนด (ไม่เกิน 2,000 ตัวอักษร)',
+  ],
+  ['a name over its length', 'ช'.repeat(201), 'ถามได้', 'ชื่อที่แสดงยาวเกินกำหนด (ไม่เกิน 200 ตัวอักษร)'],
+])('%s is not sent: the form says why and keeps the texts', async (_case, name, text, reason) => {
+  const store = renderScreen(false);
+  await waitFor(() => expect(store.getState().retrieveQuestionStatus).toBe('SUCCESS'));
+  fireEvent.changeText(screen.getByTestId('question-form-name'), name);
+  fireEvent.changeText(screen.getByTestId('question-form-question'), text);
+  fireEvent.press(screen.getByTestId('question-form-submit'));
+  await screen.findByText(reason);
+  expect(screen.getByText('เกิดข้อผิดพลาด')).toBeTruthy();
+  expect(store.getState().questionStatus).not.toBe('INTIAL');
+  fireEvent.press(screen.getByText('ตกลง'));
+  expect(screen.getByTestId('question-form-name').props.value).toBe(name);
+  expect(screen.getByTestId('question-form-question').props.value).toBe(text);
+  expect(Object.keys((await backend.admin.get('/question')) as object)).toHaveLength(3);
+});
+
+test('the answer editor refuses to empty the question and counts a long answer', async () => {
+  renderScreen(true);
+  await waitFor(() => expect(rowKeys()).toHaveLength(3));
+  fireEvent.press(screen.getByTestId('question-edit-published'));
+  fireEvent.changeText(screen.getByTestId('answer-editor-answer'), 'ต'.repeat(4500));
+  expect(screen.getByTestId('answer-editor-answer-counter').props.children).toBe(
+    '4,500/5,000 ตัวอักษร',
+  );
+  fireEvent.changeText(screen.getByTestId('answer-editor-question'), '\u200b\u200b');
+  fireEvent.press(screen.getByTestId('answer-editor-ok'));
+  await screen.findByText('กรุณากรอกคำถาม');
+  expect(await backend.admin.get('/question/published')).toEqual(board.published);
+});

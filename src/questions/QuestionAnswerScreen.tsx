@@ -9,7 +9,14 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ConfirmDialog, PullRefresh, StatusDialog, TabScreen, useChanged } from '@/components';
+import {
+  ConfirmDialog,
+  ErrorDialog,
+  PullRefresh,
+  StatusDialog,
+  TabScreen,
+  useChanged,
+} from '@/components';
 import { useRefreshSpinner } from '@/components/useRefreshSpinner';
 import { isAdmin } from '@/config/config';
 import { ProcessStatus, TextTable } from '@/constants';
@@ -19,6 +26,7 @@ import { questionUpdateStatusAction, useActorId, useAppDispatch, useAppSelector 
 import { Colours, FontSize, Radius, Space } from '@/theme';
 
 import { AnswerEditor } from './AnswerEditor';
+import { questionRefusal } from './answerForm';
 import { addQuestion, getQuestions, removeQuestion } from './operations';
 import { OutboxRows } from './OutboxRows';
 import { QuestionForm } from './QuestionForm';
@@ -86,6 +94,19 @@ export function QuestionAnswerScreen() {
   const [questionUpdate, setQuestionUpdate] = useState<Question>({});
   const [questionModalVisible, setQuestionModalVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
+  // Why the form's texts were not sent; undefined while nothing is refused.
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+
+  // An empty question, or a text longer than the database takes, is not
+  // sent: the form keeps it and says why.
+  const ask = (record: Question) => {
+    const refused = questionRefusal(record);
+    if (refused !== undefined) {
+      setRefusal(refused);
+      return;
+    }
+    dispatch(addQuestion(record));
+  };
 
   // The screen lives for the rest of the run once created: load once.
   useEffect(() => {
@@ -150,6 +171,12 @@ export function QuestionAnswerScreen() {
             closeDialog={() => setQuestionModalVisible(false)}
           />
           <StatusDialog status={focused ? questionStatus : undefined} closeDialog={processDone} />
+          <ErrorDialog
+            visible={refusal !== undefined}
+            title={TextTable.ERROR_OCCURRED}
+            message={refusal ?? ''}
+            closeModal={() => setRefusal(undefined)}
+          />
         </>
       }
     >
@@ -174,7 +201,7 @@ export function QuestionAnswerScreen() {
             changeName={setName}
             question={question}
             changeQuestion={setQuestion}
-            submit={(record) => dispatch(addQuestion(record))}
+            submit={ask}
           />
           <OutboxRows />
           {rows.map((row) =>

@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { LengthCounter } from '@/components/LengthCounter';
 import { fillText, TextTable } from '@/constants';
 import type { Question } from '@/core/records';
 import { Colours, Space } from '@/theme';
@@ -18,6 +19,15 @@ export interface QuestionFormProps {
   question: string;
   changeQuestion: (text: string) => void;
   submit: (record: Question) => void;
+}
+
+/** The counter of a field, under its input and clear of its icon. */
+function Counter(props: React.ComponentProps<typeof LengthCounter>) {
+  return (
+    <View style={styles.counter}>
+      <LengthCounter {...props} colour={Colours.onPrimary} />
+    </View>
+  );
 }
 
 export function QuestionForm({
@@ -41,6 +51,7 @@ export function QuestionForm({
           onChangeText={changeName}
         />
       </View>
+      <Counter text={name} field="name" testID="question-form-name-counter" />
       <View style={styles.row}>
         <FontAwesome name="comment" size={22} color={Colours.onPrimary} style={styles.icon} />
         <TextInput
@@ -56,6 +67,7 @@ export function QuestionForm({
           onChangeText={changeQuestion}
         />
       </View>
+      <Counter text={question} field="question" testID="question-form-question-counter" />
       <Text style={styles.description} numberOfLines={3}>
         {TextTable.QUESTION_ANSWER_DESC}
       </Text>
@@ -66,7 +78,7 @@ export function QuestionForm({
         style={styles.button}
         accessibilityLabel={TextTable.SET_QUESTION}
         testID="question-form-submit"
-        // Nothing is checked here: empty texts are sent as they are.
+        // The screen checks the texts before it sends them.
         onPress={() => submit({ name, question, date: Date.now() })}
       >
         {TextTable.SET_QUESTION}
@@ -83,6 +95,7 @@ const styles = StyleSheet.create({
     paddingBottom: Space.m,
   },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: Space.ml },
+  counter: { alignSelf: 'stretch', marginTop: -Space.m, marginBottom: Space.m },
   icon: { width: 32, textAlign: 'center', marginRight: Space.m },
   input: { flex: 1, backgroundColor: Colours.surface },
   // The room above the text is a margin, not Paper's padding: padding scrolls

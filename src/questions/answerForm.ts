@@ -1,5 +1,10 @@
 // The fields the administrator edits in the answer editor.
-import { type QuestionStatusWord, QuestionVisibility } from '@/constants';
+import {
+  type QuestionStatusWord,
+  QuestionVisibility,
+  TextTable,
+  typedTextRefusal,
+} from '@/constants';
 import type { Question } from '@/core/records';
 
 export interface AnswerFields {
@@ -44,4 +49,19 @@ export function answeredQuestion(question: Question, fields: AnswerFields): Ques
     answer: fields.answer,
     status: fields.status,
   };
+}
+
+/**
+ * Why a question's texts are not sent, in the user's words, or undefined when
+ * they may go: the question must show something, and each text must be
+ * within what the database takes (the name may be left empty).
+ */
+export function questionRefusal(
+  fields: Pick<Question, 'name' | 'question' | 'answer'>,
+): string | undefined {
+  return (
+    typedTextRefusal(text(fields.question), TextTable.QUESTION, 'question', true) ??
+    typedTextRefusal(text(fields.name), TextTable.DISPLAY_NAME, 'name', false) ??
+    typedTextRefusal(text(fields.answer), TextTable.ANSWER, 'answer', false)
+  );
 }

@@ -49,8 +49,8 @@ beforeEach(async () => {
 describe('addQuestion', () => {
   test.each<[string, Question]>([
     ['a filled form', { name: 'สมชาย', question: 'แอปใช้ฟรีไหม', date: 1700000000000 }],
-    // the form sends empty texts as they are
-    ['an empty form', { name: '', question: '', date: 1700000000001 }],
+    // the name may be left empty
+    ['a form without a name', { name: '', question: 'ถามได้ไหม', date: 1700000000001 }],
   ])('stores %s under a new key, exactly as sent', async (_what, record) => {
     const run = recorder({ questions: [], retrieveQuestionStatus: 'SUCCESS' });
     run.dispatch(addQuestion(record));
@@ -68,16 +68,26 @@ describe('addQuestion', () => {
     });
   });
 
-  test('a record the database refuses ends in FAIL and stores nothing', async () => {
-    const run = recorder();
-    const bad = { name: 'x', question: 'y', date: 'เมื่อวาน' } as unknown as Question;
-    run.dispatch(addQuestion(bad));
-    expect(await run.settled(2)).toEqual([
-      { type: 'UPDATE_STATUS_ADD_QUESTIONS', value: 'INTIAL' },
-      { type: 'UPDATE_STATUS_ADD_QUESTIONS', value: 'FAIL' },
-    ]);
-    expect(await stored()).toBeNull();
-  });
+  test.each([
+    ['a date as a text', { name: 'x', question: 'y', date: 'เมื่อวาน' }],
+    ['an empty question', { name: '', question: '', date: 1700000000001 }],
+    [
+      'a question of zero-width spaces',
+      { name: 'x', question: '\u200b\u200b', date: 1700000000001 },
+    ],
+  ])(
+    'a record the database refuses (%s) ends in FAIL and stores nothing',
+    async (_what, record) => {
+      const run = recorder();
+      const bad = record as unknown as Question;
+      run.dispatch(addQuestion(bad));
+      expect(await run.settled(2)).toEqual([
+        { type: 'UPDATE_STATUS_ADD_QUESTIONS', value: 'INTIAL' },
+        { type: 'UPDATE_STATUS_ADD_QUESTIONS', value: 'FAIL' },
+      ]);
+      expect(await stored()).toBeNull();
+    },
+  );
 });
 
 describe('getQuestions', () => {

@@ -33,6 +33,9 @@ export const isChildKey = (key: unknown): key is string =>
 export const questionPath = (key: string): string => `${QUESTION_PATH}${key}`;
 export const replyPath = (key: string): string => `${POSTS_PATH}${key}/reply`;
 
+/** The most replies a post takes (the rules number them 0 to 299). */
+export const REPLY_LIMIT = 300;
+
 type Node = Record<string, unknown>;
 
 const asNode = (value: unknown): Node =>

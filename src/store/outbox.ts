@@ -54,6 +54,8 @@ export interface QueuedOutcome {
   failed: Action;
   /** Not acknowledged within OUTBOX_WAIT_MS while offline: it will go out later. */
   queued: Action;
+  /** Hears the database's refusal while the holder waits, besides `failed`. */
+  refused?: (reason: unknown) => void;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -205,7 +207,7 @@ export const outbox = {
   },
 };
 
-function settle(entry: OutboxEntry, outcome: 'sent' | 'refused' | 'later'): void {
+function settle(entry: OutboxEntry, outcome: 'sent' | 'refused' | 'later', reason?: unknown): void {
   inFlight.delete(entry.id);
   const holder = holders.get(entry.id);
   if (outcome === 'later') return;
@@ -218,6 +220,7 @@ function settle(entry: OutboxEntry, outcome: 'sent' | 'refused' | 'later'): void
     // as for any write, and the entry goes.
     change(entries.filter((held) => held.id !== entry.id));
     holder.dispatch(holder.outcome.failed);
+    holder.outcome.refused?.(reason);
   } else {
     // Refused when nobody waits for it any more (it went out later): it stays,
     // marked, for the user to send again or discard.
@@ -249,7 +252,7 @@ function deliver(entry: OutboxEntry, done: () => void = () => undefined): void {
       if (isRefusal(error)) {
         done();
         logger.warn(`outbox: the database refused a ${entry.kind}`, error);
-        settle(entry, 'refused');
+        settle(entry, 'refused', error);
       } else {
         logger.log(`outbox: a ${entry.kind} waits for the next connection`, error);
         settle(entry, 'later');
