@@ -510,10 +510,11 @@ async function main() {
         `bare ${kb(b.jsBeforePaint)} / ${kb(b.jsBeforePaintWire)} sent ` +
         `(goal <= 700: ${verdict(a.jsBeforePaint <= 700 * 1024)})`,
     );
+    // On the loopback every script has arrived before anything shows, needed
+    // or not; the phone's link below tells what the first post waited for.
     console.log(
-      `coldstart.js_before_first_db_post_kb: ${kb(a.jsBeforeDbPostWire)} sent ` +
-        `(goal <= 300: ${verdict(a.jsBeforeDbPostWire <= 300 * 1024)}); ` +
-        `asked for before the app took over: ${kb(a.jsAtStartWire)} sent`,
+      `coldstart.js_before_first_db_post_kb: ${kb(a.jsBeforeDbPostWire)} sent; ` +
+        `asked for before the app took over (start): ${kb(a.jsAtStartWire)} sent`,
     );
     console.log(
       `coldstart.js_before_paint_ratio: ${ratio(a.jsBeforePaint, b.jsBeforePaint)} / ` +
@@ -545,8 +546,10 @@ async function main() {
     );
 
     console.log(
-      `coldstart.phone_js_before_first_db_post_kb: ${kb(pa.jsBeforeDbPostWire)} sent; ` +
-        `app took over at ${ms(pa.takeover)}`,
+      `coldstart.phone_js_before_first_db_post_kb: ${kb(pa.jsBeforeDbPostWire)} sent ` +
+        `(goal <= 300: ${verdict(pa.jsBeforeDbPostWire <= 300 * 1024)}); ` +
+        `asked for before the app took over (start): ${kb(pa.jsAtStartWire)} sent, ` +
+        `at ${ms(pa.takeover)}`,
     );
 
     const back = await returning(browser, app, Math.min(RUNS, 3));

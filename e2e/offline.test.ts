@@ -2,13 +2,24 @@
 // offline bar and what it saved, and fills by itself once the backend is back;
 // a post written offline survives a reload and is stored exactly once; the
 // backend going away mid-session turns the bar on and off and live updates
-// resume.
+// resume. With the browser's network gone (the service worker keeping the
+// app's files), a reload still opens the app with its saved board, the forms
+// open and a post waits; a new build served takes over once the user accepts.
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { cardOf, closeAnnouncement, type Device, type Stack, startStack } from './support';
 import { until } from '../src/test/until';
+import { newPhoneContext } from '../tools/chromium';
+import { E2E_DIST, freePort } from '../tools/ports';
+import { writeServiceWorker } from '../web/serviceWorker';
+import { serveStatic } from '../web/static-server';
+import { ROOT } from '../web/webExport';
 
 let stack: Stack;
 let a: Device;
@@ -165,4 +176,115 @@ test('a waiting question on the Q&A tab goes out once back online; its dialog st
   });
   assert.equal(stored.length, 1, 'the question is stored once');
   assert.equal(await page.getByTestId('status-dialog').count(), 0);
+});
+
+/** Waits until the app's service worker looks after the page (it has kept the app's files). */
+const controlled = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: TIMEOUT,
+  });
+
+test('with the network gone: a reload shows the saved board, "+" opens the form, the post waits and is stored once back online', async () => {
+  const device = await stack.newDevice({ serviceWorker: true });
+  const { page, context } = device;
+  const first = page.getByTestId('post-card-title').first();
+  await first.waitFor({ timeout: TIMEOUT });
+  const savedTitle = (await first.textContent()) ?? '';
+  await controlled(page);
+
+  await context.setOffline(true);
+  await reload(page);
+  await cardOf(page, savedTitle).first().waitFor({ timeout: TIMEOUT });
+  await bar(page).waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(page, 'offline-network-gone-reload');
+
+  const title = `น้ำท่วมสูง ไม่มีสัญญาณ ${Date.now()}`;
+  await page.getByTestId('add-post-button').click();
+  const form = page.getByTestId('add-post-form');
+  await form.waitFor({ timeout: TIMEOUT });
+  await form.getByTestId('post-title-input').fill(title);
+  await form.getByTestId('modal-header-right').click();
+  const dialog = page.getByTestId('status-dialog');
+  await dialog.getByText('ยังไม่ได้ส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await dialog.getByTestId('status-dialog-ok').click();
+  await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+  await cardOf(page, title).getByText('รอส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  // Every other screen opens too, each with what it draws first.
+  const screens: [string, Locator][] = [
+    ['แผนที่', page.locator('.leaflet-control-zoom-in')],
+    ['เบอร์โทรติดต่อ', page.getByRole('button', { name: 'เบอร์ฉุกเฉิน' })],
+    ['ถามตอบ', page.getByTestId('question-form')],
+    ['คำถามที่พบบ่อย', page.getByText('การติดตั้ง', { exact: true })],
+  ];
+  for (const [tab, drawn] of screens) {
+    await page.getByRole('tab', { name: tab }).click();
+    await drawn.first().waitFor({ timeout: TIMEOUT });
+  }
+  assert.equal(await page.getByTestId('error-screen').count(), 0);
+
+  await context.setOffline(false);
+  await cardOf(b.page, title).waitFor({ timeout: RECOVERY });
+  await cardOf(page, title)
+    .getByText('รอส่ง', { exact: true })
+    .waitFor({ state: 'detached', timeout: RECOVERY });
+  assert.equal((await storedWithTitle(title)).length, 1, 'stored exactly once');
+  await context.close();
+});
+
+test('a new build served: the old files stay until the user taps "มีเวอร์ชันใหม่", then the new ones are used', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-builds-'));
+  const older = join(folder, 'older');
+  const newer = join(folder, 'newer');
+  cpSync(join(ROOT, E2E_DIST), older, { recursive: true });
+  cpSync(join(ROOT, E2E_DIST), newer, { recursive: true });
+  // The next build: another index.html, and so another worker.
+  const index = join(newer, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace(
+      '</head>',
+      '<meta name="velmora-build" content="next"></head>',
+    ),
+  );
+  await writeServiceWorker(newer);
+  // The export's compressed copies of the changed files are stale now (a
+  // real build makes them anew); the server compresses the files themselves.
+  for (const name of ['index.html', 'sw.js']) {
+    for (const copy of ['br', 'gz']) rmSync(join(newer, `${name}.${copy}`), { force: true });
+  }
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  let web: Server = await serveStatic(older, port);
+  const context = await newPhoneContext(stack.browser);
+  try {
+    const page = await context.newPage();
+    const build = () =>
+      page.evaluate(
+        () =>
+          document.querySelector('meta[name="velmora-build"]')?.getAttribute('content') ?? 'first',
+      );
+    await page.goto(url);
+    await closeAnnouncement(page);
+    await controlled(page);
+    assert.equal(await build(), 'first');
+
+    await new Promise<void>((done) => web.close(() => done()));
+    web = await serveStatic(newer, port);
+    // The next visit finds the new worker, which waits; the page is still the old build's.
+    await reload(page);
+    await page.getByTestId('update-bar').waitFor({ timeout: TIMEOUT });
+    assert.equal(await build(), 'first');
+    await stack.screenshot(page, 'new-version-waiting');
+
+    await page.getByTestId('update-bar').click();
+    await until('the new build drawn', async () => (await build().catch(() => '')) === 'next', {
+      detail: () => page.url(),
+    });
+    await page.getByText('Velmora').first().waitFor({ timeout: TIMEOUT });
+    assert.equal(await page.getByTestId('update-bar').count(), 0);
+  } finally {
+    await context.close();
+    await new Promise<void>((done) => web.close(() => done()));
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

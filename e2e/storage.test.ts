@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { closeAnnouncement, type Stack, startStack } from './support';
+import { until } from '../src/test/until';
 import { newPhoneContext } from '../tools/chromium';
 
 let stack: Stack;
@@ -82,13 +83,19 @@ for (const [name, items] of cases) {
 test('a form whose code fails to load: tried again once, then the error screen; its button brings the app back', async () => {
   const device = await stack.newDevice();
   const page = device.page;
-  await page.getByTestId('post-card').first().waitFor({ timeout: TIMEOUT });
   let asked = 0;
   const chunk = '**/_expo/static/js/web/AddPostForm-*';
   await page.route(chunk, (route) => {
     asked += 1;
     return route.abort('connectionrefused');
   });
+  // The page fetches the form's code in idle time after the first screen;
+  // failing there, it leaves the form to its first opening.
+  await page.reload();
+  await closeAnnouncement(page);
+  await page.getByTestId('post-card').first().waitFor({ timeout: TIMEOUT });
+  await until('the form fetched ahead', () => asked === 1);
+  asked = 0;
   await page.getByTestId('add-post-button').click();
   await page.getByTestId('error-screen').waitFor({ timeout: TIMEOUT });
   assert.equal(asked, 2, 'the piece is asked for twice');

@@ -37,6 +37,11 @@ export interface DeviceOptions {
   keepAnnouncement?: boolean;
   /** Page source run in every page of the device before the app's own. */
   initScript?: string;
+  /**
+   * Let the app's service worker run (default: blocked, so that every file
+   * comes from the web server, where a test's routes see it).
+   */
+  serviceWorker?: boolean;
 }
 
 export interface Stack {
@@ -97,6 +102,7 @@ export async function startStack(): Promise<Stack> {
       viewport: options.viewport ?? PHONE_CONTEXT.viewport,
       geolocation: options.geolocation,
       permissions: options.geolocation ? ['geolocation'] : [],
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     });
     contexts.push(context);
     if (options.initScript) await context.addInitScript(options.initScript);

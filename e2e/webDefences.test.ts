@@ -56,11 +56,17 @@ test('every answer of the web server carries the security headers of the build',
     index,
     await fetch(new URL(script, stack.url)),
     await fetch(new URL('/%00', stack.url)),
+    await fetch(new URL('/sw.js', stack.url)),
   ];
   assert.deepEqual(
     answers.map((answer) => answer.status),
-    [200, 200, 404],
+    [200, 200, 404, 200],
   );
+  // The service worker: a script of the app's own, asked for again on every
+  // visit so that a new build's worker is found.
+  const worker = answers[3];
+  assert.match(worker.headers.get('content-type') ?? '', /^text\/javascript/);
+  assert.equal(worker.headers.get('cache-control'), 'no-cache');
   const headers = wanted(html);
   for (const answer of answers) {
     for (const [name, value] of Object.entries(headers)) {

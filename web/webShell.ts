@@ -11,6 +11,7 @@
 //   app's script loads, and draws it with the card copied from the app
 //   (see firstPageSettings);
 // - the inline script's hash joins the recorded content security policy;
+// - a service worker keeps the build's files for offline use (serviceWorker.ts);
 // - text files get .br and .gz copies beside them for the static server.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -20,6 +21,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
 import { HEADERS_FILE } from './securityHeaders';
+import { writeServiceWorker } from './serviceWorker';
 import { serveStatic } from './static-server';
 import { AGE_STEPS, OLDEST_COLOUR, thaiMonths } from '../src/data/format';
 import { fetchCategoryies } from '../src/data/lookups';
@@ -359,6 +361,7 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   if (screen) {
     writeFileSync(indexFile, shellPage(original, { origins, script, preload, firstPage, screen }));
   }
+  await writeServiceWorker(dist);
   precompress(dist);
 }
 

@@ -13,6 +13,7 @@ import { FirstScreen } from './FirstScreen';
 import { GestureRoot } from './GestureRoot';
 import { RootDrawer } from './navigation';
 import { restartStore } from './start';
+import { UpdateNotice } from './UpdateNotice';
 
 /** A failure this soon after a restart counts as the same one again. */
 export const REPEAT_WINDOW_MS = 15_000;
@@ -58,6 +59,7 @@ export function App({ created }: { created: CreatedStore }) {
                     <RootDrawer />
                   </NavigationContainer>
                   <FirstScreen navigation={navigation} />
+                  <UpdateNotice />
                 </PaperProvider>
               </ConnectionProvider>
             </PersistGate>

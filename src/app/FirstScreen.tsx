@@ -1,7 +1,9 @@
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 
-import { handOffFirstScreen, keepFirstScreen } from './pageShell';
+import { preloadOnFirstOpen } from '../components/loadOnFirstOpen';
+import { afterFirstScreen, handOffFirstScreen, keepFirstScreen } from './pageShell';
+import { registerServiceWorker } from './serviceWorker';
 import { routeName } from './routes';
 
 export type Navigation = NavigationContainerRefWithCurrent<ParamListBase>;
@@ -17,10 +19,20 @@ export function homeShown(navigation: Navigation): boolean {
 /**
  * Drawn beside the navigation, in the commit of the first screen: the page's
  * copy of that screen (web) goes in the same commit, and the home screen is
- * kept for the next visit's first paint.
+ * kept for the next visit's first paint. Once the page has loaded, in idle
+ * time, the code of the screens and forms that load on first open is fetched
+ * and the service worker registered (web), so that they open offline too.
  */
 export function FirstScreen({ navigation }: { navigation: Navigation }) {
   useLayoutEffect(() => handOffFirstScreen(), []);
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        void preloadOnFirstOpen();
+        registerServiceWorker();
+      }),
+    [],
+  );
   useEffect(() => keepFirstScreen(() => homeShown(navigation)), [navigation]);
   return null;
 }

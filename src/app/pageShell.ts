@@ -16,6 +16,8 @@ export function shellSignedIn(): Promise<void> | undefined {
   return undefined;
 }
 
+export function afterFirstScreen(_work: () => void): void {}
+
 export function keepFirstScreen(_isHomeShown: () => boolean): () => void {
   return () => undefined;
 }

@@ -41,6 +41,19 @@ export function shellSignedIn(): Promise<void> | undefined {
 }
 
 /**
+ * Runs `work` in idle time once the page has loaded: what the first screen
+ * does not need (code fetched ahead, the service worker).
+ */
+export function afterFirstScreen(work: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(work, { timeout: 5000 })
+      : setTimeout(work, 200);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+/**
  * Saves the screen whenever the page is hidden (tab switched, page left or
  * closed) while `isHomeShown` says the home screen is what is drawn. Returns
  * the function that stops it.

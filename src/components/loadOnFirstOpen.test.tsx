@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { loadOnFirstOpen } from './loadOnFirstOpen';
+import { loadOnFirstOpen, preloadOnFirstOpen } from './loadOnFirstOpen';
 
 interface FormProps {
   isVisible: boolean;
@@ -117,4 +117,21 @@ describe('a load that fails', () => {
     expect((await screen.findByTestId('form')).props.children).toBe('b open 0');
     expect(load).toHaveBeenCalledTimes(3);
   });
+});
+
+test('fetched ahead: every piece is asked for once, a failed one is asked again at its opening', async () => {
+  const failing = jest.fn(() => Promise.reject(new Error('offline')));
+  const { load, Lazy } = setup();
+  const Failing = loadOnFirstOpen<FormProps>(failing as () => Promise<typeof Form>);
+  await preloadOnFirstOpen();
+  expect(load).toHaveBeenCalled();
+  expect(failing).toHaveBeenCalledTimes(1);
+  const before = load.mock.calls.length;
+  render(<Lazy isVisible label="b" />);
+  expect(await screen.findByText('b open 0')).toBeTruthy();
+  expect(load.mock.calls.length).toBe(before + 1);
+  failing.mockImplementation(() => Promise.resolve(Form) as never);
+  render(<Failing isVisible label="c" />);
+  expect(await screen.findByText('c open 0')).toBeTruthy();
+  expect(failing).toHaveBeenCalledTimes(2);
 });

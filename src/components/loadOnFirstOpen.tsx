@@ -1,5 +1,16 @@
 import React, { type ComponentType, Suspense, useState } from 'react';
 
+const loaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * Fetches the code of every component made with loadOnFirstOpen, one after
+ * the other, so that each opens at once later, also without a network. A
+ * failed fetch is left for the first opening to try again.
+ */
+export async function preloadOnFirstOpen(): Promise<void> {
+  for (const load of [...loaders]) await load().catch(() => undefined);
+}
+
 /**
  * A component whose code loads the first time it is open. Until then nothing
  * is loaded or drawn; once opened it stays mounted whether open or not, so a
@@ -14,6 +25,7 @@ export function loadOnFirstOpen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   isOpen: (props: P) => boolean = () => true,
 ): ComponentType<P> {
+  loaders.push(load);
   const makeLazy = () =>
     React.lazy(() =>
       load()
