@@ -1,10 +1,11 @@
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 
-import { preloadOnFirstOpen } from '../components/loadOnFirstOpen';
+import { preloadOnFirstOpen } from '@/components/loadOnFirstOpen';
+
 import { afterFirstScreen, handOffFirstScreen, keepFirstScreen } from './pageShell';
-import { registerServiceWorker } from './serviceWorker';
 import { routeName } from './routes';
+import { registerServiceWorker } from './serviceWorker';
 
 export type Navigation = NavigationContainerRefWithCurrent<ParamListBase>;
 

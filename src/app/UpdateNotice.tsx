@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
-import { UpdateBar } from '../components/UpdateBar';
+import { UpdateBar } from '@/components/UpdateBar';
+
 import { newVersionWaiting, onNewVersion, takeNewVersion } from './serviceWorker';
 
 /** The new-version notice while a new build of the web app waits. */

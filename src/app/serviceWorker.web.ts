@@ -2,7 +2,7 @@
 // web/serviceWorker.ts) keeps the build's files on the device. Registered
 // once the first screen is drawn; a new build served installs a new worker,
 // which waits until the user accepts it, and the page then reloads with it.
-import { logger } from '../core/logger';
+import { logger } from '@/core/logger';
 
 const WORKER = '/sw.js';
 /** How often a page left open asks whether a new build is served. */

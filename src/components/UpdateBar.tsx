@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colours, FontSize, Radius, Space } from '../theme';
+import { Colours, FontSize, Radius, Space } from '@/theme';
 
 export const NEW_VERSION = 'มีเวอร์ชันใหม่';
 export const NEW_VERSION_ACTION = 'แตะเพื่อโหลดใหม่';
