@@ -61,7 +61,13 @@ describe('what the menu offers', () => {
     ["another device's post", theirs, ON, undefined, ['report', 'hide', 'cancel']],
     ['reporting never switched on', theirs, {}, undefined, ['hide', 'cancel']],
     ['reporting switched off', theirs, { report_enable: false }, undefined, ['hide', 'cancel']],
-    ["this device's own post", { ...theirs, uniqueId: me }, ON, undefined, ['report', 'cancel']],
+    [
+      "an administrator's own reported post",
+      { ...theirs, uniqueId: me },
+      admin,
+      1,
+      ['clear', 'cancel'],
+    ],
     [
       'a reported post, for an administrator',
       theirs,
@@ -75,10 +81,16 @@ describe('what the menu offers', () => {
     expect(rows().map((id: string) => id.replace('post-menu-', ''))).toEqual(offered);
   });
 
-  test('no menu button where the menu would offer nothing', () => {
-    draw({ ...theirs, uniqueId: me }, { report_enable: 0 });
-    expect(screen.queryByTestId('post-menu-button')).toBeNull();
-  });
+  test.each<[string, Config]>([
+    ['reporting on', ON],
+    ['reporting off', { report_enable: 0 }],
+  ])(
+    "no menu button on this device's own post (%s): nothing to report or hide",
+    (_name, config) => {
+      draw({ ...theirs, uniqueId: me }, config);
+      expect(screen.queryByTestId('post-menu-button')).toBeNull();
+    },
+  );
 
   test('once this device has reported the post, reporting is not offered again', () => {
     draw(theirs, admin);

@@ -73,8 +73,8 @@ describe('what the menu offers', () => {
     ['reporting switched off', stored, { report_enable: 0 }, false, true],
     ['reporting never switched on (an older configuration)', stored, {}, false, true],
     ['a partner report (no key, no author)', { title: 'x' }, ON, false, false],
-    ['a post of this device', { key: 'p2', uniqueId: ME }, ON, true, false],
-    ['a post of this account', { key: 'p3', uniqueId: 'author-b', uid: ME }, ON, true, false],
+    ['a post of this device', { key: 'p2', uniqueId: ME }, ON, false, false],
+    ['a post of this account', { key: 'p3', uniqueId: 'author-b', uid: ME }, ON, false, false],
     [
       "another account's post written with this device's id",
       { key: 'p4', uniqueId: ME, uid: 'uid-b' },

@@ -2,7 +2,7 @@
 // board, and what an administrator sees instead. Reports are stored apart from
 // the posts, one per device and post (see services/layout.ts); the hidden
 // authors are this device's own list, saved with the state.
-import { isAdmin, isSwitchedOn } from '@/config/config';
+import { isAdmin, isOwner, isSwitchedOn } from '@/config/config';
 import { authorOf, type Config, type Post, type ReportReason } from '@/core/records';
 import { isChildKey } from '@/services/layout';
 
@@ -47,9 +47,12 @@ export interface Moderation {
   reports: ReportTally;
 }
 
-/** Only a stored post can be reported. */
+/** Only a stored post can be reported, and not by its author. */
 export const mayReport = (post: Post, config: Config, deviceId: string): boolean =>
-  isReportingOn(config) && isChildKey(post.key) && reporterKeyOf(deviceId) !== undefined;
+  isReportingOn(config) &&
+  isChildKey(post.key) &&
+  !isOwner(post, deviceId) &&
+  reporterKeyOf(deviceId) !== undefined;
 
 /** Only a post with an author id other than this device's can have its author hidden. */
 export const mayHideAuthor = (post: Post, deviceId: string): boolean => {
