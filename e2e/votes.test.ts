@@ -161,3 +161,25 @@ test("A's report of an event B already posted at the same place offers to confir
 
   for (const device of [a, b, c]) assert.deepEqual(device.errors, []);
 });
+
+test('A posting its own event again at the same spot is asked first; the province comes from the position', async () => {
+  const FLOOD = 'น้ำท่วมขังหน้าหมู่บ้าน';
+  await fillAndConfirm(a.page, FLOOD, 'น้ำท่วม');
+  await closeSuccess(a.page);
+  await cardOf(a.page, FLOOD).waitFor({ timeout: TIMEOUT });
+  // all provinces on the bar and a Bangkok position: stored under Bangkok
+  const stored = (await stack.admin.get(`/posts/${await keyOf(FLOOD)}`)) as Node[string];
+  assert.equal(stored.province, 1);
+
+  const form = await fillAndConfirm(a.page, 'น้ำท่วมอีกครั้ง', 'น้ำท่วม');
+  const dialog = a.page.getByTestId('duplicate-dialog');
+  await dialog.waitFor({ timeout: TIMEOUT });
+  assert.equal(await dialog.getByText('คุณแจ้งเหตุนี้ไปแล้ว').count(), 1);
+  assert.equal(await dialog.getByTestId('duplicate-dialog-confirm').count(), 0);
+  await dialog.getByTestId('duplicate-dialog-post').click({ trial: true });
+  await stack.screenshot(a.page, 'votes-own-duplicate');
+  await dialog.getByTestId('duplicate-dialog-back').click();
+  await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+  await form.getByTestId('modal-header-left').click();
+  assert.deepEqual(a.errors, []);
+});

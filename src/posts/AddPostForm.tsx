@@ -2,17 +2,31 @@
 import React, { useCallback, useState } from 'react';
 
 import { useChanged, useJustOpened } from '@/components/useChanged';
+import { isOwner } from '@/config/config';
 import { getDeviceId } from '@/core/device';
 import type { Coordinate, Post } from '@/core/records';
 import { ProcessStatus } from '@/core/status';
-import { postProcessStatusAction, useActorId, useAppDispatch, useAppSelector } from '@/store';
+import {
+  postProcessStatusAction,
+  useActorId,
+  useAppDispatch,
+  useAppSelector,
+  useOutbox,
+} from '@/store';
 
-import { isFilterPost } from './boardRules';
+import { isFilterPost, isMapFilterPost } from './boardRules';
 import { DuplicateDialog } from './DuplicateDialog';
 import { findDuplicate } from './duplicates';
-import { type PostFormValues, postRecordOf, resetAddValues } from './formRules';
+import {
+  formProvince,
+  positionToWrite,
+  type PostFormValues,
+  postRecordOf,
+  resetAddValues,
+} from './formRules';
 import { freshnessSettings } from './freshness';
 import { PostFormPage } from './PostFormFields';
+import { boardWithOutbox } from './postOutbox';
 import { useBoardPosts } from './useFreshness';
 import { votesOn } from './votes';
 import { addPost, confirmPost } from './writes';
@@ -22,6 +36,8 @@ interface Duplicate {
   post: Post;
   coordinate: Coordinate | undefined;
   at: number;
+  /** This device's own earlier post: nothing to confirm, only to post anyway. */
+  own: boolean;
 }
 
 export interface AddPostFormProps {
@@ -42,6 +58,7 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
   const votes = useAppSelector((state) => state.votes);
   const actorId = useActorId();
   const onBoard = useBoardPosts();
+  const outboxEntries = useOutbox();
   const [duplicate, setDuplicate] = useState<Duplicate | undefined>(undefined);
   const [values, setValues] = useState<PostFormValues>(() =>
     resetAddValues(undefined, currentProvince),
@@ -55,6 +72,15 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
     (fields: Partial<PostFormValues>) => setValues((held) => ({ ...held, ...fields })),
     [],
   );
+  // A province not chosen shows, and is saved as, the province of the
+  // position the save would write.
+  const shown: PostFormValues = {
+    ...values,
+    province: formProvince(
+      values.province,
+      positionToWrite(values.positionType, location, values.useMapPosition),
+    ),
+  };
 
   // Title, category and province start afresh; the position mode stays.
   const close = () => {
@@ -77,23 +103,31 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
 
   const save = (coordinate: Coordinate | undefined) => {
     setSaving(true);
-    dispatch(addPost(postRecordOf(values, coordinate, getDeviceId(), Date.now())));
+    dispatch(addPost(postRecordOf(shown, coordinate, getDeviceId(), Date.now())));
     closeModal();
   };
 
-  // With votes on, an event already on the board is offered for confirmation.
+  // An event already on the list or the map (or still waiting in the
+  // outbox), whatever the list's filter leaves out: with votes on another
+  // device's report is offered for confirmation, and this device is always
+  // told of its own.
   const hold = (coordinate: Coordinate | undefined): boolean => {
-    if (!votesOn(config)) return false;
+    const voting = votesOn(config);
     const at = Date.now();
+    const candidates = boardWithOutbox(onBoard, outboxEntries, 0).posts.filter(
+      (post) =>
+        (voting || isOwner(post, actorId)) &&
+        (isFilterPost(post, config) || isMapFilterPost(post, config)),
+    );
     const post = findDuplicate(
       { category: values.category, coordinate },
-      onBoard.filter((shown) => isFilterPost(shown, config)),
+      candidates,
       (key) => votes?.[key],
       freshnessSettings(config),
       actorId,
       at,
     );
-    if (post) setDuplicate({ post, coordinate, at });
+    if (post) setDuplicate({ post, coordinate, at, own: isOwner(post, actorId) });
     return post !== undefined;
   };
 
@@ -113,7 +147,7 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
     <PostFormPage
       kind="add"
       isVisible={isVisible}
-      values={values}
+      values={shown}
       change={change}
       location={location}
       close={close}
@@ -122,6 +156,7 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
       overlay={
         <DuplicateDialog
           post={duplicate?.post}
+          own={duplicate?.own ?? false}
           now={duplicate?.at ?? 0}
           confirmExisting={() => answer('confirm')}
           postAnyway={() => answer('post')}

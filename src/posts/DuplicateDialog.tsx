@@ -1,5 +1,6 @@
 // Asked when a new post repeats an event already on the board: confirm the
-// earlier report, post anyway, or go back to the form.
+// earlier report, post anyway, or go back to the form. This device's own
+// earlier report cannot be confirmed by it: posting anyway or going back.
 import React from 'react';
 
 import { MessageDialog } from '@/components/MessageDialog';
@@ -11,6 +12,7 @@ import {
   BACK_TO_FORM,
   CONFIRM_EXISTING,
   DUPLICATE_TITLE,
+  OWN_DUPLICATE_TITLE,
   POST_ANYWAY,
   reportedText,
 } from './voteTexts';
@@ -18,6 +20,8 @@ import {
 export interface DuplicateDialogProps {
   /** The earlier report; no post, no dialog. */
   post: Post | undefined;
+  /** The earlier report is this device's own. */
+  own?: boolean;
   /** The time the check was made, for the report's age. */
   now: number;
   confirmExisting: () => void;
@@ -28,6 +32,7 @@ export interface DuplicateDialogProps {
 
 export function DuplicateDialog({
   post,
+  own = false,
   now,
   confirmExisting,
   postAnyway,
@@ -41,11 +46,20 @@ export function DuplicateDialog({
       closeModal={closeModal}
       icon="clone"
       colour={Colours.warning}
-      title={DUPLICATE_TITLE}
+      title={own ? OWN_DUPLICATE_TITLE : DUPLICATE_TITLE}
       message={`"${cardTitleOf(post)}"${age}`}
       messageTestID="duplicate-dialog-message"
       buttons={[
-        { id: 'confirm', label: CONFIRM_EXISTING, fill: Colours.success, onPress: confirmExisting },
+        ...(own
+          ? []
+          : [
+              {
+                id: 'confirm',
+                label: CONFIRM_EXISTING,
+                fill: Colours.success,
+                onPress: confirmExisting,
+              },
+            ]),
         { id: 'post', label: POST_ANYWAY, fill: Colours.primary, onPress: postAnyway },
         { id: 'back', label: BACK_TO_FORM, fill: Colours.muted, onPress: closeModal },
       ]}

@@ -36,7 +36,7 @@ test.each<[string, Post[], string | undefined]>([
   ['just outside 300 m', [accident('a', { coordinate: north(305) })], undefined],
   ['another category at the same place', [accident('a', { category: 10 })], undefined],
   ['a post without a position', [accident('a', { coordinate: undefined })], undefined],
-  ['a post of this device', [accident('a', { uniqueId: 'me' })], undefined],
+  ['a post of this device', [accident('a', { uniqueId: 'me' })], 'a'],
   ['a partner report (no key)', [accident('a', { key: undefined })], undefined],
   // an accident lives 4 hours; past that it is no longer fresh
   ['a post past its lifetime', [accident('a', { date: NOW - 4 * H - 1 })], undefined],

@@ -1,8 +1,10 @@
 // The check before a new post is stored: has someone already reported this
 // event? A post on the board of the same category, close to the chosen
 // position and still fresh, is offered for confirmation instead.
+import { isOwner } from '@/config/config';
 import type { Post, PostVotes } from '@/core/records';
 import { distanceMetres, postPoint } from '@/data/distance';
+import { isChildKey } from '@/services/layout';
 
 import { freshnessOf, type FreshnessSettings } from './freshness';
 import { mayVote } from './votes';
@@ -13,8 +15,9 @@ export const SAME_PLACE_M = 300;
 /**
  * The shown post that the new report most likely repeats, the nearest first
  * (the newer of two as near): same category, within 300 m, fresh by its
- * lifetime whether or not expiry is switched on, and one this device may
- * confirm (stored, not its own). Without a position there is nothing to match.
+ * lifetime whether or not expiry is switched on, and either one this device
+ * may confirm or its own (a stored post, or one with a key made here waiting
+ * to be stored). Without a position there is nothing to match.
  */
 export function findDuplicate(
   report: Pick<Post, 'category' | 'coordinate'>,
@@ -29,7 +32,8 @@ export function findDuplicate(
   const aged = { ...settings, expiry: true };
   let best: { post: Post; distance: number } | undefined;
   for (const post of shown) {
-    if (post.category !== report.category || !mayVote(post, deviceId)) continue;
+    if (post.category !== report.category || !isChildKey(post.key)) continue;
+    if (!isOwner(post, deviceId) && !mayVote(post, deviceId)) continue;
     const point = postPoint(post);
     if (!point) continue;
     const distance = distanceMetres(at, point);

@@ -203,4 +203,23 @@ describe('records written', () => {
     });
     expect('coordinate' in record).toBe(false);
   });
+
+  test.each<
+    [
+      string,
+      number | undefined,
+      { latitude: number; longitude: number } | undefined,
+      number | undefined,
+    ]
+  >([
+    ['unspecified, at Bangkok', 0, { latitude: 13.7563, longitude: 100.5018 }, 1],
+    ['unspecified, at Chiang Mai', 0, { latitude: 18.79, longitude: 98.98 }, 38],
+    ['never set, at Bangkok', undefined, { latitude: 13.7563, longitude: 100.5018 }, 1],
+    ['chosen by the user, at Bangkok', 38, { latitude: 13.7563, longitude: 100.5018 }, 38],
+    ['unspecified, without a position', 0, undefined, 0],
+    ['unspecified, before the first fix (0, 0)', 0, { latitude: 0, longitude: 0 }, 0],
+    ['unspecified, outside the country (Tokyo)', 0, { latitude: 35.68, longitude: 139.69 }, 0],
+  ])('the province written: %s', (_name, province, coordinate, written) => {
+    expect(postRecordOf({ ...values, province }, coordinate, 'dev-1', 1).province).toBe(written);
+  });
 });

@@ -3,6 +3,7 @@
 // texts they show and the position they write, and the records saved.
 import type { Config, Coordinate, Post } from '@/core/records';
 import { fetchAllProvinces, fetchCategoryies } from '@/data/lookups';
+import { provinceAt } from '@/data/provinceAt';
 
 /** One option of a Selector: a key and the label shown for it. */
 export interface FormOption {
@@ -147,7 +148,21 @@ export function positionToWrite(
 export const pickerMarkerOf = (useMapPosition: Coordinate | undefined): Coordinate | undefined =>
   isPlacedCoordinate(useMapPosition) ? useMapPosition : undefined;
 
-/** The record a save writes; the edit form adds the post's key. */
+/**
+ * The province a form holds: the one the user (or the province bar) chose,
+ * else the province of the position the save would write, else "not
+ * specified" (0).
+ */
+export const formProvince = (
+  chosen: number | undefined,
+  coordinate: Coordinate | undefined,
+): number | undefined =>
+  isSet(chosen) ? chosen : coordinate ? (provinceAt(coordinate) ?? chosen) : chosen;
+
+/**
+ * The record a save writes; the edit form adds the post's key. A province
+ * left unspecified is taken from the written position.
+ */
 export function postRecordOf(
   values: PostFormValues,
   coordinate: Coordinate | undefined,
@@ -160,7 +175,8 @@ export function postRecordOf(
   record.date = now;
   record.title = values.title;
   if (values.category !== undefined) record.category = values.category;
-  if (values.province !== undefined) record.province = values.province;
+  const province = formProvince(values.province, coordinate);
+  if (province !== undefined) record.province = province;
   record.uniqueId = deviceId;
   if (coordinate) record.coordinate = coordinate;
   return record;

@@ -132,6 +132,23 @@ describe('add form: filling and resetting', () => {
   });
 });
 
+test('with no province chosen the add form shows the province of the position it would write', () => {
+  renderAdd();
+  // a Bangkok position, all provinces on the bar
+  expect(form('add').getByText('กรุงเทพมหานคร')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('position-map'));
+  fireEvent(screen.getByTestId('map-position-picker-map'), 'press', {
+    nativeEvent: { coordinate: picked },
+  });
+  fireEvent.press(
+    within(screen.getByTestId('map-position-picker')).getByTestId('modal-header-right'),
+  );
+  expect(form('add').getByText('เชียงใหม่')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('position-nothing'));
+  expect(form('add').queryByText('เชียงใหม่')).toBeNull();
+  expect(form('add').queryByText('กรุงเทพมหานคร')).toBeNull();
+});
+
 describe('position modes', () => {
   test('add form: current position, map, nothing', () => {
     renderAdd();

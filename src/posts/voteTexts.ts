@@ -14,6 +14,7 @@ export const HIDDEN_MARKS: Readonly<Record<Standing, string | undefined>> = {
 };
 
 export const DUPLICATE_TITLE = 'มีผู้แจ้งเหตุการณ์นี้แล้ว';
+export const OWN_DUPLICATE_TITLE = 'คุณแจ้งเหตุนี้ไปแล้ว';
 export const CONFIRM_EXISTING = 'ยืนยันเหตุการณ์เดิม';
 export const POST_ANYWAY = 'โพสต์ใหม่';
 export const BACK_TO_FORM = 'กลับไปแก้ไข';
