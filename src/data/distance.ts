@@ -69,17 +69,19 @@ export function postDistanceText(post: Post, here: Coordinate | undefined): stri
 
 /**
  * The posts nearest first; posts without a position follow in their given
- * order, and so do posts at equal distances. Without this device's position
- * the list is returned as it was.
+ * order, and so do posts at equal distances. `placeOf` may give a post
+ * without a position a stand-in point to be measured by. Without this
+ * device's position the list is returned as it was.
  */
 export function nearestFirst<T extends Post>(
   posts: readonly T[],
   here: Coordinate | undefined,
+  placeOf?: (post: T, from: Coordinate) => Coordinate | undefined,
 ): T[] {
   const from = knownPosition(here);
   if (!from) return [...posts];
   const measured = posts.map((post, index) => {
-    const point = postPoint(post);
+    const point = postPoint(post) ?? placeOf?.(post, from);
     return { post, index, metres: point ? distanceMetres(from, point) : Number.POSITIVE_INFINITY };
   });
   measured.sort((a, b) => a.metres - b.metres || a.index - b.index);

@@ -1,4 +1,4 @@
-import { provinceAt } from './provinceAt';
+import { provinceAt, provincePoint } from './provinceAt';
 import { speedCameras } from './speedCameras';
 
 test('every built-in speed camera lies in the province it is listed under', () => {
@@ -19,4 +19,17 @@ test.each<[string, number, number, number | undefined]>([
   ['no fix yet (0, 0)', 0, 0, undefined],
 ])('%s', (_name, latitude, longitude, key) => {
   expect(provinceAt({ latitude, longitude })).toBe(key);
+});
+
+describe('the point of a province', () => {
+  const CHIANG_MAI = { latitude: 18.7877, longitude: 98.9931 };
+  test('a long province is measured at its point nearest the device', () => {
+    // Kanchanaburi (56) has inner points from Sangkhla Buri down to its town
+    const north = provincePoint(56, { latitude: 15.1, longitude: 98.45 });
+    const south = provincePoint(56, { latitude: 14.0, longitude: 99.5 });
+    expect(north?.latitude).toBeGreaterThan(14.5);
+    expect(south?.latitude).toBeLessThan(14.5);
+    expect(provincePoint(0, CHIANG_MAI)).toBeUndefined();
+    expect(provincePoint(99, CHIANG_MAI)).toBeUndefined();
+  });
 });

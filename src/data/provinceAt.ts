@@ -2,9 +2,9 @@
 // (near its middle): the nearest one wins. Near a border this can name the
 // neighbour; it is meant for filling in a province where the user gave none,
 // and keeps the bundle small (about a hundred pairs of numbers).
-import type { Coordinate } from '@/core/records';
+import type { Coordinate, Post } from '@/core/records';
 
-import { distanceMetres } from './distance';
+import { distanceMetres, nearestFirst } from './distance';
 
 // [province key, latitude, longitude]: one point near the middle of each
 // province in key order, then more for the provinces that need them.
@@ -138,3 +138,35 @@ export function provinceAt(position: Coordinate | undefined): number | undefined
   }
   return best;
 }
+
+/**
+ * The inner point of the province nearest to `near`, or undefined for a key
+ * that names no province (0, "not specified", among them).
+ */
+export function provincePoint(province: unknown, near: Coordinate): Coordinate | undefined {
+  const key = typeof province === 'string' && province.trim() !== '' ? Number(province) : province;
+  let best: Coordinate | undefined;
+  let bestMetres = Number.POSITIVE_INFINITY;
+  for (const [held, latitude, longitude] of CENTRES) {
+    if (held !== key) continue;
+    const point = { latitude, longitude };
+    const metres = distanceMetres(near, point);
+    if (metres < bestMetres) {
+      best = point;
+      bestMetres = metres;
+    }
+  }
+  return best;
+}
+
+/**
+ * The home list's nearest first: a post without a position (a partner
+ * report, a post saved without one) is measured at the point of its province
+ * nearest to this device, so the reports of the device's own province come
+ * before far placed ones; a post with neither a position nor a province goes
+ * last.
+ */
+export const nearestFirstByPlace = <T extends Post>(
+  posts: readonly T[],
+  here: Coordinate | undefined,
+): T[] => nearestFirst(posts, here, (post, from) => provincePoint(post.province, from));

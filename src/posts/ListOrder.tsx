@@ -6,7 +6,7 @@ import React from 'react';
 import { Selector } from '@/components/Selector';
 import type { SelectorOption } from '@/components/selectorRules';
 import type { Coordinate, Post } from '@/core/records';
-import { nearestFirst } from '@/data/distance';
+import { nearestFirstByPlace } from '@/data/provinceAt';
 import { changeListOrderAction, type ListOrder, useAppDispatch, useAppSelector } from '@/store';
 
 export const LIST_ORDER_LABEL = 'เรียงรายการ';
@@ -25,7 +25,7 @@ export const LIST_ORDER_OPTIONS: readonly SelectorOption[] = [
  * needs this device's position: without it the list stays newest first.
  */
 export const orderedBoard = (posts: Post[], order: ListOrder, here: Coordinate): Post[] =>
-  order === 'nearest' ? nearestFirst(posts, here) : posts;
+  order === 'nearest' ? nearestFirstByPlace(posts, here) : posts;
 
 /** A box with the two orders; a choice is stored at once. */
 export function ListOrderSelector({ testID = 'list-order-selector' }: { testID?: string }) {
