@@ -128,7 +128,8 @@ test('adding a post writes the record, shows the outcome and lists it', async ()
 
   const stored = Object.values((await backend.admin.get('/posts')) as Record<string, Post>);
   const added = stored.find((post) => post.title === ' รถเสียกลางสะพาน ');
-  expect(added).toMatchObject({ category: 0, province: 0, uniqueId: me, coordinate: here });
+  // no province chosen: the one of the position (Khon Kaen)
+  expect(added).toMatchObject({ category: 0, province: 28, uniqueId: me, coordinate: here });
   expect(added?.date).toBeGreaterThanOrEqual(before);
   await waitFor(() => expect(titles()[0]).toBe(' รถเสียกลางสะพาน '));
 
