@@ -54,9 +54,11 @@ test.each<[string, Post[], string | undefined]>([
   expect(find(report, shown)).toBe(match);
 });
 
-test('without a position or a category the new post matches nothing', () => {
+test('without a position or a category (none, or "not specified") the new post matches nothing', () => {
   expect(find({ category: 12 }, [accident('a')])).toBeUndefined();
   expect(find({ coordinate: HERE }, [accident('a')])).toBeUndefined();
+  const unspecified = accident('a', { category: 0 });
+  expect(find({ category: 0, coordinate: HERE }, [unspecified])).toBeUndefined();
   expect(find({ category: 12, coordinate: { latitude: 0, longitude: 0 } }, [accident('a')])).toBe(
     undefined,
   );

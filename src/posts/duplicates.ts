@@ -28,7 +28,9 @@ export function findDuplicate(
   now: number,
 ): Post | undefined {
   const at = postPoint(report);
-  if (!at || report.category === undefined) return undefined;
+  // "Not specified" says nothing of what happened: no event to match.
+  const category = report.category;
+  if (!at || category === undefined || category === 0 || category === '') return undefined;
   const aged = { ...settings, expiry: true };
   let best: { post: Post; distance: number } | undefined;
   for (const post of shown) {
