@@ -66,7 +66,7 @@ async function refreshAndWait(page: Page) {
 }
 
 /** Closes the status dialog after the outcome given. */
-async function closeOutcome(page: Page, title: 'สำเร็จ' | 'ล้มเหล้ว') {
+async function closeOutcome(page: Page, title: 'สำเร็จ' | 'ล้มเหลว') {
   await page.getByText(title, { exact: true }).waitFor({ timeout: 10_000 });
   await page.getByTestId('status-dialog-ok').click();
   await page.getByTestId('status-dialog').waitFor({ state: 'detached' });

@@ -10,6 +10,8 @@ export interface StatusDialogProps {
   /** A save's progress word; anything but the three shown words shows nothing. */
   status: unknown;
   closeDialog: () => void;
+  /** What a failure says, when the write was no save (a delete says so). */
+  failedMessage?: string;
 }
 
 export const QUEUED_TITLE = 'ยังไม่ได้ส่ง';
@@ -50,7 +52,7 @@ const OUTCOMES: Record<ShownOutcome, Outcome> = {
  * Shows a save's progress and outcome. It never changes the status: its holder
  * sets "DONE" in `closeDialog`.
  */
-export function StatusDialog({ status, closeDialog }: StatusDialogProps) {
+export function StatusDialog({ status, closeDialog, failedMessage }: StatusDialogProps) {
   if (status === ProcessStatus.INTIAL) {
     return <LoadingDialog visible closeModal={closeDialog} />;
   }
@@ -66,6 +68,7 @@ export function StatusDialog({ status, closeDialog }: StatusDialogProps) {
       visible
       closeModal={closeDialog}
       {...OUTCOMES[status]}
+      {...(status === ProcessStatus.FAIL && failedMessage ? { message: failedMessage } : null)}
       buttons={[{ id: 'ok', label: TextTable.OK, onPress: closeDialog }]}
       testID="status-dialog"
     />

@@ -23,7 +23,7 @@ describe('StatusDialog', () => {
   test.each<[string, unknown, string[]]>([
     ['INTIAL shows the waiting dialog', 'INTIAL', ['กรุณารอสักครู่\nกำลังบันทึกข้อมูล', 'ปิด']],
     ['SUCCESS shows the green result', 'SUCCESS', ['สำเร็จ', 'คุณทำรายการสำเร็จ', 'ตกลง']],
-    ['FAIL shows the red result', 'FAIL', ['ล้มเหล้ว', 'คุณบันทึกรายการไม่สำเร็จ', 'ตกลง']],
+    ['FAIL shows the red result', 'FAIL', ['ล้มเหลว', 'คุณบันทึกรายการไม่สำเร็จ', 'ตกลง']],
     [
       'QUEUED says it will go out when back online',
       'QUEUED',
@@ -32,6 +32,15 @@ describe('StatusDialog', () => {
   ])('%s', (_name, status, texts) => {
     render(<StatusDialog status={status} closeDialog={jest.fn()} />);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('a failed delete says so; its other words stay', () => {
+    render(
+      <StatusDialog status="FAIL" failedMessage="คุณลบรายการไม่สำเร็จ" closeDialog={jest.fn()} />,
+    );
+    expect(screen.getByText('ล้มเหลว')).toBeTruthy();
+    expect(screen.getByText('คุณลบรายการไม่สำเร็จ')).toBeTruthy();
+    expect(screen.queryByText('คุณบันทึกรายการไม่สำเร็จ')).toBeNull();
   });
 
   test.each([

@@ -186,6 +186,29 @@ test('deleting asks first: cancel keeps the post, OK removes it and shows the ou
   expect(await backend.admin.get('/posts/older')).toBeNull();
 });
 
+test('an administrator gets edit and delete on stored posts only, never on partner reports', async () => {
+  const adminFeed = {
+    ...quietConfig,
+    aduser: `[${me}]`,
+    external_enable: 1,
+    external_url: backend.feed.url,
+    external_param: 'fpost=getMakePost&province',
+    includeProvices: 'กรุงเทพมหานคร',
+  };
+  backend.feed.setReports('1', [{ point_title: 'ด่านตรวจแอลกอฮอล์', point_location: 'แยกอโศก' }]);
+  await backend.admin.put('/config', adminFeed);
+  try {
+    renderHome((store) => store.dispatch(getConfigAction(adminFeed)));
+    await waitFor(() => expect(titles()).toContain('ด่านตรวจแอลกอฮอล์ แยกอโศก'));
+    const report = cardOf('ด่านตรวจแอลกอฮอล์ แยกอโศก');
+    expect(report.queryByTestId('post-edit')).toBeNull();
+    expect(report.queryByTestId('post-delete')).toBeNull();
+    expect(cardOf('น้ำท่วมสูง').getByTestId('post-delete')).toBeTruthy();
+  } finally {
+    backend.feed.reset();
+  }
+});
+
 test('a reply from the card is stored trimmed under the post', async () => {
   renderHome();
   await waitFor(() => expect(titles()).toHaveLength(3));
@@ -207,7 +230,7 @@ test('a save the database refuses ends in the failure dialog; the board stays as
   const behind = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2018, 5, 1));
   try {
     fireEvent.press(within(screen.getByTestId('add-post-form')).getByTestId('modal-header-right'));
-    await screen.findByText('ล้มเหล้ว');
+    await screen.findByText('ล้มเหลว');
   } finally {
     behind.mockRestore();
   }

@@ -127,6 +127,8 @@ export function HomeScreen() {
   const [addPostVisible, setAddPostVisible] = useState(false);
   const [editPostVisible, setEditPostVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
+  // The write the status dialog tells of is a delete (its failure says so).
+  const [deleting, setDeleting] = useState(false);
   // The screen is made once per run: the announcement shows at its opening
   // while the user has not asked to stop it.
   const [announcementVisible, setAnnouncementVisible] = useState(() => announcementFlag === true);
@@ -225,6 +227,7 @@ export function HomeScreen() {
   );
 
   const confirmRemove = () => {
+    setDeleting(true);
     dispatch(postProcessStatusAction(ProcessStatus.INTIAL));
     dispatch(removePost(currentPost.key));
     // An administrator removing a reported post takes its reports with it.
@@ -260,7 +263,11 @@ export function HomeScreen() {
       {menu}
       <StatusDialog
         status={focused ? postStatus : undefined}
-        closeDialog={() => dispatch(postProcessStatusAction(ProcessStatus.DONE))}
+        failedMessage={deleting ? TextTable.DELETE_FAIL : undefined}
+        closeDialog={() => {
+          setDeleting(false);
+          dispatch(postProcessStatusAction(ProcessStatus.DONE));
+        }}
       />
     </>
   );

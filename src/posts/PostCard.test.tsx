@@ -85,7 +85,14 @@ describe('buttons by role', () => {
     ['administrator', post, meAdmin, true],
     ['anyone else', post, noAdmins, false],
     ['a speed camera for anyone else', { title: 'กล้อง', category: 3 }, noAdmins, false],
-    ['a speed camera for an administrator', { title: 'กล้อง', category: 3 }, meAdmin, true],
+    // nothing stored to change: a built-in speed camera, a partner report
+    ['a speed camera for an administrator', { title: 'กล้อง', category: 3 }, meAdmin, false],
+    [
+      'a partner report for an administrator',
+      { title: 'ด่านตรวจ แยกอโศก', category: 6, province: 1, date: 1 },
+      meAdmin,
+      false,
+    ],
   ])('%s', (_name, shown, config, editable) => {
     const props = renderCard({ post: shown, config });
     expect(screen.getByTestId('post-reply')).toBeTruthy();

@@ -132,7 +132,9 @@ describe('canEditPost', () => {
     [{ key: 'a', uniqueId: 'dev-1' }, {}, 'dev-2', false],
     [{ key: 'a', uniqueId: 'dev-1' }, {}, 'DEV-1', false],
     [{ key: 'a', uniqueId: 'dev-1' }, admins, 'dev-admin', true],
-    [{ category: 3, title: 'กล้องจับความเร็ว' }, admins, 'dev-admin', true],
+    // a built-in speed camera and a partner report are no stored posts
+    [{ category: 3, title: 'กล้องจับความเร็ว' }, admins, 'dev-admin', false],
+    [{ category: 6, title: 'ด่านตรวจ', date: 1, province: 1 }, admins, 'dev-admin', false],
     [{ category: 3, title: 'กล้องจับความเร็ว' }, admins, 'dev-1', false],
     [{ key: 'a' }, {}, '', false],
     [{ key: 'a', uniqueId: 'dev-1' }, { aduser: '[dev-1]', aduser_pattern: '' }, 'dev-2', false],

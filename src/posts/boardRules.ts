@@ -3,6 +3,7 @@
 // title words of the post forms, and the right to edit or delete a post.
 import { isAdmin, isOwner } from '@/config/config';
 import type { Config, Post } from '@/core/records';
+import { isChildKey } from '@/services/layout';
 
 /** Words of a text category that mark a checkpoint post. */
 export const CHECKPOINT_CATEGORY_WORDS = ['ด่าน', 'ทุกอย่าง', 'แอล', 'ตั้ง', 'เสพ', 'ยา'] as const;
@@ -94,6 +95,10 @@ export function isTitleRefused(title: string, config: Config): boolean {
   );
 }
 
-/** True when this device may edit and delete the post: an administrator or its author. */
+/**
+ * True when this device may edit and delete the post: a stored post (a
+ * partner report or a built-in speed camera has no node to change), for an
+ * administrator or its author.
+ */
 export const canEditPost = (post: Post, config: Config, deviceId: string): boolean =>
-  isAdmin(config, deviceId) || isOwner(post, deviceId);
+  isChildKey(post.key) && (isAdmin(config, deviceId) || isOwner(post, deviceId));

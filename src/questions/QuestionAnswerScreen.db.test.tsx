@@ -83,7 +83,7 @@ test('closing the status dialog clears the form only after a success', async () 
   act(() => {
     store.dispatch(questionUpdateStatusAction('FAIL'));
   });
-  await screen.findByText('ล้มเหล้ว');
+  await screen.findByText('ล้มเหลว');
   fireEvent.press(screen.getByText('ตกลง'));
   await waitFor(() => expect(store.getState().questionStatus).toBe('DONE'));
   expect(name().props.value).toBe('สมชาย');

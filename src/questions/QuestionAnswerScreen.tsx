@@ -94,6 +94,8 @@ export function QuestionAnswerScreen() {
   const [questionUpdate, setQuestionUpdate] = useState<Question>({});
   const [questionModalVisible, setQuestionModalVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
+  // The write the status dialog tells of is a delete (its failure says so).
+  const [deleting, setDeleting] = useState(false);
   // Why the form's texts were not sent; undefined while nothing is refused.
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
 
@@ -145,6 +147,7 @@ export function QuestionAnswerScreen() {
     setConfirmVisible(true);
   };
   const confirmRemove = () => {
+    setDeleting(true);
     dispatch(questionUpdateStatusAction(ProcessStatus.INTIAL));
     dispatch(removeQuestion(questionUpdate.key ?? ''));
   };
@@ -170,7 +173,14 @@ export function QuestionAnswerScreen() {
             question={questionUpdate}
             closeDialog={() => setQuestionModalVisible(false)}
           />
-          <StatusDialog status={focused ? questionStatus : undefined} closeDialog={processDone} />
+          <StatusDialog
+            status={focused ? questionStatus : undefined}
+            failedMessage={deleting ? TextTable.DELETE_FAIL : undefined}
+            closeDialog={() => {
+              setDeleting(false);
+              processDone();
+            }}
+          />
           <ErrorDialog
             visible={refusal !== undefined}
             title={TextTable.ERROR_OCCURRED}
