@@ -334,4 +334,6 @@ test("one-tap reports: a new one reaches B's board, one near the checkpoint conf
   await a.page.getByTestId('driving-close').click();
   await a.page.getByTestId('map-screen').waitFor({ state: 'visible', timeout: TIMEOUT });
   await a.page.getByTestId('driving-screen').waitFor({ state: 'hidden', timeout: TIMEOUT });
+  // Keeping the screen awake, speaking and listening said nothing wrong on any device.
+  for (const device of [a, b, c, d]) assert.deepEqual(device.errors, []);
 });
