@@ -97,6 +97,23 @@ test('cold start with the backend down: the bar and the saved board; the board f
   await fresh.context.close();
 });
 
+/** From now on, notes whether the save's waiting dialog ever shows on the page. */
+async function noteWaitingDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const held = window as unknown as { sawWaitingDialog?: boolean };
+    held.sawWaitingDialog = false;
+    // (an inline function: a named one would not survive the test's build)
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="loading-dialog"]')) held.sawWaitingDialog = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const sawWaitingDialog = (page: Page): Promise<boolean> =>
+  page.evaluate(
+    () => (window as unknown as { sawWaitingDialog?: boolean }).sawWaitingDialog === true,
+  );
+
 test('a post written offline is kept over a reload and stored exactly once when back online', async () => {
   const page = a.page;
   await cards(page).first().waitFor({ timeout: TIMEOUT });
@@ -203,9 +220,13 @@ test('with the network gone: a reload shows the saved board, "+" opens the form,
   const form = page.getByTestId('add-post-form');
   await form.waitFor({ timeout: TIMEOUT });
   await form.getByTestId('post-title-input').fill(title);
+  // The bar shows, so the app knows it is offline: the save says at once that
+  // the post waits, with no waiting dialog before it.
+  await noteWaitingDialog(page);
   await form.getByTestId('modal-header-right').click();
   const dialog = page.getByTestId('status-dialog');
   await dialog.getByText('ยังไม่ได้ส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  assert.equal(await sawWaitingDialog(page), false, 'no waiting dialog while known offline');
   await dialog.getByTestId('status-dialog-ok').click();
   await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
   await cardOf(page, title).getByText('รอส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });

@@ -4,8 +4,10 @@
 // connection is there.
 import { postSenders } from '@/posts/postOutbox';
 import { questionSenders } from '@/questions/questionOutbox';
-import { watchConnection } from '@/services/database';
+import { type ConnectionState, watchConnection } from '@/services/database';
 import { outbox, OUTBOX_KINDS, type OutboxKind, type OutboxSender } from '@/store';
+
+import { OFFLINE_GRACE_MS } from './ConnectionProvider';
 
 /** One sender for every kind of entry: a kind without one fails the type check. */
 const SENDERS: Record<OutboxKind, OutboxSender> = { ...postSenders, ...questionSenders };
@@ -15,9 +17,26 @@ export function registerOutboxSenders(): void {
   for (const kind of OUTBOX_KINDS) outbox.registerSender(kind, SENDERS[kind]);
 }
 
+/**
+ * Tells the outbox of the connection: whether it is there, and whether it has
+ * been down as long as the offline notice waits before it shows, so that a
+ * write made while the notice shows is said to be kept for later at once.
+ */
+export function followConnection(state: ConnectionState): void {
+  clearTimeout(downTimer);
+  outbox.setOnline(state === 'online');
+  if (state !== 'offline') {
+    outbox.setKnownOffline(false);
+    return;
+  }
+  downTimer = setTimeout(() => outbox.setKnownOffline(true), OFFLINE_GRACE_MS);
+}
+
+let downTimer: ReturnType<typeof setTimeout> | undefined;
+
 export function runOutbox(): void {
   registerOutboxSenders();
   void outbox.restore().then(() => {
-    watchConnection((state) => outbox.setOnline(state === 'online'));
+    watchConnection(followConnection);
   });
 }

@@ -83,6 +83,8 @@ let entries: readonly OutboxEntry[] = [];
 let storage: StorageLike = AsyncStorage;
 let saving: Promise<void> = Promise.resolve();
 let online = false;
+/** The connection has been down long enough for the app to say it is offline. */
+let knownOffline = false;
 let idCount = 0;
 const listeners = new Set<Listener>();
 const senders = new Map<OutboxKind, OutboxSender>();
@@ -151,13 +153,23 @@ export const outbox = {
   /** The connection is there (or not); entries waiting go out when it comes. */
   setOnline(next: boolean): void {
     online = next;
+    if (next) knownOffline = false;
     if (next) flushOutbox();
+  },
+
+  /**
+   * The app knows it is offline (the offline notice shows): a write made now
+   * is said to be kept for later at once, instead of after OUTBOX_WAIT_MS.
+   */
+  setKnownOffline(next: boolean): void {
+    knownOffline = next && !online;
   },
 
   /**
    * Keeps the write and sends it. The holder hears `succeeded` or `failed`
    * when the database answers; when it has not answered after OUTBOX_WAIT_MS
-   * and the app is offline, it hears `queued` and nothing more.
+   * and the app is offline, it hears `queued` and nothing more, and at once
+   * when the app already knows it is offline.
    */
   send(
     dispatch: AppDispatch,
@@ -169,6 +181,12 @@ export const outbox = {
     const entry: OutboxEntry = { ...made, id: `${now.toString(36)}-${idCount}`, at: now };
     change([...entries, entry]);
     const holder = { dispatch, outcome, queued: false };
+    if (knownOffline) {
+      holder.queued = true;
+      dispatch(outcome.queued);
+      deliver(entry);
+      return entry;
+    }
     holders.set(entry.id, holder);
     const timer = setTimeout(() => {
       if (!holders.has(entry.id) || online) return;
@@ -201,6 +219,7 @@ export const outbox = {
     holders.clear();
     inFlight.clear();
     online = false;
+    knownOffline = false;
     entries = [];
     storage = AsyncStorage;
     saving = Promise.resolve();
