@@ -5,7 +5,9 @@ import { registerOutboxSenders } from '@/app/outboxRunner';
 import { stopConfig } from '@/config/operations';
 import { getDeviceId } from '@/core/device';
 import type { Post } from '@/core/records';
+import { fetchProvinceWithValue } from '@/data/lookups';
 import {
+  builtInConfig,
   changeProvinceAction,
   createAppStore,
   getConfigAction,
@@ -207,6 +209,47 @@ test('an administrator gets edit and delete on stored posts only, never on partn
   } finally {
     backend.feed.reset();
   }
+});
+
+describe('partner reports on the all-provinces board', () => {
+  // The operators' configuration names two provinces; the one built into the
+  // app, in force on a first run until the configuration arrives, nine.
+  const remote = () => ({
+    ...quietConfig,
+    external_enable: 1,
+    external_url: backend.feed.url,
+    external_param: 'fpost=getMakePost&province',
+    includeProvices: 'กรุงเทพมหานคร,เชียงใหม่',
+  });
+  const builtIn = () => ({ ...builtInConfig, external_url: backend.feed.url });
+  const named = builtInConfig.includeProvices!.split(',');
+
+  beforeEach(async () => {
+    for (const name of named) {
+      const key = fetchProvinceWithValue(name)!.key;
+      backend.feed.setReports(String(key), [{ point_title: `ด่าน ${name}` }]);
+    }
+    await backend.admin.put('/config', remote());
+  });
+  afterEach(() => backend.feed.reset());
+
+  const reportTitles = () =>
+    titles()
+      .filter((title) => String(title).startsWith('ด่าน '))
+      .sort();
+
+  test.each([
+    ["a first run, with the built-in configuration until the operators' arrives", builtIn, 11],
+    ['a later run, with the configuration saved by the run before', remote, 2],
+  ])('%s: the reports of the configured provinces only', async (_run, startWith, asked) => {
+    const store = renderHome((held) => held.dispatch(getConfigAction(startWith())));
+    await waitFor(() =>
+      expect(store.getState().config.includeProvices).toBe(remote().includeProvices),
+    );
+    // every request of the board's loads has had its answer
+    await waitFor(() => expect(backend.feed.requests()).toHaveLength(asked));
+    await waitFor(() => expect(reportTitles()).toEqual(['ด่าน กรุงเทพมหานคร', 'ด่าน เชียงใหม่']));
+  });
 });
 
 test('a reply from the card is stored trimmed under the post', async () => {

@@ -7,14 +7,17 @@ import { useChanged } from '@/components/useChanged';
 import { changeProvinceAction, useAppDispatch, useAppSelector } from '@/store';
 import { Colours, FontSize, Space } from '@/theme';
 
+import { feedSettingsOf } from './board';
 import { chosenKey, provinceBarOptions } from './formRules';
-import { loadBoard } from './loading';
+import { loadBoard, loadChosenBoard } from './loading';
 
 export const PROVINCE_BAR_LABEL = 'เลือกจังหวัด';
 
 /**
  * Starts the first load when first shown, and a new one on every choice (the
- * same option again too). The only place that changes `currentProvince`.
+ * same option again too) and whenever the configuration changes what the
+ * feed is asked (the remote configuration arriving on a first run replaces
+ * the built-in one's provinces). The only place that changes `currentProvince`.
  */
 export function ProvinceBar() {
   const dispatch = useAppDispatch();
@@ -22,11 +25,10 @@ export function ProvinceBar() {
   const [shown, setShown] = useState<number>(() => currentProvince || 0);
   const items = useMemo(() => provinceBarOptions(), []);
 
+  const feed = useAppSelector((state) => feedSettingsOf(state.config));
   useEffect(() => {
-    dispatch(loadBoard(shown));
-    // the first showing only
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    dispatch(loadChosenBoard());
+  }, [dispatch, feed]);
 
   // A province stored elsewhere (other than 0) becomes the one shown.
   if (useChanged(currentProvince) && currentProvince) setShown(currentProvince);

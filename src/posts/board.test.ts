@@ -3,6 +3,7 @@ import type { Post } from '@/core/records';
 import {
   acceptReports,
   boardPosts,
+  feedSettingsOf,
   feedUrl,
   midnightOf,
   type PartnerReport,
@@ -201,5 +202,24 @@ describe('acceptReports', () => {
     const list = working.add(acceptReports(reports, 1, new Set(), midnight, NOW));
     expect(list).toHaveLength(5001);
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('what the feed is asked', () => {
+  const base = {
+    external_enable: 1,
+    external_url: 'http://feed',
+    external_param: 'p',
+    includeProvices: 'กรุงเทพมหานคร,เชียงใหม่',
+  };
+  test.each<[string, object, boolean]>([
+    ['another administrator list', { ...base, aduser: '[x]' }, true],
+    ['the switch as true instead of 1', { ...base, external_enable: true }, true],
+    ['the switch off', { ...base, external_enable: 0 }, false],
+    ['other provinces', { ...base, includeProvices: 'กรุงเทพมหานคร' }, false],
+    ['another address', { ...base, external_url: 'http://other' }, false],
+    ['another parameter', { ...base, external_param: 'q' }, false],
+  ])('%s asks the same: %p', (_change, changed, same) => {
+    expect(feedSettingsOf(changed) === feedSettingsOf(base)).toBe(same);
   });
 });

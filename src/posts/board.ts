@@ -3,6 +3,7 @@
 // (reading a reply, turning reports into posts, choosing those that join the
 // list). The loads themselves, which query the database and ask the feed, are
 // in loading.ts.
+import { isSwitchedOn } from '@/config/config';
 import type { Config, Post } from '@/core/records';
 
 import { isFilterPost } from './boardRules';
@@ -57,6 +58,18 @@ export const boardPosts = (posts: readonly Post[] | undefined, config: Config): 
 // ----------------------------------------------------------- partner feed
 
 /** The request address, joined as it stands: no part is encoded. */
+/**
+ * What of the configuration a load's feed requests depend on, as one text:
+ * two configurations with the same text ask the feed the same.
+ */
+export const feedSettingsOf = (config: Config): string =>
+  JSON.stringify([
+    isSwitchedOn(config.external_enable),
+    config.external_url ?? null,
+    config.external_param ?? null,
+    config.includeProvices ?? null,
+  ]);
+
 export function feedUrl(config: Config, provinceKey: number): string {
   const { external_url: url, external_param: param } = config;
   if (typeof url !== 'string' || typeof param !== 'string') {

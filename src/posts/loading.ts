@@ -286,3 +286,8 @@ export const loadBoard =
     const { config } = getState();
     dispatch(provinceKey ? getPosts(config, provinceKey) : getAllProvincePosts(config));
   };
+
+/** A load of the board of the province chosen now (none chosen: all provinces). */
+export const loadChosenBoard = (): Operation => (dispatch, getState) => {
+  dispatch(loadBoard(getState().currentProvince));
+};
