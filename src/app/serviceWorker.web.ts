@@ -22,7 +22,10 @@ export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
   workers.register(WORKER).then(
-    (registration) => {
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // a browser that blocks workers (as the browser tests' contexts do)
+      // may answer without a registration
+      if (!registration) return;
       if (registration.waiting && workers.controller) found(registration.waiting);
       registration.addEventListener('updatefound', () => {
         const worker = registration.installing;
