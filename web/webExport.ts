@@ -29,8 +29,15 @@ export interface ExportOptions {
  */
 export function exportWeb(dist: string, options: ExportOptions = {}): void {
   if (options.reuse && existsSync(join(dist, 'index.html'))) return;
-  // The build target keeps the native-only settings out of the bundle.
-  const env = { ...(options.env ?? process.env), VELMORA_BUILD_TARGET: 'web' };
+  // The build target keeps the native-only settings out of the bundle; Metro
+  // leaves out the exports nothing imports (tree shaking, which needs the
+  // whole graph at once).
+  const env = {
+    ...(options.env ?? process.env),
+    VELMORA_BUILD_TARGET: 'web',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist], {
     cwd: options.cwd ?? ROOT,
     env: { ...env, TMPDIR: cacheFolder(dist) },

@@ -8,6 +8,7 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
   ['maps-in-map-view', 'src/map/Probe.tsx', "import MapView from 'react-native-maps';"],
   // the web twin of the map view draws with Leaflet
   ['maps-in-map-view', 'src/components/map/MapView.web.tsx', "import 'react-native-maps';"],
+  ['maps-in-map-view', 'src/components/map/LeafletMap.web.tsx', "import 'react-native-maps';"],
   [
     'ads-in-banner',
     'src/components/BannerAdSlot.tsx',
