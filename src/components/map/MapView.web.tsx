@@ -10,19 +10,23 @@ import type { MapMarkerProps, MapViewProps } from './MapView.types';
 
 export type { MapMarkerProps, MapRegion, MapViewHandle, MapViewProps } from './MapView.types';
 
-const LeafletMapView = loadOnFirstOpen<MapViewProps>(() =>
-  import('./LeafletMap.web').then((leaflet) => leaflet.MapView),
-);
+type LeafletMap = typeof import('./LeafletMap.web');
 
-// Markers are drawn inside a map, once its piece is there.
-const LeafletMapMarker = loadOnFirstOpen<MapMarkerProps>(() =>
-  import('./LeafletMap.web').then((leaflet) => leaflet.MapMarker),
+let loaded: LeafletMap | undefined;
+
+const LeafletMapView = loadOnFirstOpen<MapViewProps>(() =>
+  import('./LeafletMap.web').then((leaflet) => {
+    loaded = leaflet;
+    return leaflet.MapView;
+  }),
 );
 
 export function MapView(props: MapViewProps) {
   return <LeafletMapView {...props} />;
 }
 
+/** A marker is drawn only inside a map, whose piece has loaded by then. */
 export function MapMarker(props: MapMarkerProps) {
-  return <LeafletMapMarker {...props} />;
+  const Marker = loaded?.MapMarker;
+  return Marker ? <Marker {...props} /> : null;
 }
