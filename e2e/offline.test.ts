@@ -4,7 +4,8 @@
 // backend going away mid-session turns the bar on and off and live updates
 // resume. With the browser's network gone (the service worker keeping the
 // app's files), a reload still opens the app with its saved board, the forms
-// open and a post waits; a new build served takes over once the user accepts.
+// open and a post waits, and a vote and a report made offline outlive the
+// closing of the app; a new build served takes over once the user accepts.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -249,6 +250,102 @@ test('with the network gone: a reload shows the saved board, "+" opens the form,
     .getByText('รอส่ง', { exact: true })
     .waitFor({ state: 'detached', timeout: RECOVERY });
   assert.equal((await storedWithTitle(title)).length, 1, 'stored exactly once');
+  await context.close();
+});
+
+test('a vote and a report made offline survive closing the app and are stored once back online', async () => {
+  const VOTED = `ถนนลื่น น้ำมันหก ${Date.now()}`;
+  const REPORTED = `โฆษณาขายของ ${Date.now()}`;
+  const now = Date.now();
+  const seeded = (title: string, minutesAgo: number) => ({
+    title,
+    category: 11,
+    province: 1,
+    date: now - minutesAgo * 60_000,
+    uniqueId: 'e2e-another-device',
+    coordinate: { latitude: 13.7563, longitude: 100.5018 },
+  });
+  const votedKey = `-e2eOfflineVote${now}`;
+  const reportedKey = `-e2eOfflineReport${now}`;
+  await stack.admin.patch('/posts', {
+    [votedKey]: seeded(VOTED, 1),
+    [reportedKey]: seeded(REPORTED, 2),
+  });
+  const device = await stack.newDevice({ serviceWorker: true });
+  const { page, context } = device;
+  await cardOf(page, VOTED).waitFor({ timeout: TIMEOUT });
+  await cardOf(page, REPORTED).waitFor({ timeout: TIMEOUT });
+  await controlled(page);
+
+  await context.setOffline(true);
+  await bar(page).waitFor({ timeout: TIMEOUT });
+  const voted = cardOf(page, VOTED);
+  await voted.getByTestId('vote-still').click();
+  await voted
+    .getByTestId('vote-still-count')
+    .filter({ hasText: /^1$/ })
+    .waitFor({ timeout: TIMEOUT });
+  await voted.getByText('รอส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await cardOf(page, REPORTED).getByTestId('post-menu-button').click();
+  const menu = page.getByTestId('post-menu');
+  await menu.getByTestId('post-menu-report').click();
+  await menu.getByTestId('post-menu-reason-spam').click();
+  const notice = page.getByTestId('post-menu-notice');
+  await notice.getByText('ส่งรายงานแล้ว').waitFor({ timeout: TIMEOUT });
+  await notice.getByTestId('post-menu-notice-ok').click();
+  await cardOf(page, REPORTED).waitFor({ state: 'detached', timeout: TIMEOUT });
+  await stack.screenshot(page, 'offline-vote-report');
+
+  // the app is closed and opened again, still without a network
+  await page.close();
+  const again = await context.newPage();
+  await again.goto(stack.url);
+  await again.getByText('Velmora').first().waitFor({ timeout: TIMEOUT });
+  await closeAnnouncement(again);
+  const reopened = cardOf(again, VOTED);
+  await reopened
+    .getByTestId('vote-still-count')
+    .filter({ hasText: /^1$/ })
+    .waitFor({ timeout: TIMEOUT });
+  assert.equal(await reopened.getByTestId('vote-still').getAttribute('aria-selected'), 'true');
+  await reopened.getByText('รอส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  assert.equal(await cardOf(again, REPORTED).count(), 0, 'the reported post stays hidden');
+  await stack.screenshot(again, 'offline-vote-report-reopened');
+
+  await context.setOffline(false);
+  const votes = await until(
+    'the vote stored',
+    async () => {
+      const held = ((await stack.admin.get(`/votes/${votedKey}`)) ?? {}) as Node;
+      return Object.keys(held).length > 0 ? held : undefined;
+    },
+    { timeout: RECOVERY },
+  );
+  const reports = await until(
+    'the report stored',
+    async () => {
+      const held = ((await stack.admin.get(`/reports/${reportedKey}`)) ?? {}) as Node;
+      return Object.keys(held).length > 0 ? held : undefined;
+    },
+    { timeout: RECOVERY },
+  );
+  await reopened
+    .getByText('รอส่ง', { exact: true })
+    .waitFor({ state: 'detached', timeout: RECOVERY });
+  assert.deepEqual(
+    Object.values(votes).map((vote) => vote.vote),
+    [1],
+  );
+  assert.deepEqual(
+    Object.values(reports).map((report) => report.reason),
+    ['spam'],
+  );
+  await reopened
+    .getByTestId('vote-still-count')
+    .filter({ hasText: /^1$/ })
+    .waitFor({ timeout: TIMEOUT });
+  assert.equal(await cardOf(again, REPORTED).count(), 0);
+  assert.equal(await again.getByTestId('error-screen').count(), 0);
   await context.close();
 });
 

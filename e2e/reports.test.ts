@@ -1,5 +1,6 @@
 // Reporting and hiding in browsers: three devices report B's post and it
-// leaves A's board; an administrator sees it marked and clears its reports;
+// leaves A's board; an administrator sees it marked and clears its reports
+// (asked first, told when it took effect), and the reporters keep it hidden;
 // A hides B, whose posts leave A's list and map at once and come back from
 // the settings screen.
 import assert from 'node:assert/strict';
@@ -11,6 +12,8 @@ import { cardOf, closeAnnouncement, type Device, type Stack, startStack } from '
 let stack: Stack;
 let a: Device;
 let bId: string;
+/** The first device that reported B's post. */
+let reporter: Device;
 
 const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
 const TIMEOUT = 20_000;
@@ -105,6 +108,7 @@ test("three devices report B's post: it leaves each reporter at once and A after
   const reporters: string[] = [];
   for (const [i, reason] of reasons.entries()) {
     const device = await stack.newDevice();
+    if (i === 0) reporter = device;
     reporters.push(await deviceIdOf(device.page));
     await cardOf(device.page, REPORTED).waitFor({ timeout: TIMEOUT });
     await report(device.page, REPORTED, reason, i === 0 ? 'reports-first' : undefined);
@@ -144,9 +148,21 @@ test('an administrator sees the reported post marked and clears its reports', as
   await cardOf(a.page, SEEDED).getByTestId('post-card-reports').waitFor({ timeout: TIMEOUT });
   await stack.screenshot(a.page, 'reports-admin');
 
-  const menu = await openMenu(a.page, REPORTED);
+  // clearing is asked first; cancel keeps the reports
+  let menu = await openMenu(a.page, REPORTED);
   await menu.getByTestId('post-menu-clear').click();
-  await menu.waitFor({ state: 'detached', timeout: TIMEOUT });
+  const ask = a.page.getByTestId('confirm-dialog');
+  await ask.getByText('ล้างการรายงานของโพสต์นี้?').waitFor({ timeout: TIMEOUT });
+  await ask.getByTestId('confirm-dialog-cancel').click();
+  await ask.waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.equal(Object.keys((await stack.admin.get('/reports/e2eReportsB1')) ?? {}).length, 3);
+  menu = await openMenu(a.page, REPORTED);
+  await menu.getByTestId('post-menu-clear').click();
+  await ask.getByTestId('confirm-dialog-ok').click({ trial: true });
+  await stack.screenshot(a.page, 'reports-clear-ask');
+  await ask.getByTestId('confirm-dialog-ok').click();
+  // said once the database has taken it
+  await closeNotice(a.page, 'ล้างการรายงานแล้ว', 'reports-cleared');
   await card.getByTestId('post-card-reports').waitFor({ state: 'detached', timeout: TIMEOUT });
   assert.equal(await stack.admin.get('/reports/e2eReportsB1'), null);
 
@@ -168,7 +184,28 @@ test('an administrator sees the reported post marked and clears its reports', as
   await stack.admin.patch('/config', { aduser: '[]' });
   await card.getByTestId('post-edit').waitFor({ state: 'detached', timeout: TIMEOUT });
   assert.equal(await card.count(), 1);
+  // a device that reported it has heard of the clearing and keeps it off its
+  // own board, also after a reload
+  const heardCleared = () =>
+    reporter.page.waitForFunction(
+      () => {
+        const saved = JSON.parse(localStorage.getItem('data') ?? '{}') as { reports?: string };
+        const reports = JSON.parse(saved.reports ?? '{}') as Record<string, string[]>;
+        return reports.e2eReportsB1?.length === 0;
+      },
+      undefined,
+      { timeout: TIMEOUT },
+    );
+  await heardCleared();
+  assert.equal(await cardOf(reporter.page, REPORTED).count(), 0);
+  await reporter.page.reload();
+  await reporter.page.getByText('Velmora').first().waitFor({ timeout: TIMEOUT });
+  await closeAnnouncement(reporter.page);
+  await cardOf(reporter.page, PLACED).waitFor({ timeout: TIMEOUT });
+  await heardCleared();
+  assert.equal(await cardOf(reporter.page, REPORTED).count(), 0);
   assert.deepEqual(a.errors, []);
+  assert.deepEqual(reporter.errors, []);
 });
 
 test("A hides B: B's posts leave A's list and map at once and come back from the settings", async () => {

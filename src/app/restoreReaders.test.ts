@@ -63,6 +63,18 @@ test.each<[string, Record<string, unknown>, Partial<AppState>]>([
     { current_location: { latitude: 0, longitude: 0 } },
   ],
   ['a province that is a text', { currentProvince: '19' }, { currentProvince: 0 }],
+  [
+    'votes of a post key with a path character, and a vote that is not 1 or -1',
+    {
+      votes: {
+        'a/b': { d1: { vote: 1, date: 2 } },
+        '-Ka': { d1: { vote: 5, date: 2 }, d2: { vote: -1, date: 3 } },
+      },
+    },
+    { votes: { '-Ka': { d2: { vote: -1, date: 3 } } } },
+  ],
+  ['votes that are a list', { votes: [1] }, { votes: undefined }],
+  ['own reports holding an empty key', { ownReports: ['-Ka', ''] }, { ownReports: [] }],
 ])('%s', async (_case, entry, expected) => {
   const state = await restore({ ...entry, announcement_flag: false });
   for (const [key, value] of Object.entries(expected)) {

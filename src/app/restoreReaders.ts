@@ -3,8 +3,8 @@
 // left out and the rest kept. Anything the readers cannot use is named for the
 // one log line of the restore.
 import { configFromNode } from '@/config/config';
-import type { Config, Post, Question } from '@/core/records';
-import { isChildKey, nodeToPost, nodeToQuestion } from '@/services/layout';
+import type { Config, Post, PostVotes, Question } from '@/core/records';
+import { isChildKey, nodeToPost, nodeToQuestion, nodeToVotes } from '@/services/layout';
 import type { RestoreReaders } from '@/store';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -63,7 +63,23 @@ const listOf =
     return kept;
   };
 
+/** The saved votes of the posts: each post's read as the database's are, by stored keys only. */
+function readSavedVotes(
+  value: unknown,
+  dropped: (what: string) => void,
+): Record<string, PostVotes> {
+  const votes: Record<string, PostVotes> = {};
+  let lost = 0;
+  for (const [key, held] of Object.entries(value as Record<string, unknown>)) {
+    if (isChildKey(key)) votes[key] = nodeToVotes(held);
+    else lost += 1;
+  }
+  if (lost > 0) dropped(`votes of ${lost} posts without a usable key`);
+  return votes;
+}
+
 export const restoreReaders: RestoreReaders = {
+  votes: readSavedVotes,
   posts: listOf(readSavedPost, 'posts'),
   questions: listOf(readSavedQuestion, 'questions'),
   config: (value, dropped) => {

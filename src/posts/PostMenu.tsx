@@ -4,6 +4,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { FramedDialog } from '@/components/FramedDialog';
 import { MessageDialog } from '@/components/MessageDialog';
 import { isAdmin } from '@/config/config';
@@ -31,6 +32,10 @@ export const REPORTED_MESSAGE = 'ขอบคุณที่ช่วยดู�
 export const AUTHOR_HIDDEN = 'ซ่อนแล้ว';
 export const AUTHOR_HIDDEN_MESSAGE = 'โพสต์ทั้งหมดจากผู้ใช้นี้จะไม่แสดงในเครื่องของคุณ แสดงอีกครั้งได้ที่หน้าตั้งค่า';
 export const MENU_FAILED_MESSAGE = 'ทำรายการไม่สำเร็จ กรุณาลองใหม่อีกครั้ง';
+export const CLEAR_REPORTS_ASK = 'ล้างการรายงานของโพสต์นี้?';
+export const REPORTS_CLEARED = 'ล้างการรายงานแล้ว';
+export const REPORTS_CLEARED_MESSAGE =
+  'โพสต์นี้กลับมาแสดงบนกระดานของผู้ใช้ทั่วไปแล้ว ยกเว้นในเครื่องที่รายงานโพสต์นี้ไว้';
 
 export type MenuAction = 'report' | 'hide' | 'clear';
 
@@ -38,15 +43,17 @@ interface MenuContext {
   config: Config;
   deviceId: string;
   reports: ReportTally;
+  /** The posts this device reported, by its own record. */
+  ownReports?: readonly string[];
 }
 
 /** What the menu offers for a post, in its order. */
 export function menuActionsOf(
   post: Post,
-  { config, deviceId, reports }: MenuContext,
+  { config, deviceId, reports, ownReports }: MenuContext,
 ): MenuAction[] {
   const actions: MenuAction[] = [];
-  if (mayReport(post, config, deviceId) && !hasReported(post, reports, deviceId)) {
+  if (mayReport(post, config, deviceId) && !hasReported(post, reports, deviceId, ownReports)) {
     actions.push('report');
   }
   if (mayHideAuthor(post, deviceId)) actions.push('hide');
@@ -114,7 +121,10 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
   const dispatch = useAppDispatch();
   const config = useAppSelector((state) => state.config);
   const reports = useAppSelector((state) => state.reports);
+  const ownReports = useAppSelector((state) => state.ownReports);
   const [post, setPost] = useState<Post | undefined>(undefined);
+  // The post whose reports the administrator is asked to clear.
+  const [clearing, setClearing] = useState<Post | undefined>(undefined);
   const [choosingReason, setChoosingReason] = useState(false);
   const [notice, setNotice] = useState<Notice>(undefined);
 
@@ -160,12 +170,20 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
         colour: Colours.danger,
         onPress: () => {
           setPost(undefined);
-          dispatch(clearReports(post.key, failed));
+          setClearing(post);
         },
       },
     };
-    return menuActionsOf(post, { config, deviceId, reports }).map((action) => labels[action]);
-  }, [post, choosingReason, config, deviceId, reports, dispatch, failed]);
+    return menuActionsOf(post, { config, deviceId, reports, ownReports }).map(
+      (action) => labels[action],
+    );
+  }, [post, choosingReason, config, deviceId, reports, ownReports, dispatch, failed]);
+
+  // Said once the database has taken the clearing.
+  const cleared = useCallback(
+    () => setNotice({ title: REPORTS_CLEARED, message: REPORTS_CLEARED_MESSAGE }),
+    [],
+  );
 
   const menu = (
     <>
@@ -176,6 +194,13 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
           closeModal={close}
         />
       ) : null}
+      <ConfirmDialog
+        visible={clearing !== undefined}
+        title={CLEAR_REPORTS_ASK}
+        label={clearing?.title ?? ''}
+        confirm={() => dispatch(clearReports(clearing?.key, failed, cleared))}
+        closeModal={() => setClearing(undefined)}
+      />
       <MessageDialog
         visible={notice !== undefined}
         closeModal={() => setNotice(undefined)}

@@ -13,10 +13,12 @@ import {
   getReportsAction,
   getVotesAction,
   type Operation,
+  outbox,
   useAppDispatch,
   useAppSelector,
 } from '@/store';
 
+import { withWaitingVotes } from './postOutbox';
 import { followedKeys, isReportingOn } from './reports';
 import { votesOn } from './votes';
 
@@ -85,8 +87,9 @@ export const followVotes =
     if (votesOn(config)) {
       for (const post of posts) if (isChildKey(post.key)) wanted.add(post.key);
     }
+    // Votes of this device still in the outbox show over what the database has.
     const dropped = voteListeners.follow(wanted, (key, value) =>
-      dispatch(getVotesAction(key, nodeToVotes(value))),
+      dispatch(getVotesAction(key, withWaitingVotes(key, nodeToVotes(value), outbox.entries()))),
     );
     if (dropped.length > 0) dispatch(dropVotesAction(dropped));
   };

@@ -3,7 +3,7 @@
 import type { Post } from '@/core/records';
 import type { OutboxEntry } from '@/store';
 
-import { boardWithOutbox, replyIndexFor } from './postOutbox';
+import { boardWithOutbox, replyIndexFor, withWaitingVotes } from './postOutbox';
 
 const stored: Post = {
   key: '-Ka',
@@ -57,6 +57,20 @@ test.each<[string, OutboxEntry[], number, string[], Record<string, string>]>([
     { '-Ka': 'failed' },
   ],
   [
+    'a vote and a report waiting mark their posts (one the board lists, one it does not)',
+    [
+      entry('1', { kind: 'vote', key: '-Ka', value: { voter: 'me', vote: 1, date: 7 } }),
+      entry('2', {
+        kind: 'report',
+        key: '-Kgone',
+        value: { reporter: 'me', reason: 'spam', date: 8 },
+      }),
+    ],
+    0,
+    ['-Ka', 'camera'],
+    { '-Ka': 'waiting', '-Kgone': 'waiting' },
+  ],
+  [
     'questions are not the board',
     [entry('1', { kind: 'question', key: '-Ka' })],
     0,
@@ -91,4 +105,40 @@ test.each<[string, unknown, number | undefined]>([
   ['same message, another time', [{ message: 'ก', date: 2 }], 1],
 ])('the index of a new reply to %s', (_case, current, expected) => {
   expect(replyIndexFor(current, { message: 'ก', date: 1 })).toEqual(expected);
+});
+
+describe("this device's votes still in the outbox, over the stored ones", () => {
+  const stored = { other: { vote: -1, date: 1 } } as const;
+  const vote = (id: string, key: string, value: Record<string, unknown>, failed?: boolean) =>
+    entry(id, { kind: 'vote', key, value, ...(failed ? { failed } : {}) });
+  test.each<[string, OutboxEntry[], Record<string, { vote: number; date: number }>]>([
+    ['none waiting', [], stored],
+    [
+      'one cast',
+      [vote('1', '-Ka', { voter: 'me', vote: 1, date: 5 })],
+      { ...stored, me: { vote: 1, date: 5 } },
+    ],
+    [
+      'cast, then changed: the last one shows',
+      [
+        vote('1', '-Ka', { voter: 'me', vote: 1, date: 5 }),
+        vote('2', '-Ka', { voter: 'me', vote: -1, date: 6 }),
+      ],
+      { ...stored, me: { vote: -1, date: 6 } },
+    ],
+    [
+      'cast, then withdrawn',
+      [
+        vote('1', '-Ka', { voter: 'me', vote: 1, date: 5 }),
+        vote('2', '-Ka', { voter: 'me', vote: 0, date: 6 }),
+      ],
+      stored,
+    ],
+    ['a vote on another post', [vote('1', '-Kb', { voter: 'me', vote: 1, date: 5 })], stored],
+    ['a refused vote', [vote('1', '-Ka', { voter: 'me', vote: 1, date: 5 }, true)], stored],
+    ['an unreadable one', [vote('1', '-Ka', { voter: 'a/b', vote: 1, date: 5 })], stored],
+    ['a post, not a vote', [entry('1', { key: '-Ka' })], stored],
+  ])('%s', (_case, entries, shown) => {
+    expect(withWaitingVotes('-Ka', stored, entries)).toEqual(shown);
+  });
 });

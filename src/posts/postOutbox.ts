@@ -2,12 +2,25 @@
 // ones still in it. Every sender may run more than once for one entry (after
 // a reload, or when an acknowledgement was lost), so each writes in a way that
 // a second delivery changes nothing.
-import type { Post, Reply } from '@/core/records';
-import { RepliesFull } from '@/core/refusal';
+import type { Post, PostVotes, Reply, ReportReason } from '@/core/records';
+import { Refused, RepliesFull } from '@/core/refusal';
 import type { OutboxMark } from '@/core/status';
-import { mergeChild, readValue, transact, withOwner } from '@/services/database';
-import { nodeToPost, POSTS_PARENT, REPLY_LIMIT, replyListOf, replyPath } from '@/services/layout';
+import { mergeChild, readValue, transact, updateRoot, withOwner } from '@/services/database';
+import {
+  nodeToPost,
+  POSTS_PARENT,
+  REPLY_LIMIT,
+  replyListOf,
+  replyPath,
+  REPORT_REASONS,
+  reportPath,
+  reportRecord,
+  votePath,
+  voteRecord,
+} from '@/services/layout';
 import { outbox, type OutboxEntry, type OutboxKind, type OutboxSender } from '@/store';
+
+import { withVote } from './votes';
 
 const sameReply = (held: unknown, reply: Record<string, unknown>): boolean =>
   typeof held === 'object' &&
@@ -76,9 +89,64 @@ async function appendOnce(postKey: string, reply: Record<string, unknown>): Prom
   throw new RepliesFull();
 }
 
+/** What a vote entry holds: whose vote, the vote (0 withdraws it) and when it was cast. */
+export interface VoteFields {
+  voter: string;
+  vote: 1 | -1 | 0;
+  date: number;
+}
+
+/** What a report entry holds: whose report, why, and when it was made. */
+export interface ReportFields {
+  reporter: string;
+  reason: ReportReason;
+  date: number;
+}
+
+const isKey = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '' && !/[.#$/[\]\x00-\x1f\x7f]/.test(value);
+
+/** A vote entry's fields, or undefined when they cannot be one. */
+export function voteFieldsOf(value: Record<string, unknown>): VoteFields | undefined {
+  const { voter, vote, date } = value;
+  if (!isKey(voter) || typeof date !== 'number' || !Number.isFinite(date)) return undefined;
+  if (vote !== 1 && vote !== -1 && vote !== 0) return undefined;
+  return { voter, vote, date };
+}
+
+function reportFieldsOf(value: Record<string, unknown>): ReportFields | undefined {
+  const { reporter, reason, date } = value;
+  if (!isKey(reporter) || typeof date !== 'number' || !Number.isFinite(date)) return undefined;
+  if (!(REPORT_REASONS as readonly unknown[]).includes(reason)) return undefined;
+  return { reporter, reason: reason as ReportReason, date };
+}
+
+/** The vote as cast, with the time it was cast: sent again, it writes the same node. */
+function sendVote(entry: OutboxEntry): Promise<void> {
+  const fields = voteFieldsOf(entry.value);
+  if (!fields) return Promise.reject(new Refused('an unreadable vote'));
+  const { voter, vote, date } = fields;
+  return updateRoot({ [votePath(entry.key, voter)]: vote === 0 ? null : voteRecord(vote, date) });
+}
+
 /**
- * The senders of posts, edits and replies (the app's outbox runner gives them
- * to the outbox).
+ * The report, only where this reporter has none stored: a report that got
+ * there before (its acknowledgement lost) is left as it is, since the
+ * database takes one report per reporter and refuses a second.
+ */
+async function sendReport(entry: OutboxEntry): Promise<void> {
+  const fields = reportFieldsOf(entry.value);
+  if (!fields) throw new Refused('an unreadable report');
+  const { reporter, reason, date } = fields;
+  const record = reportRecord(reason, date);
+  await transact<unknown>(reportPath(entry.key, reporter), (current) =>
+    current === null ? record : undefined,
+  );
+}
+
+/**
+ * The senders of posts, edits, replies, votes and reports (the app's outbox
+ * runner gives them to the outbox).
  */
 export const postSenders = {
   // A new post is merged into its node: the same fields again change nothing,
@@ -93,6 +161,8 @@ export const postSenders = {
     await mergeChild(POSTS_PARENT, entry.key, withOwner(fields));
     for (const one of replyListOf(reply) ?? []) await appendReply(entry.key, { ...one });
   },
+  vote: sendVote,
+  report: sendReport,
 } satisfies Partial<Record<OutboxKind, OutboxSender>>;
 
 export interface BoardWithOutbox {
@@ -144,6 +214,25 @@ export function boardWithOutbox(
     return fresh.length === 0 ? post : { ...post, reply: [...stored, ...fresh] };
   });
   return { posts, marks };
+}
+
+/**
+ * A post's votes as the database gave them, with this device's votes still
+ * waiting in the outbox applied over them in the order they were cast: what
+ * the card showed when they were cast, also after a reload.
+ */
+export function withWaitingVotes(
+  postKey: string,
+  votes: PostVotes,
+  entries: readonly OutboxEntry[],
+): PostVotes {
+  let shown = votes;
+  for (const entry of entries) {
+    if (entry.kind !== 'vote' || entry.key !== postKey || entry.failed) continue;
+    const fields = voteFieldsOf(entry.value);
+    if (fields) shown = withVote(shown, fields.voter, fields.vote, fields.date);
+  }
+  return shown;
 }
 
 /** Sends again, or drops, every failed write of the post. */

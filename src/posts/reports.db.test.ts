@@ -2,8 +2,9 @@
 // writes and listeners, and what the rules refuse from any device.
 import { ref, remove, set, update } from 'firebase/database';
 
+import { registerOutboxSenders } from '@/app/outboxRunner';
 import type { Config, Post } from '@/core/records';
-import { getConfigAction } from '@/store';
+import { getConfigAction, outbox } from '@/store';
 import { createAppStore } from '@/store/store';
 import { useLocalBackend } from '@/test/backend';
 import { memoryStorage } from '@/test/memoryStorage';
@@ -15,6 +16,9 @@ import { clearReports, reportPost } from './writes';
 import { openClient, type SdkClient } from '../../server/test/clients';
 
 const backend = useLocalBackend();
+
+// votes and reports go out through the outbox
+beforeAll(registerOutboxSenders);
 let other: SdkClient;
 
 const NOW = Date.now();
@@ -112,6 +116,7 @@ describe('the app', () => {
         deviceId: ME,
         hiddenAuthors: [],
         reports: store.getState().reports,
+        ownReports: store.getState().ownReports,
       }).map((shownPost) => shownPost.key);
     return { store, shown };
   }
@@ -124,6 +129,7 @@ describe('the app', () => {
     store.dispatch(reportPost(posts[1], 'false_information', ME));
     await until('the reported post to leave', () => shown().length === 2);
     expect(shown()).toEqual(['p1', 'p3']);
+    await until('the report to be stored', () => outbox.entries().length === 0);
     const stored = (await backend.admin.get(`/reports/p2/${reporterKeyOf(ME)}`)) as {
       reason: string;
       date: number;
@@ -131,13 +137,21 @@ describe('the app', () => {
     expect(stored.reason).toBe('false_information');
     expect(Math.abs(stored.date - Date.now())).toBeLessThan(10_000);
 
-    // the same device cannot report the post twice
+    // a second delivery of the same device's report (an acknowledgement
+    // lost) leaves the first as it was: one report per device
     const failed = jest.fn();
     store.dispatch(reportPost(posts[1], 'spam', ME, failed));
-    await until('the refusal', () => failed.mock.calls.length === 1);
+    await until('the outbox to empty', () => outbox.entries().length === 0);
+    expect(failed).not.toHaveBeenCalled();
     expect(await backend.admin.get('/reports/p2')).toEqual({
       [reporterKeyOf(ME) as string]: stored,
     });
+
+    // an administrator clears the post's reports: it stays off the reporter's board
+    await backend.admin.remove('/reports/p2');
+    await until('the cleared reports', () => store.getState().reports.p2?.length === 0);
+    expect(shown()).toEqual(['p1', 'p3']);
+    expect(store.getState().ownReports).toEqual(['p2']);
   });
 
   test('the threshold hides a post from others and marks it for an administrator', async () => {
@@ -152,9 +166,12 @@ describe('the app', () => {
     expect(shown(admin)).toEqual(['p1', 'p2', 'p3']);
     expect(adminReportCounts(admin, ME, store.getState().reports)).toEqual({ p1: 3 });
 
-    // the administrator clears them and the post is back for everyone
-    store.dispatch(clearReports('p1'));
+    // the administrator clears them, hears that it took effect, and the
+    // post is back for everyone who did not report it
+    const cleared = jest.fn();
+    store.dispatch(clearReports('p1', undefined, cleared));
     await until('the post to come back', () => shown().length === 3);
+    await until('the acknowledgement', () => cleared.mock.calls.length === 1);
     expect(await backend.admin.get('/reports/p1')).toBeNull();
   });
 

@@ -138,6 +138,16 @@ describe('the posts this device shows', () => {
       posts.map((post) => post.title as string),
     ],
     [
+      "this device's own record of its reports: gone with no stored report (cleared, or not yet sent)",
+      { reports: {}, ownReports: ['mine', 'b1'] },
+      ['two reports', 'three reports', 'partner report'],
+    ],
+    [
+      'an administrator sees the posts it reported itself',
+      { reports: {}, ownReports: ['mine'], config: admins },
+      posts.map((post) => post.title as string),
+    ],
+    [
       'a hidden author leaves the board, for an administrator too',
       { hiddenAuthors: ['author-b'], config: admins },
       ['two reports', 'three reports', 'reported by this device', 'partner report'],

@@ -45,6 +45,8 @@ export interface Moderation {
   deviceId: string;
   hiddenAuthors: readonly string[];
   reports: ReportTally;
+  /** The keys of the posts this device reported (its own record, kept when their reports are cleared). */
+  ownReports?: readonly string[];
 }
 
 /** Only a stored post can be reported, and not by its author. */
@@ -64,8 +66,17 @@ export const mayHideAuthor = (post: Post, deviceId: string): boolean => {
 export const hasMenu = (post: Post, config: Config, deviceId: string, reportCount = 0): boolean =>
   mayReport(post, config, deviceId) || mayHideAuthor(post, deviceId) || reportCount > 0;
 
-/** True when this device has reported the post. */
-export function hasReported(post: Post, reports: ReportTally, deviceId: string): boolean {
+/**
+ * True when this device has reported the post: by its own record, or by the
+ * stored reports.
+ */
+export function hasReported(
+  post: Post,
+  reports: ReportTally,
+  deviceId: string,
+  ownReports: readonly string[] = [],
+): boolean {
+  if (post.key !== undefined && ownReports.includes(post.key)) return true;
   const mine = reporterKeyOf(deviceId);
   const reporters = post.key === undefined ? undefined : reports[post.key];
   return mine !== undefined && reporters !== undefined && reporters.includes(mine);
@@ -78,21 +89,26 @@ export const reportCountOf = (post: Post, reports: ReportTally): number =>
 /**
  * A predicate for the posts this device shows, or undefined when it shows them
  * all. A post of a hidden author is left out everywhere. With reporting on, a
- * post the device has reported, or one with at least the threshold of
- * reports, is left out too, except for an administrator, who sees every post.
+ * post the device has reported (whether or not its report is still stored),
+ * or one with at least the threshold of reports, is left out too, except for an administrator, who sees every post.
  */
 export function boardFilter(moderation: Moderation): ((post: Post) => boolean) | undefined {
-  const { config, deviceId, hiddenAuthors, reports } = moderation;
+  const { config, deviceId, hiddenAuthors, reports, ownReports = [] } = moderation;
   const hidden = new Set(hiddenAuthors);
   const judgeReports = isReportingOn(config) && !isAdmin(config, deviceId);
   const threshold = reportThreshold(config);
-  const anyReports = judgeReports && Object.values(reports).some((list) => list.length > 0);
+  const anyReports =
+    judgeReports &&
+    (ownReports.length > 0 || Object.values(reports).some((list) => list.length > 0));
   if (hidden.size === 0 && !anyReports) return undefined;
   return (post) => {
     const author = authorOf(post);
     if (author !== undefined && hidden.has(author)) return false;
     if (!anyReports) return true;
-    return reportCountOf(post, reports) < threshold && !hasReported(post, reports, deviceId);
+    return (
+      reportCountOf(post, reports) < threshold &&
+      !hasReported(post, reports, deviceId, ownReports)
+    );
   };
 }
 

@@ -17,10 +17,11 @@ export function useModeratedPosts(posts: Post[]): Post[] {
   const config = useAppSelector((state) => state.config);
   const hiddenAuthors = useAppSelector((state) => state.hiddenAuthors);
   const reports = useAppSelector((state) => state.reports);
+  const ownReports = useAppSelector((state) => state.ownReports);
   const deviceId = useActorId();
   return useMemo(
-    () => moderatedPosts(posts, { config, deviceId, hiddenAuthors, reports }),
-    [posts, config, deviceId, hiddenAuthors, reports],
+    () => moderatedPosts(posts, { config, deviceId, hiddenAuthors, reports, ownReports }),
+    [posts, config, deviceId, hiddenAuthors, reports, ownReports],
   );
 }
 

@@ -1,3 +1,4 @@
+import { registerOutboxSenders } from '@/app/outboxRunner';
 import type { Config, Post, PostVotes } from '@/core/records';
 import { updateRoot } from '@/services/database';
 import type { Action } from '@/store/actions';
@@ -10,6 +11,9 @@ import { followVotes, stopFollowingVotes } from './following';
 import { castVote, confirmPost } from './writes';
 
 const backend = useLocalBackend();
+
+// votes and reports go out through the outbox
+beforeAll(registerOutboxSenders);
 
 const ON: Config = { vote_enable: 1 };
 const stored = { category: 10, date: Date.now(), province: 1, title: 'รถติด', uniqueId: 'author' };

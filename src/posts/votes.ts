@@ -31,6 +31,22 @@ export function voterKeyOf(deviceId: string): string | undefined {
 export const mayVote = (post: Post, deviceId: string): boolean =>
   isChildKey(post.key) && !isOwner(post, deviceId) && voterKeyOf(deviceId) !== undefined;
 
+/**
+ * The post's votes with this voter's set to `vote` (0 takes it away), as a
+ * new record; the other voters' stay as they were.
+ */
+export function withVote(
+  votes: PostVotes | undefined,
+  voter: string,
+  vote: VoteValue | 0,
+  date: number,
+): PostVotes {
+  const next: Record<string, Vote> = { ...votes };
+  if (vote === 0) delete next[voter];
+  else next[voter] = { vote, date };
+  return next;
+}
+
 /** The vote after a press: the chosen button pressed again withdraws it (0). */
 export const voteAfterPress = (held: VoteValue | undefined, pressed: VoteValue): VoteValue | 0 =>
   held === pressed ? 0 : pressed;

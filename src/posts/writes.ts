@@ -17,19 +17,18 @@ import {
   POSTS_PATH,
   replyCopyRecord,
   replyListOf,
-  reportPath,
-  reportRecord,
   REPORTS_PARENT,
   reportsPath,
-  votePath,
-  voteRecord,
   votesPath,
 } from '@/services/layout';
 import {
+  type AppDispatch,
+  castVoteAction,
   type Operation,
   outbox,
   postProcessStatusAction,
   type QueuedOutcome,
+  reportedPostAction,
   settleWrite,
   type WriteOutcome,
 } from '@/store';
@@ -157,72 +156,93 @@ const REPLY_FAILED = { type: 'REPLY_NOT_STORED' };
 
 // ------------------------------------------------------------------ votes
 
-function writeVote(post: Post, vote: VoteValue | 0, deviceId: string): Promise<void> {
-  const voter = voterKeyOf(deviceId);
-  if (!mayVote(post, deviceId) || voter === undefined) {
-    return Promise.reject(new Error('this device cannot vote on the post'));
+/** The quiet outcome of a vote: the card shows it at once; nothing is said in a dialog. */
+const VOTE_NOT_STORED = { type: 'VOTE_NOT_STORED' };
+const QUIET_VOTE: QueuedOutcome = { failed: VOTE_NOT_STORED, queued: VOTE_NOT_STORED };
+
+/**
+ * Puts this device's vote on the post's card at once and hands it to the
+ * outbox, which keeps it until the database has it (also over a restart
+ * offline). Returns false when this device may not vote on the post.
+ */
+function sendVote(
+  dispatch: AppDispatch,
+  post: Post,
+  vote: VoteValue | 0,
+  actorId: string,
+  outcome: QueuedOutcome,
+): boolean {
+  const voter = voterKeyOf(actorId);
+  if (!mayVote(post, actorId) || voter === undefined || !isChildKey(post.key)) {
+    logger.warn('vote could not be stored', new Error('this device cannot vote on the post'));
+    return false;
   }
-  const path = votePath(post.key as string, voter);
-  return updateRoot({ [path]: vote === 0 ? null : voteRecord(vote, Date.now()) });
+  const date = Date.now();
+  dispatch(castVoteAction(post.key, voter, vote, date));
+  outbox.send(dispatch, { kind: 'vote', key: post.key, value: { voter, vote, date } }, outcome);
+  return true;
 }
 
 /**
- * Sets this device's vote on a stored post (0 withdraws it). The card's
- * counts follow through the post's vote listener; a failure is only logged.
+ * Sets this device's vote on a stored post (0 withdraws it). The card shows
+ * it at once; the outbox sends it, now or when the connection returns.
  */
 export const castVote =
   (post: Post, vote: VoteValue | 0, deviceId: string): Operation =>
-  () => {
-    writeVote(post, vote, deviceId).catch((error: unknown) =>
-      logger.warn('vote could not be stored', error),
-    );
+  (dispatch) => {
+    sendVote(dispatch, post, vote, deviceId, QUIET_VOTE);
   };
 
 /**
  * Confirms an event that was already reported, in place of a new post: a
- * "still there" vote, ending in the status of a post's write.
+ * "still there" vote, ending in the status of a post's write (kept for later
+ * offline, like a post).
  */
 export const confirmPost =
   (post: Post, deviceId: string): Operation =>
   (dispatch) => {
-    settleWrite(dispatch, () => writeVote(post, STILL_THERE, deviceId), POST_WRITE);
+    if (!sendVote(dispatch, post, STILL_THERE, deviceId, POST_QUEUED)) {
+      dispatch(POST_WRITE.failed);
+    }
   };
 
 // ---------------------------------------------------------------- reports
 
+/** A report's outcome changes no state; a refusal heard at once reaches `onFailed`. */
+const REPORT_NOT_STORED = { type: 'REPORT_NOT_STORED' };
+
 /**
  * Stores this device's report of a stored post. The post leaves this
- * device's board through its report listener at once; `onFailed` hears of a
- * write the database refused (a second report from the same device, reporting
- * not deployed) or that could not be made.
+ * device's board at once and for good (its own record of the reports it
+ * made, kept with the saved state); the outbox keeps the report until the
+ * database has it. `onFailed` hears of a report that could not be made or
+ * that the database refused while the menu's notice was up.
  */
 export const reportPost =
   (post: Post, reason: ReportReason, deviceId: string, onFailed?: () => void): Operation =>
-  (_dispatch, getState) => {
-    const failed = (error: unknown) => {
-      logger.warn('report could not be stored', error);
-      onFailed?.();
-    };
+  (dispatch, getState) => {
     const reporter = reporterKeyOf(deviceId);
     if (!mayReport(post, getState().config, deviceId) || reporter === undefined) {
-      failed(new Error('this device cannot report the post'));
+      logger.warn('report could not be stored', new Error('this device cannot report the post'));
+      onFailed?.();
       return;
     }
-    try {
-      const path = reportPath(post.key as string, reporter);
-      updateRoot({ [path]: reportRecord(reason, Date.now()) }).catch(failed);
-    } catch (error) {
-      failed(error);
-    }
+    const key = post.key as string;
+    dispatch(reportedPostAction(key));
+    outbox.send(
+      dispatch,
+      { kind: 'report', key, value: { reporter, reason, date: Date.now() } },
+      { failed: REPORT_NOT_STORED, queued: REPORT_NOT_STORED, refused: () => onFailed?.() },
+    );
   };
 
 /**
- * Removes every report of a post (the administrator's "clear reports"). The
- * rules let any signed-in device remove a post's reports whole, since all
- * devices share one account; the app offers it to administrators only.
+ * Removes every report of a post (the administrator's "clear reports");
+ * `onCleared` hears when the database has acknowledged it. The devices that
+ * reported the post keep it off their own boards.
  */
 export const clearReports =
-  (postKey: string | undefined, onFailed?: () => void): Operation =>
+  (postKey: string | undefined, onFailed?: () => void, onCleared?: () => void): Operation =>
   () => {
     const failed = (error: unknown) => {
       logger.warn('reports could not be cleared', error);
@@ -233,7 +253,7 @@ export const clearReports =
       return;
     }
     try {
-      removeChild(REPORTS_PARENT, postKey).catch(failed);
+      removeChild(REPORTS_PARENT, postKey).then(() => onCleared?.(), failed);
     } catch (error) {
       failed(error);
     }

@@ -20,10 +20,12 @@ export const ActionTypes = {
   CHANGE_LIST_ORDER: 'CHANGE_LIST_ORDER',
   GET_VOTES: 'GET_VOTES',
   DROP_VOTES: 'DROP_VOTES',
+  CAST_VOTE: 'CAST_VOTE',
   HIDE_AUTHOR: 'HIDE_AUTHOR',
   SHOW_AUTHOR: 'SHOW_AUTHOR',
   GET_REPORTS: 'GET_REPORTS',
   DROP_REPORTS: 'DROP_REPORTS',
+  REPORTED_POST: 'REPORTED_POST',
   CLEAR_SAVED_DATA: 'CLEAR_SAVED_DATA',
   CHANGE_DRIVING: 'CHANGE_DRIVING',
   SIGNED_IN_AS: 'SIGNED_IN_AS',
@@ -46,10 +48,12 @@ export type AppAction =
   | Of<'CHANGE_LIST_ORDER', ListOrder>
   | Of<'GET_VOTES', { key: string; votes: PostVotes }>
   | Of<'DROP_VOTES', readonly string[]>
+  | Of<'CAST_VOTE', { key: string; voter: string; vote: 1 | -1 | 0; date: number }>
   | Of<'HIDE_AUTHOR', string>
   | Of<'SHOW_AUTHOR', string>
   | Of<'GET_REPORTS', { key: string; reporters: readonly string[] }>
   | Of<'DROP_REPORTS', readonly string[]>
+  | Of<'REPORTED_POST', string>
   | Of<'CLEAR_SAVED_DATA', null>
   | Of<'CHANGE_DRIVING', Partial<DrivingChoices>>
   | Of<'SIGNED_IN_AS', string | undefined>;
@@ -117,6 +121,13 @@ export const dropVotesAction = (value: readonly string[]): AppAction => ({
   type: ActionTypes.DROP_VOTES,
   value,
 });
+/** This device's vote on one post (0 withdrawn), shown before the database has it. */
+export const castVoteAction = (
+  key: string,
+  voter: string,
+  vote: 1 | -1 | 0,
+  date: number,
+): AppAction => ({ type: ActionTypes.CAST_VOTE, value: { key, voter, vote, date } });
 /** Stops showing the posts of this author id on this device. */
 export const hideAuthorAction = (value: string): AppAction => ({
   type: ActionTypes.HIDE_AUTHOR,
@@ -135,6 +146,11 @@ export const getReportsAction = (key: string, reporters: readonly string[]): App
 /** Forgets the reports of posts no longer followed. */
 export const dropReportsAction = (value: readonly string[]): AppAction => ({
   type: ActionTypes.DROP_REPORTS,
+  value,
+});
+/** Notes that this device reported the post of this key. */
+export const reportedPostAction = (value: string): AppAction => ({
+  type: ActionTypes.REPORTED_POST,
   value,
 });
 /** Puts this device's own choices back to their first-start values. */

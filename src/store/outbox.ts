@@ -1,4 +1,4 @@
-// The outbox: every post, edit, reply, question and answer written on this
+// The outbox: every post, edit, reply, question, answer, vote and report written on this
 // device, kept in its own storage entry from the moment it is made until the
 // database has acknowledged it, so that a write made offline goes out when
 // the connection returns, also after a reload or a restart of the app.
@@ -24,7 +24,16 @@ export const OUTBOX_ENTRY = 'outbox';
 /** How long the waiting dialog waits for the acknowledgement while offline. */
 export const OUTBOX_WAIT_MS = 10_000;
 
-export const OUTBOX_KINDS = ['post', 'edit', 'reply', 'replyCopy', 'question', 'answer'] as const;
+export const OUTBOX_KINDS = [
+  'post',
+  'edit',
+  'reply',
+  'replyCopy',
+  'question',
+  'answer',
+  'vote',
+  'report',
+] as const;
 export type OutboxKind = (typeof OUTBOX_KINDS)[number];
 
 export interface OutboxEntry {

@@ -5,6 +5,7 @@ import {
   type Action,
   addQuestionAction,
   answerQuestionAction,
+  castVoteAction,
   changeDrivingAction,
   changeListOrderAction,
   changeProvinceAction,
@@ -20,13 +21,14 @@ import {
   postProcessStatusAction,
   questionUpdateStatusAction,
   removeQuestionAction,
+  reportedPostAction,
   showAuthorAction,
   signedInAsAction,
   updateAnnouncementFlagAction,
   watchCurrentLocationAction,
 } from './actions';
 import { actorIdOf } from './hooks';
-import { reducer } from './reducer';
+import { MOST_OWN_REPORTS, reducer } from './reducer';
 import { type AppState, builtInConfig, initialState } from './state';
 
 test('smoke', () => {
@@ -50,6 +52,7 @@ const before: AppState = {
   listOrder: 'latest',
   hiddenAuthors: ['author-x'],
   reports: { p1: ['r1'] },
+  ownReports: ['p0'],
   driving: { alerts: { '6': false }, muted: false, spokenAnswers: false },
 };
 
@@ -108,6 +111,7 @@ describe('every Action of the table', () => {
       { current_location: fixPosition },
     ],
     ['CHANGE_LIST_ORDER', changeListOrderAction('nearest'), { listOrder: 'nearest' }],
+    ['REPORTED_POST', reportedPostAction('p1'), { ownReports: ['p0', 'p1'] }],
     [
       'CHANGE_DRIVING (switches merge key by key)',
       changeDrivingAction({ alerts: { '5': true }, muted: true }),
@@ -204,6 +208,7 @@ test('the first start: no status, position 0,0, all provinces, built-in Config, 
     listOrder: 'latest',
     hiddenAuthors: [],
     reports: {},
+    ownReports: [],
     driving: { alerts: {}, muted: false, spokenAnswers: false },
   });
   expect(builtInConfig.ignore_category).toBeUndefined();
@@ -237,6 +242,21 @@ describe('votes', () => {
     expect(reducer(held, dropVotesAction(['p1', 'p9'])).votes).toEqual({ p2: theirs });
     expect(reducer(held, dropVotesAction(['p9']))).toBe(held);
     expect(reducer(before, dropVotesAction(['p1']))).toBe(before);
+  });
+
+  test("this device's vote: set, changed and withdrawn over the others' votes", () => {
+    const held = reducer(before, getVotesAction('p1', theirs));
+    const cast = reducer(held, castVoteAction('p1', 'me', 1, 7));
+    expect(cast.votes?.p1).toEqual({ ...theirs, me: { vote: 1, date: 7 } });
+    expect(reducer(cast, castVoteAction('p1', 'me', -1, 8)).votes?.p1.me).toEqual({
+      vote: -1,
+      date: 8,
+    });
+    expect(reducer(cast, castVoteAction('p1', 'me', 0, 9)).votes?.p1).toEqual(theirs);
+    // a post not followed yet (restored offline) gets its first vote record
+    expect(reducer(before, castVoteAction('p5', 'me', -1, 1)).votes).toEqual({
+      p5: { me: { vote: -1, date: 1 } },
+    });
   });
 });
 
@@ -294,4 +314,15 @@ test('the actor is the account where devices sign in as themselves, else the dev
   expect(actorIdOf(signedIn, 'shared')).toBe(getDeviceId());
   // the same account again leaves the state as it is
   expect(reducer(signedIn, signedInAsAction('uid-a'))).toBe(signedIn);
+});
+
+test('own reports: a key is noted once, an empty one never, and only the newest are kept', () => {
+  expect(reducer(before, reportedPostAction('p0'))).toBe(before);
+  expect(reducer(before, reportedPostAction(''))).toBe(before);
+  let state = before;
+  for (let i = 0; i < MOST_OWN_REPORTS + 5; i += 1)
+    state = reducer(state, reportedPostAction(`k${i}`));
+  expect(state.ownReports).toHaveLength(MOST_OWN_REPORTS);
+  expect(state.ownReports[0]).toBe('k5');
+  expect(state.ownReports.at(-1)).toBe(`k${MOST_OWN_REPORTS + 4}`);
 });

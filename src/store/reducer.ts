@@ -1,4 +1,4 @@
-import type { Question } from '@/core/records';
+import type { Question, Vote } from '@/core/records';
 
 import type { Action, AppAction } from './actions';
 import { type AppState, initialState } from './state';
@@ -21,14 +21,19 @@ const KNOWN = new Set<string>([
   'CHANGE_LIST_ORDER',
   'GET_VOTES',
   'DROP_VOTES',
+  'CAST_VOTE',
   'HIDE_AUTHOR',
   'SHOW_AUTHOR',
   'GET_REPORTS',
   'DROP_REPORTS',
+  'REPORTED_POST',
   'CLEAR_SAVED_DATA',
   'CHANGE_DRIVING',
   'SIGNED_IN_AS',
 ]);
+
+/** The own reports kept: the oldest go first (their posts are long past). */
+export const MOST_OWN_REPORTS = 500;
 
 const sameList = (a: readonly string[] | undefined, b: readonly string[]): boolean =>
   a !== undefined && a.length === b.length && a.every((item, i) => item === b[i]);
@@ -89,6 +94,13 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
       for (const key of action.value) delete votes[key];
       return { ...state, votes };
     }
+    case 'CAST_VOTE': {
+      const { key, voter, vote, date } = action.value;
+      const held: Record<string, Vote> = { ...state.votes?.[key] };
+      if (vote === 0) delete held[voter];
+      else held[voter] = { vote, date };
+      return { ...state, votes: { ...state.votes, [key]: held } };
+    }
     case 'HIDE_AUTHOR': {
       const author = action.value;
       if (typeof author !== 'string' || author === '' || state.hiddenAuthors.includes(author)) {
@@ -114,6 +126,11 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
       const reports = { ...state.reports };
       for (const key of action.value) delete reports[key];
       return { ...state, reports };
+    }
+    case 'REPORTED_POST': {
+      const key = action.value;
+      if (typeof key !== 'string' || key === '' || state.ownReports.includes(key)) return state;
+      return { ...state, ownReports: [...state.ownReports, key].slice(-MOST_OWN_REPORTS) };
     }
     case 'CLEAR_SAVED_DATA':
       // The device's own choices start over; what the running app receives

@@ -32,6 +32,12 @@ export interface AppState {
   hiddenAuthors: readonly string[];
   /** The reporter keys of each followed post's reports, by post key. */
   reports: Readonly<Record<string, readonly string[]>>;
+  /**
+   * The keys of the posts this device has reported, newest last: they stay
+   * off its board whatever their stored reports say (an administrator may
+   * clear those), also before the report is stored.
+   */
+  ownReports: readonly string[];
   driving: DrivingChoices;
   /**
    * The account this device is signed in with, where each device signs in as
@@ -64,6 +70,7 @@ export const initialState: AppState = {
   listOrder: 'latest',
   hiddenAuthors: [],
   reports: {},
+  ownReports: [],
   driving: { alerts: {}, muted: false, spokenAnswers: false },
 };
 
@@ -72,6 +79,5 @@ export const unsavedKeys = [
   'postStatus',
   'questionStatus',
   'retrieveQuestionStatus',
-  'votes',
   'accountId',
 ] as const;

@@ -3,14 +3,17 @@ import { captureStoreTest, restored } from '@/test/storeFixture';
 
 import {
   answerQuestionAction,
+  castVoteAction,
   changeListOrderAction,
   changeProvinceAction,
   getConfigAction,
   getPostsAction,
   getReportsAction,
+  getVotesAction,
   hideAuthorAction,
   postProcessStatusAction,
   questionUpdateStatusAction,
+  reportedPostAction,
   updateAnnouncementFlagAction,
   watchCurrentLocationAction,
 } from './actions';
@@ -47,6 +50,9 @@ async function runAndSave(storage: MemoryStorage) {
   store.dispatch(changeListOrderAction('nearest'));
   store.dispatch(hideAuthorAction('author-b'));
   store.dispatch(getReportsAction('p1', ['r1']));
+  store.dispatch(reportedPostAction('p7'));
+  store.dispatch(getVotesAction('p1', { other: { vote: -1, date: 3 } }));
+  store.dispatch(castVoteAction('p1', 'me', 1, 4));
   store.dispatch(postProcessStatusAction('INTIAL'));
   store.dispatch(questionUpdateStatusAction('FAIL'));
   await persistor.flush();
@@ -79,6 +85,9 @@ test('one entry named "data" holds the saved keys and none of the status keys', 
     listOrder: 'nearest',
     hiddenAuthors: ['author-b'],
     reports: { p1: ['r1'] },
+    // what this device saw of the votes and its own reports, for a restart offline
+    ownReports: ['p7'],
+    votes: { p1: { other: { vote: -1, date: 3 }, me: { vote: 1, date: 4 } } },
   });
 });
 
@@ -98,6 +107,9 @@ test('a restart restores the last run and leaves the status keys without value',
     listOrder: 'nearest',
     hiddenAuthors: ['author-b'],
     reports: { p1: ['r1'] },
+    // what this device saw of the votes and its own reports, for a restart offline
+    ownReports: ['p7'],
+    votes: { p1: { other: { vote: -1, date: 3 }, me: { vote: 1, date: 4 } } },
   });
   // The saved Config replaces the built-in one whole.
   expect(state.config).toEqual(savedConfig);

@@ -92,6 +92,9 @@ const savedShapes: Record<SavedKey, (value: unknown) => boolean> = {
     Object.values(value.alerts).every((on) => typeof on === 'boolean') &&
     typeof value.muted === 'boolean' &&
     typeof value.spokenAnswers === 'boolean',
+  ownReports: (value) =>
+    Array.isArray(value) && value.every((key) => typeof key === 'string' && key !== ''),
+  votes: (value) => isRecord(value) && Object.values(value).every(isRecord),
   reports: (value) =>
     isRecord(value) &&
     Object.values(value).every(
