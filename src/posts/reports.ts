@@ -106,8 +106,7 @@ export function boardFilter(moderation: Moderation): ((post: Post) => boolean) |
     if (author !== undefined && hidden.has(author)) return false;
     if (!anyReports) return true;
     return (
-      reportCountOf(post, reports) < threshold &&
-      !hasReported(post, reports, deviceId, ownReports)
+      reportCountOf(post, reports) < threshold && !hasReported(post, reports, deviceId, ownReports)
     );
   };
 }
