@@ -40,7 +40,7 @@ async function openBoard(page: Page) {
 async function pullToRefresh(page: Page) {
   // A pull starts only from the top of the list: typing in the form may have
   // scrolled it, so scroll back up first, as a user would.
-  const description = page.getByText('คุณสามารถกรอกปัญหาการใช้งานแอฟได้ที่นี่');
+  const description = page.getByText('คุณสามารถกรอกปัญหาการใช้งานแอปได้ที่นี่');
   const seen = await description.boundingBox();
   if (seen) await page.mouse.move(seen.x + seen.width / 2, seen.y + seen.height / 2);
   await page.mouse.wheel(0, -5000);
@@ -194,7 +194,7 @@ test('the administrator hides a question again and deletes another', async () =>
   await user.page.keyboard.press('Control+A');
   assert.match(
     await user.page.evaluate(() => String(window.getSelection())),
-    /คุณสามารถกรอกปัญหาการใช้งานแอฟได้ที่นี่/,
+    /คุณสามารถกรอกปัญหาการใช้งานแอปได้ที่นี่/,
   );
   await refreshAndWait(user.page);
   // hidden again: gone from the user's list with this load

@@ -39,7 +39,7 @@ async function countsAre(card: Locator, still: number, gone: number) {
     .waitFor({ timeout: TIMEOUT });
 }
 
-const chosen = async (button: Locator) => (await button.getAttribute('aria-selected')) === 'true';
+const chosen = async (button: Locator) => (await button.getAttribute('aria-pressed')) === 'true';
 
 /** Fills the add form at the device's position and presses OK. */
 async function fillAndConfirm(page: Page, title: string, category: string) {

@@ -201,7 +201,7 @@ describe('AnnouncementDialog', () => {
     ['ticked twice, CLOSE stores show again', 2, true],
   ])('%s, then closes', (_name, ticks, showAgain) => {
     const calls = renderAnnouncement();
-    expect(screen.getByText('ไม่แสดงต้องข้อความนี้อีก')).toBeTruthy();
+    expect(screen.getByText('ไม่ต้องแสดงข้อความนี้อีก')).toBeTruthy();
     expect(ticked()).toBe(false);
     for (let i = 0; i < ticks; i += 1) tick();
     expect(ticked()).toBe(ticks % 2 === 1);

@@ -41,11 +41,11 @@ export const TextTable = {
   POST_TITLE: 'ชื่อรายการ',
   ERROR_OCCURRED: 'เกิดข้อผิดพลาด',
   ERROR_ADD_POST: 'ไม่สามารถบันทึกรายการ "[1]" ได้',
-  DO_NOT_SHOW_MESSAGE_AGAIN: 'ไม่แสดงต้องข้อความนี้อีก',
+  DO_NOT_SHOW_MESSAGE_AGAIN: 'ไม่ต้องแสดงข้อความนี้อีก',
   DELETE_POST_TITLE: 'คุณแน่ใจหรือว่าต้องการลบรายการนี้',
   UPDATE_QUESTION_ANSWER: 'แก้ไขคำถาม-ตอบ',
   YOU_ARE_HERE: 'คุณอยู่ที่นี่',
-  QUESTION_ANSWER_DESC: 'คุณสามารถกรอกปัญหาการใช้งานแอฟได้ที่นี่',
+  QUESTION_ANSWER_DESC: 'คุณสามารถกรอกปัญหาการใช้งานแอปได้ที่นี่',
   PLEASE_ENTER: 'กรุณากรอก[1]',
   TOO_LONG: '[1]ยาวเกินกำหนด',
 } as const;

@@ -1,4 +1,4 @@
-import { Palette } from '@/theme/palette';
+import { Colours, Palette } from '@/theme/palette';
 
 import { categoryLabel, dateTimeStyles, dateToString, thaiDateTime, timeToString } from './format';
 
@@ -63,13 +63,13 @@ describe('dateTimeStyles', () => {
   const minutesAgo = (minutes: number) => now - minutes * 60_000;
 
   test.each<[string, unknown, string]>([
-    ['479 minutes old', minutesAgo(479), Palette.FOREST_GREEN],
-    ['480 minutes old', minutesAgo(480), Palette.ORANGE_RED],
-    ['a moment before 1440 minutes', minutesAgo(1440) + 1, Palette.ORANGE_RED],
-    ['1440 minutes old', minutesAgo(1440), Palette.RED],
-    ['a date in the future', now + 60_000, Palette.FOREST_GREEN],
-    ['a stored numeric text', String(minutesAgo(10)), Palette.FOREST_GREEN],
-    ['an unreadable date', 'yesterday', Palette.RED],
+    ['479 minutes old', minutesAgo(479), Colours.ageFresh],
+    ['480 minutes old', minutesAgo(480), Colours.ageDay],
+    ['a moment before 1440 minutes', minutesAgo(1440) + 1, Colours.ageDay],
+    ['1440 minutes old', minutesAgo(1440), Colours.ageOld],
+    ['a date in the future', now + 60_000, Colours.ageFresh],
+    ['a stored numeric text', String(minutesAgo(10)), Colours.ageFresh],
+    ['an unreadable date', 'yesterday', Colours.ageOld],
   ])('%s', (_, date, colour) => {
     const style = { fontSize: 12 };
     expect(dateTimeStyles(style, date, now)).toEqual({ fontSize: 12, color: colour });
@@ -84,7 +84,7 @@ describe('dateTimeStyles', () => {
   test('reads the clock when no time is given', () => {
     jest.useFakeTimers({ now });
     try {
-      expect(dateTimeStyles({}, minutesAgo(500)).color).toBe(Palette.ORANGE_RED);
+      expect(dateTimeStyles({}, minutesAgo(500)).color).toBe(Colours.ageDay);
     } finally {
       jest.useRealTimers();
     }

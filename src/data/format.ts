@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { Palette } from '@/theme/palette';
+import { Colours } from '@/theme/palette';
 
 import { fetchCategoryies } from './lookups';
 
@@ -70,11 +70,11 @@ export function thaiDateTime(moment: Moment | string | null | undefined): string
 
 /** The age colours: a post younger than a step's minutes takes its colour. */
 export const AGE_STEPS: readonly (readonly [number, string])[] = [
-  [480, Palette.FOREST_GREEN],
-  [1440, Palette.ORANGE_RED],
+  [480, Colours.ageFresh],
+  [1440, Colours.ageDay],
 ];
 /** The colour of a post older than every step. */
-export const OLDEST_COLOUR: string = Palette.RED;
+export const OLDEST_COLOUR: string = Colours.ageOld;
 
 /** The colour that tells a post's age, in minutes; NaN (unreadable) is the oldest. */
 export function ageColour(ageMinutes: number): string {

@@ -21,7 +21,7 @@ export interface PostMapCardProps {
   width: number;
 }
 
-const dateTimeBase = { color: Palette.GREEN, fontSize: FontSize.caption } as const;
+const dateTimeBase = { color: Colours.success, fontSize: FontSize.caption } as const;
 
 const ignore = () => undefined;
 

@@ -10,19 +10,29 @@ import { Colours, FontSize } from '@/theme';
 
 import type { Standing } from './freshness';
 import { tallyOf } from './votes';
-import { FADED_NOTE, HIDDEN_MARKS, lastConfirmedText } from './voteTexts';
+import { FADED_NOTE, HIDDEN_MARKS, lastConfirmedText, partnerNoteText } from './voteTexts';
 
 const MINUTE_MS = 60_000;
 
-function ConfirmedLine({ at }: { at: number }) {
+function AgeLine({
+  at,
+  text,
+  style,
+  testID,
+}: {
+  at: number;
+  text: (then: number, now: number) => string;
+  style: object;
+  testID: string;
+}) {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), MINUTE_MS);
     return () => clearInterval(timer);
   }, []);
   return (
-    <Text style={styles.confirmed} numberOfLines={1} testID="post-card-confirmed">
-      {lastConfirmedText(at, now)}
+    <Text style={style} testID={testID}>
+      {text(at, now)}
     </Text>
   );
 }
@@ -30,15 +40,30 @@ function ConfirmedLine({ at }: { at: number }) {
 export interface CardFreshnessProps {
   standing: Standing;
   votes: PostVotes | undefined;
+  /** A partner report: no one can confirm it, so a faded one tells whose report it is and when. */
+  partner?: boolean;
+  /** The post's date, for a partner report's note. */
+  date?: unknown;
 }
 
-export function CardFreshness({ standing, votes }: CardFreshnessProps) {
+export function CardFreshness({ standing, votes, partner, date }: CardFreshnessProps) {
   const { lastConfirmed } = tallyOf(votes);
   const mark = HIDDEN_MARKS[standing];
   return (
     <>
-      {lastConfirmed === undefined ? null : <ConfirmedLine at={lastConfirmed} />}
-      {standing === 'faded' ? (
+      {lastConfirmed === undefined ? null : (
+        <AgeLine
+          at={lastConfirmed}
+          text={lastConfirmedText}
+          style={styles.confirmed}
+          testID="post-card-confirmed"
+        />
+      )}
+      {standing === 'faded' && partner ? (
+        typeof date === 'number' ? (
+          <AgeLine at={date} text={partnerNoteText} style={styles.note} testID="post-card-faded" />
+        ) : null
+      ) : standing === 'faded' ? (
         <Text style={styles.note} testID="post-card-faded">
           {FADED_NOTE}
         </Text>
@@ -52,11 +77,14 @@ export function CardFreshness({ standing, votes }: CardFreshnessProps) {
   );
 }
 
-/** The whole card of a post that is no longer fresh. */
-export const fadedCard = { opacity: 0.55 } as const;
+/**
+ * The whole card of a post that is no longer fresh: greyed, not see-through,
+ * so that its texts keep their contrast.
+ */
+export const fadedCard = { backgroundColor: Colours.surfaceMuted } as const;
 
 const styles = StyleSheet.create({
-  confirmed: { fontSize: FontSize.caption, color: Colours.success },
-  note: { fontSize: FontSize.caption, color: Colours.warning, fontStyle: 'italic' },
-  mark: { fontSize: FontSize.caption, color: Colours.danger, fontWeight: 'bold' },
+  confirmed: { fontSize: FontSize.small, color: Colours.success },
+  note: { fontSize: FontSize.small, color: Colours.warning, fontStyle: 'italic' },
+  mark: { fontSize: FontSize.small, color: Colours.danger, fontWeight: 'bold' },
 });

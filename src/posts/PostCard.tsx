@@ -14,10 +14,11 @@ import { isOverLimit, TEXT_LIMITS } from '@/core/typedText';
 import { dateTimeStyles, dateToString, timeToString } from '@/data/format';
 import { showAlert } from '@/services/alert';
 import { useActorId } from '@/store';
-import { Colours, FontSize, Radius, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 import { canEditPost } from './boardRules';
 import { CardFreshness, fadedCard } from './CardFreshness';
+import { countedSince, freshnessSettings } from './freshness';
 import { cardTitleOf, isReplyFull, provinceNameOf, replyToSend, samePost } from './cardRules';
 import { PostOutboxNote } from './PostOutboxNote';
 import { hasMenu, reportThreshold } from './reports';
@@ -81,7 +82,6 @@ function CardButton({ name, color, label, testID, onPress }: IconButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      hitSlop={6}
       style={styles.iconButton}
     >
       <FontAwesome5 name={name} size={20} color={color} />
@@ -120,6 +120,9 @@ function PostCardView({
   const standing = usePostStanding(post, config, votes);
   const [replyText, setReplyText] = useState('');
   const [entryOpen, setEntryOpen] = useState(false);
+  // A long title shows on one line until it is tapped, then whole.
+  const [titleOpen, setTitleOpen] = useState(false);
+  const since = countedSince(post, votes, freshnessSettings(config));
   const actorId = useActorId();
   const mayEdit = canEditPost(post, config, actorId);
   const withMenu = openMenu !== undefined && hasMenu(post, config, actorId, reportCount);
@@ -157,15 +160,29 @@ function PostCardView({
   return (
     <View style={standing === 'fresh' ? styles.card : [styles.card, fadedCard]} testID="post-card">
       <View style={styles.left}>
-        <Text style={styles.title} numberOfLines={1} testID="post-card-title">
-          {cardTitleOf(post)}
-        </Text>
-        <CardFreshness standing={standing} votes={votes} />
+        <Pressable
+          onPress={() => setTitleOpen((open) => !open)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: titleOpen }}
+          testID="post-card-title-button"
+        >
+          <Text
+            style={styles.title}
+            numberOfLines={titleOpen ? undefined : 1}
+            testID="post-card-title"
+          >
+            {cardTitleOf(post)}
+          </Text>
+        </Pressable>
+        <CardFreshness
+          standing={standing}
+          votes={votes}
+          partner={post.key === undefined}
+          date={post.date}
+        />
         {displayCategory(post.category, config.ignore_category)}
         <Text style={styles.province}>{provinceNameOf(post)}</Text>
-        <Text style={dateTimeStyles(styles.time, post.date)} numberOfLines={1}>
-          {moment(post.date)}
-        </Text>
+        <Text style={dateTimeStyles(styles.time, post.date)}>{moment(post.date)}</Text>
         {reportCount ? (
           <Text style={styles.reported} testID="post-card-reports">
             {reportMark(reportCount, reportThreshold(config))}
@@ -180,7 +197,7 @@ function PostCardView({
           </View>
         ) : null}
         {onVote && post.key !== undefined ? (
-          <VoteButtons post={post} votes={votes} onVote={onVote} />
+          <VoteButtons post={post} votes={votes} since={since} onVote={onVote} />
         ) : null}
         {entryOpen ? (
           <View style={styles.entry}>
@@ -318,5 +335,10 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   entryButtons: { marginLeft: Space.s, justifyContent: 'space-between' },
-  iconButton: { padding: Space.s },
+  iconButton: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -6,9 +6,10 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pressedState } from '@/components/pressedState';
 import type { Post, PostVotes } from '@/core/records';
 import { useActorId } from '@/store';
-import { Colours, FontSize, Radius, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 import {
   GONE,
@@ -39,12 +40,11 @@ function VoteButton({ label, icon, count, chosen, colour, onPress, testID }: Vot
       disabled={onPress === undefined}
       accessibilityRole="button"
       accessibilityLabel={`${label} ${count}`}
-      aria-selected={chosen}
+      {...pressedState(chosen)}
       testID={testID}
-      hitSlop={4}
       style={[styles.button, { borderColor: colour }, chosen ? { backgroundColor: colour } : null]}
     >
-      <FontAwesome5 name={icon} size={12} color={tint} solid={chosen} />
+      <FontAwesome5 name={icon} size={16} color={tint} solid={chosen} />
       <Text style={[styles.label, { color: tint }]}>{label}</Text>
       <Text style={[styles.count, { color: tint }]} testID={`${testID}-count`}>
         {count}
@@ -57,14 +57,21 @@ export interface VoteButtonsProps {
   /** A stored post (one with a key). */
   post: Post;
   votes: PostVotes | undefined;
+  /** Count only the votes cast from then on (the post's last renewal); without it, all. */
+  since?: number;
   onVote: (post: Post, vote: VoteValue | 0) => void;
 }
 
-export const VoteButtons = memo(function VoteButtons({ post, votes, onVote }: VoteButtonsProps) {
+export const VoteButtons = memo(function VoteButtons({
+  post,
+  votes,
+  since,
+  onVote,
+}: VoteButtonsProps) {
   const deviceId = useActorId();
   const voter = voterKeyOf(deviceId);
   const held = voter === undefined ? undefined : votes?.[voter]?.vote;
-  const { still, gone } = tallyOf(votes);
+  const { still, gone } = tallyOf(votes, since);
   const press = mayVote(post, deviceId)
     ? (pressed: VoteValue) => () => onVote(post, voteAfterPress(held, pressed))
     : undefined;
@@ -93,16 +100,19 @@ export const VoteButtons = memo(function VoteButtons({ post, votes, onVote }: Vo
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginTop: Space.s },
+  // The buttons wrap under each other when large text leaves no room beside.
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: Space.s },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderRadius: Radius.l,
-    paddingHorizontal: Space.m,
-    paddingVertical: Space.xxs,
+    paddingHorizontal: Space.l,
+    paddingVertical: Space.xs,
     marginRight: Space.m,
+    marginTop: Space.xs,
   },
-  label: { fontSize: FontSize.caption, marginLeft: Space.xs },
-  count: { fontSize: FontSize.caption, fontWeight: 'bold', marginLeft: Space.xs },
+  label: { fontSize: FontSize.body, marginLeft: Space.s },
+  count: { fontSize: FontSize.body, fontWeight: 'bold', marginLeft: Space.s },
 });

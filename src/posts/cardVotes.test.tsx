@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { getDeviceId } from '@/core/device';
 import type { Config, Post, PostVotes } from '@/core/records';
+import { Colours } from '@/theme';
 
 import { PostCard, type PostCardProps } from './PostCard';
 import { voterKeyOf } from './votes';
@@ -85,10 +87,8 @@ describe('the vote buttons', () => {
 
 describe('freshness on the card', () => {
   const expiry: Config = { expiry_enable: 1 };
-  const opacity = () => {
-    const style = screen.getByTestId('post-card').props.style;
-    return Array.isArray(style) ? style.find((part) => part?.opacity)?.opacity : style.opacity;
-  };
+  const background = () =>
+    StyleSheet.flatten(screen.getByTestId('post-card').props.style).backgroundColor;
 
   test.each<[string, Config, number, string | undefined]>([
     ['switched off, an old jam looks as always', {}, 3 * H, undefined],
@@ -99,7 +99,14 @@ describe('freshness on the card', () => {
     for (const id of ['post-card-faded', 'post-card-hidden']) {
       expect(screen.queryByTestId(id) !== null).toBe(id === line);
     }
-    expect(opacity()).toBe(line === undefined ? undefined : 0.55);
+    expect(background()).toBe(line === undefined ? Colours.surface : Colours.surfaceMuted);
+  });
+
+  test('a faded partner report says whose report it is and when, not that it wants confirming', () => {
+    renderCard({ config: expiry, post: { title: 'ด่านตรวจ', category: 6, date: NOW - 4 * H } });
+    expect(screen.getByTestId('post-card-faded')).toHaveTextContent(
+      'รายงานจากหน่วยงาน เมื่อ 4 ชั่วโมงที่แล้ว',
+    );
   });
 
   test('a fresh card fades by itself when its lifetime runs out', () => {
@@ -113,4 +120,27 @@ describe('freshness on the card', () => {
       jest.useRealTimers();
     }
   });
+});
+
+test('after a renewal the buttons count the votes the standing rule weighs', () => {
+  const cast: PostVotes = {
+    a: { vote: -1, date: NOW - 9 * M },
+    b: { vote: -1, date: NOW - 8 * M },
+    c: { vote: 1, date: NOW - 7 * M },
+  };
+  renderCard({ config: { expiry_enable: 1 }, votes: cast });
+  expect([count('vote-still'), count('vote-gone')]).toEqual([1, 0]);
+});
+
+test('a long title opens whole on a tap and closes on the next', () => {
+  renderCard({ post: { ...jam, title: 'รถติดยาวมาก '.repeat(12) } });
+  const lines = () => screen.getByTestId('post-card-title').props.numberOfLines;
+  expect(lines()).toBe(1);
+  fireEvent.press(screen.getByTestId('post-card-title-button'));
+  expect(lines()).toBeUndefined();
+  expect(screen.getByTestId('post-card-title-button').props.accessibilityState).toEqual({
+    expanded: true,
+  });
+  fireEvent.press(screen.getByTestId('post-card-title-button'));
+  expect(lines()).toBe(1);
 });

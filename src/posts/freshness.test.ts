@@ -1,6 +1,13 @@
 import type { Config, Post, PostVotes } from '@/core/records';
 
-import { freshnessOf, freshnessSettings, postsOnBoard, type Standing } from './freshness';
+import {
+  countedSince,
+  freshnessOf,
+  freshnessSettings,
+  postsOnBoard,
+  type Standing,
+} from './freshness';
+import { tallyOf } from './votes';
 
 const H = 3_600_000;
 const M = 60_000;
@@ -172,4 +179,42 @@ test('the board keeps its order, loses what left, and wakes at the earliest chan
   const kept = [posts[0], posts[4]];
   expect(postsOnBoard(kept, () => undefined, settings, now).posts).toBe(kept);
   expect(postsOnBoard(posts, () => undefined, freshnessSettings({}), now).posts).toBe(posts);
+});
+
+// What the card counts is what the rule weighs: after a renewal only the
+// votes from it on, so a card voted off and renewed reads 1 to 1, not 1 to 3.
+test.each<[string, Post, PostVotes | undefined, Config, { still: number; gone: number }]>([
+  [
+    'expiry off: every vote',
+    jam(),
+    votes([10 * M, -1], [20 * M, -1], [30 * M, 1]),
+    {},
+    { still: 1, gone: 2 },
+  ],
+  ['no vote yet: none', jam(), undefined, ON, { still: 0, gone: 0 }],
+  [
+    'gone votes only: all of them',
+    jam(),
+    votes([10 * M, -1], [20 * M, -1]),
+    ON,
+    { still: 0, gone: 2 },
+  ],
+  [
+    'renewed: from the renewal on',
+    jam(),
+    votes([10 * M, -1], [20 * M, -1], [30 * M, 1], [40 * M, -1]),
+    ON,
+    { still: 1, gone: 1 },
+  ],
+  [
+    'no date: from the latest confirmation',
+    jam({ date: undefined }),
+    votes([5 * M, -1], [9 * M, 1]),
+    ON,
+    { still: 1, gone: 0 },
+  ],
+])('the shown counts, %s', (_name, post, cast, config, counts) => {
+  const since = countedSince(post, cast, freshnessSettings(config));
+  const { still, gone } = tallyOf(cast, since);
+  expect({ still, gone }).toEqual(counts);
 });

@@ -85,6 +85,29 @@ export const staysOnBoard = (standing: Standing): boolean =>
   standing === 'fresh' || standing === 'faded';
 
 /**
+ * When the post's freshness last started: the later of its date and its
+ * latest "still there" vote; undefined for a post without a readable date and
+ * without such a vote.
+ */
+export function renewedAt(post: Post, votes: PostVotes | undefined): number | undefined {
+  let renewed = typeof post.date === 'number' && Number.isFinite(post.date) ? post.date : undefined;
+  for (const { vote, date: at } of votes ? Object.values(votes) : []) {
+    if (vote === STILL_THERE && (renewed === undefined || at > renewed)) renewed = at;
+  }
+  return renewed;
+}
+
+/**
+ * The time from which the votes count for the post's standing, when expiry
+ * is on; with it off every vote counts (undefined).
+ */
+export const countedSince = (
+  post: Post,
+  votes: PostVotes | undefined,
+  settings: FreshnessSettings,
+): number | undefined => (settings.expiry ? renewedAt(post, votes) : undefined);
+
+/**
  * The post's standing at `now`. Its freshness starts at the later of its date
  * and its latest "still there" vote; the votes counted against it are those
  * cast since then (the renewing vote among them). A post without a readable
@@ -97,12 +120,8 @@ export function freshnessOf(
   now: number,
 ): Freshness {
   if (!settings.expiry) return FRESH;
-  const date = typeof post.date === 'number' && Number.isFinite(post.date) ? post.date : undefined;
-  let renewed = date;
+  const renewed = renewedAt(post, votes);
   const cast = votes ? Object.values(votes) : [];
-  for (const { vote, date: at } of cast) {
-    if (vote === STILL_THERE && (renewed === undefined || at > renewed)) renewed = at;
-  }
   let margin = 0;
   for (const { vote, date: at } of cast) {
     if (renewed !== undefined && at < renewed) continue;

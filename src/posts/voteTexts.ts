@@ -38,6 +38,15 @@ export function lastConfirmedText(then: number, now: number): string {
   return ago === undefined ? 'ยืนยันล่าสุดเมื่อสักครู่' : `ยืนยันล่าสุด ${ago}`;
 }
 
+/**
+ * The note of a faded partner report, which no one on the board can confirm:
+ * "รายงานจากหน่วยงาน เมื่อ 3 ชั่วโมงที่แล้ว"; under a minute "รายงานจากหน่วยงาน เมื่อสักครู่".
+ */
+export function partnerNoteText(then: number, now: number): string {
+  const ago = agoUnits(then, now);
+  return ago === undefined ? 'รายงานจากหน่วยงาน เมื่อสักครู่' : `รายงานจากหน่วยงาน เมื่อ ${ago}`;
+}
+
 /** "แจ้งเมื่อ 15 นาทีที่แล้ว"; under a minute "แจ้งเมื่อสักครู่". */
 export function reportedText(then: number, now: number): string {
   const ago = agoUnits(then, now);

@@ -48,6 +48,23 @@ test('the tally counts both sides and keeps the latest confirmation', () => {
   expect(tallyOf(undefined)).toEqual({ still: 0, gone: 0 });
 });
 
+// A post voted off by two "gone" votes, then renewed by one "still there".
+const RENEWED = {
+  a: { vote: -1 as const, date: 10 },
+  b: { vote: -1 as const, date: 20 },
+  c: { vote: 1 as const, date: 30 },
+  d: { vote: -1 as const, date: 40 },
+};
+
+test.each([
+  ['every vote without a start', undefined, { still: 1, gone: 3 }],
+  ['only those from the renewal on', 30, { still: 1, gone: 1 }],
+  ['a vote cast at the start counts', 40, { still: 0, gone: 1 }],
+  ['none after the last vote', 41, { still: 0, gone: 0 }],
+])('the counts take %s', (_name, since, counts) => {
+  expect(tallyOf(RENEWED, since)).toEqual({ ...counts, lastConfirmed: 30 });
+});
+
 test('a stored votes node reads defensively: only whole votes of 1 or -1 count', () => {
   expect(
     nodeToVotes({

@@ -58,17 +58,22 @@ export interface Tally {
   lastConfirmed?: number;
 }
 
-/** Both counts and the time of the latest confirmation. */
-export function tallyOf(votes: PostVotes | undefined): Tally {
+/**
+ * Both counts and the time of the latest confirmation. With `since`, the
+ * counts take only the votes cast at or after it (those the standing rule
+ * weighs); the latest confirmation is that of every vote.
+ */
+export function tallyOf(votes: PostVotes | undefined, since?: number): Tally {
   const tally: Tally = { still: 0, gone: 0 };
   if (!votes) return tally;
   for (const { vote, date } of Object.values(votes)) {
+    const counted = since === undefined || date >= since;
     if (vote === STILL_THERE) {
-      tally.still += 1;
+      if (counted) tally.still += 1;
       if (tally.lastConfirmed === undefined || date > tally.lastConfirmed) {
         tally.lastConfirmed = date;
       }
-    } else if (vote === GONE) {
+    } else if (vote === GONE && counted) {
       tally.gone += 1;
     }
   }

@@ -1,2 +1,3 @@
 export { Colours, Palette, type PaletteName } from './palette';
-export { FontSize, Radius, Space } from './scale';
+export { FontSize, MIN_TOUCH, Radius, Space } from './scale';
+export { contrastRatio, TEXT_CONTRAST } from './contrast';

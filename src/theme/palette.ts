@@ -16,6 +16,14 @@ export const Palette = {
   VERY_DARK_GRAY: '#4f4f4f',
   VERY_LIGHT_GRAY: '#ededed',
   LIGHT_GRAY: '#cacaca',
+  // Darker shades of the colours above for text and for filled buttons with
+  // white text: each reads at 4.5:1 or more on white and on VERY_LIGHT_GRAY.
+  DEEP_GREEN: '#1f7a1f',
+  DEEP_FOREST_GREEN: '#1d6b1d',
+  DEEP_RED: '#c62828',
+  DEEP_ORANGE: '#a84300',
+  DEEP_ORANGE_RED: '#c03a00',
+  DEEP_BLUE: '#00689e',
 } as const;
 
 export type PaletteName = keyof typeof Palette;
@@ -32,11 +40,15 @@ export const Colours = {
   /** Section bands, reply bubbles and question boxes on a white page. */
   surfaceMuted: Palette.VERY_LIGHT_GRAY,
   border: Palette.LIGHT_GRAY,
-  danger: Palette.RED,
-  success: Palette.GREEN,
-  warning: Palette.ORANGE,
+  danger: Palette.DEEP_RED,
+  success: Palette.DEEP_GREEN,
+  warning: Palette.DEEP_ORANGE,
   /** Buttons of the Q&A forms. */
-  action: Palette.BLUE,
+  action: Palette.DEEP_BLUE,
+  /** A post's date by its age: younger than 8 hours, than a day, older. */
+  ageFresh: Palette.DEEP_FOREST_GREEN,
+  ageDay: Palette.DEEP_ORANGE_RED,
+  ageOld: Palette.DEEP_RED,
   /** Figures that must stand out on the dark background (phone numbers). */
   highlight: Palette.YELLOW,
   /** Section headers laid on the gradient. */

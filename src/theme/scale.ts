@@ -33,3 +33,6 @@ export const Radius = {
   /** The dialog panel. */
   panel: 12,
 } as const;
+
+/** The least height (and width) of anything to press: a finger's width. */
+export const MIN_TOUCH = 44;

@@ -1,0 +1,63 @@
+import { contrastRatio, luminance, rgbOf, TEXT_CONTRAST } from './contrast';
+import { Colours, Palette } from './palette';
+
+describe('contrastRatio', () => {
+  test.each([
+    ['black on white', '#000000', '#FFFFFF', 21],
+    ['white on black, either order', '#fff', '#000', 21],
+    ['a colour on itself', '#5f2d30', '#5f2d30', 1],
+    ['the short form equals the long one', '#f00', '#ff0000', 1],
+    ['mid grey on white', '#767676', '#ffffff', 4.54],
+    ['the old date green on white', '#228b22', '#ffffff', 4.39],
+    ['the old confirmed green on white', '#53c946', '#ffffff', 2.14],
+  ])('%s', (_name, a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  test('luminance runs from black to white', () => {
+    expect(luminance('#000')).toBe(0);
+    expect(luminance('#fff')).toBeCloseTo(1, 10);
+  });
+
+  test.each(['red', '#12', '#12345', '#ggg', ''])('refuses %p', (colour) => {
+    expect(() => rgbOf(colour)).toThrow(/not a colour/);
+  });
+});
+
+// Every text colour the screens lay on a background, with that background.
+const TEXT_PAIRS: readonly (readonly [string, string, string])[] = [
+  ['card text', Colours.text, Colours.surface],
+  ['reply bubble text', Colours.text, Colours.surfaceMuted],
+  ['secondary text on a card', Colours.muted, Colours.surface],
+  ['secondary text in a bubble', Colours.muted, Colours.surfaceMuted],
+  ['category label', Palette.VERY_DARK_GRAY, Colours.surface],
+  ['section titles on white', Colours.primary, Colours.surface],
+  ['section bands of the forms and the FAQ', Colours.primary, Colours.surfaceMuted],
+  ['header and active tab', Colours.onPrimary, Colours.primary],
+  ['inactive tab', Colours.primary, Colours.surface],
+  ['section headers on the band', Colours.onPrimary, Colours.band],
+  ...Colours.gradient.map(
+    (stop) => [`white text on the gradient at ${stop}`, Colours.onPrimary, stop] as const,
+  ),
+  ...Colours.gradient.map(
+    (stop) => [`phone numbers on the gradient at ${stop}`, Colours.highlight, stop] as const,
+  ),
+  ['last confirmed, "still there" vote', Colours.success, Colours.surface],
+  ['chosen "still there" vote, close and call buttons', Colours.onPrimary, Colours.success],
+  ['chosen "gone" vote', Colours.onPrimary, Colours.muted],
+  ['report marks, the clear button, fines expected', Colours.danger, Colours.surface],
+  ['red dialog buttons', Colours.onPrimary, Colours.danger],
+  ['penalty ranges, the faded note, waiting writes', Colours.warning, Colours.surface],
+  ['the offline bar', Colours.onPrimary, Colours.warning],
+  ['question and answer buttons', Colours.onPrimary, Colours.action],
+  ['a date younger than eight hours', Colours.ageFresh, Colours.surface],
+  ['a date younger than a day', Colours.ageDay, Colours.surface],
+  ['an older date', Colours.ageOld, Colours.surface],
+  ['map card title', Palette.BROWN, Colours.surface],
+];
+
+describe('the theme reads at 4.5:1', () => {
+  test.each(TEXT_PAIRS)('%s (%s on %s)', (_use, text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+});
