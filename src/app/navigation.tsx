@@ -1,9 +1,18 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  DrawerContentScrollView,
+  DrawerItemList,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
 import React from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TextTable } from '@/constants';
 import { Palette } from '@/theme';
 
 import { type IconName, routeName, routes, routeScreen, routesIn } from './routes';
@@ -13,10 +22,40 @@ import { type IconName, routeName, routes, routeScreen, routesIn } from './route
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
 
+// The icon is a picture of the label beside it: a screen reader hears the
+// label alone, not the icon font's character.
 function tabIcon(name: IconName | undefined) {
   return function TabIcon({ color }: { color: string }) {
-    return name ? <FontAwesome5 name={name} size={22} color={color} /> : null;
+    return name ? (
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <FontAwesome5 name={name} size={22} color={color} />
+      </View>
+    ) : null;
   };
+}
+
+/** The tab bar as the page's navigation landmark. */
+function TabBar(props: React.ComponentProps<typeof BottomTabBar>) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+/**
+ * The drawer's entries, drawn only while the drawer is open or opening: a
+ * closed drawer lies off screen, and its entries must not take the keyboard's
+ * focus or a screen reader's attention there.
+ */
+function DrawerContent(props: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  if (!open) return null;
+  return (
+    <DrawerContentScrollView {...props} role="navigation">
+      <DrawerItemList {...props} />
+    </DrawerContentScrollView>
+  );
 }
 
 // Thai labels need a line of about 15 px (marks above and below the letters);
@@ -31,6 +70,7 @@ export function MainTabs() {
   return (
     <Tabs.Navigator
       initialRouteName={routeName('home')}
+      tabBar={TabBar}
       screenOptions={{
         headerShown: false,
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
@@ -49,6 +89,7 @@ export function MainTabs() {
           component={routeScreen(id)}
           options={{
             tabBarIcon: tabIcon(routes[id].icon),
+            tabBarAccessibilityLabel: TextTable[routes[id].label],
             tabBarButtonTestID: `tab-${routes[id].icon ?? id}`,
           }}
         />
@@ -61,6 +102,7 @@ export function RootDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName={routeName('home')}
+      drawerContent={DrawerContent}
       screenOptions={{
         headerShown: false,
         drawerActiveTintColor: Palette.WHITE,
@@ -69,7 +111,18 @@ export function RootDrawer() {
         overlayAccessibilityLabel: CLOSE_DRAWER_LABEL,
       }}
     >
-      <Drawer.Screen name={routeName('home')} component={MainTabs} />
+      <Drawer.Screen
+        name={routeName('home')}
+        component={MainTabs}
+        listeners={({ navigation }) => ({
+          // The home entry brings the home tab to the front, whichever tab was there.
+          drawerItemPress: (event) => {
+            event.preventDefault();
+            navigation.navigate(routeName('home'), { screen: routeName('home') });
+            navigation.dispatch(DrawerActions.closeDrawer());
+          },
+        })}
+      />
       {routesIn('drawer').map((id) => (
         <Drawer.Screen key={id} name={routeName(id)} component={routeScreen(id)} />
       ))}

@@ -1,9 +1,9 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { TextTable } from '@/constants';
-import { Colours, FontSize, Radius, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 import { FramedDialog } from './FramedDialog';
 
@@ -17,6 +17,14 @@ export interface AnnouncementDialogProps {
 }
 
 const announcement = require('@/asserts/images/announcements/announcement_v1.jpg');
+
+/** The dialog's name for a screen reader. */
+export const ANNOUNCEMENT_NAME = 'ยินดีต้อนรับสู่ Velmora';
+/** What the announcement picture says, for those who cannot see it. */
+export const ANNOUNCEMENT_PICTURE_TEXT =
+  'Velmora ยินดีต้อนรับ เพื่อนร่วมทางของผู้ใช้ถนนทั่วไทย แจ้งเหตุบนท้องถนนได้ทันที ' +
+  'ดูด่านตรวจ อุบัติเหตุ น้ำท่วม และรถติด บนแผนที่ของทุกจังหวัด ' +
+  'โทรหาหน่วยฉุกเฉินได้ในปุ่มเดียว ขับขี่ปลอดภัย';
 
 /**
  * The announcement picture with a do-not-show-again box. CLOSE hands what the
@@ -35,12 +43,15 @@ export function AnnouncementDialog({
       widthShare={0.9}
       heightShare={0.95}
       testID="announcement-dialog"
+      accessibilityLabel={ANNOUNCEMENT_NAME}
     >
       <View style={styles.pictureArea}>
         <Image
           source={announcement}
           style={styles.picture}
           resizeMode="contain"
+          accessibilityLabel={ANNOUNCEMENT_PICTURE_TEXT}
+          accessibilityRole="image"
           testID="announcement-picture"
         />
       </View>
@@ -54,9 +65,14 @@ export function AnnouncementDialog({
           accessibilityLabel={TextTable.DO_NOT_SHOW_MESSAGE_AGAIN}
           testID="announcement-do-not-show"
         >
-          <View pointerEvents="none">
-            <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={Colours.primary} />
-          </View>
+          <FontAwesome5
+            name={ticked ? 'check-square' : 'square'}
+            solid={ticked}
+            size={24}
+            color={Colours.primary}
+            style={styles.tick}
+            testID="announcement-do-not-show-mark"
+          />
           <Text style={styles.boxText}>{TextTable.DO_NOT_SHOW_MESSAGE_AGAIN}</Text>
         </Pressable>
         <Pressable
@@ -86,9 +102,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: Space.m,
     paddingVertical: Space.s,
   },
-  box: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  box: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minHeight: MIN_TOUCH },
+  tick: { marginRight: Space.m, marginLeft: Space.xs },
   boxText: { fontSize: FontSize.small, color: Colours.text, flexShrink: 1 },
   close: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     backgroundColor: Colours.success,
     borderRadius: Radius.s,
     paddingVertical: Space.ml,

@@ -13,6 +13,8 @@ export interface FramedDialogProps {
   heightShare: number;
   children?: ReactNode;
   testID?: string;
+  /** The dialog's name for a screen reader. */
+  accessibilityLabel?: string;
 }
 
 /** A white rounded panel centred over a backdrop (it zooms in); its holder shows and hides it. */
@@ -23,6 +25,7 @@ export function FramedDialog({
   heightShare,
   children,
   testID,
+  accessibilityLabel,
 }: FramedDialogProps) {
   const window = useWindowDimensions();
   // A closed dialog leaves at once. Kept for react-native-modal's fade-out, its
@@ -36,6 +39,10 @@ export function FramedDialog({
       style={styles.centre}
       animationIn="zoomIn"
       animationOut="fadeOut"
+      // The web's modal layer is the dialog; the library lays these on its
+      // panel's frame too, which then reads as the same named dialog.
+      role="dialog"
+      aria-label={accessibilityLabel}
     >
       <View
         testID={testID}

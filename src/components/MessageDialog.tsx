@@ -59,6 +59,7 @@ export function MessageDialog({
       widthShare={0.8}
       heightShare={filled ? 0.35 : 0.3}
       testID={testID}
+      accessibilityLabel={title ?? message}
     >
       <View style={[styles.content, filled ? styles.evenPadding : styles.noticePadding]}>
         {picture ??

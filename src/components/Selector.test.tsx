@@ -188,3 +188,14 @@ test('the wheel lists every label in order, at text size 16', () => {
   expect(screen.getByText('ยกเลิก')).toBeTruthy();
   expect(screen.getByText('ตกลง')).toBeTruthy();
 });
+
+test.each<[string, string | undefined, SelectorValue, string]>([
+  ['a named box is heard with its choice', 'เลือกจังหวัด', 50, 'เลือกจังหวัด: เชียงใหม่'],
+  ['an unnamed box is heard as its choice', undefined, 50, 'เชียงใหม่'],
+  ['an unknown key is heard as the first option', 'เลือกจังหวัด', 99, 'เลือกจังหวัด: ทุกจังหวัด'],
+])('%s', (_name, label, value, heard) => {
+  render(
+    <Selector items={provinces} value={value} onchange={jest.fn()} accessibilityLabel={label} />,
+  );
+  expect(screen.getByTestId('selector').props.accessibilityLabel).toBe(heard);
+});

@@ -5,7 +5,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 import { Colours, FontSize, Radius, Space } from '@/theme';
 
 import { PickerSheet } from './PickerSheet';
-import { labelFor, type SelectorOption, type SelectorValue } from './selectorRules';
+import { labelFor, selectorName, type SelectorOption, type SelectorValue } from './selectorRules';
 
 export interface SelectorProps<T extends SelectorOption = SelectorOption> {
   items: readonly T[];
@@ -13,8 +13,9 @@ export interface SelectorProps<T extends SelectorOption = SelectorOption> {
   value: SelectorValue;
   /** Receives the key the user confirms with OK. */
   onchange: (key: number) => void;
-  /** Names the box for tests and screen readers. */
+  /** Names the box for tests. */
   testID?: string;
+  /** What the box chooses; a screen reader hears it with the chosen option. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -36,10 +37,10 @@ export function Selector<T extends SelectorOption>({
         style={[styles.box, style]}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityLabel={selectorName(accessibilityLabel, label)}
         testID={testID}
       >
-        <Text style={styles.label} numberOfLines={1} testID={`${testID}-label`}>
+        <Text style={styles.label} testID={`${testID}-label`}>
           {label}
         </Text>
         <FontAwesome5 name="angle-down" size={18} color={Colours.muted} />
@@ -66,5 +67,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: Space.l,
     minHeight: 44,
   },
-  label: { flex: 1, textAlign: 'center', fontSize: FontSize.label, color: Colours.text },
+  label: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: FontSize.label,
+    color: Colours.text,
+    paddingVertical: Space.xs,
+  },
 });

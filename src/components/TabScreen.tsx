@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { createContext, type ReactNode, useContext, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { type AdScreen, adUnitFor } from './adUnits';
 import { BannerAdSlot } from './BannerAdSlot';
@@ -34,7 +35,9 @@ export function TabScreen({ title, children, overlays }: TabScreenProps) {
     <GradientBackground>
       <ScreenHeader title={title} navigation={navigation} />
       <ConnectionBar />
-      {children}
+      <View role="main" style={styles.main}>
+        {children}
+      </View>
       {adScreen ? (
         <BannerAdSlot
           unitId={adUnitFor(adScreen)}
@@ -46,3 +49,7 @@ export function TabScreen({ title, children, overlays }: TabScreenProps) {
     </GradientBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

@@ -1,9 +1,7 @@
-import { Platform, type AccessibilityState } from 'react-native';
+import { type AccessibilityState, Platform } from 'react-native';
 
 /** The accessibility props of a toggle button that is on or off. */
-export type PressedProps =
-  | { 'aria-pressed': boolean }
-  | { accessibilityState: AccessibilityState };
+export type PressedProps = { 'aria-pressed': boolean } | { accessibilityState: AccessibilityState };
 
 /**
  * A toggle button's state for a screen reader: on the web the pressed state

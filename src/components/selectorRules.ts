@@ -26,6 +26,13 @@ export function labelFor(options: readonly SelectorOption[], value: SelectorValu
 }
 
 /**
+ * The box's name for a screen reader: what it chooses and the chosen option
+ * ("เลือกจังหวัด: เชียงใหม่"), or the option alone when the box has no name.
+ */
+export const selectorName = (name: string | undefined, label: string): string =>
+  name ? `${name}: ${label}` : label;
+
+/**
  * The pending choice as the sheet opens: the option of the caller's `value`,
  * so that OK without a turn keeps it; for a `value` no option has, the option
  * with key 0 (else the first).

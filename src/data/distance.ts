@@ -56,7 +56,12 @@ export function distanceText(metres: number): string {
   if (tens < 1000) return `ห่าง ${tens} ม.`;
   const tenths = Math.round(metres / 100) / 10;
   if (tenths < 10) return `ห่าง ${tenths.toFixed(1)} กม.`;
-  return `ห่าง ${Math.round(metres / 1000)} กม.`;
+  return `ห่าง ${groupThousands(Math.round(metres / 1000))} กม.`;
+}
+
+/** A whole number with a comma between each three digits: 1222 → "1,222". */
+export function groupThousands(whole: number): string {
+  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /** The card's distance line, or undefined when either position is unknown. */

@@ -56,19 +56,18 @@ function PhoneSection({ title, icon, entries, arrowDown, onToggle }: SectionProp
     <View style={styles.section}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
         accessibilityState={{ expanded: !arrowDown }}
         onPress={onToggle}
         style={({ pressed }) => [styles.header, pressed && styles.pressed]}
       >
-        <View style={styles.badge}>
+        <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
           <FontAwesome5 name={icon} size={18} color={Colours.onPrimary} />
         </View>
         <View style={styles.headerTexts}>
           <Text style={styles.headerText}>{title}</Text>
           <Text style={styles.countText}>{countLine(entries.length)}</Text>
         </View>
-        <View style={styles.arrow}>
+        <View style={styles.arrow} aria-hidden importantForAccessibility="no-hide-descendants">
           <FontAwesome5
             name={arrowDown ? 'angle-down' : 'angle-up'}
             size={24}

@@ -15,7 +15,7 @@ export const FAQ_MAX_LINES = 5;
 
 function QuestionIcon({ color, style }: { color: string; style?: object }) {
   return (
-    <View style={[styles.icon, style]}>
+    <View style={[styles.icon, style]} aria-hidden importantForAccessibility="no-hide-descendants">
       <MaterialCommunityIcons name="comment-question" size={24} color={color} />
     </View>
   );
@@ -32,6 +32,16 @@ function FaqRow({ item }: { item: FaqQuestion }) {
       expanded={expanded}
       onPress={() => setExpanded((open) => !open)}
       left={(props) => <QuestionIcon color={Colours.primary} style={props.style} />}
+      // The row says open or closed by its state; the arrow is only its picture.
+      right={({ isExpanded }) => (
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons
+            name={isExpanded ? 'chevron-up' : 'chevron-down'}
+            size={24}
+            color={Colours.muted}
+          />
+        </View>
+      )}
       rippleColor={Colours.surfaceMuted}
       style={styles.accordion}
     >

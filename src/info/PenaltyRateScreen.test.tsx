@@ -5,7 +5,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
 import { TextTable } from '@/constants';
 import { type FineEntry, penaltyRates } from '@/data/penaltyRates';
 import { renderTab } from '@/test/renderTab';
-import { Palette } from '@/theme';
+import { Colours, Palette } from '@/theme';
 
 import { PenaltyRateScreen } from './PenaltyRateScreen';
 
@@ -71,9 +71,9 @@ describe('PenaltyRateScreen', () => {
       style: expect.objectContaining({ color: Palette.PRIMARY, fontWeight: 'bold' }),
     });
     expect(range.text).toBe(`- อัตราโทษ : ${penaltyRates[0].range_rate}`);
-    expect(range.style).toEqual(expect.objectContaining({ color: Palette.ORANGE }));
+    expect(range.style).toEqual(expect.objectContaining({ color: Colours.warning }));
     expect(expect3.text).toBe(`- อัตรากำหนด : ${penaltyRates[0].expect_rate}`);
-    expect(expect3.style).toEqual(expect.objectContaining({ color: Palette.RED }));
+    expect(expect3.style).toEqual(expect.objectContaining({ color: Colours.danger }));
     for (const line of [range, expect3]) expect(line.style.paddingLeft).toBeGreaterThan(0);
 
     const twoLines = linesOf(cards.getByTestId('fine-15'));

@@ -34,6 +34,8 @@ export function PenaltyRateScreen() {
     <TabScreen title={TextTable.PENALTY_RATE}>
       <FlatList
         style={styles.list}
+        // The keys scroll the list once it has the focus.
+        tabIndex={0}
         contentContainerStyle={styles.content}
         data={penaltyRates}
         keyExtractor={(_, index) => String(index)}

@@ -162,7 +162,7 @@ export function MapScreen() {
   );
 
   return (
-    <View style={styles.screen} testID="map-screen" onLayout={onLayout}>
+    <View style={styles.screen} role="main" testID="map-screen" onLayout={onLayout}>
       <MapWithUser
         ref={mapRef}
         testID="map-screen-map"

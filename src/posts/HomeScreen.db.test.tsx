@@ -97,6 +97,8 @@ test('the board shows the shown posts newest first and leaves the stored list al
   await waitFor(() => expect(titles()).toEqual(['น้ำท่วมสูง', 'ทำถนนเลนซ้าย']));
   await act(() => backend.admin.patch('/config', { ignore_category_v16: '6,7,8' }));
   await screen.findByText('ไม่พบข้อมูล');
+  // and says what to do about it
+  expect(screen.getByText('ลองเลือกจังหวัดอื่น หรือดึงหน้าจอลงเพื่อโหลดใหม่')).toBeTruthy();
   expect(screen.queryByTestId('post-list')).toBeNull();
   expect(store.getState().posts).toHaveLength(3);
 });

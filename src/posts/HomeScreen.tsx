@@ -8,6 +8,7 @@ import {
   type ListRenderItemInfo,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -52,6 +53,9 @@ import { addReply, castVote, clearReports, removePost } from './writes';
 const addImage = require('@/asserts/images/add.png');
 
 const EMPTY_POST: Post = { title: '' };
+
+/** Under "ไม่พบข้อมูล": what the user can do about an empty board. */
+export const EMPTY_BOARD_HINT = 'ลองเลือกจังหวัดอื่น หรือดึงหน้าจอลงเพื่อโหลดใหม่';
 
 interface BoardItemProps {
   post: Post;
@@ -293,9 +297,17 @@ export function HomeScreen() {
             testID="post-list"
           />
         ) : (
-          <View style={styles.empty}>
+          <ScrollView
+            style={styles.list}
+            contentContainerStyle={styles.empty}
+            refreshControl={refreshControl}
+            testID="post-list-empty"
+          >
             <Text style={styles.emptyText}>{TextTable.NOT_FOUND_EVENT}</Text>
-          </View>
+            <Text style={styles.emptyHint} testID="post-list-empty-hint">
+              {EMPTY_BOARD_HINT}
+            </Text>
+          </ScrollView>
         )}
         <Pressable
           style={styles.fab}
@@ -327,9 +339,16 @@ const styles = StyleSheet.create({
   orderSelector: { flex: 1 },
   board: { flex: 1 },
   list: { flex: 1 },
-  listContent: { paddingTop: Space.xs, paddingBottom: 90 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Room under the last card for the add button (60 high, 20 from the bottom).
+  listContent: { paddingTop: Space.xs, paddingBottom: 100 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl },
   emptyText: { color: Colours.onPrimary, fontSize: FontSize.title, textAlign: 'center' },
+  emptyHint: {
+    color: Colours.onPrimary,
+    fontSize: FontSize.body,
+    textAlign: 'center',
+    marginTop: Space.m,
+  },
   fab: {
     position: 'absolute',
     right: 20,

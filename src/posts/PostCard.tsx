@@ -18,8 +18,8 @@ import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 import { canEditPost } from './boardRules';
 import { CardFreshness, fadedCard } from './CardFreshness';
-import { countedSince, freshnessSettings } from './freshness';
 import { cardTitleOf, isReplyFull, provinceNameOf, replyToSend, samePost } from './cardRules';
+import { countedSince, freshnessSettings } from './freshness';
 import { PostOutboxNote } from './PostOutboxNote';
 import { hasMenu, reportThreshold } from './reports';
 import { usePostStanding } from './useFreshness';

@@ -89,6 +89,7 @@ function MenuPanel({
       widthShare={0.85}
       heightShare={share}
       testID="post-menu"
+      accessibilityLabel={title}
     >
       <Text style={styles.title} numberOfLines={1}>
         {title}

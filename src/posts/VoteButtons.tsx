@@ -45,9 +45,11 @@ function VoteButton({ label, icon, count, chosen, colour, onPress, testID }: Vot
       style={[styles.button, { borderColor: colour }, chosen ? { backgroundColor: colour } : null]}
     >
       <FontAwesome5 name={icon} size={16} color={tint} solid={chosen} />
-      <Text style={[styles.label, { color: tint }]}>{label}</Text>
-      <Text style={[styles.count, { color: tint }]} testID={`${testID}-count`}>
-        {count}
+      <Text style={[styles.label, { color: tint }]}>
+        {`${label} `}
+        <Text style={styles.count} testID={`${testID}-count`}>
+          {count}
+        </Text>
       </Text>
     </Pressable>
   );
@@ -114,5 +116,5 @@ const styles = StyleSheet.create({
     marginTop: Space.xs,
   },
   label: { fontSize: FontSize.body, marginLeft: Space.s },
-  count: { fontSize: FontSize.body, fontWeight: 'bold', marginLeft: Space.s },
+  count: { fontWeight: 'bold' },
 });

@@ -84,6 +84,16 @@ describe('position lines', () => {
     expect(lines).toEqual({ latitude: 'ละติจูด: -', longitude: 'ลองจิจูด: -' });
   });
 
+  test.each<[string, number | string, string]>([
+    ['a picked point is rounded to five places', 13.756331234567891, 'ละติจูด: 13.75633'],
+    ['rounding up carries', 13.999999999, 'ละติจูด: 14'],
+    ['short values stay as they are', 18.79, 'ละติจูด: 18.79'],
+    ['a negative value keeps its sign', -33.868819999, 'ละติจูด: -33.86882'],
+  ])('%s', (_name, latitude, line) => {
+    const point = { latitude: latitude as number, longitude: 100.5 };
+    expect(positionLines('add', 'use_map', here, point).latitude).toBe(line);
+  });
+
   test('a zero on one axis shows a dash on that axis only', () => {
     expect(positionLines('add', 'use_map', here, { latitude: 0, longitude: 98.98 })).toEqual({
       latitude: 'ละติจูด: -',

@@ -101,7 +101,14 @@ export function editValuesOf(post: Post): PostFormValues {
 
 export type FormKind = 'add' | 'edit';
 
-const shownValue = (value: unknown): string => (isSet(value) ? String(value) : '-');
+/** Decimals of a shown coordinate: five places are about a metre. */
+const SHOWN_DECIMALS = 5;
+
+const shownValue = (value: unknown): string => {
+  if (!isSet(value)) return '-';
+  const number = Number(value);
+  return Number.isFinite(number) ? String(Number(number.toFixed(SHOWN_DECIMALS))) : String(value);
+};
 
 /**
  * The two position lines under the radio buttons. Absent or 0 shows "-"; in

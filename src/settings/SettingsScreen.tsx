@@ -1,8 +1,8 @@
-// The settings screen of the drawer: this device's id and, where each device
-// signs in as itself, its account id (for the operators who make a device an
-// administrator), the authors whose posts this device hides,
-// the home list's order, the driving alerts, and clearing what the app saved
-// on the device.
+// The settings screen of the drawer: the authors whose posts this device
+// hides, the home list's order, the driving alerts, this device's id and,
+// where each device signs in as itself, its account id (for the operators who
+// make a device an administrator; lower down, as a road user seldom needs
+// them), and clearing what the app saved on the device.
 import React, { useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -165,6 +165,42 @@ export function SettingsScreen({ identity = settings.identity }: SettingsScreenP
   return (
     <TabScreen title={TextTable.SETTINGS} overlays={overlays}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <Section title={HIDDEN_TITLE}>
+          {hiddenAuthors.length === 0 ? (
+            <Text style={styles.note} testID="settings-none-hidden">
+              {NONE_HIDDEN}
+            </Text>
+          ) : (
+            hiddenAuthors.map((author) => (
+              <View key={author} style={styles.author} testID="settings-hidden-author">
+                <View style={styles.authorText}>
+                  <Text style={styles.authorId} numberOfLines={1}>
+                    {`${AUTHOR} ${shortAuthor(author)}`}
+                  </Text>
+                  {titles.has(author) ? (
+                    <Text style={styles.note} numberOfLines={1}>
+                      {LATEST_POST + titles.get(author)}
+                    </Text>
+                  ) : null}
+                </View>
+                <Button
+                  label={SHOW_AGAIN}
+                  testID="settings-show-again"
+                  onPress={() => dispatch(showAuthorAction(author))}
+                />
+              </View>
+            ))
+          )}
+        </Section>
+
+        <Section title={LIST_ORDER_LABEL}>
+          <ListOrderSelector testID="settings-list-order" />
+        </Section>
+
+        <Section title={ALERTS_TITLE}>
+          <DrivingSettings />
+        </Section>
+
         <Section title={DEVICE_ID_TITLE}>
           <Text selectable style={styles.deviceId} testID="settings-device-id">
             {deviceId}
@@ -210,42 +246,6 @@ export function SettingsScreen({ identity = settings.identity }: SettingsScreenP
             ) : null}
           </Section>
         ) : null}
-
-        <Section title={HIDDEN_TITLE}>
-          {hiddenAuthors.length === 0 ? (
-            <Text style={styles.note} testID="settings-none-hidden">
-              {NONE_HIDDEN}
-            </Text>
-          ) : (
-            hiddenAuthors.map((author) => (
-              <View key={author} style={styles.author} testID="settings-hidden-author">
-                <View style={styles.authorText}>
-                  <Text style={styles.authorId} numberOfLines={1}>
-                    {`${AUTHOR} ${shortAuthor(author)}`}
-                  </Text>
-                  {titles.has(author) ? (
-                    <Text style={styles.note} numberOfLines={1}>
-                      {LATEST_POST + titles.get(author)}
-                    </Text>
-                  ) : null}
-                </View>
-                <Button
-                  label={SHOW_AGAIN}
-                  testID="settings-show-again"
-                  onPress={() => dispatch(showAuthorAction(author))}
-                />
-              </View>
-            ))
-          )}
-        </Section>
-
-        <Section title={LIST_ORDER_LABEL}>
-          <ListOrderSelector testID="settings-list-order" />
-        </Section>
-
-        <Section title={ALERTS_TITLE}>
-          <DrivingSettings />
-        </Section>
 
         <Section title={SAVED_DATA_TITLE}>
           <Button

@@ -1,0 +1,161 @@
+// Every screen and the dialogs a new user meets, checked by axe-core in the
+// browser: no serious or critical finding anywhere.
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { closeAnnouncement, type Device, type Stack, startStack } from './support';
+import { ROOT } from '../web/webExport';
+
+const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
+const WAIT = 20_000;
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/** axe-core's findings on the page as it stands (the script is given through the debugger, past the page's policy). */
+async function findings(page: Page): Promise<Finding[]> {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (...args: unknown[]) => Promise<{ violations: Finding[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+    }));
+  });
+}
+
+const record: Record<string, Finding[]> = {};
+
+/** Waits until the element and everything around it is drawn whole: no fade or zoom under way. */
+async function settled(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      let at = document.querySelector(`[data-testid="${id}"]`);
+      if (!at) return false;
+      for (; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.opacity !== '1') return false;
+        if (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1,/.test(style.transform))
+          return false;
+      }
+      return true;
+    },
+    testId,
+    { timeout: WAIT, polling: 100 },
+  );
+}
+
+async function assertNoSeriousFinding(page: Page, screen: string): Promise<void> {
+  const found = await findings(page);
+  record[screen] = found;
+  const serious = found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  assert.deepEqual(
+    serious.map(
+      (f) =>
+        `${f.impact} ${f.id}: ${f.help} at ${f.nodes
+          .map((n) => JSON.stringify(n.target))
+          .slice(0, 5)
+          .join(' ')}`,
+    ),
+    [],
+    `${screen}: serious or critical findings`,
+  );
+}
+
+let stack: Stack;
+let device: Device;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  const dir = join(ROOT, 'test-results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'axe-findings.json'), JSON.stringify(record, null, 2));
+  await stack?.stop();
+});
+
+const openTab = async (page: Page, icon: string) => {
+  await page.getByTestId(`tab-${icon}`).click();
+};
+
+const openDrawerEntry = async (page: Page, label: string, header: string) => {
+  await page.getByTestId('drawer-button').last().click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId('screen-header').getByText(header).last().waitFor({ timeout: WAIT });
+};
+
+test('the welcome dialog', async () => {
+  device = await stack.newDevice({ keepAnnouncement: true });
+  const { page } = device;
+  await page.getByTestId('announcement-dialog').waitFor({ timeout: WAIT });
+  try {
+    await settled(page, 'announcement-dialog');
+    // named (the library's frame inside the web's modal layer carries the name too)
+    await page.getByRole('dialog', { name: 'ยินดีต้อนรับสู่ Velmora' }).first().waitFor();
+    await page
+      .getByRole('img', { name: /^Velmora ยินดีต้อนรับ/ })
+      .first()
+      .waitFor();
+    const box = page.getByRole('checkbox', { name: 'ไม่ต้องแสดงข้อความนี้อีก' });
+    assert.equal(await box.getAttribute('aria-checked'), 'false');
+    await box.click();
+    assert.equal(await box.getAttribute('aria-checked'), 'true');
+    await box.click();
+    await assertNoSeriousFinding(page, 'welcome dialog');
+  } finally {
+    await closeAnnouncement(page);
+  }
+});
+
+test('the home screen and a card menu', async () => {
+  const { page } = device;
+  await page.getByTestId('post-card').first().waitFor({ timeout: WAIT });
+  await assertNoSeriousFinding(page, 'home');
+  await page.getByTestId('post-menu-button').first().click();
+  await settled(page, 'post-menu');
+  await assertNoSeriousFinding(page, 'card menu');
+  await page.getByTestId('post-menu-cancel').click();
+  await page.getByTestId('post-menu').waitFor({ state: 'detached', timeout: WAIT });
+});
+
+for (const [icon, screen, ready] of [
+  ['map-marked-alt', 'map', (page: Page) => page.getByTestId('map-card-0')],
+  ['phone-volume', 'contact', (page: Page) => page.getByRole('button', { name: 'เบอร์ฉุกเฉิน' })],
+  ['address-book', 'Q&A', (page: Page) => page.getByTestId('question-form')],
+  ['question', 'FAQ', (page: Page) => page.getByText('การติดตั้ง', { exact: true })],
+] as const) {
+  test(`the ${screen} tab`, async () => {
+    const { page } = device;
+    await openTab(page, icon);
+    await ready(page).first().waitFor({ timeout: WAIT });
+    await assertNoSeriousFinding(page, screen);
+  });
+}
+
+test('the fine table and the settings from the drawer', async () => {
+  const { page } = device;
+  await openDrawerEntry(page, 'อัตราค่าปรับ', 'อัตราค่าปรับ');
+  await page.getByTestId('fine-1').waitFor({ timeout: WAIT });
+  await assertNoSeriousFinding(page, 'fines');
+  await openDrawerEntry(page, 'ตั้งค่า', 'ตั้งค่า');
+  await page.getByTestId('settings-device-id').waitFor({ timeout: WAIT });
+  await assertNoSeriousFinding(page, 'settings');
+  assert.deepEqual(device.errors, []);
+});
