@@ -66,7 +66,9 @@ const POSTED = 'รถชนท้ายกันหน้าห้างเซ�
 test('the sample board: a confirmed post shows its counts, a voted-off one is not there', async () => {
   const page = a.page;
   const confirmed = cardOf(page, 'รถติดหนักถนนพระราม 4 ขาเข้า ช่วงคลองเตย');
-  await countsAre(confirmed, 2, 0);
+  // two confirmations: the later one renewed the post, and the counts are
+  // those the standing rule weighs, from that renewal on
+  await countsAre(confirmed, 1, 0);
   assert.match(
     (await confirmed.getByTestId('post-card-confirmed').textContent()) ?? '',
     /^ยืนยันล่าสุด( \d+ นาทีที่แล้ว|เมื่อสักครู่)$/,
