@@ -95,6 +95,8 @@ test('a user asks, an administrator publishes the answer, the user reads it', as
     aduser_pattern: '<0>',
     aduser: `<someone-else>,<${adminId}>`,
   });
+  // where devices sign in as themselves the marks name no one: /admins does
+  if (stack.identity === 'device') await stack.makeAdmin(adminDevice);
 
   // The user sees only the published question, and asks one.
   await openBoard(user.page);
@@ -116,7 +118,8 @@ test('a user asks, an administrator publishes the answer, the user reads it', as
   const all = (await stack.admin.get('/question')) as Record<string, Record<string, unknown>>;
   const [key, node] = Object.entries(all).find(([, value]) => value.name === 'ผู้ถามทดสอบ') ?? [];
   assert.ok(key && node, 'the question is stored');
-  assert.deepEqual(Object.keys(node).sort(), ['date', 'name', 'question']);
+  const owner = stack.identity === 'device' ? ['uid'] : [];
+  assert.deepEqual(Object.keys(node).sort(), ['date', 'name', 'question', ...owner]);
   assert.equal(node.question, asked);
 
   // The administrator sees every question after a pull, the new one first.
@@ -156,6 +159,8 @@ test('a user asks, an administrator publishes the answer, the user reads it', as
     date: node.date,
     name: 'ผู้ถามทดสอบ',
     status: 'ACTIVE',
+    // the asker's account stays its owner
+    ...(node.uid === undefined ? {} : { uid: node.uid }),
   });
 
   // The user's list changes only with the next load: a pull.

@@ -7,11 +7,18 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { cardOf, closeAnnouncement, type Device, type Stack, startStack } from './support';
+import {
+  type Author,
+  cardOf,
+  closeAnnouncement,
+  type Device,
+  type Stack,
+  startStack,
+} from './support';
 
 let stack: Stack;
 let a: Device;
-let bId: string;
+let bAuthor: Author;
 /** The first device that reported B's post. */
 let reporter: Device;
 
@@ -27,23 +34,23 @@ before(async () => {
   stack = await startStack();
   a = await stack.newDevice({ geolocation: BANGKOK });
   const b = await stack.newDevice({ waitForHome: false });
-  bId = await deviceIdOf(b.page);
+  bAuthor = await stack.authorOf(b);
   const now = Date.now();
-  const post = (title: string, minutesAgo: number, uniqueId: string) => ({
+  const post = (title: string, minutesAgo: number, author: Author) => ({
     title,
     category: 10,
     province: 1,
     date: now - minutesAgo * 60_000,
-    uniqueId,
+    ...author,
   });
   await stack.admin.patch('/posts', {
-    e2eReportsB1: post(REPORTED, 2, bId),
+    e2eReportsB1: post(REPORTED, 2, bAuthor),
     e2eReportsB2: {
-      ...post(PLACED, 3, bId),
+      ...post(PLACED, 3, bAuthor),
       coordinate: { latitude: 13.7985, longitude: 100.5495 },
     },
     e2eReportsX: {
-      ...post(OTHERS, 4, 'e2e-someone-else'),
+      ...post(OTHERS, 4, { uniqueId: 'e2e-someone-else' }),
       coordinate: { latitude: 13.7655, longitude: 100.5695 },
     },
   });
@@ -109,7 +116,9 @@ test("three devices report B's post: it leaves each reporter at once and A after
   for (const [i, reason] of reasons.entries()) {
     const device = await stack.newDevice();
     if (i === 0) reporter = device;
-    reporters.push(await deviceIdOf(device.page));
+    // a report is kept under the device's account where it has one, else its device id
+    const author = await stack.authorOf(device);
+    reporters.push(author.uid ?? author.uniqueId);
     await cardOf(device.page, REPORTED).waitFor({ timeout: TIMEOUT });
     await report(device.page, REPORTED, reason, i === 0 ? 'reports-first' : undefined);
     // gone from the reporter's own board at once
@@ -136,8 +145,7 @@ test("three devices report B's post: it leaves each reporter at once and A after
 });
 
 test('an administrator sees the reported post marked and clears its reports', async () => {
-  const id = await deviceIdOf(a.page);
-  await stack.admin.patch('/config', { aduser_pattern: '[0]', aduser: `[${id}]` });
+  await stack.makeAdmin(a);
   const card = cardOf(a.page, REPORTED);
   await card.getByTestId('post-card-reports').waitFor({ timeout: TIMEOUT });
   assert.equal(
@@ -181,7 +189,7 @@ test('an administrator sees the reported post marked and clears its reports', as
   assert.equal(await stack.admin.get(`/reports/${seededKey}`), null);
 
   // no longer an administrator, A still sees the post: its reports are gone
-  await stack.admin.patch('/config', { aduser: '[]' });
+  await stack.dropAdmins();
   await card.getByTestId('post-edit').waitFor({ state: 'detached', timeout: TIMEOUT });
   assert.equal(await card.count(), 1);
   // a device that reported it has heard of the clearing and keeps it off its

@@ -1,6 +1,9 @@
 // The browser-test stack: the web export, the local backend with its sample
 // partner feed, a static server, and headless Chromium. Each test file starts
-// one stack and gets a fresh, seeded database.
+// one stack and gets a fresh, seeded database. A stack runs the shared
+// service-account build or, with identity "device" (E2E_IDENTITY=device for
+// the files the runner takes through both), the build whose devices sign in
+// with accounts of their own.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -13,7 +16,7 @@ import { startServer } from '../server/index';
 import { until, UNTIL_LIMIT_MS } from '../src/test/until';
 import { adminRest, type AdminRest } from '../tools/adminRest';
 import { launchChromium, newPhoneContext, PHONE_CONTEXT } from '../tools/chromium';
-import { E2E_DIST, E2E_PORTS, e2eBuildEnv } from '../tools/ports';
+import { E2E_PORTS, e2eBuildEnv, e2eDist } from '../tools/ports';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
 
@@ -44,8 +47,24 @@ export interface DeviceOptions {
   serviceWorker?: boolean;
 }
 
+/** Whom the devices of a stack sign in as: the web export built for it. */
+export type Identity = 'shared' | 'device';
+
+/** Who wrote a post, as a device of this stack stores it. */
+export interface Author {
+  uniqueId: string;
+  uid?: string;
+}
+
 export interface Stack {
   url: string;
+  identity: Identity;
+  /** The device id and, in device mode, the account id of a device (waiting for its sign-in). */
+  authorOf(device: Device): Promise<Author>;
+  /** Makes the device an administrator as its build reads it (/config marks, or /admins). */
+  makeAdmin(device: Device): Promise<void>;
+  /** No device is an administrator any more. */
+  dropAdmins(): Promise<void>;
   server: Running;
   feed: Running['feed'];
   admin: AdminRest;
@@ -59,9 +78,35 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-/** Builds the web export for the test ports unless it is already there. */
-export function ensureBuild(): void {
-  exportWeb(join(ROOT, E2E_DIST), { env: e2eBuildEnv(), reuse: !process.env.E2E_REBUILD });
+/** The identity of a stack started without one: E2E_IDENTITY, else the shared account. */
+export const defaultIdentity = (): Identity =>
+  process.env.E2E_IDENTITY === 'device' ? 'device' : 'shared';
+
+/** Builds the web export for the test ports (and identity) unless it is already there. */
+export function ensureBuild(identity: Identity = 'shared'): string {
+  const dist = join(ROOT, e2eDist(identity));
+  exportWeb(dist, { env: e2eBuildEnv(process.env, identity), reuse: !process.env.E2E_REBUILD });
+  return dist;
+}
+
+async function deviceIdOf(page: Page): Promise<string> {
+  await page.waitForFunction(() => localStorage.getItem('velmora.deviceId') !== null);
+  const id = await page.evaluate(() => localStorage.getItem('velmora.deviceId'));
+  assert.ok(id);
+  return id;
+}
+
+/** The account the page's sign-in keeps (the SDK's own entry in the browser's storage). */
+export async function accountIdOf(page: Page): Promise<string> {
+  const read = () =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('firebase:authUser:'))
+      .map((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { uid?: string }).uid)
+      .find((uid) => typeof uid === 'string');
+  await page.waitForFunction(read, undefined, { timeout: UNTIL_LIMIT_MS });
+  const uid = await page.evaluate(read);
+  assert.ok(uid);
+  return uid;
 }
 
 const isTileNoise = (text: string) =>
@@ -75,8 +120,9 @@ export async function closeAnnouncement(page: Page): Promise<void> {
   await page.getByTestId('announcement-dialog').waitFor({ state: 'detached' });
 }
 
-export async function startStack(): Promise<Stack> {
-  ensureBuild();
+export async function startStack(options: { identity?: Identity } = {}): Promise<Stack> {
+  const identity = options.identity ?? defaultIdentity();
+  const dist = ensureBuild(identity);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const backendOptions = {
     dbPort: E2E_PORTS.db,
@@ -88,7 +134,7 @@ export async function startStack(): Promise<Stack> {
   };
   let server = await startServer(backendOptions);
   let backendUp = true;
-  const web: Server = await serveStatic(join(ROOT, E2E_DIST), E2E_PORTS.web);
+  const web: Server = await serveStatic(dist, E2E_PORTS.web);
   const browser = await launchChromium();
   const url = `http://127.0.0.1:${E2E_PORTS.web}/`;
   // the credential is kept in the data file: the same after a restart
@@ -153,8 +199,25 @@ export async function startStack(): Promise<Stack> {
     backendUp = true;
   };
 
+  const authorOf = async (device: Device): Promise<Author> => {
+    const uniqueId = await deviceIdOf(device.page);
+    return identity === 'device' ? { uniqueId, uid: await accountIdOf(device.page) } : { uniqueId };
+  };
+  const makeAdmin = async (device: Device) => {
+    const { uniqueId, uid } = await authorOf(device);
+    if (uid) await admin.put(`/admins/${uid}`, true);
+    else await admin.patch('/config', { aduser_pattern: '[0]', aduser: `[${uniqueId}]` });
+  };
+  const dropAdmins = async () => {
+    await admin.patch('/', { admins: null, 'config/aduser': '[]' });
+  };
+
   return {
     url,
+    identity,
+    authorOf,
+    makeAdmin,
+    dropAdmins,
     get server() {
       return server;
     },

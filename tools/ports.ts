@@ -20,10 +20,18 @@ export const E2E_PORTS = {
 
 export const E2E_DIST = slot ? `dist-e2e-${slot}` : 'dist-e2e';
 
+/** The export folder of the browser tests for builds whose devices sign in as themselves, or not. */
+export const e2eDist = (identity: 'shared' | 'device' = 'shared'): string =>
+  identity === 'device' ? `${E2E_DIST}-device` : E2E_DIST;
+
 /** Environment for building the web export against the browser-test stack. */
-export function e2eBuildEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+export function e2eBuildEnv(
+  base: NodeJS.ProcessEnv = process.env,
+  identity: 'shared' | 'device' = 'shared',
+): NodeJS.ProcessEnv {
   return {
     ...base,
+    VELMORA_IDENTITY: identity,
     VELMORA_EMULATOR_HOST: '127.0.0.1',
     VELMORA_DATABASE_EMULATOR_PORT: String(E2E_PORTS.db),
     VELMORA_AUTH_EMULATOR_PORT: String(E2E_PORTS.auth),

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { getDeviceId } from '@/core/device';
 import { showFirstPage } from '@/posts/loading';
 import { openAfter, signInAccount, type Unsubscribe, watchAccount } from '@/services/database';
 import { createAppStore, type CreatedStore, signedInAsAction, STORAGE_ENTRY } from '@/store';
@@ -24,6 +25,9 @@ function tellAccount(created: CreatedStore): void {
  * the service's own rules. The outbox's saved writes come back and go out.
  */
 export function start(): CreatedStore {
+  // the device id every post this device writes carries (made now on the web,
+  // where the app may act as its account before it writes anything)
+  getDeviceId();
   const created = createAppStore(undefined, restoreReaders);
   // The web page may be signing in already: the SDK then finds that sign-in kept.
   const signedIn = shellSignedIn();
