@@ -13,8 +13,8 @@ import type { Page } from 'playwright-core';
 import {
   accountIdOf,
   cardOf,
-  closeAnnouncement,
   chooseOption,
+  closeAnnouncement,
   closeSuccess,
   type Device,
   type Stack,
