@@ -1,6 +1,7 @@
 // Votes between three browsers on the sample database (votes and expiry
-// switched on): A posts and B confirms it, A sees the count; B and C find it
-// gone and it leaves A's board; posting an event B already reported at the
+// switched on): A posts and B confirms it, A sees the count; a device far away
+// has nothing to press; B and C find it gone and it leaves A's board, C taking
+// its deciding vote back once; posting an event B already reported at the
 // same place offers A to confirm B's post instead.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -102,6 +103,17 @@ test('A posts; B confirms and A sees the count; B presses again and withdraws', 
   await countsAre(own, 1, 0);
 });
 
+test('a device 585 km away sees the counts of a Bangkok post but has no vote to cast', async () => {
+  const far = await stack.newDevice({ geolocation: { latitude: 18.7877, longitude: 98.9931 } });
+  const card = cardOf(far.page, POSTED);
+  await countsAre(card, 1, 0);
+  for (const button of ['vote-still', 'vote-gone']) {
+    assert.equal(await card.getByTestId(button).getAttribute('aria-disabled'), 'true');
+  }
+  assert.deepEqual(far.errors, []);
+  await far.context.close();
+});
+
 test('B changes its vote to gone and C agrees: the post leaves every board but stays stored', async () => {
   const onB = cardOf(b.page, POSTED);
   await onB.getByTestId('vote-gone').click();
@@ -109,7 +121,21 @@ test('B changes its vote to gone and C agrees: the post leaves every board but s
   assert.ok(await chosen(onB.getByTestId('vote-gone')));
   assert.equal(await chosen(onB.getByTestId('vote-still')), false);
 
+  // the deciding vote can be taken back for a few seconds
   await cardOf(c.page, POSTED).getByTestId('vote-gone').click();
+  const undo = c.page.getByTestId('vote-undo');
+  await undo.getByText('โพสต์นี้ถูกซ่อนจากกระดานแล้ว').waitFor({ timeout: TIMEOUT });
+  await cardOf(a.page, POSTED).waitFor({ state: 'detached', timeout: TIMEOUT });
+  await stack.screenshot(c.page, 'votes-undo');
+  await undo.getByTestId('vote-undo-button').click();
+  await undo.waitFor({ state: 'detached', timeout: TIMEOUT });
+  for (const device of [a, b, c]) await countsAre(cardOf(device.page, POSTED), 0, 1);
+  assert.equal(await chosen(cardOf(c.page, POSTED).getByTestId('vote-gone')), false);
+
+  // voted again and left alone, the note goes by itself and the post stays off
+  await cardOf(c.page, POSTED).getByTestId('vote-gone').click();
+  await undo.waitFor({ timeout: TIMEOUT });
+  await undo.waitFor({ state: 'detached', timeout: TIMEOUT });
   for (const device of [a, b, c]) {
     await cardOf(device.page, POSTED).waitFor({ state: 'detached', timeout: TIMEOUT });
   }

@@ -27,7 +27,6 @@ import { waitLocationPermission } from '@/services/location';
 import {
   postProcessStatusAction,
   updateAnnouncementFlagAction,
-  useActorId,
   useAppDispatch,
   useAppSelector,
   useOutbox,
@@ -47,8 +46,9 @@ import { boardWithOutbox } from './postOutbox';
 import { ProvinceBar } from './ProvinceBar';
 import { useBoardPosts } from './useFreshness';
 import { useAdminReportCounts, useModeratedPosts } from './useModeration';
-import { votesOn, type VoteValue } from './votes';
-import { addReply, castVote, clearReports, removePost } from './writes';
+import { inVoteRange, votesOn, type VoteValue } from './votes';
+import { useVoteWithUndo } from './VoteUndo';
+import { addReply, clearReports, removePost } from './writes';
 
 const addImage = require('@/asserts/images/add.png');
 
@@ -86,6 +86,9 @@ const BoardItem = memo(
     const votes = useAppSelector((state) =>
       post.key === undefined ? undefined : state.votes?.[post.key],
     );
+    // Only near the event are its vote buttons offered; this changes with a fix
+    // only when the device crosses the range.
+    const near = useAppSelector((state) => inVoteRange(post, state.current_location));
     const editPostVisible = useCallback(() => edit(post), [edit, post]);
     const removePostVisible = useCallback(() => remove(post), [remove, post]);
     const openMenu = useCallback(() => menu(post), [menu, post]);
@@ -97,6 +100,7 @@ const BoardItem = memo(
         distance={distance}
         votes={votes}
         onVote={vote}
+        voteNear={near}
         addReply={reply}
         editPostVisible={editPostVisible}
         removePostVisible={removePostVisible}
@@ -186,11 +190,8 @@ export function HomeScreen() {
       dispatch(addReply(post, message, onRefused)),
     [dispatch],
   );
-  const actorId = useActorId();
-  const castOne = useCallback(
-    (post: Post, value: VoteValue | 0) => dispatch(castVote(post, value, actorId)),
-    [dispatch, actorId],
-  );
+  // A vote that takes a post off the board can be taken back for a while.
+  const { vote: castOne, note: undoNote } = useVoteWithUndo();
   const vote = votesOn(config) ? castOne : undefined;
   const edit = useCallback((post: Post) => {
     setCurrentPost(post);
@@ -318,6 +319,7 @@ export function HomeScreen() {
         >
           <Image source={addImage} style={styles.fabImage} />
         </Pressable>
+        {undoNote}
       </View>
     </TabScreen>
   );

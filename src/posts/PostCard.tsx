@@ -46,6 +46,8 @@ export interface PostCardProps {
   votes?: PostVotes;
   /** Casts this device's vote; without it the card shows no vote buttons. */
   onVote?: (post: Post, vote: VoteValue | 0) => void;
+  /** False where this device is too far from the event to vote (the counts still show). */
+  voteNear?: boolean;
   /** Sends a reply; `onRefused` hears when the database turned it down. */
   addReply: (post: Post, message: string, onRefused?: (full: boolean) => void) => void;
   editPostVisible: () => void;
@@ -109,6 +111,7 @@ function PostCardView({
   distance,
   votes,
   onVote,
+  voteNear,
   addReply,
   editPostVisible,
   removePostVisible,
@@ -197,7 +200,7 @@ function PostCardView({
           </View>
         ) : null}
         {onVote && post.key !== undefined ? (
-          <VoteButtons post={post} votes={votes} since={since} onVote={onVote} />
+          <VoteButtons post={post} votes={votes} since={since} onVote={onVote} near={voteNear} />
         ) : null}
         {entryOpen ? (
           <View style={styles.entry}>
@@ -282,6 +285,7 @@ const sameProps = (a: PostCardProps, b: PostCardProps): boolean =>
   a.distance === b.distance &&
   a.votes === b.votes &&
   a.onVote === b.onVote &&
+  a.voteNear === b.voteNear &&
   a.addReply === b.addReply &&
   a.editPostVisible === b.editPostVisible &&
   a.removePostVisible === b.removePostVisible &&

@@ -1,7 +1,7 @@
 // The two vote buttons of a card, "ยังอยู่" and "ไม่อยู่แล้ว", each with its
 // count; this device's vote shows as chosen, and pressing it again withdraws
-// it. The author sees the counts without buttons to press. The row takes its
-// post's votes from its card.
+// it. The author, and a device more than 20 km from the event, see the counts
+// without buttons to press. The row takes its post's votes from its card.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -62,6 +62,8 @@ export interface VoteButtonsProps {
   /** Count only the votes cast from then on (the post's last renewal); without it, all. */
   since?: number;
   onVote: (post: Post, vote: VoteValue | 0) => void;
+  /** False where the device is too far from the event to vote: the counts show, nothing to press. */
+  near?: boolean;
 }
 
 export const VoteButtons = memo(function VoteButtons({
@@ -69,14 +71,16 @@ export const VoteButtons = memo(function VoteButtons({
   votes,
   since,
   onVote,
+  near = true,
 }: VoteButtonsProps) {
   const deviceId = useActorId();
   const voter = voterKeyOf(deviceId);
   const held = voter === undefined ? undefined : votes?.[voter]?.vote;
   const { still, gone } = tallyOf(votes, since);
-  const press = mayVote(post, deviceId)
-    ? (pressed: VoteValue) => () => onVote(post, voteAfterPress(held, pressed))
-    : undefined;
+  const press =
+    near && mayVote(post, deviceId)
+      ? (pressed: VoteValue) => () => onVote(post, voteAfterPress(held, pressed))
+      : undefined;
   return (
     <View style={styles.row} testID="post-votes">
       <VoteButton

@@ -69,9 +69,13 @@ describe('the vote buttons', () => {
     expect(screen.queryByTestId('post-card-confirmed')).toBeNull();
   });
 
-  test('the author sees the counts but cannot vote', () => {
-    const onVote = renderCard({ post: { ...jam, uniqueId: getDeviceId() }, votes });
+  test.each<[string, Partial<PostCardProps>]>([
+    ['the author', { post: { ...jam, uniqueId: getDeviceId() } }],
+    ['a device far from the event', { voteNear: false }],
+  ])('%s sees the counts but cannot vote', (_name, props) => {
+    const onVote = renderCard({ votes, ...props });
     fireEvent.press(screen.getByTestId('vote-still'));
+    fireEvent.press(screen.getByTestId('vote-gone'));
     expect(onVote).not.toHaveBeenCalled();
     expect(count('vote-still')).toBe(2);
   });

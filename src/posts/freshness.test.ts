@@ -6,6 +6,7 @@ import {
   freshnessSettings,
   postsOnBoard,
   type Standing,
+  voteHidesPost,
 } from './freshness';
 import { tallyOf } from './votes';
 
@@ -217,4 +218,30 @@ test.each<[string, Post, PostVotes | undefined, Config, { still: number; gone: n
   const since = countedSince(post, cast, freshnessSettings(config));
   const { still, gone } = tallyOf(cast, since);
   expect({ still, gone }).toEqual(counts);
+});
+
+describe('a vote that takes the post off the board', () => {
+  const settings = freshnessSettings(ON);
+  test.each<[string, PostVotes | undefined, 1 | -1 | 0, Config, boolean]>([
+    // the margin is 2: two more "gone" than "still there" since the last confirmation
+    ['the second "gone" decides', votes([M, -1]), -1, ON, true],
+    ['the first "gone" does not', undefined, -1, ON, false],
+    ['"still there" never does', votes([M, -1]), 1, ON, false],
+    ['a withdrawal never does', votes([M, -1]), 0, ON, false],
+    ['a post already voted off', votes([M, -1], [2 * M, -1]), -1, ON, false],
+    ['with expiry off nothing leaves the board', votes([M, -1]), -1, {}, false],
+  ])('%s', (_name, held, vote, config, hides) => {
+    expect(voteHidesPost(jam(), held, 'me', vote, freshnessSettings(config), T0 + 10 * M)).toBe(
+      hides,
+    );
+  });
+
+  test("changing this device's own vote counts it once", () => {
+    const mine = {
+      me: { vote: 1 as const, date: T0 + M },
+      d1: { vote: -1 as const, date: T0 + M },
+    };
+    // from "still there" to "gone": the margin goes from 0 to 2
+    expect(voteHidesPost(jam(), mine, 'me', -1, settings, T0 + 10 * M)).toBe(true);
+  });
 });

@@ -7,7 +7,7 @@
 import { isSwitchedOn } from '@/config/config';
 import type { Config, Post, PostVotes } from '@/core/records';
 
-import { GONE, STILL_THERE } from './votes';
+import { GONE, STILL_THERE, type VoteValue, withVote } from './votes';
 
 const HOUR_MS = 3_600_000;
 
@@ -159,4 +159,22 @@ export function postsOnBoard(
     return staysOnBoard(freshness.standing);
   });
   return { posts: kept.length === posts.length ? posts : kept, changesAt };
+}
+
+/**
+ * True when this voter's vote takes the post off the board: it stays with
+ * the votes as they are and leaves with the new one (with expiry on).
+ */
+export function voteHidesPost(
+  post: Post,
+  votes: PostVotes | undefined,
+  voter: string,
+  vote: VoteValue | 0,
+  settings: FreshnessSettings,
+  now: number,
+): boolean {
+  if (!settings.expiry) return false;
+  const before = freshnessOf(post, votes, settings, now).standing;
+  const after = freshnessOf(post, withVote(votes, voter, vote, now), settings, now).standing;
+  return staysOnBoard(before) && !staysOnBoard(after);
 }

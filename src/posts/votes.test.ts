@@ -1,7 +1,7 @@
 import type { Post } from '@/core/records';
 import { nodeToVotes } from '@/services/layout';
 
-import { mayVote, tallyOf, voteAfterPress, voterKeyOf } from './votes';
+import { inVoteRange, mayVote, tallyOf, voteAfterPress, voterKeyOf } from './votes';
 
 test.each<[string, string | undefined]>([
   ['4f1c2a9e-77d0-4c1b-9a55-0e3a2b6c8d10', '4f1c2a9e-77d0-4c1b-9a55-0e3a2b6c8d10'],
@@ -77,4 +77,19 @@ test('a stored votes node reads defensively: only whole votes of 1 or -1 count',
     }),
   ).toEqual({ a: { vote: 1, date: 10 }, b: { vote: -1, date: 11 } });
   expect(nodeToVotes(null)).toEqual({});
+});
+
+test.each<[string, { latitude: number; longitude: number } | undefined, boolean]>([
+  // 0.1° of latitude is about 11.1 km
+  ['at the event', { latitude: 13.7563, longitude: 100.5018 }, true],
+  ['19.5 km away', { latitude: 13.7563 + 0.1754, longitude: 100.5018 }, true],
+  ['20.5 km away', { latitude: 13.7563 + 0.1844, longitude: 100.5018 }, false],
+  ['in Chiang Mai, 585 km away', { latitude: 18.7877, longitude: 98.9931 }, false],
+  ['position not known yet (0, 0)', { latitude: 0, longitude: 0 }, true],
+  ['no position at all', undefined, true],
+])('the vote buttons from a device %s: %p', (_name, here, offered) => {
+  const placed: Post = { key: 'p', coordinate: { latitude: 13.7563, longitude: 100.5018 } };
+  expect(inVoteRange(placed, here)).toBe(offered);
+  // an event without a position cannot be far
+  expect(inVoteRange({ key: 'p' }, here)).toBe(true);
 });

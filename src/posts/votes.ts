@@ -2,7 +2,8 @@
 // button does to it, and the counts a card shows. Votes are stored apart from
 // the posts (see services/layout.ts), one per device and post.
 import { isOwner, isSwitchedOn } from '@/config/config';
-import type { Config, Post, PostVotes, Vote } from '@/core/records';
+import type { Config, Coordinate, Post, PostVotes, Vote } from '@/core/records';
+import { distanceMetres, knownPosition, postPoint } from '@/data/distance';
 import { isChildKey } from '@/services/layout';
 
 export type VoteValue = Vote['vote'];
@@ -45,6 +46,19 @@ export function withVote(
   if (vote === 0) delete next[voter];
   else next[voter] = { vote, date };
   return next;
+}
+
+/** How near the event a device must be for its card to offer the vote buttons. */
+export const VOTE_RANGE_M = 20_000;
+
+/**
+ * True when this device may vote on the event from where it is: within 20 km
+ * of it, or where either position is not known (nothing says it is far).
+ */
+export function inVoteRange(post: Post, here: Coordinate | undefined): boolean {
+  const from = knownPosition(here);
+  const at = postPoint(post);
+  return !from || !at || distanceMetres(from, at) <= VOTE_RANGE_M;
 }
 
 /** The vote after a press: the chosen button pressed again withdraws it (0). */
