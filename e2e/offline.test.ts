@@ -349,6 +349,65 @@ test('a vote and a report made offline survive closing the app and are stored on
   await context.close();
 });
 
+/** Writes a post through the add form while offline and closes the "kept" dialog. */
+async function postOffline(page: Page, title: string): Promise<void> {
+  await page.getByTestId('add-post-button').click();
+  const form = page.getByTestId('add-post-form');
+  await form.waitFor({ timeout: TIMEOUT });
+  await form.getByTestId('post-title-input').fill(title);
+  await form.getByTestId('modal-header-right').click();
+  const dialog = page.getByTestId('status-dialog');
+  await dialog.getByText('ยังไม่ได้ส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await dialog.getByTestId('status-dialog-ok').click();
+  await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+test('two tabs of one browser post while offline: the first closes, the second reloads, both posts are stored once', async () => {
+  const device = await stack.newDevice({ serviceWorker: true });
+  const { context } = device;
+  const one = device.page;
+  await cards(one).first().waitFor({ timeout: TIMEOUT });
+  await controlled(one);
+  const two = await context.newPage();
+  await two.goto(stack.url);
+  await two.getByText('Velmora').first().waitFor({ timeout: TIMEOUT });
+  await closeAnnouncement(two);
+  await cards(two).first().waitFor({ timeout: TIMEOUT });
+  await controlled(two);
+
+  await stack.stopBackend();
+  await context.setOffline(true);
+  await bar(one).waitFor({ timeout: TIMEOUT });
+  await bar(two).waitFor({ timeout: TIMEOUT });
+  const stamp = Date.now();
+  const first = `แท็บแรก ออฟไลน์ ${stamp}`;
+  const second = `แท็บสอง ออฟไลน์ ${stamp}`;
+  await postOffline(one, first);
+  await postOffline(two, second);
+  await cardOf(one, first).getByText('รอส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await cardOf(two, second).getByText('รอส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+
+  await one.close();
+  await reload(two);
+  for (const title of [first, second]) {
+    await cardOf(two, title).getByText('รอส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
+  }
+  await stack.screenshot(two, 'offline-two-tabs-after-reload');
+
+  await context.setOffline(false);
+  await stack.startBackend();
+  for (const title of [first, second]) {
+    await cardOf(two, title)
+      .getByText('รอส่ง', { exact: true })
+      .waitFor({ state: 'detached', timeout: RECOVERY });
+    await until('stored', async () => (await storedWithTitle(title)).length > 0, {
+      timeout: RECOVERY,
+    });
+    assert.equal((await storedWithTitle(title)).length, 1, `${title} stored exactly once`);
+  }
+  await context.close();
+});
+
 test('a new build served: the old files stay until the user taps "มีเวอร์ชันใหม่", then the new ones are used', async () => {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-builds-'));
   const older = join(folder, 'older');

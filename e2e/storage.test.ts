@@ -45,6 +45,7 @@ const cases: [string, Record<string, string>][] = [
   ['a key that is not JSON', { data: JSON.stringify({ posts: '[{', _persist: '{}' }) }],
   ['an outbox of damaged entries', { outbox: '[null, {"kind":"post"}, 5, "x"]' }],
   ['an outbox that is not JSON', { outbox: '[{' }],
+  ['outbox entries of their own that are damaged', { 'outbox/a': '{', 'outbox/b': '{"kind":5}' }],
 ];
 
 async function usable(page: Page, name: string): Promise<void> {

@@ -15,11 +15,19 @@ const outcome = {
 };
 
 // A sender whose deliveries wait until the test lets them through.
-let release: () => void;
+let waiting: (() => void) | undefined;
 const waitingSender: OutboxSender = () =>
   new Promise<void>((resolve) => {
-    release = resolve;
+    waiting = resolve;
   });
+
+/** Lets the delivery under way through, once it has reached the sender. */
+async function release(): Promise<void> {
+  await jest.runAllTimersAsync();
+  waiting?.();
+  waiting = undefined;
+  await jest.runAllTimersAsync();
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -59,8 +67,7 @@ test('a write kept at once still goes out when the connection returns, and nothi
   jest.advanceTimersByTime(OFFLINE_GRACE_MS);
   const heard = ask();
   followConnection('online');
-  release();
-  await jest.runAllTimersAsync();
+  await release();
   expect(outbox.entries()).toEqual([]);
   expect(heard).toEqual([QUEUED]);
 });
@@ -71,7 +78,6 @@ test('back online, a new write waits for its answer again', async () => {
   followConnection('online');
   const heard = ask();
   expect(heard).toEqual([]);
-  release();
-  await jest.runAllTimersAsync();
+  await release();
   expect(heard).toEqual([outcome.succeeded]);
 });

@@ -8,6 +8,7 @@ import { type ConnectionState, watchConnection } from '@/services/database';
 import { outbox, OUTBOX_KINDS, type OutboxKind, type OutboxSender } from '@/store';
 
 import { OFFLINE_GRACE_MS } from './ConnectionProvider';
+import { browserLock, watchOtherPages } from './sharedStorage';
 
 /** One sender for every kind of entry: a kind without one fails the type check. */
 const SENDERS: Record<OutboxKind, OutboxSender> = { ...postSenders, ...questionSenders };
@@ -36,6 +37,9 @@ let downTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function runOutbox(): void {
   registerOutboxSenders();
+  const lock = browserLock();
+  if (lock) outbox.useLock(lock);
+  watchOtherPages((key, value) => outbox.takeUp(key, value));
   void outbox.restore().then(() => {
     watchConnection(followConnection);
   });

@@ -3,7 +3,7 @@
 // stored once; a write the rules refuse stays, marked failed, until the user
 // sends it again or discards it.
 import { registerOutboxSenders } from '@/app/outboxRunner';
-import { outbox, OUTBOX_ENTRY, type OutboxEntry } from '@/store';
+import { outbox, OUTBOX_ENTRY, OUTBOX_KEY_PREFIX, type OutboxEntry } from '@/store';
 import { useLocalBackend } from '@/test/backend';
 import { recordActions } from '@/test/dispatch';
 import { memoryStorage } from '@/test/memoryStorage';
@@ -25,7 +25,13 @@ beforeEach(() => {
   outbox.useStorage(storage);
 });
 
-/** One run of the app: the saved entries come back and go out. */
+/** The entries kept in the storage, each under its own key. */
+async function keptEntries(): Promise<OutboxEntry[]> {
+  const keys = (await storage.getAllKeys()).filter((key) => key.startsWith(OUTBOX_KEY_PREFIX));
+  return Promise.all(keys.map(async (key) => JSON.parse((await storage.getItem(key)) ?? 'null')));
+}
+
+/** One run of the app: the saved entries (an older build's list) come back and go out. */
 async function runWith(entries: OutboxEntry[]): Promise<void> {
   outbox.reset();
   outbox.useStorage(storage);
@@ -68,8 +74,9 @@ test('entries delivered twice store one post, one reply and one reply on a copy'
   expect(await backend.admin.get('/posts/-Kcopy/reply')).toEqual([
     { message: 'มีจริง', date: now + 2 },
   ]);
-  // the saved entry is empty again
-  expect(JSON.parse((await storage.getItem(OUTBOX_ENTRY)) ?? 'null')).toEqual([]);
+  // nothing is kept any more: the older builds' list has moved and gone
+  expect(await keptEntries()).toEqual([]);
+  expect(await storage.getItem(OUTBOX_ENTRY)).toBeNull();
 });
 
 test('a reply sent again after another device replied is not appended twice', async () => {
@@ -104,8 +111,7 @@ test('a saved post the rules refuse when it goes out stays marked failed, and ca
   await until('the refusal', () => outbox.entries()[0]?.failed === true);
   const [failed] = outbox.entries();
   expect(failed).toMatchObject({ kind: 'post', value: bad, failed: true });
-  const saved = async () =>
-    JSON.parse((await storage.getItem(OUTBOX_ENTRY)) ?? '[]') as OutboxEntry[];
+  const saved = keptEntries;
   await until('the mark to be saved', async () => (await saved())[0]?.failed === true);
 
   // sent again as it is, it is refused again

@@ -18,14 +18,17 @@ export {
 } from './store';
 export { settleWrite, type WriteOutcome } from './settle';
 export {
+  type EntryLock,
   flushOutbox,
   outbox,
   OUTBOX_ENTRY,
+  OUTBOX_KEY_PREFIX,
   OUTBOX_KINDS,
   OUTBOX_WAIT_MS,
   type OutboxEntry,
   type OutboxKind,
   type OutboxSender,
+  type OutboxStorage,
   type QueuedOutcome,
   readOutboxEntry,
   useOutbox,

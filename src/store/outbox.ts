@@ -1,7 +1,17 @@
-// The outbox: every post, edit, reply, question, answer, vote and report written on this
-// device, kept in its own storage entry from the moment it is made until the
-// database has acknowledged it, so that a write made offline goes out when
-// the connection returns, also after a reload or a restart of the app.
+// The outbox: every post, edit, reply, question, answer, vote and report
+// written on this device, kept in the device's storage from the moment it is
+// made until the database has acknowledged it, so that a write made offline
+// goes out when the connection returns, also after a reload or a restart.
+//
+// Each entry is kept under a storage key of its own ("outbox/<id>"), so that
+// two pages of the app open at once (two browser tabs share one storage)
+// never save over each other's entries: each page writes and removes only
+// the entries it changes, a page reads every page's entries when it starts,
+// and takes up those another page adds or sends meanwhile. Before an entry
+// goes out, the page checks that it is still kept (another page may have
+// sent it) and, where the browser offers locks, holds the entry's lock, so
+// that each entry is sent by one page. Older builds kept the whole outbox as
+// one list under "outbox": it is read once and moved to the keys of its own.
 //
 // Each entry carries the key it writes to, made on the device when the entry
 // was made, so sending it again writes the same node; the senders (one per
@@ -19,7 +29,24 @@ import { isRefusal, Refused } from '@/core/refusal';
 import type { Action } from './actions';
 import type { AppDispatch, StorageLike } from './store';
 
+/** Where older builds kept the whole outbox, as one list. */
 export const OUTBOX_ENTRY = 'outbox';
+/** The storage key of each entry is this prefix and the entry's id. */
+export const OUTBOX_KEY_PREFIX = 'outbox/';
+
+/** The storage the outbox keeps its entries in: one key per entry. */
+export interface OutboxStorage extends StorageLike {
+  getAllKeys(): Promise<readonly string[]>;
+}
+
+/**
+ * Runs `deliver` holding the lock named `name` when this page shares its
+ * storage with other pages and the platform has locks; resolves false
+ * without running it when another page holds the lock.
+ */
+export type EntryLock = (name: string, deliver: () => Promise<void>) => Promise<boolean>;
+
+const storageKeyOf = (id: string): string => `${OUTBOX_KEY_PREFIX}${id}`;
 
 /** How long the waiting dialog waits for the acknowledgement while offline. */
 export const OUTBOX_WAIT_MS = 10_000;
@@ -89,7 +116,11 @@ export function readOutboxEntry(value: unknown): OutboxEntry | undefined {
 type Listener = () => void;
 
 let entries: readonly OutboxEntry[] = [];
-let storage: StorageLike = AsyncStorage;
+let storage: OutboxStorage = AsyncStorage;
+let lockEntry: EntryLock = async (_name, deliver) => {
+  await deliver();
+  return true;
+};
 let saving: Promise<void> = Promise.resolve();
 let online = false;
 /** The connection has been down long enough for the app to say it is offline. */
@@ -105,14 +136,80 @@ const holders = new Map<
   { dispatch: AppDispatch; outcome: QueuedOutcome; queued: boolean }
 >();
 
-function change(next: readonly OutboxEntry[]): void {
-  entries = next;
-  const text = JSON.stringify(next);
+/** Runs storage work after the work before it, in order; a failure is logged. */
+function keep(work: (target: OutboxStorage) => Promise<unknown>): void {
   const target = storage;
   saving = saving
-    .then(() => target.setItem(OUTBOX_ENTRY, text))
+    .then(() => work(target))
+    .then(() => undefined)
     .catch((error: unknown) => logger.warn('outbox: could not be saved', error));
+}
+
+function tell(next: readonly OutboxEntry[]): void {
+  entries = next;
   for (const listener of [...listeners]) listener();
+}
+
+/** Adds the entry, or puts it in place of the one of its id; saves it under its key. */
+function put(entry: OutboxEntry): void {
+  const held = entries.some((one) => one.id === entry.id);
+  tell(held ? entries.map((one) => (one.id === entry.id ? entry : one)) : [...entries, entry]);
+  const text = JSON.stringify(entry);
+  keep((target) => target.setItem(storageKeyOf(entry.id), text));
+}
+
+/** Drops the entry, here and in the storage. */
+function drop(id: string): void {
+  if (entries.some((one) => one.id === id)) tell(entries.filter((one) => one.id !== id));
+  keep((target) => target.removeItem(storageKeyOf(id)));
+}
+
+/** The entry as kept in the storage now (another page may have changed it), or undefined. */
+async function keptNow(id: string): Promise<OutboxEntry | undefined> {
+  await saving;
+  const text = await storage.getItem(storageKeyOf(id));
+  if (text === null) return undefined;
+  try {
+    return readOutboxEntry(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the saved entries: each under its key, and the one list of older builds. */
+async function readSaved(
+  target: OutboxStorage,
+): Promise<{ read: OutboxEntry[]; moved: OutboxEntry[]; unreadable: string[]; legacy: boolean }> {
+  const read: OutboxEntry[] = [];
+  const unreadable: string[] = [];
+  const keys = (await target.getAllKeys()).filter((key) => key.startsWith(OUTBOX_KEY_PREFIX));
+  for (const key of keys) {
+    let entry: OutboxEntry | undefined;
+    try {
+      entry = readOutboxEntry(JSON.parse((await target.getItem(key)) ?? 'null'));
+    } catch {
+      entry = undefined;
+    }
+    if (entry && storageKeyOf(entry.id) === key) read.push(entry);
+    else unreadable.push(key);
+  }
+  let legacy: unknown;
+  const legacyText = await target.getItem(OUTBOX_ENTRY);
+  try {
+    legacy = JSON.parse(legacyText ?? '[]');
+  } catch (error) {
+    logger.warn('outbox: the saved entry could not be read', error);
+    legacy = [];
+  }
+  const list = Array.isArray(legacy) ? legacy : [];
+  const fromList = list.map(readOutboxEntry).filter((entry) => entry !== undefined);
+  const bad = list.length - fromList.length + (Array.isArray(legacy) ? 0 : 1);
+  for (let i = 0; i < bad; i += 1) unreadable.push(OUTBOX_ENTRY);
+  const seen = new Set(read.map((entry) => entry.id));
+  const moved = fromList.filter((entry) => !seen.has(entry.id));
+  read.push(...moved);
+  read.sort((a, b) => a.at - b.at);
+  return { read, moved, unreadable, legacy: legacyText !== null };
 }
 
 const subscribe = (listener: Listener) => {
@@ -128,9 +225,46 @@ export const outbox = {
   entries: snapshot,
   subscribe,
 
-  /** Where the entry is kept (tests give a storage of their own). */
-  useStorage(next: StorageLike): void {
+  /** Where the entries are kept (tests give a storage of their own). */
+  useStorage(next: OutboxStorage): void {
     storage = next;
+  },
+
+  /** How an entry is held for one page while it goes out (the web gives the browser's locks). */
+  useLock(next: EntryLock): void {
+    lockEntry = next;
+  },
+
+  /**
+   * Another page of the app changed the entry kept under `key` (the value
+   * now kept there, null when it was removed): this page takes the change up.
+   */
+  takeUp(key: string, value: string | null): void {
+    if (!key.startsWith(OUTBOX_KEY_PREFIX)) return;
+    const id = key.slice(OUTBOX_KEY_PREFIX.length);
+    if (value === null) {
+      if (!entries.some((one) => one.id === id)) return;
+      // Sent (or given up) by the other page: its holder here hears it went out.
+      const holder = holders.get(id);
+      holders.delete(id);
+      tell(entries.filter((one) => one.id !== id));
+      if (holder?.outcome.succeeded) holder.dispatch(holder.outcome.succeeded);
+      return;
+    }
+    let entry: OutboxEntry | undefined;
+    try {
+      entry = readOutboxEntry(JSON.parse(value));
+    } catch {
+      entry = undefined;
+    }
+    if (!entry || entry.id !== id) return;
+    const known = entries.some((one) => one.id === id);
+    tell(
+      known
+        ? entries.map((one) => (one.id === id ? (entry as OutboxEntry) : one))
+        : [...entries, entry],
+    );
+    if (!known && online && !entry.failed) deliver(entry);
   },
 
   /** The function that delivers entries of `kind`. */
@@ -143,20 +277,30 @@ export const outbox = {
    * is dropped and logged once), keeping what was added meanwhile.
    */
   async restore(): Promise<void> {
-    let saved: unknown;
+    let saved: Awaited<ReturnType<typeof readSaved>>;
     try {
-      saved = JSON.parse((await storage.getItem(OUTBOX_ENTRY)) ?? '[]');
+      saved = await readSaved(storage);
     } catch (error) {
-      logger.warn('outbox: the saved entry could not be read', error);
-      saved = [];
+      logger.warn('outbox: the saved entries could not be read', error);
+      return;
     }
-    const list = Array.isArray(saved) ? saved : [];
-    const read = list.map(readOutboxEntry).filter((entry) => entry !== undefined);
-    if (read.length !== list.length || !Array.isArray(saved)) {
-      logger.warn(`outbox: ${list.length - read.length} unreadable entries left out`);
+    const { read, moved, unreadable, legacy } = saved;
+    if (unreadable.length > 0) {
+      logger.warn(`outbox: ${unreadable.length} unreadable entries left out`);
     }
     const known = new Set(entries.map((entry) => entry.id));
-    change([...read.filter((entry) => !known.has(entry.id)), ...entries]);
+    const taken = read.filter((entry) => !known.has(entry.id));
+    tell([...taken, ...entries]);
+    // The older builds' list moves to a key per entry (only its own entries:
+    // writing back the others could bring back one another page has just
+    // sent); what cannot be read goes.
+    keep(async (target) => {
+      for (const entry of moved) {
+        await target.setItem(storageKeyOf(entry.id), JSON.stringify(entry));
+      }
+      for (const key of unreadable) if (key !== OUTBOX_ENTRY) await target.removeItem(key);
+      if (legacy) await target.removeItem(OUTBOX_ENTRY);
+    });
   },
 
   /** The connection is there (or not); entries waiting go out when it comes. */
@@ -187,8 +331,10 @@ export const outbox = {
     now: number = Date.now(),
   ): OutboxEntry {
     idCount += 1;
-    const entry: OutboxEntry = { ...made, id: `${now.toString(36)}-${idCount}`, at: now };
-    change([...entries, entry]);
+    // Two pages may make an entry in the same millisecond: the random part keeps their ids apart.
+    const id = `${now.toString(36)}-${Math.random().toString(36).slice(2, 8)}-${idCount}`;
+    const entry: OutboxEntry = { ...made, id, at: now };
+    put(entry);
     const holder = { dispatch, outcome, queued: false };
     if (knownOffline) {
       holder.queued = true;
@@ -213,14 +359,14 @@ export const outbox = {
     if (!entry) return;
     const again = { ...entry };
     delete again.failed;
-    change(entries.map((held) => (held.id === id ? again : held)));
+    put(again);
     deliver(again);
   },
 
   /** Drops an entry for good (the user gave up on a refused write). */
   discard(id: string): void {
     holders.delete(id);
-    change(entries.filter((held) => held.id !== id));
+    drop(id);
   },
 
   /** Empties the outbox and forgets its place of keeping (tests); the senders stay. */
@@ -241,18 +387,19 @@ function settle(entry: OutboxEntry, outcome: 'sent' | 'refused' | 'later', reaso
   if (outcome === 'later') return;
   holders.delete(entry.id);
   if (outcome === 'sent') {
-    change(entries.filter((held) => held.id !== entry.id));
+    drop(entry.id);
     if (holder?.outcome.succeeded) holder.dispatch(holder.outcome.succeeded);
   } else if (holder) {
     // Refused while its holder waits: the holder says so (the failure dialog),
     // as for any write, and the entry goes.
-    change(entries.filter((held) => held.id !== entry.id));
+    drop(entry.id);
     holder.dispatch(holder.outcome.failed);
     holder.outcome.refused?.(reason);
   } else {
     // Refused when nobody waits for it any more (it went out later): it stays,
     // marked, for the user to send again or discard.
-    change(entries.map((held) => (held.id === entry.id ? { ...held, failed: true } : held)));
+    const marked = entries.find((held) => held.id === entry.id);
+    if (marked) put({ ...marked, failed: true });
   }
 }
 
@@ -264,15 +411,29 @@ function deliver(entry: OutboxEntry, done: () => void = () => undefined): void {
     return;
   }
   inFlight.add(entry.id);
-  let running: Promise<void>;
-  try {
-    running = send(entry);
-  } catch (error) {
-    // Refused before it left: the client would not send it as it is.
-    running = Promise.reject(new Refused(error instanceof Error ? error.message : String(error)));
-  }
-  running.then(
-    () => {
+  const attempt = async (): Promise<void> => {
+    // Another page may have sent it meanwhile: then it is no longer kept.
+    if (!(await keptNow(entry.id))) return;
+    let running: Promise<void>;
+    try {
+      running = send(entry);
+    } catch (error) {
+      // Refused before it left: the client would not send it as it is.
+      throw new Refused(error instanceof Error ? error.message : String(error));
+    }
+    await running;
+    // Gone from the storage before the lock is let go, so that no other page
+    // finds it still kept and sends it again.
+    keep((target) => target.removeItem(storageKeyOf(entry.id)));
+    await saving;
+  };
+  lockEntry(`velmora-outbox-${entry.id}`, attempt).then(
+    (held) => {
+      if (!held) {
+        // Another page is sending it; what it comes to reaches this page through the storage.
+        inFlight.delete(entry.id);
+        return;
+      }
       done();
       settle(entry, 'sent');
     },

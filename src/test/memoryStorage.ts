@@ -12,9 +12,12 @@ export class MemoryStorage implements StorageLike {
   async removeItem(key: string) {
     this.items.delete(key);
   }
+  async getAllKeys() {
+    return [...this.items.keys()];
+  }
 }
 
 /** A device key–value storage held in memory, for a store made in a test. */
-export function memoryStorage(): StorageLike {
+export function memoryStorage(): MemoryStorage {
   return new MemoryStorage();
 }
