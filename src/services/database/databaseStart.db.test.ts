@@ -33,7 +33,7 @@ test('asked before the SDK is there: keys, a refused query and a live query all 
     const stop = service.subscribeQuery('posts', { orderByChild: 'date' }, (c) => seen.push(c));
     await service.mergeChild('posts', keys[0], {
       date: Date.now(),
-      title: '',
+      title: 'ทดสอบ',
       category: 1,
       province: 1,
     });
