@@ -275,7 +275,16 @@ test('the drive: alerts at their distance once each, the question after passing,
     true,
   );
 
-  // B sees both on the checkpoint's card.
+  // B sees them on the checkpoint's card. The card counts the votes since the
+  // latest "still there", so D's "gone" shows only when it came after A's.
+  const stored = Object.values(
+    ((await stack.admin.get(`/votes/${checkpointKey}`)) ?? {}) as Record<
+      string,
+      { vote: number; date: number }
+    >,
+  );
+  const renewed = Math.max(...stored.filter((v) => v.vote === 1).map((v) => v.date));
+  const goneSince = stored.filter((v) => v.vote === -1 && v.date >= renewed).length;
   const card = cardOf(b.page, TITLE);
   await card
     .getByTestId('vote-still-count')
@@ -283,7 +292,7 @@ test('the drive: alerts at their distance once each, the question after passing,
     .waitFor({ timeout: TIMEOUT });
   await card
     .getByTestId('vote-gone-count')
-    .filter({ hasText: /^1$/ })
+    .filter({ hasText: new RegExp(`^${goneSince}$`) })
     .waitFor({ timeout: TIMEOUT });
 });
 
