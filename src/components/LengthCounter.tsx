@@ -11,17 +11,21 @@ export interface LengthCounterProps {
   field: LimitedField;
   /** The counter's colour while within the limit (on a dark background, white). */
   colour?: string;
+  /** Its colour once over the limit (on a dark background, one that reads there). */
+  overColour?: string;
   testID?: string;
 }
 
-export function LengthCounter({ text, field, colour, testID }: LengthCounterProps) {
+export function LengthCounter({ text, field, colour, overColour, testID }: LengthCounterProps) {
   const counter = lengthCounter(text, field);
   if (!counter) return null;
   return (
     <Text
       style={[
         styles.counter,
-        { color: counter.over ? Colours.danger : (colour ?? Colours.muted) },
+        {
+          color: counter.over ? (overColour ?? Colours.danger) : (colour ?? Colours.muted),
+        },
         counter.over ? styles.over : null,
       ]}
       accessibilityLiveRegion="polite"

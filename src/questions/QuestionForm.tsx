@@ -25,7 +25,7 @@ export interface QuestionFormProps {
 function Counter(props: React.ComponentProps<typeof LengthCounter>) {
   return (
     <View style={styles.counter}>
-      <LengthCounter {...props} colour={Colours.onPrimary} />
+      <LengthCounter {...props} colour={Colours.onPrimary} overColour={Colours.highlight} />
     </View>
   );
 }
