@@ -41,7 +41,8 @@ const SPEECH_RECOGNITION =
 const extra = settingsForBuild(process.env);
 
 const config: ExpoConfig = {
-  name: 'velmora',
+  // The name under the icon on the home screen.
+  name: 'Velmora',
   slug: 'velmora',
   version: VERSION,
   orientation: 'portrait',
@@ -66,6 +67,11 @@ const config: ExpoConfig = {
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro' },
   plugins: [
+    [
+      // The picture the phones show while the app starts, on the app's main colour.
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 240, backgroundColor: '#5f2d30' },
+    ],
     [
       // The maps library's own plugin: the Google Maps keys in both projects,
       // and on iOS the Google Maps pod the map view's Google provider needs.
@@ -103,4 +109,6 @@ const config: ExpoConfig = {
 
 // The local plugins are applied here rather than listed by name: they are
 // functions, which the list's type does not take.
-export default withPlainHttp(withRegisteredComponent(config, { name: COMPONENT_NAME }));
+export default withPlainHttp(withRegisteredComponent(config, { name: COMPONENT_NAME }), {
+  feedUrl: extra.partnerFeedUrl,
+});

@@ -39,7 +39,26 @@ const MARKED_ENV = {
   VELMORA_GOOGLE_MAPS_KEY_IOS: 'check-maps-key-ios',
   VELMORA_ADMOB_APP_ID_ANDROID: 'ca-app-pub-0000000000000001~0000000001',
   VELMORA_ADMOB_APP_ID_IOS: 'ca-app-pub-0000000000000001~0000000002',
+  VELMORA_PARTNER_FEED_URL: 'http://feed.check.example:9200/feed',
 };
+
+/** The host the marked feed address names: the one iOS may reach over plain HTTP. */
+const FEED_HOST = 'feed.check.example';
+
+/** The keys of Info.plist's NSExceptionDomains that allow plain HTTP. */
+function plainHttpDomains(plist: string): string {
+  const domains = /<key>NSExceptionDomains<\/key>\s*<dict>([\s\S]*?)<\/dict>\s*<\/dict>/.exec(
+    plist,
+  )?.[1];
+  if (domains === undefined) return 'none';
+  return [
+    ...domains.matchAll(
+      /<key>([^<]+)<\/key>\s*<dict>(?:(?!<\/dict>)[\s\S])*?<key>NSExceptionAllowsInsecureHTTPLoads<\/key>\s*<true\/>/g,
+    ),
+  ]
+    .map((match) => match[1])
+    .join(', ');
+}
 
 interface Check {
   what: string;
@@ -93,6 +112,14 @@ function bundle(platform: 'android' | 'ios', out: string): void {
   );
 }
 
+/** Whether prebuild wrote the splash picture (a file or folder of that name) under `dir`. */
+function splashPictures(dir: string, name: string): string {
+  const found = readdirSync(dir, { recursive: true, withFileTypes: true }).some(
+    (entry) => entry.name === name,
+  );
+  return found ? 'present' : 'missing';
+}
+
 function prebuild(project: string): Check[] {
   for (const file of PROJECT_FILES)
     cpSync(join(ROOT, file), join(project, file), { recursive: true });
@@ -112,6 +139,9 @@ function prebuild(project: string): Check[] {
   const delegate = read(findFile(join(project, 'ios'), 'AppDelegate.swift'));
   const plist = read(findFile(join(project, 'ios'), 'Info.plist'));
   const podfile = read(join(project, 'ios', 'Podfile'));
+  const strings = read(
+    join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+  );
 
   const name = registeredName();
   const checks: Check[] = [
@@ -161,9 +191,37 @@ function prebuild(project: string): Check[] {
       wanted: 'true',
     },
     {
-      what: 'iOS may fetch the plain-HTTP partner feed',
+      what: 'iOS may fetch the plain-HTTP partner feed, and only its host',
+      found: plainHttpDomains(plist),
+      wanted: FEED_HOST,
+    },
+    {
+      what: 'iOS keeps HTTPS for every other host',
       found: /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist) ? 'allowed' : 'blocked',
-      wanted: 'allowed',
+      wanted: 'blocked',
+    },
+    {
+      what: 'iOS display name',
+      found: plistString(plist, 'CFBundleDisplayName'),
+      wanted: 'Velmora',
+    },
+    {
+      what: 'Android app name',
+      found: first(/<string name="app_name">([^<]*)<\/string>/, strings),
+      wanted: 'Velmora',
+    },
+    {
+      what: 'Android splash picture',
+      found: splashPictures(
+        join(project, 'android', 'app', 'src', 'main', 'res'),
+        'splashscreen_logo.png',
+      ),
+      wanted: 'present',
+    },
+    {
+      what: 'iOS splash picture',
+      found: splashPictures(join(project, 'ios'), 'SplashScreenLogo.imageset'),
+      wanted: 'present',
     },
     {
       what: 'Android version name',

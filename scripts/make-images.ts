@@ -12,6 +12,8 @@ import { insuranceNumbers } from '../src/data/phones';
 import { launchChromium } from '../tools/chromium';
 
 const OUT = resolve(__dirname, '..', 'src', 'asserts', 'images');
+/** The native builds' own pictures (the splash screen), named from the project root. */
+const ASSETS = resolve(__dirname, '..', 'assets');
 
 const THAI_FONT = "'Sawasdee', 'Loma', 'Garuda', sans-serif";
 const LATIN_FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
@@ -29,6 +31,8 @@ interface Picture {
   type?: 'png' | 'jpeg';
   /** JPEG quality (92 unless told). */
   quality?: number;
+  /** The folder the file is written to: the app's pictures unless told. */
+  root?: string;
 }
 
 const svg = (width: number, height: number, body: string, viewBox = `0 0 ${width} ${height}`) =>
@@ -51,6 +55,15 @@ function logoBody(): string {
     <path d="M124 44 L84 132" stroke="#fff" stroke-width="3.5" stroke-dasharray="9 7" fill="none" stroke-linecap="round"/>
     <path d="M80 20 C66 20 56 30 56 43 C56 60 80 80 80 80 C80 80 104 60 104 43 C104 30 94 20 80 20 Z" fill="#fff"/>
     <circle cx="80" cy="43" r="9" fill="${PRIMARY}"/>`;
+}
+
+// --- Splash: the mark, large, over the name, on the transparent square the
+// native splash screens centre on the app's main colour. ---
+function splashBody(): string {
+  return `
+    <g transform="translate(272 150) scale(3)">${logoBody()}</g>
+    <text x="512" y="840" text-anchor="middle" font-family="${LATIN_FONT}" font-size="132"
+      font-weight="bold" fill="#fff">Velmora</text>`;
 }
 
 // --- Loader: a ring of twelve dashes fading round the circle. ---
@@ -245,6 +258,13 @@ function announcementBody(): string {
 function pictures(): Picture[] {
   const list: Picture[] = [
     { file: 'logo.png', width: 160, height: 160, svg: svg(160, 160, logoBody()) },
+    {
+      file: 'splash-icon.png',
+      width: 1024,
+      height: 1024,
+      svg: svg(1024, 1024, splashBody()),
+      root: ASSETS,
+    },
     { file: 'loader.png', width: 200, height: 200, svg: svg(200, 200, loaderBody()) },
     { file: 'add.png', width: 120, height: 120, svg: svg(120, 120, addBody()) },
     {
@@ -311,7 +331,7 @@ async function main(): Promise<void> {
       (picture) => only.length === 0 || only.some((part) => picture.file.includes(part)),
     );
     for (const picture of wanted) {
-      const target = join(OUT, picture.file);
+      const target = join(picture.root ?? OUT, picture.file);
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, await render(page, picture));
       console.log(`wrote ${picture.file} (${picture.width}×${picture.height})`);

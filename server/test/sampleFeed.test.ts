@@ -31,6 +31,14 @@ test.each(PROVINCES)('province %s: places by name, dated over the last hours', (
   expect(new Set(posts.map((post) => post.title)).size).toBe(posts.length);
 });
 
+// The board labels every partner report "ด่านตรวจ": the sample's reports are
+// checkpoints, of more than one kind in each province.
+test.each(PROVINCES)('province %s: checkpoint reports of several kinds', (key) => {
+  const events = sampleReports(key, NOW).map((report) => report.point_title ?? '');
+  for (const event of events) expect(event).toMatch(/ด่าน/);
+  expect(new Set(events).size).toBeGreaterThanOrEqual(3);
+});
+
 test('the provinces do not repeat one another', () => {
   const titles = PROVINCES.flatMap((key) => boardOf(key).map((post) => post.title));
   expect(new Set(titles).size).toBe(titles.length);
