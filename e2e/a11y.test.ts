@@ -29,7 +29,8 @@ async function findings(page: Page): Promise<Finding[]> {
         axe: { run: (...args: unknown[]) => Promise<{ violations: Finding[] }> };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // no preload: axe would fetch the page's media and style sheets itself, past the page's policy
+    const result = await axe.run(document, { resultTypes: ['violations'], preload: false });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -158,4 +159,21 @@ test('the fine table and the settings from the drawer', async () => {
   await page.getByTestId('settings-device-id').waitFor({ timeout: WAIT });
   await assertNoSeriousFinding(page, 'settings');
   assert.deepEqual(device.errors, []);
+});
+
+const drawerButtonOf = (page: Page, title: string) =>
+  page.getByTestId('screen-header').filter({ hasText: title }).getByTestId('drawer-button');
+
+test('the closed drawer is off the page; its home entry brings the home tab to the front', async () => {
+  const { page } = await stack.newDevice();
+  const fines = page.getByRole('button', { name: 'อัตราค่าปรับ', exact: true });
+  await openTab(page, 'phone-volume');
+  await page.getByRole('button', { name: 'เบอร์ฉุกเฉิน' }).waitFor({ timeout: WAIT });
+  // closed: its entries are nowhere on the page, so the keys cannot reach them
+  assert.equal(await fines.count(), 0);
+  await drawerButtonOf(page, 'เบอร์โทรติดต่อ').click();
+  await fines.waitFor({ timeout: WAIT });
+  await page.getByRole('button', { name: 'หน้าหลัก', exact: true }).click();
+  await page.getByRole('tab', { name: 'หน้าหลัก', selected: true }).waitFor({ timeout: WAIT });
+  await fines.waitFor({ state: 'detached', timeout: WAIT });
 });

@@ -4,7 +4,7 @@
 // every other address the app reaches keeps the system's HTTPS rule. A feed
 // moved by the operators ("/config") to another plain-HTTP host is refused
 // on iOS until a build names that host; an HTTPS feed needs no exception.
-import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withInfoPlist } from 'expo/config-plugins';
 
 export interface PlainHttpOptions {
   /** The partner feed's address from the build settings. */

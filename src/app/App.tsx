@@ -1,11 +1,13 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import type { CreatedStore } from '@/store';
+import { Colours, COLUMN_WIDTH } from '@/theme';
 
 import { ConnectionProvider } from './ConnectionProvider';
 import { ErrorBoundary } from './ErrorScreen';
@@ -55,11 +57,16 @@ export function App({ created }: { created: CreatedStore }) {
             <PersistGate loading={null} persistor={current.persistor}>
               <ConnectionProvider>
                 <PaperProvider>
-                  <NavigationContainer ref={navigation}>
-                    <RootDrawer />
-                  </NavigationContainer>
-                  <FirstScreen navigation={navigation} />
-                  <UpdateNotice />
+                  {/* On a wide screen the app stands as a phone-wide column in the middle. */}
+                  <View style={styles.page}>
+                    <View style={styles.column}>
+                      <NavigationContainer ref={navigation}>
+                        <RootDrawer />
+                      </NavigationContainer>
+                      <FirstScreen navigation={navigation} />
+                      <UpdateNotice />
+                    </View>
+                  </View>
                 </PaperProvider>
               </ConnectionProvider>
             </PersistGate>
@@ -69,3 +76,8 @@ export function App({ created }: { created: CreatedStore }) {
     </GestureRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colours.band, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
+});

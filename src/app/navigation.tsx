@@ -9,11 +9,11 @@ import {
 } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import React from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextTable } from '@/constants';
-import { Palette } from '@/theme';
+import { FONT_SCALE_CAP, Palette } from '@/theme';
 
 import { type IconName, routeName, routes, routeScreen, routesIn } from './routes';
 
@@ -61,7 +61,17 @@ function DrawerContent(props: DrawerContentComponentProps) {
 // Thai labels need a line of about 15 px (marks above and below the letters);
 // the library's own bar leaves its labels about 10 px.
 const TAB_BAR_HEIGHT = 58;
-const TAB_LABEL = { fontSize: 10, lineHeight: 16 } as const;
+const TAB_LABEL = { fontSize: 10, lineHeight: 16, textAlign: 'center' } as const;
+
+// A label too long for its tab (large text, a zoomed page) wraps, and the bar
+// grows with it instead of cutting the label.
+function TabLabel({ color, children }: { color: string; children: string }) {
+  return (
+    <Text style={[TAB_LABEL, { color }]} maxFontSizeMultiplier={FONT_SCALE_CAP}>
+      {children}
+    </Text>
+  );
+}
 
 export const CLOSE_DRAWER_LABEL = 'ปิดเมนู';
 
@@ -73,8 +83,8 @@ export function MainTabs() {
       tabBar={TabBar}
       screenOptions={{
         headerShown: false,
-        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
-        tabBarLabelStyle: TAB_LABEL,
+        tabBarStyle: { height: 'auto', minHeight: TAB_BAR_HEIGHT + insets.bottom },
+        tabBarLabel: TabLabel,
         tabBarActiveTintColor: Palette.WHITE,
         tabBarActiveBackgroundColor: Palette.PRIMARY,
         tabBarInactiveTintColor: Palette.PRIMARY,

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { Colours, Radius } from '@/theme';
+import { Colours, COLUMN_WIDTH, Radius } from '@/theme';
 
 export interface FramedDialogProps {
   visible: boolean;
@@ -48,7 +48,11 @@ export function FramedDialog({
         testID={testID}
         style={[
           styles.panel,
-          { width: window.width * widthShare, height: window.height * heightShare },
+          {
+            // a share of the app's column, which a wide screen keeps phone-wide
+            width: Math.min(window.width, COLUMN_WIDTH) * widthShare,
+            height: window.height * heightShare,
+          },
         ]}
       >
         {children}

@@ -3,7 +3,7 @@ import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-n
 import React from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Space } from '@/theme';
+import { Colours, FONT_SCALE_CAP, FontSize, Space } from '@/theme';
 
 import { getContainerStyles } from './containerStyles';
 import { HEADER_CONTAINER, HEADER_ROW_HEIGHT } from './headerRules';
@@ -22,7 +22,12 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
     <View style={getContainerStyles(HEADER_CONTAINER)} testID="screen-header">
       <StatusBar barStyle="light-content" backgroundColor={Colours.primary} animated />
       <View style={styles.row}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          maxFontSizeMultiplier={FONT_SCALE_CAP}
+        >
           {title}
         </Text>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />

@@ -12,6 +12,8 @@ export interface StatusDialogProps {
   closeDialog: () => void;
   /** What a failure says, when the write was no save (a delete says so). */
   failedMessage?: string;
+  /** What a success says, when the write has more to tell (a question waits for its answer). */
+  doneMessage?: string;
 }
 
 export const QUEUED_TITLE = 'ยังไม่ได้ส่ง';
@@ -52,7 +54,12 @@ const OUTCOMES: Record<ShownOutcome, Outcome> = {
  * Shows a save's progress and outcome. It never changes the status: its holder
  * sets "DONE" in `closeDialog`.
  */
-export function StatusDialog({ status, closeDialog, failedMessage }: StatusDialogProps) {
+export function StatusDialog({
+  status,
+  closeDialog,
+  failedMessage,
+  doneMessage,
+}: StatusDialogProps) {
   if (status === ProcessStatus.INTIAL) {
     return <LoadingDialog visible closeModal={closeDialog} />;
   }
@@ -69,6 +76,7 @@ export function StatusDialog({ status, closeDialog, failedMessage }: StatusDialo
       closeModal={closeDialog}
       {...OUTCOMES[status]}
       {...(status === ProcessStatus.FAIL && failedMessage ? { message: failedMessage } : null)}
+      {...(status === ProcessStatus.SUCCESS && doneMessage ? { message: doneMessage } : null)}
       buttons={[{ id: 'ok', label: TextTable.OK, onPress: closeDialog }]}
       testID="status-dialog"
     />

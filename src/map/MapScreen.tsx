@@ -29,7 +29,7 @@ import { useBoardPosts } from '@/posts/useFreshness';
 import { useModeratedPosts } from '@/posts/useModeration';
 import { waitLocationPermission } from '@/services/location';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store';
-import { Colours } from '@/theme';
+import { Colours, COLUMN_WIDTH } from '@/theme';
 
 import {
   CARD_MARGIN,
@@ -43,8 +43,8 @@ import { CarouselCards } from './CarouselCards';
 import { MapMarkers, MapWatch } from './MapMarkers';
 import { mapPoint, shownPosts } from './shownPosts';
 
-// Taken from the window when the app starts.
-const WINDOW_WIDTH = Dimensions.get('window').width;
+// Taken from the window when the app starts (on a wide screen, the app's column).
+const WINDOW_WIDTH = Math.min(Dimensions.get('window').width, COLUMN_WIDTH);
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 const W = cardWidth(WINDOW_WIDTH);
 

@@ -92,6 +92,8 @@ test('closing the status dialog clears the form only after a success', async () 
   // a real ask: stored, then the success dialog; closing it clears the form
   fireEvent.press(screen.getByTestId('question-form-submit'));
   await screen.findByText('สำเร็จ');
+  // it says the question waits for an administrator, as it is not listed till then
+  expect(screen.getByText('ส่งแล้ว รอผู้ดูแลตอบ')).toBeTruthy();
   const stored = Object.values(
     (await backend.admin.get('/question')) as Record<string, { name: string }>,
   );

@@ -32,6 +32,9 @@ import { OutboxRows } from './OutboxRows';
 import { QuestionForm } from './QuestionForm';
 import { answerText, questionRows } from './rowRules';
 
+/** The success of a question asked: it is not listed until an administrator answers it. */
+export const QUESTION_SENT = 'ส่งแล้ว รอผู้ดูแลตอบ';
+
 interface RowProps {
   question: Question;
   edit: (question: Question) => void;
@@ -96,6 +99,8 @@ export function QuestionAnswerScreen() {
   const [confirmVisible, setConfirmVisible] = useState(false);
   // The write the status dialog tells of is a delete (its failure says so).
   const [deleting, setDeleting] = useState(false);
+  // The write it tells of is a question asked: its success says what comes next.
+  const [asking, setAsking] = useState(false);
   // Why the form's texts were not sent; undefined while nothing is refused.
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
 
@@ -107,6 +112,7 @@ export function QuestionAnswerScreen() {
       setRefusal(refused);
       return;
     }
+    setAsking(true);
     dispatch(addQuestion(record));
   };
 
@@ -148,6 +154,7 @@ export function QuestionAnswerScreen() {
   };
   const confirmRemove = () => {
     setDeleting(true);
+    setAsking(false);
     dispatch(questionUpdateStatusAction(ProcessStatus.INTIAL));
     dispatch(removeQuestion(questionUpdate.key ?? ''));
   };
@@ -176,8 +183,10 @@ export function QuestionAnswerScreen() {
           <StatusDialog
             status={focused ? questionStatus : undefined}
             failedMessage={deleting ? TextTable.DELETE_FAIL : undefined}
+            doneMessage={asking ? QUESTION_SENT : undefined}
             closeDialog={() => {
               setDeleting(false);
+              setAsking(false);
               processDone();
             }}
           />

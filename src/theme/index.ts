@@ -1,3 +1,3 @@
 export { Colours, Palette, type PaletteName } from './palette';
-export { FontSize, MIN_TOUCH, Radius, Space } from './scale';
+export { COLUMN_WIDTH, FONT_SCALE_CAP, FontSize, MIN_TOUCH, Radius, Space } from './scale';
 export { contrastRatio, TEXT_CONTRAST } from './contrast';

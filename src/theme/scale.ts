@@ -36,3 +36,12 @@ export const Radius = {
 
 /** The least height (and width) of anything to press: a finger's width. */
 export const MIN_TOUCH = 44;
+
+/** The widest the app's column grows on a wide screen (a desktop browser): about a large phone's. */
+export const COLUMN_WIDTH = 680;
+
+/**
+ * The most text grows with the system's font size in the bars of fixed height
+ * (header, tabs, form headers): beyond it they would cut their labels.
+ */
+export const FONT_SCALE_CAP = 1.6;
