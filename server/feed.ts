@@ -125,7 +125,7 @@ const SAMPLE_EVENTS = [
   'ด่านตรวจค้นยาเสพติด ชะลอความเร็ว',
   'ด่านตรวจเอกสารรถจักรยานยนต์',
   'ด่านตรวจช่วงเทศกาล ลดความเร็ว',
-]
+];
 
 // How long ago each report came in, in minutes: spread over the last hours,
 // the newest a quarter of an hour old, so that a post someone writes now
