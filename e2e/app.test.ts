@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { closeAnnouncement, type Stack, startStack } from './support';
+import { closeAnnouncement, type Stack, startStack, waitDrawer } from './support';
 import { until } from '../src/test/until';
 
 let stack: Stack;
@@ -30,7 +30,7 @@ test('opens on the home tab with the five tabs and the drawer entries', async ()
   const drawerEntry = page.getByRole('button', { name: 'อัตราค่าปรับ' });
   await drawerEntry.waitFor();
   assert.ok(await page.getByRole('button', { name: 'หน้าหลัก' }).first().isVisible());
-  await page.waitForTimeout(600); // let the drawer finish sliding in
+  await waitDrawer(page, 'open');
   await stack.screenshot(page, 'app-drawer');
 
   await drawerEntry.click();

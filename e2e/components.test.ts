@@ -4,35 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Device, type Stack, startStack } from './support';
+import { type Device, type Stack, startStack, waitStill } from './support';
 
 let stack: Stack;
 let device: Device;
-
-/**
- * Waits until the element of `testId` has stopped moving: its box (and the
- * scroll of the list inside it) the same over six frames in a row (a sheet that
- * slid in, a list that settled). Polled once a frame, the count kept on the
- * element: an async check would not do, as the wait takes its promise for a
- * yes at once.
- */
-async function waitStill(page: Device['page'], testId: string) {
-  // (No named functions inside: the test runner's transform would rename them
-  // with a helper the page does not have.)
-  await page.waitForFunction((id) => {
-    const element = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-    if (!element) return false;
-    const r = element.getBoundingClientRect();
-    const list = Array.from(element.querySelectorAll('div')).find(
-      (d) => d.scrollHeight > d.clientHeight,
-    );
-    const box = `${r.x},${r.y},${r.width},${r.height},${list?.scrollTop ?? 0}`;
-    const frames = element.dataset.stillBox === box ? Number(element.dataset.stillFrames) + 1 : 0;
-    element.dataset.stillBox = box;
-    element.dataset.stillFrames = String(frames);
-    return frames >= 5 && r.height > 0;
-  }, testId);
-}
 
 before(async () => {
   stack = await startStack();
@@ -60,8 +35,8 @@ test('header, background, and no banner where no ad network exists', async () =>
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundImage);
   assert.match(gradient, /linear-gradient/);
-  await page.waitForTimeout(500);
-  assert.equal(await page.getByTestId('banner-ad-slot').count(), 0);
+  // The slot is drawn with the screen and leaves once its banner reports no ad.
+  await page.getByTestId('banner-ad-slot').waitFor({ state: 'detached' });
   await stack.screenshot(page, 'components-header');
 });
 
@@ -139,19 +114,27 @@ test('save dialogs: the loader turns evenly; CLOSE, then the outcome shows when 
   await context.setOffline(true);
   await page.getByTestId('question-form-submit').click();
   await page.getByTestId('loading-dialog').waitFor();
-  await page.waitForTimeout(400);
-  const samples: { t: number; deg: number }[] = [];
-  for (let i = 0; i < 10; i += 1) {
-    samples.push(
-      await page.getByTestId('loader-picture').evaluate((el) => {
-        const m = getComputedStyle(el).transform.match(/matrix\(([^)]+)\)/);
-        const [a, b] = m ? m[1].split(',').map(Number) : [1, 0];
-        const deg = (Math.atan2(b, a) * 180) / Math.PI;
-        return { t: performance.now(), deg: deg < 0 ? deg + 360 : deg };
-      }),
-    );
-    await page.waitForTimeout(230);
-  }
+  // The loader's angle, read once a frame in the page from the moment it has
+  // turned a first stretch, kept every 230 ms or more until ten are in hand
+  // (or 20 s have gone by without them).
+  const samples = await page.getByTestId('loader-picture').evaluate(async (el) => {
+    const kept: { t: number; deg: number }[] = [];
+    const begun = performance.now();
+    let started = false;
+    while (kept.length < 10 && performance.now() - begun < 20_000) {
+      const t = await new Promise<number>((frame) => requestAnimationFrame(frame));
+      const m = getComputedStyle(el).transform.match(/matrix\(([^)]+)\)/);
+      const [a, b] = m ? m[1].split(',').map(Number) : [1, 0];
+      const turned = (Math.atan2(b, a) * 180) / Math.PI;
+      const deg = turned < 0 ? turned + 360 : turned;
+      started ||= deg > 20;
+      if (started && (kept.length === 0 || t - kept[kept.length - 1].t >= 230)) {
+        kept.push({ t, deg });
+      }
+    }
+    return kept;
+  });
+  assert.equal(samples.length, 10, `the loader turning: ${JSON.stringify(samples)}`);
   const rates = samples.slice(1).map((s, i) => {
     const turned = (s.deg - samples[i].deg + 360) % 360;
     return (turned / (s.t - samples[i].t)) * 1000;

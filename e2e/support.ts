@@ -325,3 +325,71 @@ export async function waitMarkerCentred(page: Page, index: number, timeout = UNT
     detail: () => last,
   });
 }
+
+// ------------------------------------------------- motion and saved state
+
+/**
+ * Waits until the element of `testId` has stopped moving: its box (and the
+ * scroll of the list inside it) the same over six frames in a row (a sheet that
+ * slid in, a list that settled, a map that ended its pan). Polled once a frame,
+ * the count kept on the element: an async check would not do, as the wait
+ * takes its promise for a yes at once.
+ */
+export async function waitStill(page: Page, testId: string, timeout = WAIT): Promise<void> {
+  // (No named functions inside: the test runner's transform would rename them
+  // with a helper the page does not have.)
+  await page.waitForFunction(
+    (id) => {
+      const element = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      if (!element) return false;
+      const r = element.getBoundingClientRect();
+      const list = Array.from(element.querySelectorAll('div')).find(
+        (d) => d.scrollHeight > d.clientHeight,
+      );
+      const box = `${r.x},${r.y},${r.width},${r.height},${list?.scrollTop ?? 0}`;
+      const frames = element.dataset.stillBox === box ? Number(element.dataset.stillFrames) + 1 : 0;
+      element.dataset.stillBox = box;
+      element.dataset.stillFrames = String(frames);
+      return frames >= 5 && r.height > 0;
+    },
+    testId,
+    { timeout },
+  );
+}
+
+/**
+ * Waits until the drawer has slid all the way open (its edge at the screen's,
+ * the shade over the screen at full strength) or all the way shut (off the
+ * screen, the shade clear), with no transition of either still running.
+ */
+export async function waitDrawer(page: Page, state: 'open' | 'closed'): Promise<void> {
+  let last: unknown;
+  await until(
+    `the drawer ${state}`,
+    async () => {
+      const seen = await page.evaluate((open) => {
+        // the shade's button is named for closing; the drawer stands before the shaded screen
+        const shade = document.querySelector('button[aria-label="ปิดเมนู"]')?.parentElement;
+        const drawer = shade?.parentElement?.previousElementSibling;
+        if (!shade || !drawer) return { found: false, settled: false };
+        const { left, right } = drawer.getBoundingClientRect();
+        const opacity = getComputedStyle(shade).opacity;
+        const moving = drawer.getAnimations().length + shade.getAnimations().length;
+        const placed = open ? Math.abs(left) < 0.5 : right < 0.5;
+        const settled = placed && opacity === (open ? '1' : '0') && moving === 0;
+        return { left, right, opacity, moving, settled };
+      }, state === 'open');
+      last = seen;
+      return seen.settled;
+    },
+    { every: 50, detail: () => last },
+  );
+}
+
+/** The app's state as the device saved it, each saved key read back; {} before its first save. */
+export async function savedState(page: Page): Promise<Record<string, unknown>> {
+  const entry = await page.evaluate(() => localStorage.getItem('data'));
+  if (!entry) return {};
+  const saved = JSON.parse(entry) as Record<string, string>;
+  return Object.fromEntries(Object.entries(saved).map(([key, text]) => [key, JSON.parse(text)]));
+}
