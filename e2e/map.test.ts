@@ -11,7 +11,9 @@ import {
   type Stack,
   startStack,
   waitMarkerCentred,
+  waitStill,
 } from './support';
+import { until } from '../src/test/until';
 
 let stack: Stack;
 
@@ -123,18 +125,27 @@ test('markers and cards for the placed posts; the carousel moves the map to its 
   await waitMarkerCentred(page, a);
 
   // A position fix does not take the map away from the post being looked at.
+  // The fix has come when the card's distance is measured from it; a map
+  // sent after it would have set off by then, so let it come to rest first.
+  const distance = page.getByTestId(`map-card-distance-${a}`);
+  const before = await distance.innerText();
   await context.setGeolocation({ latitude: 13.7, longitude: 100.45 });
-  await page.waitForTimeout(1500);
+  await until('the distance from the new fix', async () => (await distance.innerText()) !== before);
+  await waitStill(page, `map-marker-${a}`);
   await waitMarkerCentred(page, a, 500);
 
   // The own button brings it back to the device.
   await page.getByTestId('map-my-location').click();
-  await page.waitForTimeout(800);
-  const away = await markerOffsetFromCentre(page, a);
-  assert.ok(
-    away && Math.hypot(away.dx, away.dy) > 50,
-    `map still on the post: ${JSON.stringify(away)}`,
+  let away: Awaited<ReturnType<typeof markerOffsetFromCentre>> = null;
+  await until(
+    'the map away from the post',
+    async () => {
+      away = await markerOffsetFromCentre(page, a);
+      return away !== null && Math.hypot(away.dx, away.dy) > 50;
+    },
+    { every: 50, detail: () => away },
   );
+  await waitStill(page, `map-marker-${a}`);
   await stack.screenshot(page, 'map-my-location');
 
   assert.deepEqual(errors, []);

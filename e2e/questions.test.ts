@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type Device, type Stack, startStack } from './support';
+import { until } from '../src/test/until';
 
 const DEVICE_ID_ENTRY = 'velmora.deviceId';
 
@@ -44,7 +45,15 @@ async function pullToRefresh(page: Page) {
   const seen = await description.boundingBox();
   if (seen) await page.mouse.move(seen.x + seen.width / 2, seen.y + seen.height / 2);
   await page.mouse.wheel(0, -5000);
-  await page.waitForTimeout(300);
+  await until('the list scrolled back to its top', () =>
+    description.evaluate((element) => {
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const overflow = getComputedStyle(at).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && at.scrollTop > 0) return false;
+      }
+      return true;
+    }),
+  );
   const from = await description.boundingBox();
   assert.ok(from, 'the form description is on screen');
   const x = from.x + from.width / 2;

@@ -12,9 +12,11 @@ import {
   cardOf,
   closeAnnouncement,
   type Device,
+  savedState,
   type Stack,
   startStack,
 } from './support';
+import { until } from '../src/test/until';
 
 let stack: Stack;
 let a: Device;
@@ -125,8 +127,12 @@ test("three devices report B's post: it leaves each reporter at once and A after
     await cardOf(device.page, REPORTED).waitFor({ state: 'detached', timeout: TIMEOUT });
     assert.deepEqual(device.errors, []);
     if (i < reasons.length - 1) {
-      // below the threshold A still sees it
-      await a.page.waitForTimeout(300);
+      // below the threshold A still sees it, once A holds this report too
+      await until(`A holding ${i + 1} reports`, async () => {
+        const { reports } = await savedState(a.page);
+        const held = (reports as Record<string, string[]> | undefined)?.e2eReportsB1 ?? [];
+        return held.length === i + 1;
+      });
       assert.equal(await cardOf(a.page, REPORTED).count(), 1, `after ${i + 1} reports`);
     }
   }
