@@ -7,7 +7,7 @@ import type { Coordinate, Post } from '@/core/records';
 import { ProcessStatus } from '@/core/status';
 import { useAppDispatch, useAppSelector } from '@/store';
 
-import { editValuesOf, pickerMarkerOf, type PostFormValues, postRecordOf } from './formRules';
+import { editedRecordOf, editValuesOf, pickerMarkerOf, type PostFormValues } from './formRules';
 import { PostFormPage } from './PostFormFields';
 import { updatePost } from './writes';
 
@@ -51,7 +51,7 @@ export function EditPostForm({ isVisible, location, post, closeModal }: EditPost
 
   const save = (coordinate: Coordinate | undefined) => {
     setSaved({ key: post.key, values, refused: false });
-    dispatch(updatePost(postRecordOf(values, coordinate, getDeviceId(), Date.now(), post.key)));
+    dispatch(updatePost(editedRecordOf(values, coordinate, getDeviceId(), Date.now(), post)));
     closeModal();
   };
 

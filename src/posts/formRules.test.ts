@@ -1,6 +1,7 @@
 import {
   categoryOptions,
   chosenKey,
+  editedRecordOf,
   editValuesOf,
   type FormKind,
   pickerMarkerOf,
@@ -212,6 +213,16 @@ describe('records written', () => {
       uniqueId: 'admin',
     });
     expect('coordinate' in record).toBe(false);
+  });
+
+  test.each([
+    ['an account', { key: 'k', uid: 'author-account' }, 'author-account'],
+    ['no account (an older build)', { key: 'k' }, undefined],
+  ])("an edit keeps the post's owner: a post of %s", (_, post, uid) => {
+    const record = editedRecordOf(values, undefined, 'admin-device', 99, post);
+    expect(record.key).toBe('k');
+    expect(record.uniqueId).toBe('admin-device');
+    expect(record.uid).toBe(uid);
   });
 
   test.each<

@@ -188,3 +188,20 @@ export function postRecordOf(
   if (coordinate) record.coordinate = coordinate;
   return record;
 }
+
+/**
+ * The record an edit writes: the form's record under the post's key, still
+ * owned by the account that wrote the post (an administrator's edit must not
+ * take the post away from its author).
+ */
+export function editedRecordOf(
+  values: PostFormValues,
+  coordinate: Coordinate | undefined,
+  deviceId: string,
+  now: number,
+  post: Post,
+): Post {
+  const record = postRecordOf(values, coordinate, deviceId, now, post.key);
+  if (post.uid !== undefined) record.uid = post.uid;
+  return record;
+}
