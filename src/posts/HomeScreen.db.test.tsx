@@ -223,7 +223,6 @@ describe('partner reports on the all-provinces board', () => {
     external_param: 'fpost=getMakePost&province',
     includeProvices: 'กรุงเทพมหานคร,เชียงใหม่',
   });
-  const builtIn = () => ({ ...builtInConfig, external_url: backend.feed.url });
   const named = builtInConfig.includeProvices!.split(',');
 
   beforeEach(async () => {
@@ -241,15 +240,18 @@ describe('partner reports on the all-provinces board', () => {
       .sort();
 
   test.each([
-    ["a first run, with the built-in configuration until the operators' arrives", builtIn, 11],
-    ['a later run, with the configuration saved by the run before', remote, 2],
-  ])('%s: the reports of the configured provinces only', async (_run, startWith, asked) => {
-    const store = renderHome((held) => held.dispatch(getConfigAction(startWith())));
+    ["a first run, with the built-in configuration until the operators' arrives", undefined],
+    ['a later run, with the configuration saved by the run before', remote],
+  ])('%s: the reports of the configured provinces only', async (_run, saved) => {
+    const store = renderHome((held) => {
+      // a first run holds the built-in configuration itself
+      held.dispatch(getConfigAction(saved ? saved() : builtInConfig));
+    });
     await waitFor(() =>
       expect(store.getState().config.includeProvices).toBe(remote().includeProvices),
     );
-    // every request of the board's loads has had its answer
-    await waitFor(() => expect(backend.feed.requests()).toHaveLength(asked));
+    // the operators' feed was asked for its two provinces, once each
+    await waitFor(() => expect(backend.feed.requests()).toHaveLength(2));
     await waitFor(() => expect(reportTitles()).toEqual(['ด่าน กรุงเทพมหานคร', 'ด่าน เชียงใหม่']));
   });
 });

@@ -4,20 +4,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Selector } from '@/components/Selector';
 import { useChanged } from '@/components/useChanged';
-import { changeProvinceAction, useAppDispatch, useAppSelector } from '@/store';
+import { builtInConfig, changeProvinceAction, useAppDispatch, useAppSelector } from '@/store';
 import { Colours, FontSize, Space } from '@/theme';
 
-import { feedSettingsOf } from './board';
 import { chosenKey, provinceBarOptions } from './formRules';
-import { loadBoard, loadChosenBoard } from './loading';
+import { loadAgainIfFeedChanged, loadBoard, loadChosenBoard } from './loading';
 
 export const PROVINCE_BAR_LABEL = 'เลือกจังหวัด';
 
 /**
  * Starts the first load when first shown, and a new one on every choice (the
- * same option again too) and whenever the configuration changes what the
- * feed is asked (the remote configuration arriving on a first run replaces
- * the built-in one's provinces). The only place that changes `currentProvince`.
+ * same option again too). A later change of the configuration counts from
+ * the next load, but for one: a first run's load, made with the built-in
+ * configuration, is made again when the operators' configuration takes its
+ * place and asks the feed otherwise (other provinces), so that a first run
+ * shows what every later run does. The only place that changes `currentProvince`.
  */
 export function ProvinceBar() {
   const dispatch = useAppDispatch();
@@ -25,10 +26,16 @@ export function ProvinceBar() {
   const [shown, setShown] = useState<number>(() => currentProvince || 0);
   const items = useMemo(() => provinceBarOptions(), []);
 
-  const feed = useAppSelector((state) => feedSettingsOf(state.config));
   useEffect(() => {
     dispatch(loadChosenBoard());
-  }, [dispatch, feed]);
+  }, [dispatch]);
+
+  const onBuiltIn = useAppSelector((state) => state.config === builtInConfig);
+  const [configArrived, setConfigArrived] = useState(false);
+  if (useChanged(onBuiltIn) && !onBuiltIn) setConfigArrived(true);
+  useEffect(() => {
+    if (configArrived) dispatch(loadAgainIfFeedChanged(builtInConfig));
+  }, [dispatch, configArrived]);
 
   // A province stored elsewhere (other than 0) becomes the one shown.
   if (useChanged(currentProvince) && currentProvince) setShown(currentProvince);

@@ -17,6 +17,7 @@ import { type AppDispatch, getPostsAction, type Operation } from '@/store';
 import {
   acceptReports,
   BOARD_QUERY_LIMIT,
+  feedSettingsOf,
   feedUrl,
   midnightOf,
   type PartnerReport,
@@ -291,3 +292,13 @@ export const loadBoard =
 export const loadChosenBoard = (): Operation => (dispatch, getState) => {
   dispatch(loadBoard(getState().currentProvince));
 };
+
+/**
+ * The board's load again when the configuration now in force asks the feed
+ * otherwise than `before`, the one the running load was made with.
+ */
+export const loadAgainIfFeedChanged =
+  (before: Config): Operation =>
+  (dispatch, getState) => {
+    if (feedSettingsOf(getState().config) !== feedSettingsOf(before)) dispatch(loadChosenBoard());
+  };
