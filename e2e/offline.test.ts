@@ -307,7 +307,10 @@ test('a vote and a report made offline survive closing the app and are stored on
     .getByTestId('vote-still-count')
     .filter({ hasText: /^1$/ })
     .waitFor({ timeout: TIMEOUT });
-  assert.equal(await reopened.getByTestId('vote-still').getAttribute('aria-selected'), 'true');
+  // chosen once the app knows whom it acts as (an account of its own: once the kept sign-in is read)
+  await reopened
+    .locator('[data-testid="vote-still"][aria-pressed="true"]')
+    .waitFor({ timeout: TIMEOUT });
   await reopened.getByText('รอส่ง', { exact: true }).waitFor({ timeout: TIMEOUT });
   assert.equal(await cardOf(again, REPORTED).count(), 0, 'the reported post stays hidden');
   await stack.screenshot(again, 'offline-vote-report-reopened');
