@@ -129,11 +129,36 @@ test('the home screen and a card menu', async () => {
   const { page } = device;
   await page.getByTestId('post-card').first().waitFor({ timeout: WAIT });
   await assertNoSeriousFinding(page, 'home');
+  // the keys go through a card as it reads: title, its buttons beside it, then the votes below
+  const order = await page
+    .getByTestId('post-card')
+    .filter({ has: page.getByTestId('post-votes') })
+    .first()
+    .locator('[tabindex="0"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  assert.deepEqual(
+    order.filter((id) => id !== null),
+    ['post-card-title-button', 'post-menu-button', 'post-reply', 'vote-still', 'vote-gone'],
+  );
   await page.getByTestId('post-menu-button').first().click();
   await settled(page, 'post-menu');
   await assertNoSeriousFinding(page, 'card menu');
   await page.getByTestId('post-menu-cancel').click();
   await page.getByTestId('post-menu').waitFor({ state: 'detached', timeout: WAIT });
+});
+
+test('the add form', async () => {
+  const { page } = device;
+  await page.getByTestId('add-post-button').click();
+  await page.getByRole('radiogroup').waitFor({ timeout: WAIT });
+  await settled(page, 'add-post-form');
+  try {
+    await page.getByRole('dialog', { name: 'เพิ่มรายการ' }).waitFor({ timeout: WAIT });
+    await assertNoSeriousFinding(page, 'add form');
+  } finally {
+    await page.getByText('ยกเลิก', { exact: true }).first().click();
+    await page.getByRole('radiogroup').waitFor({ state: 'detached', timeout: WAIT });
+  }
 });
 
 for (const [icon, screen, ready] of [

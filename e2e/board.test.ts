@@ -102,7 +102,8 @@ test('A posts with category, province and a map position; B sees it without relo
   const coordinate = record.coordinate as { latitude: number; longitude: number };
   assert.ok(coordinate.latitude > BANGKOK.latitude, 'the picked point is north of the device');
   assert.ok(coordinate.longitude > BANGKOK.longitude, 'the picked point is east of the device');
-  assert.equal(latitude, `ละติจูด: ${coordinate.latitude}`);
+  // shown to five places (about a metre), stored as picked
+  assert.equal(latitude, `ละติจูด: ${Number(coordinate.latitude.toFixed(5))}`);
 });
 
 test('B, not the author, sees only the reply button; B replies and A sees the reply', async () => {

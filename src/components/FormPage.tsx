@@ -86,6 +86,8 @@ export function FormPage({
         animationIn="fadeInRight"
         animationOut="fadeOutRight"
         onBackButtonPress={closeModal}
+        role="dialog"
+        aria-label={header?.title}
         useNativeDriver
         hideModalContentWhileAnimating
       >
@@ -94,7 +96,13 @@ export function FormPage({
     );
   }
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={closeModal}>
+    // On the web the modal layer is the page's dialog, named by the page's title.
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={closeModal}
+      aria-label={header?.title}
+    >
       {page}
     </Modal>
   );

@@ -162,119 +162,121 @@ function PostCardView({
 
   return (
     <View style={standing === 'fresh' ? styles.card : [styles.card, fadedCard]} testID="post-card">
-      <View style={styles.left}>
-        <Pressable
-          onPress={() => setTitleOpen((open) => !open)}
-          accessibilityRole="button"
-          accessibilityState={{ expanded: titleOpen }}
-          testID="post-card-title-button"
-        >
-          <Text
-            style={styles.title}
-            numberOfLines={titleOpen ? undefined : 1}
-            testID="post-card-title"
+      <View style={styles.columns}>
+        <View style={styles.left}>
+          <Pressable
+            onPress={() => setTitleOpen((open) => !open)}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: titleOpen }}
+            testID="post-card-title-button"
           >
-            {cardTitleOf(post)}
-          </Text>
-        </Pressable>
-        <CardFreshness
-          standing={standing}
-          votes={votes}
-          partner={post.key === undefined}
-          date={post.date}
-        />
-        {displayCategory(post.category, config.ignore_category)}
-        <Text style={styles.province}>{provinceNameOf(post)}</Text>
-        <Text style={dateTimeStyles(styles.time, post.date)}>{moment(post.date)}</Text>
-        {reportCount ? (
-          <Text style={styles.reported} testID="post-card-reports">
-            {reportMark(reportCount, reportThreshold(config))}
-          </Text>
-        ) : null}
-        {distance ?? null}
-        {post.reply ? (
-          <View style={styles.replies} testID="post-replies">
-            {post.reply.map((reply, index) => (
-              <ReplyBubble key={index} reply={reply} />
-            ))}
-          </View>
-        ) : null}
-        {onVote && post.key !== undefined ? (
-          <VoteButtons post={post} votes={votes} since={since} onVote={onVote} near={voteNear} />
-        ) : null}
-        {entryOpen ? (
-          <View style={styles.entry}>
-            <Text style={styles.bold}>{REPLY_LABEL}</Text>
-            <View style={styles.entryRow}>
-              <TextInput
-                style={styles.input}
-                multiline
-                numberOfLines={4}
-                value={replyText}
-                onChangeText={setReplyText}
-                accessibilityLabel={REPLY_INPUT_LABEL}
-                testID="reply-input"
-              />
-              <View style={styles.entryButtons}>
-                <CardButton
-                  name="check"
-                  color={Colours.success}
-                  label="ส่งคำตอบ"
-                  testID="reply-send"
-                  onPress={send}
-                />
-                <CardButton
-                  name="times"
-                  color={Colours.danger}
-                  label="ปิดช่องตอบ"
-                  testID="reply-close"
-                  onPress={() => setEntryOpen(false)}
-                />
-              </View>
+            <Text
+              style={styles.title}
+              numberOfLines={titleOpen ? undefined : 1}
+              testID="post-card-title"
+            >
+              {cardTitleOf(post)}
+            </Text>
+          </Pressable>
+          <CardFreshness
+            standing={standing}
+            votes={votes}
+            partner={post.key === undefined}
+            date={post.date}
+          />
+          {displayCategory(post.category, config.ignore_category)}
+          <Text style={styles.province}>{provinceNameOf(post)}</Text>
+          <Text style={dateTimeStyles(styles.time, post.date)}>{moment(post.date)}</Text>
+          {reportCount ? (
+            <Text style={styles.reported} testID="post-card-reports">
+              {reportMark(reportCount, reportThreshold(config))}
+            </Text>
+          ) : null}
+          {distance ?? null}
+          {post.reply ? (
+            <View style={styles.replies} testID="post-replies">
+              {post.reply.map((reply, index) => (
+                <ReplyBubble key={index} reply={reply} />
+              ))}
             </View>
-            <LengthCounter text={replyText} field="reply" testID="reply-counter" />
-          </View>
-        ) : null}
-        {outbox ? <PostOutboxNote postKey={post.key} mark={outbox} /> : null}
-      </View>
-      <View style={styles.right}>
-        {withMenu ? (
-          <CardButton
-            name="ellipsis-v"
-            color={Colours.muted}
-            label={MENU_BUTTON_LABEL}
-            testID="post-menu-button"
-            onPress={openMenu}
-          />
-        ) : null}
-        {mayEdit ? (
-          <View style={styles.row}>
+          ) : null}
+        </View>
+        <View style={styles.right}>
+          {withMenu ? (
             <CardButton
-              name="pencil-alt"
-              color={Colours.primary}
-              label="แก้ไขรายการ"
-              testID="post-edit"
-              onPress={editPostVisible}
+              name="ellipsis-v"
+              color={Colours.muted}
+              label={MENU_BUTTON_LABEL}
+              testID="post-menu-button"
+              onPress={openMenu}
             />
+          ) : null}
+          {mayEdit ? (
+            <View style={styles.row}>
+              <CardButton
+                name="pencil-alt"
+                color={Colours.primary}
+                label="แก้ไขรายการ"
+                testID="post-edit"
+                onPress={editPostVisible}
+              />
+              <CardButton
+                name="trash-alt"
+                color={Colours.danger}
+                label="ลบรายการ"
+                testID="post-delete"
+                onPress={removePostVisible}
+              />
+            </View>
+          ) : null}
+          {entryOpen ? null : (
             <CardButton
-              name="trash-alt"
-              color={Colours.danger}
-              label="ลบรายการ"
-              testID="post-delete"
-              onPress={removePostVisible}
+              name="reply-all"
+              color={Colours.muted}
+              label="ตอบรายการ"
+              testID="post-reply"
+              onPress={() => setEntryOpen(true)}
             />
-          </View>
-        ) : null}
-        {entryOpen ? null : (
-          <CardButton
-            name="reply-all"
-            color={Colours.muted}
-            label="ตอบรายการ"
-            testID="post-reply"
-            onPress={() => setEntryOpen(true)}
-          />
-        )}
+          )}
+        </View>
       </View>
+      {onVote && post.key !== undefined ? (
+        <VoteButtons post={post} votes={votes} since={since} onVote={onVote} near={voteNear} />
+      ) : null}
+      {entryOpen ? (
+        <View style={styles.entry}>
+          <Text style={styles.bold}>{REPLY_LABEL}</Text>
+          <View style={styles.entryRow}>
+            <TextInput
+              style={styles.input}
+              multiline
+              numberOfLines={4}
+              value={replyText}
+              onChangeText={setReplyText}
+              accessibilityLabel={REPLY_INPUT_LABEL}
+              testID="reply-input"
+            />
+            <View style={styles.entryButtons}>
+              <CardButton
+                name="check"
+                color={Colours.success}
+                label="ส่งคำตอบ"
+                testID="reply-send"
+                onPress={send}
+              />
+              <CardButton
+                name="times"
+                color={Colours.danger}
+                label="ปิดช่องตอบ"
+                testID="reply-close"
+                onPress={() => setEntryOpen(false)}
+              />
+            </View>
+          </View>
+          <LengthCounter text={replyText} field="reply" testID="reply-counter" />
+        </View>
+      ) : null}
+      {outbox ? <PostOutboxNote postKey={post.key} mark={outbox} /> : null}
     </View>
   );
 }
@@ -302,13 +304,15 @@ export const PostCard = memo(PostCardView, sameProps);
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
     backgroundColor: Colours.surface,
     borderRadius: Radius.l,
     padding: Space.l,
     marginHorizontal: Space.ml,
     marginVertical: 5,
   },
+  // The card's texts and, beside them, its buttons; the votes and the reply
+  // entry span the card below, so that the keys reach them in reading order.
+  columns: { flexDirection: 'row' },
   left: { flex: 1 },
   right: { alignItems: 'flex-end', marginLeft: Space.m },
   row: { flexDirection: 'row' },

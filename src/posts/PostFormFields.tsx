@@ -1,8 +1,7 @@
 // The page both post forms share: header, title, category, province, the
 // position modes with the map picker, and the checks run before a save.
 import React, { type ReactNode, useMemo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ErrorDialog, FormPage, Selector, useJustOpened } from '@/components';
 import { LengthCounter } from '@/components/LengthCounter';
@@ -12,7 +11,7 @@ import type { Coordinate } from '@/core/records';
 import { dateToString, timeToString } from '@/data/format';
 import { showAlert } from '@/services/alert';
 import { postProcessStatusAction, useAppDispatch, useAppSelector } from '@/store';
-import { Colours, FontSize, Radius, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 import { isTitleRefused } from './boardRules';
 import {
@@ -198,22 +197,29 @@ export function PostFormPage({
       </View>
       <ProvinceField value={values.province} onchange={(province) => change({ province })} />
       <SectionHeader text={POSITION_HEADING} />
-      <RadioButton.Group onValueChange={choosePosition} value={values.positionType}>
-        {POSITION_MODES.map((mode) => (
-          <RadioButton.Item
-            key={mode.type}
-            value={mode.type}
-            label={mode.label}
-            mode="android"
-            position="leading"
-            color={Colours.primary}
-            labelStyle={styles.radioLabel}
-            style={styles.radio}
-            testID={mode.testID}
-            accessibilityLabel={mode.label}
-          />
-        ))}
-      </RadioButton.Group>
+      {/* Radio buttons of their own: one control each, with its checked state. */}
+      <View role="radiogroup" aria-label={POSITION_HEADING}>
+        {POSITION_MODES.map((mode) => {
+          const on = values.positionType === mode.type;
+          return (
+            <Pressable
+              key={mode.type}
+              onPress={() => choosePosition(mode.type)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
+              accessibilityLabel={mode.label}
+              testID={mode.testID}
+              style={styles.radio}
+            >
+              <View style={[styles.ring, on ? styles.ringOn : null]}>
+                {on ? <View style={styles.dot} /> : null}
+              </View>
+              <Text style={styles.radioLabel}>{mode.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
       <View style={styles.position}>
         <Text style={styles.positionText} testID="post-latitude">
           {lines.latitude}
@@ -247,8 +253,25 @@ const styles = StyleSheet.create({
     fontSize: FontSize.label,
     textAlignVertical: 'top',
   },
-  radio: { paddingVertical: Space.xxs },
-  radioLabel: { fontSize: FontSize.label, textAlign: 'left' },
+  radio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: Space.xl,
+  },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: Colours.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: Space.xl,
+  },
+  ringOn: { borderColor: Colours.primary },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colours.primary },
+  radioLabel: { flex: 1, fontSize: FontSize.label, textAlign: 'left', color: Colours.text },
   position: { paddingHorizontal: Space.xl, paddingVertical: Space.m },
   positionText: { fontSize: FontSize.label, color: Colours.text },
 });
