@@ -50,7 +50,10 @@ function wanted(html: string): Record<string, string> {
 test('every answer of the web server carries the security headers of the build', async () => {
   const index = await fetch(stack.url);
   const html = await index.text();
-  const script = /<script src="([^"]+)"/.exec(html)?.[1];
+  // The app's scripts are preloaded and run by the page's own script.
+  const script = /<link rel="preload" href="([^"]+\/index-[0-9a-f]+\.js)" as="script">/.exec(
+    html,
+  )?.[1];
   assert.ok(script, 'index.html loads its script from a file');
   const answers = [
     index,

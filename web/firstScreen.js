@@ -361,6 +361,25 @@
       });
   }
 
+  // The app's scripts, when the export took them out of the page's markup
+  // (it does when there is a first page to draw): preloaded from the start,
+  // and run once the first page is drawn (or has failed), after a frame that
+  // shows it, or a second after this script at the latest, so that running
+  // them does not hold back the drawing of the posts.
+  const appScripts = ['__APP_SCRIPTS__'];
+  let scriptsAdded = false;
+  function addScripts() {
+    if (scriptsAdded) return;
+    scriptsAdded = true;
+    for (let a = 0; a < appScripts.length; a++) {
+      let element = document.createElement('script');
+      element.src = appScripts[a];
+      // in the order of the page, as deferred scripts run
+      element.async = false;
+      document.body.appendChild(element);
+    }
+  }
+
   let saved = read();
   if (shell) {
     if (saved) {
@@ -372,6 +391,14 @@
   }
   if (PAGE && typeof PAGE === 'object' && typeof fetch === 'function') askFirstPage();
   else settle(null);
+  if (appScripts.length > 0) {
+    whenFirstPage(function () {
+      requestAnimationFrame(function () {
+        setTimeout(addScripts, 0);
+      });
+    });
+    setTimeout(addScripts, 1000);
+  }
   window.velmoraShell = {
     handOff: handOff,
     save: save,

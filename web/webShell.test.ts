@@ -140,3 +140,20 @@ test('the first page settings go into the inline script as data, and none leave 
   expect(inline).toContain(`const PAGE = ${JSON.stringify(page)};`);
   expect(inlineScript(SCRIPT, 'b', [])).toContain('const PAGE = null;');
 });
+
+test("with a first page to draw, the app's scripts are preloaded and run by the inline script", () => {
+  const page = shellPage(EXPORTED, {
+    origins: [],
+    script: SCRIPT,
+    firstPage: firstPageSettings({}),
+  });
+  expect(page).not.toMatch(/<script src=/);
+  expect(page).toContain(
+    '<link rel="preload" href="/_expo/static/js/web/index-0123abcd.js" as="script">',
+  );
+  expect(page).toContain('appScripts = ["/_expo/static/js/web/index-0123abcd.js"]');
+  // Without one the page keeps its own script tags.
+  expect(shellPage(EXPORTED, { origins: [], script: SCRIPT })).toContain(
+    '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script>',
+  );
+});

@@ -152,16 +152,26 @@ export function shellPage(html: string, parts: ShellParts): string {
     throw new Error('index.html has no empty root, or has its shell already');
   }
   const build = buildName(html);
+  // With a first page to draw, the app's scripts are fetched from the start
+  // (preloaded) but run by the inline script once the page is drawn, so that
+  // running them does not hold back the drawing of the posts.
+  const appScripts: string[] = [];
+  const withScripts = firstPage
+    ? html.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src: string) => {
+        appScripts.push(src);
+        return '';
+      })
+    : html;
   const head = [
     ...origins.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin>`),
-    ...preload.map((href) => `<link rel="preload" href="${href}" as="script">`),
+    ...[...appScripts, ...preload].map((href) => `<link rel="preload" href="${href}" as="script">`),
     `<style id="shell-layout">${SHELL_LAYOUT}</style>`,
     `<style id="shell-style">${escapeStyle(screen?.css ?? '')}</style>`,
   ].join('');
   // Style sheets only the map uses: taken out of the head, where they would
   // hold back the paint, and added by the inline script, which does not.
   const later: string[] = [];
-  const page = html
+  const page = withScripts
     .replace(/<link rel="stylesheet" href="([^"]+)">/g, (_link, href: string) => {
       later.push(href);
       return '';
@@ -170,7 +180,7 @@ export function shellPage(html: string, parts: ShellParts): string {
     .replace(/<link rel="preload" href="([^"]+)" as="style">/g, (link, href: string) =>
       later.includes(href) ? '' : link,
     );
-  const inline = inlineScript(script, build, later, firstPage);
+  const inline = inlineScript(script, build, later, firstPage, appScripts);
   const body = [
     '<div id="root"></div>',
     '<div id="shell" aria-hidden="true" inert></div>',
@@ -192,6 +202,7 @@ export function inlineScript(
   build: string,
   laterStyles: string[],
   firstPage?: FirstPage,
+  appScripts: string[] = [],
 ): string {
   return escapeScript(
     script
@@ -199,6 +210,7 @@ export function inlineScript(
       .replace(/^\s*\/\/.*\n/gm, '')
       .replace('__BUILD__', build)
       .replace("['__LATER_STYLES__']", () => JSON.stringify(laterStyles))
+      .replace("['__APP_SCRIPTS__']", () => JSON.stringify(appScripts))
       .replace("'__FIRST_PAGE__'", () => (firstPage ? JSON.stringify(firstPage) : 'null')),
   );
 }
