@@ -292,7 +292,8 @@ async function captureFirstScreen(dist: string, port: number): Promise<CapturedS
   const browser = await launchChromium();
   try {
     const served = (web.address() as AddressInfo).port;
-    const context = await newPhoneContext(browser);
+    // The page's policy refuses the string checks below, which run through eval.
+    const context = await newPhoneContext(browser, { bypassCSP: true });
     const page = await context.newPage();
     await page.addInitScript(
       `window.__velmoraCaptureShell = true;
