@@ -6,8 +6,17 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { cardOf, chooseOption, closeSuccess, type Device, type Stack, startStack } from './support';
+import {
+  cardOf,
+  chooseOption,
+  closeSuccess,
+  type Device,
+  savedState,
+  type Stack,
+  startStack,
+} from './support';
 import { sampleReports } from '../server/feed';
+import { until } from '../src/test/until';
 
 let stack: Stack;
 let a: Device;
@@ -197,7 +206,17 @@ test('switching the province loads its posts; pull-to-refresh loads with the new
 
   // Switching the feed off counts from the next load on: a pull loads again.
   await stack.admin.patch('/config', { external_enable: 0 });
-  await page.waitForTimeout(500);
+  // A post written after the switch reaches the list after it: by then the
+  // switch is in the device's store, and had it started a load, that load
+  // would have answered (the post comes to the running list or with it).
+  await stack.admin.patch('/posts', {
+    e2eBoardKhonKaenLater: { title: 'ไฟดับทั้งซอย', category: 8, province: 28, date: Date.now() },
+  });
+  await cardOf(page, 'ไฟดับทั้งซอย').waitFor({ timeout: TIMEOUT });
+  await until('the switch saved on the device', async () => {
+    const { config } = await savedState(page);
+    return (config as { external_enable?: unknown } | undefined)?.external_enable === 0;
+  });
   assert.ok(await report.isVisible(), 'the running load keeps its reports');
   const list = page.getByTestId('post-list');
   const box = await list.boundingBox();
