@@ -175,6 +175,20 @@ for (const [icon, screen, ready] of [
   });
 }
 
+test('the map legend names each marker picture', async () => {
+  const { page } = device;
+  await openTab(page, 'map-marked-alt');
+  await page.getByTestId('map-legend-button').click();
+  const legend = page.getByTestId('map-legend');
+  await legend.getByText('ด่านตรวจ', { exact: true }).waitFor({ timeout: WAIT });
+  assert.equal(await legend.getByText('อุบัติเหตุ', { exact: true }).count(), 1);
+  await assertNoSeriousFinding(page, 'map legend');
+  await page.getByTestId('map-legend-button').click();
+  await legend.waitFor({ state: 'detached', timeout: WAIT });
+  // back to a tab with a header, where the drawer opens
+  await openTab(page, 'question');
+});
+
 test('the fine table and the settings from the drawer', async () => {
   const { page } = device;
   await openDrawerEntry(page, 'อัตราค่าปรับ', 'อัตราค่าปรับ');

@@ -40,6 +40,7 @@ import {
   MOVE_DURATION_MS,
 } from './carousel';
 import { CarouselCards } from './CarouselCards';
+import { MapLegend } from './MapLegend';
 import { MapMarkers, MapWatch } from './MapMarkers';
 import { mapPoint, shownPosts } from './shownPosts';
 
@@ -179,6 +180,7 @@ export function MapScreen() {
       >
         <MapMarkers shown={shown} watch={watch} scrollX={scrollX} cardWidth={W} zoomTo={zoomTo} />
       </MapWithUser>
+      <MapLegend ignoreCategory={config.ignore_category} />
       <TouchableOpacity
         testID="map-driving"
         accessibilityLabel={TextTable.DRIVING}

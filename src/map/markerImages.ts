@@ -22,3 +22,6 @@ const MARKER_IMAGES: Record<MarkerPicture, ImageRequireSource> = {
 export function displayCategoryMarker(category: unknown): ImageRequireSource {
   return MARKER_IMAGES[markerPictureName(category)];
 }
+
+/** A marker picture by its name (the map's legend). */
+export const markerImage = (picture: MarkerPicture): ImageRequireSource => MARKER_IMAGES[picture];
