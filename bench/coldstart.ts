@@ -321,7 +321,7 @@ async function series(
 
 /**
  * After a first visit: the saved entry holds the board, and the page's
- * worker, when it has one, controls the page and has kept the app's files.
+ * worker controls the page and has kept the app's files.
  */
 async function settled(page: Page, titles: string[]): Promise<void> {
   await page.waitForFunction(
@@ -330,17 +330,18 @@ async function settled(page: Page, titles: string[]): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
-  await page.evaluate(`(async () => {
-    if (!('serviceWorker' in navigator)) return;
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (!registration) return;
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  })()`);
+  // The app registers its worker in idle time after the first screen; a
+  // worker that has not taken charge within the time limit is left out, and
+  // the offline figure shows it.
+  await page
+    .waitForFunction(
+      'navigator.serviceWorker && navigator.serviceWorker.controller !== null',
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    )
+    .catch(() => undefined);
 }
 
 interface Returning {
