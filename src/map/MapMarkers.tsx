@@ -10,7 +10,7 @@ import { countRender } from '@/core/renderCount';
 import { Colours, FontSize } from '@/theme';
 
 import { emphasisInputRange } from './carousel';
-import { type MapFrame, PostClusters } from './clusters';
+import { type MapFrame, PostClusters, spreadPoints, zoomOfRegion } from './clusters';
 import { displayCategoryMarker } from './markerImages';
 import { mapPoint } from './shownPosts';
 
@@ -67,11 +67,21 @@ interface PostMarkerProps {
   post: Post & { coordinate: Coordinate };
   scrollX: Animated.Value;
   width: number;
+  /** Where it stands instead of its own point, when other posts share that point. */
+  spreadLatitude?: number;
+  spreadLongitude?: number;
 }
 
 // The marker follows the carousel through interpolations of the scroll value,
 // so scrolling never draws it again.
-const PostMarker = memo(function PostMarker({ index, post, scrollX, width }: PostMarkerProps) {
+const PostMarker = memo(function PostMarker({
+  index,
+  post,
+  scrollX,
+  width,
+  spreadLatitude,
+  spreadLongitude,
+}: PostMarkerProps) {
   countRender('PostMarker');
   useEffect(() => countRender('PostMarker-mount'), []);
   const { opacity, scale } = useMemo(() => {
@@ -88,7 +98,11 @@ const PostMarker = memo(function PostMarker({ index, post, scrollX, width }: Pos
   return (
     <MapMarker
       testID={`map-marker-${index}`}
-      coordinate={mapPoint(post)}
+      coordinate={
+        spreadLatitude !== undefined && spreadLongitude !== undefined
+          ? { latitude: spreadLatitude, longitude: spreadLongitude }
+          : mapPoint(post)
+      }
       description={post.title}
       contentSize={MARKER_BOX}
       anchor={{ x: 0.5, y: 0.5 }}
@@ -158,6 +172,16 @@ export function MapMarkers({ shown, watch, scrollX, cardWidth, zoomTo }: MapMark
   const front = Math.min(current, shown.length - 1);
   const clusters = useMemo(() => new PostClusters(shown, front), [shown, front]);
   const items = useMemo(() => clusters.items(frame), [clusters, frame]);
+  // Posts of one point, each drawn on its own, stand around it rather than on one pixel.
+  const spread = useMemo(
+    () =>
+      spreadPoints(
+        shown.map(mapPoint),
+        items.flatMap((item) => (item.kind === 'post' ? [item.index] : [])),
+        zoomOfRegion(frame.region, frame.widthPx),
+      ),
+    [shown, items, frame],
+  );
   // One callback for every cluster marker, so that a new index (the carousel
   // moved on) draws again only the clusters whose count or place changed.
   const latest = useRef({ clusters, items });
@@ -198,6 +222,8 @@ export function MapMarkers({ shown, watch, scrollX, cardWidth, zoomTo }: MapMark
             post={post}
             scrollX={scrollX}
             width={cardWidth}
+            spreadLatitude={spread.get(item.index)?.latitude}
+            spreadLongitude={spread.get(item.index)?.longitude}
           />
         );
       })}

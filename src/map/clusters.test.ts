@@ -1,6 +1,14 @@
 import type { Coordinate, Post } from '@/core/records';
 
-import { type MapFrame, type MapItem, PostClusters, regionAtZoom, zoomOfRegion } from './clusters';
+import {
+  type MapFrame,
+  type MapItem,
+  PostClusters,
+  regionAtZoom,
+  SPREAD_PX,
+  spreadPoints,
+  zoomOfRegion,
+} from './clusters';
 
 type Placed = Post & { coordinate: Coordinate };
 
@@ -140,4 +148,34 @@ test('few posts far apart are all drawn singly', () => {
     frame({ latitude: 13.7466, longitude: 100.5393 }, 13),
   );
   expect(singles(items).sort()).toEqual([0, 1, 2]);
+});
+
+describe('posts at one point', () => {
+  const here = { latitude: 13.75, longitude: 100.5 };
+  const there = { latitude: 18.79, longitude: 98.98 };
+  const px = (a: { latitude: number; longitude: number }, b: typeof a, zoom: number) => {
+    const perPx = 360 / (256 * 2 ** zoom);
+    const dx = (a.longitude - b.longitude) / perPx;
+    const dy = (a.latitude - b.latitude) / (perPx * Math.cos((b.latitude * Math.PI) / 180));
+    return Math.hypot(dx, dy);
+  };
+
+  test.each([17, 19])('stand apart on the screen at zoom %i, around their point', (zoom) => {
+    const points = [here, there, { ...here }, { ...here }];
+    const spread = spreadPoints(points, [0, 1, 2, 3], zoom);
+    expect([...spread.keys()].sort()).toEqual([0, 2, 3]);
+    const drawn = [0, 2, 3].map((index) => spread.get(index)!);
+    for (const point of drawn) expect(px(point, here, zoom)).toBeCloseTo(SPREAD_PX, 5);
+    for (let i = 0; i < drawn.length; i += 1) {
+      for (let j = i + 1; j < drawn.length; j += 1) {
+        expect(px(drawn[i], drawn[j], zoom)).toBeGreaterThan(SPREAD_PX);
+      }
+    }
+  });
+
+  test('a post alone at its point, or one not drawn on its own, stays where it is', () => {
+    expect(spreadPoints([here, there], [0, 1], 18).size).toBe(0);
+    // the second post at `here` is in a cluster: nothing to spread
+    expect(spreadPoints([here, { ...here }], [0], 18).size).toBe(0);
+  });
 });

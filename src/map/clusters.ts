@@ -138,3 +138,41 @@ export class PostClusters {
     return regionAtZoom(at, Math.min(zoom, CLUSTER_MAX_ZOOM + 1));
   }
 }
+
+/** How far apart, on the screen, posts of one point stand once drawn on their own. */
+export const SPREAD_PX = 22;
+
+/**
+ * Where to draw the posts drawn on their own (`indices`) at `zoom`: posts at
+ * one and the same point would hide each other, so each of a group of n
+ * stands on a small circle around the point (the first due north), SPREAD_PX
+ * from it on the screen. Posts alone at their point are left out.
+ */
+export function spreadPoints(
+  points: readonly Coordinate[],
+  indices: readonly number[],
+  zoom: number,
+): Map<number, Coordinate> {
+  const groups = new Map<string, number[]>();
+  for (const index of indices) {
+    const point = points[index];
+    if (!point) continue;
+    const key = `${point.latitude},${point.longitude}`;
+    groups.set(key, [...(groups.get(key) ?? []), index]);
+  }
+  const spread = new Map<number, Coordinate>();
+  // Degrees of longitude one screen pixel spans at this zoom.
+  const degreesPerPx = 360 / (TILE_PX * 2 ** zoom);
+  for (const group of groups.values()) {
+    if (group.length < 2) continue;
+    group.forEach((index, k) => {
+      const { latitude, longitude } = points[index];
+      const angle = (2 * Math.PI * k) / group.length;
+      const dx = SPREAD_PX * Math.sin(angle) * degreesPerPx;
+      // A pixel spans fewer degrees of latitude away from the equator.
+      const dy = SPREAD_PX * Math.cos(angle) * degreesPerPx * Math.cos((latitude * Math.PI) / 180);
+      spread.set(index, { latitude: latitude + dy, longitude: longitude + dx });
+    });
+  }
+  return spread;
+}
