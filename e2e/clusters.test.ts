@@ -52,6 +52,14 @@ test('cards tell the distance; nearest first is kept over a reload', async () =>
       uniqueId: 'e2e-distance',
       coordinate: near,
     },
+    // no position, in Chiang Mai (about 580 km away)
+    e2eDistNoneFar: {
+      title: 'ไม่มีตำแหน่ง เชียงใหม่',
+      category: 10,
+      province: 38,
+      date: secondsAgo(40),
+      uniqueId: 'e2e-distance',
+    },
   });
   const { page, errors } = await stack.newDevice({ geolocation: BANGKOK });
   const card = (title: string) =>
@@ -66,17 +74,25 @@ test('cards tell the distance; nearest first is kept over a reload', async () =>
   );
   assert.equal(await card('ไม่มีตำแหน่ง').getByTestId('post-card-distance').count(), 0);
   const mine = (all: string[]) => all.filter((title) => /กิโล|เมตร|ตำแหน่ง/.test(title));
-  assert.deepEqual(mine(await titles(page)), ['ไกลสิบสองกิโล', 'ไม่มีตำแหน่ง', 'ใกล้ห้าร้อยเมตร']);
+  assert.deepEqual(mine(await titles(page)), [
+    'ไกลสิบสองกิโล',
+    'ไม่มีตำแหน่ง',
+    'ใกล้ห้าร้อยเมตร',
+    'ไม่มีตำแหน่ง เชียงใหม่',
+  ]);
 
+  // Nearest first: a post without a position stands where its province is,
+  // so Bangkok's own comes before the placed post 12 km away, Chiang Mai's last.
+  const nearestFirst = ['ใกล้ห้าร้อยเมตร', 'ไม่มีตำแหน่ง', 'ไกลสิบสองกิโล', 'ไม่มีตำแหน่ง เชียงใหม่'];
   await chooseOption(page, 'list-order-selector', 'ใกล้ฉันก่อน');
-  assert.deepEqual(mine(await titles(page)), ['ใกล้ห้าร้อยเมตร', 'ไกลสิบสองกิโล', 'ไม่มีตำแหน่ง']);
+  assert.deepEqual(mine(await titles(page)), nearestFirst);
   await stack.screenshot(page, 'home-nearest-first');
 
   await page.reload();
   await closeAnnouncement(page);
   await page.getByTestId('list-order-selector-label').filter({ hasText: 'ใกล้ฉันก่อน' }).waitFor();
   await card('ใกล้ห้าร้อยเมตร').waitFor({ timeout: TIMEOUT });
-  assert.deepEqual(mine(await titles(page)), ['ใกล้ห้าร้อยเมตร', 'ไกลสิบสองกิโล', 'ไม่มีตำแหน่ง']);
+  assert.deepEqual(mine(await titles(page)), nearestFirst);
 
   // the map card tells it too
   await page.getByTestId('tab-map-marked-alt').click();
