@@ -80,6 +80,8 @@ async function openMenu(page: Page, title: string): Promise<Locator> {
 async function closeNotice(page: Page, text: string, shot?: string) {
   const notice = page.getByTestId('post-menu-notice');
   await notice.getByText(text).waitFor({ timeout: TIMEOUT });
+  // a trial click waits for the panel to stop zooming in
+  await notice.getByTestId('post-menu-notice-ok').click({ trial: true });
   if (shot) await stack.screenshot(page, shot);
   await notice.getByTestId('post-menu-notice-ok').click();
   await notice.waitFor({ state: 'detached', timeout: TIMEOUT });
