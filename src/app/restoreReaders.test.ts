@@ -75,6 +75,19 @@ test.each<[string, Record<string, unknown>, Partial<AppState>]>([
   ],
   ['votes that are a list', { votes: [1] }, { votes: undefined }],
   ['own reports holding an empty key', { ownReports: ['-Ka', ''] }, { ownReports: [] }],
+  [
+    'own questions with a path character in a key, a text date and no text',
+    {
+      ownQuestions: [
+        { key: 'a/b', question: 'ถาม', name: '', date: 1 },
+        { key: '-Kb', question: 'ถาม', name: 'ก', date: '1' },
+        { key: '-Kc', name: 'ก', date: 1 },
+        { key: '-Kd', question: 'ถามได้ไหม', name: 'ก', date: 5 },
+      ],
+    },
+    { ownQuestions: [{ key: '-Kd', question: 'ถามได้ไหม', name: 'ก', date: 5 }] },
+  ],
+  ['own questions that are a record', { ownQuestions: { '-Ka': {} } }, { ownQuestions: [] }],
 ])('%s', async (_case, entry, expected) => {
   const state = await restore({ ...entry, announcement_flag: false });
   for (const [key, value] of Object.entries(expected)) {

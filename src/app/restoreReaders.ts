@@ -5,7 +5,7 @@
 import { configFromNode } from '@/config/config';
 import type { Config, Post, PostVotes, Question } from '@/core/records';
 import { isChildKey, nodeToPost, nodeToQuestion, nodeToVotes } from '@/services/layout';
-import type { RestoreReaders } from '@/store';
+import type { OwnQuestion, RestoreReaders } from '@/store';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -23,6 +23,16 @@ export function readSavedPost(value: unknown): Post | undefined {
 export function readSavedQuestion(value: unknown): Question | undefined {
   if (!isRecord(value) || !isChildKey(value.key)) return undefined;
   return nodeToQuestion({ key: value.key, value });
+}
+
+/** One of the device's own questions: a stored key, its texts and a real date, or nothing. */
+export function readOwnQuestion(value: unknown): OwnQuestion | undefined {
+  if (!isRecord(value) || !isChildKey(value.key)) return undefined;
+  const { question, name, date } = value;
+  if (typeof question !== 'string' || typeof date !== 'number' || !Number.isFinite(date)) {
+    return undefined;
+  }
+  return { key: value.key, question, name: typeof name === 'string' ? name : '', date };
 }
 
 /** The Config as held (its hidden categories under their own name, not the stored one). */
@@ -82,6 +92,7 @@ export const restoreReaders: RestoreReaders = {
   votes: readSavedVotes,
   posts: listOf(readSavedPost, 'posts'),
   questions: listOf(readSavedQuestion, 'questions'),
+  ownQuestions: listOf(readOwnQuestion, 'own questions'),
   config: (value, dropped) => {
     const config = readSavedConfig(value);
     if (config && canonical(config) !== canonical(value)) dropped('fields of the wrong type');

@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { OutboxNote } from '@/components/OutboxNote';
-import { outbox, useOutbox } from '@/store';
+import { forgotQuestionAction, outbox, useAppDispatch, useOutbox } from '@/store';
 import { Colours, FontSize, Radius, Space } from '@/theme';
 
 import { questionEntries } from './questionOutbox';
@@ -13,6 +13,7 @@ import { questionEntries } from './questionOutbox';
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function OutboxRows() {
+  const dispatch = useAppDispatch();
   const entries = questionEntries(useOutbox());
   if (entries.length === 0) return null;
   return (
@@ -26,7 +27,11 @@ export function OutboxRows() {
           <OutboxNote
             mark={entry.failed ? 'failed' : 'waiting'}
             retry={() => outbox.retry(entry.id)}
-            discard={() => outbox.discard(entry.id)}
+            discard={() => {
+              outbox.discard(entry.id);
+              // a question given up on is not one the device waits an answer for
+              if (entry.kind === 'question') dispatch(forgotQuestionAction(entry.key));
+            }}
           />
         </View>
       ))}

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { registerOutboxSenders } from '@/app/outboxRunner';
 import { getDeviceId } from '@/core/device';
+import { dateToString } from '@/data/format';
 import { createAppStore, getConfigAction, questionUpdateStatusAction } from '@/store';
 import { useLocalBackend } from '@/test/backend';
 import { memoryStorage } from '@/test/memoryStorage';
@@ -107,6 +108,36 @@ test('closing the status dialog clears the form only after a success', async () 
     questionStatus: 'DONE',
     retrieveQuestionStatus: 'DONE',
   });
+});
+
+test('a sent question shows as waiting until the board holds it answered', async () => {
+  const store = renderScreen(false);
+  await waitFor(() => expect(store.getState().retrieveQuestionStatus).toBe('SUCCESS'));
+  expect(screen.queryByText('คำถามของคุณที่รอคำตอบ')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('question-form-name'), 'สมหญิง');
+  fireEvent.changeText(screen.getByTestId('question-form-question'), 'จอดริมถนนได้ไหม');
+  fireEvent.press(screen.getByTestId('question-form-submit'));
+  await screen.findByText('สำเร็จ');
+  fireEvent.press(screen.getByText('ตกลง'));
+
+  const [own] = store.getState().ownQuestions;
+  expect(own).toMatchObject({ question: 'จอดริมถนนได้ไหม', name: 'สมหญิง' });
+  const row = await screen.findByTestId(`own-question-${own.key}`);
+  expect(screen.getByText('คำถามของคุณที่รอคำตอบ')).toBeTruthy();
+  expect(within(row).getByText('ถาม: จอดริมถนนได้ไหม')).toBeTruthy();
+  expect(within(row).getByText('รอผู้ดูแลตอบ')).toBeTruthy();
+  expect(within(row).getByText(dateToString(own.date))).toBeTruthy();
+  // the Buddhist Era year
+  expect(dateToString(own.date)).toContain(String(new Date(own.date).getFullYear() + 543));
+  expect(screen.queryByTestId(`outbox-question-${own.key}`)).toBeNull();
+
+  // answered and published: the next load lists it, and it leaves the section
+  await backend.admin.patch(`/question/${own.key}`, { answer: 'ได้ในที่อนุญาต', status: 'ACTIVE' });
+  const refresh = () => screen.getByTestId('question-list').props.refreshControl.props;
+  act(() => refresh().onRefresh());
+  await waitFor(() => expect(rowKeys()).toEqual([own.key, 'published']));
+  expect(screen.queryByTestId(`own-question-${own.key}`)).toBeNull();
+  expect(screen.queryByText('คำถามของคุณที่รอคำตอบ')).toBeNull();
 });
 
 test('pull-to-refresh ends as soon as the new list arrives', async () => {

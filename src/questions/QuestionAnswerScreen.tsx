@@ -29,6 +29,7 @@ import { AnswerEditor } from './AnswerEditor';
 import { questionRefusal } from './answerForm';
 import { addQuestion, getQuestions, removeQuestion } from './operations';
 import { OutboxRows } from './OutboxRows';
+import { OwnQuestionRows } from './OwnQuestionRows';
 import { QuestionForm } from './QuestionForm';
 import { answerText, questionRows } from './rowRules';
 
@@ -223,6 +224,7 @@ export function QuestionAnswerScreen() {
             submit={ask}
           />
           <OutboxRows />
+          <OwnQuestionRows />
           {rows.map((row) =>
             row.view === 'admin' ? (
               <AdminRow

@@ -54,8 +54,14 @@ describe('addQuestion', () => {
   ])('stores %s under a new key, exactly as sent', async (_what, record) => {
     const run = recorder({ questions: [], retrieveQuestionStatus: 'SUCCESS' });
     run.dispatch(addQuestion(record));
-    expect(await run.settled(2)).toEqual([
+    const [key] = Object.keys((await until('the stored question', stored)) ?? {});
+    expect(await run.settled(3)).toEqual([
       { type: 'UPDATE_STATUS_ADD_QUESTIONS', value: 'INTIAL' },
+      // the device keeps its own question under the stored key
+      {
+        type: 'ASKED_QUESTION',
+        value: { key, question: record.question, name: record.name, date: record.date },
+      },
       { type: 'ADD_QUESTIONS', value: record },
     ]);
     const nodes = Object.values((await stored()) ?? {});
@@ -81,10 +87,16 @@ describe('addQuestion', () => {
       const run = recorder();
       const bad = record as unknown as Question;
       run.dispatch(addQuestion(bad));
-      expect(await run.settled(2)).toEqual([
-        { type: 'UPDATE_STATUS_ADD_QUESTIONS', value: 'INTIAL' },
-        { type: 'UPDATE_STATUS_ADD_QUESTIONS', value: 'FAIL' },
+      const actions = await run.settled(4);
+      expect(actions.map((action) => action.type)).toEqual([
+        'UPDATE_STATUS_ADD_QUESTIONS',
+        'ASKED_QUESTION',
+        'UPDATE_STATUS_ADD_QUESTIONS',
+        'FORGOT_QUESTION',
       ]);
+      expect(actions[2].value).toBe('FAIL');
+      // refused, it is not kept as a question waiting for its answer
+      expect(run.state().ownQuestions).toEqual([]);
       expect(await stored()).toBeNull();
     },
   );

@@ -13,6 +13,8 @@ import {
 import {
   addQuestionAction,
   answerQuestionAction,
+  askedQuestionAction,
+  forgotQuestionAction,
   getQuestionsAction,
   type Operation,
   outbox,
@@ -44,10 +46,25 @@ export const addQuestion =
       dispatch(QUESTION_WORK.failed);
       return;
     }
+    // The device keeps its own question, to show it while it waits for an answer.
+    dispatch(
+      askedQuestionAction({
+        key,
+        question: record.question ?? '',
+        name: record.name ?? '',
+        date: typeof record.date === 'number' ? record.date : Date.now(),
+      }),
+    );
     outbox.send(
       dispatch,
       { kind: 'question', key, value: withOwner(askRecord(record)) },
-      { ...QUESTION_WORK, succeeded: addQuestionAction(record), queued: QUESTION_QUEUED },
+      {
+        ...QUESTION_WORK,
+        succeeded: addQuestionAction(record),
+        queued: QUESTION_QUEUED,
+        // refused at once: never stored, so it does not wait for an answer
+        refused: () => dispatch(forgotQuestionAction(key)),
+      },
     );
   };
 

@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 import type { Config, Coordinate, Post, PostVotes, Question } from '@/core/records';
 import type { ProcessStatusWord } from '@/core/status';
 
-import type { DrivingChoices, ListOrder } from './state';
+import type { DrivingChoices, ListOrder, OwnQuestion } from './state';
 
 export const ActionTypes = {
   ADD_POSTS_UPDATE_STATUS: 'ADD_POSTS_UPDATE_STATUS',
@@ -26,6 +26,8 @@ export const ActionTypes = {
   GET_REPORTS: 'GET_REPORTS',
   DROP_REPORTS: 'DROP_REPORTS',
   REPORTED_POST: 'REPORTED_POST',
+  ASKED_QUESTION: 'ASKED_QUESTION',
+  FORGOT_QUESTION: 'FORGOT_QUESTION',
   CLEAR_SAVED_DATA: 'CLEAR_SAVED_DATA',
   CHANGE_DRIVING: 'CHANGE_DRIVING',
   SIGNED_IN_AS: 'SIGNED_IN_AS',
@@ -54,6 +56,8 @@ export type AppAction =
   | Of<'GET_REPORTS', { key: string; reporters: readonly string[] }>
   | Of<'DROP_REPORTS', readonly string[]>
   | Of<'REPORTED_POST', string>
+  | Of<'ASKED_QUESTION', OwnQuestion>
+  | Of<'FORGOT_QUESTION', string>
   | Of<'CLEAR_SAVED_DATA', null>
   | Of<'CHANGE_DRIVING', Partial<DrivingChoices>>
   | Of<'SIGNED_IN_AS', string | undefined>;
@@ -154,6 +158,15 @@ export const reportedPostAction = (value: string): AppAction => ({
   value,
 });
 /** Puts this device's own choices back to their first-start values. */
+export const askedQuestionAction = (value: OwnQuestion): AppAction => ({
+  type: ActionTypes.ASKED_QUESTION,
+  value,
+});
+/** The device's own question was never stored (refused, or discarded from the outbox). */
+export const forgotQuestionAction = (value: string): AppAction => ({
+  type: ActionTypes.FORGOT_QUESTION,
+  value,
+});
 export const clearSavedDataAction = (): AppAction => ({
   type: ActionTypes.CLEAR_SAVED_DATA,
   value: null,

@@ -1,11 +1,12 @@
 export * from './actions';
-export { reducer } from './reducer';
+export { OWN_QUESTION_DAYS, reducer } from './reducer';
 export {
   type AppState,
   builtInConfig,
   type DrivingChoices,
   initialState,
   type ListOrder,
+  type OwnQuestion,
 } from './state';
 export {
   type AppDispatch,

@@ -5,6 +5,7 @@ import {
   type Action,
   addQuestionAction,
   answerQuestionAction,
+  askedQuestionAction,
   castVoteAction,
   changeDrivingAction,
   changeListOrderAction,
@@ -12,6 +13,7 @@ import {
   clearSavedDataAction,
   dropReportsAction,
   dropVotesAction,
+  forgotQuestionAction,
   getConfigAction,
   getPostsAction,
   getQuestionsAction,
@@ -28,7 +30,7 @@ import {
   watchCurrentLocationAction,
 } from './actions';
 import { actorIdOf } from './hooks';
-import { MOST_OWN_REPORTS, reducer } from './reducer';
+import { MOST_OWN_QUESTIONS, MOST_OWN_REPORTS, reducer } from './reducer';
 import { type AppState, builtInConfig, initialState } from './state';
 
 test('smoke', () => {
@@ -36,6 +38,9 @@ test('smoke', () => {
 });
 
 const q = (key: string, question = `ถาม ${key}`): Question => ({ key, question, status: 'ACTIVE' });
+
+const DAY = 24 * 60 * 60 * 1000;
+const asked = (key: string, date: number) => ({ key, question: `ถาม${key}`, name: '', date });
 
 // A state in which every key holds something, so a row that touches the wrong
 // key shows up.
@@ -53,6 +58,7 @@ const before: AppState = {
   hiddenAuthors: ['author-x'],
   reports: { p1: ['r1'] },
   ownReports: ['p0'],
+  ownQuestions: [{ key: 'a', question: 'ถามก', name: 'ก', date: DAY * 100 }],
   driving: { alerts: { '6': false }, muted: false, spokenAnswers: false },
 };
 
@@ -112,6 +118,12 @@ describe('every Action of the table', () => {
     ],
     ['CHANGE_LIST_ORDER', changeListOrderAction('nearest'), { listOrder: 'nearest' }],
     ['REPORTED_POST', reportedPostAction('p1'), { ownReports: ['p0', 'p1'] }],
+    [
+      'ASKED_QUESTION (kept after the earlier ones)',
+      askedQuestionAction(asked('n', DAY * 101)),
+      { ownQuestions: [...before.ownQuestions, asked('n', DAY * 101)] },
+    ],
+    ['FORGOT_QUESTION', forgotQuestionAction('a'), { ownQuestions: [] }],
     [
       'CHANGE_DRIVING (switches merge key by key)',
       changeDrivingAction({ alerts: { '5': true }, muted: true }),
@@ -209,6 +221,7 @@ test('the first start: no status, position 0,0, all provinces, built-in Config, 
     hiddenAuthors: [],
     reports: {},
     ownReports: [],
+    ownQuestions: [],
     driving: { alerts: {}, muted: false, spokenAnswers: false },
   });
   expect(builtInConfig.ignore_category).toBeUndefined();
@@ -301,6 +314,7 @@ test("clearing the saved data puts the device's own choices back and keeps what 
     listOrder: 'latest',
     announcement_flag: true,
     driving: { alerts: {}, muted: false, spokenAnswers: false },
+    ownQuestions: [],
   });
   expect(cleared.posts).toBe(chosen.posts);
   expect(cleared.reports).toBe(chosen.reports);
@@ -325,4 +339,22 @@ test('own reports: a key is noted once, an empty one never, and only the newest 
   expect(state.ownReports).toHaveLength(MOST_OWN_REPORTS);
   expect(state.ownReports[0]).toBe('k5');
   expect(state.ownReports.at(-1)).toBe(`k${MOST_OWN_REPORTS + 4}`);
+});
+
+test('own questions: one per key, those past 30 days go as a new one comes, the newest are kept', () => {
+  // asked again under the same key: one entry, the later one
+  const again = reducer(before, askedQuestionAction({ ...asked('a', DAY * 100), name: 'ข' }));
+  expect(again.ownQuestions).toEqual([{ ...asked('a', DAY * 100), name: 'ข' }]);
+  expect(reducer(before, askedQuestionAction(asked('', DAY * 100)))).toBe(before);
+  // 30 days after the first it is still kept; a day later it goes
+  expect(reducer(before, askedQuestionAction(asked('n', DAY * 130))).ownQuestions).toHaveLength(2);
+  expect(reducer(before, askedQuestionAction(asked('n', DAY * 131))).ownQuestions).toEqual([
+    asked('n', DAY * 131),
+  ]);
+  let state = before;
+  for (let i = 0; i < MOST_OWN_QUESTIONS + 3; i += 1) {
+    state = reducer(state, askedQuestionAction(asked(`k${i}`, DAY * 100 + i)));
+  }
+  expect(state.ownQuestions).toHaveLength(MOST_OWN_QUESTIONS);
+  expect(state.ownQuestions[0].key).toBe('k3');
 });

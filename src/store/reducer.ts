@@ -27,6 +27,8 @@ const KNOWN = new Set<string>([
   'GET_REPORTS',
   'DROP_REPORTS',
   'REPORTED_POST',
+  'ASKED_QUESTION',
+  'FORGOT_QUESTION',
   'CLEAR_SAVED_DATA',
   'CHANGE_DRIVING',
   'SIGNED_IN_AS',
@@ -34,6 +36,11 @@ const KNOWN = new Set<string>([
 
 /** The own reports kept: the oldest go first (their posts are long past). */
 export const MOST_OWN_REPORTS = 500;
+
+/** The own questions kept: a question waits at most 30 days, and the device keeps the newest 50. */
+export const OWN_QUESTION_DAYS = 30;
+export const MOST_OWN_QUESTIONS = 50;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const sameList = (a: readonly string[] | undefined, b: readonly string[]): boolean =>
   a !== undefined && a.length === b.length && a.every((item, i) => item === b[i]);
@@ -132,6 +139,20 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
       if (typeof key !== 'string' || key === '' || state.ownReports.includes(key)) return state;
       return { ...state, ownReports: [...state.ownReports, key].slice(-MOST_OWN_REPORTS) };
     }
+    case 'ASKED_QUESTION': {
+      const asked = action.value;
+      if (typeof asked?.key !== 'string' || asked.key === '') return state;
+      // Those past their waiting time go as a new one comes.
+      const since = asked.date - OWN_QUESTION_DAYS * DAY_MS;
+      const kept = state.ownQuestions.filter(
+        (held) => held.key !== asked.key && held.date >= since,
+      );
+      return { ...state, ownQuestions: [...kept, asked].slice(-MOST_OWN_QUESTIONS) };
+    }
+    case 'FORGOT_QUESTION':
+      return state.ownQuestions.some((held) => held.key === action.value)
+        ? { ...state, ownQuestions: state.ownQuestions.filter((held) => held.key !== action.value) }
+        : state;
     case 'CLEAR_SAVED_DATA':
       // The device's own choices start over; what the running app receives
       // from the database (posts, reports, configuration, questions) and the
@@ -142,6 +163,7 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
         listOrder: initialState.listOrder,
         announcement_flag: initialState.announcement_flag,
         driving: initialState.driving,
+        ownQuestions: initialState.ownQuestions,
       };
     case 'SIGNED_IN_AS':
       return state.accountId === action.value ? state : { ...state, accountId: action.value };

@@ -2,6 +2,15 @@ import type { Config, Coordinate, Post, PostVotes, Question } from '@/core/recor
 import { settings } from '@/core/settings';
 import type { ProcessStatusWord } from '@/core/status';
 
+/** A question this device asked, kept on the device to show it while it waits for its answer. */
+export interface OwnQuestion {
+  key: string;
+  question: string;
+  name: string;
+  /** When it was asked, in milliseconds. */
+  date: number;
+}
+
 /** The home list's order: newest first (the default) or nearest first. */
 export type ListOrder = 'latest' | 'nearest';
 
@@ -38,6 +47,8 @@ export interface AppState {
    * clear those), also before the report is stored.
    */
   ownReports: readonly string[];
+  /** The questions this device asked, oldest first. */
+  ownQuestions: readonly OwnQuestion[];
   driving: DrivingChoices;
   /**
    * The account this device is signed in with, where each device signs in as
@@ -71,6 +82,7 @@ export const initialState: AppState = {
   hiddenAuthors: [],
   reports: {},
   ownReports: [],
+  ownQuestions: [],
   driving: { alerts: {}, muted: false, spokenAnswers: false },
 };
 

@@ -94,6 +94,7 @@ const savedShapes: Record<SavedKey, (value: unknown) => boolean> = {
     typeof value.spokenAnswers === 'boolean',
   ownReports: (value) =>
     Array.isArray(value) && value.every((key) => typeof key === 'string' && key !== ''),
+  ownQuestions: Array.isArray,
   votes: (value) => isRecord(value) && Object.values(value).every(isRecord),
   reports: (value) =>
     isRecord(value) &&
