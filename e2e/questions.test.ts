@@ -122,6 +122,11 @@ test('a user asks, an administrator publishes the answer, the user reads it', as
   await closeOutcome(user.page, 'สำเร็จ');
   assert.equal(await user.page.getByTestId('question-form-name').inputValue(), '');
   assert.equal(await user.page.getByTestId('question-form-question').inputValue(), '');
+  // not listed yet, it shows in the device's own waiting questions
+  const waiting = user.page.getByTestId('own-questions');
+  await waiting.getByText('คำถามของคุณที่รอคำตอบ').waitFor();
+  await waiting.getByText(`ถาม: ${asked}`).waitFor();
+  assert.equal(await waiting.getByText('รอผู้ดูแลตอบ').count(), 1);
   await stack.screenshot(user.page, 'questions-user-asked');
 
   const all = (await stack.admin.get('/question')) as Record<string, Record<string, unknown>>;
@@ -177,6 +182,8 @@ test('a user asks, an administrator publishes the answer, the user reads it', as
   await refreshAndWait(user.page);
   const userRow = user.page.getByTestId(`question-row-${key}`);
   await userRow.getByText('ตอบ: ไปที่เมนูตั้งค่าแล้วเลือกการแจ้งเตือน').waitFor();
+  // answered on the board: it no longer waits
+  await user.page.getByTestId('own-questions').waitFor({ state: 'detached' });
   assert.equal(
     await user.page.locator('[data-testid^="question-row-"]').first().getAttribute('data-testid'),
     `question-row-${key}`,

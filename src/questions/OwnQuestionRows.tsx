@@ -48,8 +48,9 @@ export function OwnQuestionRows() {
 }
 
 const styles = StyleSheet.create({
+  // on the screen's own background, like the form's description
   title: {
-    color: Colours.text,
+    color: Colours.onPrimary,
     fontSize: FontSize.body,
     fontWeight: 'bold',
     marginHorizontal: Space.l,
