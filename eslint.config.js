@@ -188,7 +188,21 @@ const LAYERS = [
   },
 ];
 
+// The rooms of src/posts, lowest first: each takes the rooms before it, never
+// one after it, and no room reaches the screens at the folder's top
+// (HomeScreen, ProvinceBar, ListOrder, homeOverlays), which take them all.
+const POSTS_ROOMS = ['board', 'writes', 'card', 'forms'];
+
 const LAYER_ZONES = [
+  ...POSTS_ROOMS.map((room, index) => ({
+    target: `./src/posts/${room}`,
+    from: './src/posts',
+    except: POSTS_ROOMS.slice(0, index + 1).map((below) => `./${below}`),
+    message: `posts-rooms-import-down: src/posts/${room} takes ${POSTS_ROOMS.slice(0, index)
+      .map((below) => `src/posts/${below}`)
+      .concat('the layers below the features')
+      .join(', ')}; nothing of the rooms after it or of the screens at src/posts.`,
+  })),
   ...LAYERS.map(({ name, target, allowed, outside = [], message }) => ({
     target: `./src/${target}`,
     from: '.',

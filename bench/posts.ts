@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { adminRest } from '../tools/adminRest';
 import { median, runBench } from './support/measure';
 import type { Config, Post } from '../src/core/records';
-import type { PartnerReport } from '../src/posts/board';
+import type { PartnerReport } from '../src/posts/board/board';
 import type { AppDispatch } from '../src/store/store';
 
 // expo-constants reads the app manifest of a native build; outside one the
@@ -29,8 +29,9 @@ moduleWithResolve._resolveFilename = function (request: string, ...rest: unknown
 };
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const load = require('../src/posts/board') as typeof import('../src/posts/board');
-const loading = require('../src/posts/loading') as typeof import('../src/posts/loading');
+const load = require('../src/posts/board/board') as typeof import('../src/posts/board/board');
+const loading =
+  require('../src/posts/board/loading') as typeof import('../src/posts/board/loading');
 const database = require('../src/services/database') as typeof import('../src/services/database');
 const lookups = require('../src/data/lookups') as typeof import('../src/data/lookups');
 const { startServer } = require('../server/index') as typeof import('../server/index');

@@ -15,7 +15,7 @@ import {
 } from './admin';
 import { loadOrCreateAdminToken } from '../server/adminToken';
 import { configFromNode, isAdmin } from '../src/config/config';
-import { freshnessOf, freshnessSettings } from '../src/posts/freshness';
+import { freshnessOf, freshnessSettings } from '../src/posts/board/freshness';
 import { nodeToVotes } from '../src/services/layout';
 import { useLocalBackend } from '../src/test/backend';
 import { freePort } from '../tools/ports';

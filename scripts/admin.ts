@@ -43,9 +43,13 @@ import type { Post } from '../src/core/records';
 import { categories } from '../src/data/categories';
 import { thaiDateTime } from '../src/data/format';
 import { provinces } from '../src/data/provinces';
-import { freshnessOf, freshnessSettings, type Standing } from '../src/posts/freshness';
-import { DEFAULT_REPORT_THRESHOLD, isReportingOn, reportThreshold } from '../src/posts/reports';
-import { STILL_THERE } from '../src/posts/votes';
+import { freshnessOf, freshnessSettings, type Standing } from '../src/posts/board/freshness';
+import {
+  DEFAULT_REPORT_THRESHOLD,
+  isReportingOn,
+  reportThreshold,
+} from '../src/posts/board/reports';
+import { STILL_THERE } from '../src/posts/board/votes';
 import {
   ADMINS_PARENT,
   isChildKey,

@@ -1,7 +1,7 @@
 // The sample partner feed as a newcomer's board reads it: the reports become
 // posts through the app's own reading, so their dates must parse, lie in the
 // past below a post written now, spread over hours, and differ.
-import { partnerReportToPost } from '../../src/posts/board';
+import { partnerReportToPost } from '../../src/posts/board/board';
 import { sampleReports } from '../feed';
 
 // Jest runs in Thai time, the zone the partner writes its times in.

@@ -2,7 +2,7 @@
 // here, and only here, from the start (the Q&A screen may not have loaded
 // yet); the saved entries come back, and whatever waits goes out each time the
 // connection is there.
-import { postSenders } from '@/posts/postOutbox';
+import { postSenders } from '@/posts/writes/postOutbox';
 import { questionSenders } from '@/questions/questionOutbox';
 import { type ConnectionState, watchConnection } from '@/services/database';
 import { outbox, OUTBOX_KINDS, type OutboxKind, type OutboxSender } from '@/store';

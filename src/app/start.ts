@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getDeviceId } from '@/core/device';
-import { showFirstPage } from '@/posts/loading';
+import { showFirstPage } from '@/posts/board/loading';
 import { openAfter, signInAccount, type Unsubscribe, watchAccount } from '@/services/database';
 import { createAppStore, type CreatedStore, signedInAsAction, STORAGE_ENTRY } from '@/store';
 

@@ -11,8 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TextTable } from '@/constants';
 import { countRender } from '@/core/renderCount';
 import { displayCategoryMarker } from '@/map/markerImages';
-import { GONE, STILL_THERE } from '@/posts/votes';
-import { GONE_LABEL, STILL_THERE_LABEL } from '@/posts/voteTexts';
+import { GONE, STILL_THERE } from '@/posts/board/votes';
+import { GONE_LABEL, STILL_THERE_LABEL } from '@/posts/card/voteTexts';
 import { changeDrivingAction, useAppDispatch } from '@/store';
 import { Palette, Radius, Space } from '@/theme';
 

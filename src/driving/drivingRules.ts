@@ -5,8 +5,8 @@
 import type { Config, Coordinate, Post } from '@/core/records';
 import { categories } from '@/data/categories';
 import { provinceAt } from '@/data/provinceAt';
-import { positionToWrite, type PostFormValues, postRecordOf } from '@/posts/formRules';
-import { GONE, mayVote, STILL_THERE, votesOn, type VoteValue } from '@/posts/votes';
+import { GONE, mayVote, STILL_THERE, votesOn, type VoteValue } from '@/posts/board/votes';
+import { positionToWrite, type PostFormValues, postRecordOf } from '@/posts/forms/formRules';
 
 import type { Hazard } from './ahead';
 

@@ -3,8 +3,8 @@
 // screen's hook feeds it fixes and the shown events and acts on its answers.
 import type { Config, Post, PostVotes } from '@/core/records';
 import { speedCameras } from '@/data/speedCameras';
-import { isMapFilterPost } from '@/posts/boardRules';
-import { freshnessOf, freshnessSettings } from '@/posts/freshness';
+import { isMapFilterPost } from '@/posts/board/boardRules';
+import { freshnessOf, freshnessSettings } from '@/posts/board/freshness';
 
 import {
   type Fix,

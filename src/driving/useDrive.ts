@@ -7,12 +7,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getDeviceId } from '@/core/device';
 import { ProcessStatus } from '@/core/status';
-import { findDuplicate } from '@/posts/duplicates';
-import { freshnessSettings } from '@/posts/freshness';
-import { useBoardPosts } from '@/posts/useFreshness';
-import { useModeratedPosts } from '@/posts/useModeration';
-import { votesOn, type VoteValue } from '@/posts/votes';
-import { addPost, castVote, confirmPost } from '@/posts/writes';
+import { findDuplicate } from '@/posts/board/duplicates';
+import { freshnessSettings } from '@/posts/board/freshness';
+import { useBoardPosts } from '@/posts/board/useFreshness';
+import { useModeratedPosts } from '@/posts/board/useModeration';
+import { votesOn, type VoteValue } from '@/posts/board/votes';
+import { addPost, castVote, confirmPost } from '@/posts/writes/writes';
 import { watchFixes } from '@/services/location';
 import { canListen, listenThai } from '@/services/recognition';
 import { announce } from '@/services/speech';

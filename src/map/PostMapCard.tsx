@@ -5,8 +5,8 @@ import { displayCategory } from '@/components/display';
 import type { Config, Post } from '@/core/records';
 import { countRender } from '@/core/renderCount';
 import { dateTimeStyles, dateToString, timeToString } from '@/data/format';
-import { fadedCard } from '@/posts/CardFreshness';
-import { usePostStanding } from '@/posts/useFreshness';
+import { usePostStanding } from '@/posts/board/useFreshness';
+import { fadedCard } from '@/posts/card/CardFreshness';
 import { useAppSelector } from '@/store';
 import { Colours, FontSize, Palette, Radius, Space } from '@/theme';
 

@@ -1,5 +1,5 @@
 import type { Config, Coordinate, Post } from '@/core/records';
-import { isMapFilterPost } from '@/posts/boardRules';
+import { isMapFilterPost } from '@/posts/board/boardRules';
 
 const nonZero = (value: unknown): boolean => {
   if (value === '' || value === null || value === undefined) return false;

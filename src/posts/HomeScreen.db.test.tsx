@@ -17,9 +17,9 @@ import { useLocalBackend } from '@/test/backend';
 import { memoryStorage } from '@/test/memoryStorage';
 import { renderTab } from '@/test/renderTab';
 
-import { midnightOf } from './board';
+import { midnightOf } from './board/board';
+import { stopLoadingPosts } from './board/loading';
 import { HomeScreen } from './HomeScreen';
-import { stopLoadingPosts } from './loading';
 
 const backend = useLocalBackend();
 // The app gives the outbox its senders at its start; so does every test that writes.

@@ -33,22 +33,22 @@ import {
 } from '@/store';
 import { Colours, FontSize, Space } from '@/theme';
 
-import { boardPosts } from './board';
-import { boardKeys, samePost } from './cardRules';
-import { useFollowLoadedPosts } from './following';
+import { boardPosts } from './board/board';
+import { loadBoard } from './board/loading';
+import { useBoardPosts } from './board/useFreshness';
+import { useAdminReportCounts, useModeratedPosts } from './board/useModeration';
+import { inVoteRange, votesOn, type VoteValue } from './board/votes';
+import { boardKeys, samePost } from './card/cardRules';
+import { PostCard } from './card/PostCard';
+import { PostDistance } from './card/PostDistance';
+import { usePostMenu } from './card/PostMenu';
+import { useVoteWithUndo } from './card/VoteUndo';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeOverlays';
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
-import { loadBoard } from './loading';
-import { PostCard } from './PostCard';
-import { PostDistance } from './PostDistance';
-import { usePostMenu } from './PostMenu';
-import { boardWithOutbox } from './postOutbox';
 import { ProvinceBar } from './ProvinceBar';
-import { useBoardPosts } from './useFreshness';
-import { useAdminReportCounts, useModeratedPosts } from './useModeration';
-import { inVoteRange, votesOn, type VoteValue } from './votes';
-import { useVoteWithUndo } from './VoteUndo';
-import { addReply, clearReports, removePost } from './writes';
+import { useFollowLoadedPosts } from './writes/following';
+import { boardWithOutbox } from './writes/postOutbox';
+import { addReply, clearReports, removePost } from './writes/writes';
 
 const addImage = require('@/asserts/images/add.png');
 

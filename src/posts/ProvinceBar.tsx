@@ -7,8 +7,8 @@ import { useChanged } from '@/components/useChanged';
 import { builtInConfig, changeProvinceAction, useAppDispatch, useAppSelector } from '@/store';
 import { Colours, FontSize, Space } from '@/theme';
 
-import { chosenKey, provinceBarOptions } from './formRules';
-import { loadAgainIfFeedChanged, loadBoard, loadChosenBoard } from './loading';
+import { loadAgainIfFeedChanged, loadBoard, loadChosenBoard } from './board/loading';
+import { chosenKey, provinceBarOptions } from './forms/formRules';
 
 export const PROVINCE_BAR_LABEL = 'เลือกจังหวัด';
 

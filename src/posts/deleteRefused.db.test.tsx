@@ -13,8 +13,8 @@ import { useLocalBackend } from '@/test/backend';
 import { memoryStorage } from '@/test/memoryStorage';
 import { renderTab } from '@/test/renderTab';
 
+import { stopLoadingPosts } from './board/loading';
 import { HomeScreen } from './HomeScreen';
-import { stopLoadingPosts } from './loading';
 
 // The app's rules, with posts that may be written but never removed.
 const dir = mkdtempSync(join(tmpdir(), 'velmora-delete-'));

@@ -3,5 +3,5 @@
 // first time it opens.
 export { ConfirmDialog } from '@/components/ConfirmDialog';
 export { StatusDialog } from '@/components/StatusDialog';
-export { AddPostForm } from './AddPostForm';
-export { EditPostForm } from './EditPostForm';
+export { AddPostForm } from './forms/AddPostForm';
+export { EditPostForm } from './forms/EditPostForm';

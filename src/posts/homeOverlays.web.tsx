@@ -7,8 +7,8 @@ import { loadOnFirstOpen } from '@/components/loadOnFirstOpen';
 import type { StatusDialogProps } from '@/components/StatusDialog';
 import { ProcessStatus } from '@/constants';
 
-import type { AddPostFormProps } from './AddPostForm';
-import type { EditPostFormProps } from './EditPostForm';
+import type { AddPostFormProps } from './forms/AddPostForm';
+import type { EditPostFormProps } from './forms/EditPostForm';
 
 export const ConfirmDialog = loadOnFirstOpen<ConfirmDialogProps>(
   () => import('@/components/ConfirmDialog').then((m) => m.ConfirmDialog),
@@ -29,11 +29,11 @@ export const StatusDialog = loadOnFirstOpen<StatusDialogProps>(
 );
 
 export const AddPostForm = loadOnFirstOpen<AddPostFormProps>(
-  () => import('./AddPostForm').then((m) => m.AddPostForm),
+  () => import('./forms/AddPostForm').then((m) => m.AddPostForm),
   (props) => props.isVisible,
 );
 
 export const EditPostForm = loadOnFirstOpen<EditPostFormProps>(
-  () => import('./EditPostForm').then((m) => m.EditPostForm),
+  () => import('./forms/EditPostForm').then((m) => m.EditPostForm),
   (props) => props.isVisible,
 );

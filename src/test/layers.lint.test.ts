@@ -38,7 +38,7 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
   [
     'components-take-props',
     'src/components/map/Probe.tsx',
-    "import { isMapFilterPost } from '@/posts/boardRules';",
+    "import { isMapFilterPost } from '@/posts/board/boardRules';",
   ],
   ['data-is-reference', 'src/data/probe.ts', "import { nodeToPost } from '@/services/layout';"],
   ['data-is-reference', 'src/data/probe.ts', "import { isAdmin } from '@/config/config';"],
@@ -71,13 +71,13 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
   ['constants-are-words', 'src/constants/probe.ts', "import { x } from '@/data/categories';"],
   ['constants-are-words', 'src/constants/probe.ts', "import { Palette } from '@/theme';"],
   // each feature folder takes the layers below and only the features it names
-  ['features-import-down', 'src/config/probe.ts', "import { x } from '@/posts/board';"],
+  ['features-import-down', 'src/config/probe.ts', "import { x } from '@/posts/board/board';"],
   ['features-import-down', 'src/location/probe.ts', "import { x } from '@/config/config';"],
   ['features-import-down', 'src/posts/Probe.tsx', "import { x } from '@/map/PostMapCard';"],
   ['features-import-down', 'src/posts/probe.ts', "import { x } from '@/questions/rowRules';"],
-  ['features-import-down', 'src/questions/probe.ts', "import { x } from '@/posts/board';"],
+  ['features-import-down', 'src/questions/probe.ts', "import { x } from '@/posts/board/board';"],
   ['features-import-down', 'src/map/probe.ts', "import { x } from '@/questions/rowRules';"],
-  ['features-import-down', 'src/info/probe.ts', "import { x } from '@/posts/board';"],
+  ['features-import-down', 'src/info/probe.ts', "import { x } from '@/posts/board/board';"],
   ['features-import-down', 'src/settings/probe.ts', "import { x } from '@/map/carousel';"],
   ['features-import-down', 'src/driving/probe.ts', "import { x } from '@/questions/operations';"],
   ['features-import-down', 'src/posts/probe.ts', "import { x } from '@/app/ErrorScreen';"],
@@ -85,6 +85,32 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
   ['app-composes-src', 'src/app/probe.ts', "import { x } from '../../server/index';"],
   ['app-composes-src', 'src/app/probe.ts', "import { x } from '../../web/webExport';"],
   ['app-composes-src', 'src/app/probe.ts', "import { x } from '../../tools/ports';"],
+  // the rooms of src/posts take only the rooms below them
+  [
+    'posts-rooms-import-down',
+    'src/posts/board/probe.ts',
+    "import { x } from '@/posts/writes/writes';",
+  ],
+  [
+    'posts-rooms-import-down',
+    'src/posts/board/probe.ts',
+    "import { x } from '@/posts/HomeScreen';",
+  ],
+  [
+    'posts-rooms-import-down',
+    'src/posts/writes/probe.ts',
+    "import { x } from '@/posts/card/cardRules';",
+  ],
+  [
+    'posts-rooms-import-down',
+    'src/posts/card/probe.ts',
+    "import { x } from '@/posts/forms/formRules';",
+  ],
+  [
+    'posts-rooms-import-down',
+    'src/posts/forms/probe.ts',
+    "import { x } from '@/posts/ProvinceBar';",
+  ],
   [
     'no-test-helpers-in-app',
     'src/posts/probe.ts',
@@ -126,7 +152,7 @@ const ALLOWED: [what: string, filePath: string, code: string][] = [
   [
     'the map on the board rules',
     'src/map/probe.ts',
-    "import { isMapFilterPost } from '@/posts/boardRules';",
+    "import { isMapFilterPost } from '@/posts/board/boardRules';",
   ],
   [
     'an operation on a service and the store',
@@ -138,7 +164,21 @@ const ALLOWED: [what: string, filePath: string, code: string][] = [
     'src/questions/probe.ts',
     "import { x } from '@/config/config';\nimport { y } from '@/components/StatusDialog';\nimport { z } from '@/data/categories';",
   ],
-  ['the settings on the board', 'src/settings/probe.ts', "import { x } from '@/posts/board';"],
+  [
+    'the settings on the board',
+    'src/settings/probe.ts',
+    "import { x } from '@/posts/board/board';",
+  ],
+  [
+    'a room of src/posts on the rooms below it',
+    'src/posts/forms/probe.ts',
+    "import { a } from '@/posts/board/votes';\nimport { b } from '@/posts/writes/writes';\nimport { c } from '@/posts/card/cardRules';\nimport { d } from './formRules';",
+  ],
+  [
+    'the screens of src/posts on its rooms',
+    'src/posts/probe.ts',
+    "import { a } from './board/loading';\nimport { b } from './forms/AddPostForm';",
+  ],
   [
     'the settings on the driving alerts',
     'src/settings/probe.ts',
@@ -152,7 +192,7 @@ const ALLOWED: [what: string, filePath: string, code: string][] = [
   [
     'the app on every folder',
     'src/app/probe.ts',
-    "import { a } from '@/posts/board';\nimport { b } from '@/map/carousel';\nimport { c } from '@/questions/rowRules';\nimport { d } from '@/info/fineCard';\nimport { e } from '@/settings/SettingsScreen';\nimport { f } from '@/config/config';\nimport { g } from '@/location/operations';\nimport { h } from '@/services/database';\nimport { i } from '@/store';\nimport { j } from '@/theme';\nimport { k } from '@/constants';\nimport { l } from 'react-native';",
+    "import { a } from '@/posts/board/board';\nimport { b } from '@/map/carousel';\nimport { c } from '@/questions/rowRules';\nimport { d } from '@/info/fineCard';\nimport { e } from '@/settings/SettingsScreen';\nimport { f } from '@/config/config';\nimport { g } from '@/location/operations';\nimport { h } from '@/services/database';\nimport { i } from '@/store';\nimport { j } from '@/theme';\nimport { k } from '@/constants';\nimport { l } from 'react-native';",
   ],
   [
     'siblings and children relatively, the rest through the alias',

@@ -8,12 +8,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isAdmin } from '@/config/config';
 import { TextTable } from '@/constants';
 import type { Post } from '@/core/records';
+import { freshnessSettings, voteHidesPost } from '@/posts/board/freshness';
+import { voterKeyOf, type VoteValue } from '@/posts/board/votes';
+import { castVote } from '@/posts/writes/writes';
 import { useActorId, useAppDispatch, useAppStore } from '@/store';
 import { Colours, FontSize, Radius, Space } from '@/theme';
-
-import { freshnessSettings, voteHidesPost } from './freshness';
-import { voterKeyOf, type VoteValue } from './votes';
-import { castVote } from './writes';
 
 /** How long the way back is offered. */
 export const UNDO_MS = 6_000;

@@ -2,8 +2,7 @@ import React from 'react';
 
 import { OutboxNote } from '@/components/OutboxNote';
 import type { OutboxMark } from '@/core/status';
-
-import { discardPostWrites, retryPostWrites } from './postOutbox';
+import { discardPostWrites, retryPostWrites } from '@/posts/writes/postOutbox';
 
 /** The outbox note of one post's writes, bound to that post. */
 export function PostOutboxNote({

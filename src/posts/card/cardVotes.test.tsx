@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { getDeviceId } from '@/core/device';
 import type { Config, Post, PostVotes } from '@/core/records';
+import { voterKeyOf } from '@/posts/board/votes';
 import { Colours } from '@/theme';
 
 import { PostCard, type PostCardProps } from './PostCard';
-import { voterKeyOf } from './votes';
 
 const me = voterKeyOf(getDeviceId()) as string;
 const M = 60_000;

@@ -5,6 +5,7 @@
 import type { Post, PostVotes, Reply, ReportReason } from '@/core/records';
 import { Refused, RepliesFull } from '@/core/refusal';
 import type { OutboxMark } from '@/core/status';
+import { withVote } from '@/posts/board/votes';
 import { mergeChild, readValue, transact, updateRoot, withOwner } from '@/services/database';
 import {
   nodeToPost,
@@ -19,8 +20,6 @@ import {
   voteRecord,
 } from '@/services/layout';
 import { outbox, type OutboxEntry, type OutboxKind, type OutboxSender } from '@/store';
-
-import { withVote } from './votes';
 
 const sameReply = (held: unknown, reply: Record<string, unknown>): boolean =>
   typeof held === 'object' &&

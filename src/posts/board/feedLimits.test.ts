@@ -99,7 +99,7 @@ test('a cut never splits a character made of two halves', () => {
 });
 
 test('the cut length is the one the database rules allow for a post title', () => {
-  const rules = JSON.parse(readFileSync(join(__dirname, '../../database.rules.json'), 'utf8'));
+  const rules = JSON.parse(readFileSync(join(__dirname, '../../../database.rules.json'), 'utf8'));
   const title: string = rules.rules.posts.$postId.title['.validate'];
   expect(title).toContain(`.length <= ${TITLE_MAX_LENGTH}`);
 });

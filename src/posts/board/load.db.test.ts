@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { registerOutboxSenders } from '@/app/outboxRunner';
 import type { Config, Post } from '@/core/records';
 import { fetchSpeedCam } from '@/data/lookups';
+import { addPost } from '@/posts/writes/writes';
 import type { Operation } from '@/store/store';
 import { useLocalBackend } from '@/test/backend';
 import { recordActions } from '@/test/dispatch';
@@ -20,7 +21,6 @@ import {
   SINGLE_PROVINCE_ERROR,
   stopLoadingPosts,
 } from './loading';
-import { addPost } from './writes';
 
 const backend = useLocalBackend();
 // The app gives the outbox its senders at its start; so does every test that writes.

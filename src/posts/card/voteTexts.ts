@@ -1,6 +1,6 @@
 // The Thai texts of votes, freshness and the duplicate check, and the age
 // phrase they share ("10 นาทีที่แล้ว").
-import type { Standing } from './freshness';
+import type { Standing } from '@/posts/board/freshness';
 
 export const STILL_THERE_LABEL = 'ยังอยู่';
 export const GONE_LABEL = 'ไม่อยู่แล้ว';

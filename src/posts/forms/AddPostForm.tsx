@@ -6,6 +6,13 @@ import { isOwner } from '@/config/config';
 import { getDeviceId } from '@/core/device';
 import type { Coordinate, Post } from '@/core/records';
 import { ProcessStatus } from '@/core/status';
+import { isFilterPost, isMapFilterPost } from '@/posts/board/boardRules';
+import { findDuplicate } from '@/posts/board/duplicates';
+import { freshnessSettings } from '@/posts/board/freshness';
+import { useBoardPosts } from '@/posts/board/useFreshness';
+import { votesOn } from '@/posts/board/votes';
+import { boardWithOutbox } from '@/posts/writes/postOutbox';
+import { addPost, confirmPost } from '@/posts/writes/writes';
 import {
   postProcessStatusAction,
   useActorId,
@@ -14,9 +21,7 @@ import {
   useOutbox,
 } from '@/store';
 
-import { isFilterPost, isMapFilterPost } from './boardRules';
 import { DuplicateDialog } from './DuplicateDialog';
-import { findDuplicate } from './duplicates';
 import {
   formProvince,
   positionToWrite,
@@ -24,12 +29,7 @@ import {
   postRecordOf,
   resetAddValues,
 } from './formRules';
-import { freshnessSettings } from './freshness';
 import { PostFormPage } from './PostFormFields';
-import { boardWithOutbox } from './postOutbox';
-import { useBoardPosts } from './useFreshness';
-import { votesOn } from './votes';
-import { addPost, confirmPost } from './writes';
 
 /** An earlier report of the event being posted, found when OK was pressed. */
 interface Duplicate {

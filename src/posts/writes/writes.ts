@@ -7,6 +7,9 @@ import type { Post, ReportReason } from '@/core/records';
 import { RepliesFull } from '@/core/refusal';
 import { ProcessStatus } from '@/core/status';
 import { hasVisibleText, trimInvisible } from '@/core/typedText';
+import { isReplyFull } from '@/posts/board/boardRules';
+import { mayReport, reporterKeyOf } from '@/posts/board/reports';
+import { mayVote, STILL_THERE, voterKeyOf, type VoteValue } from '@/posts/board/votes';
 import { newKey, removeChild, updateRoot, withOwner } from '@/services/database';
 import {
   addPostRecord,
@@ -32,10 +35,6 @@ import {
   settleWrite,
   type WriteOutcome,
 } from '@/store';
-
-import { isReplyFull } from './cardRules';
-import { mayReport, reporterKeyOf } from './reports';
-import { mayVote, STILL_THERE, voterKeyOf, type VoteValue } from './votes';
 
 /** A write of a post ends in "SUCCESS" or "FAIL", whatever the status holds by then. */
 const POST_WRITE: WriteOutcome = {

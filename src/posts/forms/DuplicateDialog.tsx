@@ -5,9 +5,7 @@ import React from 'react';
 
 import { MessageDialog } from '@/components/MessageDialog';
 import type { Post } from '@/core/records';
-import { Colours } from '@/theme';
-
-import { cardTitleOf } from './cardRules';
+import { cardTitleOf } from '@/posts/card/cardRules';
 import {
   BACK_TO_FORM,
   CONFIRM_EXISTING,
@@ -15,7 +13,8 @@ import {
   OWN_DUPLICATE_TITLE,
   POST_ANYWAY,
   reportedText,
-} from './voteTexts';
+} from '@/posts/card/voteTexts';
+import { Colours } from '@/theme';
 
 export interface DuplicateDialogProps {
   /** The earlier report; no post, no dialog. */

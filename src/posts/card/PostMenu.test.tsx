@@ -4,13 +4,13 @@ import { Provider } from 'react-redux';
 
 import { getDeviceId } from '@/core/device';
 import type { Config, Post } from '@/core/records';
+import { reporterKeyOf } from '@/posts/board/reports';
 import { getConfigAction, getReportsAction } from '@/store';
 import { createAppStore } from '@/store/store';
 import { memoryStorage } from '@/test/memoryStorage';
 
 import { PostCard } from './PostCard';
 import { usePostMenu } from './PostMenu';
-import { reporterKeyOf } from './reports';
 
 const me = getDeviceId();
 const ON: Config = { report_enable: 1 };

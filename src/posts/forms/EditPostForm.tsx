@@ -5,11 +5,11 @@ import { useChanged, useJustOpened } from '@/components/useChanged';
 import { getDeviceId } from '@/core/device';
 import type { Coordinate, Post } from '@/core/records';
 import { ProcessStatus } from '@/core/status';
+import { updatePost } from '@/posts/writes/writes';
 import { useAppDispatch, useAppSelector } from '@/store';
 
 import { editedRecordOf, editValuesOf, pickerMarkerOf, type PostFormValues } from './formRules';
 import { PostFormPage } from './PostFormFields';
-import { updatePost } from './writes';
 
 export interface EditPostFormProps {
   isVisible: boolean;

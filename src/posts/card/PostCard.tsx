@@ -12,19 +12,19 @@ import { countRender } from '@/core/renderCount';
 import type { OutboxMark } from '@/core/status';
 import { isOverLimit, TEXT_LIMITS } from '@/core/typedText';
 import { dateTimeStyles, dateToString, timeToString } from '@/data/format';
+import { canEditPost, isReplyFull } from '@/posts/board/boardRules';
+import { countedSince, freshnessSettings } from '@/posts/board/freshness';
+import { hasMenu, reportThreshold } from '@/posts/board/reports';
+import { usePostStanding } from '@/posts/board/useFreshness';
+import type { VoteValue } from '@/posts/board/votes';
 import { showAlert } from '@/services/alert';
 import { useActorId } from '@/store';
 import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
-import { canEditPost } from './boardRules';
 import { CardFreshness, fadedCard } from './CardFreshness';
-import { cardTitleOf, isReplyFull, provinceNameOf, replyToSend, samePost } from './cardRules';
-import { countedSince, freshnessSettings } from './freshness';
+import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
 import { PostOutboxNote } from './PostOutboxNote';
-import { hasMenu, reportThreshold } from './reports';
-import { usePostStanding } from './useFreshness';
 import { VoteButtons } from './VoteButtons';
-import type { VoteValue } from './votes';
 
 export const EMPTY_REPLY_ALERT = 'กรุณากรอกข้อความ';
 export const REPLY_INPUT_LABEL = 'ข้อความตอบ';

@@ -4,16 +4,16 @@ import { ref, remove, set, update } from 'firebase/database';
 
 import { registerOutboxSenders } from '@/app/outboxRunner';
 import type { Config, Post } from '@/core/records';
+import { followReports, stopFollowingReports } from '@/posts/writes/following';
+import { clearReports, reportPost } from '@/posts/writes/writes';
 import { getConfigAction, outbox } from '@/store';
 import { createAppStore } from '@/store/store';
 import { useLocalBackend } from '@/test/backend';
 import { memoryStorage } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 
-import { followReports, stopFollowingReports } from './following';
 import { adminReportCounts, moderatedPosts, reporterKeyOf } from './reports';
-import { clearReports, reportPost } from './writes';
-import { openClient, type SdkClient } from '../../server/test/clients';
+import { openClient, type SdkClient } from '../../../server/test/clients';
 
 const backend = useLocalBackend();
 

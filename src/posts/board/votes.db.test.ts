@@ -1,14 +1,13 @@
 import { registerOutboxSenders } from '@/app/outboxRunner';
 import type { Config, Post, PostVotes } from '@/core/records';
+import { followVotes, stopFollowingVotes } from '@/posts/writes/following';
+import { castVote, confirmPost } from '@/posts/writes/writes';
 import { updateRoot } from '@/services/database';
 import type { Action } from '@/store/actions';
 import { useLocalBackend } from '@/test/backend';
 import { recordActions } from '@/test/dispatch';
 import { captureLogs } from '@/test/logCapture';
 import { until } from '@/test/until';
-
-import { followVotes, stopFollowingVotes } from './following';
-import { castVote, confirmPost } from './writes';
 
 const backend = useLocalBackend();
 

@@ -5,6 +5,8 @@ import { useEffect } from 'react';
 
 import { logger } from '@/core/logger';
 import type { Config, Post } from '@/core/records';
+import { followedKeys, isReportingOn } from '@/posts/board/reports';
+import { votesOn } from '@/posts/board/votes';
 import { subscribeValue, type Unsubscribe } from '@/services/database';
 import { isChildKey, nodeToVotes, reportersOf, reportsPath, votesPath } from '@/services/layout';
 import {
@@ -19,8 +21,6 @@ import {
 } from '@/store';
 
 import { withWaitingVotes } from './postOutbox';
-import { followedKeys, isReportingOn } from './reports';
-import { votesOn } from './votes';
 
 /** One value listener per key, to the node `pathOf(key)`. */
 class KeyedListeners {

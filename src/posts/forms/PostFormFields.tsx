@@ -9,11 +9,11 @@ import { MapPositionPicker } from '@/components/map/MapPositionPicker';
 import { fillText, ProcessStatus, TextTable, typedTextRefusal } from '@/constants';
 import type { Coordinate } from '@/core/records';
 import { dateToString, timeToString } from '@/data/format';
+import { isTitleRefused } from '@/posts/board/boardRules';
 import { showAlert } from '@/services/alert';
 import { postProcessStatusAction, useAppDispatch, useAppSelector } from '@/store';
 import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
-import { isTitleRefused } from './boardRules';
 import {
   categoryOptions,
   chosenKey,

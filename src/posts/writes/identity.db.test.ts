@@ -16,7 +16,7 @@ import { memoryStorage } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 
 import { addPost, addReply, castVote, removePost, reportPost, updatePost } from './writes';
-import { openClient, type SdkClient } from '../../server/test/clients';
+import { openClient, type SdkClient } from '../../../server/test/clients';
 
 const backend = useLocalBackend({ identity: 'device' });
 beforeAll(registerOutboxSenders);

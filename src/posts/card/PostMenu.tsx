@@ -10,9 +10,6 @@ import { MessageDialog } from '@/components/MessageDialog';
 import { isAdmin } from '@/config/config';
 import { TextTable } from '@/constants';
 import { authorOf, type Config, type Post, type ReportReason } from '@/core/records';
-import { hideAuthorAction, useActorId, useAppDispatch, useAppSelector } from '@/store';
-import { Colours, FontSize, Space } from '@/theme';
-
 import {
   hasReported,
   mayHideAuthor,
@@ -20,8 +17,10 @@ import {
   REPORT_REASON_LABELS,
   reportCountOf,
   type ReportTally,
-} from './reports';
-import { clearReports, reportPost } from './writes';
+} from '@/posts/board/reports';
+import { clearReports, reportPost } from '@/posts/writes/writes';
+import { hideAuthorAction, useActorId, useAppDispatch, useAppSelector } from '@/store';
+import { Colours, FontSize, Space } from '@/theme';
 
 export const REPORT_POST = 'รายงานโพสต์';
 export const HIDE_AUTHOR = 'ซ่อนโพสต์จากผู้ใช้นี้';

@@ -2,7 +2,6 @@
 import type { Coordinate, Post, Reply } from '@/core/records';
 import { hasVisibleText, trimInvisible } from '@/core/typedText';
 import { fetchProvince } from '@/data/lookups';
-import { REPLY_LIMIT } from '@/services/layout';
 
 export const NO_PROVINCE = 'ไม่ระบุจังหวัด';
 
@@ -29,10 +28,6 @@ export function replyToSend(typed: string | undefined): string | undefined {
   const trimmed = trimInvisible(typed ?? '');
   return hasVisibleText(trimmed) ? trimmed : undefined;
 }
-
-/** True when the post holds as many replies as a post takes. */
-export const isReplyFull = (post: Post): boolean =>
-  Array.isArray(post.reply) && post.reply.length >= REPLY_LIMIT;
 
 const sameCoordinate = (a?: Coordinate, b?: Coordinate): boolean =>
   a === b ||

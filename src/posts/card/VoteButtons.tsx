@@ -8,9 +8,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedState } from '@/components/pressedState';
 import type { Post, PostVotes } from '@/core/records';
-import { useActorId } from '@/store';
-import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
-
 import {
   GONE,
   mayVote,
@@ -19,7 +16,10 @@ import {
   voteAfterPress,
   voterKeyOf,
   type VoteValue,
-} from './votes';
+} from '@/posts/board/votes';
+import { useActorId } from '@/store';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
+
 import { GONE_LABEL, STILL_THERE_LABEL } from './voteTexts';
 
 interface VoteButtonProps {

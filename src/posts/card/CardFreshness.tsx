@@ -6,10 +6,10 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { PostVotes } from '@/core/records';
+import type { Standing } from '@/posts/board/freshness';
+import { tallyOf } from '@/posts/board/votes';
 import { Colours, FontSize } from '@/theme';
 
-import type { Standing } from './freshness';
-import { tallyOf } from './votes';
 import { FADED_NOTE, HIDDEN_MARKS, lastConfirmedText, partnerNoteText } from './voteTexts';
 
 const MINUTE_MS = 60_000;

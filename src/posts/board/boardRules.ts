@@ -3,7 +3,7 @@
 // title words of the post forms, and the right to edit or delete a post.
 import { isAdmin, isOwner } from '@/config/config';
 import type { Config, Post } from '@/core/records';
-import { isChildKey } from '@/services/layout';
+import { isChildKey, REPLY_LIMIT } from '@/services/layout';
 
 /** Words of a text category that mark a checkpoint post. */
 export const CHECKPOINT_CATEGORY_WORDS = ['ด่าน', 'ทุกอย่าง', 'แอล', 'ตั้ง', 'เสพ', 'ยา'] as const;
@@ -102,3 +102,7 @@ export function isTitleRefused(title: string, config: Config): boolean {
  */
 export const canEditPost = (post: Post, config: Config, deviceId: string): boolean =>
   isChildKey(post.key) && (isAdmin(config, deviceId) || isOwner(post, deviceId));
+
+/** True when the post holds as many replies as a post takes. */
+export const isReplyFull = (post: Post): boolean =>
+  Array.isArray(post.reply) && post.reply.length >= REPLY_LIMIT;
