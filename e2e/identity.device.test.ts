@@ -88,7 +88,7 @@ function operator(...args: string[]): Promise<string> {
   return new Promise((done, fail) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', join(ROOT, 'scripts', 'admin.ts'), ...args],
+      ['--import', 'tsx', join(ROOT, 'scripts', 'admin', 'index.ts'), ...args],
       {
         cwd: ROOT,
         env: {

@@ -501,7 +501,7 @@ describe('npm run admin', () => {
         const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
         execFile(
           tsx,
-          [join(__dirname, 'admin.ts'), ...args],
+          [join(__dirname, 'admin', 'index.ts'), ...args],
           {
             encoding: 'utf8',
             env: {
