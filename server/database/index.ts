@@ -12,11 +12,13 @@ import { parseQuery, type Query } from './query';
 import { handleRest } from './rest';
 import { ADMIN, ANONYMOUS, type Caller, type RulesEngine } from './rules';
 import {
+  collectPriorities,
   getAt,
   InvalidData,
   isObject,
   isParent,
   joinPath,
+  type Leaf,
   nodeHash,
   normalize,
   parsePath,
@@ -93,6 +95,7 @@ export class Database implements DatabaseAccess {
     const before = this.root;
     let logged: LoggedWrite;
     let written: string[][];
+    const priorities = new Map<string, Leaf>();
     if (op === 'set') {
       if (hash !== undefined && typeof hash !== 'string')
         throw new InvalidData('hash must be a string');
@@ -101,6 +104,7 @@ export class Database implements DatabaseAccess {
         throw new RequestError('datastale', 'Transaction hash does not match');
       }
       logged = { op: 'set', p: joinPath(keys), d: normalize(data, existing, now) };
+      collectPriorities(data, keys, priorities);
       written = [keys];
     } else {
       if (!isObject(data as Value) || Array.isArray(data)) {
@@ -119,12 +123,13 @@ export class Database implements DatabaseAccess {
         }
         written.push(full);
         children[joinPath(childKeys)] = normalize(value, getAt(before, full), now);
+        collectPriorities(value, full, priorities);
       }
       if (written.length === 0) return;
       logged = { op: 'merge', p: joinPath(keys), d: children };
     }
     const after = applyWrite(before, logged);
-    if (!this.rules.canWrite(caller, before, after, written, now)) {
+    if (!this.rules.canWrite(caller, before, after, written, now, priorities)) {
       throw new RequestError('permission_denied', 'Permission denied');
     }
     if (after === before) return;

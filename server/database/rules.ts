@@ -3,7 +3,13 @@
 // rule functions (server/database/rulesLanguage.ts) and evaluated on every read,
 // listen and write over the plain tree. The admin credential bypasses the
 // rules, as it does on the hosted database.
-import { type CompiledRule, compileRule, type RuleScope, RuleSnapshot } from './rulesLanguage';
+import {
+  type CompiledRule,
+  compileRule,
+  type Priorities,
+  type RuleScope,
+  RuleSnapshot,
+} from './rulesLanguage';
 import { childAt, childKeys, isObject, type Value } from './tree';
 
 export interface AuthVariable {
@@ -27,7 +33,8 @@ export interface RulesEngine {
   /**
    * Whether `caller` may make the write that turned `before` into `after`:
    * a set writes one path, an update each of its paths (all checked against
-   * the tree with every part of the update applied).
+   * the tree with every part of the update applied). `priorities` are those
+   * the written data gives its locations, which `newData.getPriority()` sees.
    */
   canWrite(
     caller: Caller,
@@ -35,6 +42,7 @@ export interface RulesEngine {
     after: Value,
     paths: readonly (readonly string[])[],
     now: number,
+    priorities?: Priorities,
   ): boolean;
 }
 
@@ -152,6 +160,7 @@ export function loadRules(source: string): RulesEngine {
     scope: RuleScope,
     before: Value,
     after: Value,
+    priorities: Priorities | undefined,
   ): boolean => {
     if (!isObject(newNode)) return true;
     for (const key of childKeys(newNode)) {
@@ -163,12 +172,21 @@ export function loadRules(source: string): RulesEngine {
       if (next.node.validate) {
         scope.vars = next.vars;
         scope.data = new RuleSnapshot(before, childKeys, oldChild);
-        scope.newData = new RuleSnapshot(after, childKeys, child);
+        scope.newData = new RuleSnapshot(after, childKeys, child, priorities);
         if (!next.node.validate(scope)) return false;
       }
-      if (!validateBelow(next.node, next.vars, childKeys, oldChild, child, scope, before, after)) {
-        return false;
-      }
+      const below = validateBelow(
+        next.node,
+        next.vars,
+        childKeys,
+        oldChild,
+        child,
+        scope,
+        before,
+        after,
+        priorities,
+      );
+      if (!below) return false;
     }
     return true;
   };
@@ -182,6 +200,7 @@ export function loadRules(source: string): RulesEngine {
     scope: RuleScope,
     before: Value,
     after: Value,
+    priorities: Priorities | undefined,
   ): boolean => {
     let node: RuleNode = top;
     let vars: Record<string, string> = {};
@@ -194,7 +213,7 @@ export function loadRules(source: string): RulesEngine {
       const path = keys.slice(0, depth);
       scope.vars = vars;
       scope.data = new RuleSnapshot(before, path, oldNode);
-      scope.newData = new RuleSnapshot(after, path, newNode);
+      scope.newData = new RuleSnapshot(after, path, newNode, priorities);
       if (!permitted && node.write) permitted = node.write(scope);
       if (newNode !== null && node.validate && !node.validate(scope)) return false;
       if (depth === keys.length) break;
@@ -206,7 +225,7 @@ export function loadRules(source: string): RulesEngine {
       newNode = childAt(newNode, keys[depth]);
     }
     if (!permitted) return false;
-    return validateBelow(node, vars, [...keys], oldNode, newNode, scope, before, after);
+    return validateBelow(node, vars, [...keys], oldNode, newNode, scope, before, after, priorities);
   };
 
   return {
@@ -236,7 +255,7 @@ export function loadRules(source: string): RulesEngine {
         here = childAt(here, keys[depth]);
       }
     },
-    canWrite(caller, before, after, paths, now) {
+    canWrite(caller, before, after, paths, now, priorities) {
       if (caller.admin) return true;
       const rootSnapshot = new RuleSnapshot(before, [], before);
       const scope: RuleScope = {
@@ -246,7 +265,7 @@ export function loadRules(source: string): RulesEngine {
         data: rootSnapshot,
         vars: {},
       };
-      return paths.every((keys) => canWritePath(keys, scope, before, after));
+      return paths.every((keys) => canWritePath(keys, scope, before, after, priorities));
     },
   };
 }

@@ -7,10 +7,14 @@
 // Semantics follow the hosted database: a rule allows only when it evaluates
 // to exactly `true`; an error while evaluating counts as false; reading a
 // member of null or a missing member gives null; `==` compares like `===`.
-import { getAt, isObject, type Value } from './tree';
+import { compileRulesRegex, RulesRegexError } from './rulesRegex';
+import { getAt, isObject, joinPath, type Leaf, type Value } from './tree';
 
 export class RulesSyntaxError extends Error {}
 class EvaluationError extends Error {}
+
+/** Priorities by path ("a/b"), as a write carries them. */
+export type Priorities = ReadonlyMap<string, Leaf>;
 
 /** A read-only view of one location of a tree, as rules see `data` and `newData`. */
 export class RuleSnapshot {
@@ -20,6 +24,7 @@ export class RuleSnapshot {
     private readonly root: Value,
     private readonly keys: readonly string[],
     node?: Value,
+    private readonly priorities?: Priorities,
   ) {
     this.cached = node;
   }
@@ -38,11 +43,16 @@ export class RuleSnapshot {
     // an empty path names no location
     if (keys.length === 0) return new RuleSnapshot(null, [], null);
     const node = this.node;
-    return new RuleSnapshot(this.root, [...this.keys, ...keys], getAt(node, keys));
+    return new RuleSnapshot(
+      this.root,
+      [...this.keys, ...keys],
+      getAt(node, keys),
+      this.priorities,
+    );
   }
   parent(): RuleSnapshot {
     if (this.keys.length === 0) throw new EvaluationError('the root has no parent');
-    return new RuleSnapshot(this.root, this.keys.slice(0, -1));
+    return new RuleSnapshot(this.root, this.keys.slice(0, -1), undefined, this.priorities);
   }
   exists(): boolean {
     return this.node !== null;
@@ -67,9 +77,10 @@ export class RuleSnapshot {
   isBoolean(): boolean {
     return typeof this.node === 'boolean';
   }
-  /** Priorities are not kept by this server. */
-  getPriority(): null {
-    return null;
+  /** The priority the write gives this location (stored data carries none here). */
+  getPriority(): Leaf | null {
+    if (this.priorities === undefined || this.node === null) return null;
+    return this.priorities.get(joinPath(this.keys)) ?? null;
   }
 }
 
@@ -221,16 +232,14 @@ function tokenize(source: string): Token[] {
       if (i >= source.length)
         throw new RulesSyntaxError(`unterminated regular expression at ${at}`);
       i += 1;
-      const flags = /^[a-z]*/.exec(source.slice(i))?.[0] ?? '';
+      const flags = /^[A-Za-z]*/.exec(source.slice(i))?.[0] ?? '';
       i += flags.length;
-      if (flags !== '' && flags !== 'i') {
-        throw new RulesSyntaxError(`regular expression flag "${flags}" is not supported`);
-      }
       let value: RegExp;
       try {
-        value = new RegExp(body, flags);
+        value = compileRulesRegex(body, flags);
       } catch (error) {
-        throw new RulesSyntaxError(`invalid regular expression: ${(error as Error).message}`);
+        if (error instanceof RulesRegexError) throw new RulesSyntaxError(error.message);
+        throw error;
       }
       tokens.push({ kind: 'regex', value, at });
       continue;
@@ -379,6 +388,80 @@ const BINARY_LEVELS: string[][] = [
   ['*', '/', '%'],
 ];
 
+/**
+ * What an expression is known to give before it runs. `value` is what `val()`
+ * and `getPriority()` give: a text, number, boolean or null, unknown which;
+ * `any` is a member of `auth`, which may be anything.
+ */
+type StaticType =
+  | 'boolean'
+  | 'number'
+  | 'string'
+  | 'null'
+  | 'value'
+  | 'any'
+  | 'snapshot'
+  | 'regex'
+  | 'list'
+  | 'query';
+
+interface Typed {
+  run: Evaluate;
+  type: StaticType;
+}
+
+/** Types that may stand where a text is needed (known, or unknown until run). */
+const TEXTLIKE = new Set<StaticType>(['string', 'value', 'any']);
+const NUMBERLIKE = new Set<StaticType>(['number', 'value', 'any']);
+/** Types that `==` compares (a snapshot, pattern or list is never a value). */
+const COMPARABLE = new Set<StaticType>(['boolean', 'number', 'string', 'null', 'value', 'any']);
+
+type Argument = 'text' | 'pattern' | 'names';
+interface Signature {
+  args: Argument[];
+  /** Whether the last argument may be left out. */
+  optionalLast?: boolean;
+  result: StaticType;
+}
+
+const SNAPSHOT_SIGNATURES: Record<string, Signature> = {
+  val: { args: [], result: 'value' },
+  child: { args: ['text'], result: 'snapshot' },
+  parent: { args: [], result: 'snapshot' },
+  exists: { args: [], result: 'boolean' },
+  hasChild: { args: ['text'], result: 'boolean' },
+  hasChildren: { args: ['names'], optionalLast: true, result: 'boolean' },
+  isNumber: { args: [], result: 'boolean' },
+  isString: { args: [], result: 'boolean' },
+  isBoolean: { args: [], result: 'boolean' },
+  getPriority: { args: [], result: 'value' },
+};
+
+const TEXT_SIGNATURES: Record<string, Signature> = {
+  contains: { args: ['text'], result: 'boolean' },
+  beginsWith: { args: ['text'], result: 'boolean' },
+  endsWith: { args: ['text'], result: 'boolean' },
+  replace: { args: ['text', 'text'], result: 'string' },
+  toLowerCase: { args: [], result: 'string' },
+  toUpperCase: { args: [], result: 'string' },
+  matches: { args: ['pattern'], result: 'boolean' },
+};
+
+const QUERY_MEMBERS: Record<string, StaticType> = {
+  orderByKey: 'boolean',
+  orderByPriority: 'boolean',
+  orderByValue: 'boolean',
+  orderByChild: 'value',
+  startAt: 'value',
+  endAt: 'value',
+  equalTo: 'value',
+  limitToFirst: 'value',
+  limitToLast: 'value',
+};
+
+const has = <T>(record: Record<string, T>, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(record, key);
+
 class Parser {
   private i = 0;
 
@@ -392,7 +475,10 @@ class Parser {
   parse(): Evaluate {
     const expression = this.ternary();
     this.expectEnd();
-    return expression;
+    if (expression.type !== 'boolean') {
+      this.fail(`a rule must give a boolean, and this one gives ${describe(expression.type)}`, 0);
+    }
+    return expression.run;
   }
 
   private peek(): Token {
@@ -402,8 +488,8 @@ class Parser {
     const token = this.peek();
     return token.kind === 'op' && token.value === value;
   }
-  private fail(message: string): never {
-    throw new RulesSyntaxError(`${message} in "${this.source}" at ${this.peek().at}`);
+  private fail(message: string, at = this.peek().at): never {
+    throw new RulesSyntaxError(`${message} in "${this.source}" at ${at}`);
   }
   private expectOp(value: string): void {
     if (!this.isOp(value)) this.fail(`expected "${value}"`);
@@ -412,62 +498,132 @@ class Parser {
   private expectEnd(): void {
     if (this.peek().kind !== 'end') this.fail('unexpected text');
   }
+  private need(typed: Typed, allowed: ReadonlySet<StaticType>, what: string, at: number): void {
+    if (!allowed.has(typed.type)) this.fail(`${what}, not ${describe(typed.type)}`, at);
+  }
 
-  private ternary(): Evaluate {
+  private ternary(): Typed {
+    const at = this.peek().at;
     const test = this.logical('||');
     if (!this.isOp('?')) return test;
+    this.need(test, BOOLEAN, 'the test of "?" must be a boolean', at);
     this.i += 1;
+    const yesAt = this.peek().at;
     const yes = this.ternary();
     this.expectOp(':');
     const no = this.ternary();
-    return (scope) => (test(scope) ? yes(scope) : no(scope));
+    let type: StaticType = yes.type;
+    if (yes.type !== no.type) {
+      this.need(yes, COMPARABLE, 'the two results of "?" must be values', yesAt);
+      this.need(no, COMPARABLE, 'the two results of "?" must be values', yesAt);
+      type = 'value';
+    }
+    const [t, y, n] = [test.run, yes.run, no.run];
+    return { type, run: (scope) => (t(scope) ? y(scope) : n(scope)) };
   }
 
-  private logical(op: '||' | '&&'): Evaluate {
+  private logical(op: '||' | '&&'): Typed {
     const next = () => (op === '||' ? this.logical('&&') : this.binary(0));
+    const leftAt = this.peek().at;
     let left = next();
     while (this.isOp(op)) {
+      this.need(left, BOOLEAN, `the left side of ${op} must be a boolean`, leftAt);
       this.i += 1;
-      const a = left;
-      const b = next();
-      left = op === '||' ? (scope) => a(scope) || b(scope) : (scope) => a(scope) && b(scope);
+      const rightAt = this.peek().at;
+      const right = next();
+      this.need(right, BOOLEAN, `the right side of ${op} must be a boolean`, rightAt);
+      const [a, b] = [left.run, right.run];
+      left = {
+        type: 'boolean',
+        run: op === '||' ? (scope) => a(scope) || b(scope) : (scope) => a(scope) && b(scope),
+      };
     }
     return left;
   }
 
-  private binary(level: number): Evaluate {
+  private binary(level: number): Typed {
     if (level >= BINARY_LEVELS.length) return this.unary();
+    const leftAt = this.peek().at;
     let left = this.binary(level + 1);
     for (;;) {
       const token = this.peek();
       if (token.kind !== 'op' || !BINARY_LEVELS[level].includes(token.value)) return left;
       this.i += 1;
       const op = token.value;
-      const a = left;
-      const b = this.binary(level + 1);
-      left = (scope) => binary(op, a(scope), b(scope));
+      const rightAt = this.peek().at;
+      const right = this.binary(level + 1);
+      const type = this.binaryType(op, left, right, leftAt, rightAt);
+      const [a, b] = [left.run, right.run];
+      left = { type, run: (scope) => binary(op, a(scope), b(scope)) };
     }
   }
 
-  private unary(): Evaluate {
+  private binaryType(
+    op: string,
+    left: Typed,
+    right: Typed,
+    leftAt: number,
+    rightAt: number,
+  ): StaticType {
+    const known = (type: StaticType) => type !== 'value' && type !== 'any';
+    switch (op) {
+      case '==':
+      case '===':
+      case '!=':
+      case '!==':
+        this.need(left, COMPARABLE, `${op} compares values`, leftAt);
+        this.need(right, COMPARABLE, `${op} compares values`, rightAt);
+        return 'boolean';
+      case '<':
+      case '<=':
+      case '>':
+      case '>=':
+        this.need(left, ORDERED, `${op} compares numbers or texts`, leftAt);
+        this.need(right, ORDERED, `${op} compares numbers or texts`, rightAt);
+        if (known(left.type) && known(right.type) && left.type !== right.type) {
+          this.fail(`${op} compares ${left.type} with ${right.type}`, leftAt);
+        }
+        return 'boolean';
+      case '+':
+        this.need(left, ORDERED, '+ adds numbers or joins texts', leftAt);
+        this.need(right, ORDERED, '+ adds numbers or joins texts', rightAt);
+        if (left.type === 'number' && right.type === 'number') return 'number';
+        if (left.type === 'string' || right.type === 'string') return 'string';
+        return 'value';
+      default:
+        this.need(left, NUMBERLIKE, `${op} works on numbers`, leftAt);
+        this.need(right, NUMBERLIKE, `${op} works on numbers`, rightAt);
+        return 'number';
+    }
+  }
+
+  private unary(): Typed {
+    const at = this.peek().at;
     if (this.isOp('!')) {
       this.i += 1;
       const operand = this.unary();
-      return (scope) => !operand(scope);
+      this.need(operand, BOOLEAN, '! turns a boolean', at);
+      const run = operand.run;
+      return { type: 'boolean', run: (scope) => !run(scope) };
     }
     if (this.isOp('-')) {
       this.i += 1;
       const operand = this.unary();
-      return (scope) => {
-        const value = operand(scope);
-        if (typeof value !== 'number') throw new EvaluationError('- needs a number');
-        return -value;
+      this.need(operand, NUMBERLIKE, '- turns a number', at);
+      const run = operand.run;
+      return {
+        type: 'number',
+        run: (scope) => {
+          const value = run(scope);
+          if (typeof value !== 'number') throw new EvaluationError('- needs a number');
+          return -value;
+        },
       };
     }
     return this.postfix();
   }
 
-  private postfix(): Evaluate {
+  private postfix(): Typed {
     let object = this.primary();
     for (;;) {
       if (this.isOp('.')) {
@@ -475,25 +631,18 @@ class Parser {
         const name = this.peek();
         if (name.kind !== 'name') this.fail('expected a member name');
         this.i += 1;
-        const key = name.value;
-        const target = object;
-        if (this.isOp('(')) {
-          const args = this.arguments();
-          object = (scope) =>
-            callMethod(
-              target(scope),
-              key,
-              args.map((arg) => arg(scope)),
-            );
-        } else {
-          object = (scope) => member(target(scope), key);
-        }
+        object = this.isOp('(')
+          ? this.call(object, name.value, name.at)
+          : this.member(object, name.value, name.at);
       } else if (this.isOp('[')) {
+        const at = this.peek().at;
+        if (object.type !== 'any') this.fail(`${describe(object.type)} has no members by [...]`, at);
         this.i += 1;
         const key = this.ternary();
+        this.need(key, COMPARABLE, 'a member is named by a value', at);
         this.expectOp(']');
-        const target = object;
-        object = (scope) => member(target(scope), key(scope));
+        const [target, run] = [object.run, key.run];
+        object = { type: 'any', run: (scope) => member(target(scope), run(scope)) };
       } else if (this.isOp('(')) {
         this.fail('only methods can be called');
       } else {
@@ -502,18 +651,70 @@ class Parser {
     }
   }
 
-  private arguments(): Evaluate[] {
+  private member(object: Typed, key: string, at: number): Typed {
+    const target = object.run;
+    const run: Evaluate = (scope) => member(target(scope), key);
+    switch (object.type) {
+      case 'any':
+        return { type: 'any', run };
+      case 'string':
+      case 'value':
+        if (key === 'length') return { type: 'number', run };
+        break;
+      case 'query':
+        if (has(QUERY_MEMBERS, key)) return { type: QUERY_MEMBERS[key], run };
+        break;
+      default:
+        break;
+    }
+    return this.fail(`${describe(object.type)} has no member ${key}`, at);
+  }
+
+  private call(object: Typed, name: string, at: number): Typed {
+    let signature: Signature | undefined;
+    if (object.type === 'snapshot') {
+      signature = has(SNAPSHOT_SIGNATURES, name) ? SNAPSHOT_SIGNATURES[name] : undefined;
+    } else if (TEXTLIKE.has(object.type)) {
+      signature = has(TEXT_SIGNATURES, name) ? TEXT_SIGNATURES[name] : undefined;
+    }
+    if (!signature) return this.fail(`${describe(object.type)} has no method ${name}()`, at);
+    const args = this.arguments();
+    const least = signature.args.length - (signature.optionalLast ? 1 : 0);
+    if (args.length < least || args.length > signature.args.length) {
+      this.fail(`${name}() takes ${signature.args.length} argument(s), not ${args.length}`, at);
+    }
+    args.forEach((arg, index) => {
+      const kind = signature.args[index];
+      if (kind === 'text') this.need(arg, TEXTLIKE, `${name}() takes a text`, arg.at);
+      else if (kind === 'pattern') this.need(arg, PATTERN, `${name}() takes a /pattern/`, arg.at);
+      else this.need(arg, LIST, `${name}() takes a list of child names`, arg.at);
+    });
+    const target = object.run;
+    const runs = args.map((arg) => arg.run);
+    return {
+      type: signature.result,
+      run: (scope) =>
+        callMethod(
+          target(scope),
+          name,
+          runs.map((arg) => arg(scope)),
+        ),
+    };
+  }
+
+  private arguments(): (Typed & { at: number })[] {
     this.expectOp('(');
-    const args: Evaluate[] = [];
+    const args: (Typed & { at: number })[] = [];
     while (!this.isOp(')')) {
-      args.push(this.ternary());
+      const at = this.peek().at;
+      args.push({ ...this.ternary(), at });
       if (!this.isOp(')')) this.expectOp(',');
     }
     this.i += 1;
     return args;
   }
 
-  private primary(): Evaluate {
+  private primary(): Typed {
     const token = this.peek();
     this.i += 1;
     switch (token.kind) {
@@ -521,7 +722,8 @@ class Parser {
       case 'string':
       case 'regex': {
         const value = token.value;
-        return () => value;
+        const type = token.kind === 'regex' ? 'regex' : token.kind;
+        return { type, run: () => value };
       }
       case 'name':
         return this.name(token.value);
@@ -534,11 +736,14 @@ class Parser {
         if (token.value === '[') {
           const items: Evaluate[] = [];
           while (!this.isOp(']')) {
-            items.push(this.ternary());
+            const at = this.peek().at;
+            const item = this.ternary();
+            this.need(item, TEXTLIKE, 'a list holds child names', at);
+            items.push(item.run);
             if (!this.isOp(']')) this.expectOp(',');
           }
           this.i += 1;
-          return (scope) => items.map((item) => item(scope));
+          return { type: 'list', run: (scope) => items.map((item) => item(scope)) };
         }
         break;
       default:
@@ -548,35 +753,63 @@ class Parser {
     return this.fail('expected a value');
   }
 
-  private name(name: string): Evaluate {
+  private name(name: string): Typed {
     switch (name) {
       case 'true':
-        return () => true;
+        return { type: 'boolean', run: () => true };
       case 'false':
-        return () => false;
+        return { type: 'boolean', run: () => false };
       case 'null':
-        return () => null;
+        return { type: 'null', run: () => null };
       case 'auth':
-        return (scope) => scope.auth;
+        return { type: 'any', run: (scope) => scope.auth };
       case 'now':
-        return (scope) => scope.now;
+        return { type: 'number', run: (scope) => scope.now };
       case 'root':
-        return (scope) => scope.root;
+        return { type: 'snapshot', run: (scope) => scope.root };
       case 'data':
-        return (scope) => scope.data;
+        return { type: 'snapshot', run: (scope) => scope.data };
       case 'query':
-        return () => NO_QUERY;
+        return { type: 'query', run: () => NO_QUERY };
       case 'newData':
         if (!this.allowNewData) {
           this.i -= 1;
           return this.fail('newData is only known to write rules');
         }
-        return (scope) => scope.newData ?? null;
+        return { type: 'snapshot', run: (scope) => scope.newData ?? null };
       default:
-        if (name.startsWith('$') && this.vars.has(name)) return (scope) => scope.vars[name];
+        if (name.startsWith('$') && this.vars.has(name)) {
+          return { type: 'string', run: (scope) => scope.vars[name] };
+        }
         this.i -= 1;
         return this.fail(`unknown name ${name}`);
     }
+  }
+}
+
+const BOOLEAN = new Set<StaticType>(['boolean']);
+const ORDERED = new Set<StaticType>(['number', 'string', 'value', 'any']);
+const PATTERN = new Set<StaticType>(['regex']);
+const LIST = new Set<StaticType>(['list']);
+
+function describe(type: StaticType): string {
+  switch (type) {
+    case 'value':
+      return 'a value of unknown type';
+    case 'any':
+      return 'a member of auth';
+    case 'snapshot':
+      return 'a snapshot';
+    case 'regex':
+      return 'a pattern';
+    case 'list':
+      return 'a list';
+    case 'query':
+      return 'the query';
+    case 'null':
+      return 'null';
+    default:
+      return `a ${type}`;
   }
 }
 

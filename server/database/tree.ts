@@ -227,6 +227,38 @@ export function normalize(input: unknown, existing: Value, now: number, depth = 
   return Object.keys(out).length === 0 ? null : out;
 }
 
+/**
+ * The priorities that written JSON gives its locations (".priority" members,
+ * also beside ".value"), by path below `keys`, added to `into`. The tree keeps
+ * no priorities (normalize drops them), but the rules see them as the hosted
+ * database does: `newData.getPriority()` is the priority the write sets.
+ */
+export function collectPriorities(
+  input: unknown,
+  keys: readonly string[],
+  into: Map<string, Leaf>,
+  depth = 0,
+): void {
+  if (depth > MAX_DEPTH || !isObject(input as Value)) return;
+  if (Array.isArray(input)) {
+    input.forEach((item, index) => collectPriorities(item, [...keys, String(index)], into, depth + 1));
+    return;
+  }
+  const record = input as Record<string, unknown>;
+  if (hasOwn(record, '.priority')) {
+    const priority = record['.priority'];
+    if (typeof priority === 'string' || typeof priority === 'number') {
+      into.set(joinPath(keys), priority);
+    } else if (priority !== null) {
+      throw new InvalidData('a priority is a text, a number or null');
+    }
+  }
+  if ('.sv' in record || '.value' in record) return;
+  for (const [key, item] of Object.entries(record)) {
+    if (!key.startsWith('.')) collectPriorities(item, [...keys, key], into, depth + 1);
+  }
+}
+
 // --- key order -------------------------------------------------------------
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;

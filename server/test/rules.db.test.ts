@@ -299,13 +299,27 @@ test.each<[string, Write]>([
   expect(await backend.admin.get('/')).toEqual(before);
 });
 
-test('a priority is not stored: dropped from a written post, refused as a path of its own', async () => {
-  await assertSucceeds(
+test('a post with a priority is refused, as the rule getPriority() === null sees it', async () => {
+  await assertFails(
     device()
       .ref('/posts/n')
       .set({ ...post, '.priority': 9e12 }),
   );
+  await assertFails(device().ref('/posts/n').setWithPriority(post, 'top'));
+  await assertFails(
+    device()
+      .ref('/')
+      .update({ '/posts/n': { ...post, date: { '.value': post.date }, '.priority': 1 } }),
+  );
+  expect(await backend.admin.get('/posts/n')).toBeNull();
+  // a priority below the post is the post's own child's, which its rules do not ask about
+  await assertSucceeds(
+    device()
+      .ref('/posts/n')
+      .set({ ...post, title: { '.value': post.title, '.priority': 2 } }),
+  );
   expect(await backend.admin.get('/posts/n')).toEqual(post);
+  // a location's priority written on its own is not stored here
   await expect(device().ref('/posts').update({ 'p1/.priority': 1 })).rejects.toThrow(
     /INVALID_DATA/,
   );
