@@ -43,12 +43,7 @@ export class RuleSnapshot {
     // an empty path names no location
     if (keys.length === 0) return new RuleSnapshot(null, [], null);
     const node = this.node;
-    return new RuleSnapshot(
-      this.root,
-      [...this.keys, ...keys],
-      getAt(node, keys),
-      this.priorities,
-    );
+    return new RuleSnapshot(this.root, [...this.keys, ...keys], getAt(node, keys), this.priorities);
   }
   parent(): RuleSnapshot {
     if (this.keys.length === 0) throw new EvaluationError('the root has no parent');
@@ -636,7 +631,8 @@ class Parser {
           : this.member(object, name.value, name.at);
       } else if (this.isOp('[')) {
         const at = this.peek().at;
-        if (object.type !== 'any') this.fail(`${describe(object.type)} has no members by [...]`, at);
+        if (object.type !== 'any')
+          this.fail(`${describe(object.type)} has no members by [...]`, at);
         this.i += 1;
         const key = this.ternary();
         this.need(key, COMPARABLE, 'a member is named by a value', at);

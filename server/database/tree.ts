@@ -241,7 +241,9 @@ export function collectPriorities(
 ): void {
   if (depth > MAX_DEPTH || !isObject(input as Value)) return;
   if (Array.isArray(input)) {
-    input.forEach((item, index) => collectPriorities(item, [...keys, String(index)], into, depth + 1));
+    input.forEach((item, index) =>
+      collectPriorities(item, [...keys, String(index)], into, depth + 1),
+    );
     return;
   }
   const record = input as Record<string, unknown>;

@@ -4,8 +4,8 @@
 // rule's path and the part at fault. Each verdict is set beside targaryen's,
 // an independent evaluator; where it is known to lag the documented language,
 // the case says why.
-import { loadRules } from '../database/rules';
 import { simulate } from './targaryen';
+import { loadRules } from '../database/rules';
 
 const USER = {
   admin: false,
