@@ -1,19 +1,19 @@
 // Two pages of the app over one storage (two tabs of a browser), each with an
 // outbox of its own, as each tab runs its own copy of the app.
+import type { AppDispatch } from '@/store/store';
 import { MemoryStorage } from '@/test/memoryStorage';
 import { until } from '@/test/until';
 
-import type { OutboxEntry, OutboxSender } from './outbox';
-import type { AppDispatch } from './store';
+import type { OutboxEntry, OutboxSender } from './index';
 
-type Outbox = typeof import('./outbox');
+type Outbox = typeof import('./index');
 
 /** A fresh copy of the outbox module: one page of the app. */
 function openPage(storage: MemoryStorage, send: OutboxSender): Outbox {
   let page: Outbox | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    page = require('./outbox');
+    page = require('./index');
   });
   const opened = page as Outbox;
   opened.outbox.useStorage(storage);
