@@ -380,8 +380,11 @@
     }
   }
 
+  // The copy is of the home screen: another screen's address (a reload or a
+  // link) waits for the app's own drawing instead.
+  let atHome = location.pathname === '/' || location.pathname === '/index.html';
   let saved = read();
-  if (shell) {
+  if (shell && atHome) {
     if (saved) {
       if (style) style.textContent = saved.css;
       shell.innerHTML = saved.html;

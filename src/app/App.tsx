@@ -13,6 +13,7 @@ import { ConnectionProvider } from './ConnectionProvider';
 import { ErrorBoundary } from './ErrorScreen';
 import { FirstScreen } from './FirstScreen';
 import { GestureRoot } from './GestureRoot';
+import { linking, showPageTitle } from './linking';
 import { RootDrawer } from './navigation';
 import { restartStore } from './start';
 import { UpdateNotice } from './UpdateNotice';
@@ -60,7 +61,13 @@ export function App({ created }: { created: CreatedStore }) {
                   {/* On a wide screen the app stands as a phone-wide column in the middle. */}
                   <View style={styles.page}>
                     <View style={styles.column}>
-                      <NavigationContainer ref={navigation}>
+                      <NavigationContainer
+                        ref={navigation}
+                        linking={linking}
+                        documentTitle={{ enabled: false }}
+                        onReady={() => showPageTitle(navigation)}
+                        onStateChange={() => showPageTitle(navigation)}
+                      >
                         <RootDrawer />
                       </NavigationContainer>
                       <FirstScreen navigation={navigation} />

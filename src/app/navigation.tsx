@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TextTable } from '@/constants';
 import { FONT_SCALE_CAP, Palette } from '@/theme';
 
+import { BACK_BEHAVIOUR } from './linking';
 import { type IconName, routeName, routes, routeScreen, routesIn } from './routes';
 
 // The two navigators, built from the route table: the drawer's first entry is
@@ -80,6 +81,7 @@ export function MainTabs() {
   return (
     <Tabs.Navigator
       initialRouteName={routeName('home')}
+      backBehavior={BACK_BEHAVIOUR}
       tabBar={TabBar}
       screenOptions={{
         headerShown: false,
@@ -112,6 +114,7 @@ export function RootDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName={routeName('home')}
+      backBehavior={BACK_BEHAVIOUR}
       drawerContent={DrawerContent}
       screenOptions={{
         headerShown: false,

@@ -26,17 +26,27 @@ export interface Route {
   screen: React.ComponentType;
   /** Whose banner unit the screen's frame asks for; without one, no banner. */
   banner?: AdScreen;
+  /** The screen's web address below the site's root ('' is the root itself). */
+  path: string;
 }
 
 // All but the home tab load the first time they are shown, so that the home
 // tab's first load does not carry them.
 const table = {
-  home: { place: 'tab', label: 'HOME', icon: 'home', screen: HomeScreen, banner: 'home' },
+  home: {
+    place: 'tab',
+    label: 'HOME',
+    icon: 'home',
+    screen: HomeScreen,
+    banner: 'home',
+    path: '',
+  },
   map: {
     place: 'tab',
     label: 'MAP',
     icon: 'map-marked-alt',
     screen: loadOnFirstOpen(() => import('@/map/MapScreen').then((m) => m.MapScreen)),
+    path: 'map',
   },
   contact: {
     place: 'tab',
@@ -44,6 +54,7 @@ const table = {
     icon: 'phone-volume',
     screen: loadOnFirstOpen(() => import('@/info/ContactScreen').then((m) => m.ContactScreen)),
     banner: 'contact',
+    path: 'directory',
   },
   questionAnswer: {
     place: 'tab',
@@ -53,6 +64,7 @@ const table = {
       import('@/questions/QuestionAnswerScreen').then((m) => m.QuestionAnswerScreen),
     ),
     banner: 'questionAnswer',
+    path: 'questions',
   },
   faq: {
     place: 'tab',
@@ -60,12 +72,14 @@ const table = {
     icon: 'question',
     screen: loadOnFirstOpen(() => import('@/info/FaqScreen').then((m) => m.FaqScreen)),
     banner: 'faq',
+    path: 'faq',
   },
   // Full screen, without a banner: it is read at a glance while driving.
   driving: {
     place: 'drawer',
     label: 'DRIVING',
     screen: loadOnFirstOpen(() => import('@/driving/DrivingScreen').then((m) => m.DrivingScreen)),
+    path: 'driving',
   },
   penaltyRate: {
     place: 'drawer',
@@ -74,6 +88,7 @@ const table = {
       import('@/info/PenaltyRateScreen').then((m) => m.PenaltyRateScreen),
     ),
     banner: 'penaltyRate',
+    path: 'fines',
   },
   settings: {
     place: 'drawer',
@@ -81,6 +96,7 @@ const table = {
     screen: loadOnFirstOpen(() =>
       import('@/settings/SettingsScreen').then((m) => m.SettingsScreen),
     ),
+    path: 'settings',
   },
 } as const satisfies Record<string, Route>;
 
