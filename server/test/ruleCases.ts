@@ -1,0 +1,590 @@
+// One table of rule cases for database.rules.json: who asks, what (a read, a
+// set or an update), where, with what value, over which stored tree, and
+// whether the rules allow it. server/test/twoEngines.db.test.ts runs every case
+// through the local backend and through targaryen, an independent evaluator,
+// and wants the same verdict from both and the one written here.
+//
+// A new rule brings its cases here: a stored tree (or one of those below), the
+// accounts that may and may not, in both identity modes (the service account
+// of the shared mode, "password"; the anonymous accounts of the device mode,
+// A, B and an administrator). Where targaryen is known to read a rule
+// otherwise than the hosted database, say why in `lag`: the case then wants
+// the local verdict to be `allowed` and targaryen's the other one.
+import {
+  addPostRecord,
+  answerRecord,
+  askRecord,
+  editPostRecord,
+  newReply,
+  replyCopyRecord,
+} from '../../src/services/layout';
+import type { Value } from '../database/tree';
+
+/** Who asks: anonymous accounts A (the author of the stored records), B and an administrator; the service account; nobody signed in. */
+export type Who = 'A' | 'B' | 'admin' | 'password' | 'nobody';
+export const ACCOUNTS: Who[] = ['A', 'B', 'admin', 'password'];
+
+export const UIDS: Record<Exclude<Who, 'nobody'>, string> = {
+  A: 'uid-a',
+  B: 'uid-b',
+  admin: 'uid-admin',
+  password: 'service',
+};
+
+/** The auth variable the rules see for `who` (the ID token's claims as `token`). */
+export function authOf(who: Who) {
+  if (who === 'nobody') return null;
+  const uid = UIDS[who];
+  const provider = who === 'password' ? 'password' : 'anonymous';
+  return {
+    uid,
+    provider,
+    token: { sub: uid, user_id: uid, firebase: { sign_in_provider: provider } },
+  };
+}
+
+export interface RuleCase {
+  name: string;
+  who: Who;
+  op: 'read' | 'set' | 'update';
+  path: string;
+  /** The value of a set, the paths and values of an update. */
+  value?: unknown;
+  /** The stored tree before. */
+  before: Value;
+  /** Whether the rules let it through (on the hosted database). */
+  allowed: boolean;
+  /** Why targaryen decides this case otherwise than the hosted database. */
+  lag?: string;
+}
+
+const MINUTE = 60_000;
+const EARLIEST = Date.UTC(2019, 0, 1);
+const now = Date.now();
+const ahead = (minutes: number) => now + minutes * MINUTE;
+
+// --- the shared mode's records, written by the service account -------------------
+
+const stored = {
+  date: 1700000000000,
+  title: 'รถติด',
+  category: 10,
+  province: 1,
+  uniqueId: 'device-a',
+  reply: { '0': { message: 'ยังติด', date: 1700000000100 } },
+};
+const storedText = { ...stored, category: 'ถนนปิด' };
+const question = { name: 'สมชาย', question: 'ค่าปรับเท่าไหร่', date: 1700000000000 };
+// a post stored before the earliest date a device may write now
+const legacy = {
+  ...stored,
+  date: 1400000000000,
+  reply: { '0': { message: 'เก่า', date: 1400000000000 } },
+};
+export const SHARED_TREE: Value = JSON.parse(
+  JSON.stringify({
+    config: { version: 16 },
+    // p2: no uniqueId
+    posts: { p1: stored, p2: { ...storedText, uniqueId: undefined }, p3: legacy },
+    question: { q1: question },
+  }),
+) as Value;
+
+const post = { date: 1700000001000, title: 'อุบัติเหตุ', category: 12, province: 38, uniqueId: 'd' };
+const long = 'ก'.repeat(1001);
+
+type Write = ['set' | 'update', string, unknown];
+
+const SHARED_ALLOWED: [string, Write][] = [
+  ['an added post', ['update', '/', { '/posts/new1': addPostRecord(post) }]],
+  [
+    'an added post at the position before the first fix (0, 0)',
+    [
+      'update',
+      '/',
+      { '/posts/new1': addPostRecord({ ...post, coordinate: { latitude: 0, longitude: 0 } }) },
+    ],
+  ],
+  [
+    'an edit, which stores the key',
+    ['update', '/posts/p1', editPostRecord({ ...post, key: 'p1' })],
+  ],
+  [
+    'a reply appended in a transaction (a list)',
+    ['set', '/posts/p1/reply', [stored.reply['0'], newReply('โล่งแล้ว', 1700000002000)]],
+  ],
+  [
+    'a reply to a partner report with an empty title (a new stored copy)',
+    [
+      'update',
+      '/posts/copy1',
+      replyCopyRecord({ category: 6, date: 1700000000000, province: 1, title: '' }, [
+        newReply('ยังอยู่', 1700000003000),
+      ]),
+    ],
+  ],
+  [
+    'a reply to a stored post that holds a text category',
+    [
+      'update',
+      '/posts/p2',
+      replyCopyRecord({ ...storedText, key: 'p2', reply: undefined }, [newReply('จริง', now)]),
+    ],
+  ],
+  ['a removed post', ['set', '/posts/p1', null]],
+  [
+    'an asked question without a name',
+    ['update', '/', { '/question/new1': askRecord({ name: '', question: 'ถาม', date: now }) }],
+  ],
+  [
+    'a title and a reply with zero-width spaces between their words',
+    [
+      'update',
+      '/',
+      {
+        '/posts/new1': addPostRecord({ ...post, title: 'รถ\u200bติด' }),
+        '/posts/p1/reply/1': newReply('\u200bยัง\u200bติด', now),
+      },
+    ],
+  ],
+  [
+    'an answer, shown',
+    [
+      'update',
+      '/',
+      { '/question/q1': answerRecord({ ...question, answer: 'ได้', status: 'ACTIVE' }) },
+    ],
+  ],
+  [
+    'an answer, hidden',
+    [
+      'update',
+      '/',
+      { '/question/q1': answerRecord({ ...question, answer: 'ได้', status: 'INACTIVE' }) },
+    ],
+  ],
+  ['a removed question', ['set', '/question/q1', null]],
+  [
+    'a reply to a post stored before the earliest date, its dates kept',
+    ['set', '/posts/p3/reply', [legacy.reply['0'], newReply('ยังอยู่', now)]],
+  ],
+  ['a post dated at the earliest date', ['update', '/posts/n', { ...post, date: EARLIEST }]],
+  [
+    'a post dated as a device clock nine minutes ahead',
+    ['update', '/posts/n', { ...post, date: ahead(9) }],
+  ],
+  ['the 300th reply', ['set', '/posts/p1/reply/299', { message: 'ok', date: now }]],
+  [
+    'a reply message at the length cap',
+    ['set', '/posts/p1/reply/1', { message: 'ก'.repeat(1000), date: now }],
+  ],
+  [
+    'a priority on a field of a post (the post itself has none)',
+    ['set', '/posts/n', { ...post, title: { '.value': post.title, '.priority': 2 } }],
+  ],
+  [
+    'a title, a reply and a question with a visible character among invisible ones',
+    [
+      'update',
+      '/',
+      {
+        '/posts/n': { ...post, title: '\u2800\u00b7\u2800' },
+        '/posts/p1/reply/1': { message: '\ufe0f!', date: now },
+        '/question/n': { ...question, question: '\udb40\udc20?' },
+      },
+    ],
+  ],
+];
+
+/** Texts made only of what shows nothing, each refused as a title, a reply and a question. */
+export const INVISIBLE_TEXTS: [string, string][] = [
+  ['zero-width spaces', '\u200b'.repeat(999)],
+  ['joiners, a word joiner and a byte-order mark', '\u200c\u200d\u2060\ufeff'],
+  ['Unicode blanks', '\u00a0\u3000\u2003'],
+];
+
+const SHARED_REFUSED: [string, Write][] = [
+  ['a client write to /config', ['set', '/config/version', 17]],
+  [
+    'a client write to /config inside a multi-path update',
+    ['update', '/', { '/config': { version: 1 } }],
+  ],
+  ['a write outside the known parents', ['set', '/elsewhere', 1]],
+  ['a category outside 0 to 13', ['update', '/', { '/posts/n': { ...post, category: 99 } }]],
+  ['a category that is not whole', ['update', '/', { '/posts/n': { ...post, category: 1.5 } }]],
+  ['a province outside 0 to 77', ['update', '/', { '/posts/n': { ...post, province: 78 } }]],
+  ['a province as a text', ['update', '/', { '/posts/n': { ...post, province: '38' } }]],
+  ['a date as a text', ['update', '/', { '/posts/n': { ...post, date: 'วันนี้' } }]],
+  ['a title that is not a text', ['update', '/', { '/posts/n': { ...post, title: 5 } }]],
+  ['a title over the length cap', ['update', '/', { '/posts/n': { ...post, title: long } }]],
+  ['an empty uniqueId', ['update', '/', { '/posts/n': { ...post, uniqueId: '' } }]],
+  ['an unknown post field', ['update', '/', { '/posts/n': { ...post, likes: 3 } }]],
+  ['a post without a date', ['update', '/posts/n', { title: 'x' }]],
+  ['a post holding only its date', ['update', '/posts/n', { date: now }]],
+  ...(['category', 'province', 'title'] as const).map((field): [string, Write] => {
+    const { [field]: _left, ...rest } = post;
+    return [`a new post without its ${field}`, ['update', '/posts/n', rest]];
+  }),
+  [
+    'a post dated before the earliest date',
+    ['update', '/posts/n', { ...post, date: EARLIEST - 1 }],
+  ],
+  ['a post dated eleven minutes ahead', ['update', '/posts/n', { ...post, date: ahead(11) }]],
+  ['a post dated 9.9e12', ['update', '/posts/n', { ...post, date: 9.9e12 }]],
+  ['a post dated 1e300', ['update', '/posts/n', { ...post, date: 1e300 }]],
+  ['a reply dated in the future', ['set', '/posts/p1/reply/1', { message: 'ok', date: ahead(11) }]],
+  [
+    'a reply dated before the earliest date',
+    ['set', '/posts/p1/reply/1', { message: 'ok', date: EARLIEST - 1 }],
+  ],
+  ['a 301st reply', ['set', '/posts/p1/reply/300', { message: 'ok', date: now }]],
+  [
+    'a reply message over the length cap',
+    ['set', '/posts/p1/reply/1', { message: long, date: now }],
+  ],
+  [
+    'a question dated in the future',
+    ['update', '/', { '/question/n': { ...question, date: ahead(11) } }],
+  ],
+  [
+    'a question dated before the earliest date',
+    ['update', '/', { '/question/n': { ...question, date: EARLIEST - 1 } }],
+  ],
+  ['a stored key naming another node', ['update', '/posts/p1', { key: 'p2' }]],
+  [
+    'a latitude out of range',
+    ['update', '/posts/p1', { coordinate: { latitude: 91, longitude: 1 } }],
+  ],
+  [
+    'a longitude out of range',
+    ['update', '/posts/p1', { coordinate: { latitude: 1, longitude: -181 } }],
+  ],
+  ['a coordinate without longitude', ['update', '/posts/p1', { coordinate: { latitude: 1 } }]],
+  ['a coordinate as a text', ['update', '/posts/p1', { coordinate: '13.7,100.5' }]],
+  [
+    'a coordinate with an extra field',
+    ['update', '/posts/p1', { coordinate: { latitude: 1, longitude: 1, zoom: 3 } }],
+  ],
+  ['a reply with a blank message', ['set', '/posts/p1/reply/1', { message: '   ', date: 1 }]],
+  ...INVISIBLE_TEXTS.flatMap(([what, text]): [string, Write][] => [
+    [`a title of ${what}`, ['update', '/', { '/posts/n': { ...post, title: text } }]],
+    [`a reply of ${what}`, ['set', '/posts/p1/reply/1', { message: text, date: now }]],
+    [
+      `a question of ${what}`,
+      ['update', '/', { '/question/n': askRecord({ name: 'ก', question: text, date: now }) }],
+    ],
+  ]),
+  [
+    'an empty question',
+    ['update', '/', { '/question/n': askRecord({ ...question, question: '' }) }],
+  ],
+  [
+    'an empty title outside a partner report',
+    ['update', '/', { '/posts/n': { ...post, title: '' } }],
+  ],
+  ['a reply without a date', ['set', '/posts/p1/reply/1', { message: 'ok' }]],
+  [
+    'a reply with an extra field',
+    ['set', '/posts/p1/reply/1', { message: 'ok', date: 1, by: 'x' }],
+  ],
+  [
+    'a reply under a key that is no list index',
+    ['set', '/posts/p1/reply/x', { message: 'ok', date: 1 }],
+  ],
+  [
+    'a reply to a post that was removed meanwhile',
+    ['set', '/posts/gone/reply', [{ message: 'ok', date: 1 }]],
+  ],
+  [
+    'a question status outside the two words',
+    ['update', '/', { '/question/q1': { ...question, answer: 'ก', status: 'SHOWN' } }],
+  ],
+  ['a question without its text', ['update', '/', { '/question/n': { name: 'a', date: 1 } }]],
+  [
+    'a question date as a text',
+    ['update', '/', { '/question/n': { ...question, date: 'เมื่อวาน' } }],
+  ],
+  ['an unknown question field', ['update', '/', { '/question/n': { ...question, key: 'n' } }]],
+  ['an answer that is not a text', ['update', '/question/q1', { answer: 5 }]],
+  [
+    'a multi-path update with one bad record among good ones',
+    ['update', '/', { '/posts/ok': addPostRecord(post), '/posts/bad': { ...post, province: -1 } }],
+  ],
+  ['a post with a priority', ['set', '/posts/n', { ...post, '.priority': 9e12 }]],
+  [
+    'a post with a priority, in a multi-path update',
+    ['update', '/', { '/posts/n': { ...post, '.priority': 'top' } }],
+  ],
+];
+
+const sharedCase =
+  (allowed: boolean) =>
+  ([name, [op, path, value]]: [string, Write]): RuleCase => ({
+    name,
+    who: 'password',
+    op,
+    path,
+    value,
+    before: SHARED_TREE,
+    allowed,
+  });
+
+const SHARED_READS: RuleCase[] = [
+  ...['/posts', '/question', '/config'].flatMap((path): RuleCase[] => [
+    { name: `read ${path}`, who: 'password', op: 'read', path, before: SHARED_TREE, allowed: true },
+    {
+      name: `read ${path} signed out`,
+      who: 'nobody',
+      op: 'read',
+      path,
+      before: SHARED_TREE,
+      allowed: false,
+    },
+  ]),
+  {
+    name: 'a valid post written signed out',
+    who: 'nobody',
+    op: 'update',
+    path: '/',
+    value: { '/posts/n': addPostRecord(post) },
+    before: SHARED_TREE,
+    allowed: false,
+  },
+];
+
+// --- who may do what: the device mode's accounts beside the service account ----
+
+const day = 1700000000000;
+const ownPost = { date: day, title: 'รถติด', category: 10, province: 1, uniqueId: 'device-a' };
+const ownQuestion = { name: 'สมชาย', question: 'ค่าปรับเท่าไหร่', date: day };
+const A = UIDS.A;
+
+/** A's post and question, records stored without uid, B's vote and report, the administrator. */
+export const IDENTITY_TREE: Value = {
+  config: { version: 16 },
+  posts: {
+    pA: { ...ownPost, uid: A, reply: { 0: { message: 'ยังติด', date: day + 1 } } },
+    pOld: { ...ownPost, uniqueId: 'device-old' },
+  },
+  question: {
+    qA: { ...ownQuestion, uid: A },
+    qDone: { ...ownQuestion, uid: A, answer: 'สองร้อยบาท', status: 'ACTIVE' },
+    qOld: ownQuestion,
+  },
+  votes: { pA: { [UIDS.B]: { vote: 1, date: day } } },
+  reports: { pOld: { [UIDS.B]: { reason: 'spam', date: day } } },
+  admins: { [UIDS.admin]: true },
+};
+
+const newPost = (owner?: string) => ({ ...ownPost, date: now, ...(owner ? { uid: owner } : {}) });
+
+interface Act {
+  op: RuleCase['op'];
+  path: string;
+  value?: unknown;
+}
+
+// each act, as `me`, and who may
+const IDENTITY_ACTS: [string, (me: string) => Act, Who[]][] = [
+  [
+    'create a post with its own uid',
+    (me) => ({ op: 'update', path: '/', value: { '/posts/n1': newPost(me) } }),
+    ACCOUNTS,
+  ],
+  [
+    "create a post under A's uid",
+    () => ({ op: 'update', path: '/', value: { '/posts/n1': newPost(A) } }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    'create a post without uid',
+    () => ({ op: 'update', path: '/', value: { '/posts/n1': newPost() } }),
+    ['admin', 'password'],
+  ],
+  [
+    "edit A's post",
+    (me) => ({ op: 'update', path: '/posts/pA', value: { title: 'โล่งแล้ว', date: now, uid: me } }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    'edit a post stored without uid',
+    () => ({ op: 'update', path: '/posts/pOld', value: { title: 'โล่งแล้ว', date: now } }),
+    ['admin', 'password'],
+  ],
+  [
+    "delete A's post",
+    () => ({ op: 'set', path: '/posts/pA', value: null }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    'delete a post stored without uid',
+    () => ({ op: 'set', path: '/posts/pOld', value: null }),
+    ['admin', 'password'],
+  ],
+  [
+    "add a reply to A's post as a new index",
+    () => ({ op: 'set', path: '/posts/pA/reply/1', value: { message: 'จริง', date: now } }),
+    ACCOUNTS,
+  ],
+  [
+    'add a reply to a post stored without uid',
+    () => ({ op: 'set', path: '/posts/pOld/reply/0', value: { message: 'จริง', date: now } }),
+    ACCOUNTS,
+  ],
+  [
+    "rewrite A's first reply",
+    () => ({ op: 'set', path: '/posts/pA/reply/0', value: { message: 'ไม่จริง', date: now } }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    "remove A's first reply",
+    () => ({ op: 'set', path: '/posts/pA/reply/0', value: null }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    "replace A's reply list whole",
+    () => ({ op: 'set', path: '/posts/pA/reply', value: [{ message: 'จริง', date: now }] }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    "vote under its own key on A's post",
+    (me) => ({ op: 'set', path: `/votes/pA/${me}`, value: { vote: -1, date: now } }),
+    ['B', 'admin', 'password'],
+  ],
+  [
+    "vote under A's key",
+    () => ({ op: 'set', path: `/votes/pOld/${A}`, value: { vote: -1, date: now } }),
+    ['A', 'password'],
+  ],
+  [
+    "take back its own vote on A's post",
+    (me) => ({ op: 'set', path: `/votes/pA/${me}`, value: null }),
+    ['B', 'admin', 'password'],
+  ],
+  [
+    'vote with a bad shape',
+    (me) => ({ op: 'set', path: `/votes/pOld/${me}`, value: { vote: 5, date: now } }),
+    [],
+  ],
+  [
+    "report A's post under its own key",
+    (me) => ({ op: 'set', path: `/reports/pA/${me}`, value: { reason: 'spam', date: now } }),
+    ACCOUNTS,
+  ],
+  [
+    "report under A's key",
+    () => ({ op: 'set', path: `/reports/pOld/${A}`, value: { reason: 'spam', date: now } }),
+    ['A', 'password'],
+  ],
+  [
+    'report with a reason outside the four',
+    (me) => ({ op: 'set', path: `/reports/pA/${me}`, value: { reason: 'dislike', date: now } }),
+    [],
+  ],
+  [
+    "clear a post's reports",
+    () => ({ op: 'set', path: '/reports/pOld', value: null }),
+    ['admin', 'password'],
+  ],
+  [
+    'clear the reports of its own post and keep the post',
+    () => ({ op: 'set', path: '/reports/pA', value: null }),
+    ['admin', 'password'],
+  ],
+  [
+    'clear the votes of its own post and keep the post',
+    () => ({ op: 'set', path: '/votes/pA', value: null }),
+    ['admin', 'password'],
+  ],
+  [
+    "delete A's post with its votes and reports in one write",
+    () => ({
+      op: 'update',
+      path: '/',
+      value: { '/posts/pA': null, '/votes/pA': null, '/reports/pA': null },
+    }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    'ask a question with its own uid',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { '/question/n1': { ...ownQuestion, date: now, uid: me } },
+    }),
+    ACCOUNTS,
+  ],
+  [
+    'ask a question without uid',
+    () => ({ op: 'update', path: '/', value: { '/question/n1': { ...ownQuestion, date: now } } }),
+    ['admin', 'password'],
+  ],
+  [
+    'ask a question that carries its own answer',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: {
+        '/question/n1': { ...ownQuestion, date: now, uid: me, answer: 'ได้', status: 'ACTIVE' },
+      },
+    }),
+    ['admin', 'password'],
+  ],
+  [
+    "answer A's question",
+    () => ({
+      op: 'update',
+      path: '/',
+      value: { '/question/qA': { ...ownQuestion, uid: A, answer: 'ได้', status: 'ACTIVE' } },
+    }),
+    ['admin', 'password'],
+  ],
+  [
+    'answer a question stored without uid',
+    () => ({
+      op: 'update',
+      path: '/',
+      value: { '/question/qOld': { ...ownQuestion, answer: 'ได้', status: 'ACTIVE' } },
+    }),
+    ['admin', 'password'],
+  ],
+  [
+    'hide an answer',
+    () => ({ op: 'set', path: '/question/qDone/status', value: 'INACTIVE' }),
+    ['admin', 'password'],
+  ],
+  [
+    "delete A's question",
+    () => ({ op: 'set', path: '/question/qA', value: null }),
+    ['A', 'admin', 'password'],
+  ],
+  ['write /admins for itself', (me) => ({ op: 'set', path: `/admins/${me}`, value: true }), []],
+  ['read its own /admins entry', (me) => ({ op: 'read', path: `/admins/${me}` }), ACCOUNTS],
+  ["read A's /admins entry", () => ({ op: 'read', path: `/admins/${A}` }), ['A']],
+  ['read the whole /admins', () => ({ op: 'read', path: '/admins' }), []],
+  ['read the whole tree', () => ({ op: 'read', path: '/' }), []],
+  ...['posts', 'question', 'votes', 'reports', 'config'].map(
+    (node): [string, (me: string) => Act, Who[]] => [
+      `read /${node}`,
+      () => ({ op: 'read', path: `/${node}` }),
+      ACCOUNTS,
+    ],
+  ),
+];
+
+const IDENTITY_CASES: RuleCase[] = IDENTITY_ACTS.flatMap(([name, act, allowed]) =>
+  (['A', 'B', 'admin', 'password', 'nobody'] as const).map((who): RuleCase => ({
+    name,
+    who,
+    ...act(who === 'nobody' ? 'nobody' : UIDS[who]),
+    before: IDENTITY_TREE,
+    allowed: allowed.includes(who),
+  })),
+);
+
+export const RULE_CASES: RuleCase[] = [
+  ...SHARED_ALLOWED.map(sharedCase(true)),
+  ...SHARED_REFUSED.map(sharedCase(false)),
+  ...SHARED_READS,
+  ...IDENTITY_CASES,
+];

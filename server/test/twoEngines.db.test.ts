@@ -1,0 +1,86 @@
+// Two engines, one rules file: every case of ./ruleCases.ts is decided by the
+// local backend (over REST, with the account's ID token, on the stored tree
+// the case starts from) and by targaryen, an independent evaluator of the
+// rules language run in-process on the same database.rules.json. Both must
+// give the verdict the case names, so a rule the local engine reads otherwise
+// than the language shows up here before it is deployed.
+import { readFileSync } from 'node:fs';
+
+import { useLocalBackend } from '../../src/test/backend';
+import { DEFAULT_RULES_FILE } from '../index';
+import { authOf, RULE_CASES, type RuleCase } from './ruleCases';
+import { simulate } from './targaryen';
+
+const backend = useLocalBackend({ signIn: false, allowUnsignedTokens: true });
+const RULES = JSON.parse(readFileSync(DEFAULT_RULES_FILE, 'utf8')) as object;
+
+/** An unsigned ID token (as @firebase/rules-unit-testing makes them) with the case's claims. */
+function tokenOf(who: RuleCase['who']): string | undefined {
+  const auth = authOf(who);
+  if (!auth) return undefined;
+  const part = (json: object) => Buffer.from(JSON.stringify(json)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(auth.token)}.`;
+}
+
+/** The local backend's verdict: the request as the case's account, over REST. */
+async function local(rule: RuleCase): Promise<boolean> {
+  await backend.admin.put('/', rule.before);
+  const before = await backend.admin.get('/');
+  const token = tokenOf(rule.who);
+  const clean = rule.path.replace(/^\/+|\/+$/g, '');
+  const method = rule.op === 'read' ? 'GET' : rule.op === 'set' ? 'PUT' : 'PATCH';
+  const res = await fetch(`http://127.0.0.1:${backend.ports.db}/${clean}.json`, {
+    method,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: rule.op === 'read' ? undefined : JSON.stringify(rule.value),
+  });
+  const text = await res.text();
+  if (res.ok) return true;
+  // only a refusal by the rules counts; a write the database cannot store is a broken case
+  if (res.status === 401 && /Permission denied/.test(text)) {
+    // nothing of a refused write is stored
+    expect(await backend.admin.get('/')).toEqual(before);
+    return false;
+  }
+  throw new Error(`${method} ${rule.path}: ${res.status} ${text}`);
+}
+
+/** targaryen's verdict on the same rules, tree and request. */
+function reference(rule: RuleCase): boolean {
+  const db = simulate(RULES, rule.before).as(authOf(rule.who));
+  const now = Date.now();
+  const value = JSON.parse(JSON.stringify(rule.value ?? null)) as unknown;
+  if (rule.op === 'read') return db.read(rule.path, { now }).allowed;
+  if (rule.op === 'set') return db.write(rule.path, value, { now }).allowed;
+  return db.update(rule.path, value as Record<string, unknown>, { now }).allowed;
+}
+
+const verdict = (allowed: boolean) => (allowed ? 'allowed' : 'refused');
+
+test.each(RULE_CASES.map((rule) => [`${rule.name}, as ${rule.who}`, rule] as const))(
+  '%s',
+  async (_name, rule) => {
+    const expected = verdict(rule.allowed);
+    expect(verdict(await local(rule))).toBe(expected);
+    // a lag that targaryen no longer has is a mark to take away
+    expect(verdict(reference(rule))).toBe(
+      rule.lag === undefined ? expected : verdict(!rule.allowed),
+    );
+  },
+);
+
+test('the table holds both verdicts, for each kind of request and each account', () => {
+  // a table that only allows (or only refuses) would agree with an engine broken that way
+  for (const key of ['op', 'who'] as const) {
+    const seen = new Map<string, Set<boolean>>();
+    for (const rule of RULE_CASES) {
+      const verdicts = seen.get(rule[key]) ?? new Set<boolean>();
+      verdicts.add(rule.allowed);
+      seen.set(rule[key], verdicts);
+    }
+    for (const [value, verdicts] of seen) {
+      // nobody signed in is refused everything
+      if (value !== 'nobody') expect([value, verdicts.size]).toEqual([value, 2]);
+    }
+  }
+});
