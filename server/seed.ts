@@ -2,12 +2,17 @@
 // stored form (votes and expiry switched on), a few posts dated today in
 // several provinces (some with a position; one fresh and confirmed, one faded
 // for want of confirmation, one voted off the board, one reported off it),
-// their votes and reports, and questions in each state: answered and shown,
-// answered and hidden, waiting for an answer.
+// their votes and reports, the placed ones' entries in the index by place,
+// and questions in each state: answered and shown, answered and hidden,
+// waiting for an answer.
 import { randomInt } from 'node:crypto';
 
 import type { Node } from './database/tree';
+import { nearEntryOf } from '../src/core/nearIndex';
 import { pushIdMaker } from '../src/core/pushId';
+
+/** How long a sample post stays in the index of live events by place. */
+const SAMPLE_LIFETIME_MS = 12 * 3_600_000;
 
 interface SamplePost {
   minutesAgo: number;
@@ -127,6 +132,7 @@ export function seedTree(now: Date, feedUrl: string): Node {
   const posts: Record<string, Node> = {};
   const votes: Record<string, Node> = {};
   const reports: Record<string, Node> = {};
+  const near: Record<string, Node> = {};
   // Oldest first, so the keys sort in the order of making, like the app's.
   for (const post of [...POSTS].sort((a, b) => b.minutesAgo - a.minutesAgo)) {
     const date = today(post.minutesAgo);
@@ -148,6 +154,8 @@ export function seedTree(now: Date, feedUrl: string): Node {
     }
     const key = postKey(date);
     posts[key] = node;
+    const entry = nearEntryOf(post.coordinate, date, SAMPLE_LIFETIME_MS, now.getTime());
+    if (entry) near[key] = { ...entry };
     if (post.votes) {
       votes[key] = Object.fromEntries(
         post.votes.map((vote) => [vote.voter, { vote: vote.vote, date: today(vote.minutesAgo) }]),
@@ -182,6 +190,7 @@ export function seedTree(now: Date, feedUrl: string): Node {
       report_enable: 1,
     },
     posts,
+    near,
     votes,
     reports,
     question,
