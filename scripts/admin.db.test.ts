@@ -15,6 +15,7 @@ import {
 } from './admin';
 import { loadOrCreateAdminToken } from '../server/adminToken';
 import { configFromNode, isAdmin } from '../src/config/config';
+import { cellOf, cellOfKey, nearKey, untilOfKey } from '../src/core/nearIndex';
 import { freshnessOf, freshnessSettings } from '../src/posts/board/freshness';
 import { nodeToVotes } from '../src/services/layout';
 import { useLocalBackend } from '../src/test/backend';
@@ -53,7 +54,13 @@ const stored = async () => (await backend.admin.get('config')) as Record<string,
 
 beforeEach(async () => {
   await backend.admin.put('config', START);
-  await backend.admin.patch('', { posts: null, votes: null, reports: null, admins: null });
+  await backend.admin.patch('', {
+    posts: null,
+    votes: null,
+    reports: null,
+    near: null,
+    admins: null,
+  });
 });
 
 describe('npm run admin', () => {
@@ -351,6 +358,8 @@ describe('npm run admin', () => {
         'votes/-Koff': { v1: vote(-1), v2: vote(-1), v3: vote(-1, now - 30 * 60_000) },
         'votes/-Kon': { v1: vote(1), v2: vote(-1) },
         'reports/-Koff': { v1: { reason: 'spam', date: now }, v2: { reason: 'other', date: now } },
+        'near/-Koff': { c: 1 },
+        'near/-Kon': { c: 2 },
       });
     });
 
@@ -405,12 +414,39 @@ describe('npm run admin', () => {
         '/posts/-Koff: removed',
         '/votes/-Koff: removed',
         '/reports/-Koff: removed',
+        '/near/-Koff: removed',
         'Done: -Koff ("ด่านหน้าตลาด") is deleted.',
       ]);
       const tree = (await backend.admin.get('')) as Record<string, Record<string, unknown>>;
       expect(Object.keys(tree.posts).sort()).toEqual(['-Kold', '-Kon']);
       expect(Object.keys(tree.votes)).toEqual(['-Kon']);
       expect(tree.reports).toBeUndefined();
+      expect(Object.keys(tree.near)).toEqual(['-Kon']);
+    });
+
+    it('gives the live placed posts without one their entry in the index, and only those', async () => {
+      const at = { latitude: 13.75, longitude: 100.5 };
+      const held = { c: nearKey(cellOf(at), now + HOUR) as number };
+      await backend.admin.patch('', {
+        // an older build's placed post, live: a checkpoint lives 3 hours
+        'posts/-Kplaced': { ...post(now - HOUR, 'ด่านแยก'), coordinate: at },
+        // placed and live but already indexed (its entry stays as it is)
+        'posts/-Kheld': { ...post(now - HOUR, 'ด่านซอย'), coordinate: at },
+        'near/-Kheld': held,
+        // placed, but past twice its lifetime
+        'posts/-Kpast': { ...post(now - 7 * HOUR, 'ด่านเมื่อเช้า'), coordinate: at },
+      });
+      expect(await admin('near')).toEqual([
+        'Done: 2 live placed posts, 1 already indexed, 1 entry written to /near.',
+      ]);
+      const near = (await backend.admin.get('near')) as Record<string, { c: number }>;
+      expect(Object.keys(near).sort()).toEqual(['-Kheld', '-Koff', '-Kon', '-Kplaced']);
+      expect(near['-Kheld']).toEqual(held);
+      expect(cellOfKey(near['-Kplaced'].c)).toBe(cellOf(at));
+      expect(untilOfKey(near['-Kplaced'].c)).toBeGreaterThanOrEqual(now + 5 * HOUR - 60_000);
+      expect(await admin('near')).toEqual([
+        'Done: 2 live placed posts, 2 already indexed, 0 entries written to /near.',
+      ]);
     });
   });
 

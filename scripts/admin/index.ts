@@ -12,6 +12,7 @@
 //   npm run admin -- posts [count]          (recent posts: key, Thai time, device, standing)
 //   npm run admin -- restore <post key>     (back on the board after votes took it off)
 //   npm run admin -- delete <post key>      (the post with its votes and reports)
+//   npm run admin -- near                   (index the live placed posts older builds wrote)
 //
 // Where: VELMORA_ADMIN_DATABASE_URL (a hosted database's address) or, without
 // it, the local backend on VELMORA_DATABASE_EMULATOR_PORT. Credential:
@@ -31,6 +32,7 @@ import { countAccounts } from './accounts';
 import { checkDeviceId, grant, grantAccount, revoke, revokeAccount, setPattern } from './admins';
 import { applyChange, localAccountsFile, type Target, targetFromEnv } from './database';
 import { AdminError, noMore, UsageError } from './errors';
+import { fillNear } from './near';
 import { checkPostKey, deletePost, recentPosts, restorePost } from './posts';
 import { showConfig } from './show';
 import { feedChange, feedPolicyWarning, ignoreChange, reportsChange } from './switches';
@@ -60,7 +62,9 @@ export const USAGE = `npm run admin -- <command>
   reports threshold <count>   reports that take a post off the board for all but administrators
   posts [count]               the latest posts: key, time in Thailand, device id, title, votes
   restore <post key>          bring back a post that votes (or its age) took off the board
-  delete <post key>           delete a post with its votes and reports
+  delete <post key>           delete a post with its votes, reports and index entry
+  near                        give every live placed post without one its entry in the
+                              index by place (/near): posts of older builds
 A command line it cannot read ends with this text and exit status 2; a refused
 value, a missing connection or credential with exit status 1. Either way
 nothing is written.
@@ -138,6 +142,9 @@ export async function runAdmin(
     case 'delete':
       noMore(rest, 1, 'delete <post key>');
       return deletePost(target, checkPostKey(rest[0]), say);
+    case 'near':
+      noMore(rest, 0, 'near');
+      return fillNear(target, say);
     case undefined:
     case 'help':
     case '--help':

@@ -10,6 +10,7 @@ import {
 } from './database';
 import { AdminError, UsageError } from './errors';
 import { configFromNode } from '../../src/config/config';
+import { NEAR_PARENT } from '../../src/core/nearIndex';
 import { type Post } from '../../src/core/records';
 import { thaiDateTime } from '../../src/data/format';
 import { freshnessOf, freshnessSettings, type Standing } from '../../src/posts/board/freshness';
@@ -147,11 +148,13 @@ export async function restorePost(target: Target, key: string, say: (line: strin
   say(`Done: ${key} is back on the board (it was ${STANDING_WORDS[standing]}).`);
 }
 
-/** Removes a post with its votes and reports, in one write. */
+/** Removes a post with its votes, reports and index entry, in one write. */
 export async function deletePost(target: Target, key: string, say: (line: string) => void) {
   const post = await call(target, 'GET', `${POSTS_PARENT}/${key}`);
   if (post === null) throw new AdminError(`there is no post ${key}`);
-  const paths = [POSTS_PARENT, VOTES_PARENT, REPORTS_PARENT].map((parent) => `${parent}/${key}`);
+  const paths = [POSTS_PARENT, VOTES_PARENT, REPORTS_PARENT, NEAR_PARENT].map(
+    (parent) => `${parent}/${key}`,
+  );
   await call(target, 'PATCH', '', Object.fromEntries(paths.map((path) => [path, null])));
   for (const path of paths) say(`/${path}: removed`);
   say(`Done: ${key} (${show(asNode(post).title)}) is deleted.`);
