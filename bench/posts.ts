@@ -30,6 +30,8 @@ moduleWithResolve._resolveFilename = function (request: string, ...rest: unknown
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const load = require('../src/posts/board/board') as typeof import('../src/posts/board/board');
+const { midnightOf } =
+  require('../src/posts/board/boardQuery') as typeof import('../src/posts/board/boardQuery');
 const loading =
   require('../src/posts/board/loading') as typeof import('../src/posts/board/loading');
 const database = require('../src/services/database') as typeof import('../src/services/database');
@@ -61,7 +63,7 @@ const stamp = (time: number) => {
 
 /** 300 reports of one province, dated through today in random order. */
 function reportsOf(provinceKey: number, now: number): PartnerReport[] {
-  const midnight = load.midnightOf(now);
+  const midnight = midnightOf(now);
   let seed = provinceKey * 7919;
   const next = () => (seed = (seed * 48271) % 2147483647);
   return Array.from({ length: REPORTS }, (_, i) => ({
@@ -97,7 +99,7 @@ async function main() {
     return province.key;
   });
   const replies = keys.map((key) => reportsOf(key, now));
-  const midnight = load.midnightOf(now);
+  const midnight = midnightOf(now);
   const stored: Record<string, Post> = {};
   const answer: Post[] = [];
   for (let i = 0; i < DB_POSTS; i += 1) {

@@ -26,7 +26,7 @@ import { serveStatic } from './static-server';
 import { AGE_STEPS, OLDEST_COLOUR, thaiMonths } from '../src/data/format';
 import { fetchCategoryies } from '../src/data/lookups';
 import { provinces } from '../src/data/provinces';
-import { BOARD_QUERY_LIMIT } from '../src/posts/board/board';
+import { BOARD_QUERY_LIMIT } from '../src/posts/board/boardQuery';
 import { NO_PROVINCE } from '../src/posts/card/cardRules';
 import { connectionName } from '../src/services/database/connectionName';
 import { findChromium, launchChromium, newPhoneContext } from '../tools/chromium';

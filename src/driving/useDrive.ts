@@ -9,8 +9,7 @@ import { getDeviceId } from '@/core/device';
 import { ProcessStatus } from '@/core/status';
 import { findDuplicate } from '@/posts/board/duplicates';
 import { freshnessSettings } from '@/posts/board/freshness';
-import { useBoardPosts } from '@/posts/board/useFreshness';
-import { useModeratedPosts } from '@/posts/board/useModeration';
+import { useShownBoard } from '@/posts/board/useShownBoard';
 import { votesOn, type VoteValue } from '@/posts/board/votes';
 import { addPost, castVote, confirmPost } from '@/posts/writes/writes';
 import { watchFixes } from '@/services/location';
@@ -74,7 +73,7 @@ export function useDrive(): DriveState {
   const votes = useAppSelector((state) => state.votes);
   const choices = useAppSelector((state) => state.driving);
   const postStatus = useAppSelector((state) => state.postStatus);
-  const board = useModeratedPosts(useBoardPosts());
+  const board = useShownBoard('map');
   const deviceId = useActorId();
 
   // Faded marks as they stood when the screen opened or the board last changed.

@@ -22,11 +22,9 @@ import {
 } from '@/components/map/MapView';
 import { isOrigin, regionAround } from '@/components/map/region';
 import { TextTable } from '@/constants';
-import type { Config, Post } from '@/core/records';
 import { countRender } from '@/core/renderCount';
 import { watchCurrentLocation } from '@/location/operations';
-import { useBoardPosts } from '@/posts/board/useFreshness';
-import { useModeratedPosts } from '@/posts/board/useModeration';
+import { useShownBoard } from '@/posts/board/useShownBoard';
 import { waitLocationPermission } from '@/services/location';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store';
 import { Colours, COLUMN_WIDTH } from '@/theme';
@@ -42,7 +40,7 @@ import {
 import { CarouselCards } from './CarouselCards';
 import { MapLegend } from './MapLegend';
 import { MapMarkers, MapWatch } from './MapMarkers';
-import { mapPoint, shownPosts } from './shownPosts';
+import { mapPoint, placedPosts } from './shownPosts';
 
 // Taken from the window when the app starts (on a wide screen, the app's column).
 const WINDOW_WIDTH = Math.min(Dimensions.get('window').width, COLUMN_WIDTH);
@@ -71,14 +69,14 @@ export function MapScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<Record<string, undefined>>>();
   // Posts past their time or voted off have left the map as they left the list.
-  const posts = useModeratedPosts(useBoardPosts());
+  const posts = useShownBoard('map');
   const config = useAppSelector((state) => state.config);
   // The screen is not drawn again for each position fix: it only hears
   // whether the position is known. The user's marker and the cards read the
   // position themselves.
   const store = useAppStore();
   const located = useAppSelector((state) => !isOrigin(state.current_location));
-  const shown = useMemo(() => shownPosts(posts, config), [posts, config]);
+  const shown = useMemo(() => placedPosts(posts), [posts]);
 
   const [region, setRegion] = useState(() => regionAround(store.getState().current_location));
   // Until the map has been moved anywhere, the first real position fix brings
@@ -93,17 +91,17 @@ export function MapScreen() {
   const [scrollX] = useState(() => new Animated.Value(0));
   const mapRef = useRef<MapViewHandle>(null);
   const [watch] = useState(() => new MapWatch(region, WINDOW_WIDTH, WINDOW_HEIGHT));
-  const inputs = useRef<{ posts: Post[]; config: Config }>({ posts, config });
+  const latestShown = useRef(shown);
   useEffect(() => {
-    inputs.current = { posts, config };
-  }, [posts, config]);
+    latestShown.current = shown;
+  }, [shown]);
 
   // Opening: the permission on Android, the position watch, then the
-  // carousel listener. The list is derived at each use from the latest inputs.
+  // carousel listener. The list read at each use is the latest one shown.
   useEffect(() => {
     let alive = true;
     let listener: string | undefined;
-    const current = () => shownPosts(inputs.current.posts, inputs.current.config);
+    const current = () => latestShown.current;
     const mover = new CarouselMover((index) => {
       const post = current()[index];
       if (!post) return;

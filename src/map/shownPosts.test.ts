@@ -1,7 +1,6 @@
 import type { Post } from '@/core/records';
-import { builtInConfig } from '@/store';
 
-import { shownPosts } from './shownPosts';
+import { placedPosts } from './shownPosts';
 
 const at = (
   title: string,
@@ -25,18 +24,9 @@ const posts: Post[] = [
 ];
 
 test('only posts with a non-zero position, in the stored order', () => {
-  expect(shownPosts(posts, builtInConfig).map((post) => post.title)).toEqual([
-    'placed',
-    'checkpoint',
-    'camera',
-  ]);
-});
-
-test('the map rule of the configuration hides ignored categories', () => {
-  const config = { ...builtInConfig, ignore_category: '6' };
-  expect(shownPosts(posts, config).map((post) => post.title)).toEqual(['placed', 'camera']);
+  expect(placedPosts(posts).map((post) => post.title)).toEqual(['placed', 'checkpoint', 'camera']);
 });
 
 test('no posts at all', () => {
-  expect(shownPosts(undefined, builtInConfig)).toEqual([]);
+  expect(placedPosts(undefined)).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import type { Config, Coordinate, Post } from '@/core/records';
-import { isMapFilterPost } from '@/posts/board/boardRules';
+// Where the map puts the posts the board shows on it (useShownBoard('map')).
+import type { Coordinate, Post } from '@/core/records';
 
 const nonZero = (value: unknown): boolean => {
   if (value === '' || value === null || value === undefined) return false;
@@ -13,15 +13,11 @@ export const hasMapPosition = (post: Post): post is Post & { coordinate: Coordin
   nonZero(post.coordinate.latitude) &&
   nonZero(post.coordinate.longitude);
 
-/** The posts the event map shows, in the stored order. */
-export function shownPosts(
-  posts: Post[] | undefined,
-  config: Config,
+/** The posts of the map's board that the map can place, in their order. */
+export function placedPosts(
+  posts: readonly Post[] | undefined,
 ): (Post & { coordinate: Coordinate })[] {
-  return (posts ?? []).filter(
-    (post): post is Post & { coordinate: Coordinate } =>
-      hasMapPosition(post) && isMapFilterPost(post, config),
-  );
+  return (posts ?? []).filter(hasMapPosition);
 }
 
 /** A post's coordinate as numbers (stored data may hold texts). */

@@ -17,7 +17,7 @@ import { useLocalBackend } from '@/test/backend';
 import { memoryStorage } from '@/test/memoryStorage';
 import { renderTab } from '@/test/renderTab';
 
-import { midnightOf } from './board/board';
+import { midnightOf } from './board/boardQuery';
 import { stopLoadingPosts } from './board/loading';
 import { HomeScreen } from './HomeScreen';
 

@@ -33,10 +33,9 @@ import {
 } from '@/store';
 import { Colours, FontSize, Space } from '@/theme';
 
-import { boardPosts } from './board/board';
 import { loadBoard } from './board/loading';
-import { useBoardPosts } from './board/useFreshness';
-import { useAdminReportCounts, useModeratedPosts } from './board/useModeration';
+import { useAdminReportCounts } from './board/useModeration';
+import { useShownBoard } from './board/useShownBoard';
 import { inVoteRange, votesOn, type VoteValue } from './board/votes';
 import { boardKeys, samePost } from './card/cardRules';
 import { PostCard } from './card/PostCard';
@@ -162,10 +161,9 @@ export function HomeScreen() {
   const { refreshing, onRefresh } = useRefreshSpinner(reload);
 
   useFollowLoadedPosts();
-  const onBoard = useModeratedPosts(useBoardPosts());
   const reportCounts = useAdminReportCounts();
   const { openMenu, menu } = usePostMenu();
-  const board = useMemo(() => boardPosts(onBoard, config), [onBoard, config]);
+  const board = useShownBoard('list');
   // Newest first never changes with the position; nearest first follows it.
   const orderFrom = listOrder === 'nearest' ? currentLocation : null;
   const shown = useMemo(

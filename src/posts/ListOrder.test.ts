@@ -9,7 +9,7 @@ describe('nearest first, with posts placed only by their province', () => {
     coordinate: { latitude, longitude },
   });
   const unplaced = (key: string, province?: Post['province']): Post => ({ key, province });
-  const keys = (posts: Post[]) => posts.map((post) => post.key).join(' ');
+  const keys = (posts: readonly Post[]) => posts.map((post) => post.key).join(' ');
 
   test.each<[string, Post[], string]>([
     [

@@ -24,8 +24,11 @@ export const LIST_ORDER_OPTIONS: readonly SelectorOption[] = [
  * The board's posts (already newest first) in the chosen order. Nearest first
  * needs this device's position: without it the list stays newest first.
  */
-export const orderedBoard = (posts: Post[], order: ListOrder, here: Coordinate): Post[] =>
-  order === 'nearest' ? nearestFirstByPlace(posts, here) : posts;
+export const orderedBoard = (
+  posts: readonly Post[],
+  order: ListOrder,
+  here: Coordinate,
+): readonly Post[] => (order === 'nearest' ? nearestFirstByPlace(posts, here) : posts);
 
 /** A box with the two orders; a choice is stored at once. */
 export function ListOrderSelector({ testID = 'list-order-selector' }: { testID?: string }) {

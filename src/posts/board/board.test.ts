@@ -2,16 +2,15 @@ import type { Post } from '@/core/records';
 
 import {
   acceptReports,
-  boardPosts,
   feedSettingsOf,
   feedUrl,
-  midnightOf,
   type PartnerReport,
   partnerReportToPost,
   readReports,
   sortByDate,
   WorkingList,
 } from './board';
+import { midnightOf } from './boardQuery';
 
 const NOW = new Date(2024, 4, 20, 9, 30).getTime();
 
@@ -84,19 +83,6 @@ test('sortByDate sorts in place, oldest first, and survives odd dates', () => {
       .map((post) => post.key)
       .sort(),
   ).toEqual(['n', 'x']);
-});
-
-test('boardPosts shows the posts the home list keeps, newest first, and leaves the list alone', () => {
-  const posts: Post[] = [
-    { key: 'a', title: 'แรก', category: 1, date: 1 },
-    { key: 'b', title: 'ด่านตรวจ', category: 6, date: 2 },
-    { key: 'c', title: 'ล่าสุด', category: 2, date: 3 },
-  ];
-  const held = [...posts];
-  expect(boardPosts(posts, {}).map((post) => post.key)).toEqual(['c', 'b', 'a']);
-  expect(boardPosts(posts, { ignore_category: '6' }).map((post) => post.key)).toEqual(['c', 'a']);
-  expect(posts).toEqual(held);
-  expect(boardPosts(undefined, {})).toEqual([]);
 });
 
 test('feedUrl joins the parts as they stand', () => {

@@ -1,17 +1,12 @@
-// The board's list: posts sorted by date, the posts the home list shows, the
-// working list of one load, and the partner feed's address and reports
-// (reading a reply, turning reports into posts, choosing those that join the
-// list). The loads themselves, which query the database and ask the feed, are
-// in loading.ts.
+// The board's list: posts sorted by date, the working list of one load, and
+// the partner feed's address and reports (reading a reply, turning reports
+// into posts, choosing those that join the list). The loads themselves, which
+// query the database and ask the feed, are in loading.ts; what the board
+// shows of the list is shownBoard.ts.
 import { isSwitchedOn } from '@/config/config';
 import type { Config, Post } from '@/core/records';
 
-import { isFilterPost } from './boardRules';
-
 const PARTNER_CATEGORY = 6;
-
-/** How many posts a board's query asks for (the latest ones). */
-export const BOARD_QUERY_LIMIT = 20;
 
 /** One element of the partner feed's reply; every field is optional. */
 export interface PartnerReport {
@@ -50,10 +45,6 @@ function mergeByDate(first: readonly Post[], second: readonly Post[]): Post[] {
   while (j < second.length) merged[k++] = second[j++];
   return merged;
 }
-
-/** The posts the home list shows, newest first: a filtered copy, the list untouched. */
-export const boardPosts = (posts: readonly Post[] | undefined, config: Config): Post[] =>
-  (posts ?? []).filter((post) => isFilterPost(post, config)).reverse();
 
 // ----------------------------------------------------------- partner feed
 
@@ -174,13 +165,4 @@ export function acceptReports(
     accepted.push(post);
   }
   return accepted;
-}
-
-// ------------------------------------------------------------------- days
-
-/** The start of the current day in the device's time zone. */
-export function midnightOf(now: number): number {
-  const day = new Date(now);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
 }

@@ -11,7 +11,7 @@ import { recordActions } from '@/test/dispatch';
 import { captureLogs } from '@/test/logCapture';
 import { until } from '@/test/until';
 
-import { midnightOf } from './board';
+import { midnightOf } from './boardQuery';
 import { FEED_MAX_REPORTS } from './feedLimits';
 import {
   FEED_ERROR,

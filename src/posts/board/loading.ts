@@ -16,14 +16,13 @@ import { type AppDispatch, getPostsAction, type Operation } from '@/store';
 
 import {
   acceptReports,
-  BOARD_QUERY_LIMIT,
   feedSettingsOf,
   feedUrl,
-  midnightOf,
   type PartnerReport,
   readReports,
   WorkingList,
 } from './board';
+import { boardQuery, midnightOf } from './boardQuery';
 import { isFeedAddress, takeReports } from './feedLimits';
 import { feedRefusals } from './feedRefusals';
 
@@ -235,14 +234,11 @@ function askFeed(
 export const getAllProvincePosts =
   (config: Config, options: LoadOptions = {}): Operation =>
   (dispatch) => {
-    const midnight = midnightOf(Date.now());
+    const now = Date.now();
+    const midnight = midnightOf(now);
     const load = startLoad(dispatch, 0, [], options);
     const titles = new Set(load.working.posts.map((post) => post.title));
-    openQuery(
-      load,
-      { orderByChild: 'date', startAt: midnight, limitToLast: BOARD_QUERY_LIMIT },
-      ALL_PROVINCES_ERROR,
-    );
+    openQuery(load, boardQuery(0, now), ALL_PROVINCES_ERROR);
     try {
       if (!isSwitchedOn(config.external_enable)) return;
       const names = config.includeProvices;
@@ -267,11 +263,7 @@ export const getPosts =
   (dispatch) => {
     const load = startLoad(dispatch, provinceKey, fetchSpeedCam(provinceKey), options);
     const titles = new Set(load.working.posts.map((post) => post.title));
-    openQuery(
-      load,
-      { orderByChild: 'province', equalTo: provinceKey, limitToLast: BOARD_QUERY_LIMIT },
-      SINGLE_PROVINCE_ERROR,
-    );
+    openQuery(load, boardQuery(provinceKey, Date.now()), SINGLE_PROVINCE_ERROR);
     try {
       if (!isSwitchedOn(config.external_enable)) return;
       askFeed(load, config, provinceKey, titles);

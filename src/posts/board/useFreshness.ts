@@ -15,7 +15,11 @@ const LONGEST_WAIT_MS = 2 ** 31 - 1;
  * Moves a holder's clock to the time of day when `at` comes; the holder
  * computes `at` from the clock it was drawn with.
  */
-function useWakeAt(at: number | undefined, now: number, setNow: (now: number) => void): void {
+export function useWakeAt(
+  at: number | undefined,
+  now: number,
+  setNow: (now: number) => void,
+): void {
   useEffect(() => {
     if (at === undefined) return;
     const wait = Math.min(Math.max(at - Date.now(), 0), LONGEST_WAIT_MS);
