@@ -201,6 +201,14 @@ export const INVISIBLE_TEXTS: [string, string][] = [
   ['zero-width spaces', '\u200b'.repeat(999)],
   ['joiners, a word joiner and a byte-order mark', '\u200c\u200d\u2060\ufeff'],
   ['Unicode blanks', '\u00a0\u3000\u2003'],
+  ['braille blanks', '\u2800\u2800'],
+  ['an Arabic letter mark', '\u061c'],
+  ['variation selectors', '\ufe0e\ufe0f'],
+  ['Khmer inherent vowels', '\u17b4\u17b5'],
+  ['a Mongolian variation selector', '\u180b'],
+  ['tag spaces', '\u{e0020}\u{e0020}'],
+  ['line and paragraph separators', '\u2028\u2029'],
+  ['a line tabulation and a next line', '\u000b\u0085'],
 ];
 
 const SHARED_REFUSED: [string, Write][] = [

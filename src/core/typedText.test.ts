@@ -9,6 +9,8 @@ import {
   TEXT_LIMITS,
   trimInvisible,
 } from './typedText';
+import { compileRulesRegex } from '../../server/database/rulesRegex';
+
 
 interface RuleNode {
   '.validate'?: string;
@@ -33,12 +35,24 @@ const RULES_OF: Record<LimitedField, string> = {
   answer: at('question', '$questionId', 'answer'),
 };
 
-/** The pattern a rule gives `matches(...)`, as the local rules engine builds it. */
+/** The pattern a rule gives `matches(...)`, in the rules language's meaning (as the local engine reads it). */
 function visiblePattern(rule: string): RegExp {
   const found = /matches\(\/(.*?)\/\)/s.exec(rule);
   if (!found) throw new Error(`no matches() in ${rule}`);
-  return new RegExp(found[1]);
+  return compileRulesRegex(found[1], '');
 }
+
+/** Texts made only of what shows nothing (the rules tests write the same ones). */
+const INVISIBLE: [string, string][] = [
+  ['braille blanks', '\u2800\u2800'],
+  ['an Arabic letter mark', '\u061c'],
+  ['variation selectors', '\ufe0e\ufe0f'],
+  ['Khmer inherent vowels', '\u17b4\u17b5'],
+  ['a Mongolian variation selector', '\u180b'],
+  ['tag spaces', '\u{e0020}\u{e0020}'],
+  ['line and paragraph separators', '\u2028\u2029'],
+  ['a line tabulation and a next line', '\u000b\u0085'],
+];
 
 describe('empty texts', () => {
   test.each([
@@ -48,6 +62,11 @@ describe('empty texts', () => {
     ['\u200c\u200d\u2060\ufeff', false],
     [' \u00a0\u3000\n\t', false],
     ['\u202e\u2066\u00ad', false],
+    ...INVISIBLE.map(([, text]): [string, boolean] => [text, false]),
+    ['\u{e0021}', true],
+    ['\u{10020}', true],
+    ['\u2800ก', true],
+    ['\u2027', true],
     ['ก', true],
     ['\u200bรถติด\u200b', true],
     ['.', true],
@@ -63,23 +82,38 @@ describe('empty texts', () => {
   test('the ends lose their blanks and marks, the inside keeps them', () => {
     expect(trimInvisible('\u200b  ถนน\u200bปิด \ufeff')).toBe('ถนน\u200bปิด');
     expect(trimInvisible('\u200b\u200b')).toBe('');
+    expect(trimInvisible('\u{e0020}ถนน\u2800\u{e0020}')).toBe('ถนน');
+    // a character whose second unit is the tag space's keeps both of its units
+    expect(trimInvisible('ก\u{10020}')).toBe('ก\u{10020}');
+    for (const [, text] of INVISIBLE) expect(trimInvisible(` ${text} `)).toBe('');
   });
 
   // The rules and the forms must agree on every character: a character the
-  // form takes and the rules refuse loses the user's post.
+  // form takes and the rules refuse loses the user's post. Every UTF-16 unit
+  // alone (a surrogate too) and every character outside the Basic
+  // Multilingual Plane.
   test.each(['title', 'reply', 'question'] as const)(
     'the %s rule sees as visible exactly what the forms do',
     (field) => {
       const pattern = visiblePattern(RULES_OF[field]);
       const disagree: string[] = [];
-      for (let code = 0; code <= 0xffff; code += 1) {
-        if (code >= 0xd800 && code <= 0xdfff) continue;
-        const character = String.fromCharCode(code);
+      const check = (character: string) => {
         if (pattern.test(character) !== hasVisibleText(character)) {
-          disagree.push(code.toString(16));
+          disagree.push((character.codePointAt(0) ?? 0).toString(16));
         }
-      }
+      };
+      for (let code = 0; code <= 0xffff; code += 1) check(String.fromCharCode(code));
+      for (let code = 0x10000; code <= 0x10ffff; code += 1) check(String.fromCodePoint(code));
       expect(disagree).toEqual([]);
+    },
+  );
+
+  test.each(['title', 'reply', 'question'] as const)(
+    'the %s rule refuses each text that shows nothing',
+    (field) => {
+      const pattern = visiblePattern(RULES_OF[field]);
+      expect(INVISIBLE.filter(([, text]) => pattern.test(text))).toEqual([]);
+      expect(pattern.test('\u2800ก')).toBe(true);
     },
   );
 });

@@ -3,20 +3,36 @@
 // marks that show nothing, and a text over its field's length.
 
 /**
- * Characters that show nothing on their own, besides the blanks of `\s`:
- * the soft hyphen, the combining grapheme joiner, the Mongolian vowel
- * separator, the zero-width space, non-joiner and joiner, the direction
- * marks and embeddings, the word joiner and the invisible operators, the
- * direction isolates, the byte-order mark, the Hangul fillers. The rules
- * spell the same set out (with the Unicode blanks `\s` covers here).
+ * Characters that show nothing on their own, besides the blanks of `\s`: the
+ * line tabulation and next line, the soft hyphen, the combining grapheme
+ * joiner, the Arabic letter mark, the Hangul fillers, the Khmer inherent
+ * vowels, the Mongolian variation selectors and vowel separator, the
+ * zero-width space, non-joiner and joiner, the direction marks, the line and
+ * paragraph separators, the embeddings, the word joiner and the invisible
+ * operators, the direction isolates, the braille blank, the variation
+ * selectors, the byte-order mark, and the tag space (outside the Basic
+ * Multilingual Plane). The rules spell the same set out, with the Unicode
+ * blanks `\s` covers here.
  */
 const SHOWS_NOTHING =
-  '\\u00ad\\u034f\\u115f\\u1160\\u180e\\u200b-\\u200f\\u202a-\\u202e' +
-  '\\u2060-\\u2064\\u2066-\\u206f\\u3164\\ufeff\\uffa0';
+  '\\u000b\\u0085\\u00ad\\u034f\\u061c\\u115f\\u1160\\u17b4\\u17b5\\u180b-\\u180f' +
+  '\\u200b-\\u200f\\u2028\\u2029\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u206f\\u2800' +
+  '\\u3164\\ufe00-\\ufe0f\\ufeff\\uffa0';
+/** The tag space, as two UTF-16 units and as one character. */
+const TAG_SPACE_UNITS = '\\udb40\\udc20';
+const TAG_SPACE = '\\u{e0020}';
 
-/** One character that shows something. */
-const VISIBLE = new RegExp(`[^\\s${SHOWS_NOTHING}]`);
-const INVISIBLE_RUN = new RegExp(`^[\\s${SHOWS_NOTHING}]+|[\\s${SHOWS_NOTHING}]+$`, 'g');
+/**
+ * One character that shows something. Matched by UTF-16 units, as the rules
+ * match: both units of the tag space are in the set, so the tag space alone
+ * shows nothing, and any other character keeps a unit outside it.
+ */
+const VISIBLE = new RegExp(`[^\\s${SHOWS_NOTHING}${TAG_SPACE_UNITS}]`);
+// by characters, so that trimming never splits one
+const INVISIBLE_RUN = new RegExp(
+  `^[\\s${SHOWS_NOTHING}${TAG_SPACE}]+|[\\s${SHOWS_NOTHING}${TAG_SPACE}]+$`,
+  'gu',
+);
 
 /** True when the text holds at least one character that shows. */
 export const hasVisibleText = (text: unknown): text is string =>

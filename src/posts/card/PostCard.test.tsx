@@ -145,6 +145,8 @@ describe('reply entry', () => {
   test.each<[string, Post, string, string]>([
     ['zero-width spaces', post, '\u200b'.repeat(999), 'กรุณากรอกข้อความ'],
     ['joiners and a byte-order mark', post, '\u200c\u200d\ufeff', 'กรุณากรอกข้อความ'],
+    ['braille blanks and tag spaces', post, '\u2800\u{e0020}\u2800', 'กรุณากรอกข้อความ'],
+    ['variation selectors and separators', post, '\ufe0f\u2028\u180b\u0085', 'กรุณากรอกข้อความ'],
     [
       'a reply over its length',
       post,

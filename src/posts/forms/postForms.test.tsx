@@ -253,6 +253,9 @@ describe('checks before a save', () => {
     ['blanks', '   '],
     ['zero-width spaces', '\u200b'.repeat(999)],
     ['joiners, a word joiner and a byte-order mark', '\u200c\u200d\u2060\ufeff'],
+    ['braille blanks and variation selectors', '\u2800\ufe0f\u2800\ufe0e'],
+    ['tag spaces and line separators', '\u{e0020}\u2028\u{e0020}\u2029'],
+    ['Khmer, Mongolian and Arabic marks', '\u17b4\u17b5\u180b\u061c\u000b\u0085'],
   ])('a title of %s counts as empty', (_what, title) => {
     const { closeModal } = renderAdd();
     fireEvent.changeText(titleInput(), title);
