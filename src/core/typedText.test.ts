@@ -11,7 +11,6 @@ import {
 } from './typedText';
 import { compileRulesRegex } from '../../server/database/rulesRegex';
 
-
 interface RuleNode {
   '.validate'?: string;
   [child: string]: RuleNode | string | string[] | undefined;
