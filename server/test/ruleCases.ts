@@ -10,6 +10,7 @@
 // A, B and an administrator). Where targaryen is known to read a rule
 // otherwise than the hosted database, say why in `lag`: the case then wants
 // the local verdict to be `allowed` and targaryen's the other one.
+import { cellOf, NEAR_HORIZON_MS, nearKey } from '../../src/core/nearIndex';
 import {
   addPostRecord,
   answerRecord,
@@ -580,19 +581,119 @@ const IDENTITY_ACTS: [string, (me: string) => Act, Who[]][] = [
   ),
 ];
 
-const IDENTITY_CASES: RuleCase[] = IDENTITY_ACTS.flatMap(([name, act, allowed]) =>
-  (['A', 'B', 'admin', 'password', 'nobody'] as const).map((who): RuleCase => ({
-    name,
-    who,
-    ...act(who === 'nobody' ? 'nobody' : UIDS[who]),
-    before: IDENTITY_TREE,
-    allowed: allowed.includes(who),
-  })),
-);
+// --- the index of live events by place (/near/<post key> = { c }) ----------------
+
+const HOUR = 3_600_000;
+const BANGKOK = { latitude: 13.75, longitude: 100.5 };
+const CELL = cellOf(BANGKOK);
+const entry = (until = now + 4 * HOUR) => ({ c: nearKey(CELL, until) as number });
+const placed = { title: 'รถติด', category: 10, province: 1, coordinate: BANGKOK };
+
+/** A's placed post with its entry, an older build's placed post (no uid, no entry), an unplaced one, the entry of a deleted post. */
+export const NEAR_TREE: Value = {
+  posts: {
+    pA: { ...placed, date: now, uniqueId: 'device-a', uid: A },
+    pOld: { ...placed, date: now, uniqueId: 'device-old' },
+    pBare: { title: 'ไม่มีพิกัด', category: 10, province: 1, date: now, uniqueId: 'device-old' },
+  },
+  near: { pA: entry(), pGone: entry() },
+  admins: { [UIDS.admin]: true },
+};
+
+const NEAR_ACTS: [string, (me: string) => Act, Who[]][] = [
+  [
+    "index an older build's post that has none",
+    () => ({ op: 'set', path: '/near/pOld', value: entry() }),
+    ACCOUNTS,
+  ],
+  [
+    'write a new post and its entry in one update',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: {
+        '/posts/n1': { ...placed, date: now, uniqueId: 'device-n', uid: me },
+        '/near/n1': entry(),
+      },
+    }),
+    ACCOUNTS,
+  ],
+  [
+    "move A's entry to another cell",
+    () => ({ op: 'set', path: '/near/pA', value: { c: 5 } }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    "remove A's entry while the post stays",
+    () => ({ op: 'set', path: '/near/pA', value: null }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    "remove A's post and its entry in one update",
+    () => ({ op: 'update', path: '/', value: { '/posts/pA': null, '/near/pA': null } }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    'remove an entry whose post is gone',
+    () => ({ op: 'set', path: '/near/pGone', value: null }),
+    ACCOUNTS,
+  ],
+  [
+    'an entry for a post that does not exist',
+    () => ({ op: 'set', path: '/near/nobody', value: entry() }),
+    [],
+  ],
+  [
+    'an entry for a post without a position',
+    () => ({ op: 'set', path: '/near/pBare', value: entry() }),
+    [],
+  ],
+  [
+    'an entry living past the horizon',
+    () => ({ op: 'set', path: '/near/pOld', value: entry(now + NEAR_HORIZON_MS + 2 * HOUR) }),
+    [],
+  ],
+  ['an entry as a text', () => ({ op: 'set', path: '/near/pOld', value: { c: `${CELL}:1` } }), []],
+  [
+    'an entry with a fraction',
+    () => ({ op: 'set', path: '/near/pOld', value: { c: entry().c + 0.5 } }),
+    [],
+  ],
+  ['an entry below zero', () => ({ op: 'set', path: '/near/pOld', value: { c: -1 } }), []],
+  [
+    'an entry past the last cell',
+    () => ({ op: 'set', path: '/near/pOld', value: { c: 104857600000000 } }),
+    [],
+  ],
+  [
+    'an entry with a field more',
+    () => ({ op: 'set', path: '/near/pOld', value: { ...entry(), g: CELL } }),
+    [],
+  ],
+  [
+    'an entry without its number',
+    () => ({ op: 'set', path: '/near/pOld', value: { g: CELL } }),
+    [],
+  ],
+  ['read /near', () => ({ op: 'read', path: '/near' }), ACCOUNTS],
+];
+
+/** Each act as each account and as nobody, on `before`. */
+const asEveryone = (acts: [string, (me: string) => Act, Who[]][], before: Value): RuleCase[] =>
+  acts.flatMap(([name, act, allowed]) =>
+    (['A', 'B', 'admin', 'password', 'nobody'] as const).map((who): RuleCase => ({
+      name,
+      who,
+      ...act(who === 'nobody' ? 'nobody' : UIDS[who]),
+      before,
+      allowed: allowed.includes(who),
+    })),
+  );
 
 export const RULE_CASES: RuleCase[] = [
   ...SHARED_ALLOWED.map(sharedCase(true)),
   ...SHARED_REFUSED.map(sharedCase(false)),
   ...SHARED_READS,
-  ...IDENTITY_CASES,
+  ...asEveryone(IDENTITY_ACTS, IDENTITY_TREE),
+  ...asEveryone(NEAR_ACTS, NEAR_TREE),
 ];
