@@ -305,7 +305,7 @@ const GUARDS: [string, () => string, string, Who][] = [
   ],
   [
     "an owner clears its post's votes and reports only with the post",
-    () => without(" && !newData.parent().parent().child('posts').child($postKey).exists()", '', 2),
+    () => without(" && !newData.parent().parent().child('posts').child($postKey).exists()", '', 3),
     'clear the reports of its own post and keep the post',
     'A',
   ],
