@@ -204,20 +204,19 @@ test('switching the province loads its posts; pull-to-refresh loads with the new
   await report.waitFor({ timeout: TIMEOUT });
   await stack.screenshot(page, 'board-province');
 
-  // Switching the feed off counts from the next load on: a pull loads again.
+  // Switching the feed off takes its reports off the board at the answer,
+  // with no request; a pull then loads without asking the feed either.
+  const asked = stack.feed.requests().length;
   await stack.admin.patch('/config', { external_enable: 0 });
-  // A post written after the switch reaches the list after it: by then the
-  // switch is in the device's store, and had it started a load, that load
-  // would have answered (the post comes to the running list or with it).
-  await stack.admin.patch('/posts', {
-    e2eBoardKhonKaenLater: { title: 'ไฟดับทั้งซอย', category: 8, province: 28, date: Date.now() },
-  });
-  await cardOf(page, 'ไฟดับทั้งซอย').waitFor({ timeout: TIMEOUT });
+  await report.waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.equal(stack.feed.requests().length, asked, 'no request once the feed is off');
   await until('the switch saved on the device', async () => {
     const { config } = await savedState(page);
     return (config as { external_enable?: unknown } | undefined)?.external_enable === 0;
   });
-  assert.ok(await report.isVisible(), 'the running load keeps its reports');
+  await stack.screenshot(page, 'board-feed-off');
+  // A post written after a pull reaches the pull's list: by then a request of
+  // the pull's load would have been sent.
   const list = page.getByTestId('post-list');
   const box = await list.boundingBox();
   assert.ok(box);
@@ -229,7 +228,12 @@ test('switching the province loads its posts; pull-to-refresh loads with the new
   await page.mouse.up();
   await page.getByTestId('pull-refresh-spinner').waitFor({ timeout: TIMEOUT });
   await stack.screenshot(page, 'board-refresh');
-  await report.waitFor({ state: 'detached', timeout: TIMEOUT });
+  await stack.admin.patch('/posts', {
+    e2eBoardKhonKaenLater: { title: 'ไฟดับทั้งซอย', category: 8, province: 28, date: Date.now() },
+  });
+  await cardOf(page, 'ไฟดับทั้งซอย').waitFor({ timeout: TIMEOUT });
+  assert.equal(await report.count(), 0);
+  assert.equal(stack.feed.requests().length, asked, 'the pull asked no feed');
   assert.ok(await cardOf(page, 'น้ำท่วมขังหน้าตลาด').isVisible());
   // the chosen province is kept on the device for the next start
   const saved = await page.evaluate(() => localStorage.getItem('data'));

@@ -9,10 +9,19 @@ import { getConfigAction, type Operation } from '@/store';
 import { configFromNode } from './config';
 
 let configSubscription: Unsubscribe | undefined;
+/** "/config" has answered since the subscription opened. */
+let answered = false;
+
+/**
+ * Whether the configuration in force is the operators' answer of this run:
+ * until "/config" answers, the store holds the built-in or the saved one,
+ * which may ask a partner feed the operators have switched off since.
+ */
+export const configAnswered = (): boolean => answered;
 
 /**
  * Keeps the store's `config` equal to the "/config" node for the rest of the
- * run. An absent node keeps the Config in force. Calling it again replaces
+ * run. An absent node keeps the Config in force (told again, as a new object). Calling it again replaces
  * the earlier subscription instead of adding a second one. With devices
  * signed in as themselves, the Config also carries `account_admin` from the
  * account's own "/admins" entry (false until it is read, and when there is
@@ -34,8 +43,10 @@ export const getConfig =
     try {
       stops.push(
         subscribeValue(CONFIG_PATH, (value) => {
-          if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
-          node = value;
+          answered = true;
+          // An absent (or unreadable) node keeps the Config in force, told
+          // again as this run's answer.
+          if (value !== null && typeof value === 'object' && !Array.isArray(value)) node = value;
           tell();
         }),
       );
@@ -59,4 +70,5 @@ export const getConfig =
 export function stopConfig(): void {
   configSubscription?.();
   configSubscription = undefined;
+  answered = false;
 }

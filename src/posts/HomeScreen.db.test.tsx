@@ -2,6 +2,7 @@ import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { registerOutboxSenders } from '@/app/outboxRunner';
+import { isSwitchedOn } from '@/config/config';
 import { stopConfig } from '@/config/operations';
 import { getDeviceId } from '@/core/device';
 import type { Post } from '@/core/records';
@@ -11,6 +12,7 @@ import {
   changeProvinceAction,
   createAppStore,
   getConfigAction,
+  getPostsAction,
   watchCurrentLocationAction,
 } from '@/store';
 import { useLocalBackend } from '@/test/backend';
@@ -250,9 +252,50 @@ describe('partner reports on the all-provinces board', () => {
     await waitFor(() =>
       expect(store.getState().config.includeProvices).toBe(remote().includeProvices),
     );
-    // the operators' feed was asked for its two provinces, once each
-    await waitFor(() => expect(backend.feed.requests()).toHaveLength(2));
+    // the operators' feed was asked for its two provinces, once each, and
+    // the configuration in force before the answer asked nothing
     await waitFor(() => expect(reportTitles()).toEqual(['ด่าน กรุงเทพมหานคร', 'ด่าน เชียงใหม่']));
+    expect(backend.feed.requests().sort()).toEqual(
+      ['/feed?fpost=getMakePost&province=1', '/feed?fpost=getMakePost&province=38'].sort(),
+    );
+  });
+
+  test.each([
+    ['a first run', undefined],
+    ['a later run whose saved configuration has the feed on', remote],
+  ])(
+    'switched off before the run, %s: the saved reports leave the board, no request is sent',
+    async (_run, saved) => {
+      await backend.admin.patch('/config', { external_enable: 0 });
+      const store = renderHome((held) => {
+        held.dispatch(getConfigAction(saved ? saved() : builtInConfig));
+        // the board saved by the run before, with a report the feed gave it
+        held.dispatch(
+          getPostsAction([{ title: 'ด่าน เก่า', category: 6, province: 1, date: minutesAgo(2) }]),
+        );
+      });
+      await waitFor(() =>
+        expect(isSwitchedOn(store.getState().config.external_enable)).toBe(false),
+      );
+      await waitFor(() => expect(titles()).toEqual(['น้ำท่วมสูง', 'ตั้งด่านหน้าปั๊ม', 'ทำถนนเลนซ้าย']));
+      // a feed answer would have come long before this
+      await new Promise((wake) => setTimeout(wake, 500));
+      expect(reportTitles()).toEqual([]);
+      expect(backend.feed.requests()).toEqual([]);
+    },
+  );
+
+  test('switched off while shown: the reports leave the board at the answer; on again, they come back', async () => {
+    renderHome();
+    await waitFor(() => expect(reportTitles()).toEqual(['ด่าน กรุงเทพมหานคร', 'ด่าน เชียงใหม่']));
+    const asked = backend.feed.requests().length;
+    await act(() => backend.admin.patch('/config', { external_enable: 0 }));
+    await waitFor(() => expect(reportTitles()).toEqual([]));
+    expect(titles()).toEqual(['น้ำท่วมสูง', 'ตั้งด่านหน้าปั๊ม', 'ทำถนนเลนซ้าย']);
+    expect(backend.feed.requests()).toHaveLength(asked);
+    await act(() => backend.admin.patch('/config', { external_enable: 1 }));
+    await waitFor(() => expect(reportTitles()).toEqual(['ด่าน กรุงเทพมหานคร', 'ด่าน เชียงใหม่']));
+    expect(backend.feed.requests()).toHaveLength(asked + 2);
   });
 });
 

@@ -4,21 +4,20 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Selector } from '@/components/Selector';
 import { useChanged } from '@/components/useChanged';
-import { builtInConfig, changeProvinceAction, useAppDispatch, useAppSelector } from '@/store';
+import { changeProvinceAction, useAppDispatch, useAppSelector } from '@/store';
 import { Colours, FontSize, Space } from '@/theme';
 
-import { loadAgainIfFeedChanged, loadBoard, loadChosenBoard } from './board/loading';
+import { followConfig, loadBoard, loadChosenBoard } from './board/loading';
 import { chosenKey, provinceBarOptions } from './forms/formRules';
 
 export const PROVINCE_BAR_LABEL = 'เลือกจังหวัด';
 
 /**
  * Starts the first load when first shown, and a new one on every choice (the
- * same option again too). A later change of the configuration counts from
- * the next load, but for one: a first run's load, made with the built-in
- * configuration, is made again when the operators' configuration takes its
- * place and asks the feed otherwise (other provinces), so that a first run
- * shows what every later run does. The only place that changes `currentProvince`.
+ * same option again too). Each answer of the configuration is brought to the
+ * running load (`followConfig`): its feed waits for the first one, and a
+ * feed switched off or asked otherwise takes effect at once. The only place
+ * that changes `currentProvince`.
  */
 export function ProvinceBar() {
   const dispatch = useAppDispatch();
@@ -30,12 +29,10 @@ export function ProvinceBar() {
     dispatch(loadChosenBoard());
   }, [dispatch]);
 
-  const onBuiltIn = useAppSelector((state) => state.config === builtInConfig);
-  const [configArrived, setConfigArrived] = useState(false);
-  if (useChanged(onBuiltIn) && !onBuiltIn) setConfigArrived(true);
+  const config = useAppSelector((state) => state.config);
   useEffect(() => {
-    if (configArrived) dispatch(loadAgainIfFeedChanged(builtInConfig));
-  }, [dispatch, configArrived]);
+    dispatch(followConfig());
+  }, [dispatch, config]);
 
   // A province stored elsewhere (other than 0) becomes the one shown.
   if (useChanged(currentProvince) && currentProvince) setShown(currentProvince);

@@ -139,9 +139,22 @@ export class WorkingList {
     return this.list;
   }
 
+  /** The posts added with `add`. */
+  private added = new Set<Post>();
+
   /** Posts that stay for the rest of the load (accepted partner reports). */
   add(posts: Post[]): Post[] {
-    this.list = mergeByDate(this.list, sortByDate(posts));
+    const sorted = sortByDate(posts);
+    for (const post of sorted) this.added.add(post);
+    this.list = mergeByDate(this.list, sorted);
+    return this.list;
+  }
+
+  /** Takes the posts added with `add` off the list (the feed switched off). */
+  dropAdded(): Post[] {
+    if (this.added.size === 0) return this.list;
+    this.list = this.list.filter((post) => !this.added.has(post));
+    this.added.clear();
     return this.list;
   }
 }

@@ -7,6 +7,7 @@
 // answer of a load's query replaces the posts of its earlier answer instead of
 // adding them again; the speed cameras and accepted reports of the load stay.
 import { isSwitchedOn } from '@/config/config';
+import { configAnswered } from '@/config/operations';
 import { logger } from '@/core/logger';
 import type { Config, Post } from '@/core/records';
 import { fetchProvinceWithValue, fetchSpeedCam } from '@/data/lookups';
@@ -37,6 +38,11 @@ export const FEED_FAIL = 'get post from external fail.';
 export interface LoadOptions {
   /** How long a feed request may take before it counts as failed. */
   feedTimeoutMs?: number;
+  /**
+   * Leave the feed unasked until `followConfig` brings this run's answer of
+   * the configuration: the one in force may be a switched-off feed's.
+   */
+  feedWaits?: boolean;
 }
 
 /** What one feed request came to. */
@@ -100,6 +106,10 @@ interface Load {
   live: boolean;
   /** The province whose posts the load shows (0: every province). */
   provinceKey: number;
+  /** What of the configuration the feed was asked with (`feedSettingsOf`); undefined while it waits. */
+  feed?: string;
+  /** The titles a report may not take (the built-in speed cameras'). */
+  titles: ReadonlySet<string | undefined>;
 }
 
 let active: Load | undefined;
@@ -137,6 +147,7 @@ function startLoad(
     heard: false,
     live: false,
     provinceKey,
+    titles: new Set(initial.map((post) => post.title)),
   };
   const early = firstPage;
   firstPage = undefined;
@@ -214,8 +225,10 @@ function askFeed(
   notBefore?: number,
 ): void {
   const url = feedUrl(config, provinceKey);
+  const asked = load.feed;
   void requestFeed(url, load.timeoutMs, load.cancel.signal).then((answer) => {
-    if (load.ended) return;
+    // a reply to a feed switched off since is dropped
+    if (load.ended || load.feed !== asked) return;
     if (answer.kind === 'failed') {
       logger.log(FEED_ERROR);
       publish(load);
@@ -228,6 +241,33 @@ function askFeed(
 }
 
 /**
+ * Asks the feed for the load's reports as `config` says: the provinces named
+ * in `includeProvices` (today's reports only) for the board of every
+ * province, else the load's own province; nothing when it is switched off.
+ */
+function askFeedFor(load: Load, config: Config): void {
+  load.feed = feedSettingsOf(config);
+  try {
+    if (!isSwitchedOn(config.external_enable)) return;
+    if (load.provinceKey !== 0) {
+      askFeed(load, config, load.provinceKey, load.titles);
+      return;
+    }
+    const names = config.includeProvices;
+    if (typeof names !== 'string') throw new Error('no provinces for the partner feed');
+    const midnight = midnightOf(Date.now());
+    for (const name of names.split(',')) {
+      const province = fetchProvinceWithValue(name);
+      if (!province) throw new Error(`no province named "${name}"`);
+      askFeed(load, config, province.key, load.titles, midnight);
+    }
+  } catch {
+    if (load.provinceKey === 0) logger.log(FEED_FAIL);
+    publish(load);
+  }
+}
+
+/**
  * Today's posts of all provinces (the latest 20 dated since midnight), with
  * the partner reports of the provinces named in `includeProvices`.
  */
@@ -235,23 +275,9 @@ export const getAllProvincePosts =
   (config: Config, options: LoadOptions = {}): Operation =>
   (dispatch) => {
     const now = Date.now();
-    const midnight = midnightOf(now);
     const load = startLoad(dispatch, 0, [], options);
-    const titles = new Set(load.working.posts.map((post) => post.title));
     openQuery(load, boardQuery(0, now), ALL_PROVINCES_ERROR);
-    try {
-      if (!isSwitchedOn(config.external_enable)) return;
-      const names = config.includeProvices;
-      if (typeof names !== 'string') throw new Error('no provinces for the partner feed');
-      for (const name of names.split(',')) {
-        const province = fetchProvinceWithValue(name);
-        if (!province) throw new Error(`no province named "${name}"`);
-        askFeed(load, config, province.key, titles, midnight);
-      }
-    } catch {
-      logger.log(FEED_FAIL);
-      publish(load);
-    }
+    if (!options.feedWaits) askFeedFor(load, config);
   };
 
 /**
@@ -262,22 +288,24 @@ export const getPosts =
   (config: Config, provinceKey: number, options: LoadOptions = {}): Operation =>
   (dispatch) => {
     const load = startLoad(dispatch, provinceKey, fetchSpeedCam(provinceKey), options);
-    const titles = new Set(load.working.posts.map((post) => post.title));
     openQuery(load, boardQuery(provinceKey, Date.now()), SINGLE_PROVINCE_ERROR);
-    try {
-      if (!isSwitchedOn(config.external_enable)) return;
-      askFeed(load, config, provinceKey, titles);
-    } catch {
-      publish(load);
-    }
+    if (!options.feedWaits) askFeedFor(load, config);
   };
 
-/** A load of the board with the Config the store holds when it starts (0: all provinces). */
+/**
+ * A load of the board with the Config the store holds when it starts (0: all
+ * provinces). Before this run's answer of "/config" the feed waits for it
+ * (`followConfig`), so that a feed the operators have switched off is never
+ * asked on the strength of a built-in or saved configuration.
+ */
 export const loadBoard =
   (provinceKey: number | undefined): Operation =>
   (dispatch, getState) => {
     const { config } = getState();
-    dispatch(provinceKey ? getPosts(config, provinceKey) : getAllProvincePosts(config));
+    const options: LoadOptions = { feedWaits: !configAnswered() };
+    dispatch(
+      provinceKey ? getPosts(config, provinceKey, options) : getAllProvincePosts(config, options),
+    );
   };
 
 /** A load of the board of the province chosen now (none chosen: all provinces). */
@@ -286,11 +314,25 @@ export const loadChosenBoard = (): Operation => (dispatch, getState) => {
 };
 
 /**
- * The board's load again when the configuration now in force asks the feed
- * otherwise than `before`, the one the running load was made with.
+ * Brings the running load in line with the configuration now in force, once
+ * this run's "/config" has answered: a feed that waited for it is asked now
+ * (or not, when off); a feed switched off takes its reports off the board at
+ * once, with no request; a feed asked otherwise (its address, its provinces,
+ * switched on) loads the board again.
  */
-export const loadAgainIfFeedChanged =
-  (before: Config): Operation =>
-  (dispatch, getState) => {
-    if (feedSettingsOf(getState().config) !== feedSettingsOf(before)) dispatch(loadChosenBoard());
-  };
+export const followConfig = (): Operation => (dispatch, getState) => {
+  const load = active;
+  if (!load || !configAnswered()) return;
+  const { config } = getState();
+  const settings = feedSettingsOf(config);
+  if (load.feed === settings) return;
+  if (load.feed === undefined) {
+    askFeedFor(load, config);
+  } else if (!isSwitchedOn(config.external_enable)) {
+    load.feed = settings;
+    load.working.dropAdded();
+    publish(load);
+  } else {
+    dispatch(loadChosenBoard());
+  }
+};
