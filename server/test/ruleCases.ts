@@ -199,6 +199,7 @@ const SHARED_ALLOWED: [string, Write][] = [
 
 /** Texts made only of what shows nothing, each refused as a title, a reply and a question. */
 export const INVISIBLE_TEXTS: [string, string][] = [
+  ['blanks and line breaks', '  \t\n\r\f'],
   ['zero-width spaces', '\u200b'.repeat(999)],
   ['joiners, a word joiner and a byte-order mark', '\u200c\u200d\u2060\ufeff'],
   ['Unicode blanks', '\u00a0\u3000\u2003'],

@@ -3,7 +3,8 @@
 // the case starts from) and by targaryen, an independent evaluator of the
 // rules language run in-process on the same database.rules.json. Both must
 // give the verdict the case names, so a rule the local engine reads otherwise
-// than the language shows up here before it is deployed.
+// than the language shows up here before it is deployed. Then faults planted
+// in the rules in turn: the two engines must still agree on every case.
 import { readFileSync } from 'node:fs';
 
 import { useLocalBackend } from '../../src/test/backend';
@@ -12,7 +13,8 @@ import { authOf, RULE_CASES, type RuleCase } from './ruleCases';
 import { simulate } from './targaryen';
 
 const backend = useLocalBackend({ signIn: false, allowUnsignedTokens: true });
-const RULES = JSON.parse(readFileSync(DEFAULT_RULES_FILE, 'utf8')) as object;
+const SOURCE = readFileSync(DEFAULT_RULES_FILE, 'utf8');
+const RULES = JSON.parse(SOURCE) as object;
 
 /** An unsigned ID token (as @firebase/rules-unit-testing makes them) with the case's claims. */
 function tokenOf(who: RuleCase['who']): string | undefined {
@@ -46,8 +48,8 @@ async function local(rule: RuleCase): Promise<boolean> {
 }
 
 /** targaryen's verdict on the same rules, tree and request. */
-function reference(rule: RuleCase): boolean {
-  const db = simulate(RULES, rule.before).as(authOf(rule.who));
+function reference(rule: RuleCase, rules = RULES): boolean {
+  const db = simulate(rules, rule.before).as(authOf(rule.who));
   const now = Date.now();
   const value = JSON.parse(JSON.stringify(rule.value ?? null)) as unknown;
   if (rule.op === 'read') return db.read(rule.path, { now }).allowed;
@@ -83,4 +85,54 @@ test('the table holds both verdicts, for each kind of request and each account',
       if (value !== 'nobody') expect([value, verdicts.size]).toEqual([value, 2]);
     }
   }
+});
+
+/** The rules text with every `from` made `to` (there must be one at least). */
+function planted(from: string, to: string): string {
+  const parts = SOURCE.split(from);
+  if (parts.length < 2) throw new Error(`"${from}" is not in the rules`);
+  return parts.join(to);
+}
+
+// Faults planted in the rules (as they are written in the file): each must
+// move the two engines the same way, and move at least one case.
+const FAULTS: [string, () => string][] = [
+  ['a reply may be rewritten', () => planted('"auth != null && !data.exists()"', '"auth != null"')],
+  ['categories end at 11', () => planted('newData.val() <= 13', 'newData.val() <= 11')],
+  ['dates run an hour and a half ahead', () => planted('now + 600000', 'now + 6000000')],
+  ['a braille blank shows', () => planted('\\u2800', '')],
+  ['blanks are left to the set as spelled out', () => planted('[^\\\\s', '[^')],
+  ['the tag space shows', () => planted('\\udb40\\udc20', '')],
+  ['a post may carry a priority', () => planted(' && newData.getPriority() === null', '')],
+  ['a vote under any key', () => planted('($voterKey === auth.uid && ', '(true && ')],
+  [
+    'every /admins entry is read',
+    () => planted('auth != null && auth.uid === $uid', 'auth != null'),
+  ],
+  ['near entries live a month', () => planted('(now + 1210200000)', '(now + 2 * 1210200000)')],
+];
+
+describe('faults planted in the rules move both engines the same way', () => {
+  afterAll(() => backend.server.database.replaceRules(SOURCE));
+
+  test.each(FAULTS)(
+    '%s',
+    async (_fault, rulesText) => {
+      const source = rulesText();
+      backend.server.database.replaceRules(source);
+      const rules = JSON.parse(source) as object;
+      const disagree: string[] = [];
+      let moved = 0;
+      for (const rule of RULE_CASES) {
+        const ours = await local(rule);
+        if (ours !== reference(rule, rules) && rule.lag === undefined) {
+          disagree.push(`${rule.name}, as ${rule.who}`);
+        }
+        if (ours !== rule.allowed) moved += 1;
+      }
+      expect(disagree).toEqual([]);
+      expect(moved).toBeGreaterThan(0);
+    },
+    120_000,
+  );
 });

@@ -107,6 +107,20 @@ describe('empty texts', () => {
     },
   );
 
+  // What \s holds beyond the ASCII blanks is not documented for the hosted
+  // database: the rules spell out every other blank themselves.
+  test('without \\s, the rules still take every blank but the ASCII ones as empty', () => {
+    const found = /matches\(\/\[\^\\s(.*?)\/\)/s.exec(RULES_OF.title);
+    if (!found) throw new Error('no [^\\s...] in the title rule');
+    const pattern = compileRulesRegex(`[^${found[1]}`, '');
+    const disagree: number[] = [];
+    for (let code = 0; code <= 0xffff; code += 1) {
+      const character = String.fromCharCode(code);
+      if (pattern.test(character) !== hasVisibleText(character)) disagree.push(code);
+    }
+    expect(disagree).toEqual([0x09, 0x0a, 0x0c, 0x0d, 0x20]);
+  });
+
   test.each(['title', 'reply', 'question'] as const)(
     'the %s rule refuses each text that shows nothing',
     (field) => {
