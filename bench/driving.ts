@@ -1,8 +1,10 @@
 // The driving screen:
 // (a) the check of what lies ahead, run on every fix: a drive of 600 fixes
 //     along a road through 2,000 shown events, beside the same drive through
-//     20, the median time per fix of the whole step (the sector, the alerts
-//     once per approach, the passing check);
+//     20, the median time per fix of the whole step (the fix filter, the
+//     corridor, the alerts once per approach, the passing check);
+// (c) the scenario suite of simulated drives (src/test/driveScenarios.ts):
+//     its table, one line per drive, and the goals over the whole suite;
 // (b) in the browser, on a web export built with the render counter switched
 //     on: the driving screen opened from the map over a board of 20 cards,
 //     then 30 position fixes: the board's card renders and the map screen's
@@ -14,6 +16,7 @@ import type { Post } from '../src/core/records';
 import { EARTH_RADIUS_M } from '../src/data/distance';
 import type { Fix } from '../src/driving/ahead';
 import { type DriveChoices, DriveSession, drivingHazards } from '../src/driving/session';
+import { driveScenarios, runScenario, scoreTable, totalOf } from '../src/test/driveScenarios';
 import { adminRest } from '../tools/adminRest';
 import { newPhoneContext } from '../tools/chromium';
 import { cardRenders, median, runBench } from './support/measure';
@@ -68,6 +71,27 @@ function drive(count: number): { perFix: number; alerts: number; asked: number }
   }
   // the first fixes warm the engine up
   return { perFix: median(times.slice(50)), alerts, asked };
+}
+
+/** The simulated drives of the scenario suite, scored against the goals. */
+function suite() {
+  const scores = driveScenarios().map((scenario) => runScenario(scenario, new DriveSession()));
+  const all = totalOf(scores);
+  console.log(scoreTable(scores));
+  const goal = (name: string, value: number | string, met: boolean, target: string) =>
+    console.log(`driving.suite_${name}: ${value} (${target}: ${met ? 'met' : 'missed'})`);
+  goal('alerts_standing', all.standing, all.standing === 0, 'target 0');
+  goal('repeated_first_calls', all.repeated, all.repeated === 0, 'target 0');
+  goal('alerts_other_direction', all.opposite, all.opposite === 0, 'target 0');
+  const offShare = all.alerts === 0 ? 0 : (100 * all.offPath) / all.alerts;
+  goal('alerts_over_150m_off_path_pct', offShare.toFixed(1), offShare <= 5, 'target ≤ 5 %');
+  goal(
+    'on_path_called_15s_ahead',
+    `${all.onTime}/${all.onPath}`,
+    all.onTime === all.onPath,
+    'target all',
+  );
+  goal('questions_before_passing', all.askedWrongly, all.askedWrongly === 0, 'target 0');
 }
 
 async function renders() {
@@ -145,6 +169,7 @@ async function main() {
   console.log(
     `driving.ahead_target: ${large.perFix <= 2 ? 'met' : 'missed'} (≤ 2 ms per fix over 2,000 events)`,
   );
+  suite();
   await renders();
 }
 

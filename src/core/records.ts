@@ -13,6 +13,8 @@ export interface PositionFix extends Coordinate {
   heading?: number | null;
   /** Metres per second; null, negative or NaN when the device cannot tell. */
   speed?: number | null;
+  /** Metres of the fix's likely error; null or undefined when the device does not say. */
+  accuracy?: number | null;
   /** When the fix was taken, in milliseconds. */
   at: number;
 }
@@ -43,6 +45,11 @@ export interface Post {
   uid?: string;
   reply?: Reply[];
   coordinate?: Coordinate;
+  /**
+   * The reporter's direction of travel, degrees clockwise from north, on
+   * posts made while moving; the event alerts only drivers going that way.
+   */
+  heading?: number;
 }
 
 /**

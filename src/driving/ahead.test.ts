@@ -1,18 +1,9 @@
 import type { Post } from '@/core/records';
 import { EARTH_RADIUS_M } from '@/data/distance';
 
-import {
-  alertReach,
-  type Fix,
-  type Hazard,
-  hazardsOf,
-  keepFix,
-  KEPT_FIXES,
-  lookAhead,
-  type Motion,
-  motionOf,
-} from './ahead';
-import { type Approaches, NO_APPROACHES, stepApproaches } from './approaches';
+import { alertReach, type Fix, type Hazard, hazardsOf, lookAhead, type Motion } from './ahead';
+import { type DriveChoices, DriveSession } from './session';
+import { Track, turnBetween } from './track';
 
 // A flat patch of road around Bangkok: points are given in metres east and
 // north of the origin.
@@ -31,222 +22,287 @@ const fix = (east: number, north: number, t: number, extra: Partial<Fix> = {}): 
 
 const kmh = (value: number) => value / 3.6;
 
-const hazard = (id: string, east: number, north: number, category = 6): Hazard => {
-  const post: Post = { key: id, category, title: id, coordinate: at(east, north) };
+const hazard = (id: string, east: number, north: number, category = 6, heading?: number): Hazard => {
+  const post: Post = { key: id, category, title: id, coordinate: at(east, north), heading };
   return hazardsOf([{ post, faded: false }])[0];
 };
 
-/** A device at (east, north) heading `heading` at `speed` km/h, told by the fix itself. */
-const moving = (east: number, north: number, heading: number, speed: number): Motion =>
-  motionOf([fix(east, north, 0, { heading, speed: kmh(speed) })]) as Motion;
+/** A device at (east, north) heading `heading` at `speed` km/h, turning `turnRate` °/s. */
+const moving = (heading: number, speed: number, turnRate = 0, swing = 0): Motion => ({
+  at: at(0, 0),
+  heading,
+  speed: kmh(speed),
+  moving: speed >= 10,
+  turnRate,
+  swing,
+  accuracy: 5,
+});
 
 const idsAhead = (hazards: Hazard[], motion: Motion) =>
   lookAhead(hazards, motion).map((seen) => seen.hazard.id);
 
-describe('what lies ahead', () => {
-  // The road runs north; the events around it are the same for every row.
+describe('the path ahead', () => {
   const events = [
     hazard('on the road 250 m', 0, 250),
-    hazard('on the road 600 m', 0, 600),
+    hazard('on the road 600 m', 3, 600),
     hazard('behind 100 m', 0, -100),
-    hazard('crossing road 300 m out', 300, 200),
+    hazard('side street 120 m out', 120, 300),
     hazard('east road 200 m', 200, 0),
-    hazard('at the tip, beside the road', 15, 25),
-    hazard('at the tip, off the road', 40, 25),
+    hazard('parallel road 1 km on', 150, 1000),
+    hazard('beside the car', 15, 10),
   ];
 
   test.each<[string, Motion, string[]]>([
     [
-      'straight road: the events on it, nearest first, not those behind or on a crossing road',
-      moving(0, 0, 0, 100),
-      ['at the tip, beside the road', 'on the road 250 m', 'on the road 600 m'],
+      'straight road: the events on it, nearest first; not behind, not on side or parallel roads',
+      moving(0, 100),
+      ['beside the car', 'on the road 250 m', 'on the road 600 m'],
     ],
-    ['after a turn east: only the east road', moving(0, 0, 90, 100), ['east road 200 m']],
-    ['driving south: the event behind is now ahead', moving(0, 0, 180, 60), ['behind 100 m']],
+    [
+      'after a turn east: the east road (and the event just ahead)',
+      moving(90, 100),
+      ['beside the car', 'east road 200 m'],
+    ],
+    ['driving south: the event behind is now ahead', moving(180, 60), ['behind 100 m']],
     [
       'slower than 10 km/h: every event within 2 km, whatever its direction',
-      moving(0, 0, 0, 8),
+      moving(0, 8),
       [
-        'at the tip, beside the road',
-        'at the tip, off the road',
+        'beside the car',
         'behind 100 m',
         'east road 200 m',
         'on the road 250 m',
-        'crossing road 300 m out',
+        'side street 120 m out',
         'on the road 600 m',
+        'parallel road 1 km on',
       ],
     ],
   ])('%s', (_name, motion, expected) => {
     expect(idsAhead(events, motion)).toEqual(expected);
   });
 
-  test.each<[string, number, string[]]>([
-    [
-      'at 100 km/h those within 417 m alert',
-      100,
-      ['at the tip, beside the road', 'on the road 250 m'],
-    ],
-    [
-      'at 150 km/h the reach grows to 625 m',
-      150,
-      ['at the tip, beside the road', 'on the road 250 m', 'on the road 600 m'],
-    ],
-  ])('speed-dependent distance: %s', (_name, speed, expected) => {
-    const motion = moving(0, 0, 0, speed);
-    const step = stepApproaches(NO_APPROACHES, lookAhead(events, motion), motion, () => true);
-    expect(step.alerts.map((seen) => seen.hazard.id)).toEqual(expected);
+  test('in a bend the path bends with the turn rate: the event round it, not the one straight on', () => {
+    // 50 km/h turning right at 6°/s: a 133 m radius.
+    const radius = kmh(50) / ((6 * Math.PI) / 180);
+    const angle = (70 * Math.PI) / 180;
+    const round = hazard('round the bend', radius * (1 - Math.cos(angle)), radius * Math.sin(angle));
+    const valley = hazard('straight on, down in the valley', 0, 260);
+    const bend = moving(0, 50, 6, 40);
+    expect(idsAhead([round, valley], bend)).toEqual(['round the bend']);
+    // Along the path it is as far as the arc, farther than in a straight line.
+    const [seen] = lookAhead([round], bend);
+    expect(seen.metres).toBeCloseTo(radius * angle, -1);
+    expect(idsAhead([round, valley], moving(0, 50))).toEqual(['straight on, down in the valley']);
   });
 
-  test('standing still: nothing alerts, the list is by distance', () => {
-    const still = motionOf([fix(0, 0, 0), fix(0, 0, 1), fix(0, 0, 2)]) as Motion;
-    expect(still).toMatchObject({ speed: 0, heading: undefined, moving: false });
-    const step = stepApproaches(NO_APPROACHES, lookAhead(events, still), still, () => true);
-    expect(step.alerts).toEqual([]);
-    expect(lookAhead(events, still)[0].hazard.id).toBe('at the tip, beside the road');
-  });
-});
-
-describe('heading and speed from the fixes', () => {
-  test('without a heading or speed in the fixes, both come from the last moves', () => {
-    // 20 m/s to the north-east, one fix a second, the browser telling neither.
-    const fixes = [0, 1, 2, 3].map((t) => fix(t * 14.142, t * 14.142, t, { heading: NaN }));
-    const motion = motionOf(fixes) as Motion;
-    expect(motion.heading).toBeCloseTo(45, 1);
-    expect(motion.speed).toBeCloseTo(20, 1);
-    expect(motion.moving).toBe(true);
-    const ahead = lookAhead(
-      [hazard('north-east 200 m', 141, 141), hazard('north 200 m', 0, 200)],
-      motion,
-    );
-    expect(ahead.map((seen) => seen.hazard.id)).toEqual(['north-east 200 m']);
-  });
-
-  test("the fix's own heading and speed come first; a fix that does not move keeps the last direction", () => {
-    expect(motionOf([fix(0, 0, 0), fix(0, 30, 1, { heading: 270, speed: 12 })])).toMatchObject({
-      heading: 270,
-      speed: 12,
-    });
-    // Stopped at a checkpoint after driving north: the direction stays north.
-    const stopped = motionOf([fix(0, 0, 0), fix(0, 50, 5), fix(0, 51, 10), fix(0, 51, 11)]);
-    expect(stopped?.heading).toBeCloseTo(0, 0);
-    expect(stopped?.moving).toBe(false);
-  });
-
-  test('a single fix without heading, and no fix at all', () => {
-    expect(motionOf([fix(0, 0, 0)])).toMatchObject({ heading: undefined, speed: 0, moving: false });
-    expect(motionOf([])).toBeUndefined();
-  });
-
-  test('the kept fixes are the latest ones', () => {
-    let fixes: Fix[] = [];
-    for (let t = 0; t < KEPT_FIXES + 5; t += 1) fixes = keepFix(fixes, fix(0, t, t));
-    expect(fixes).toHaveLength(KEPT_FIXES);
-    expect(fixes[fixes.length - 1].at).toBe((KEPT_FIXES + 4) * 1000);
-  });
-
-  test('fixes many times a second still give the heading: the kept ones span seconds', () => {
-    // 40 m/s north, a fix every 25 ms: 1 m apart.
-    let fixes: Fix[] = [];
-    for (let i = 0; i < 400; i += 1) fixes = keepFix(fixes, fix(0, i, i * 0.025));
-    expect(fixes[fixes.length - 1].at - fixes[0].at).toBeGreaterThan(9000);
-    const motion = motionOf(fixes) as Motion;
-    expect(motion.heading).toBeCloseTo(0, 0);
-    expect(motion.speed).toBeCloseTo(40, 0);
+  test.each<[string, number | undefined, boolean]>([
+    ['reported going the same way', 10, true],
+    ['reported 50° off', 50, true],
+    ['reported going the other way', 180, false],
+    ['reported 80° off (a crossing road)', 280, false],
+    ['without a direction', undefined, true],
+  ])('an event %s', (_name, heading, shown) => {
+    const crash = hazard('crash', -20, 400, 12, heading);
+    expect(idsAhead([crash], moving(0, 90))).toEqual(shown ? ['crash'] : []);
   });
 });
 
 test.each<[string, number, number, number]>([
   ['standing', 0, 6, 300],
-  ['72 km/h: 15 s is exactly the 300 m floor', kmh(72), 6, 300],
-  ['108 km/h', kmh(108), 6, 450],
+  ['54 km/h: 20 s is the 300 m floor', kmh(54), 6, 300],
+  ['108 km/h: 20 s', kmh(108), 6, 600],
   ['very fast: at most 2 km', kmh(1000), 6, 2000],
-  ['a flood at 108 km/h alerts earlier', kmh(108), 8, 750],
-  ['a closed road at 108 km/h alerts earlier', kmh(108), 9, 750],
-])('alert distance: %s', (_name, speed, category, metres) => {
+  ['a flood at 108 km/h alerts earlier', kmh(108), 8, 900],
+  ['a closed road at 108 km/h alerts earlier', kmh(108), 9, 900],
+])('first call distance: %s', (_name, speed, category, metres) => {
   expect(alertReach(speed, category)).toBeCloseTo(metres, 6);
 });
 
-test('hazards: a built-in camera and a partner report get ids of their own; unplaced posts are left out', () => {
+test('hazards: ids for cameras and partner reports, unplaced posts left out, a direction only from 0 to 360', () => {
   const hazards = hazardsOf([
-    { post: { key: 'k1', category: 6, coordinate: at(0, 10) }, faded: true },
+    { post: { key: 'k1', category: 6, coordinate: at(0, 10), heading: 90 }, faded: true },
     { post: { category: 3, title: 'กล้อง', coordinate: at(0, 20) }, faded: false },
-    { post: { category: 6, title: 'รายงาน', coordinate: at(0, 30) }, faded: false },
+    { post: { category: 6, title: 'รายงาน', coordinate: at(0, 30), heading: 400 }, faded: false },
     { post: { key: 'k2', category: 6 }, faded: false },
     { post: { key: 'k3', category: 'ไม่ใช่ตัวเลข', coordinate: at(0, 40) }, faded: false },
   ]);
-  expect(hazards.map((h) => [h.stored, h.faded])).toEqual([
-    [true, true],
-    [false, false],
-    [false, false],
+  expect(hazards.map((h) => [h.stored, h.faded, h.heading])).toEqual([
+    [true, true, 90],
+    [false, false, undefined],
+    [false, false, undefined],
   ]);
   expect(new Set(hazards.map((h) => h.id)).size).toBe(3);
 });
 
-describe('once per approach', () => {
-  /** Drives north along the road at 72 km/h, one fix a second, from `from` to `to` metres. */
-  function drive(hazards: Hazard[], from: number, to: number, start: Approaches = NO_APPROACHES) {
-    let approaches = start;
-    let fixes: Fix[] = [];
-    const alerts: { id: string; north: number; metres: number }[] = [];
-    const passed: { id: string; north: number }[] = [];
-    const step = to > from ? 20 : -20;
-    for (let north = from, t = 0; step > 0 ? north <= to : north >= to; north += step, t += 1) {
-      // The fixes stray 3 m either side of the road, as they do.
-      fixes = keepFix(fixes, fix(t % 2 === 0 ? 3 : -3, north, t, { heading: NaN }));
-      const motion = motionOf(fixes);
-      if (!motion) continue;
-      const result = stepApproaches(approaches, lookAhead(hazards, motion), motion, () => true);
-      approaches = result.approaches;
-      for (const seen of result.alerts) {
-        alerts.push({ id: seen.hazard.id, north, metres: Math.round(seen.metres) });
-      }
-      for (const h of result.passed) passed.push({ id: h.id, north });
+describe('the fix filter', () => {
+  /** Feeds the track and hands back whether each fix was trusted. */
+  const feed = (fixes: Fix[]) => {
+    const track = new Track();
+    return { track, trusted: fixes.map((one) => track.add(one).trusted) };
+  };
+
+  test('a jump of 80 m to the side and a fix of poor accuracy are not trusted; the track goes on', () => {
+    const fixes = Array.from({ length: 12 }, (_, t) =>
+      fix(t === 6 ? 80 : 0, t * 10, t, t === 9 ? { accuracy: 70 } : { accuracy: 10 }),
+    );
+    const { track, trusted } = feed(fixes);
+    expect(trusted.map((value, t) => (value ? '' : t)).filter((t) => t !== '')).toEqual([6, 9]);
+    expect(track.current?.heading).toBeCloseTo(0, 0);
+    expect(track.current?.speed).toBeCloseTo(10, 0);
+  });
+
+  test('three agreeing fixes elsewhere are the new place: the track starts again there', () => {
+    const fixes = Array.from({ length: 10 }, (_, t) => fix(t >= 5 ? 300 : 0, t * 10, t));
+    const track = new Track();
+    const steps = fixes.map((one) => track.add(one));
+    expect(steps.map((step) => step.trusted)).toEqual([
+      ...[true, true, true, true, true],
+      ...[false, false, true, true, true],
+    ]);
+    expect(steps[7].restarted).toBe(true);
+  });
+
+  test('after a gap of more than 5 s the track starts again', () => {
+    const track = new Track();
+    for (let t = 0; t < 5; t += 1) track.add(fix(0, t * 25, t));
+    const after = track.add(fix(0, 20 * 25, 20));
+    expect(after).toMatchObject({ trusted: true, restarted: true });
+  });
+
+  test('standing at a red light with ±15 m of jitter and no speed is never moving', () => {
+    let seed = 3;
+    const random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    const track = new Track();
+    // driving north at 35 km/h, then standing for two minutes
+    for (let t = 0; t < 20; t += 1) track.add(fix(0, t * kmh(35), t, { accuracy: 15 }));
+    expect(track.current?.moving).toBe(true);
+    const states: boolean[] = [];
+    for (let t = 20; t < 140; t += 1) {
+      const angle = random() * 2 * Math.PI;
+      const r = 15 * Math.sqrt(random());
+      track.add(fix(r * Math.sin(angle), 20 * kmh(35) + r * Math.cos(angle), t, { accuracy: 15 }));
+      // a few seconds for the fit to see the stop
+      if (t >= 28) states.push(track.current?.moving ?? false);
     }
-    return { alerts, passed, approaches };
+    expect(states.filter(Boolean)).toEqual([]);
+    // the direction of the last move stays
+    expect(Math.abs(turnBetween(0, track.current?.heading ?? 180))).toBeLessThan(20);
+  });
+
+  test("the device's own speed and heading come first; fixes many times a second still measure", () => {
+    const track = new Track();
+    for (let t = 0; t < 4; t += 1) track.add(fix(0, t * 30, t, { heading: 358, speed: 30 }));
+    expect(track.current).toMatchObject({ speed: 30, moving: true });
+    expect(track.current?.heading).toBeCloseTo(358, 0);
+    // 40 m/s north-east, a fix every 25 ms, the browser telling neither
+    const fast = new Track();
+    for (let i = 0; i < 200; i += 1) fast.add(fix(i * 0.707, i * 0.707, i * 0.025));
+    expect(fast.current?.heading).toBeCloseTo(45, 0);
+    expect(fast.current?.speed).toBeCloseTo(40, 0);
+  });
+});
+
+describe('one drive', () => {
+  const choices: DriveChoices = { switches: {}, config: { vote_enable: 1 }, deviceId: 'me' };
+  /** Seconds: one clock for every drive, so that a drive goes on where the last ended. */
+  let clock = 1000;
+
+  /** Drives north at `speed` km/h, one fix a second, from `from` to `to` metres; `skip` seconds give no fix. */
+  function drive(
+    session: DriveSession,
+    from: number,
+    to: number,
+    speed = 72,
+    skip: (t: number) => boolean = () => false,
+  ) {
+    const said: { sentence: string; north: number; reminder: boolean }[] = [];
+    const asked: { id: string; north: number }[] = [];
+    const step = kmh(speed) * (to > from ? 1 : -1);
+    for (let t = 0, north = from; to > from ? north <= to : north >= to; t += 1, north += step) {
+      clock += 1;
+      if (skip(t)) continue;
+      const outcome = session.fix(fix(t % 2 ? 3 : -3, north, clock, { accuracy: 5 }), choices);
+      for (const alert of outcome.alerts) said.push({ sentence: alert.sentence, north, reminder: false });
+      for (const alert of outcome.reminders) said.push({ sentence: alert.sentence, north, reminder: true });
+      if (outcome.ask) asked.push({ id: outcome.ask.id, north });
+    }
+    return { said, asked };
   }
+  const sessionWith = (...hazards: Hazard[]) => {
+    const session = new DriveSession();
+    session.setHazards(hazards);
+    return session;
+  };
 
-  test('an event alerts once, as it comes within reach, and is passed once', () => {
-    const checkpoint = hazard('checkpoint', 0, 1000);
-    const { alerts, passed } = drive([checkpoint], 0, 1300);
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0].metres).toBeLessThanOrEqual(300);
-    expect(alerts[0].metres).toBeGreaterThan(270);
-    // Passed as the car reaches it or on the next fix.
-    expect(passed.map((p) => p.id)).toEqual(['checkpoint']);
-    expect(passed[0].north).toBeGreaterThanOrEqual(1000);
-    expect(passed[0].north).toBeLessThanOrEqual(1020);
+  test('one first call about 20 s ahead, one reminder about 5 s ahead, one question once passed', () => {
+    const { said, asked } = drive(sessionWith(hazard('checkpoint', 0, 1500)), 0, 1800, 108);
+    expect(said.map(({ sentence, reminder }) => [sentence, reminder])).toEqual([
+      [expect.stringMatching(/^ด่านตรวจ ข้างหน้า (600|550) เมตร$/), false],
+      [expect.stringMatching(/^ด่านตรวจ 1[05]0 เมตร$/), true],
+    ]);
+    expect(said[0].north).toBeGreaterThanOrEqual(1500 - 630);
+    // about 5 s at 30 m/s before it
+    expect(said[1].north).toBeGreaterThanOrEqual(1500 - 150);
+    expect(said[1].north).toBeLessThan(1500 - 90);
+    expect(asked.map(({ id }) => id)).toEqual(['checkpoint']);
+    expect(asked[0].north).toBeGreaterThan(1500);
+    expect(asked[0].north).toBeLessThan(1500 + 80);
   });
 
-  test('left well behind, it may alert again on the next approach; not before', () => {
-    const checkpoint = hazard('checkpoint', 0, 1000);
-    const out = drive([checkpoint], 0, 1400);
-    // 400 m past it: still followed, so turning back now says nothing.
-    expect(out.approaches.has('checkpoint')).toBe(true);
-    const back = drive([checkpoint], 1400, 1000, out.approaches);
-    expect(back.alerts).toEqual([]);
-    // 600 m past it, it has been left behind; driving back alerts again.
-    const further = drive([checkpoint], 1400, 1600, out.approaches);
-    expect(further.approaches.has('checkpoint')).toBe(false);
-    const again = drive([checkpoint], 1600, 1000, further.approaches);
-    expect(again.alerts.map((alert) => alert.id)).toEqual(['checkpoint']);
+  test('events close together are said in one sentence, each once', () => {
+    const session = sessionWith(
+      hazard('checkpoint', 0, 1000),
+      hazard('crash', 4, 1050, 12),
+      hazard('crash 2', -4, 1100, 12),
+      hazard('far on', 0, 1800, 10),
+    );
+    const { said } = drive(session, 0, 1300, 54);
+    expect(said.filter((one) => !one.reminder).map((one) => one.sentence)).toEqual([
+      'ด่านตรวจ และ อุบัติเหตุ ข้างหน้า 300 เมตร',
+    ]);
+    expect(said.filter((one) => one.reminder)).toHaveLength(1);
   });
 
-  test('an event beside the road is passed; one that never came within 60 m is not', () => {
-    // 19 m aside, the fixes straying 3 m: at most 22 m away.
-    const aside = drive([hazard('aside', 19, 600)], 0, 800);
-    expect(aside.alerts.map((alert) => alert.id)).toEqual(['aside']);
-    expect(aside.passed.map((p) => p.id)).toEqual(['aside']);
-    // 150 m aside on a side road: it alerts as it enters the sector, but is not passed.
-    const far = drive([hazard('far aside', 150, 1500)], 0, 1900);
-    expect(far.alerts.map((alert) => alert.id)).toEqual(['far aside']);
-    expect(far.passed).toEqual([]);
+  test('left 500 m behind, an event may be called again on the next approach; not before', () => {
+    const session = sessionWith(hazard('checkpoint', 0, 1000));
+    expect(drive(session, 0, 1300).said.length).toBeGreaterThan(0);
+    expect(drive(session, 1300, 1000).said).toEqual([]);
+    const further = sessionWith(hazard('checkpoint', 0, 1000));
+    drive(further, 0, 1600);
+    expect(drive(further, 1600, 900).said.filter((one) => !one.reminder)).toHaveLength(1);
   });
 
-  test('a category that is switched off neither alerts nor is followed', () => {
-    const camera = hazard('camera', 0, 500, 3);
-    const motion = moving(0, 200, 0, 72);
-    const step = stepApproaches(NO_APPROACHES, lookAhead([camera], motion), motion, (c) => c !== 3);
-    expect(step.alerts).toEqual([]);
-    expect(step.approaches.size).toBe(0);
+  test('passed during a GPS gap: never asked; an event the driver confirmed: never asked', () => {
+    const gap = drive(sessionWith(hazard('crash', 0, 800, 12)), 0, 1200, 72, (t) => t >= 36 && t < 46);
+    expect(gap.asked).toEqual([]);
+    const confirmed = sessionWith(hazard('crash', 0, 800, 12));
+    confirmed.noteOwn('crash');
+    expect(drive(confirmed, 0, 1200).asked).toEqual([]);
+  });
+
+  test('an untrusted fix changes nothing; no fix for 5 s is a lost position', () => {
+    const session = sessionWith(hazard('checkpoint', 0, 500));
+    drive(session, 0, 100);
+    clock += 1;
+    const before = session.fix(fix(0, 120, clock, { accuracy: 5 }), choices);
+    const jump = session.fix(fix(0, 400, clock + 1, { accuracy: 5 }), choices);
+    expect(jump).toMatchObject({ trusted: false, alerts: [], reminders: [] });
+    expect(jump.shown).toBe(before.shown);
+    expect(session.lost((clock + 4) * 1000, 0)).toBe(false);
+    expect(session.lost((clock + 5.5) * 1000, 0)).toBe(true);
+  });
+
+  test('a switched-off category neither calls nor is followed', () => {
+    const session = new DriveSession();
+    session.setHazards([hazard('camera', 0, 500, 3)]);
+    const off: DriveChoices = { ...choices, switches: { 3: false } };
+    for (let t = 0; t < 30; t += 1) {
+      const outcome = session.fix(fix(0, t * 20, t, { accuracy: 5 }), off);
+      expect(outcome.alerts).toEqual([]);
+      expect(outcome.ask).toBeUndefined();
+    }
   });
 });

@@ -1,145 +1,64 @@
-// What lies ahead of a moving device: its heading and speed from the recent
-// position fixes, and the shown events inside the sector in front of it. The
-// sector points along the heading, ±30° wide (never narrower than 20 m to
-// either side, so that an event just in front of the car still counts), and
-// 2 km long; an event in it alerts when it is as far as the car goes in about
-// 15 s (at least 300 m, at most 2 km). Pure: positions and times come in as
-// arguments.
-import type { Coordinate, PositionFix, Post } from '@/core/records';
+// What lies ahead of a moving device: the shown events on its predicted path.
+// The path is the track carried on from the smoothed position along the
+// heading, bending with the current turn rate for the next few seconds (at
+// most a quarter turn), then straight on. An event is on it when it lies
+// within a corridor a few tens of metres wide (plus the fix's error, wider
+// farther ahead and wider still in a bend or at a junction-like swing of the
+// heading); an event reported with a direction is on it only for a device
+// heading within 60° of that direction. An event on the path alerts when the
+// car would reach it in about 20 s at its speed (never under braking distance
+// plus 6 s, never under 300 m nor past 2 km; more for floods and closed
+// roads). Pure: positions and times come in as arguments.
+import type { Coordinate, Post } from '@/core/records';
 import { EARTH_RADIUS_M, postPoint } from '@/data/distance';
 
-/** One position fix as the watch hands it over. */
-export type Fix = PositionFix;
+import { type Motion, turnBetween } from './track';
 
-/** Where the device is, where it goes and how fast. */
-export interface Motion {
-  at: Coordinate;
-  /** Degrees clockwise from north, or undefined while no direction is known. */
-  heading: number | undefined;
-  /** Metres per second. */
-  speed: number;
-  /** Fast enough (10 km/h) with a known heading: events ahead alert. */
-  moving: boolean;
-}
+export type { Fix, Motion } from './track';
 
-/** Below this speed nothing alerts; the screen only lists events by distance. */
-export const MOVING_MPS = 10 / 3.6;
-/** A fix this far from the latest counts as a move that gives the heading. */
-export const MOVED_M = 20;
-/** Without a speed in the fixes, it is measured over at least this long… */
-const SPEED_SPAN_MS = 2_000;
-/** …from fixes no older than this. */
-const SPEED_WINDOW_MS = 15_000;
-/** How many fixes are kept for the heading and the speed. */
-export const KEPT_FIXES = 20;
-
-/** Half the sector's angle. */
-export const HALF_ANGLE_DEG = 30;
-const TAN_HALF_ANGLE = Math.tan((HALF_ANGLE_DEG * Math.PI) / 180);
-/** The sector is never narrower than this to either side of the heading. */
-export const TIP_HALF_WIDTH_M = 20;
-
-/** About how many seconds before an event its alert comes. */
-export const LEAD_SECONDS = 15;
+/** About how many seconds before an event its first call comes. */
+export const LEAD_SECONDS = 20;
 /** Events that send a driver another way alert earlier: there must be time to turn off. */
 const LEAD_SECONDS_BY_CATEGORY: Readonly<Record<number, number>> = {
-  8: 25, // น้ำท่วม
-  9: 25, // ปิดถนน
+  8: 30, // น้ำท่วม
+  9: 30, // ปิดถนน
 };
+/** The first call never comes later than braking (at this deceleration) plus this many seconds. */
+const BRAKING_MPS2 = 4;
+const BRAKING_LEAD_SECONDS = 6;
 export const MIN_REACH_M = 300;
 export const MAX_REACH_M = 2000;
+
+/** Half the corridor's width at the car, before the fix's error is added. */
+export const CORRIDOR_HALF_M = 20;
+/** The corridor widens by this many metres for each metre ahead. */
+const WIDENING = 0.05;
+/** …and by this many on a winding road, where the road ahead may turn either way. */
+const BEND_WIDENING = 0.25;
+/** In a bend or at a junction, this much more to either side. */
+const BEND_EXTRA_M = 25;
+/** A swing of the heading this large over the last seconds makes the corridor wider. */
+const BEND_SWING_DEG = 30;
+const BEND_TURN_RATE = 4;
+/** The fix's error counts up to this much. */
+const ACCURACY_COUNTED_M = 30;
+/** The path bends with the turn rate for this many seconds of driving. */
+const BEND_SECONDS = 6;
+/** However far it has turned already, the path may turn on by this much. */
+const MIN_TURN_LEFT_DEG = 20;
+/** This close ahead, an event beside the straight line counts, whatever the bend. */
+const NEAR_START_M = 30;
+/** An event reported with a direction is for drivers heading within this of it. */
+export const SAME_DIRECTION_DEG = 60;
 
 const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
-const usable = (value: number | null | undefined): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
-
-/** Kept fixes lie at least this far apart in time, the latest one aside. */
-export const KEPT_SPACING_MS = 500;
-
-/**
- * The fixes to keep after a new one, oldest first: at most KEPT_FIXES, each
- * at least half a second after the one before (the latest aside), so that a
- * device that sends fixes many times a second still keeps the last seconds.
- */
-export function keepFix(fixes: readonly Fix[], fix: Fix): Fix[] {
-  const kept = [...fixes];
-  const last = kept[kept.length - 1];
-  const before = kept[kept.length - 2];
-  if (last && before && last.at - before.at < KEPT_SPACING_MS) kept.pop();
-  kept.push(fix);
-  if (kept.length > KEPT_FIXES) kept.splice(0, kept.length - KEPT_FIXES);
-  return kept;
-}
-
-/** East and north offsets in metres of `to` from `from` (flat within a few kilometres). */
-function offset(from: Coordinate, to: Coordinate, cosLatitude: number): [number, number] {
-  return [
-    (to.longitude - from.longitude) * METRES_PER_DEGREE * cosLatitude,
-    (to.latitude - from.latitude) * METRES_PER_DEGREE,
-  ];
-}
-
-/** Degrees clockwise from north from one point to another nearby. */
-function bearing(from: Coordinate, to: Coordinate): number {
-  const [east, north] = offset(from, to, Math.cos(toRadians(from.latitude)));
-  const degrees = (Math.atan2(east, north) * 180) / Math.PI;
-  return degrees < 0 ? degrees + 360 : degrees;
-}
-
-const flatDistance = (a: Coordinate, b: Coordinate) => {
-  const [east, north] = offset(a, b, Math.cos(toRadians(a.latitude)));
-  return Math.hypot(east, north);
-};
-
-/**
- * The device's motion from its fixes, oldest first. The heading is the
- * latest fix's own, or else the direction from the newest earlier fix at least
- * 20 m away (the last move, however long ago); the speed is the latest fix's
- * own, or else the distance over the last 2 s or more (fixes of the last 15 s). Undefined without a fix.
- */
-export function motionOf(fixes: readonly Fix[]): Motion | undefined {
-  const latest = fixes[fixes.length - 1];
-  if (!latest) return undefined;
-  const at = { latitude: latest.latitude, longitude: latest.longitude };
-
-  let speed = 0;
-  if (usable(latest.speed)) {
-    speed = latest.speed;
-  } else {
-    // Over the last few seconds: long enough that jitter averages out, short
-    // enough that a car that has just stopped reads as standing.
-    let from: Fix | undefined;
-    for (let i = fixes.length - 2; i >= 0; i -= 1) {
-      const age = latest.at - fixes[i].at;
-      if (age > SPEED_WINDOW_MS) break;
-      if (age > 0) from = fixes[i];
-      if (age >= SPEED_SPAN_MS) break;
-    }
-    if (from) speed = flatDistance(from, at) / ((latest.at - from.at) / 1000);
-  }
-
-  let heading: number | undefined;
-  // A device standing still may report its last heading or a made-up one.
-  if (usable(latest.heading) && (speed > 0 || !usable(latest.speed))) {
-    heading = latest.heading % 360;
-  }
-  if (heading === undefined) {
-    for (let i = fixes.length - 2; i >= 0; i -= 1) {
-      if (flatDistance(fixes[i], at) >= MOVED_M) {
-        heading = bearing(fixes[i], at);
-        break;
-      }
-    }
-  }
-  return { at, heading, speed, moving: heading !== undefined && speed >= MOVING_MPS };
-}
-
-/** How far ahead an event of the category alerts at this speed (m/s). */
+/** How far ahead an event of the category first alerts at this speed (m/s). */
 export function alertReach(speed: number, category: number): number {
   const lead = LEAD_SECONDS_BY_CATEGORY[category] ?? LEAD_SECONDS;
-  return Math.min(MAX_REACH_M, Math.max(MIN_REACH_M, speed * lead));
+  const braking = (speed * speed) / (2 * BRAKING_MPS2) + speed * BRAKING_LEAD_SECONDS;
+  return Math.min(MAX_REACH_M, Math.max(MIN_REACH_M, speed * lead, braking));
 }
 
 /** An event the driving screen knows: a shown post or a built-in speed camera. */
@@ -149,11 +68,19 @@ export interface Hazard {
   post: Post;
   point: Coordinate;
   category: number;
+  /** The reporter's direction of travel; undefined: any direction (cameras, older posts). */
+  heading: number | undefined;
   /** Never stored on the database: a built-in camera or a partner report. */
   stored: boolean;
   /** Past its lifetime: it may be gone. */
   faded: boolean;
 }
+
+/** A stored direction: a number of degrees from 0 to 360. */
+export const headingOfPost = (post: Post): number | undefined =>
+  typeof post.heading === 'number' && post.heading >= 0 && post.heading <= 360
+    ? post.heading % 360
+    : undefined;
 
 /** The shown posts (with their standing) as hazards; those without a place are left out. */
 export function hazardsOf(shown: readonly { post: Post; faded: boolean }[]): Hazard[] {
@@ -166,7 +93,7 @@ export function hazardsOf(shown: readonly { post: Post; faded: boolean }[]): Haz
     const id = stored
       ? (post.key as string)
       : `${category}@${point.latitude},${point.longitude}:${post.title ?? ''}`;
-    hazards.push({ id, post, point, category, stored, faded });
+    hazards.push({ id, post, point, category, heading: headingOfPost(post), stored, faded });
   }
   return hazards;
 }
@@ -174,20 +101,118 @@ export function hazardsOf(shown: readonly { post: Post; faded: boolean }[]): Haz
 /** A hazard as seen from the device. */
 export interface Sighting {
   hazard: Hazard;
-  /** Straight-line distance in metres. */
+  /** Metres to it: along the predicted path when ahead, else in a straight line. */
   metres: number;
-  /** Metres along the heading (negative: behind); 0 without a heading. */
+  /** Metres along the predicted path (negative: behind); 0 without a heading. */
   along: number;
-  /** Metres across the heading, either side. */
+  /** Metres off the predicted path, either side. */
   across: number;
 }
+
+/** The predicted path of one motion, worked out once per fix. */
+interface Path {
+  sin: number;
+  cos: number;
+  /** Signed curvature (1/m, positive turning right); 0: straight. */
+  curvature: number;
+  /** How long the bend runs before the path goes straight on. */
+  arc: number;
+  /** The end of the bend, in the car's frame (x ahead, y to the right), and the direction on from there. */
+  endX: number;
+  endY: number;
+  endCos: number;
+  endSin: number;
+}
+
+function pathOf(motion: Motion): Path | undefined {
+  if (motion.heading === undefined) return undefined;
+  const rate = toRadians(motion.turnRate);
+  let curvature = motion.speed > 1 && Math.abs(motion.turnRate) >= 1 ? rate / motion.speed : 0;
+  // no tighter than a 40 m radius
+  curvature = Math.max(-1 / 40, Math.min(1 / 40, curvature));
+  // A turn goes on for a few seconds and rarely past a quarter turn in all.
+  const turnLeft = toRadians(Math.max(MIN_TURN_LEFT_DEG, 90 - motion.swing));
+  const arc =
+    curvature === 0
+      ? 0
+      : Math.min(motion.speed * BEND_SECONDS, turnLeft / Math.abs(curvature), 400);
+  const angle = arc * curvature;
+  return {
+    sin: Math.sin(toRadians(motion.heading)),
+    cos: Math.cos(toRadians(motion.heading)),
+    curvature,
+    arc,
+    endX: curvature === 0 ? 0 : Math.sin(angle) / curvature,
+    endY: curvature === 0 ? 0 : (1 - Math.cos(angle)) / curvature,
+    endCos: Math.cos(angle),
+    endSin: Math.sin(angle),
+  };
+}
+
+/** Along and across the path of a point x metres ahead and y to the right of the car. */
+function onPath(path: Path, x: number, y: number): [number, number] {
+  let along = x;
+  let across = Math.abs(y);
+  if (path.curvature === 0 || x < 0) return [along, across];
+  const k = path.curvature;
+  let best = Infinity;
+  // on the bend: around its centre, (0, 1/k) in the car's frame
+  const cx = x * k;
+  const cy = (y - 1 / k) * k;
+  const theta = Math.atan2(cx, -cy);
+  const s = theta / k;
+  if (s >= 0 && s <= path.arc) {
+    best = Math.abs(Math.hypot(x, y - 1 / k) - 1 / Math.abs(k));
+    along = s;
+    across = best;
+  }
+  // straight on after it
+  const dx = x - path.endX;
+  const dy = y - path.endY;
+  const on = dx * path.endCos + dy * path.endSin;
+  if (on >= 0) {
+    const off = Math.abs(dy * path.endCos - dx * path.endSin);
+    if (off < best) {
+      best = off;
+      along = path.arc + on;
+      across = off;
+    }
+  }
+  // beside the bend's start, before the path has curved away
+  if (x <= NEAR_START_M && Math.abs(y) < best) return [x, Math.abs(y)];
+  // off both (inside a tight bend): as far as the nearer end
+  if (best === Infinity) return [x, Math.min(Math.hypot(x, y), Math.hypot(dx, dy))];
+  return [along, across];
+}
+
+/** Half the corridor's width at `along` metres ahead. */
+export function corridorHalfWidth(motion: Motion, along: number): number {
+  const bend = motion.swing >= BEND_SWING_DEG || Math.abs(motion.turnRate) >= BEND_TURN_RATE;
+  return (
+    CORRIDOR_HALF_M +
+    Math.min(motion.accuracy, ACCURACY_COUNTED_M) +
+    Math.max(0, along) * (bend ? BEND_WIDENING : WIDENING) +
+    (bend ? BEND_EXTRA_M : 0)
+  );
+}
+
+/** True when the event is for a driver going this way: no direction, or one within 60°. */
+export const goesThisWay = (hazard: Hazard, motion: Motion): boolean =>
+  hazard.heading === undefined ||
+  motion.heading === undefined ||
+  Math.abs(turnBetween(hazard.heading, motion.heading)) <= SAME_DIRECTION_DEG;
 
 /**
  * Where a hazard stands from the device: undefined when it lies beyond
  * `range` in a straight line.
  */
-export function sight(hazard: Hazard, motion: Motion, range: number): Sighting | undefined {
-  const { at, heading } = motion;
+export function sight(
+  hazard: Hazard,
+  motion: Motion,
+  range: number,
+  path: Path | undefined = pathOf(motion),
+): Sighting | undefined {
+  const { at } = motion;
   const north = (hazard.point.latitude - at.latitude) * METRES_PER_DEGREE;
   if (north > range || north < -range) return undefined;
   const east =
@@ -195,38 +220,34 @@ export function sight(hazard: Hazard, motion: Motion, range: number): Sighting |
   if (east > range || east < -range) return undefined;
   const metres = Math.hypot(east, north);
   if (metres > range) return undefined;
-  if (heading === undefined) return { hazard, metres, along: 0, across: metres };
-  const sin = Math.sin(toRadians(heading));
-  const cos = Math.cos(toRadians(heading));
-  return {
-    hazard,
-    metres,
-    along: east * sin + north * cos,
-    across: Math.abs(east * cos - north * sin),
-  };
+  if (!path) return { hazard, metres, along: 0, across: metres };
+  const x = east * path.sin + north * path.cos;
+  const y = east * path.cos - north * path.sin;
+  const [along, across] = onPath(path, x, y);
+  return { hazard, metres: along > 0 ? Math.max(along, metres) : metres, along, across };
 }
 
-/** True when the sighting lies inside the sector in front (2 km long). */
-export function isAhead(sighting: Sighting, motion: Motion): boolean {
-  const { along, across } = sighting;
-  if (!motion.moving || along <= 0) return false;
-  return across <= along * TAN_HALF_ANGLE || across <= TIP_HALF_WIDTH_M;
-}
+/** True when the sighting lies on the predicted path ahead, for this direction. */
+export const isAhead = (seen: Sighting, motion: Motion): boolean =>
+  motion.moving &&
+  seen.along > 0 &&
+  seen.across <= corridorHalfWidth(motion, seen.along) &&
+  goesThisWay(seen.hazard, motion);
 
-/** True when an event ahead is close enough to alert: about 15 s away at this speed. */
+/** True when an event ahead is close enough to alert at this speed. */
 export const withinReach = (sighting: Sighting, motion: Motion): boolean =>
   sighting.metres <= alertReach(motion.speed, sighting.hazard.category);
 
 /**
- * The hazards to show, nearest first: moving, those inside the sector ahead
- * (up to 2 km; each alerts once within its reach); standing still or slower
- * than 10 km/h, every one within 2 km, whatever its direction (these never
- * alert).
+ * The hazards to show, nearest first: moving, those on the path ahead (up to
+ * 2 km); standing still or slow, every one within 2 km, whatever its
+ * direction (these never alert).
  */
 export function lookAhead(hazards: readonly Hazard[], motion: Motion): Sighting[] {
   const found: Sighting[] = [];
+  const path = motion.moving ? pathOf(motion) : undefined;
   for (const hazard of hazards) {
-    const seen = sight(hazard, motion, MAX_REACH_M);
+    const seen = sight(hazard, motion, MAX_REACH_M, path);
     if (!seen) continue;
     if (!motion.moving || isAhead(seen, motion)) found.push(seen);
   }

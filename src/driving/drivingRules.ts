@@ -66,16 +66,34 @@ export function awayText(metres: number): string {
   return `ห่าง ${(Math.round(metres / 100) / 10).toFixed(1)} กม.`;
 }
 
-/**
- * The sentence said for an event ahead: "ด่านตรวจ ข้างหน้า 500 เมตร", the
- * distance to 50 m under a kilometre and to 100 m from there.
- */
-export function spokenAlert(category: number, metres: number): string {
-  const name = categoryName(category).replace(/-/g, ' ');
+/** "ด่านตรวจ", "ด่านตรวจ และ อุบัติเหตุ", "รถติด อุบัติเหตุ และ ด่านตรวจ": each name once. */
+function namesOf(categories: number | readonly number[]): string {
+  const list = typeof categories === 'number' ? [categories] : categories;
+  const names = [...new Set(list.map((category) => categoryName(category).replace(/-/g, ' ')))];
+  if (names.length < 2) return names[0] ?? categoryName(-1);
+  return `${names.slice(0, -1).join(' ')} และ ${names[names.length - 1]}`;
+}
+
+/** "500 เมตร" to 50 m under a kilometre, "1.2 กิโลเมตร" to 100 m from there. */
+function spokenDistance(metres: number): string {
   const fifties = Math.max(50, Math.round(metres / 50) * 50);
-  if (fifties < 1000) return `${name} ข้างหน้า ${fifties} เมตร`;
+  if (fifties < 1000) return `${fifties} เมตร`;
   const kilometres = Math.round(metres / 100) / 10;
-  return `${name} ข้างหน้า ${Number.isInteger(kilometres) ? kilometres : kilometres.toFixed(1)} กิโลเมตร`;
+  return `${Number.isInteger(kilometres) ? kilometres : kilometres.toFixed(1)} กิโลเมตร`;
+}
+
+/**
+ * The first call for one event ahead or several close together:
+ * "ด่านตรวจ ข้างหน้า 500 เมตร", "ด่านตรวจ และ อุบัติเหตุ ข้างหน้า 300 เมตร",
+ * at the distance of the nearest.
+ */
+export function spokenAlert(categories: number | readonly number[], metres: number): string {
+  return `${namesOf(categories)} ข้างหน้า ${spokenDistance(metres)}`;
+}
+
+/** The short reminder shortly before: "ด่านตรวจ 100 เมตร". */
+export function spokenReminder(categories: number | readonly number[], metres: number): string {
+  return `${namesOf(categories)} ${spokenDistance(metres)}`;
 }
 
 /**

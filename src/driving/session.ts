@@ -6,19 +6,10 @@ import { speedCameras } from '@/data/speedCameras';
 import { isMapFilterPost } from '@/posts/board/boardRules';
 import { freshnessOf, freshnessSettings } from '@/posts/board/freshness';
 
-import {
-  type Fix,
-  type Hazard,
-  hazardsOf,
-  keepFix,
-  lookAhead,
-  type Motion,
-  motionOf,
-  type Sighting,
-} from './ahead';
+import { type Fix, type Hazard, hazardsOf, lookAhead, type Motion, type Sighting } from './ahead';
 import { type Approaches, keepShown, NO_APPROACHES, stepApproaches } from './approaches';
-import { alertsFor, type AlertSwitches, mayAsk, spokenAlert } from './drivingRules';
-
+import { alertsFor, type AlertSwitches, mayAsk, spokenAlert, spokenReminder } from './drivingRules';
+import { GAP_MS, Track } from './track';
 /** How many events the screen shows: the nearest and the next two. */
 export const SHOWN_AHEAD = 3;
 
@@ -54,27 +45,57 @@ export interface DriveChoices {
   deviceId: string;
 }
 
+/** One sentence said for one or more events close together. */
 export interface Alert {
+  /** The nearest of them. */
   hazard: Hazard;
+  /** All of them, nearest first. */
+  hazards: readonly Hazard[];
   metres: number;
   sentence: string;
 }
 
 /** What one fix brings. */
 export interface FixOutcome {
-  motion: Motion;
+  /** The motion after the fix; the last trusted one when the fix was not trusted. */
+  motion: Motion | undefined;
+  /** The filter took the fix: when not, nothing below changed. */
+  trusted: boolean;
   /** The nearest events ahead (or around, when not moving), at most three. */
   shown: readonly Sighting[];
-  /** Events that alert now, nearest first. */
+  /** The first call of events ahead, at most one sentence. */
   alerts: readonly Alert[];
+  /** The reminder of events about 5 s ahead, at most one sentence. */
+  reminders: readonly Alert[];
   /** A post passed now that the driver may be asked about. */
   ask?: Hazard;
 }
 
+const alertOf = (seen: readonly Sighting[], say: typeof spokenAlert): Alert[] => {
+  const [first] = seen;
+  if (!first) return [];
+  const hazards = seen.map((one) => one.hazard);
+  return [
+    {
+      hazard: first.hazard,
+      hazards,
+      metres: first.metres,
+      sentence: say(
+        hazards.map((hazard) => hazard.category),
+        first.metres,
+      ),
+    },
+  ];
+};
+
 export class DriveSession {
-  private fixes: Fix[] = [];
+  private track = new Track();
   private approaches: Approaches = NO_APPROACHES;
   private hazards: readonly Hazard[] = [];
+  private shown: readonly Sighting[] = [];
+  private inReach: ReadonlySet<string> = new Set();
+  /** Events the driver reported or confirmed on this drive: never asked about. */
+  private own = new Set<string>();
 
   /** The shown events changed: followed events that left are forgotten. */
   setHazards(hazards: readonly Hazard[]): void {
@@ -82,28 +103,48 @@ export class DriveSession {
     this.approaches = keepShown(this.approaches, hazards);
   }
 
-  /** The latest fix, or undefined before the first. */
-  get lastFix(): Fix | undefined {
-    return this.fixes[this.fixes.length - 1];
+  /** The latest trusted motion, or undefined before the first trusted fix. */
+  get motion(): Motion | undefined {
+    return this.track.current;
+  }
+
+  /** The driver reported or confirmed this event: the drive never asks about it. */
+  noteOwn(id: string): void {
+    this.own.add(id);
+  }
+
+  /** True when no trusted fix has come for about 5 s (or none ever, after 5 s of waiting). */
+  lost(now: number, since: number): boolean {
+    return now - (this.track.trustedAt ?? since) > GAP_MS;
   }
 
   fix(fix: Fix, choices: DriveChoices): FixOutcome {
-    this.fixes = keepFix(this.fixes, fix);
-    const motion = motionOf(this.fixes) as Motion;
+    const step = this.track.add(fix);
+    const motion = step.motion;
+    if (!step.trusted || !motion) {
+      return { motion, trusted: false, shown: this.shown, alerts: [], reminders: [] };
+    }
     const found = lookAhead(this.hazards, motion);
-    const step = stepApproaches(this.approaches, found, motion, (category) =>
-      alertsFor(choices.switches, category),
+    const moved = stepApproaches(this.approaches, {
+      ahead: found,
+      motion,
+      alertsFor: (category) => alertsFor(choices.switches, category),
+      now: fix.at,
+      restarted: step.restarted,
+      wasInReach: this.inReach,
+    });
+    this.approaches = moved.approaches;
+    this.inReach = moved.inReach;
+    const ask = moved.passed.find(
+      (hazard) => !this.own.has(hazard.id) && mayAsk(hazard, choices.config, choices.deviceId),
     );
-    this.approaches = step.approaches;
-    const ask = step.passed.find((hazard) => mayAsk(hazard, choices.config, choices.deviceId));
+    this.shown = found.slice(0, SHOWN_AHEAD);
     return {
       motion,
-      shown: found.slice(0, SHOWN_AHEAD),
-      alerts: step.alerts.map((seen) => ({
-        hazard: seen.hazard,
-        metres: seen.metres,
-        sentence: spokenAlert(seen.hazard.category, seen.metres),
-      })),
+      trusted: true,
+      shown: this.shown,
+      alerts: alertOf(moved.alerts, spokenAlert),
+      reminders: alertOf(moved.reminders, spokenReminder),
       ask,
     };
   }
