@@ -1,16 +1,19 @@
 // A simulated drive on the sample database, past a stored checkpoint post and
 // the built-in speed camera of Pak Chong, on three devices at once: A hears
-// both alerts once each, is asked about the checkpoint after passing it and
-// answers "ยังอยู่", then reports an accident with one tap; C has checkpoints
+// each event's first call once, about 20 s ahead, and one reminder shortly
+// before it, is asked about the checkpoint after passing it and answers
+// "ยังอยู่", then reports an accident with one tap; C has checkpoints
 // switched off and the screen muted, and stays silent; D answers the
-// question by voice ("ไม่อยู่", heard by a stand-in recognizer). B, on its
-// home board, sees the votes and the report. The browser's speech synthesis
-// is replaced so that what would be said is counted.
+// question by voice ("ไม่อยู่", heard by a stand-in recognizer) and reports a
+// jam by voice ("แจ้งรถติด"), said back. B, on its home board, sees the votes
+// and the reports. The browser's speech synthesis is replaced so that what
+// would be said is counted.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { cardOf, type Device, type Stack, startStack } from './support';
+import type { Post } from '../src/core/records';
 import { until } from '../src/test/until';
 
 let stack: Stack;
@@ -30,7 +33,7 @@ const onRoad = (metresBeforeCamera: number) => ({
 const CHECKPOINT_AT = 700;
 const START_AT = CHECKPOINT_AT + 650;
 const END_AT = -120;
-/** 144 km/h: the alerts come about 600 m before (15 s). */
+/** 144 km/h: the first calls come about 800 m before (20 s), or as soon as the drive starts. */
 const SPEED = 40;
 
 const TITLE = 'ด่านตรวจแอลกอฮอล์ หน้าปั๊ม ถนนมิตรภาพ';
@@ -71,21 +74,27 @@ const SPEECH_AND_FIXES = `
   };
 `;
 
-// A recognizer that hears "ไม่อยู่" shortly after it starts listening.
+// A recognizer that listens from the start and hears "ไม่อยู่" once the
+// passing question shows; window.__hear(text) makes it hear anything else.
 const HEARS_GONE = `
   window.__listening = 0;
   class HearsGone extends EventTarget {
     start() {
       window.__listening += 1;
-      window.__askedWhileListening = document.querySelector('[data-testid="driving-question"]') !== null;
-      setTimeout(() => {
+      window.__hear = (text) => {
         const event = new Event('result');
-        const result = [{ transcript: 'ไม่อยู่', confidence: 0.9 }];
+        const result = [{ transcript: text, confidence: 0.9 }];
         result.isFinal = true;
         event.resultIndex = 0;
         event.results = [result];
         this.dispatchEvent(event);
-      }, 300);
+      };
+      let answered = false;
+      new MutationObserver(() => {
+        if (answered || !document.querySelector('[data-testid="driving-question"]')) return;
+        answered = true;
+        setTimeout(() => window.__hear('ไม่อยู่'), 300);
+      }).observe(document, { subtree: true, childList: true });
     }
     stop() {}
     abort() {}
@@ -228,16 +237,24 @@ test('the drive: alerts at their distance once each, the question after passing,
   }
   await Promise.all([asked, alertShot, aheadShot, heard]);
 
-  // A: each event said once, at about 15 s of travel.
+  // A: each event's first call once, at about 20 s of travel (the checkpoint
+  // as soon as the drive starts), and one short reminder shortly before each.
   const said = await spoken(a.page);
-  assert.equal(said.length, 2, said.join('; '));
-  const [checkpoint, camera] = said;
-  const metres = (sentence: string) => Number(/ข้างหน้า (\d+) เมตร/.exec(sentence)?.[1]);
-  assert.match(checkpoint, /^ด่านตรวจ ข้างหน้า \d+ เมตร \| th-TH$/);
-  assert.match(camera, /^กล้องจับความเร็ว ข้างหน้า \d+ เมตร \| th-TH$/);
-  for (const sentence of said) {
-    assert.ok(metres(sentence) >= 500 && metres(sentence) <= 650, sentence);
+  assert.equal(said.length, 4, said.join('; '));
+  const metres = (sentence: string) => Number(/(\d+) เมตร/.exec(sentence)?.[1]);
+  const calls = said.filter((sentence) => sentence.includes('ข้างหน้า'));
+  const reminders = said.filter((sentence) => !sentence.includes('ข้างหน้า'));
+  assert.equal(calls.length, 2, said.join('; '));
+  assert.match(calls[0], /^ด่านตรวจ ข้างหน้า \d+ เมตร \| th-TH$/);
+  assert.match(calls[1], /^กล้องจับความเร็ว ข้างหน้า \d+ เมตร \| th-TH$/);
+  for (const sentence of calls) {
+    assert.ok(metres(sentence) >= 500 && metres(sentence) <= 850, sentence);
   }
+  assert.deepEqual(
+    reminders.map((sentence) => sentence.replace(/ \d+ เมตร/, '')),
+    ['ด่านตรวจ | th-TH', 'กล้องจับความเร็ว | th-TH'],
+  );
+  for (const sentence of reminders) assert.ok(metres(sentence) <= 300, sentence);
   // The question came once the checkpoint was behind, and not much later.
   assert.ok(
     askedAt !== undefined && askedAt < CHECKPOINT_AT && askedAt > CHECKPOINT_AT - 150,
@@ -250,10 +267,11 @@ test('the drive: alerts at their distance once each, the question after passing,
     said.map((sentence) => sentence.replace(' | th-TH', '')),
   );
 
-  // C: muted, checkpoints off: only the camera's banner showed, nothing was said.
+  // C: muted, checkpoints off: only the camera's banners showed, nothing was said.
   const shownOnC = await banners(c.page);
-  assert.equal(shownOnC.length, 1, shownOnC.join('; '));
+  assert.equal(shownOnC.length, 2, shownOnC.join('; '));
   assert.match(shownOnC[0], /^กล้องจับความเร็ว ข้างหน้า \d+ เมตร$/);
+  assert.match(shownOnC[1], /^กล้องจับความเร็ว \d+ เมตร$/);
   assert.deepEqual(await spoken(c.page), []);
 
   // Both answers are stored: A "still there", D "gone".
@@ -267,13 +285,6 @@ test('the drive: alerts at their distance once each, the question after passing,
       .map((entry) => entry.vote)
       .sort();
   await until('both votes stored', async () => JSON.stringify(await votes()) === '[-1,1]');
-  // D listened only while its question showed.
-  assert.equal(
-    await d.page.evaluate(
-      () => (window as unknown as { __askedWhileListening: boolean }).__askedWhileListening,
-    ),
-    true,
-  );
 
   // B sees them on the checkpoint's card. The card counts the votes since the
   // latest "still there", so D's "gone" shows only when it came after A's.
@@ -294,6 +305,11 @@ test('the drive: alerts at their distance once each, the question after passing,
     .getByTestId('vote-gone-count')
     .filter({ hasText: new RegExp(`^${goneSince}$`) })
     .waitFor({ timeout: TIMEOUT });
+});
+
+test('no new fix for 5 s: the screen says the position is lost', async () => {
+  await a.page.getByTestId('driving-gps-lost').waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(a.page, 'driving-gps-lost');
 });
 
 test("one-tap reports: a new one reaches B's board, one near the checkpoint confirms it; closing returns to the map", async () => {
@@ -339,6 +355,24 @@ test("one-tap reports: a new one reaches B's board, one near the checkpoint conf
     ([voter, { vote, date }]) => vote === 1 && date > (voteBefore[voter]?.date ?? 0),
   );
   assert.equal(renewed.length, 1);
+
+  // D reports a jam by voice: posted like the tap, said back.
+  await d.page.evaluate(() =>
+    (window as unknown as { __hear(text: string): void }).__hear('แจ้ง รถติด'),
+  );
+  await d.page
+    .getByTestId('driving-note')
+    .filter({ hasText: 'แจ้งแล้ว ขอบคุณ' })
+    .waitFor({ timeout: TIMEOUT });
+  await until('the jam said back', async () =>
+    (await spoken(d.page)).includes('แจ้งรถติดแล้ว | th-TH'),
+  );
+  await stack.screenshot(d.page, 'driving-voice-report');
+  const jams = Object.values(
+    ((await stack.admin.get('/posts')) ?? {}) as Record<string, Post>,
+  ).filter((post) => post.title === 'รถติด');
+  assert.equal(jams.length, 1);
+  assert.equal(jams[0].category, 10);
 
   await a.page.getByTestId('driving-close').click();
   await a.page.getByTestId('map-screen').waitFor({ state: 'visible', timeout: TIMEOUT });

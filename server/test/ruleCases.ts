@@ -107,6 +107,10 @@ const SHARED_ALLOWED: [string, Write][] = [
     ],
   ],
   [
+    'an added post with the direction of travel',
+    ['update', '/', { '/posts/new1': addPostRecord({ ...post, heading: 182 }) }],
+  ],
+  [
     'an edit, which stores the key',
     ['update', '/posts/p1', editPostRecord({ ...post, key: 'p1' })],
   ],
@@ -270,6 +274,8 @@ const SHARED_REFUSED: [string, Write][] = [
     ['update', '/posts/p1', { coordinate: { latitude: 1, longitude: -181 } }],
   ],
   ['a coordinate without longitude', ['update', '/posts/p1', { coordinate: { latitude: 1 } }]],
+  ['a direction of travel past 360', ['update', '/posts/p1', { heading: 361 }]],
+  ['a direction of travel as a text', ['update', '/posts/p1', { heading: '90' }]],
   ['a coordinate as a text', ['update', '/posts/p1', { coordinate: '13.7,100.5' }]],
   [
     'a coordinate with an extra field',

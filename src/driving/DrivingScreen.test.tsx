@@ -3,6 +3,7 @@ import ExpoLocation from 'expo-location/build/ExpoLocation';
 import * as Speech from 'expo-speech';
 
 import { TextTable } from '@/constants';
+import { getDeviceId } from '@/core/device';
 import { EARTH_RADIUS_M } from '@/data/distance';
 import { changeDrivingAction, getConfigAction, getPostsAction } from '@/store';
 import { createAppStore } from '@/store/store';
@@ -77,7 +78,7 @@ beforeEach(() => {
     ]);
 });
 
-test('a drive past a checkpoint: counted down, said once, then asked about', async () => {
+test('a drive past a checkpoint: counted down, called about 20 s ahead, reminded, then asked about', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   const { at } = await open();
   await at(0);
@@ -85,22 +86,25 @@ test('a drive past a checkpoint: counted down, said once, then asked about', asy
   expect(screen.getByTestId('driving-speed-figure').props.children).toBe('72');
   expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 580 ม.');
 
-  // 72 km/h: the alert comes 15 s (300 m) before
-  await at(280);
-  expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 320 ม.');
+  // 72 km/h: the first call comes 20 s (400 m) before, the speed stays in sight
+  for (let metres = 40; metres <= 180; metres += 20) await at(metres);
   expect(screen.queryByTestId('driving-alert')).toBeNull();
-  await at(300);
-  expect(screen.getByTestId('driving-alert-text').props.children).toBe('ด่านตรวจ ข้างหน้า 300 เมตร');
-  expect(spoken).toHaveBeenCalledTimes(1);
-  expect(spoken).toHaveBeenCalledWith('ด่านตรวจ ข้างหน้า 300 เมตร', { language: 'th-TH' });
-  for (let metres = 320; metres <= 580; metres += 20) await at(metres);
+  await at(200);
+  expect(screen.getByTestId('driving-alert-text').props.children).toBe('ด่านตรวจ ข้างหน้า 400 เมตร');
+  expect(screen.getByTestId('driving-speed-figure').props.children).toBe('72');
+  expect(spoken.mock.calls).toEqual([['ด่านตรวจ ข้างหน้า 400 เมตร', { language: 'th-TH' }]]);
+  // about 5 s (100 m) before, a short reminder
+  for (let metres = 220; metres <= 580; metres += 20) await at(metres);
+  expect(spoken.mock.calls.slice(1)).toEqual([['ด่านตรวจ 100 เมตร', { language: 'th-TH' }]]);
   expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 20 ม.');
   expect(screen.getByTestId('driving-nearest-title').props.children).toBe('ด่านตรวจหน้าตลาด');
-  expect(spoken).toHaveBeenCalledTimes(1);
 
+  await at(600);
   await at(620);
   expect(screen.getByText('ยังอยู่ไหม?')).toBeTruthy();
-  expect(screen.getByText('ไม่มีเหตุข้างหน้า')).toBeTruthy();
+  // the one-tap report stays usable beside the question
+  expect(screen.getByTestId('driving-quick-12')).toBeTruthy();
+  expect(spoken).toHaveBeenCalledTimes(2);
   // unanswered, the question goes after 12 s
   await act(async () => {
     jest.advanceTimersByTime(QUESTION_MS - 100);
@@ -110,17 +114,47 @@ test('a drive past a checkpoint: counted down, said once, then asked about', asy
     jest.advanceTimersByTime(200);
   });
   expect(screen.queryByTestId('driving-question')).toBeNull();
+  expect(screen.getByText('ไม่มีเหตุข้างหน้า')).toBeTruthy();
   jest.useRealTimers();
+});
+
+test('no trusted fix for 5 s: the screen says the position is lost until the next one', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  const { at } = await open();
+  await at(0);
+  await at(20);
+  await act(async () => {
+    jest.advanceTimersByTime(3000);
+  });
+  expect(screen.queryByTestId('driving-gps-lost')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(3000);
+  });
+  expect(screen.getByText('ไม่มีสัญญาณ GPS')).toBeTruthy();
+  await at(40);
+  expect(screen.queryByTestId('driving-gps-lost')).toBeNull();
+  jest.useRealTimers();
+});
+
+test("a one-tap report beside one's own says so and writes nothing", async () => {
+  const { store, at } = await open();
+  const own = { ...CHECKPOINT, key: 'mine', uniqueId: getDeviceId(), coordinate: north(30) };
+  await act(async () => {
+    store.dispatch(getPostsAction([CHECKPOINT, own]));
+  });
+  await at(0);
+  fireEvent.press(screen.getByTestId('driving-quick-6'));
+  expect(screen.getByTestId('driving-note').props.children).toBe('คุณแจ้งเหตุนี้ไปแล้ว');
 });
 
 test('muted, or with the category switched off, nothing is said', async () => {
   const { at } = await open(true);
-  for (let metres = 0; metres <= 320; metres += 20) await at(metres);
+  for (let metres = 0; metres <= 220; metres += 20) await at(metres);
   expect(screen.getByTestId('driving-alert')).toBeTruthy();
   expect(spoken).not.toHaveBeenCalled();
   // unmuted on the screen, the same approach says nothing more
   fireEvent.press(screen.getByTestId('driving-mute'));
-  await at(340);
+  await at(240);
   expect(spoken).not.toHaveBeenCalled();
 });
 

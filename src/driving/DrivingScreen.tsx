@@ -1,6 +1,8 @@
 // The driving screen "ขับขี่": full screen, large type, kept awake, nothing
-// to type. The speed, the nearest event ahead counting down and the next two
-// after it; the alert banner; the passing question; the one-tap report.
+// to type. The speed (always in sight), the alert banner under it, the
+// nearest event ahead counting down and the next two after it, or in their
+// place the passing question; the one-tap report below, usable all along;
+// greyed with a notice while the position is lost.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
@@ -22,6 +24,7 @@ import {
   awayText,
   CLOSE_DRIVING,
   FADED_MARK,
+  GPS_LOST,
   MUTE,
   NEARBY_TITLE,
   NOTHING_AHEAD,
@@ -43,29 +46,46 @@ const PAGE = '#111315';
 const CARD = '#23272b';
 const DIM = '#b9bec4';
 const ALERT = Palette.ORANGE;
+/** Figures that are no longer current: the position is lost. */
+const STALE = '#5d6268';
 
 const titleOf = (hazard: Hazard) =>
   typeof hazard.post.title === 'string' && hazard.post.title !== '' ? hazard.post.title : '-';
 
-function Speed({ motion }: { motion: Motion | undefined }) {
+function Speed({ motion, lost }: { motion: Motion | undefined; lost: boolean }) {
   const kmh = motion ? Math.round(motion.speed * 3.6) : undefined;
   return (
     <View style={styles.speed} testID="driving-speed">
-      <Text style={styles.speedFigure} testID="driving-speed-figure">
+      <Text style={[styles.speedFigure, lost ? styles.stale : null]} testID="driving-speed-figure">
         {kmh === undefined ? '–' : String(kmh)}
       </Text>
       <Text style={styles.speedUnit}>{SPEED_UNIT}</Text>
+      {lost ? (
+        <View style={styles.lost} testID="driving-gps-lost" accessibilityLiveRegion="polite">
+          <FontAwesome5 name="satellite-dish" size={18} color={INK} />
+          <Text style={styles.lostText}>{GPS_LOST}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
 
-const Nearest = memo(function Nearest({ seen, moving }: { seen: Sighting; moving: boolean }) {
+interface SeenProps {
+  seen: Sighting;
+  moving: boolean;
+  lost: boolean;
+}
+
+const Nearest = memo(function Nearest({ seen, moving, lost }: SeenProps) {
   const { hazard } = seen;
   return (
     <View style={styles.nearest} testID="driving-nearest">
       <Image source={displayCategoryMarker(hazard.category)} style={styles.nearestPicture} />
       <View style={styles.nearestText}>
-        <Text style={styles.nearestDistance} testID="driving-nearest-distance">
+        <Text
+          style={[styles.nearestDistance, lost ? styles.stale : null]}
+          testID="driving-nearest-distance"
+        >
           {moving ? aheadText(seen.metres) : awayText(seen.metres)}
         </Text>
         <Text style={styles.nearestTitle} numberOfLines={2} testID="driving-nearest-title">
@@ -77,7 +97,7 @@ const Nearest = memo(function Nearest({ seen, moving }: { seen: Sighting; moving
   );
 });
 
-const Next = memo(function Next({ seen, moving }: { seen: Sighting; moving: boolean }) {
+const Next = memo(function Next({ seen, moving, lost }: SeenProps) {
   const { hazard } = seen;
   return (
     <View style={styles.next} testID="driving-next">
@@ -85,14 +105,22 @@ const Next = memo(function Next({ seen, moving }: { seen: Sighting; moving: bool
       <Text style={styles.nextTitle} numberOfLines={1}>
         {titleOf(hazard)}
       </Text>
-      <Text style={styles.nextDistance}>
+      <Text style={[styles.nextDistance, lost ? styles.stale : null]}>
         {moving ? aheadText(seen.metres) : awayText(seen.metres)}
       </Text>
     </View>
   );
 });
 
-function Ahead({ motion, shown }: { motion: Motion | undefined; shown: readonly Sighting[] }) {
+function Ahead({
+  motion,
+  shown,
+  lost,
+}: {
+  motion: Motion | undefined;
+  shown: readonly Sighting[];
+  lost: boolean;
+}) {
   if (!motion) {
     return <Text style={styles.nothing}>{WAITING_FOR_POSITION}</Text>;
   }
@@ -102,9 +130,9 @@ function Ahead({ motion, shown }: { motion: Motion | undefined; shown: readonly 
       {!motion.moving ? <Text style={styles.sectionTitle}>{NEARBY_TITLE}</Text> : null}
       {first ? (
         <>
-          <Nearest seen={first} moving={motion.moving} />
+          <Nearest seen={first} moving={motion.moving} lost={lost} />
           {rest.map((seen) => (
-            <Next key={seen.hazard.id} seen={seen} moving={motion.moving} />
+            <Next key={seen.hazard.id} seen={seen} moving={motion.moving} lost={lost} />
           ))}
         </>
       ) : (
@@ -236,18 +264,21 @@ export function DrivingScreen() {
         </Pressable>
       </View>
       <View style={styles.body}>
-        {/* The alert stands where the speed does, for as long as it shows. */}
-        {drive.banner ? <Banner alert={drive.banner} /> : <Speed motion={drive.motion} />}
-        <Ahead motion={drive.motion} shown={drive.shown} />
+        {/* The speed stays in sight; the alert comes under it. */}
+        <Speed motion={drive.motion} lost={drive.lost} />
+        {drive.banner ? <Banner alert={drive.banner} /> : null}
+        {/* The question takes the list's place: the one-tap report stays usable. */}
+        {drive.question ? (
+          <Question hazard={drive.question} listening={drive.listening} answer={drive.answer} />
+        ) : (
+          <Ahead motion={drive.motion} shown={drive.shown} lost={drive.lost} />
+        )}
       </View>
       <QuickReport report={drive.report} />
       {drive.note ? (
         <Text style={styles.note} testID="driving-note">
           {drive.note}
         </Text>
-      ) : null}
-      {drive.question ? (
-        <Question hazard={drive.question} listening={drive.listening} answer={drive.answer} />
       ) : null}
     </View>
   );
@@ -275,11 +306,23 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: Space.xl },
   speed: {
     height: 90,
-    marginBottom: Space.m,
+    marginBottom: Space.s,
     flexDirection: 'row',
     alignItems: 'baseline',
     justifyContent: 'center',
   },
+  stale: { color: STALE },
+  lost: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    marginLeft: Space.l,
+    paddingHorizontal: Space.m,
+    paddingVertical: Space.xs,
+    borderRadius: Radius.panel,
+    backgroundColor: Palette.RED,
+  },
+  lostText: { color: INK, fontSize: 18, lineHeight: 28, fontWeight: 'bold', marginLeft: Space.s },
   speedFigure: { color: INK, fontSize: 72, lineHeight: 90, fontWeight: 'bold' },
   speedUnit: { color: DIM, fontSize: 22, lineHeight: 32, marginLeft: Space.m },
   sectionTitle: {
@@ -346,7 +389,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   banner: {
-    minHeight: 90,
+    minHeight: 72,
     marginBottom: Space.m,
     flexDirection: 'row',
     alignItems: 'center',
@@ -357,17 +400,11 @@ const styles = StyleSheet.create({
   bannerPicture: { width: 56, height: 56, resizeMode: 'contain', marginRight: Space.l },
   bannerText: { flex: 1, color: Palette.BLACK, fontSize: 24, lineHeight: 36, fontWeight: 'bold' },
   question: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: PAGE,
-    borderTopLeftRadius: Radius.panel,
-    borderTopRightRadius: Radius.panel,
-    borderTopWidth: 3,
+    backgroundColor: CARD,
+    borderRadius: Radius.panel,
+    borderWidth: 3,
     borderColor: ALERT,
-    padding: Space.xl,
-    paddingBottom: Space.xxxl,
+    padding: Space.l,
   },
   questionTitle: {
     color: INK,
@@ -377,10 +414,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   questionPost: { color: DIM, fontSize: 20, lineHeight: 30, textAlign: 'center' },
-  answers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Space.xl },
+  answers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Space.l },
   answer: {
     width: '48%',
-    height: 110,
+    height: 96,
     borderRadius: Radius.panel,
     alignItems: 'center',
     justifyContent: 'center',

@@ -22,7 +22,13 @@ const fix = (east: number, north: number, t: number, extra: Partial<Fix> = {}): 
 
 const kmh = (value: number) => value / 3.6;
 
-const hazard = (id: string, east: number, north: number, category = 6, heading?: number): Hazard => {
+const hazard = (
+  id: string,
+  east: number,
+  north: number,
+  category = 6,
+  heading?: number,
+): Hazard => {
   const post: Post = { key: id, category, title: id, coordinate: at(east, north), heading };
   return hazardsOf([{ post, faded: false }])[0];
 };
@@ -85,7 +91,11 @@ describe('the path ahead', () => {
     // 50 km/h turning right at 6°/s: a 133 m radius.
     const radius = kmh(50) / ((6 * Math.PI) / 180);
     const angle = (70 * Math.PI) / 180;
-    const round = hazard('round the bend', radius * (1 - Math.cos(angle)), radius * Math.sin(angle));
+    const round = hazard(
+      'round the bend',
+      radius * (1 - Math.cos(angle)),
+      radius * Math.sin(angle),
+    );
     const valley = hazard('straight on, down in the valley', 0, 260);
     const bend = moving(0, 50, 6, 40);
     expect(idsAhead([round, valley], bend)).toEqual(['round the bend']);
@@ -225,8 +235,10 @@ describe('one drive', () => {
       clock += 1;
       if (skip(t)) continue;
       const outcome = session.fix(fix(t % 2 ? 3 : -3, north, clock, { accuracy: 5 }), choices);
-      for (const alert of outcome.alerts) said.push({ sentence: alert.sentence, north, reminder: false });
-      for (const alert of outcome.reminders) said.push({ sentence: alert.sentence, north, reminder: true });
+      for (const alert of outcome.alerts)
+        said.push({ sentence: alert.sentence, north, reminder: false });
+      for (const alert of outcome.reminders)
+        said.push({ sentence: alert.sentence, north, reminder: true });
       if (outcome.ask) asked.push({ id: outcome.ask.id, north });
     }
     return { said, asked };
@@ -276,7 +288,13 @@ describe('one drive', () => {
   });
 
   test('passed during a GPS gap: never asked; an event the driver confirmed: never asked', () => {
-    const gap = drive(sessionWith(hazard('crash', 0, 800, 12)), 0, 1200, 72, (t) => t >= 36 && t < 46);
+    const gap = drive(
+      sessionWith(hazard('crash', 0, 800, 12)),
+      0,
+      1200,
+      72,
+      (t) => t >= 36 && t < 46,
+    );
     expect(gap.asked).toEqual([]);
     const confirmed = sessionWith(hazard('crash', 0, 800, 12));
     confirmed.noteOwn('crash');

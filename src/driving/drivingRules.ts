@@ -26,12 +26,15 @@ export const CONFIRMED = 'ยืนยันเหตุเดิมแล้ว
 export const REPORT_QUEUED = 'ยังไม่ได้ส่ง จะส่งเองเมื่อกลับมาออนไลน์';
 export const REPORT_FAILED = 'แจ้งไม่สำเร็จ';
 export const NO_POSITION_FOR_REPORT = 'ยังไม่รู้ตำแหน่ง แจ้งไม่ได้';
+export const OWN_REPORT = 'คุณแจ้งเหตุนี้ไปแล้ว';
+export const GPS_LOST = 'ไม่มีสัญญาณ GPS';
 
 // The settings screen's section.
 export const ALERTS_TITLE = 'การแจ้งเตือนขณะขับขี่';
 export const ALERTS_NOTE = 'เลือกประเภทเหตุที่ต้องการให้แจ้งเตือนด้วยเสียงเมื่ออยู่ข้างหน้า';
 export const SPOKEN_ANSWERS = 'ตอบ "ยังอยู่ไหม?" ด้วยเสียง';
-export const SPOKEN_ANSWERS_NOTE = 'เมื่อถามว่ายังอยู่ไหม ให้พูดว่า "ยังอยู่" หรือ "ไม่อยู่"';
+export const SPOKEN_ANSWERS_NOTE =
+  'เมื่อถามว่ายังอยู่ไหม ให้พูดว่า "ยังอยู่" หรือ "ไม่อยู่" และแจ้งเหตุด้วยเสียงได้ เช่น "แจ้งอุบัติเหตุ"';
 
 /** Categories that do not alert until the user switches them on. */
 const QUIET_BY_DEFAULT: ReadonlySet<number> = new Set([
@@ -131,13 +134,15 @@ export const QUICK_LABELS: Readonly<Record<number, string>> = {
 /**
  * The post a one-tap report writes, as the add form would write it: the
  * category's name as its title, the device's position, and the province
- * found from it ("ไม่ระบุ", 0, outside the country).
+ * found from it ("ไม่ระบุ", 0, outside the country); moving, the direction
+ * of travel too (whole degrees).
  */
 export function quickReportOf(
   category: number,
   at: Coordinate,
   deviceId: string,
   now: number,
+  heading?: number,
 ): Post {
   const values: PostFormValues = {
     title: categoryName(category),
@@ -146,5 +151,20 @@ export function quickReportOf(
     positionType: 'current_position',
     useMapPosition: undefined,
   };
-  return postRecordOf(values, positionToWrite('current_position', at, undefined), deviceId, now);
+  const post = postRecordOf(
+    values,
+    positionToWrite('current_position', at, undefined),
+    deviceId,
+    now,
+  );
+  return heading === undefined ? post : { ...post, heading: Math.round(heading) % 360 };
 }
+
+/** The report phrase heard: "แจ้งอุบัติเหตุ" (spaces aside) is a one-tap accident report. */
+export function reportHeardOf(heard: string): number | undefined {
+  const text = heard.replace(/\s+/g, '');
+  return QUICK_CATEGORIES.find((category) => text.includes(`แจ้ง${QUICK_LABELS[category]}`));
+}
+
+/** What is said back once a spoken report is sent: "แจ้งอุบัติเหตุแล้ว". */
+export const spokenReport = (category: number): string => `แจ้ง${QUICK_LABELS[category]}แล้ว`;

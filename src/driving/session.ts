@@ -94,6 +94,7 @@ export class DriveSession {
   private hazards: readonly Hazard[] = [];
   private shown: readonly Sighting[] = [];
   private inReach: ReadonlySet<string> = new Set();
+  private trustedAt: number | undefined;
   /** Events the driver reported or confirmed on this drive: never asked about. */
   private own = new Set<string>();
 
@@ -113,13 +114,15 @@ export class DriveSession {
     this.own.add(id);
   }
 
-  /** True when no trusted fix has come for about 5 s (or none ever, after 5 s of waiting). */
+  /** True when no trusted fix has come for about 5 s (or none ever, 5 s after `since`). */
   lost(now: number, since: number): boolean {
-    return now - (this.track.trustedAt ?? since) > GAP_MS;
+    return now - (this.trustedAt ?? since) > GAP_MS;
   }
 
-  fix(fix: Fix, choices: DriveChoices): FixOutcome {
+  /** One fix, arrived at `now` (its own time unless told). */
+  fix(fix: Fix, choices: DriveChoices, now: number = fix.at): FixOutcome {
     const step = this.track.add(fix);
+    if (step.trusted) this.trustedAt = now;
     const motion = step.motion;
     if (!step.trusted || !motion) {
       return { motion, trusted: false, shown: this.shown, alerts: [], reminders: [] };

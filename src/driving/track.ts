@@ -77,7 +77,7 @@ const usable = (value: number | null | undefined): value is number =>
 
 /** The signed difference b − a of two headings, in (−180, 180]. */
 export function turnBetween(a: number, b: number): number {
-  const d = (((b - a) % 360) + 540) % 360 - 180;
+  const d = ((((b - a) % 360) + 540) % 360) - 180;
   return d === -180 ? 180 : d;
 }
 
@@ -146,7 +146,8 @@ export class Track {
       return { trusted: false, restarted: false, motion: this.motion };
     }
     const accuracy = accuracyOf(fix);
-    if (accuracy > POOR_ACCURACY_M) return { trusted: false, restarted: false, motion: this.motion };
+    if (accuracy > POOR_ACCURACY_M)
+      return { trusted: false, restarted: false, motion: this.motion };
     const last = this.kept[this.kept.length - 1];
     if (last && fix.at <= last.fix.at - 1000) {
       return { trusted: false, restarted: false, motion: this.motion };
@@ -161,7 +162,8 @@ export class Track {
       // The car really is somewhere else: start again from the agreeing fixes.
       const agreeing = this.rejected.slice(0, -1);
       this.restart();
-      for (const earlier of agreeing) this.kept.push({ fix: earlier, accuracy: accuracyOf(earlier) });
+      for (const earlier of agreeing)
+        this.kept.push({ fix: earlier, accuracy: accuracyOf(earlier) });
       restarted = true;
     }
     this.rejected = [];
@@ -247,8 +249,9 @@ export class Track {
     const fitted = n >= 3 && span >= 1.5;
     const vEast = fitted ? ste / stt : 0;
     const vNorth = fitted ? stn / stt : 0;
-    const atEast = fitted ? meanE - vEast * meanT : meanE;
-    const atNorth = fitted ? meanN - vNorth * meanT : meanN;
+    // too few fixes for a fit: the latest one as it is
+    const atEast = fitted ? meanE - vEast * meanT : 0;
+    const atNorth = fitted ? meanN - vNorth * meanT : 0;
     const at = {
       latitude: origin.latitude + atNorth / METRES_PER_DEGREE,
       longitude:

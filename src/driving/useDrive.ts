@@ -1,8 +1,9 @@
 // The driving screen's state: the close position watch, the drive session
 // fed with its fixes and the shown events, the alert banner with its sentence
 // (or the sound), the passing question with its 12 s and an optional spoken
-// answer, and the one-tap report with its outcome. Nothing of it goes into
-// the store: a fix redraws the driving screen only.
+// answer, the one-tap report with its outcome (spoken too, where the user
+// chose spoken answers), and the lost position. Nothing of it goes into the
+// store: a fix redraws the driving screen only.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getDeviceId } from '@/core/device';
@@ -10,7 +11,7 @@ import { ProcessStatus } from '@/core/status';
 import { findDuplicate } from '@/posts/board/duplicates';
 import { freshnessSettings } from '@/posts/board/freshness';
 import { useShownBoard } from '@/posts/board/useShownBoard';
-import { votesOn, type VoteValue } from '@/posts/board/votes';
+import { mayVote, votesOn, type VoteValue } from '@/posts/board/votes';
 import { addPost, castVote, confirmPost } from '@/posts/writes/writes';
 import { watchFixes } from '@/services/location';
 import { canListen, listenThai } from '@/services/recognition';
@@ -22,10 +23,13 @@ import {
   answerOf,
   CONFIRMED,
   NO_POSITION_FOR_REPORT,
+  OWN_REPORT,
   quickReportOf,
   REPORT_FAILED,
   REPORT_QUEUED,
   REPORTED,
+  reportHeardOf,
+  spokenReport,
 } from './drivingRules';
 import { type Alert, DriveSession, drivingHazards } from './session';
 
@@ -37,6 +41,10 @@ export const BANNER_MS = 8000;
 export const QUESTION_MS = 12_000;
 /** How long the one-tap report's outcome shows. */
 const NOTE_MS = 4000;
+/** How often the screen checks that fixes still come. */
+const LOST_CHECK_MS = 1000;
+/** A report heard again this soon is the same phrase heard twice. */
+const HEARD_AGAIN_MS = 10_000;
 
 export interface DriveState {
   motion: Motion | undefined;
@@ -45,6 +53,8 @@ export interface DriveState {
   question: Hazard | undefined;
   /** The spoken answer is listened for while the question shows. */
   listening: boolean;
+  /** No trusted fix for about 5 s: the speed and distances are old. */
+  lost: boolean;
   note: string | undefined;
   muted: boolean;
   answer(vote: VoteValue): void;
@@ -95,22 +105,31 @@ export function useDrive(): DriveState {
   const [banner, setBanner] = useTimed<Alert>(BANNER_MS);
   const [question, setQuestion] = useTimed<Hazard>(QUESTION_MS);
   const [note, setNote] = useTimed<string>(NOTE_MS);
+  const [lost, setLost] = useState(false);
+
+  useEffect(() => {
+    const timer = setInterval(() => setLost(session.lost(Date.now(), openedAt)), LOST_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [session, openedAt]);
 
   useEffect(
     () =>
       watchFixes((fix) => {
         const { choices: held, config: heldConfig, deviceId: id } = latest.current;
-        const outcome = session.fix(fix, {
-          switches: held.alerts,
-          config: heldConfig,
-          deviceId: id,
-        });
+        const outcome = session.fix(
+          fix,
+          { switches: held.alerts, config: heldConfig, deviceId: id },
+          Date.now(),
+        );
+        // A fix the filter did not trust changes nothing on the screen.
+        if (!outcome.trusted) return;
+        setLost(false);
         setView({ motion: outcome.motion, shown: outcome.shown });
-        const first = outcome.alerts[0];
-        if (first) {
-          setBanner(first);
+        const said = [...outcome.alerts, ...outcome.reminders];
+        if (said[0]) {
+          setBanner(said[0]);
           if (!held.muted) {
-            for (const alert of outcome.alerts) void announce(alert.sentence, ALERT_SOUND);
+            for (const alert of said) void announce(alert.sentence, ALERT_SOUND);
           }
         }
         if (outcome.ask) setQuestion(outcome.ask);
@@ -127,19 +146,15 @@ export function useDrive(): DriveState {
     [dispatch, question, setQuestion, deviceId],
   );
 
-  // While the question shows, and the user chose it, a spoken answer counts too.
-  const listening = question !== undefined && choices.spokenAnswers && canListen();
-  const answerRef = useRef(answer);
+  // Where the user chose spoken answers, the screen listens all along: an
+  // answer while the question shows, a short report phrase otherwise.
+  const hearing = choices.spokenAnswers && canListen();
+  const listening = question !== undefined && hearing;
+  const heardRef = useRef<(heard: string) => void>(() => undefined);
   useEffect(() => {
-    answerRef.current = answer;
-  }, [answer]);
-  useEffect(() => {
-    if (!listening) return;
-    return listenThai((heard) => {
-      const vote = answerOf(heard);
-      if (vote !== undefined) answerRef.current(vote);
-    });
-  }, [listening]);
+    if (!hearing) return;
+    return listenThai((heard) => heardRef.current(heard));
+  }, [hearing]);
 
   // The one-tap report's outcome, from the status of the post's write.
   const reportingRef = useRef<'post' | 'confirm' | undefined>(undefined);
@@ -163,14 +178,15 @@ export function useDrive(): DriveState {
     dispatch(postProcessStatusAction(ProcessStatus.DONE));
   }, [dispatch, postStatus, setNote]);
 
-  const report = useCallback(
-    (category: number) => {
-      const fix = session.lastFix;
-      if (!fix) {
+  /** Posts or confirms a one-tap report; false when nothing was written. */
+  const send = useCallback(
+    (category: number): boolean => {
+      const motion = session.motion;
+      if (!motion) {
         setNote(NO_POSITION_FOR_REPORT);
-        return;
+        return false;
       }
-      const at = { latitude: fix.latitude, longitude: fix.longitude };
+      const { at } = motion;
       const now = Date.now();
       const id = getDeviceId();
       // An event already on the board near here is confirmed instead.
@@ -184,12 +200,42 @@ export function useDrive(): DriveState {
             now,
           )
         : undefined;
+      // One's own report near here: said so, nothing written.
+      if (same && !mayVote(same, deviceId)) {
+        setNote(OWN_REPORT);
+        return false;
+      }
+      if (same?.key) session.noteOwn(same.key);
+      const heading = motion.moving ? motion.heading : undefined;
       dispatch(postProcessStatusAction(ProcessStatus.INTIAL));
       reportingRef.current = same ? 'confirm' : 'post';
-      dispatch(same ? confirmPost(same, deviceId) : addPost(quickReportOf(category, at, id, now)));
+      dispatch(
+        same ? confirmPost(same, deviceId) : addPost(quickReportOf(category, at, id, now, heading)),
+      );
+      return true;
     },
     [config, dispatch, hazards, session, setNote, votes, deviceId],
   );
+  const report = useCallback((category: number) => void send(category), [send]);
+
+  // What is heard goes to the question while it shows, else to the report.
+  const lastHeard = useRef<{ category: number; at: number } | undefined>(undefined);
+  useEffect(() => {
+    heardRef.current = (heard) => {
+      if (question) {
+        const vote = answerOf(heard);
+        if (vote !== undefined) answer(vote);
+        return;
+      }
+      const category = reportHeardOf(heard);
+      if (category === undefined) return;
+      const now = Date.now();
+      const last = lastHeard.current;
+      if (last && last.category === category && now - last.at < HEARD_AGAIN_MS) return;
+      lastHeard.current = { category, at: now };
+      if (send(category)) void announce(spokenReport(category), ALERT_SOUND);
+    };
+  }, [answer, question, send]);
 
   return {
     motion: view.motion,
@@ -197,6 +243,7 @@ export function useDrive(): DriveState {
     banner,
     question,
     listening,
+    lost,
     note,
     muted: choices.muted,
     answer,

@@ -47,6 +47,12 @@ describe('nodeToPost', () => {
       { coordinate: { latitude: 0, longitude: 0 } },
       { key: 'k', coordinate: { latitude: 0, longitude: 0 } },
     ],
+    ['a direction of travel is kept', { heading: 182 }, { key: 'k', heading: 182 }],
+    [
+      'a direction outside 0 to 360, or not a number, counts as missing',
+      { heading: 400, title: 't' },
+      { key: 'k', title: 't' },
+    ],
     [
       'mistyped fields count as missing',
       { title: 7, date: '1700', province: null, uniqueId: 3, coordinate: { latitude: 'n' } },
@@ -119,6 +125,7 @@ describe('record builders', () => {
   };
 
   test('add stores the post fields without key and replies; edit adds the key only', () => {
+    expect(addPostRecord({ ...held, heading: 90 })).toMatchObject({ heading: 90 });
     expect(addPostRecord(held)).toEqual({
       date: 100,
       title: 'กล้อง',

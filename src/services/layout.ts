@@ -102,6 +102,8 @@ export function nodeToPost(child: Child): Post {
   set(post, 'uid', text(node.uid));
   set(post, 'reply', replyListOf(node.reply));
   set(post, 'coordinate', coordinateOf(node.coordinate));
+  const heading = finite(node.heading);
+  if (heading !== undefined && heading >= 0 && heading <= 360) post.heading = heading;
   return post;
 }
 
@@ -138,6 +140,7 @@ const POST_FIELDS = [
   'uniqueId',
   'uid',
   'coordinate',
+  'heading',
 ] as const;
 
 /** The whole new node of an added post (its key is the node's name, not a field). */

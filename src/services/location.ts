@@ -70,7 +70,7 @@ export function watchPosition(onFix: (position: Coordinate) => void): void {
 
 /**
  * Watches the position closely (about one fix a second, the best accuracy)
- * and hands every fix over with its heading and speed, until the returned
+ * and hands every fix over with its heading, speed and accuracy, until the returned
  * function is called. Failures are logged; `onFix` hears nothing of them.
  */
 export function watchFixes(onFix: (fix: PositionFix) => void): () => void {
@@ -84,6 +84,7 @@ export function watchFixes(onFix: (fix: PositionFix) => void): () => void {
       longitude: coords.longitude,
       heading: coords.heading,
       speed: coords.speed,
+      accuracy: coords.accuracy,
       at: timestamp,
     });
   };

@@ -13,13 +13,18 @@ export function canListen(): boolean {
   }
 }
 
+/** How long after the recognizer ended by itself it starts again. */
+const RESTART_MS = 500;
+
 /**
  * Listens in Thai and hands every phrase heard (partial ones too) to
- * `onHeard`, until the returned function is called. Asks for the microphone
+ * `onHeard`, until the returned function is called (starting again whenever
+ * the recognizer stops by itself). Asks for the microphone
  * first; a refusal or a failure is only logged.
  */
 export function listenThai(onHeard: (text: string) => void): () => void {
   let stopped = false;
+  let restart: ReturnType<typeof setTimeout> | undefined;
   const subscriptions: { remove(): void }[] = [];
   const start = async () => {
     const permission = await ExpoSpeechRecognitionModule.requestPermissionsAsync();
@@ -35,12 +40,25 @@ export function listenThai(onHeard: (text: string) => void): () => void {
       ExpoSpeechRecognitionModule.addListener('error', (event) =>
         logger.warn('speech recognition error', event.error),
       ),
+      // A recognizer stops by itself after a silence: it starts again until told to stop.
+      ExpoSpeechRecognitionModule.addListener('end', () => {
+        if (!stopped) restart = setTimeout(listen, RESTART_MS);
+      }),
     );
-    ExpoSpeechRecognitionModule.start({ lang: 'th-TH', interimResults: true, continuous: true });
+    listen();
+  };
+  const listen = () => {
+    if (stopped) return;
+    try {
+      ExpoSpeechRecognitionModule.start({ lang: 'th-TH', interimResults: true, continuous: true });
+    } catch (error) {
+      logger.warn('speech recognition could not start', error);
+    }
   };
   start().catch((error: unknown) => logger.warn('speech recognition could not start', error));
   return () => {
     stopped = true;
+    clearTimeout(restart);
     for (const subscription of subscriptions) subscription.remove();
     try {
       ExpoSpeechRecognitionModule.abort();

@@ -129,7 +129,12 @@ interface Noise {
 }
 
 /** The car along the road at `speed` m/s, slowing for and waiting at stops, one point a second. */
-function driveAlong(road: Road, speed: number, stops: readonly Stop[], parkedFirst = 0): TruePoint[] {
+function driveAlong(
+  road: Road,
+  speed: number,
+  stops: readonly Stop[],
+  parkedFirst = 0,
+): TruePoint[] {
   const truth: TruePoint[] = [];
   const dt = 0.1;
   let s = 0;
@@ -297,13 +302,20 @@ export function driveScenarios(): Scenario[] {
     const road = straightNorth(7000);
     const truth = driveAlong(road, 27.8, []);
     scenarios.push(
-      scenarioOf('highway', road, truth, { jitter: 4, accuracy: 5, motion: true }, [
-        { category: 6, s: 1500, side: 5 },
-        { category: 3, s: 3200, side: 8 },
-        { category: 12, s: 4000, side: 400 }, // a side road
-        { category: 10, s: 5200, side: -6 },
-        { category: 11, xy: [-900, 6000] }, // another road
-      ], 11),
+      scenarioOf(
+        'highway',
+        road,
+        truth,
+        { jitter: 4, accuracy: 5, motion: true },
+        [
+          { category: 6, s: 1500, side: 5 },
+          { category: 3, s: 3200, side: 8 },
+          { category: 12, s: 4000, side: 400 }, // a side road
+          { category: 10, s: 5200, side: -6 },
+          { category: 11, xy: [-900, 6000] }, // another road
+        ],
+        11,
+      ),
     );
   }
 
@@ -319,10 +331,15 @@ export function driveScenarios(): Scenario[] {
         { straight: 700 },
       ]),
     );
-    const truth = driveAlong(road, 9.5, [
-      { at: 600, seconds: 40 },
-      { at: 1500, seconds: 35 },
-    ], 30);
+    const truth = driveAlong(
+      road,
+      9.5,
+      [
+        { at: 600, seconds: 40 },
+        { at: 1500, seconds: 35 },
+      ],
+      30,
+    );
     scenarios.push(
       scenarioOf(
         'town',
@@ -355,12 +372,19 @@ export function driveScenarios(): Scenario[] {
     const road = straightNorth(6000);
     const truth = driveAlong(road, 25, []);
     scenarios.push(
-      scenarioOf('two carriageways', road, truth, { jitter: 4, accuracy: 6, motion: true }, [
-        { category: 12, s: 1800, side: -30, opposite: true },
-        { category: 10, s: 2600, side: -28, opposite: true },
-        { category: 12, s: 3500, side: 3, heading: 2 },
-        { category: 11, s: 4600, side: 4 },
-      ], 31),
+      scenarioOf(
+        'two carriageways',
+        road,
+        truth,
+        { jitter: 4, accuracy: 6, motion: true },
+        [
+          { category: 12, s: 1800, side: -30, opposite: true },
+          { category: 10, s: 2600, side: -28, opposite: true },
+          { category: 12, s: 3500, side: 3, heading: 2 },
+          { category: 11, s: 4600, side: 4 },
+        ],
+        31,
+      ),
     );
   }
 
@@ -369,13 +393,20 @@ export function driveScenarios(): Scenario[] {
     const road = straightNorth(5000);
     const truth = driveAlong(road, 22, []);
     scenarios.push(
-      scenarioOf('parallel road', road, truth, { jitter: 5, accuracy: 8, motion: true }, [
-        { category: 10, xy: [180, 1200] },
-        { category: 12, xy: [185, 2000] },
-        { category: 6, xy: [-110, 2600] },
-        { category: 11, xy: [180, 3300] },
-        { category: 6, s: 4000, side: 4 },
-      ], 41),
+      scenarioOf(
+        'parallel road',
+        road,
+        truth,
+        { jitter: 5, accuracy: 8, motion: true },
+        [
+          { category: 10, xy: [180, 1200] },
+          { category: 12, xy: [185, 2000] },
+          { category: 6, xy: [-110, 2600] },
+          { category: 11, xy: [180, 3300] },
+          { category: 6, s: 4000, side: 4 },
+        ],
+        41,
+      ),
     );
   }
 
@@ -399,16 +430,26 @@ export function driveScenarios(): Scenario[] {
     const valley = (s: number, ahead: number): Xy => {
       // straight on from the road at `s`, where the road turns away
       const { xy, heading } = road.at(s);
-      return [xy[0] + ahead * Math.sin(toRadians(heading)), xy[1] + ahead * Math.cos(toRadians(heading))];
+      return [
+        xy[0] + ahead * Math.sin(toRadians(heading)),
+        xy[1] + ahead * Math.cos(toRadians(heading)),
+      ];
     };
     scenarios.push(
-      scenarioOf('mountain road', road, truth, { jitter: 6, accuracy: 8, motion: true }, [
-        { category: 11, s: 600 + 192 + 150, side: 3 }, // past the first bend
-        { category: 12, xy: valley(600, 420) },
-        { category: 11, s: 1450, side: 2 },
-        { category: 12, xy: valley(1300, 500) },
-        { category: 10, s: 2000, side: 3 },
-      ], 51),
+      scenarioOf(
+        'mountain road',
+        road,
+        truth,
+        { jitter: 6, accuracy: 8, motion: true },
+        [
+          { category: 11, s: 600 + 192 + 150, side: 3 }, // past the first bend
+          { category: 12, xy: valley(600, 420) },
+          { category: 11, s: 1450, side: 2 },
+          { category: 12, xy: valley(1300, 500) },
+          { category: 10, s: 2000, side: 3 },
+        ],
+        51,
+      ),
     );
   }
 
@@ -422,15 +463,22 @@ export function driveScenarios(): Scenario[] {
       return { category: [6, 12, 10, 8, 11, 9][i % 6], xy: [side, random() * 5000] };
     });
     scenarios.push(
-      scenarioOf('dense board', road, truth, { jitter: 5, accuracy: 8, motion: true }, [
-        { category: 10, s: 2000, side: 3 },
-        { category: 12, s: 2050, side: 4 },
-        { category: 6, s: 2100, side: -3 },
-        { category: 11, s: 2150, side: 2 },
-        { category: 8, s: 2200, side: -4 },
-        { category: 9, s: 4200, side: 2 },
-        ...around,
-      ], 67),
+      scenarioOf(
+        'dense board',
+        road,
+        truth,
+        { jitter: 5, accuracy: 8, motion: true },
+        [
+          { category: 10, s: 2000, side: 3 },
+          { category: 12, s: 2050, side: 4 },
+          { category: 6, s: 2100, side: -3 },
+          { category: 11, s: 2150, side: 2 },
+          { category: 8, s: 2200, side: -4 },
+          { category: 9, s: 4200, side: 2 },
+          ...around,
+        ],
+        67,
+      ),
     );
   }
 
@@ -439,10 +487,17 @@ export function driveScenarios(): Scenario[] {
     const road = straightNorth(6000);
     const truth = driveAlong(road, 27.8, []);
     scenarios.push(
-      scenarioOf('GPS gap', road, truth, { jitter: 4, accuracy: 5, motion: true, gap: [60, 80] }, [
-        { category: 11, s: 1900, side: 3 },
-        { category: 6, s: 4200, side: 3 },
-      ], 71),
+      scenarioOf(
+        'GPS gap',
+        road,
+        truth,
+        { jitter: 4, accuracy: 5, motion: true, gap: [60, 80] },
+        [
+          { category: 11, s: 1900, side: 3 },
+          { category: 6, s: 4200, side: 3 },
+        ],
+        71,
+      ),
     );
   }
 
@@ -464,7 +519,14 @@ export interface ScoredOutcome {
 
 export interface ScoredSession {
   setHazards(hazards: readonly Hazard[]): void;
-  fix(fix: PositionFix, choices: { switches: Record<string, boolean>; config: { vote_enable: number }; deviceId: string }): ScoredOutcome;
+  fix(
+    fix: PositionFix,
+    choices: {
+      switches: Record<string, boolean>;
+      config: { vote_enable: number };
+      deviceId: string;
+    },
+  ): ScoredOutcome;
 }
 
 export interface Score {
@@ -536,14 +598,14 @@ export function runScenario(scenario: Scenario, session: ScoredSession): Score {
     if (outcome.ask) {
       score.asked += 1;
       const event = byKey.get(outcome.ask.id);
-      const passed =
-        event !== undefined && event.fromPath <= 60 && (truth?.s ?? 0) > event.roadAt;
+      const passed = event !== undefined && event.fromPath <= 60 && (truth?.s ?? 0) > event.roadAt;
       if (!passed) score.askedWrongly += 1;
     }
   }
   for (const event of scenario.events) {
     // events the drive reaches within its first 20 s cannot be called 15 s ahead
-    if (!event.onPath || event.closestAt < 20 + (scenario.truth.find((p) => p.speed > 0.5)?.t ?? 0)) continue;
+    if (!event.onPath || event.closestAt < 20 + (scenario.truth.find((p) => p.speed > 0.5)?.t ?? 0))
+      continue;
     score.onPath += 1;
     const at = called.get(event.post.key as string);
     if (at === undefined) {
