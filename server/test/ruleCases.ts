@@ -178,6 +178,7 @@ const SHARED_ALLOWED: [string, Write][] = [
     'a post dated as a device clock nine minutes ahead',
     ['update', '/posts/n', { ...post, date: ahead(9) }],
   ],
+  ['a post dated by the server', ['update', '/posts/n', { ...post, date: { '.sv': 'timestamp' } }]],
   ['the 300th reply', ['set', '/posts/p1/reply/299', { message: 'ok', date: now }]],
   [
     'a reply message at the length cap',
@@ -345,7 +346,18 @@ const sharedCase =
     allowed,
   });
 
-const SHARED_READS: RuleCase[] = [
+// reads, signed out, and what takes a case of its own
+const SHARED_MORE: RuleCase[] = [
+  {
+    name: 'a post date pushed into the future by a server increment',
+    who: 'password',
+    op: 'set',
+    path: '/posts/p1/date',
+    value: { '.sv': { increment: 1e15 } },
+    before: SHARED_TREE,
+    allowed: false,
+    lag: 'targaryen knows no increment server value (it throws "invalid server value type")',
+  },
   ...['/posts', '/question', '/config'].flatMap((path): RuleCase[] => [
     { name: `read ${path}`, who: 'password', op: 'read', path, before: SHARED_TREE, allowed: true },
     {
@@ -700,7 +712,7 @@ const asEveryone = (acts: [string, (me: string) => Act, Who[]][], before: Value)
 export const RULE_CASES: RuleCase[] = [
   ...SHARED_ALLOWED.map(sharedCase(true)),
   ...SHARED_REFUSED.map(sharedCase(false)),
-  ...SHARED_READS,
+  ...SHARED_MORE,
   ...asEveryone(IDENTITY_ACTS, IDENTITY_TREE),
   ...asEveryone(NEAR_ACTS, NEAR_TREE),
 ];

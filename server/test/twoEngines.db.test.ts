@@ -47,17 +47,22 @@ async function local(rule: RuleCase): Promise<boolean> {
   throw new Error(`${method} ${rule.path}: ${res.status} ${text}`);
 }
 
-/** targaryen's verdict on the same rules, tree and request. */
-function reference(rule: RuleCase, rules = RULES): boolean {
+/** targaryen's verdict on the same rules, tree and request ('undecided' when it cannot evaluate it). */
+function reference(rule: RuleCase, rules = RULES): Verdict {
   const db = simulate(rules, rule.before).as(authOf(rule.who));
   const now = Date.now();
   const value = JSON.parse(JSON.stringify(rule.value ?? null)) as unknown;
-  if (rule.op === 'read') return db.read(rule.path, { now }).allowed;
-  if (rule.op === 'set') return db.write(rule.path, value, { now }).allowed;
-  return db.update(rule.path, value as Record<string, unknown>, { now }).allowed;
+  try {
+    if (rule.op === 'read') return verdict(db.read(rule.path, { now }).allowed);
+    if (rule.op === 'set') return verdict(db.write(rule.path, value, { now }).allowed);
+    return verdict(db.update(rule.path, value as Record<string, unknown>, { now }).allowed);
+  } catch {
+    return 'undecided';
+  }
 }
 
-const verdict = (allowed: boolean) => (allowed ? 'allowed' : 'refused');
+type Verdict = 'allowed' | 'refused' | 'undecided';
+const verdict = (allowed: boolean): Verdict => (allowed ? 'allowed' : 'refused');
 
 test.each(RULE_CASES.map((rule) => [`${rule.name}, as ${rule.who}`, rule] as const))(
   '%s',
@@ -65,9 +70,8 @@ test.each(RULE_CASES.map((rule) => [`${rule.name}, as ${rule.who}`, rule] as con
     const expected = verdict(rule.allowed);
     expect(verdict(await local(rule))).toBe(expected);
     // a lag that targaryen no longer has is a mark to take away
-    expect(verdict(reference(rule))).toBe(
-      rule.lag === undefined ? expected : verdict(!rule.allowed),
-    );
+    if (rule.lag === undefined) expect(reference(rule)).toBe(expected);
+    else expect(reference(rule)).not.toBe(expected);
   },
 );
 
@@ -125,7 +129,7 @@ describe('faults planted in the rules move both engines the same way', () => {
       let moved = 0;
       for (const rule of RULE_CASES) {
         const ours = await local(rule);
-        if (ours !== reference(rule, rules) && rule.lag === undefined) {
+        if (verdict(ours) !== reference(rule, rules) && rule.lag === undefined) {
           disagree.push(`${rule.name}, as ${rule.who}`);
         }
         if (ours !== rule.allowed) moved += 1;
