@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { writeFirebaseHosting } from './firebaseHosting';
 import { writeSecurityHeaders } from './securityHeaders';
 
 export const ROOT = resolve(__dirname, '..');
@@ -61,5 +62,11 @@ function cacheFolder(dist: string): string {
   return folder;
 }
 
-// `npm run build:web`: the export for hosting, in dist/.
-if (require.main === module) exportWeb(join(ROOT, 'dist'));
+// `npm run build:web`: the export for hosting, in dist/, and firebase.json's
+// hosting block with this build's headers.
+if (require.main === module) {
+  const dist = join(ROOT, 'dist');
+  exportWeb(dist);
+  writeFirebaseHosting(join(ROOT, 'firebase.json'), dist);
+  console.log('firebase.json: hosting serves dist/ with the headers of this build');
+}
