@@ -1,10 +1,19 @@
 // Keys that are also names of JavaScript's own object members ("constructor",
 // "__proto__", ...) are keys like any other: absent until written, stored
-// and read back as written, ordered and exported with the rest.
+// and read back as written, ordered and exported with the rest. And the
+// priorities a write gives, which the rules see though the tree keeps none.
 import { applyWrite } from '../database/log';
 import { parseQuery, runQuery } from '../database/query';
 import { loadRules } from '../database/rules';
-import { exportValue, getAt, normalize, setAt, type Value } from '../database/tree';
+import {
+  collectPriorities,
+  exportValue,
+  getAt,
+  InvalidData,
+  normalize,
+  setAt,
+  type Value,
+} from '../database/tree';
 
 const MEMBER_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
 
@@ -62,4 +71,30 @@ test.each<[string, Value, string[], Value, Value]>([
   expect(written).toEqual(expected);
   // a write that changes nothing is the same tree (it is neither logged nor pushed)
   if (JSON.stringify(expected) === JSON.stringify(tree)) expect(written).toBe(tree);
+});
+
+describe('priorities a write gives', () => {
+  const collected = (input: unknown, keys: string[] = ['w']) => {
+    const into = new Map<string, string | number | boolean>();
+    collectPriorities(input, keys, into);
+    return Object.fromEntries(into);
+  };
+
+  test('are found on objects, beside .value, in lists and below, by path', () => {
+    expect(
+      collected({
+        '.priority': 1,
+        a: { '.value': 'x', '.priority': 'top' },
+        list: [{ '.priority': 2.5, b: 1 }],
+        plain: { c: 1 },
+      }),
+    ).toEqual({ w: 1, 'w/a': 'top', 'w/list/0': 2.5 });
+    expect(collected({ '.priority': null, a: 1 })).toEqual({});
+    expect(collected('text')).toEqual({});
+  });
+
+  test('are texts or numbers', () => {
+    expect(() => collected({ '.priority': true })).toThrow(InvalidData);
+    expect(() => collected({ a: { '.priority': { b: 1 } } })).toThrow(InvalidData);
+  });
 });
