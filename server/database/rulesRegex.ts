@@ -161,9 +161,6 @@ class PatternParser {
       case '?':
       case '{':
         return this.fail(`"${c}" repeats nothing`);
-      case '}':
-      case ']':
-        return this.fail(`an unmatched "${c}"; write \\${c} for the character`);
       default: {
         const { units } = this.literal();
         return { source: units.map(unitSource).join(''), pair: units.length === 2 };

@@ -73,6 +73,7 @@ describe('regular expressions mean what the rules language says', () => {
     ['/^\\.$/', 'x', false],
     ['/^a\\/b$/', 'a/b', true],
     ['/^[\\]]$/', ']', true],
+    ['/^a}]$/', 'a}]', true],
     ['/^[a-c-]$/', '-', true],
     ['/^\\$$/', '$', true],
     ['/^\\^/', '^x', true],
@@ -103,7 +104,8 @@ function refusal(rules: object): string | undefined {
 }
 
 describe('rules the language does not have do not load', () => {
-  // rule kind, rule, the part the error names; a reason where targaryen loads it all the same
+  // rule kind, rule, the part the error names; where targaryen loads it all
+  // the same, why: a lag, or a form refused here because it reads two ways
   test.each<['.read' | '.write' | '.validate', string, string, string?]>([
     // regular expressions
     ['.read', "'a'.matches(/x^/)", '"^" is allowed only as the first character'],
@@ -122,8 +124,6 @@ describe('rules the language does not have do not load', () => {
     ['.read', "'a'.matches(/*a/)", '"*" repeats nothing'],
     ['.read', "'a'.matches(/a{/)", '"{" that does not start a repeat'],
     ['.read', "'a'.matches(/a{3,1}/)", 'counts down'],
-    ['.read', "'a'.matches(/a}/)", 'an unmatched "}"', 'targaryen reads a lone } as the character'],
-    ['.read', "'a'.matches(/a]/)", 'an unmatched "]"', 'targaryen reads a lone ] as the character'],
     ['.read', "'a'.matches(/(a/)", 'a "(" that is not closed'],
     ['.read', "'a'.matches(/a)/)", 'unmatched ")"'],
     ['.read', "'a'.matches(/()/)", 'an empty group'],
@@ -143,25 +143,25 @@ describe('rules the language does not have do not load', () => {
       '.read',
       "'a'.matches(/^a|b$/)",
       'an anchor beside a "|"',
-      'targaryen reads it as JavaScript does',
+      "reads two ways; targaryen takes JavaScript's reading",
     ],
     [
       '.read',
       "'a'.matches(/[\ud83d\ude97]/)",
       'only a negated set',
-      'targaryen matches the set by UTF-16 units',
+      'reads two ways (by units, by characters); targaryen takes the units',
     ],
     [
       '.read',
       "'a'.matches(/[^\udb40\udc20\udb41\udc21]/)",
       'would also leave out U+E0021',
-      'targaryen matches the set by UTF-16 units',
+      'reads two ways (by units, by characters); targaryen takes the units',
     ],
     [
       '.read',
       "'a'.matches(/\ud83d\ude97+/)",
       'cannot be repeated',
-      'targaryen repeats the second unit alone',
+      'reads two ways; targaryen repeats the second unit alone',
     ],
     // methods, members and names
     ['.read', "'abc'.includes('a')", 'has no method includes()'],
