@@ -94,9 +94,10 @@ export const SHARED_TREE: Value = JSON.parse(
 const post = { date: 1700000001000, title: 'อุบัติเหตุ', category: 12, province: 38, uniqueId: 'd' };
 const long = 'ก'.repeat(1001);
 
-type Write = ['set' | 'update', string, unknown];
+/** A write of the shared mode's tables: a set or an update, its path, its value. */
+export type Write = ['set' | 'update', string, unknown];
 
-const SHARED_ALLOWED: [string, Write][] = [
+export const SHARED_ALLOWED: [string, Write][] = [
   ['an added post', ['update', '/', { '/posts/new1': addPostRecord(post) }]],
   [
     'an added post at the position before the first fix (0, 0)',
@@ -218,7 +219,7 @@ export const INVISIBLE_TEXTS: [string, string][] = [
   ['a line tabulation and a next line', '\u000b\u0085'],
 ];
 
-const SHARED_REFUSED: [string, Write][] = [
+export const SHARED_REFUSED: [string, Write][] = [
   ['a client write to /config', ['set', '/config/version', 17]],
   [
     'a client write to /config inside a multi-path update',
