@@ -29,7 +29,10 @@ async function main() {
   console.log(
     `local backend: database :${server.dbPort}, sign-in :${server.authPort}, partner feed :${server.feedPort}`,
   );
-  stopOnSignals(() => server.stop());
+  stopOnSignals(async () => {
+    await server.stop();
+    console.log(`\nVelmora stopped. The data is kept in ${options.dataFile ?? 'memory only'}.`);
+  });
 }
 
 main().catch((error) => {

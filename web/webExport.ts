@@ -39,6 +39,11 @@ export function exportWeb(dist: string, options: ExportOptions = {}): void {
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
   };
+  if (!options.quiet) {
+    console.log(
+      'web export: Expo\'s "Experimental bundle optimization/tree shaking is enabled" below is this build\'s own choice (it leaves out code nothing uses)',
+    );
+  }
   execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist], {
     cwd: options.cwd ?? ROOT,
     env: { ...env, TMPDIR: cacheFolder(dist) },

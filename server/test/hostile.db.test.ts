@@ -96,6 +96,11 @@ describe('npm start under bad requests', () => {
     const wire = await openWire(ports.db);
     expect(await wire.request('s', {})).toEqual({ s: 'ok', d: '' });
     wire.close();
+
+    // Ctrl+C ends it with a line saying where the data stays
+    app.process.kill('SIGINT');
+    expect(await app.exited).toBe(0);
+    expect(app.output()).toContain(`Velmora stopped. The data is kept in ${join(dir, 'db.json')}.`);
   }, 60_000);
 });
 

@@ -2,7 +2,7 @@
 // MapView.web.tsx, the one way in for the map screen and the position picker
 // alike, so that no piece loaded at start carries Leaflet. Never import
 // react-native-maps here.
-import 'leaflet/dist/leaflet.css';
+import './leaflet.css';
 
 import L from 'leaflet';
 import React, {
