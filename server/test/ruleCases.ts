@@ -57,6 +57,8 @@ export interface RuleCase {
   allowed: boolean;
   /** Why targaryen decides this case otherwise than the hosted database. */
   lag?: string;
+  /** Rules of the case's own instead of database.rules.json. */
+  rules?: object;
 }
 
 const MINUTE = 60_000;
@@ -710,10 +712,43 @@ const asEveryone = (acts: [string, (me: string) => Act, Who[]][], before: Value)
     })),
   );
 
+// --- rules that read the stored data (data, root): a slot written once, while a gate is open
+
+const GATE_RULES = {
+  rules: {
+    '.read': 'auth != null',
+    slots: { $slot: { '.write': "!data.exists() && root.child('gate').val() === 'open'" } },
+  },
+};
+const gateCase = (name: string, before: Value, allowed: boolean): RuleCase => ({
+  name,
+  who: 'password',
+  op: 'set',
+  path: '/slots/a',
+  value: 1,
+  before,
+  allowed,
+  rules: GATE_RULES,
+});
+const GATE_CASES: RuleCase[] = [
+  gateCase('a slot while the gate is not there', null, false),
+  gateCase('a slot while the gate is open', { gate: 'open' }, true),
+  gateCase('a slot written before', { gate: 'open', slots: { a: 1 } }, false),
+  gateCase('a slot beside another', { gate: 'open', slots: { b: 1 } }, true),
+  gateCase('a slot while the gate is closed', { gate: 'closed', slots: { b: 1 } }, false),
+  { ...gateCase('read the slots', { slots: { b: 1 } }, true), op: 'read', path: '/slots' },
+  {
+    ...gateCase('read the slots signed out', { slots: { b: 1 } }, false),
+    op: 'read',
+    who: 'nobody',
+  },
+];
+
 export const RULE_CASES: RuleCase[] = [
   ...SHARED_ALLOWED.map(sharedCase(true)),
   ...SHARED_REFUSED.map(sharedCase(false)),
   ...SHARED_MORE,
   ...asEveryone(IDENTITY_ACTS, IDENTITY_TREE),
   ...asEveryone(NEAR_ACTS, NEAR_TREE),
+  ...GATE_CASES,
 ];

@@ -25,7 +25,9 @@ function tokenOf(who: RuleCase['who']): string | undefined {
 }
 
 /** The local backend's verdict: the request as the case's account, over REST. */
-async function local(rule: RuleCase): Promise<boolean> {
+async function local(rule: RuleCase, source = SOURCE): Promise<boolean> {
+  const rules = rule.rules ? JSON.stringify(rule.rules) : source;
+  if (backend.server.database.rules.source !== rules) backend.server.database.replaceRules(rules);
   await backend.admin.put('/', rule.before);
   const before = await backend.admin.get('/');
   const token = tokenOf(rule.who);
@@ -49,7 +51,7 @@ async function local(rule: RuleCase): Promise<boolean> {
 
 /** targaryen's verdict on the same rules, tree and request ('undecided' when it cannot evaluate it). */
 function reference(rule: RuleCase, rules = RULES): Verdict {
-  const db = simulate(rules, rule.before).as(authOf(rule.who));
+  const db = simulate(rule.rules ?? rules, rule.before).as(authOf(rule.who));
   const now = Date.now();
   const value = JSON.parse(JSON.stringify(rule.value ?? null)) as unknown;
   try {
@@ -117,18 +119,15 @@ const FAULTS: [string, () => string][] = [
 ];
 
 describe('faults planted in the rules move both engines the same way', () => {
-  afterAll(() => backend.server.database.replaceRules(SOURCE));
-
   test.each(FAULTS)(
     '%s',
     async (_fault, rulesText) => {
       const source = rulesText();
-      backend.server.database.replaceRules(source);
       const rules = JSON.parse(source) as object;
       const disagree: string[] = [];
       let moved = 0;
       for (const rule of RULE_CASES) {
-        const ours = await local(rule);
+        const ours = await local(rule, source);
         if (verdict(ours) !== reference(rule, rules) && rule.lag === undefined) {
           disagree.push(`${rule.name}, as ${rule.who}`);
         }
