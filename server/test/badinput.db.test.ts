@@ -116,3 +116,24 @@ test('REST queries filter and order on the server', async () => {
     b: { n: 1 },
   });
 });
+
+test('rules the language does not have are refused when put, naming where and what, and the rules in force stay', async () => {
+  const address = (path: string) =>
+    `http://127.0.0.1:${backend.ports.db}${path}?auth=${backend.server.adminToken}`;
+  const before = await (await fetch(address('/.settings/rules.json'))).text();
+  for (const [rule, part] of [
+    ["'a'.matches(/x^/)", '"^" is allowed only as the first character'],
+    ["data.child('t').val().includes('x')", 'has no method includes()'],
+    ['auth.uid', 'a rule must give a boolean'],
+  ]) {
+    const res = await fetch(address('/.settings/rules.json'), {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { posts: { $id: { '.read': rule } } } }),
+    });
+    expect(res.status).toBe(400);
+    const { error } = (await res.json()) as { error: string };
+    expect(error).toContain('/posts/$id: .read: ');
+    expect(error).toContain(part);
+  }
+  expect(await (await fetch(address('/.settings/rules.json'))).text()).toBe(before);
+});
