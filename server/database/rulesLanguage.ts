@@ -2,7 +2,10 @@
 // a JavaScript-like expression over `auth`, `now`, `root`, `data`, `newData`,
 // `query` and the `$` names of the enclosing wildcards. Each expression is
 // parsed once into a tree of closures; evaluating one is a few function calls
-// over the plain tree, with no copies of the data.
+// over the plain tree, with no copies of the data. Parsing also types each
+// part, as the hosted database does when rules are deployed: an unknown name,
+// member or method, an argument of the wrong kind, or a rule that does not
+// give a boolean is refused when the rules load, not when a request meets it.
 //
 // Semantics follow the hosted database: a rule allows only when it evaluates
 // to exactly `true`; an error while evaluating counts as false; reading a
