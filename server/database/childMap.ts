@@ -222,8 +222,11 @@ const refuse = (): never => {
   throw new TypeError('a node of the tree is never changed in place; a write makes a new one');
 };
 
+// One handler per view, its traps on the prototype: a write makes a view for
+// every wide node on its path, so making one allocates nothing beyond it.
 class ViewHandler implements ProxyHandler<object> {
   private plain?: { [key: string]: Node };
+  private toJSONOf?: () => { [key: string]: Node };
 
   constructor(private readonly map: ChildMap) {}
 
@@ -234,12 +237,12 @@ class ViewHandler implements ProxyHandler<object> {
       if (value !== undefined) return value;
       // JSON.stringify reads a plain copy: much faster than member by member
       // through the view (a child named "toJSON" is found above, as data)
-      if (property === 'toJSON') return this.toJSON;
+      if (property === 'toJSON') return (this.toJSONOf ??= () => this.toJSON());
     }
     return Reflect.get(target, property, receiver);
   }
 
-  private readonly toJSON = (): { [key: string]: Node } => {
+  private toJSON(): { [key: string]: Node } {
     if (this.plain === undefined) {
       const plain: { [key: string]: Node } = {};
       this.map.forEach((key, child) => {
@@ -255,7 +258,7 @@ class ViewHandler implements ProxyHandler<object> {
       this.plain = plain;
     }
     return this.plain;
-  };
+  }
 
   has(target: object, property: string | symbol): boolean {
     if (typeof property === 'string' && this.map.get(property) !== undefined) return true;
@@ -274,11 +277,21 @@ class ViewHandler implements ProxyHandler<object> {
   }
 
   // Nodes of the tree never change once made; a write makes a new node.
-  set = refuse;
-  defineProperty = refuse;
-  deleteProperty = refuse;
-  setPrototypeOf = refuse;
-  preventExtensions = refuse;
+  set(): boolean {
+    return refuse();
+  }
+  defineProperty(): boolean {
+    return refuse();
+  }
+  deleteProperty(): boolean {
+    return refuse();
+  }
+  setPrototypeOf(): boolean {
+    return refuse();
+  }
+  preventExtensions(): boolean {
+    return refuse();
+  }
 }
 
 /** A read-only object whose own members are the map's children. */

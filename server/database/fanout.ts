@@ -90,8 +90,13 @@ function sameResult(a: Value | undefined, b: Value): boolean {
 }
 
 /** The push for a plain (unfiltered) listener: just the write when it lies inside the node. */
-function plainPush(listen: Listen, inside: boolean, after: Value, write: LoggedWrite): unknown {
-  const writeKeys = parsePath(write.p);
+function plainPush(
+  listen: Listen,
+  inside: boolean,
+  after: Value,
+  write: LoggedWrite,
+  writeKeys: readonly string[],
+): unknown {
   if (!inside) {
     return { t: 'd', d: { a: 'd', b: { p: listen.path, d: getAt(after, listen.keys) } } };
   }
@@ -110,6 +115,8 @@ export interface WriteChange {
   before: Value;
   after: Value;
   write: LoggedWrite;
+  /** The write's own path (`write.p` as keys). */
+  keys: readonly string[];
   /** Every path the write set (one for a set, one per member of an update). */
   written: readonly (readonly string[])[];
   /** The result of `query` on the node at `keys` of `after`. */
@@ -138,14 +145,18 @@ function nodeChange(change: WriteChange, keys: readonly string[]): NodeChange {
   return { before, after, children };
 }
 
-/** Sends each subscriber the pushes for `change`. */
+/**
+ * Sends each subscriber the pushes for `change`. Each distinct push is made
+ * into bytes once (by `encode`, the message as it goes on the wire), and
+ * those bytes go to every subscriber that hears it.
+ */
 export function fanOut<S extends Subscriber>(
   subscribers: Iterable<S>,
   change: WriteChange,
   send: (subscriber: S, frame: Buffer) => void,
+  encode: (message: string) => Buffer = (message) => Buffer.from(message),
 ): void {
-  const { after, write } = change;
-  const writeKeys = parsePath(write.p);
+  const { after, write, keys: writeKeys } = change;
   // the listened node before and after, by path
   const nodes = new Map<string, NodeChange>();
   // per query group: its new result (once needed), whether the write touches
@@ -197,7 +208,7 @@ export function fanOut<S extends Subscriber>(
         let frame = byTag.get(listen.tag);
         if (frame === undefined) {
           const push = queryChange(listen.last, result);
-          frame = Buffer.from(
+          frame = encode(
             `{"t":"d","d":{"a":"${push.a}","b":{"p":${JSON.stringify(listen.path)},"d":${JSON.stringify(push.d)},"t":${listen.tag}}}}`,
           );
           byTag.set(listen.tag, frame);
@@ -209,7 +220,7 @@ export function fanOut<S extends Subscriber>(
         const key = inside ? '' : listen.path;
         let frame = plain.get(key);
         if (frame === undefined) {
-          frame = Buffer.from(JSON.stringify(plainPush(listen, inside, after, write)));
+          frame = encode(JSON.stringify(plainPush(listen, inside, after, write, writeKeys)));
           plain.set(key, frame);
         }
         send(subscriber, frame);

@@ -7,7 +7,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { readUnsignedToken, type TokenAuthority } from '../auth';
 import { type DatabaseAccess, RequestError } from './access';
 import { QueryIndexes } from './indexes';
-import { applyWrite, type LoggedWrite, type Store, StoreWriteFailed } from './log';
+import { type LoggedWrite, type Store, StoreWriteFailed } from './log';
 import { parseQuery, type Query } from './query';
 import { handleRest } from './rest';
 import { ADMIN, ANONYMOUS, type Caller, type RulesEngine } from './rules';
@@ -22,6 +22,8 @@ import {
   nodeHash,
   normalize,
   parsePath,
+  putChild,
+  setPaths,
   type Value,
 } from './tree';
 import { type WireLimits, WireProtocol } from './wire';
@@ -94,24 +96,28 @@ export class Database implements DatabaseAccess {
     const now = Date.now();
     const before = this.root;
     let logged: LoggedWrite;
+    // every path the write sets, and the value it sets there
     let written: string[][];
     const priorities = new Map<string, Leaf>();
+    let values: Value[];
     if (op === 'set') {
       if (hash !== undefined && typeof hash !== 'string')
         throw new InvalidData('hash must be a string');
-      const existing = getAt(before, keys);
-      if (hash !== undefined && nodeHash(existing) !== hash) {
+      if (hash !== undefined && nodeHash(getAt(before, keys)) !== hash) {
         throw new RequestError('datastale', 'Transaction hash does not match');
       }
-      logged = { op: 'set', p: joinPath(keys), d: normalize(data, existing, now) };
+      const value = normalize(data, now, { root: before, keys });
+      logged = { op: 'set', p: joinPath(keys), d: value };
       collectPriorities(data, keys, priorities);
       written = [keys];
+      values = [value];
     } else {
       if (!isObject(data as Value) || Array.isArray(data)) {
         throw new InvalidData('an update needs an object of paths');
       }
       const children: Record<string, Value> = {};
       written = [];
+      values = [];
       for (const [child, value] of Object.entries(data as Record<string, unknown>)) {
         const childKeys = parsePath(child);
         if (childKeys.length === 0) throw new InvalidData('an update path cannot be empty');
@@ -121,14 +127,16 @@ export class Database implements DatabaseAccess {
             throw new InvalidData(`update paths ${joinPath(other)} and ${joinPath(full)} overlap`);
           }
         }
+        const normalized = normalize(value, now, { root: before, keys: full });
         written.push(full);
-        children[joinPath(childKeys)] = normalize(value, getAt(before, full), now);
+        values.push(normalized);
+        putChild(children, joinPath(childKeys), normalized);
         collectPriorities(value, full, priorities);
       }
       if (written.length === 0) return;
       logged = { op: 'merge', p: joinPath(keys), d: children };
     }
-    const after = applyWrite(before, logged);
+    const after = setPaths(before, written, values);
     if (!this.rules.canWrite(caller, before, after, written, now, priorities)) {
       throw new RequestError('permission_denied', 'Permission denied');
     }
@@ -144,7 +152,7 @@ export class Database implements DatabaseAccess {
     }
     this.root = after;
     this.indexes.afterWrite(before, after, written);
-    this.wire.notify(before, after, logged, written);
+    this.wire.notify(before, after, logged, keys, written);
   }
 
   read(caller: Caller, path: string, rawQuery?: unknown): Value {

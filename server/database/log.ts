@@ -49,6 +49,17 @@ export class CorruptDataFile extends Error {}
 /** The file system did not take a write (nothing of it stays in the log). */
 export class StoreWriteFailed extends Error {}
 
+/**
+ * Writes all of `text` (`bytes` long in UTF-8) at `position`: as text, which
+ * needs no buffer of its own, and what a short write leaves as bytes.
+ */
+function writeText(fd: number, text: string, bytes: number, position: number): void {
+  const written = writeSync(fd, text, position, 'utf8');
+  if (written === bytes) return;
+  if (written <= 0) throw new Error('the file system took no bytes');
+  writeAll(fd, Buffer.from(text).subarray(written), position + written);
+}
+
 /** Writes all of `data` at `position`, however many calls it takes; throws when one fails. */
 function writeAll(fd: number, data: Buffer, position: number): void {
   let done = 0;
@@ -203,9 +214,10 @@ export class Store {
    */
   append(write: LoggedWrite, current: () => Value): void {
     if (this.broken) throw new StoreWriteFailed(this.broken);
-    const entry = Buffer.from(`${JSON.stringify(write)}\n`);
+    const entry = `${JSON.stringify(write)}\n`;
+    const bytes = Buffer.byteLength(entry);
     try {
-      writeAll(this.fd, entry, this.size);
+      writeText(this.fd, entry, bytes, this.size);
     } catch (error) {
       const reason = `the data file did not take a write (${(error as Error).message})`;
       try {
@@ -217,7 +229,7 @@ export class Store {
       if (this.foldInstead(current)) return;
       throw new StoreWriteFailed(reason);
     }
-    this.size += entry.length;
+    this.size += bytes;
     this.count += 1;
     if (this.count >= COMPACT_AFTER) this.compactAfterWrite(current());
     else this.scheduleFlush();

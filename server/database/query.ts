@@ -1,6 +1,7 @@
 // Query evaluation in the database's own order: by key, by value or by a
 // child path; start/end bounds with optional key names and inclusiveness;
 // a limit taken from the left or the right.
+import { mapOf } from './childMap';
 import {
   childAt,
   childKeys,
@@ -365,8 +366,8 @@ export class OrderedChildren {
     this.node = next;
   }
 
-  /** The children `query` selects (ordered like this index), in query order. */
-  select(query: Query): Entry[] {
+  /** The positions in the order of the children `query` selects: [from, to). */
+  private window(query: Query): [number, number] {
     const { start, end } = boundsOf(this.index, query);
     let from = 0;
     let to = this.sorted.length;
@@ -386,13 +387,28 @@ export class OrderedChildren {
       if (query.fromRight) from = to - query.limit;
       else to = from + query.limit;
     }
+    return [from, to];
+  }
+
+  /** The children `query` selects (ordered like this index), in query order. */
+  select(query: Query): Entry[] {
+    const [from, to] = this.window(query);
     const node = this.node;
     return this.sorted.slice(from, to).map(({ key, value }) => ({ key, value, node: node[key] }));
   }
 
   /** The query's result as a node (null when nothing matches). */
   run(query: Query): Value {
-    return resultOf(this.select(query));
+    const [from, to] = this.window(query);
+    if (from >= to) return null;
+    // the children straight from a wide node's map, not through its view
+    const map = mapOf(this.node);
+    const out: { [key: string]: Node } = {};
+    for (let i = from; i < to; i += 1) {
+      const key = this.sorted[i].key;
+      putChild(out, key, map ? (map.get(key) as Node) : this.node[key]);
+    }
+    return out;
   }
 }
 

@@ -76,8 +76,18 @@ interface RuleNode {
   read?: CompiledRule;
   write?: CompiledRule;
   validate?: CompiledRule;
+  /** The outcome of a ".write" or ".validate" written as true or false (it reads no data). */
+  writeIs?: boolean;
+  validateIs?: boolean;
   children: Map<string, RuleNode>;
   wildcard?: { name: string; node: RuleNode };
+}
+
+/** Outcomes of the rules on the way down the path checked last, by depth. */
+interface WalkMemo {
+  keys: readonly string[];
+  write: (boolean | undefined)[];
+  validate: (boolean | undefined)[];
 }
 
 const RULE_KINDS = new Set(['.read', '.write', '.validate', '.indexOn']);
@@ -105,8 +115,13 @@ function buildNode(rules: unknown, stack: string[]): RuleNode {
       try {
         const compiled = compileRule(value, vars, key !== '.read');
         if (key === '.read') node.read = compiled;
-        else if (key === '.write') node.write = compiled;
-        else node.validate = compiled;
+        else if (key === '.write') {
+          node.write = compiled;
+          if (typeof value === 'boolean') node.writeIs = value;
+        } else {
+          node.validate = compiled;
+          if (typeof value === 'boolean') node.validateIs = value;
+        }
       } catch (error) {
         throw new Error(`${where}: ${key}: ${(error as Error).message}`);
       }
@@ -193,7 +208,10 @@ export function loadRules(source: string): RulesEngine {
 
   /**
    * One written path: some ".write" on the way down to it allows it, and every
-   * ".validate" on the way and below it holds for the new data.
+   * ".validate" on the way and below it holds for the new data. The rules of
+   * the locations it shares with the path checked before it (the parts of
+   * one update lie mostly below one node) are not evaluated again: `memo`
+   * holds their outcomes by depth.
    */
   const canWritePath = (
     keys: readonly string[],
@@ -201,7 +219,20 @@ export function loadRules(source: string): RulesEngine {
     before: Value,
     after: Value,
     priorities: Priorities | undefined,
+    memo: WalkMemo,
   ): boolean => {
+    let shared = 0;
+    while (
+      shared < keys.length &&
+      shared < memo.keys.length &&
+      keys[shared] === memo.keys[shared]
+    ) {
+      shared += 1;
+    }
+    // the locations at depth 0..shared are the previous path's
+    memo.keys = keys;
+    memo.write.length = Math.min(memo.write.length, shared + 1);
+    memo.validate.length = Math.min(memo.validate.length, shared + 1);
     let node: RuleNode = top;
     let vars: Record<string, string> = {};
     let oldNode = before;
@@ -210,12 +241,24 @@ export function loadRules(source: string): RulesEngine {
     for (let depth = 0; ; depth += 1) {
       // once allowed, a location deleted by the write needs nothing more
       if (permitted && newNode === null) return true;
-      const path = keys.slice(0, depth);
-      scope.vars = vars;
-      scope.data = new RuleSnapshot(before, path, oldNode);
-      scope.newData = new RuleSnapshot(after, path, newNode, priorities);
-      if (!permitted && node.write) permitted = node.write(scope);
-      if (newNode !== null && node.validate && !node.validate(scope)) return false;
+      const write: CompiledRule | undefined = permitted ? undefined : node.write;
+      const validate: CompiledRule | undefined = newNode === null ? undefined : node.validate;
+      if (write || validate) {
+        let allowed: boolean | undefined = write ? (node.writeIs ?? memo.write[depth]) : true;
+        let valid: boolean | undefined = validate
+          ? (node.validateIs ?? memo.validate[depth])
+          : true;
+        if (allowed === undefined || valid === undefined) {
+          const path = keys.slice(0, depth);
+          scope.vars = vars;
+          scope.data = new RuleSnapshot(before, path, oldNode);
+          scope.newData = new RuleSnapshot(after, path, newNode, priorities);
+          if (allowed === undefined && write) allowed = memo.write[depth] = write(scope);
+          if (valid === undefined && validate) valid = memo.validate[depth] = validate(scope);
+        }
+        if (write) permitted = allowed === true;
+        if (!valid) return false;
+      }
       if (depth === keys.length) break;
       const next = step(node, keys[depth], vars);
       if (!next) return permitted;
@@ -265,7 +308,9 @@ export function loadRules(source: string): RulesEngine {
         data: rootSnapshot,
         vars: {},
       };
-      return paths.every((keys) => canWritePath(keys, scope, before, after, priorities));
+      const memo: WalkMemo = { keys: [], write: [], validate: [] };
+      for (const keys of paths) if (!canWritePath(keys, scope, before, after, priorities, memo)) return false;
+      return true;
     },
   };
 }

@@ -19,6 +19,12 @@ class EvaluationError extends Error {}
 /** Priorities by path ("a/b"), as a write carries them. */
 export type Priorities = ReadonlyMap<string, Leaf>;
 
+/** The keys of a path in a rule ("a/b", "a", "/a/"); most name one child. */
+function keysOf(path: string): string[] {
+  if (path.indexOf('/') < 0) return path === '' ? [] : [path];
+  return path.split('/').filter((key) => key !== '');
+}
+
 /** A read-only view of one location of a tree, as rules see `data` and `newData`. */
 export class RuleSnapshot {
   private cached: Value | undefined;
@@ -42,7 +48,7 @@ export class RuleSnapshot {
   }
   child(path: unknown): RuleSnapshot {
     if (typeof path !== 'string') throw new EvaluationError('child() takes a path');
-    const keys = path.split('/').filter((key) => key !== '');
+    const keys = keysOf(path);
     // an empty path names no location
     if (keys.length === 0) return new RuleSnapshot(null, [], null);
     const node = this.node;
@@ -57,7 +63,8 @@ export class RuleSnapshot {
   }
   hasChild(path: unknown): boolean {
     if (typeof path !== 'string') throw new EvaluationError('hasChild() takes a path');
-    return path !== '' && this.child(path).exists();
+    const keys = keysOf(path);
+    return keys.length > 0 && getAt(this.node, keys) !== null;
   }
   hasChildren(names?: unknown): boolean {
     if (names === undefined) return isObject(this.node);

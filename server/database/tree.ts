@@ -19,21 +19,37 @@ export const MAX_NAME = '[MAX_NAME]';
 export const MAX_KEY_BYTES = 768;
 export const MAX_DEPTH = 32;
 
-const FORBIDDEN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+/** Whether a UTF-16 unit may not stand in a key: . # $ [ ] / and the control characters. */
+function forbidden(unit: number): boolean {
+  return (
+    unit < 0x20 ||
+    unit === 0x7f ||
+    unit === 0x2e || // .
+    unit === 0x23 || // #
+    unit === 0x24 || // $
+    unit === 0x5b || // [
+    unit === 0x5d || // ]
+    unit === 0x2f // /
+  );
+}
 
 export function isValidKey(key: string): boolean {
-  return (
-    key.length > 0 &&
-    !FORBIDDEN_KEY.test(key) &&
-    // a UTF-16 unit takes at most 3 bytes of UTF-8: short keys need no count
-    (key.length * 3 <= MAX_KEY_BYTES || Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES)
-  );
+  if (key.length === 0) return false;
+  for (let i = 0; i < key.length; i += 1) if (forbidden(key.charCodeAt(i))) return false;
+  // a UTF-16 unit takes at most 3 bytes of UTF-8: short keys need no count
+  return key.length * 3 <= MAX_KEY_BYTES || Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES;
 }
 
 /** Splits "a/b/c" into its keys; throws InvalidData for a key the database refuses. */
 export function parsePath(path: string): string[] {
   if (typeof path !== 'string') throw new InvalidData('path must be a string');
-  const keys = path.split('/').filter((part) => part !== '');
+  const keys: string[] = [];
+  let start = 0;
+  for (let i = 0; i <= path.length; i += 1) {
+    if (i < path.length && path.charCodeAt(i) !== 0x2f) continue;
+    if (i > start) keys.push(path.slice(start, i));
+    start = i + 1;
+  }
   if (keys.length > MAX_DEPTH) throw new InvalidData(`path deeper than ${MAX_DEPTH} keys`);
   for (const key of keys) {
     if (!isValidKey(key)) throw new InvalidData(`invalid key ${JSON.stringify(key)} in path`);
@@ -133,7 +149,9 @@ function withChild(node: { [key: string]: Node }, key: string, child: Value): Va
     for (const other of Object.keys(node)) if (other !== key) putChild(next, other, node[other]);
   } else {
     next = { ...node };
-    delete next[key];
+    // a replaced child keeps its place (and the copy its fast shape); only a
+    // removed one is deleted
+    if (child === null) delete next[key];
   }
   if (child !== null) putChild(next, key, child);
   const keys = Object.keys(next);
@@ -145,6 +163,17 @@ function withChild(node: { [key: string]: Node }, key: string, child: Value): Va
 /** A new root with `value` at `keys` (null removes it and prunes emptied parents). */
 export function setAt(root: Value, keys: readonly string[], value: Value): Value {
   return setBelow(root, keys, 0, value);
+}
+
+/** A new root with each of `values` at its path of `paths` (paths that do not overlap), in turn. */
+export function setPaths(
+  root: Value,
+  paths: readonly (readonly string[])[],
+  values: readonly Value[],
+): Value {
+  let next = root;
+  for (let i = 0; i < paths.length; i += 1) next = setBelow(next, paths[i], 0, values[i]);
+  return next;
 }
 
 function setBelow(root: Value, keys: readonly string[], depth: number, value: Value): Value {
@@ -164,20 +193,21 @@ function setBelow(root: Value, keys: readonly string[], depth: number, value: Va
   return withChild(current, head, child);
 }
 
-export interface ServerValueContext {
-  now: number;
-  /** The current value at the write's own path (for increments). */
-  existing: Value;
-}
-
-function resolveServerValue(sv: unknown, existing: Value, now: number): Value {
+function resolveServerValue(
+  sv: unknown,
+  target: WriteTarget | undefined,
+  below: readonly string[],
+  now: number,
+): Value {
   if (sv === 'timestamp') return now;
   if (isObject(sv as Value) && 'increment' in (sv as object)) {
     const delta = (sv as { increment: unknown }).increment;
     if (typeof delta !== 'number' || !Number.isFinite(delta)) {
       throw new InvalidData('increment needs a number');
     }
-    const sum = typeof existing === 'number' ? existing + delta : delta;
+    // the current value, read only for an increment
+    const current = target ? getAt(getAt(target.root, target.keys), below) : null;
+    const sum = typeof current === 'number' ? current + delta : delta;
     // as a literal beyond the range of a double is refused
     if (!Number.isFinite(sum)) throw new InvalidData('the increment leaves the range of numbers');
     return sum;
@@ -185,12 +215,30 @@ function resolveServerValue(sv: unknown, existing: Value, now: number): Value {
   throw new InvalidData(`unknown server value ${JSON.stringify(sv)}`);
 }
 
+/** Where incoming data is written: the tree before the write, and the path in it. */
+export interface WriteTarget {
+  root: Value;
+  keys: readonly string[];
+}
+
 /**
  * Turns incoming JSON into a tree node: drops nulls and priorities, unwraps
  * ".value", turns arrays into keyed objects, resolves server values against
- * the current data, and refuses what the database cannot store.
+ * the current data at `target` (read only when an increment needs it), and
+ * refuses what the database cannot store.
  */
-export function normalize(input: unknown, existing: Value, now: number, depth = 0): Value {
+export function normalize(input: unknown, now: number, target?: WriteTarget): Value {
+  return normalizeBelow(input, now, target, [], 0);
+}
+
+/** normalize for the value at `below` (keys from the target down), `depth` levels into the input. */
+function normalizeBelow(
+  input: unknown,
+  now: number,
+  target: WriteTarget | undefined,
+  below: string[],
+  depth: number,
+): Value {
   if (depth > MAX_DEPTH) throw new InvalidData('data nested too deeply');
   if (input === null || input === undefined) return null;
   switch (typeof input) {
@@ -209,22 +257,30 @@ export function normalize(input: unknown, existing: Value, now: number, depth = 
     const out: { [key: string]: Node } = {};
     input.forEach((item, index) => {
       const key = String(index);
-      const child = normalize(item, childAt(existing, key), now, depth + 1);
+      below.push(key);
+      const child = normalizeBelow(item, now, target, below, depth + 1);
+      below.pop();
       if (child !== null) out[key] = child;
     });
     return Object.keys(out).length === 0 ? null : out;
   }
   const record = input as Record<string, unknown>;
-  if ('.sv' in record) return resolveServerValue(record['.sv'], existing, now);
-  if ('.value' in record) return normalize(record['.value'], existing, now, depth + 1);
+  if ('.sv' in record) return resolveServerValue(record['.sv'], target, below, now);
+  if ('.value' in record) return normalizeBelow(record['.value'], now, target, below, depth + 1);
   const out: { [key: string]: Node } = {};
-  for (const [key, item] of Object.entries(record)) {
-    if (key === '.priority') continue;
+  let empty = true;
+  for (const key in record) {
+    if (!hasOwn(record, key) || key === '.priority') continue;
     if (!isValidKey(key)) throw new InvalidData(`invalid key ${JSON.stringify(key)}`);
-    const child = normalize(item, childAt(existing, key), now, depth + 1);
-    if (child !== null) putChild(out, key, child);
+    below.push(key);
+    const child = normalizeBelow(record[key], now, target, below, depth + 1);
+    below.pop();
+    if (child !== null) {
+      putChild(out, key, child);
+      empty = false;
+    }
   }
-  return Object.keys(out).length === 0 ? null : out;
+  return empty ? null : out;
 }
 
 /**

@@ -1,13 +1,14 @@
 // The SDK's WebSocket protocol (v5): the handshake, messages split over
 // several frames, and the actions — credentials, listens, writes, reads.
 import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import { requestUrl } from '../http';
 import { type DatabaseAccess, RequestError } from './access';
 import { fanOut, type Listen, type Subscriber } from './fanout';
 import type { LoggedWrite } from './log';
-import { parseQuery } from './query';
+import { parseQuery, type Query } from './query';
 import { ANONYMOUS, type Caller } from './rules';
 import { backgroundTimer, type Timer } from './timers';
 import { getAt, InvalidData, joinPath, parsePath, type Value } from './tree';
@@ -53,6 +54,8 @@ export const MAX_MESSAGE_CHARS = DEFAULT_WIRE_LIMITS.messageChars;
 
 interface Client extends Subscriber {
   socket: WebSocket;
+  /** The connection under `socket`, for pushes already framed (textFrame). */
+  stream: Duplex;
   caller: Caller;
   frames: string[] | null;
   framesLeft: number;
@@ -68,6 +71,24 @@ const signedIn = (client: Client) => client.caller.admin || client.caller.auth !
 type Reply = { s: string; d: unknown };
 
 const ok = (d: unknown = ''): Reply => ({ s: 'ok', d });
+
+/** `message` as one unmasked WebSocket text frame, as a server sends it (RFC 6455, 5.2). */
+export function textFrame(message: string): Buffer {
+  const length = Buffer.byteLength(message);
+  const head = length < 126 ? 2 : length < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + length);
+  frame[0] = 0x81; // the final fragment of a text message
+  if (head === 2) frame[1] = length;
+  else if (head === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  frame.write(message, head, 'utf8');
+  return frame;
+}
 
 export class WireProtocol {
   private readonly clients = new Set<Client>();
@@ -85,7 +106,12 @@ export class WireProtocol {
   }
 
   attach(server: Server): void {
-    const wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.frameBytes });
+    // no compression: pushes are framed here, once for all their listeners
+    const wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: this.limits.frameBytes,
+      perMessageDeflate: false,
+    });
     this.wss = wss;
     server.on('upgrade', (req, socket, head) => {
       try {
@@ -98,7 +124,7 @@ export class WireProtocol {
           socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
           return;
         }
-        wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+        wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req, socket));
       } catch (error) {
         this.db.log(`WebSocket upgrade failed: ${(error as Error).stack ?? String(error)}`);
         socket.destroy();
@@ -106,12 +132,26 @@ export class WireProtocol {
     });
   }
 
+  // made once: a function made per write costs its allocation, and under
+  // tsx the naming of it too
+  private readonly selectResult = (keys: readonly string[], query: Query | undefined): Value =>
+    this.db.select(keys, query);
+  private readonly sendPush = (client: Client, frame: Buffer): void =>
+    this.sendFramed(client, frame);
+
   /** Pushes a write to every listener whose result it touches. */
-  notify(before: Value, after: Value, write: LoggedWrite, written: readonly string[][]): void {
+  notify(
+    before: Value,
+    after: Value,
+    write: LoggedWrite,
+    keys: readonly string[],
+    written: readonly string[][],
+  ): void {
     fanOut(
       this.clients,
-      { before, after, write, written, select: (keys, query) => this.db.select(keys, query) },
-      (client, frame) => this.sendFrame(client, frame),
+      { before, after, write, keys, written, select: this.selectResult },
+      this.sendPush,
+      textFrame,
     );
   }
 
@@ -138,9 +178,10 @@ export class WireProtocol {
     this.wss?.close();
   }
 
-  private accept(socket: WebSocket, req: IncomingMessage): void {
+  private accept(socket: WebSocket, req: IncomingMessage, stream: Duplex): void {
     const client: Client = {
       socket,
+      stream,
       caller: ANONYMOUS,
       listens: new Map(),
       frames: null,
@@ -425,17 +466,31 @@ export class WireProtocol {
     this.sendRaw(client, { t: 'd', d: { a: action, b: body } });
   }
 
-  private sendFrame(client: Client, frame: Buffer | string): void {
+  /** Whether `client` may be sent more; drops a connection that reads nothing of what it is sent. */
+  private canSend(client: Client): boolean {
     const socket = client.socket;
-    if (socket.readyState !== socket.OPEN) return;
+    if (socket.readyState !== socket.OPEN) return false;
     if (socket.bufferedAmount > this.limits.sendBufferBytes) {
       // it reads nothing of what it is sent: it would hold the server's memory
       this.db.log('dropping a connection that does not read its pushes');
       this.forget(client);
       socket.terminate();
-      return;
+      return false;
     }
-    socket.send(frame, { binary: false });
+    return true;
+  }
+
+  private sendFrame(client: Client, message: Buffer | string): void {
+    if (this.canSend(client)) client.socket.send(message, { binary: false });
+  }
+
+  /**
+   * Writes a push framed once for all its listeners (textFrame) straight to
+   * the connection: a whole frame, as the WebSocket's own sends are (it
+   * compresses nothing, so it never holds frames back), in one write.
+   */
+  private sendFramed(client: Client, frame: Buffer): void {
+    if (this.canSend(client)) client.stream.write(frame);
   }
 
   private sendRaw(client: Client, message: unknown): void {

@@ -39,7 +39,7 @@ describe.each(MEMBER_NAMES)('the key %s', (key) => {
   });
 
   test('comes through incoming JSON and queries', () => {
-    const incoming = normalize(JSON.parse(`{"${key}": {"size": 3}, "b": 1}`), null, 0);
+    const incoming = normalize(JSON.parse(`{"${key}": {"size": 3}, "b": 1}`), 0);
     expect(getAt(incoming, [key, 'size'])).toBe(3);
     const byKey = runQuery(incoming, parseQuery({ i: '.key', l: 5, vf: 'l' }));
     expect(Object.keys(byKey as object).sort()).toEqual([key, 'b'].sort());

@@ -317,6 +317,7 @@ test('each listener’s view, rebuilt from its pushes, equals its query’s resu
         before,
         after: tree,
         write,
+        keys: parsePath(write.p),
         written,
         select: (keys, query) => {
           evaluated.add(query);
