@@ -357,6 +357,26 @@ describe('the wire', () => {
     wire.close();
   });
 
+  test('pushes framed once for all their listeners arrive whole at every size of frame', async () => {
+    const wires = [await openWire(backend.ports.db), await openWire(backend.ports.db)];
+    for (const wire of wires) {
+      await wire.request('gauth', { cred: backend.server.adminToken });
+      await wire.request('q', { p: '/sizes', h: '' });
+    }
+    // under 126 bytes, up to 64 KiB and beyond: the three lengths of a frame's header
+    const texts = ['s', 'ม'.repeat(200), 'x'.repeat(70_000)];
+    for (const [i, text] of texts.entries()) await backend.admin.put(`/sizes/t${i}`, text);
+    for (const wire of wires) {
+      await until('the three pushes', () => pushes(wire).length === 1 + texts.length);
+      expect(pushes(wire).slice(1)).toEqual(
+        texts.map((text, i) => ({ a: 'd', b: { p: `sizes/t${i}`, d: text } })),
+      );
+      // the connection goes on after them
+      expect((await wire.request('g', { p: '/sizes/t0' })).d).toBe('s');
+      wire.close();
+    }
+  });
+
   test('a transaction against a changed node is answered "datastale"', async () => {
     const wire = await openWire(backend.ports.db);
     await wire.request('gauth', { cred: backend.server.adminToken });
