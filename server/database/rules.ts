@@ -309,7 +309,8 @@ export function loadRules(source: string): RulesEngine {
         vars: {},
       };
       const memo: WalkMemo = { keys: [], write: [], validate: [] };
-      for (const keys of paths) if (!canWritePath(keys, scope, before, after, priorities, memo)) return false;
+      for (const keys of paths)
+        if (!canWritePath(keys, scope, before, after, priorities, memo)) return false;
       return true;
     },
   };
