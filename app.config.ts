@@ -23,13 +23,15 @@ const COMPONENT_NAME = 'velmora';
 const VERSION = packageJson.version;
 const BUILD_NUMBER = 1;
 
-// Texts of the iOS permission questions. The app asks for the position only
-// while it is open; the other keys are there because the location library
+// Texts of the iOS permission questions. The app asks for the position while
+// it is open, and keeps it while the driving screen is open with the screen
+// locked or another app in front (started from the driving screen, stopped
+// when it closes); the other keys are there because the location library
 // carries those requests, and say so.
 const LOCATION_WHEN_IN_USE =
-  'Velmora ใช้ตำแหน่งของคุณขณะเปิดแอป เพื่อแสดงจุดที่คุณอยู่บนแผนที่ และปักหมุดจุดเกิดเหตุเมื่อคุณแจ้งเหตุการณ์บนท้องถนน';
+  'Velmora ใช้ตำแหน่งของคุณขณะเปิดแอป เพื่อแสดงจุดที่คุณอยู่บนแผนที่ ปักหมุดจุดเกิดเหตุเมื่อคุณแจ้งเหตุการณ์บนท้องถนน และแจ้งเตือนเหตุข้างหน้าขณะเปิดหน้าขับขี่ แม้ล็อกหน้าจอหรือเปิดแอปอื่นอยู่';
 const LOCATION_ALWAYS =
-  'Velmora ใช้ตำแหน่งของคุณเฉพาะตอนที่เปิดแอปอยู่เท่านั้น เพื่อแสดงจุดที่คุณอยู่บนแผนที่ และปักหมุดจุดเกิดเหตุที่คุณแจ้ง';
+  'Velmora ใช้ตำแหน่งของคุณเฉพาะตอนที่เปิดแอปอยู่ หรือขณะหน้าขับขี่เปิดอยู่แม้ล็อกหน้าจอ เพื่อแจ้งเตือนเหตุข้างหน้า แสดงจุดที่คุณอยู่บนแผนที่ และปักหมุดจุดเกิดเหตุที่คุณแจ้ง';
 const MOTION = 'Velmora ไม่ได้ใช้ข้อมูลการเคลื่อนไหวของคุณ';
 // Asked only when the user switches on answering "ยังอยู่ไหม?" by voice.
 const MICROPHONE =
@@ -52,6 +54,9 @@ const config: ExpoConfig = {
     supportsTablet: true,
     bundleIdentifier: 'app.velmora',
     buildNumber: String(BUILD_NUMBER),
+    // The driving screen's alerts go on with the screen locked: the position
+    // (added by the location plugin below) and the spoken sentences.
+    infoPlist: { UIBackgroundModes: ['location', 'audio'] },
   },
   android: {
     package: 'app.velmora',
@@ -92,6 +97,12 @@ const config: ExpoConfig = {
         locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
         locationAlwaysPermission: LOCATION_ALWAYS,
         motionUsagePermission: MOTION,
+        // the driving screen's updates with the screen off: the iOS location
+        // background mode, and Android's foreground service of type location
+        // with its notification (no background location permission: the
+        // service is started from the open driving screen)
+        isIosBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
       },
     ],
     [

@@ -5,6 +5,8 @@ import { App } from './src/app/App';
 import { whenShellFirstPage } from './src/app/pageShell';
 import { start } from './src/app/start';
 import { databaseOpened } from './src/services/database';
+// the driving screen's background location task, defined before anything runs
+import './src/services/drivingInBackground';
 
 const created = start();
 const Root = () => React.createElement(App, { created });

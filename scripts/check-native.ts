@@ -3,7 +3,9 @@
 // runs prebuild in a scratch copy of the project with marked build settings,
 // then reads the generated projects: the component they start, the Google Maps
 // keys and AdMob app ids taken from the build settings, the Thai permission
-// texts, plain HTTP for the partner feed and the release numbers. `npm run test:native`; `-- --skip-bundles`
+// texts, plain HTTP for the partner feed, the release numbers, and the driving
+// screen's background position (the iOS background modes, Android's location
+// foreground service with its permissions and its Thai notification). `npm run test:native`; `-- --skip-bundles`
 // checks the prebuild only.
 import { spawnSync } from 'node:child_process';
 import {
@@ -244,6 +246,60 @@ function prebuild(project: string): Check[] {
       wanted: config.ios.buildNumber,
     },
   ];
+  // The driving screen's position and speech go on with the screen off.
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  const listed = [...modes.matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]);
+  checks.push({
+    what: 'iOS background modes',
+    found: ['location', 'audio'].filter((mode) => listed.includes(mode)).join(', '),
+    wanted: 'location, audio',
+  });
+  const permission = (name: string) =>
+    new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"`).test(manifest)
+      ? 'present'
+      : 'missing';
+  checks.push(
+    {
+      what: 'Android foreground service permission',
+      found: permission('FOREGROUND_SERVICE'),
+      wanted: 'present',
+    },
+    {
+      what: 'Android foreground service of type location permission',
+      found: permission('FOREGROUND_SERVICE_LOCATION'),
+      wanted: 'present',
+    },
+    {
+      what: 'Android background location (not asked: the service starts from the open screen)',
+      found: permission('ACCESS_BACKGROUND_LOCATION'),
+      wanted: 'missing',
+    },
+  );
+  // The location library's own manifest, merged into the app's at build time.
+  const libraryManifest = read(
+    join(ROOT, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  checks.push({
+    what: "Android location task service's foreground service type",
+    found: first(
+      /<service\b[^>]*LocationTaskService[^>]*android:foregroundServiceType="([^"]*)"/,
+      libraryManifest,
+    ),
+    wanted: 'location',
+  });
+  const background = read(join(ROOT, 'src', 'services', 'drivingInBackground.ts'));
+  for (const name of [
+    'BACKGROUND_NOTICE_TITLE',
+    'BACKGROUND_NOTICE_BODY',
+    'BACKGROUND_EXPLANATION',
+  ]) {
+    const text = first(new RegExp(`export const ${name} =\\s*'([^']*)'`), background);
+    checks.push({
+      what: `driving screen's ${name}`,
+      found: text === undefined ? undefined : /[\u0E00-\u0E7F]/.test(text) ? 'Thai' : text,
+      wanted: 'Thai',
+    });
+  }
   // Every question iOS shows on the app's behalf is asked in Thai.
   for (const [, key, text] of plist.matchAll(
     /<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g,

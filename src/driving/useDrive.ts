@@ -13,12 +13,13 @@ import { freshnessSettings } from '@/posts/board/freshness';
 import { useShownBoard } from '@/posts/board/useShownBoard';
 import { mayVote, votesOn, type VoteValue } from '@/posts/board/votes';
 import { addPost, castVote, confirmPost } from '@/posts/writes/writes';
+import { driveInBackground } from '@/services/drivingInBackground';
 import { watchFixes } from '@/services/location';
 import { canListen, listenThai } from '@/services/recognition';
 import { announce } from '@/services/speech';
 import { postProcessStatusAction, useActorId, useAppDispatch, useAppSelector } from '@/store';
 
-import type { Hazard, Motion, Sighting } from './ahead';
+import type { Fix, Hazard, Motion, Sighting } from './ahead';
 import {
   answerOf,
   CONFIRMED,
@@ -112,30 +113,38 @@ export function useDrive(): DriveState {
     return () => clearInterval(timer);
   }, [session, openedAt]);
 
-  useEffect(
-    () =>
-      watchFixes((fix) => {
-        const { choices: held, config: heldConfig, deviceId: id } = latest.current;
-        const outcome = session.fix(
-          fix,
-          { switches: held.alerts, config: heldConfig, deviceId: id },
-          Date.now(),
-        );
-        // A fix the filter did not trust changes nothing on the screen.
-        if (!outcome.trusted) return;
-        setLost(false);
-        setView({ motion: outcome.motion, shown: outcome.shown });
-        const said = [...outcome.alerts, ...outcome.reminders];
-        if (said[0]) {
-          setBanner(said[0]);
-          if (!held.muted) {
-            for (const alert of said) void announce(alert.sentence, ALERT_SOUND);
-          }
+  useEffect(() => {
+    // In front and with the screen off alike, each fix once, oldest first.
+    let lastAt = -Infinity;
+    const onFix = (fix: Fix) => {
+      if (fix.at <= lastAt) return;
+      lastAt = fix.at;
+      const { choices: held, config: heldConfig, deviceId: id } = latest.current;
+      const outcome = session.fix(
+        fix,
+        { switches: held.alerts, config: heldConfig, deviceId: id },
+        Date.now(),
+      );
+      // A fix the filter did not trust changes nothing on the screen.
+      if (!outcome.trusted) return;
+      setLost(false);
+      setView({ motion: outcome.motion, shown: outcome.shown });
+      const said = [...outcome.alerts, ...outcome.reminders];
+      if (said[0]) {
+        setBanner(said[0]);
+        if (!held.muted) {
+          for (const alert of said) void announce(alert.sentence, ALERT_SOUND);
         }
-        if (outcome.ask) setQuestion(outcome.ask);
-      }),
-    [session, setBanner, setQuestion],
-  );
+      }
+      if (outcome.ask) setQuestion(outcome.ask);
+    };
+    const stopWatch = watchFixes(onFix);
+    const stopBackground = driveInBackground(onFix);
+    return () => {
+      stopWatch();
+      stopBackground();
+    };
+  }, [session, setBanner, setQuestion]);
 
   const answer = useCallback(
     (vote: VoteValue) => {

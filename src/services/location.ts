@@ -60,6 +60,7 @@ export function watchPosition(onFix: (position: Coordinate) => void): void {
       {},
       (fix) => {
         const { latitude, longitude } = fix.coords;
+        noteMotion(fixOfLocation(fix));
         onFix({ latitude, longitude });
       },
       (reason) => logger.warn('position watch error:', reason),
@@ -67,6 +68,42 @@ export function watchPosition(onFix: (position: Coordinate) => void): void {
   };
   start().catch((error: unknown) => logger.warn('position watch could not start:', error));
 }
+
+/** From this speed (10 km/h) the device's own heading is its direction of travel. */
+const MOVING_MPS = 10 / 3.6;
+/** A heading older than this no longer tells where the device goes. */
+const HEADING_FRESH_MS = 10_000;
+
+let travel: { heading: number; at: number } | undefined;
+
+const measured = (value: number | null | undefined): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** Keeps the direction of travel of a fix that moves; one that stands forgets it. */
+export function noteMotion(fix: PositionFix): void {
+  if (measured(fix.speed) && fix.speed >= MOVING_MPS && measured(fix.heading)) {
+    travel = { heading: fix.heading % 360, at: fix.at };
+  } else if (measured(fix.speed)) {
+    travel = undefined;
+  }
+}
+
+/**
+ * The device's direction of travel (degrees from north) from the watch's
+ * latest fix, while it moves at 10 km/h or more and the fix is fresh.
+ */
+export const movingHeading = (now: number = Date.now()): number | undefined =>
+  travel && now - travel.at <= HEADING_FRESH_MS ? travel.heading : undefined;
+
+/** A location as the library hands it over, as one fix. */
+export const fixOfLocation = ({ coords, timestamp }: Location.LocationObject): PositionFix => ({
+  latitude: coords.latitude,
+  longitude: coords.longitude,
+  heading: coords.heading,
+  speed: coords.speed,
+  accuracy: coords.accuracy,
+  at: timestamp,
+});
 
 /**
  * Watches the position closely (about one fix a second, the best accuracy)
@@ -77,16 +114,9 @@ export function watchFixes(onFix: (fix: PositionFix) => void): () => void {
   let stopped = false;
   let heard = false;
   let subscription: Location.LocationSubscription | undefined;
-  const hand = ({ coords, timestamp }: Location.LocationObject) => {
+  const hand = (location: Location.LocationObject) => {
     heard = true;
-    onFix({
-      latitude: coords.latitude,
-      longitude: coords.longitude,
-      heading: coords.heading,
-      speed: coords.speed,
-      accuracy: coords.accuracy,
-      at: timestamp,
-    });
+    onFix(fixOfLocation(location));
   };
   const start = async () => {
     if (Platform.OS === 'android') await waitLocationPermission();

@@ -13,6 +13,7 @@ import { useBoardPosts } from '@/posts/board/useFreshness';
 import { votesOn } from '@/posts/board/votes';
 import { boardWithOutbox } from '@/posts/writes/postOutbox';
 import { addPost, confirmPost } from '@/posts/writes/writes';
+import { movingHeading } from '@/services/location';
 import {
   postProcessStatusAction,
   useActorId,
@@ -103,7 +104,12 @@ export function AddPostForm({ isVisible, location, closeModal }: AddPostFormProp
 
   const save = (coordinate: Coordinate | undefined) => {
     setSaving(true);
-    dispatch(addPost(postRecordOf(shown, coordinate, getDeviceId(), Date.now())));
+    const record = postRecordOf(shown, coordinate, getDeviceId(), Date.now());
+    // posted where the device is, while it moves: the direction of travel too
+    const heading = values.positionType === 'current_position' ? movingHeading() : undefined;
+    dispatch(
+      addPost(heading === undefined ? record : { ...record, heading: Math.round(heading) % 360 }),
+    );
     closeModal();
   };
 
