@@ -240,7 +240,8 @@ test("A hides B: B's posts leave A's list and map at once and come back from the
   await mapCard(page, OTHERS).first().waitFor({ timeout: TIMEOUT });
   assert.equal(await mapCard(page, PLACED).count(), 0, 'gone from the map');
 
-  // kept on the device: a reload still hides B
+  // kept on the device: a reload of the board still hides B (a reload keeps the screen it was on)
+  await openHome(page);
   await page.reload();
   await closeAnnouncement(page);
   await cardOf(page, OTHERS).waitFor({ timeout: TIMEOUT });
