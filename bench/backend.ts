@@ -14,7 +14,7 @@
 // 5,000 and 50,000 stored posts: the cost of a write should not grow with them.
 // Every process stamps times on CLOCK_MONOTONIC (process.hrtime), which the
 // whole host shares, so a receipt in a worker and the write's start in this
-// process are on one clock.
+// process are on one clock. Ports: the E2E_SLOT's bench family (bench/support/ports.ts).
 import {
   forceWebSockets,
   get,
@@ -35,7 +35,7 @@ import WebSocket from 'ws';
 
 import { openClient, type SdkClient } from '../server/test/clients';
 import { adminRest } from '../tools/adminRest';
-import { freePort } from '../tools/ports';
+import { benchPorts } from './support/ports';
 
 const LISTENERS = Number(process.env.BENCH_LISTENERS || 50);
 const WORKERS = Math.min(LISTENERS, Number(process.env.BENCH_WORKERS || 10));
@@ -59,6 +59,16 @@ function startProcess(args: string[], env: Record<string, string>, readyText: st
   });
 }
 
+/** Ends a process this bench started and resolves once it has ended. */
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.removeAllListeners('exit');
+    child.once('exit', () => done());
+    child.kill();
+  });
+}
+
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
@@ -72,8 +82,9 @@ const ECHO_PAYLOAD = JSON.stringify({
 });
 
 /** A bare WebSocket echo server in a process of its own, and a client of it. */
-async function startEcho(): Promise<{ roundTrip(): Promise<number>; stop(): void }> {
-  const port = await freePort();
+async function startEcho(
+  port: number,
+): Promise<{ roundTrip(): Promise<number>; stop(): Promise<void> }> {
   const echo = await startProcess(
     [
       '-e',
@@ -95,9 +106,9 @@ async function startEcho(): Promise<{ roundTrip(): Promise<number>; stop(): void
       });
       return performance.now() - start;
     },
-    stop() {
+    async stop() {
       socket.close();
-      echo.kill();
+      await stopProcess(echo);
     },
   };
 }
@@ -396,12 +407,13 @@ const rssMb = (pid: number | undefined) => {
 async function main(): Promise<void> {
   forceWebSockets();
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const [dbPort, authPort, feedPort, relayPort] = [
-    await freePort(),
-    await freePort(),
-    await freePort(),
-    await freePort(),
-  ];
+  const {
+    db: dbPort,
+    auth: authPort,
+    feed: feedPort,
+    relay: relayPort,
+    echo: echoPort,
+  } = benchPorts();
   const backendEnv = {
     VELMORA_DATA_FILE: join(dir, 'db.json'),
     VELMORA_DATABASE_EMULATOR_PORT: String(dbPort),
@@ -419,7 +431,7 @@ async function main(): Promise<void> {
     {},
     'relay ready',
   );
-  const echo = await startEcho();
+  const echo = await startEcho(echoPort);
   try {
     await seedPosts(dbPort, SIZES[0]);
     // the backend and the relay in turns; the relay signs nobody in: its
@@ -489,8 +501,7 @@ async function main(): Promise<void> {
     );
 
     // start-up with the largest board on the disk
-    backend.kill('SIGTERM');
-    await new Promise((done) => backend.once('exit', done));
+    await stopProcess(backend);
     const startedAt = performance.now();
     backend = await startProcess(
       ['--import', 'tsx', join(root, 'server/index.ts')],
@@ -502,9 +513,10 @@ async function main(): Promise<void> {
     );
     console.log(`backend.posts_${largest.size}.rss_mb: ${rssMb(backend.pid).toFixed(0)}`);
   } finally {
-    echo.stop();
-    relay.kill();
-    backend.kill();
+    // the next bench section takes the same ports
+    await echo.stop();
+    await stopProcess(relay);
+    await stopProcess(backend);
     rmSync(dir, { recursive: true, force: true });
   }
 }

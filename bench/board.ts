@@ -1,8 +1,9 @@
 // The live board in the browser, on a web export built with the render
 // counter switched on:
-// (a) a post saved on device A until its card is drawn on device B, over 20
-//     posts, beside the raw SDK latency from a write to another client's
-//     listener of the same query, measured here with two Node SDK clients;
+// (a) a post saved on device A until the frame that paints its card on
+//     device B is drawn, over 20 posts, beside the raw SDK latency from a
+//     write to another client's listener of the same query, measured here
+//     with two Node SDK clients (target: raw + 30 ms);
 // (b) PostCard renders caused by 50 position fixes with 50 posts on the board
 //     (the counter counts every PostCard render in the page), and, as a check
 //     that the counter sees the cards, the renders caused by one
@@ -39,7 +40,7 @@ import { newPhoneContext } from '../tools/chromium';
 import { benchPorts, startBenchStack } from './support/browserStack';
 import { cardRenders, median, runBench } from './support/measure';
 
-const PORTS = benchPorts(1);
+const PORTS = benchPorts();
 const POSTS = 20;
 const RAW_WRITES = 100;
 const FIXES = 50;
@@ -120,16 +121,22 @@ async function openDevice(browser: Awaited<ReturnType<typeof chromium.launch>>) 
 }
 
 /**
- * Resolves with the page's clock when a text first shows in the page. Written
- * as page source: the bundler's helpers do not exist inside the page.
+ * Resolves with the page's clock when the frame that paints a text has been
+ * drawn: the text's arrival in the page is seen by a mutation observer; the
+ * frame after it starts with a requestAnimationFrame callback and then lays
+ * out and paints; a task posted from that callback runs once the frame is
+ * done. Written as page source: the bundler's helpers do not exist inside the
+ * page.
  */
-const whenShown = (page: Page, text: string): Promise<number> =>
+const whenPainted = (page: Page, text: string): Promise<number> =>
   page.evaluate(`new Promise((done) => {
     const wanted = ${JSON.stringify(text)};
+    const afterFrame = new MessageChannel();
+    afterFrame.port1.onmessage = () => done(Date.now());
     const observer = new MutationObserver(() => {
       if (!document.body.textContent.includes(wanted)) return;
       observer.disconnect();
-      done(Date.now());
+      requestAnimationFrame(() => afterFrame.port2.postMessage(0));
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   })`) as Promise<number>;
@@ -141,7 +148,7 @@ async function postToVisible(a: Page, b: Page): Promise<number[]> {
     await a.getByTestId('add-post-button').click();
     const form = a.getByTestId('add-post-form');
     await form.getByTestId('post-title-input').fill(title);
-    const seen = whenShown(b, title);
+    const seen = whenPainted(b, title);
     seen.catch(() => undefined);
     await b.waitForTimeout(50); // the observer is in place
     // The clock starts when the finger (mouse) goes down on OK, in page A.
@@ -178,7 +185,7 @@ async function main() {
     console.log(`board.post_to_card_max_ms: ${Math.max(...live).toFixed(1)}`);
     console.log(`board.post_to_card_minus_raw_p50_ms: ${(liveP50 - rawP50).toFixed(1)}`);
     console.log(
-      `board.post_to_card_target: ${liveP50 <= rawP50 + 100 ? 'met' : 'missed'} (≤ raw + 100 ms)`,
+      `board.post_to_card_target: ${liveP50 <= rawP50 + 30 ? 'met' : 'missed'} (≤ raw + 30 ms)`,
     );
     await a.context.close();
     await b.context.close();

@@ -13,8 +13,8 @@
 // - a reload with the browser's network taken away: when the saved board is
 //   on screen, if at all;
 // - the size of the native JS bundle (Hermes bytecode for Android).
-// Ports follow E2E_SLOT, so runs on one machine keep apart: the export's own
-// drawing of its first screen too.
+// Ports: the E2E_SLOT's bench family (bench/support/ports.ts), the export's
+// own drawing of its first screen too.
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -38,20 +38,14 @@ import { e2eBuildEnv } from '../tools/ports';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
 import { median } from './support/measure';
+import { benchPorts } from './support/ports';
 
 const OUT = join(ROOT, 'bench-out');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const PHONE_RUNS = Number(process.env.BENCH_PHONE_RUNS || 3);
 const MARK = 'Velmora';
 const slot = Number(process.env.E2E_SLOT || 0);
-const PORTS = {
-  db: 27000 + slot * 10,
-  auth: 27001 + slot * 10,
-  feed: 27002 + slot * 10,
-  app: 27003 + slot * 10,
-  bare: 27004 + slot * 10,
-  capture: 27005 + slot * 10,
-};
+const PORTS = benchPorts();
 
 /** Chrome's phone profile: CPU slowed 4x, a slow mobile link. */
 const PHONE = {
@@ -483,13 +477,13 @@ async function main() {
     quiet: true,
   });
   const webs: Server[] = [
-    await serveStatic(appDist, PORTS.app),
+    await serveStatic(appDist, PORTS.web),
     await serveStatic(bareDist, PORTS.bare),
   ];
   const browser = await launchChromium();
   try {
     const app: Target = {
-      url: `http://127.0.0.1:${PORTS.app}/`,
+      url: `http://127.0.0.1:${PORTS.web}/`,
       titles: await databaseTitles(server),
     };
     const bare: Target = { url: `http://127.0.0.1:${PORTS.bare}/` };

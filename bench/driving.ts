@@ -21,7 +21,7 @@ import { adminRest } from '../tools/adminRest';
 import { newPhoneContext } from '../tools/chromium';
 import { cardRenders, median, runBench } from './support/measure';
 
-const PORTS = benchPorts(2);
+const PORTS = benchPorts();
 const FIXES = 600;
 const BROWSER_FIXES = 30;
 const START = { latitude: 13.75, longitude: 100.5 };

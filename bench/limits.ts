@@ -1,15 +1,18 @@
 // What callers who hold connections open cost the backend: its resident
 // memory before and after 20 clients park unfinished split messages (before
 // and after sign-in), and with 1,000 idle connections. The backend runs in a
-// process of its own, as in use; its memory is read from /proc.
+// process of its own, as in use, on the E2E_SLOT's bench ports; its memory
+// is read from /proc.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { runBench } from './support/measure';
-import { backendEnv, launch } from '../server/test/processes';
+import { benchPorts } from './support/ports';
+import { launch } from '../server/test/processes';
 
+const PORTS = benchPorts();
 const TOKEN = 'bench-limits';
 const PARKERS = 20;
 const IDLE = 1000;
@@ -40,11 +43,16 @@ async function park(socket: WebSocket, frames: number): Promise<void> {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-limits-'));
-  const env = await backendEnv(join(dir, 'db.json'));
+  const env = {
+    VELMORA_DATA_FILE: join(dir, 'db.json'),
+    VELMORA_DATABASE_EMULATOR_PORT: String(PORTS.db),
+    VELMORA_AUTH_EMULATOR_PORT: String(PORTS.auth),
+    VELMORA_FEED_PORT: String(PORTS.feed),
+  };
   const server = launch({
     env: { ...env, VELMORA_ADMIN_TOKEN: TOKEN, VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '1500' },
   });
-  const port = Number(env.VELMORA_DATABASE_EMULATOR_PORT);
+  const port = PORTS.db;
   const pid = server.process.pid ?? 0;
   const sockets: WebSocket[] = [];
   try {
@@ -87,6 +95,7 @@ async function main(): Promise<void> {
   } finally {
     for (const socket of sockets) socket.terminate();
     server.process.kill('SIGKILL');
+    await server.exited;
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -13,7 +13,7 @@ import { newPhoneContext } from '../tools/chromium';
 import { savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
 import { benchPorts, startBenchStack } from './support/browserStack';
 
-const PORTS = benchPorts(0);
+const PORTS = benchPorts();
 const CARDS = 20;
 const FRAMES_PER_CARD = 8;
 

@@ -11,7 +11,7 @@
 //     as listeners: every seeded on-route event must be held before it
 //     comes within 2 km; the most listeners open at once (goal ≤ 16) and the
 //     bytes read per kilometre.
-// Ports: 27000 + 10 × E2E_SLOT.
+// Ports: the E2E_SLOT's bench family (bench/support/ports.ts).
 import {
   type Database,
   endAt,
@@ -43,10 +43,9 @@ import { cellsForDrive, MAX_LISTENERS, setChange } from '../src/driving/nearSet'
 import { LIFETIME_HOURS } from '../src/posts/board/freshness';
 import { adminRest } from '../tools/adminRest';
 import { median, runBench } from './support/measure';
+import { benchPorts } from './support/ports';
 
-const slot = Number(process.env.E2E_SLOT || 0);
-const BASE_PORT = 27000 + 10 * slot;
-const PORTS = { db: BASE_PORT, auth: BASE_PORT + 1, feed: BASE_PORT + 2 };
+const PORTS = benchPorts();
 const TOKEN = 'bench-near';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -400,6 +399,7 @@ async function main(): Promise<void> {
   } finally {
     await client?.close();
     server.process.kill();
+    await server.exited;
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 
 import { adminRest } from '../tools/adminRest';
 import { median, runBench } from './support/measure';
+import { benchPorts } from './support/ports';
 import type { Config, Post } from '../src/core/records';
 import type { PartnerReport } from '../src/posts/board/board';
 import type { AppDispatch } from '../src/store/store';
@@ -50,6 +51,7 @@ const PROVINCES = [
   'อุดรธานี',
   'บุรีรัมย์',
 ];
+const PORTS = benchPorts();
 const REPORTS = 300;
 const DB_POSTS = 20;
 const RUNS = Number(process.env.BENCH_RUNS || 15);
@@ -80,7 +82,7 @@ function startFeed(bodies: Map<string, string>): Promise<Server> {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(body);
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+  return new Promise((done) => server.listen(PORTS.partner, '127.0.0.1', () => done(server)));
 }
 
 /** Replays the load's merging and sorting on its answers, already mapped. */
@@ -157,9 +159,9 @@ async function main() {
   // ---- the real load through the local backend and a local feed
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-posts-'));
   const backend = await startServer({
-    dbPort: 0,
-    authPort: 0,
-    feedPort: 0,
+    dbPort: PORTS.db,
+    authPort: PORTS.auth,
+    feedPort: PORTS.feed,
     dataFile: join(dataDir, 'db.json'),
     seed: false,
     quiet: true,

@@ -7,21 +7,15 @@
 // (b) PostCard renders caused by votes of other devices arriving on one card
 //     (the counter counts every PostCard render in the page): only the card
 //     voted on may draw again, once per vote.
-// Ports follow E2E_SLOT, so runs on one machine keep apart.
+// Ports: the E2E_SLOT's bench family (bench/support/ports.ts).
 import type { Browser } from 'playwright-core';
 
-import { startBenchStack } from './support/browserStack';
+import { benchPorts, startBenchStack } from './support/browserStack';
 import { adminRest } from '../tools/adminRest';
 import { newPhoneContext } from '../tools/chromium';
 import { cardRenders, median, runBench } from './support/measure';
 
-const slot = Number(process.env.E2E_SLOT || 0);
-const PORTS = {
-  db: 26000 + slot * 10,
-  auth: 26001 + slot * 10,
-  feed: 26002 + slot * 10,
-  web: 26003 + slot * 10,
-};
+const PORTS = benchPorts();
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const POSTS = 20;
 const VOTES = 20;
@@ -71,7 +65,7 @@ async function firstCards(browser: Browser, url: string, titles: string[]) {
 }
 
 async function main() {
-  const stack = await startBenchStack(`votes-${slot}`, PORTS);
+  const stack = await startBenchStack('votes', PORTS);
   const { server, browser, url } = stack;
   const admin = adminRest(PORTS.db, server.adminToken);
   try {

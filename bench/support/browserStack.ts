@@ -7,29 +7,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import type { BenchPorts } from './ports';
 import { type RunningServer, startServer } from '../../server/index';
 import { launchChromium } from '../../tools/chromium';
 import { e2eBuildEnv } from '../../tools/ports';
 import { serveStatic } from '../../web/static-server';
 import { exportWeb, ROOT } from '../../web/webExport';
 
-export interface BenchPorts {
-  db: number;
-  auth: number;
-  feed: number;
-  web: number;
-}
+export { benchPorts } from './ports';
 
-const slot = Number(process.env.E2E_SLOT || 0);
-
-/**
- * The ports of browser bench section `section` (0, 1, ...): moved by E2E_SLOT
- * like the browser tests' ports, so that runs in two slots never meet.
- */
-export function benchPorts(section: number): BenchPorts {
-  const base = 28000 + slot * 20 + section * 10;
-  return { db: base, auth: base + 1, feed: base + 2, web: base + 3 };
-}
+/** The ports a browser bench's stack takes (of the slot's family, bench/support/ports.ts). */
+export type BrowserPorts = Pick<BenchPorts, 'db' | 'auth' | 'feed' | 'web'>;
 
 export interface BenchStack {
   server: RunningServer;
@@ -38,8 +26,12 @@ export interface BenchStack {
   stop(): Promise<void>;
 }
 
-/** Builds the export into bench-out/<name>-dist-<slot> unless it is there (BENCH_REBUILD forces it). */
-function build(dist: string, ports: BenchPorts): void {
+/**
+ * Builds the export into bench-out/browser-dist-<database port> unless it is
+ * there (BENCH_REBUILD forces it): the browser sections of one slot share it,
+ * as they share the ports it is built for.
+ */
+function build(dist: string, ports: BrowserPorts): void {
   exportWeb(dist, {
     quiet: true,
     reuse: !process.env.BENCH_REBUILD,
@@ -53,9 +45,8 @@ function build(dist: string, ports: BenchPorts): void {
   });
 }
 
-export async function startBenchStack(name: string, ports: BenchPorts): Promise<BenchStack> {
-  // one export per slot: each is built for its own ports
-  const dist = join(ROOT, 'bench-out', `${name}-dist-${slot}`);
+export async function startBenchStack(name: string, ports: BrowserPorts): Promise<BenchStack> {
+  const dist = join(ROOT, 'bench-out', `browser-dist-${ports.db}`);
   build(dist, ports);
   const dataDir = mkdtempSync(join(tmpdir(), `velmora-bench-${name}-`));
   const server = await startServer({
