@@ -10,7 +10,8 @@
 // pushes one after another does not stand in for the backend's latency.
 // The backend and the bare relay (bench/support/relay.ts) take turns round
 // by round, after a few rounds that warm both up, so that the ratio between
-// them is taken with the machine in one state. The same run follows with
+// them is taken with the machine in one state; both hold the same 50 posts,
+// so that their listeners hold the same window. The same run follows with
 // 5,000 and 50,000 stored posts: the cost of a write should not grow with them.
 // Every process stamps times on CLOCK_MONOTONIC (process.hrtime), which the
 // whole host shares, so a receipt in a worker and the write's start in this
@@ -344,8 +345,8 @@ const ADMIN_TOKEN = 'bench-backend';
 const SIZES = [50, 5000, 50_000];
 const SINGLES = 50;
 
-/** Replaces the stored posts with `count` posts dated over the past days (below the bench post). */
-async function seedPosts(dbPort: number, count: number): Promise<void> {
+/** `count` posts dated over the past days (below the bench post), by key. */
+function samplePosts(count: number): Record<string, unknown> {
   const now = Date.now();
   const posts: Record<string, unknown> = {};
   for (let i = 0; i < count; i += 1) {
@@ -357,7 +358,35 @@ async function seedPosts(dbPort: number, count: number): Promise<void> {
       uniqueId: `device-${i % 100}`,
     };
   }
-  await adminRest(dbPort, ADMIN_TOKEN).put('posts', posts, { print: 'silent' });
+  return posts;
+}
+
+/** Replaces the backend's stored posts with `count` sample posts. */
+async function seedPosts(dbPort: number, count: number): Promise<void> {
+  await adminRest(dbPort, ADMIN_TOKEN).put('posts', samplePosts(count), { print: 'silent' });
+}
+
+/**
+ * Gives the relay the same sample posts, one update each, so that its
+ * listeners hold the same window of the latest 20 as the backend's (the relay
+ * sends them all; each client's SDK keeps its 20): what a client does with a
+ * push depends on what it holds.
+ */
+async function seedRelay(relayPort: number, count: number): Promise<void> {
+  const socket = new WebSocket(`ws://127.0.0.1:${relayPort}`);
+  await new Promise((done) => socket.once('message', done)); // the handshake
+  const posts = Object.entries(samplePosts(count));
+  await new Promise<void>((done) => {
+    let answered = 0;
+    socket.on('message', () => {
+      answered += 1;
+      if (answered === posts.length) done();
+    });
+    posts.forEach(([key, post], r) =>
+      socket.send(JSON.stringify({ t: 'd', d: { r, a: 'm', b: { p: `/posts/${key}`, d: post } } })),
+    );
+  });
+  socket.close();
 }
 
 /** p50 of one acknowledged write, and of one date-ordered last-20 read, each alone. */
@@ -434,6 +463,7 @@ async function main(): Promise<void> {
   const echo = await startEcho(echoPort);
   try {
     await seedPosts(dbPort, SIZES[0]);
+    await seedRelay(relayPort, SIZES[0]);
     // the backend and the relay in turns; the relay signs nobody in: its
     // clients sign in with the backend's sign-in service
     const sessions = [await openSession(dbPort, authPort), await openSession(relayPort, authPort)];
