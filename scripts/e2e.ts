@@ -1,7 +1,7 @@
 // Runs the browser tests: builds the web export for the test stack once, then
 // runs every e2e/*.test.ts file, one after the other, with node's test runner.
 // The files whose flows hold for both identities (the votes, reports and
-// moderation, and the Q&A board's administrator) run a second time against
+// moderation, the Q&A board's administrator, and what the pre-drawn page hides) run a second time against
 // the build whose devices sign in with accounts of their own
 // (E2E_IDENTITY=device), and *.device.test.ts files only against it; that
 // export is built only when such a file is chosen.
@@ -13,7 +13,12 @@ import { e2eBuildEnv, e2eDist } from '../tools/ports';
 import { exportWeb, ROOT as root } from '../web/webExport';
 
 /** Files run in both identities. */
-const BOTH_IDENTITIES = ['votes.test.ts', 'reports.test.ts', 'questions.test.ts'];
+const BOTH_IDENTITIES = [
+  'votes.test.ts',
+  'reports.test.ts',
+  'questions.test.ts',
+  'preDrawn.test.ts',
+];
 const deviceOnly = (name: string) => name.endsWith('.device.test.ts');
 
 const only = process.argv.slice(2);

@@ -3,10 +3,16 @@
 // hosts preconnected, the copied screen kept byte for byte, and a policy
 // hash that matches the inline script exactly.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { firstOrigins, firstPageSettings, inlineScript, scriptSource, shellPage } from './webShell';
+import {
+  firstOrigins,
+  inlineScript,
+  preDrawnScript,
+  preDrawnSettings,
+  scriptSource,
+  shellPage,
+} from './webShell';
+import { keptSignInKey } from '../src/services/database/keptSignIn';
 
 const EXPORTED = [
   '<!doctype html><html><head><title>t</title>',
@@ -16,8 +22,8 @@ const EXPORTED = [
   '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body></html>',
 ].join('');
 
-// The page's own inline script, so that its placeholders are the ones filled in.
-const SCRIPT = readFileSync(join(__dirname, 'firstScreen.js'), 'utf8');
+// The pre-drawn page's own script, bundled, so that its names are the ones filled in.
+const SCRIPT = preDrawnScript();
 
 test('the shell goes between the root and the script, the map style sheet out of the head', () => {
   const screen = { html: '<div data-shell-testid="post-card">$1 $& ราคา $$</div>', css: '.a{}' };
@@ -38,12 +44,13 @@ test('the shell goes between the root and the script, the map style sheet out of
   expect([...at].sort((a, b) => a - b)).toEqual(at);
   expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('index-0123abcd.js'));
   expect(page).not.toContain('leaflet-abc.css" as="style"');
-  expect(page).not.toContain('rel="stylesheet"');
+  expect(page).not.toContain('<link rel="stylesheet"');
   expect(page).toContain(
     '<link rel="preload" href="/_expo/static/js/web/firebaseSdk-1.js" as="script">',
   );
-  expect(page).toMatch(/BUILD = '0123abcd'/);
-  expect(page).toMatch(/later = \["\/_expo\/static\/css\/leaflet-abc.css"\]/);
+  expect(page).toContain('"0123abcd"');
+  expect(page).toContain('["/_expo/static/css/leaflet-abc.css"]');
+  expect(page).not.toMatch(/__VELMORA_/);
   expect(page).toContain('<link rel="preconnect" href="http://127.0.0.1:9000" crossorigin>');
   expect(page).toContain(`<template id="shell-cold">${screen.html}</template>`);
   expect(page).toContain('<style id="shell-style">.a{}</style>');
@@ -125,33 +132,42 @@ test.each([
     false,
   ],
 ])('the first page asked of %s', (_name, env, signInUrl, postsUrl, withAccount) => {
-  const page = firstPageSettings(env);
+  const page = preDrawnSettings(env);
   expect(page.signInUrl).toBe(signInUrl);
   expect(page.postsUrl).toBe(postsUrl);
   expect(page.email !== undefined && page.password !== undefined).toBe(withAccount);
-  expect(page.userKey).toBe(`firebase:authUser:${page.apiKey}:velmora-1`);
-  expect(page.categories[10]).toBe('รถติด');
-  expect(page.provinces[19]).toBe('นครราชสีมา');
+  expect(page.identity).toBe(withAccount ? 'shared' : 'device');
+  // the SDK's kept sign-in of the app's first connection
+  expect(keptSignInKey(page.apiKey, page.appName)).toBe(
+    `firebase:authUser:${page.apiKey}:velmora-1`,
+  );
 });
 
-test('the first page settings go into the inline script as data, and none leave it off', () => {
-  const page = firstPageSettings({});
-  const inline = inlineScript(SCRIPT, 'b', [], page);
-  expect(inline).toContain(`const PAGE = ${JSON.stringify(page)};`);
-  expect(inlineScript(SCRIPT, 'b', [])).toContain('const PAGE = null;');
+test('the pre-drawn settings go into the inline script as data, and none leave it off', () => {
+  const page = preDrawnSettings({});
+  expect(inlineScript(SCRIPT, 'b', [], page)).toContain(JSON.stringify(page));
+  expect(inlineScript(SCRIPT, 'b', [])).not.toContain(page.signInUrl);
+  expect(() => inlineScript('__VELMORA_OTHER__', 'b', [])).toThrow('not filled in');
+});
+
+test('the pre-drawn page is bundled small, from the app modules it names and not the app', () => {
+  // the board's rules, the card's texts and the provinces' names, without React or the SDK
+  expect(Buffer.byteLength(SCRIPT)).toBeLessThan(30_000);
+  expect(SCRIPT).toContain('กรุงเทพมหานคร');
+  expect(SCRIPT).not.toMatch(/react|initializeApp/i);
 });
 
 test("with a first page to draw, the app's scripts are preloaded and run by the inline script", () => {
   const page = shellPage(EXPORTED, {
     origins: [],
     script: SCRIPT,
-    firstPage: firstPageSettings({}),
+    firstPage: preDrawnSettings({}),
   });
   expect(page).not.toMatch(/<script src=/);
   expect(page).toContain(
     '<link rel="preload" href="/_expo/static/js/web/index-0123abcd.js" as="script">',
   );
-  expect(page).toContain('appScripts = ["/_expo/static/js/web/index-0123abcd.js"]');
+  expect(page).toContain('["/_expo/static/js/web/index-0123abcd.js"]');
   // Without one the page keeps its own script tags.
   expect(shellPage(EXPORTED, { origins: [], script: SCRIPT })).toContain(
     '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script>',

@@ -2,17 +2,19 @@
 // script has loaded:
 // - index.html gets the shell: a copy of the app's first screen (its markup
 //   and style rules, drawn once in headless Chromium at export) shown until
-//   the app hands over, and the small inline script of web/firstScreen.js
-//   that puts a returning device's own saved home screen in its place;
+//   the app hands over, and the pre-drawn page's small inline script
+//   (web/preDrawn/, bundled from the app's own modules) that puts a
+//   returning device's own saved home screen in its place;
 // - the database and sign-in hosts are preconnected, so their connections
 //   open while the script loads;
 // - the map's style sheet no longer holds back the first paint;
 // - the inline script asks for the board's first page by REST while the
-//   app's script loads, and draws it with the card copied from the app
-//   (see firstPageSettings);
+//   app's script loads, and draws what the board shows of it with the card
+//   copied from the app (see preDrawnSettings);
 // - the inline script's hash joins the recorded content security policy;
 // - a service worker keeps the build's files for offline use (serviceWorker.ts);
 // - text files get .br and .gz copies beside them for the static server.
+import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -20,14 +22,12 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
+import type { PreDrawnSettings } from './preDrawn/settings';
 import { HEADERS_FILE } from './securityHeaders';
 import { writeServiceWorker } from './serviceWorker';
 import { serveStatic } from './static-server';
-import { AGE_STEPS, OLDEST_COLOUR, thaiMonths } from '../src/data/format';
 import { fetchCategoryies } from '../src/data/lookups';
 import { provinces } from '../src/data/provinces';
-import { BOARD_QUERY_LIMIT } from '../src/posts/board/boardQuery';
-import { NO_PROVINCE } from '../src/posts/card/cardRules';
 import { connectionName } from '../src/services/database/connectionName';
 import { findChromium, launchChromium, newPhoneContext } from '../tools/chromium';
 
@@ -38,28 +38,7 @@ export interface CapturedScreen {
   card?: string;
 }
 
-/** What the inline script needs to ask for, and draw, the board's first page. */
-export interface FirstPage {
-  /** The sign-in request: the password sign-in, or a new anonymous account. */
-  signInUrl: string;
-  refreshUrl: string;
-  /** The posts' REST address, ready for more query parameters. */
-  postsUrl: string;
-  /** The service account; none for an anonymous sign-up. */
-  email?: string;
-  password?: string;
-  apiKey: string;
-  appName: string;
-  /** Where the SDK keeps its web sign-in. */
-  userKey: string;
-  limit: number;
-  months: readonly string[];
-  ages: readonly (readonly [number, string])[];
-  oldest: string;
-  categories: Record<number, string>;
-  provinces: Record<number, string>;
-  noProvince: string;
-}
+export type { PreDrawnSettings };
 
 const SHELL_LAYOUT =
   '#shell{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;overflow:hidden;z-index:1}';
@@ -85,12 +64,12 @@ export function firstOrigins(env: SettingsEnv): string[] {
 }
 
 /**
- * The first page's settings for a build made from `env`: the local backend's
- * or the hosted services' REST addresses. A build whose devices sign up on
- * their own (VELMORA_IDENTITY=device) asks for a new anonymous account
+ * The pre-drawn page's settings for a build made from `env`: the local
+ * backend's or the hosted services' REST addresses. A build whose devices sign
+ * up on their own (VELMORA_IDENTITY=device) asks for a new anonymous account
  * instead of the service account's password sign-in.
  */
-export function firstPageSettings(env: SettingsEnv): FirstPage {
+export function preDrawnSettings(env: SettingsEnv): PreDrawnSettings {
   const settings = makeBuildSettings(env);
   const { apiKey, databaseURL } = settings.firebase;
   const host = settings.emulatorHost;
@@ -113,15 +92,36 @@ export function firstPageSettings(env: SettingsEnv): FirstPage {
       : { email: settings.serviceAccount.email, password: settings.serviceAccount.password }),
     apiKey,
     appName,
-    userKey: `firebase:authUser:${apiKey}:${appName}`,
-    limit: BOARD_QUERY_LIMIT,
-    months: thaiMonths,
-    ages: AGE_STEPS,
-    oldest: OLDEST_COLOUR,
-    categories: Object.fromEntries(fetchCategoryies([]).map((entry) => [entry.key, entry.value])),
-    provinces: Object.fromEntries(provinces.map((province) => [province.key, province.value])),
-    noProvince: NO_PROVINCE,
+    identity: settings.identity,
   };
+}
+
+/** The pre-drawn page's entry: its modules and the app's, bundled into one script. */
+export const PRE_DRAWN_ENTRY = join(__dirname, 'preDrawn', 'page.ts');
+
+let bundled: string | undefined;
+
+/**
+ * The pre-drawn page's script, bundled from web/preDrawn/ and the app's own
+ * modules it imports (the board's query and rules, the card's texts, the
+ * formats), small: minified, for the browsers the app runs in, with the web
+ * files of twin modules as the web build takes them. Its `__VELMORA_…__`
+ * names are filled in by inlineScript.
+ */
+export function preDrawnScript(): string {
+  bundled ??= buildSync({
+    entryPoints: [PRE_DRAWN_ENTRY],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2017',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
+    legalComments: 'none',
+    charset: 'utf8',
+    write: false,
+  }).outputFiles[0].text.trim();
+  return bundled;
 }
 
 const escapeScript = (code: string) => code.replace(/<\/(script)/gi, '<\\/$1');
@@ -136,14 +136,14 @@ const escapeStyle = (css: string) => css.replace(/<\/(style)/gi, '<\\/$1');
 export interface ShellParts {
   /** Hosts to open connections to while the script loads. */
   origins: string[];
-  /** web/firstScreen.js as it is. */
+  /** The pre-drawn page's script (preDrawnScript). */
   script: string;
   /** The drawn first screen (none: an empty copy). */
   screen?: CapturedScreen;
   /** Script pieces the app asks for at start, fetched beside the main bundle. */
   preload?: string[];
   /** The board's first page, asked for by the inline script (none: not asked for). */
-  firstPage?: FirstPage;
+  firstPage?: PreDrawnSettings;
 }
 
 export function shellPage(html: string, parts: ShellParts): string {
@@ -196,22 +196,26 @@ export function shellPage(html: string, parts: ShellParts): string {
   );
 }
 
-/** The inline script as it goes into the page. */
+/** The inline script as it goes into the page: its `__VELMORA_…__` names filled in as data. */
 export function inlineScript(
   script: string,
   build: string,
   laterStyles: string[],
-  firstPage?: FirstPage,
+  firstPage?: PreDrawnSettings,
   appScripts: string[] = [],
 ): string {
+  const values: Record<string, unknown> = {
+    __VELMORA_BUILD__: build,
+    __VELMORA_LATER_STYLES__: laterStyles,
+    __VELMORA_APP_SCRIPTS__: appScripts,
+    __VELMORA_PRE_DRAWN__: firstPage ?? null,
+  };
   return escapeScript(
-    script
-      // The comments stay in the source.
-      .replace(/^\s*\/\/.*\n/gm, '')
-      .replace('__BUILD__', build)
-      .replace("['__LATER_STYLES__']", () => JSON.stringify(laterStyles))
-      .replace("['__APP_SCRIPTS__']", () => JSON.stringify(appScripts))
-      .replace("'__FIRST_PAGE__'", () => (firstPage ? JSON.stringify(firstPage) : 'null')),
+    script.replace(/\b__VELMORA_[A-Z_]+__\b/g, (name) => {
+      if (!(name in values))
+        throw new Error(`the pre-drawn page names ${name}, which is not filled in`);
+      return JSON.stringify(values[name]);
+    }),
   );
 }
 
@@ -357,10 +361,10 @@ export function precompress(dir: string): void {
 export async function finishWebExport(dist: string, env: SettingsEnv): Promise<void> {
   const indexFile = join(dist, 'index.html');
   const original = readFileSync(indexFile, 'utf8');
-  const script = readFileSync(join(__dirname, 'firstScreen.js'), 'utf8');
+  const script = preDrawnScript();
   const origins = firstOrigins(env);
   const preload = startPieces(dist);
-  const firstPage = firstPageSettings(env);
+  const firstPage = preDrawnSettings(env);
   const empty = shellPage(original, { origins, script, preload, firstPage });
   writeFileSync(indexFile, empty);
   allowInlineScript(dist, empty);

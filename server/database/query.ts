@@ -16,6 +16,7 @@ import {
   putChild,
   type Value,
 } from './tree';
+import { compareValues as orderOfValues } from '../../src/core/childOrder';
 
 /** The query object of the wire protocol. */
 export interface WireQuery {
@@ -174,30 +175,8 @@ export function queryFromRest(params: URLSearchParams): Query | undefined {
   return query ?? { index: parseIndex(wire.i), fromRight: false };
 }
 
-// null < false < true < numbers < strings < objects
-function rank(value: Value): number {
-  if (value === null) return 0;
-  switch (typeof value) {
-    case 'boolean':
-      return 1;
-    case 'number':
-      return 2;
-    case 'string':
-      return 3;
-    default:
-      return 4;
-  }
-}
-
-export function compareValues(a: Value, b: Value): number {
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 1) return (a ? 1 : 0) - (b ? 1 : 0);
-  if (ra === 2) return (a as number) - (b as number);
-  if (ra === 3) return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
-  return 0;
-}
+/** The order of two values of the ordered child (one order with the app's). */
+export const compareValues: (a: Value, b: Value) => number = orderOfValues;
 
 function sortValue(index: Index, key: string, node: Node): Value {
   switch (index.kind) {

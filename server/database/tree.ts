@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 
 import { ChildMap, mapOf, viewOf } from './childMap';
+import { compareKeys as orderOfKeys } from '../../src/core/childOrder';
 
 export type Leaf = string | number | boolean;
 export type Node = Leaf | { [key: string]: Node };
@@ -319,27 +320,12 @@ export function collectPriorities(
 
 // --- key order -------------------------------------------------------------
 
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-
-function keyAsInt(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
-  const value = Number(key);
-  return value >= -2147483648 && value <= 2147483647 ? value : null;
-}
-
 /** Key order: 32-bit integer keys first, numerically, then the rest as strings. */
 export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
   if (a === MIN_NAME || b === MAX_NAME) return -1;
   if (b === MIN_NAME || a === MAX_NAME) return 1;
-  const ai = keyAsInt(a);
-  const bi = keyAsInt(b);
-  if (ai !== null) {
-    if (bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
-    return -1;
-  }
-  if (bi !== null) return 1;
-  return a < b ? -1 : 1;
+  return orderOfKeys(a, b);
 }
 
 export function sortedKeys(node: { [key: string]: Node }): string[] {

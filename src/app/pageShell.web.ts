@@ -1,6 +1,6 @@
-// The page shows a copy of the first screen until the app draws its own (see
-// web/firstScreen.js, inlined into index.html). The app hands over in the
-// commit that draws its first screen, and keeps a copy of the home screen,
+// The page shows a copy of the first screen until the app draws its own (the
+// pre-drawn page, web/preDrawn/, inlined into index.html). The app hands over
+// in the commit that draws its first screen, and keeps a copy of the home screen,
 // taken when the page is hidden, for the next visit's first paint. The page
 // also asks for the board's first page by REST while the script loads; the
 // app takes it over, and the database waits for the page's sign-in.

@@ -15,6 +15,7 @@ import { logger } from '@/core/logger';
 import type { Action } from './actions';
 import { keepWithinQuota } from './quotaStorage';
 import { reducer } from './reducer';
+import { STORAGE_ENTRY } from './savedEntry';
 import { type AppState, unsavedKeys } from './state';
 
 type SavedKey = Exclude<keyof AppState, (typeof unsavedKeys)[number]>;
@@ -29,7 +30,7 @@ export interface StorageLike {
   removeItem(key: string): Promise<void>;
 }
 
-export const STORAGE_ENTRY = 'data';
+export { STORAGE_ENTRY };
 
 /**
  * Readers of restored keys, element by element: each returns the part of the

@@ -11,7 +11,7 @@ import type { Config, Post, PostVotes, Reply } from '@/core/records';
 import { countRender } from '@/core/renderCount';
 import type { OutboxMark } from '@/core/status';
 import { isOverLimit, TEXT_LIMITS } from '@/core/typedText';
-import { dateTimeStyles, dateToString, timeToString } from '@/data/format';
+import { dateTimeStyles } from '@/data/format';
 import { canEditPost, isReplyFull } from '@/posts/board/boardRules';
 import { countedSince, freshnessSettings } from '@/posts/board/freshness';
 import { hasMenu, reportThreshold } from '@/posts/board/reports';
@@ -22,7 +22,7 @@ import { useActorId } from '@/store';
 import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 import { CardFreshness, fadedCard } from './CardFreshness';
-import { cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
+import { cardTimeOf, cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
 import { PostOutboxNote } from './PostOutboxNote';
 import { VoteButtons } from './VoteButtons';
 
@@ -66,9 +66,6 @@ export const MENU_BUTTON_LABEL = 'ตัวเลือกของโพสต�
 export const reportMark = (count: number, threshold: number): string =>
   count >= threshold ? `ถูกรายงาน ${count} ครั้ง · ซ่อนจากผู้ใช้ทั่วไปแล้ว` : `ถูกรายงาน ${count} ครั้ง`;
 
-const moment = (date: unknown): string =>
-  `${dateToString(date as number)} ${timeToString(date as number)}`;
-
 interface IconButtonProps {
   name: string;
   color: string;
@@ -99,7 +96,7 @@ function ReplyBubble({ reply }: { reply: Reply }) {
       </Text>
       <Text style={styles.replyDate}>
         <Text style={styles.bold}>{REPLIED_AT}</Text>
-        {moment(reply.date)}
+        {cardTimeOf(reply.date)}
       </Text>
     </View>
   );
@@ -186,7 +183,7 @@ function PostCardView({
           />
           {displayCategory(post.category, config.ignore_category)}
           <Text style={styles.province}>{provinceNameOf(post)}</Text>
-          <Text style={dateTimeStyles(styles.time, post.date)}>{moment(post.date)}</Text>
+          <Text style={dateTimeStyles(styles.time, post.date)}>{cardTimeOf(post.date)}</Text>
           {reportCount ? (
             <Text style={styles.reported} testID="post-card-reports">
               {reportMark(reportCount, reportThreshold(config))}

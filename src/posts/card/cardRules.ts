@@ -1,6 +1,7 @@
 // What a post card shows that needs no screen, and when two posts draw alike.
 import type { Coordinate, Post, Reply } from '@/core/records';
 import { hasVisibleText, trimInvisible } from '@/core/typedText';
+import { dateToString, timeToString } from '@/data/format';
 import { fetchProvince } from '@/data/lookups';
 
 export const NO_PROVINCE = 'ไม่ระบุจังหวัด';
@@ -19,6 +20,10 @@ export function provinceNameOf(post: Post): string {
   }
   return fetchProvince(post.province)?.value ?? NO_PROVINCE;
 }
+
+/** The card's time line, "5 มกราคม 2568 9:05:07" in the device's own zone. */
+export const cardTimeOf = (date: unknown): string =>
+  `${dateToString(date as number)} ${timeToString(date as number)}`;
 
 /**
  * The reply text without blanks and invisible marks at its ends, or undefined
