@@ -115,7 +115,7 @@ export function preDrawnScript(): string {
     minify: true,
     format: 'iife',
     platform: 'browser',
-    target: 'es2017',
+    target: 'es2020',
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     legalComments: 'none',
     charset: 'utf8',

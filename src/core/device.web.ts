@@ -23,7 +23,7 @@ const storage = (): Storage | undefined => {
   }
 };
 
-function getDeviceId(): string {
+const getDeviceId: DeviceLayer['getDeviceId'] = () => {
   if (memoryId) return memoryId;
   const store = storage();
   let id: string | null = null;
@@ -42,14 +42,9 @@ function getDeviceId(): string {
   }
   memoryId = id;
   return id;
-}
-
-const layer: DeviceLayer = {
-  getDeviceId,
-  hasNotch: () => false,
-  getModel: () => 'web',
 };
 
-export const { hasNotch, getModel } = layer;
+export const hasNotch: DeviceLayer['hasNotch'] = () => false;
+export const getModel: DeviceLayer['getModel'] = () => 'web';
 export { getDeviceId };
 export type { DeviceLayer };

@@ -1,5 +1,5 @@
 import { categories, type Category } from './categories';
-import { type Province, provinces } from './provinces';
+import { type Province, provinceNames, provinces } from './provinces';
 import { type SpeedCamera, speedCameras } from './speedCameras';
 
 const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -44,6 +44,12 @@ export function fetchAllProvinces(): Province[] {
 export function fetchProvince(key: unknown): Province | undefined {
   const found = provinces.find((province) => sameKey(key, province.key));
   return found && { ...found };
+}
+
+/** The Thai name of the province with this key (6 and "6" alike), or undefined. */
+export function fetchProvinceName(key: unknown): string | undefined {
+  const number = looseKey(key);
+  return number !== undefined && Number.isInteger(number) ? provinceNames[number - 1] : undefined;
 }
 
 /** The province whose Thai name is exactly this text, or undefined. */

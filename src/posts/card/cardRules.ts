@@ -2,7 +2,7 @@
 import type { Coordinate, Post, Reply } from '@/core/records';
 import { hasVisibleText, trimInvisible } from '@/core/typedText';
 import { dateToString, timeToString } from '@/data/format';
-import { fetchProvince } from '@/data/lookups';
+import { fetchProvinceName } from '@/data/lookups';
 
 export const NO_PROVINCE = 'ไม่ระบุจังหวัด';
 
@@ -18,7 +18,7 @@ export function provinceNameOf(post: Post): string {
   if (post.province === undefined || post.province === null || post.province === 0) {
     return NO_PROVINCE;
   }
-  return fetchProvince(post.province)?.value ?? NO_PROVINCE;
+  return fetchProvinceName(post.province) ?? NO_PROVINCE;
 }
 
 /** The card's time line, "5 มกราคม 2568 9:05:07" in the device's own zone. */
