@@ -2,7 +2,13 @@
 // device identity mode. Each new account is one line appended to a file beside
 // the data file (`<data file>.accounts`) and synced before its sign-up is
 // answered, so a device's identity survives a restart of the backend. A run
-// without a data file keeps them in memory.
+// without a data file keeps them in memory. Each line also holds a keyed
+// digest of the address that made it (never the address), so the sign-up
+// limit per address holds across a restart. A damaged line refuses the start,
+// naming the file and the line: read past, every device would lose its
+// account and the ownership of its posts. Only a last line cut off by a crash
+// (a beginning of a line as this file writes them, without its newline) is
+// dropped.
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
@@ -18,7 +24,11 @@ export interface AnonymousAccount {
   uid: string;
   /** Milliseconds since the epoch. */
   createdAt: number;
+  /** The keyed digest of the address that signed up (lines of older backends have none). */
+  from?: string;
 }
+
+export class DamagedAccountsFile extends Error {}
 
 export const accountsPath = (dataFile: string) => `${dataFile}.accounts`;
 
@@ -36,20 +46,52 @@ export function newUid(): string {
 function readAccount(line: string): AnonymousAccount | null {
   try {
     const parsed = JSON.parse(line) as Partial<AnonymousAccount>;
-    if (typeof parsed.uid !== 'string' || typeof parsed.createdAt !== 'number') return null;
-    return { uid: parsed.uid, createdAt: parsed.createdAt };
+    if (
+      typeof parsed.uid !== 'string' ||
+      !/^[A-Za-z0-9]{1,128}$/.test(parsed.uid) ||
+      typeof parsed.createdAt !== 'number' ||
+      !Number.isFinite(parsed.createdAt) ||
+      (parsed.from !== undefined && typeof parsed.from !== 'string')
+    )
+      return null;
+    const account: AnonymousAccount = { uid: parsed.uid, createdAt: parsed.createdAt };
+    if (parsed.from !== undefined) account.from = parsed.from;
+    return account;
   } catch {
     return null;
   }
 }
 
-/** The accounts kept in `file` (none when it does not exist); an unreadable line is left out. */
+// what the start of a line of this file can look like when a crash cut it off
+const TORN_LINE = /^\{"[A-Za-z0-9":,_-]*$/;
+
+/**
+ * The accounts kept in `file` (none when it does not exist or is empty).
+ * Throws DamagedAccountsFile, naming the file and the line, for a line that
+ * is not an account; a torn last line is left out.
+ */
 export function readAccounts(file: string): AnonymousAccount[] {
   if (!existsSync(file)) return [];
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .map(readAccount)
-    .filter((account): account is AnonymousAccount => account !== null);
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const tail = lines.pop() ?? '';
+  const accounts: AnonymousAccount[] = [];
+  const damaged = (index: number) =>
+    new DamagedAccountsFile(
+      `accounts file ${file} line ${index + 1} is damaged; refusing to start, as every device ` +
+        'would lose its account. Restore the file from a copy, or move it away to start without accounts.',
+    );
+  lines.forEach((line, index) => {
+    if (line.trim() === '') return;
+    const account = readAccount(line);
+    if (!account) throw damaged(index);
+    accounts.push(account);
+  });
+  if (tail.trim() !== '') {
+    const account = readAccount(tail);
+    if (account) accounts.push(account);
+    else if (!TORN_LINE.test(tail)) throw damaged(lines.length);
+  }
+  return accounts;
 }
 
 export class AccountBook {
@@ -80,11 +122,12 @@ export class AccountBook {
     }
   }
 
-  /** A new account, kept before it is returned. */
-  create(now = Date.now()): AnonymousAccount {
+  /** A new account (made from the address of digest `from`), kept before it is returned. */
+  create(now = Date.now(), from?: string): AnonymousAccount {
     let uid = newUid();
     while (this.accounts.has(uid)) uid = newUid();
-    const account = { uid, createdAt: now };
+    const account: AnonymousAccount = { uid, createdAt: now };
+    if (from !== undefined) account.from = from;
     this.append(`${JSON.stringify(account)}\n`);
     this.accounts.set(uid, account);
     return account;
@@ -96,5 +139,10 @@ export class AccountBook {
 
   get size(): number {
     return this.accounts.size;
+  }
+
+  /** Every account, oldest first. */
+  all(): AnonymousAccount[] {
+    return [...this.accounts.values()];
   }
 }

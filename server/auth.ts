@@ -3,14 +3,17 @@
 // VELMORA_SHARED_ACCOUNT=off, as an operator disables it in the console once
 // older builds are gone), anonymous sign-up (one account per installed app,
 // limited per address as on the hosted service), account lookup and token
-// refresh. Nobody can sign up with an e-mail. ID tokens are JWTs signed with
-// HS256 under a key derived from the setup, so the database can verify them
-// and they stay valid across restarts of the same setup.
+// refresh, each answered to POST only (a page elsewhere cannot make its
+// visitors' browsers sign up with an image or a link). Nobody can sign up with
+// an e-mail. ID tokens are JWTs signed with HS256 under the key of
+// ./signingKey.ts, so the database can verify them and they stay valid across
+// restarts of the same data file.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AccountBook } from './accounts';
 import { answerPreflight, answerTooLarge, readBody, requestUrl, sendJson } from './http';
+import type { SigningKeys } from './signingKey';
 import { SignInThrottle, SignUpLimit } from './throttle';
 
 export interface Account {
@@ -47,20 +50,18 @@ const MAX_BODY_BYTES = 64 << 10;
 const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
 export class TokenAuthority {
-  private readonly key: Buffer;
   /** The service account's uid. */
   readonly uid: string;
 
   constructor(
     readonly account: Account,
     readonly projectId: string,
-    adminToken: string,
+    private readonly keys: SigningKeys,
     /** Whether the service account may sign in and its tokens are honoured. */
     readonly sharedAccount = true,
+    /** The clock tokens are issued and checked by (tests bring their own). */
+    readonly now: () => number = Date.now,
   ) {
-    this.key = createHash('sha256')
-      .update(`velmora-local|${account.email}|${account.password}|${adminToken}`)
-      .digest();
     this.uid = createHash('sha256').update(account.email).digest('hex').slice(0, 28);
   }
 
@@ -68,11 +69,16 @@ export class TokenAuthority {
     return { uid: this.uid, provider: 'password', email: this.account.email };
   }
 
-  private sign(text: string): string {
-    return createHmac('sha256', this.key).update(text).digest('base64url');
+  private sign(text: string, key = this.keys.current): string {
+    return createHmac('sha256', key).update(text).digest('base64url');
   }
 
-  idToken(identity: Identity = this.service, now = Date.now()): string {
+  /** A keyed digest of `text` (the sign-up addresses are kept only as these). */
+  digest(text: string): string {
+    return this.sign(`digest.${text}`).slice(0, 22);
+  }
+
+  idToken(identity: Identity = this.service, now = this.now()): string {
     const iat = Math.floor(now / 1000);
     const common = {
       iss: `https://securetoken.google.com/${this.projectId}`,
@@ -105,14 +111,16 @@ export class TokenAuthority {
   }
 
   refreshToken(uid: string = this.uid): string {
-    const body = base64url(JSON.stringify({ uid, n: Date.now() }));
+    const body = base64url(JSON.stringify({ uid, n: this.now() }));
     return `${body}.${this.sign(`refresh.${body}`)}`;
   }
 
-  /** The uid a refresh token this authority issued was made for, or null. */
+  /** The uid a refresh token this authority issued (under this key or an earlier one) was made for, or null. */
   refreshUid(token: string): string | null {
     const [body, signature] = token.split('.');
-    if (!body || !signature || !safeEqual(signature, this.sign(`refresh.${body}`))) return null;
+    if (!body || !signature) return null;
+    const keys = [this.keys.current, ...this.keys.earlier];
+    if (!keys.some((key) => safeEqual(signature, this.sign(`refresh.${body}`, key)))) return null;
     try {
       const parsed = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as {
         uid?: unknown;
@@ -127,7 +135,7 @@ export class TokenAuthority {
    * The claims of an ID token this authority issued and that has not expired,
    * or null; the service account's tokens count only while it is switched on.
    */
-  verify(token: string, now = Date.now()): TokenClaims | null {
+  verify(token: string, now = this.now()): TokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [head, body, signature] = parts;
@@ -207,7 +215,7 @@ export function authHandler(authority: TokenAuthority, services: AuthServices = 
 
   /** The account a uid names, as lookups describe it; undefined when there is none. */
   const user = (uid: string) => {
-    const now = String(Date.now());
+    const now = String(authority.now());
     if (uid === authority.uid && authority.sharedAccount) {
       return {
         localId: authority.uid,
@@ -253,12 +261,15 @@ export function authHandler(authority: TokenAuthority, services: AuthServices = 
       authError(res, 400, 'INVALID_REQUEST');
       return;
     }
+    // every route of the service takes POST only, as the hosted one does
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST, OPTIONS');
+      authError(res, 405, 'METHOD_NOT_ALLOWED');
+      return;
+    }
     let body: Record<string, unknown>;
     try {
-      body =
-        req.method === 'POST'
-          ? parseForm(await readBody(req, MAX_BODY_BYTES), req.headers['content-type'])
-          : {};
+      body = parseForm(await readBody(req, MAX_BODY_BYTES), req.headers['content-type']);
     } catch (error) {
       if (answerTooLarge(res, error)) return;
       authError(res, 400, 'INVALID_JSON');
@@ -298,11 +309,12 @@ export function authHandler(authority: TokenAuthority, services: AuthServices = 
         authError(res, 400, 'OPERATION_NOT_ALLOWED');
         return;
       }
-      if (!signUpLimit.take(address)) {
+      const from = authority.digest(address);
+      if (!signUpLimit.take(from)) {
         authError(res, 400, 'TOO_MANY_ATTEMPTS_TRY_LATER');
         return;
       }
-      const made = accounts.create();
+      const made = accounts.create(authority.now(), from);
       const identity: Identity = { uid: made.uid, provider: 'anonymous' };
       sendJson(res, 200, {
         kind: 'identitytoolkit#SignupNewUserResponse',

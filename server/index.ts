@@ -19,6 +19,7 @@ import type { Value } from './database/tree';
 import { type FeedControl, startFeed } from './feed';
 import { type ConnectionLimits, connectionLimitsFromEnv, createBoundedServer, guard } from './http';
 import { seedTree } from './seed';
+import { ephemeralSigningKeys, loadOrCreateSigningKeys, type SigningKeys } from './signingKey';
 import {
   SignInThrottle,
   SignUpLimit,
@@ -54,6 +55,11 @@ export interface ServerOptions {
   sharedAccount?: boolean;
   /** Whether anonymous sign-up is open (default true). */
   anonymousSignUp?: boolean;
+  /**
+   * The clock of tokens and of the rules' `now` (tests move it; default
+   * Date.now).
+   */
+  now?: () => number;
   /**
    * Bounds on connections, the WebSocket protocol, sign-in attempts and new
    * accounts per address (tests make them small and bring their own clock).
@@ -112,6 +118,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let tree: Value = null;
   let store: Store | undefined;
   let fresh = true;
+  let signingKeys: SigningKeys = ephemeralSigningKeys();
+  let signingKeyFile: string | undefined;
   if (options.dataFile) {
     const opened = Store.open(options.dataFile);
     store = opened.store;
@@ -123,6 +131,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       adminToken = kept.token;
       adminTokenFile = kept.file;
     }
+    const kept = loadOrCreateSigningKeys(options.dataFile);
+    signingKeys = kept.keys;
+    signingKeyFile = kept.file;
   }
   adminToken ??= ephemeralAdminToken();
 
@@ -130,13 +141,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const rulesSource = readFileSync(rulesFile, 'utf8');
   const sharedAccount =
     options.sharedAccount ?? process.env.VELMORA_SHARED_ACCOUNT?.trim().toLowerCase() !== 'off';
+  const now = options.now ?? Date.now;
   const authority = new TokenAuthority(
     settings.serviceAccount,
     settings.firebase.projectId,
-    adminToken,
+    signingKeys,
     sharedAccount,
+    now,
   );
   const accounts = AccountBook.open(options.dataFile ? accountsPath(options.dataFile) : undefined);
+  const signUpLimit = new SignUpLimit(options.limits?.signUp);
+  for (const account of accounts.all()) {
+    if (account.from !== undefined) signUpLimit.remember(account.from, account.createdAt);
+  }
   const database = new Database({
     store,
     tree,
@@ -146,6 +163,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     adminToken,
     allowUnsignedTokens: options.allowUnsignedTokens,
     wireLimits: options.limits?.wire,
+    now,
     log: options.quiet ? undefined : (line) => console.log(`local backend: ${line}`),
   });
 
@@ -160,7 +178,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       'sign-in',
       authHandler(authority, {
         throttle: new SignInThrottle(options.limits?.signIn),
-        signUpLimit: new SignUpLimit(options.limits?.signUp),
+        signUpLimit,
         accounts,
         anonymous: options.anonymousSignUp,
       }),
@@ -200,6 +218,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (options.dataFile) say(`data file                ${options.dataFile}`);
     if (adminTokenFile)
       say(`admin token              in ${adminTokenFile} (readable by its owner only)`);
+    if (signingKeyFile)
+      say(`token signing key        in ${signingKeyFile} (readable by its owner only)`);
 
     const running = feed;
     return {

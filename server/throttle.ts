@@ -3,8 +3,10 @@
 // while. There is no lock per e-mail: every device signs in with the one
 // service account, so failures for its e-mail from a few addresses would lock
 // every other device out. New anonymous accounts are limited per address
-// (the hosted service allows 100 an hour). The tables forget old entries, so
-// callers cannot grow them without end.
+// (the hosted service allows 100 an hour); the backend gives the limit the
+// sign-ups its accounts file remembers when it starts, so a restart does not
+// reset it. The tables forget old entries, so callers cannot grow them without
+// end.
 
 export interface ThrottleSettings {
   /** Failures within `windowMs` that lock an address. */
@@ -105,6 +107,12 @@ export class SignUpLimit {
   constructor(settings: Partial<SignUpLimitSettings> = {}) {
     this.settings = { ...DEFAULT_SIGN_UP_LIMIT, ...settings };
     this.made = new RecentTimes(this.settings.windowMs, this.settings.maxEntries);
+  }
+
+  /** Counts an account `address` made at `at` (one kept from before a restart). */
+  remember(address: string, at: number): void {
+    const times = this.made.within(address, this.settings.now());
+    if (at > this.settings.now() - this.settings.windowMs) this.made.set(address, [...times, at]);
   }
 
   /** Counts one new account for `address`; false (and nothing counted) when its limit is reached. */

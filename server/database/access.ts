@@ -27,4 +27,6 @@ export interface DatabaseAccess {
   /** Replaces the rules from their text (throws when it does not compile). */
   replaceRules(source: string): void;
   log(line: string): void;
+  /** The clock of the rules and of token expiry. */
+  readonly now: () => number;
 }

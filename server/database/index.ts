@@ -43,6 +43,24 @@ export interface DatabaseOptions {
   makeRules?: (source: string) => RulesEngine;
   /** Bounds of the WebSocket protocol (defaults: DEFAULT_WIRE_LIMITS). */
   wireLimits?: Partial<WireLimits>;
+  /** The clock of the rules' `now` and of token expiry (default Date.now). */
+  now?: () => number;
+}
+
+const denied = () => new RequestError('permission_denied', 'Permission denied');
+
+/** Two of the paths that overlap (one is another or lies below it); sorted, a parent precedes its children. */
+function firstOverlap(paths: readonly string[][]): [string[], string[]] | undefined {
+  const sorted = [...paths].sort((a, b) => {
+    for (let i = 0; i < Math.min(a.length, b.length); i += 1) {
+      if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+    }
+    return a.length - b.length;
+  });
+  for (let i = 1; i < sorted.length; i += 1) {
+    if (isParent(sorted[i - 1], sorted[i])) return [sorted[i - 1], sorted[i]];
+  }
+  return undefined;
 }
 
 export class Database implements DatabaseAccess {
@@ -53,8 +71,10 @@ export class Database implements DatabaseAccess {
   /** Sorted indexes of the wide nodes that queries read. */
   readonly indexes = new QueryIndexes();
   readonly log: (line: string) => void;
+  readonly now: () => number;
 
   constructor(private readonly options: DatabaseOptions) {
+    this.now = options.now ?? Date.now;
     this.root = options.tree ?? null;
     this.rules = options.rules;
     this.store = options.store;
@@ -93,14 +113,16 @@ export class Database implements DatabaseAccess {
   /** Applies a set or merge for `caller`; pushes to listeners; returns once durable. */
   write(caller: Caller, op: 'set' | 'merge', path: string, data: unknown, hash?: string): void {
     const keys = parsePath(path);
-    const now = Date.now();
+    const now = this.now();
     const before = this.root;
     let logged: LoggedWrite;
     // every path the write sets, and the value it sets there
     let written: string[][];
     const priorities = new Map<string, Leaf>();
     let values: Value[];
+    // a write no rule could allow is refused before its data is walked
     if (op === 'set') {
+      if (!this.rules.mayWriteAt(caller, keys)) throw denied();
       if (hash !== undefined && typeof hash !== 'string')
         throw new InvalidData('hash must be a string');
       if (hash !== undefined && nodeHash(getAt(before, keys)) !== hash) {
@@ -115,31 +137,34 @@ export class Database implements DatabaseAccess {
       if (!isObject(data as Value) || Array.isArray(data)) {
         throw new InvalidData('an update needs an object of paths');
       }
-      const children: Record<string, Value> = {};
-      written = [];
-      values = [];
-      for (const [child, value] of Object.entries(data as Record<string, unknown>)) {
+      const entries = Object.entries(data as Record<string, unknown>);
+      written = entries.map(([child]) => {
         const childKeys = parsePath(child);
         if (childKeys.length === 0) throw new InvalidData('an update path cannot be empty');
         const full = [...keys, ...childKeys];
-        for (const other of written) {
-          if (isParent(other, full) || isParent(full, other)) {
-            throw new InvalidData(`update paths ${joinPath(other)} and ${joinPath(full)} overlap`);
-          }
-        }
-        const normalized = normalize(value, now, { root: before, keys: full });
-        written.push(full);
-        values.push(normalized);
-        putChild(children, joinPath(childKeys), normalized);
-        collectPriorities(value, full, priorities);
+        if (!this.rules.mayWriteAt(caller, full)) throw denied();
+        return full;
+      });
+      const overlap = firstOverlap(written);
+      if (overlap) {
+        throw new InvalidData(
+          `update paths ${joinPath(overlap[0])} and ${joinPath(overlap[1])} overlap`,
+        );
       }
+      const children: Record<string, Value> = {};
+      values = [];
+      entries.forEach(([, value], i) => {
+        const full = written[i];
+        const normalized = normalize(value, now, { root: before, keys: full });
+        values.push(normalized);
+        putChild(children, joinPath(full.slice(keys.length)), normalized);
+        collectPriorities(value, full, priorities);
+      });
       if (written.length === 0) return;
       logged = { op: 'merge', p: joinPath(keys), d: children };
     }
     const after = setPaths(before, written, values);
-    if (!this.rules.canWrite(caller, before, after, written, now, priorities)) {
-      throw new RequestError('permission_denied', 'Permission denied');
-    }
+    if (!this.rules.canWrite(caller, before, after, written, now, priorities)) throw denied();
     if (after === before) return;
     // Durable (in the kernel) before anyone hears of it; a compaction of the
     // log folds in this write too.

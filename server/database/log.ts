@@ -15,7 +15,9 @@
 // stored; when the fold does not fit either, the caller hears of the failure,
 // and the next refused write tries the fold again (at most once a second).
 // At start the snapshot is read, the log replayed on top, and both folded
-// into a fresh snapshot.
+// into a fresh snapshot; when the disk has no room for it, the start is
+// refused with word that both files are untouched (the fold is written aside
+// and renamed over the snapshot only once whole) and that it needs free space.
 import {
   closeSync,
   existsSync,
@@ -45,6 +47,11 @@ export const FOLD_RETRY_MS = 1000;
 export const FLUSH_AFTER_MS = 200;
 
 export class CorruptDataFile extends Error {}
+
+/** The disk had no room for the fold at start; the data files are as they were. */
+export class NoRoomToStart extends Error {}
+
+const NO_ROOM = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
 
 /** The file system did not take a write (nothing of it stays in the log). */
 export class StoreWriteFailed extends Error {}
@@ -190,7 +197,17 @@ export class Store {
     private readonly file: string,
     tree: Value,
   ) {
-    writeSnapshot(file, tree);
+    try {
+      writeSnapshot(file, tree);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? '';
+      if (!NO_ROOM.has(code)) throw error;
+      throw new NoRoomToStart(
+        `the disk has no room to start (${code}): the data in ${file} and ${file}.log is intact, ` +
+          'nothing of it was changed or lost. Free some space on that disk (the start writes a ' +
+          'copy of the data beside it) and start again.',
+      );
+    }
     this.fd = openSync(this.logFile, 'w');
     fsyncDir(file);
   }

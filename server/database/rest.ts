@@ -25,6 +25,7 @@ import {
   type Value,
 } from './tree';
 import { MAX_MESSAGE_CHARS } from './wire';
+import { beyondBounds, DEFAULT_WRITE_BOUNDS } from './writeBounds';
 import { pushIdMaker } from '../../src/core/pushId';
 
 /** The names of pushed children, as the hosted database makes them. */
@@ -110,6 +111,11 @@ export async function handleRest(
     );
     let body: unknown = null;
     if (method !== 'DELETE') {
+      const beyond = caller.admin ? undefined : beyondBounds(text, DEFAULT_WRITE_BOUNDS);
+      if (beyond !== undefined) {
+        sendJson(res, 413, { error: `Data to write is too large: ${beyond}.` });
+        return;
+      }
       try {
         body = JSON.parse(text === '' ? 'null' : text);
       } catch {

@@ -44,6 +44,12 @@ export interface RulesEngine {
     now: number,
     priorities?: Priorities,
   ): boolean;
+  /**
+   * Whether some ".write" on the way down to `keys` could allow `caller` a
+   * write there, whatever it writes: asked before the data is looked at, so
+   * that a write nothing could allow costs nothing to refuse.
+   */
+  mayWriteAt(caller: Caller, keys: readonly string[]): boolean;
 }
 
 // Rules text may carry line and block comments, as the console allows.
@@ -75,6 +81,8 @@ export function stripComments(source: string): string {
 interface RuleNode {
   read?: CompiledRule;
   write?: CompiledRule;
+  /** The ".write" here is not the constant false. */
+  writable?: boolean;
   validate?: CompiledRule;
   /** The outcome of a ".write" or ".validate" written as true or false (it reads no data). */
   writeIs?: boolean;
@@ -118,6 +126,7 @@ function buildNode(rules: unknown, stack: string[]): RuleNode {
         else if (key === '.write') {
           node.write = compiled;
           if (typeof value === 'boolean') node.writeIs = value;
+          node.writable = value !== false && String(value).trim() !== 'false';
         } else {
           node.validate = compiled;
           if (typeof value === 'boolean') node.validateIs = value;
@@ -297,6 +306,19 @@ export function loadRules(source: string): RulesEngine {
         scope.vars = next.vars;
         here = childAt(here, keys[depth]);
       }
+    },
+    mayWriteAt(caller, keys) {
+      if (caller.admin) return true;
+      let node: RuleNode | undefined = top;
+      let vars: Record<string, string> = {};
+      for (let depth = 0; node; depth += 1) {
+        if (node.writable) return true;
+        if (depth === keys.length) return false;
+        const next = step(node, keys[depth], vars);
+        node = next?.node;
+        vars = next?.vars ?? vars;
+      }
+      return false;
     },
     canWrite(caller, before, after, paths, now, priorities) {
       if (caller.admin) return true;

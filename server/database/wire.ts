@@ -12,6 +12,7 @@ import { parseQuery, type Query } from './query';
 import { ANONYMOUS, type Caller } from './rules';
 import { backgroundTimer, type Timer } from './timers';
 import { getAt, InvalidData, joinPath, parsePath, type Value } from './tree';
+import { beyondBounds, DEFAULT_WRITE_BOUNDS } from './writeBounds';
 
 // The SDK sends a message in frames of 16384 characters (at most 48 kB of UTF-8).
 const SDK_FRAME_CHARS = 16384;
@@ -37,6 +38,8 @@ export interface WireLimits {
   closeAnswerMs: number;
   /** Bytes queued for a connection that does not read them. */
   sendBufferBytes: number;
+  /** Values one message of a caller other than the admin credential may hold (./writeBounds.ts). */
+  messageValues: number;
 }
 
 export const DEFAULT_WIRE_LIMITS: WireLimits = {
@@ -48,7 +51,11 @@ export const DEFAULT_WIRE_LIMITS: WireLimits = {
   signInWithinMs: 30_000,
   closeAnswerMs: 1000,
   sendBufferBytes: 16 << 20,
+  messageValues: DEFAULT_WRITE_BOUNDS.values,
 };
+
+// the request number of an SDK message, read without parsing the rest
+const REQUEST_NUMBER = /^\s*\{\s*"t"\s*:\s*"d"\s*,\s*"d"\s*:\s*\{\s*"r"\s*:\s*(\d{1,15})\s*[,}]/;
 
 export const MAX_MESSAGE_CHARS = DEFAULT_WIRE_LIMITS.messageChars;
 
@@ -64,6 +71,8 @@ interface Client extends Subscriber {
   partialTimer?: Timer;
   /** Ends a connection that has not signed in in time. */
   signInTimer?: Timer;
+  /** Ends the sign-in when its token expires. */
+  expiryTimer?: Timer;
 }
 
 const signedIn = (client: Client) => client.caller.admin || client.caller.auth !== null;
@@ -215,7 +224,37 @@ export class WireProtocol {
     this.dropPartial(client);
     clearTimeout(client.signInTimer);
     client.signInTimer = undefined;
+    clearTimeout(client.expiryTimer);
+    client.expiryTimer = undefined;
     client.listens.clear();
+  }
+
+  /**
+   * Ends a sign-in whose token has expired, as the hosted database does: the
+   * connection is told (`ac`, expired_token; the SDK then reconnects with a
+   * fresh token) and keeps only what a caller without sign-in may read.
+   */
+  private expireSignIn(client: Client): void {
+    const exp = client.caller.auth?.token.exp;
+    if (typeof exp !== 'number' || exp * 1000 > this.db.now()) return;
+    client.caller = ANONYMOUS;
+    clearTimeout(client.expiryTimer);
+    client.expiryTimer = undefined;
+    this.push(client, 'ac', { s: 'expired_token', d: 'Auth token is expired.' });
+    this.armSignIn(client);
+    this.revokeUnreadable(client);
+  }
+
+  /** Ends the sign-in at its token's expiry (asked again before every message too). */
+  private armExpiry(client: Client): void {
+    clearTimeout(client.expiryTimer);
+    client.expiryTimer = undefined;
+    const exp = client.caller.auth?.token.exp;
+    if (typeof exp !== 'number') return;
+    client.expiryTimer = backgroundTimer(
+      () => this.expireSignIn(client),
+      Math.min(Math.max(exp * 1000 - this.db.now(), 0) + 1, 0x7fffffff),
+    );
   }
 
   private dropPartial(client: Client): void {
@@ -307,6 +346,24 @@ export class WireProtocol {
   }
 
   private onMessage(client: Client, text: string): void {
+    this.expireSignIn(client);
+    if (!client.caller.admin) {
+      // a message too large to be a write of the app is refused before it is parsed
+      const beyond = beyondBounds(text, {
+        values: this.limits.messageValues,
+        depth: DEFAULT_WRITE_BOUNDS.depth,
+      });
+      if (beyond !== undefined) {
+        const r = REQUEST_NUMBER.exec(text)?.[1];
+        if (r === undefined) this.closeClient(client, 1009, `message too large: ${beyond}`);
+        else
+          this.sendRaw(client, {
+            t: 'd',
+            d: { r: Number(r), b: { s: 'write_too_big', d: beyond } },
+          });
+        return;
+      }
+    }
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -366,12 +423,14 @@ export class WireProtocol {
         }
         client.caller = caller;
         this.armSignIn(client);
+        this.armExpiry(client);
         this.revokeUnreadable(client);
         return ok({ auth: caller.auth?.token ?? null, expires: caller.auth?.token.exp ?? null });
       }
       case 'unauth': {
         const was = signedIn(client);
         client.caller = ANONYMOUS;
+        this.armExpiry(client);
         // leaving a sign-in starts the time again; asking without one does not
         if (was) this.armSignIn(client);
         this.revokeUnreadable(client);

@@ -13,13 +13,15 @@ import {
   signOut,
 } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { makeBuildSettings } from '../../buildSettings';
 import { adminRest } from '../../tools/adminRest';
+import { readAccounts } from '../accounts';
 import { type RunningServer, type ServerOptions, startServer } from '../index';
 
 const settings = makeBuildSettings({});
@@ -198,4 +200,138 @@ test('with the service account switched off its password is refused and its earl
     if (previous === undefined) delete process.env.VELMORA_SHARED_ACCOUNT;
     else process.env.VELMORA_SHARED_ACCOUNT = previous;
   }
+});
+
+/** A request of `method` without a body to the sign-in service; its status and error word. */
+function bare(server: RunningServer, method: string, path: string): Promise<[number, string]> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port: server.authPort, method, path }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += String(chunk)));
+      res.on('end', () => {
+        const answer = (text === '' ? {} : JSON.parse(text)) as { error?: { message: string } };
+        done([res.statusCode ?? 0, answer.error?.message ?? 'OK']);
+      });
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+test('sign-up, sign-in, lookup and refresh answer POST only: another method makes no account', async () => {
+  const dataFile = join(dir, 'db.json');
+  const server = await serve({ dataFile });
+  const routes = [
+    SIGN_UP,
+    PASSWORD,
+    '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k',
+    '/securetoken.googleapis.com/v1/token?key=k',
+  ];
+  const answers: Record<string, [number, string]> = {};
+  for (const method of ['GET', 'DELETE', 'PUT', 'HEAD']) {
+    for (const route of routes) {
+      const [status, word] = await bare(server, method, route).catch(
+        () => [0, 'no body'] as [number, string],
+      );
+      answers[`${method} ${route.split('/').pop()}`] = [status, method === 'HEAD' ? '' : word];
+    }
+  }
+  expect(Object.values(answers).every(([status]) => status === 405)).toBe(true);
+  expect(
+    Object.entries(answers).filter(
+      ([key, [, word]]) => !key.startsWith('HEAD') && word !== 'METHOD_NOT_ALLOWED',
+    ),
+  ).toEqual([]);
+  expect(readAccounts(`${dataFile}.accounts`)).toEqual([]);
+  expect(outcome(await signUp(server))).toBe('OK');
+  expect(readAccounts(`${dataFile}.accounts`)).toHaveLength(1);
+});
+
+test.each<[string, string, RegExp | null]>([
+  ['200 random bytes', 'random', /accounts file .*db\.json\.accounts line 1 is damaged/],
+  [
+    'a damaged line between good ones',
+    'middle',
+    /accounts file .*db\.json\.accounts line 2 is damaged/,
+  ],
+  ['an account line cut off by a crash at the end', 'torn', null],
+  ['an empty file', 'empty', null],
+])('an accounts file with %s: %s', async (_name, damage, refusal) => {
+  const dataFile = join(dir, 'db.json');
+  const file = `${dataFile}.accounts`;
+  const first = await serve({ dataFile });
+  for (let i = 0; i < 2; i += 1) expect(outcome(await signUp(first))).toBe('OK');
+  await first.stop();
+  running.splice(running.indexOf(first), 1);
+  const [a, b] = readFileSync(file, 'utf8').split('\n');
+  const damaged = {
+    random: randomBytes(200),
+    middle: `${a}\n{"uid":"x\u0000\n${b}\n`,
+    torn: `${a}\n${b}\n${b.slice(0, 20)}`,
+    empty: '',
+  }[damage];
+  writeFileSync(file, damaged ?? '');
+  if (refusal) {
+    await expect(serve({ dataFile })).rejects.toThrow(refusal);
+    expect(readFileSync(file)).toEqual(Buffer.from(damaged ?? ''));
+  } else {
+    const again = await serve({ dataFile });
+    expect(outcome(await signUp(again))).toBe('OK');
+  }
+});
+
+test('the sign-up limit per address holds across a restart', async () => {
+  const dataFile = join(dir, 'db.json');
+  let clock = Date.now();
+  const limits = { signUp: { perAddress: 3, now: () => clock } };
+  const first = await serve({ dataFile, limits });
+  for (let i = 0; i < 3; i += 1) expect(outcome(await signUp(first, '127.0.0.4'))).toBe('OK');
+  await first.stop();
+  running.splice(running.indexOf(first), 1);
+  expect(readFileSync(`${dataFile}.accounts`, 'utf8')).not.toContain('127.0.0.4');
+
+  const again = await serve({ dataFile, limits });
+  expect(outcome(await signUp(again, '127.0.0.4'))).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+  expect(outcome(await signUp(again, '127.0.0.5'))).toBe('OK');
+  // the kept sign-ups are dated by the wall clock, a little after this one
+  clock += 61 * 60_000;
+  expect(outcome(await signUp(again, '127.0.0.4'))).toBe('OK');
+});
+
+test('tokens are signed with a key of their own beside the data file: a new admin token signs nobody out; a rotated key still renews earlier refresh tokens, a removed one does not', async () => {
+  const dataFile = join(dir, 'db.json');
+  const keyFile = `${dataFile}.signing-key`;
+  const first = await serve({ dataFile, adminToken: 'before' });
+  expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+  const made = await signUp(first);
+  await first.stop();
+  running.splice(running.indexOf(first), 1);
+  const refresh = (server: RunningServer, token: unknown) =>
+    post(server, '/securetoken.googleapis.com/v1/token?key=k', {
+      grant_type: 'refresh_token',
+      refresh_token: token,
+    });
+
+  const rotatedAdmin = await serve({ dataFile, adminToken: 'after' });
+  expect(rotatedAdmin.database.callerForToken(made.idToken as string)?.auth?.uid).toBe(
+    made.localId,
+  );
+  await rotatedAdmin.stop();
+  running.splice(running.indexOf(rotatedAdmin), 1);
+
+  const oldKey = readFileSync(keyFile, 'utf8').trim();
+  writeFileSync(keyFile, `${randomBytes(32).toString('base64url')}\n${oldKey}\n`);
+  const rotatedKey = await serve({ dataFile });
+  expect(rotatedKey.database.callerForToken(made.idToken as string)).toBeNull();
+  const renewed = await refresh(rotatedKey, made.refreshToken);
+  expect(renewed.user_id).toBe(made.localId);
+  expect(rotatedKey.database.callerForToken(renewed.id_token as string)?.auth?.uid).toBe(
+    made.localId,
+  );
+  await rotatedKey.stop();
+  running.splice(running.indexOf(rotatedKey), 1);
+
+  writeFileSync(keyFile, `${randomBytes(32).toString('base64url')}\n`);
+  const removed = await serve({ dataFile });
+  expect((await refresh(removed, made.refreshToken)).error?.message).toBe('INVALID_REFRESH_TOKEN');
 });

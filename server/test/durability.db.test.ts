@@ -175,3 +175,27 @@ test.each<[string, (file: string) => void, RegExp]>([
   await expect(startServer({ dataFile: file, quiet: true })).rejects.toThrow(message);
   expect(readFileSync(file, 'utf8')).toBe(before);
 });
+
+test('a restart on a disk without room for the fresh snapshot refuses with word that the data is intact and needs free space; with room it all comes back', async () => {
+  const file = join(dir, 'db.json');
+  const env = { ...(await backendEnv(file)), VELMORA_ADMIN_TOKEN: 'full-disk' };
+  const admin = adminRest(Number(env.VELMORA_DATABASE_EMULATOR_PORT), 'full-disk');
+  const first = launch({ env });
+  await first.ready();
+  for (let i = 0; i < 40; i += 1) await admin.put(`/posts/k${i}`, { title: 'ถนน'.repeat(300) });
+  first.process.kill('SIGKILL');
+  await first.exited;
+  const before = [readFileSync(file), readFileSync(`${file}.log`)];
+
+  const full = launch({ env, fileSizeBlocks: Math.ceil(statSync(file).size / 512) });
+  expect(await full.exited).not.toBe(0);
+  expect(full.output()).toMatch(/intact/);
+  expect(full.output()).toMatch(/Free some space/);
+  expect(full.output()).not.toMatch(/^\s+at /m);
+  expect([readFileSync(file), readFileSync(`${file}.log`)]).toEqual(before);
+
+  const roomy = launch({ env });
+  await roomy.ready();
+  const posts = (await admin.get('/posts')) as Record<string, unknown>;
+  expect(Object.keys(posts).filter((key) => key.startsWith('k'))).toHaveLength(40);
+}, 60_000);

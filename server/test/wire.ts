@@ -44,7 +44,12 @@ export async function openWire(port: number): Promise<Wire> {
       next += 1;
       const r = next;
       const reply = new Promise<{ s: string; d: unknown }>((done) => waiting.set(r, done));
-      socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+      const text = JSON.stringify({ t: 'd', d: { r, a: action, b: body } });
+      // split as the SDK splits a long message: the count of frames, then the frames
+      if (text.length > 16384) {
+        socket.send(String(Math.ceil(text.length / 16384)));
+        for (let at = 0; at < text.length; at += 16384) socket.send(text.slice(at, at + 16384));
+      } else socket.send(text);
       return reply;
     },
     sendText: (text) => socket.send(text),
