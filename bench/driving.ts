@@ -134,7 +134,8 @@ async function renders() {
     const cardsBefore = await cardRenders(page);
     for (let i = 1; i <= BROWSER_FIXES; i += 1) {
       const position = at(0, i * 10);
-      await context.setGeolocation(position);
+      // a precise fix, as a phone's: the screen shows it as it is
+      await context.setGeolocation({ ...position, accuracy: 5 });
       // the driving screen shows the new distance to the nearest event
       await page
         .getByTestId('driving-nearest-distance')

@@ -35,6 +35,7 @@ import {
   SPEED_UNIT,
   STILL_THERE_QUESTION,
   UNMUTE,
+  VOICE_REPORT_HINT,
   WAITING_FOR_POSITION,
 } from './drivingRules';
 import type { Alert } from './session';
@@ -60,12 +61,15 @@ function Speed({ motion, lost }: { motion: Motion | undefined; lost: boolean }) 
         {kmh === undefined ? '–' : String(kmh)}
       </Text>
       <Text style={styles.speedUnit}>{SPEED_UNIT}</Text>
-      {lost ? (
-        <View style={styles.lost} testID="driving-gps-lost" accessibilityLiveRegion="polite">
-          <FontAwesome5 name="satellite-dish" size={18} color={INK} />
-          <Text style={styles.lostText}>{GPS_LOST}</Text>
-        </View>
-      ) : null}
+    </View>
+  );
+}
+
+function Lost() {
+  return (
+    <View style={styles.lost} testID="driving-gps-lost" accessibilityLiveRegion="polite">
+      <FontAwesome5 name="satellite-dish" size={18} color={INK} />
+      <Text style={styles.lostText}>{GPS_LOST}</Text>
     </View>
   );
 }
@@ -200,10 +204,22 @@ function Question({
   );
 }
 
-function QuickReport({ report }: { report: (category: number) => void }) {
+function QuickReport({
+  report,
+  hearing,
+}: {
+  report: (category: number) => void;
+  hearing: boolean;
+}) {
   return (
     <View style={styles.quick} testID="driving-quick">
       <Text style={styles.sectionTitle}>{QUICK_REPORT}</Text>
+      {hearing ? (
+        <View style={styles.hint} testID="driving-voice-hint">
+          <FontAwesome5 name="microphone" size={16} color={DIM} />
+          <Text style={styles.hintText}>{VOICE_REPORT_HINT}</Text>
+        </View>
+      ) : null}
       <View style={styles.quickGrid}>
         {QUICK_CATEGORIES.map((category) => (
           <Pressable
@@ -266,6 +282,7 @@ export function DrivingScreen() {
       <View style={styles.body}>
         {/* The speed stays in sight; the alert comes under it. */}
         <Speed motion={drive.motion} lost={drive.lost} />
+        {drive.lost ? <Lost /> : null}
         {drive.banner ? <Banner alert={drive.banner} /> : null}
         {/* The question takes the list's place: the one-tap report stays usable. */}
         {drive.question ? (
@@ -274,12 +291,13 @@ export function DrivingScreen() {
           <Ahead motion={drive.motion} shown={drive.shown} lost={drive.lost} />
         )}
       </View>
-      <QuickReport report={drive.report} />
+      {/* Above the one-tap report, which stays where it is. */}
       {drive.note ? (
         <Text style={styles.note} testID="driving-note">
           {drive.note}
         </Text>
       ) : null}
+      <QuickReport report={drive.report} hearing={drive.hearing} />
     </View>
   );
 }
@@ -316,7 +334,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    marginLeft: Space.l,
+    marginBottom: Space.m,
     paddingHorizontal: Space.m,
     paddingVertical: Space.xs,
     borderRadius: Radius.panel,
@@ -362,6 +380,8 @@ const styles = StyleSheet.create({
   },
   nothing: { color: DIM, fontSize: 26, lineHeight: 40, textAlign: 'center', marginTop: Space.xxl },
   quick: { paddingHorizontal: Space.xl, paddingBottom: Space.l },
+  hint: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.s },
+  hintText: { color: DIM, fontSize: 16, lineHeight: 24, marginLeft: Space.s, flex: 1 },
   quickGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   quickButton: {
     width: '31.5%',
@@ -375,10 +395,8 @@ const styles = StyleSheet.create({
   quickPicture: { width: 40, height: 40, resizeMode: 'contain' },
   quickLabel: { color: INK, fontSize: 18, lineHeight: 28, marginTop: Space.xs },
   note: {
-    position: 'absolute',
-    left: Space.xl,
-    right: Space.xl,
-    bottom: 260,
+    marginHorizontal: Space.xl,
+    marginBottom: Space.m,
     backgroundColor: Palette.FOREST_GREEN,
     color: INK,
     fontSize: 20,

@@ -9,7 +9,10 @@ import {
   QUICK_CATEGORIES,
   QUICK_LABELS,
   quickReportOf,
+  reportHeardOf,
   spokenAlert,
+  spokenReminder,
+  spokenReport,
 } from './drivingRules';
 
 test.each<[number, number, string]>([
@@ -19,6 +22,33 @@ test.each<[number, number, string]>([
   [1, 20, 'เหตุด่วน เหตุร้าย ข้างหน้า 50 เมตร'],
 ])('the sentence for category %i at %i m', (category, metres, sentence) => {
   expect(spokenAlert(category, metres)).toBe(sentence);
+});
+
+test.each<[number[], number, string]>([
+  [[6, 12], 310, 'ด่านตรวจ และ อุบัติเหตุ ข้างหน้า 300 เมตร'],
+  [[10, 12, 10, 6], 480, 'รถติด อุบัติเหตุ และ ด่านตรวจ ข้างหน้า 500 เมตร'],
+  [[12, 12], 300, 'อุบัติเหตุ ข้างหน้า 300 เมตร'],
+])('one sentence for events close together: %j', (categories, metres, sentence) => {
+  expect(spokenAlert(categories, metres)).toBe(sentence);
+});
+
+test('the reminder is the name and the distance', () => {
+  expect(spokenReminder([6], 140)).toBe('ด่านตรวจ 150 เมตร');
+  expect(spokenReminder([6, 12], 90)).toBe('ด่านตรวจ และ อุบัติเหตุ 100 เมตร');
+});
+
+test.each<[string, number | undefined]>([
+  ['แจ้งด่านตรวจ', 6],
+  ['แจ้ง อุบัติเหตุ', 12],
+  ['ช่วยแจ้งรถติดหน่อย', 10],
+  ['แจ้งน้ำท่วม', 8],
+  ['แจ้งสิ่งกีดขวาง', 11],
+  ['แจ้งปิดถนน', 9],
+  ['อุบัติเหตุ', undefined],
+  ['ยังอยู่', undefined],
+])('a report heard in "%s"', (heard, category) => {
+  expect(reportHeardOf(heard)).toBe(category);
+  if (category !== undefined) expect(spokenReport(category)).toMatch(/^แจ้ง.+แล้ว$/);
 });
 
 test.each<[number, string]>([

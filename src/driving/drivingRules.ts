@@ -28,6 +28,7 @@ export const REPORT_FAILED = 'แจ้งไม่สำเร็จ';
 export const NO_POSITION_FOR_REPORT = 'ยังไม่รู้ตำแหน่ง แจ้งไม่ได้';
 export const OWN_REPORT = 'คุณแจ้งเหตุนี้ไปแล้ว';
 export const GPS_LOST = 'ไม่มีสัญญาณ GPS';
+export const VOICE_REPORT_HINT = 'พูด "แจ้งอุบัติเหตุ" หรือชื่อเหตุอื่น เพื่อแจ้งด้วยเสียง';
 
 // The settings screen's section.
 export const ALERTS_TITLE = 'การแจ้งเตือนขณะขับขี่';

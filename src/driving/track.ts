@@ -3,10 +3,11 @@
 // not trusted when it says its own error is large, or when it lies farther
 // from where the car should be than the car could have gone (the jump of a
 // reflected signal); a few such fixes in a row that agree with each other are
-// taken as the car's real place (the track starts again there). The position
-// and the velocity are a straight-line fit over the last few seconds, so that
-// the jitter of a standing car does not read as movement; a device's own
-// speed and heading come first where it gives them. Pure: fixes come in with
+// taken as the car's real place (the track starts again there). The velocity
+// (and, for fixes less precise than 8 m, the position) is a straight-line fit
+// over the last few seconds, so that the jitter of a standing car does not
+// read as movement; a device's own speed and heading come first where it
+// gives them. Pure: fixes come in with
 // their times.
 import type { Coordinate, PositionFix } from '@/core/records';
 import { EARTH_RADIUS_M } from '@/data/distance';
@@ -55,6 +56,8 @@ const STOP_MPS = 2;
 export const GAP_MS = 5000;
 /** This many untrusted fixes in a row that agree with each other are the car's new place. */
 const AGREEING_TO_RESTART = 3;
+/** A fix at most this far off is precise: its place needs no smoothing. */
+const PRECISE_M = 8;
 /** Fixes of the last seconds the fit runs over: fewer when they are precise. */
 const FIT_MS_PRECISE = 4000;
 const FIT_MS_NOISY = 8000;
@@ -168,7 +171,7 @@ export class Track {
     }
     this.rejected = [];
     this.kept.push({ fix, accuracy });
-    const window = accuracy <= 8 ? FIT_MS_PRECISE : FIT_MS_NOISY;
+    const window = accuracy <= PRECISE_M ? FIT_MS_PRECISE : FIT_MS_NOISY;
     while (this.kept.length > 2 && fix.at - this.kept[0].fix.at > window) this.kept.shift();
     this.motion = this.measure(fix, accuracy);
     return { trusted: true, restarted, motion: this.motion };
@@ -249,9 +252,11 @@ export class Track {
     const fitted = n >= 3 && span >= 1.5;
     const vEast = fitted ? ste / stt : 0;
     const vNorth = fitted ? stn / stt : 0;
-    // too few fixes for a fit: the latest one as it is
-    const atEast = fitted ? meanE - vEast * meanT : 0;
-    const atNorth = fitted ? meanN - vNorth * meanT : 0;
+    // A precise fix (the device has smoothed it already) stands as it is, as
+    // does one with too few before it for a fit.
+    const precise = accuracy <= PRECISE_M;
+    const atEast = fitted && !precise ? meanE - vEast * meanT : 0;
+    const atNorth = fitted && !precise ? meanN - vNorth * meanT : 0;
     const at = {
       latitude: origin.latitude + atNorth / METRES_PER_DEGREE,
       longitude:

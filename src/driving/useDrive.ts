@@ -54,6 +54,8 @@ export interface DriveState {
   question: Hazard | undefined;
   /** The spoken answer is listened for while the question shows. */
   listening: boolean;
+  /** Report phrases are listened for (the user chose spoken answers). */
+  hearing: boolean;
   /** No trusted fix for about 5 s: the speed and distances are old. */
   lost: boolean;
   note: string | undefined;
@@ -252,6 +254,7 @@ export function useDrive(): DriveState {
     banner,
     question,
     listening,
+    hearing,
     lost,
     note,
     muted: choices.muted,
