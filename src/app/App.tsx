@@ -15,7 +15,7 @@ import { FirstScreen } from './FirstScreen';
 import { GestureRoot } from './GestureRoot';
 import { linking, showPageTitle } from './linking';
 import { RootDrawer } from './navigation';
-import { restartStore } from './start';
+import { restartStore, resumeWork } from './start';
 import { UpdateNotice } from './UpdateNotice';
 
 /** A failure this soon after a restart counts as the same one again. */
@@ -43,6 +43,7 @@ export function App({ created }: { created: CreatedStore }) {
     const clear = clearNext.current;
     clearNext.current = false;
     void restartStore(current, clear).then((next) => {
+      resumeWork(next);
       restartedAt.current = Date.now();
       setCurrent(next);
       setRun((n) => n + 1);

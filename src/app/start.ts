@@ -8,8 +8,10 @@ import { createAppStore, type CreatedStore, signedInAsAction, STORAGE_ENTRY } fr
 import { runOutbox } from './outboxRunner';
 import { shellSignedIn, whenShellFirstPage } from './pageShell';
 import { restoreReaders } from './restoreReaders';
+import { startWork } from './startUp';
 
 let stopTelling: Unsubscribe | undefined;
+let stopWork: Unsubscribe | undefined;
 
 /** Tells the store which account this process is signed in with, now and on every change. */
 function tellAccount(created: CreatedStore): void {
@@ -23,6 +25,9 @@ function tellAccount(created: CreatedStore): void {
  * own account) without waiting for it.
  * The sign-in's outcome is ignored either way; database operations decide by
  * the service's own rules. The outbox's saved writes come back and go out.
+ * Once the saved state is restored, the board's first page (on the web) and
+ * the run's work start: the first load, the configuration, the position
+ * watch (startUp.ts); no screen starts them.
  */
 export function start(): CreatedStore {
   // the device id every post this device writes carries (made now on the web,
@@ -35,28 +40,42 @@ export function start(): CreatedStore {
   tellAccount(created);
   signInAccount().catch(() => undefined);
   runOutbox();
-  takeFirstPage(created);
+  whenRestored(created, () => {
+    takeFirstPage(created);
+    startWorkFor(created);
+  });
   return created;
 }
 
-/**
- * The board's first page the web page fetched, shown once the saved state is
- * restored (which would otherwise put the older saved board over it). Called
- * before the restore gate listens, so that the page is in the store when the
- * gate draws the app.
- */
-function takeFirstPage({ store, persistor }: CreatedStore): void {
-  let taken = false;
-  const take = () => {
-    if (taken || !persistor.getState().bootstrapped) return;
-    taken = true;
+/** Calls `then` once, when the store's saved state is restored. */
+function whenRestored({ persistor }: CreatedStore, then: () => void): void {
+  let done = false;
+  const check = () => {
+    if (done || !persistor.getState().bootstrapped) return;
+    done = true;
     stop();
-    whenShellFirstPage((page) => {
-      if (page) store.dispatch(showFirstPage(page.province, page.children));
-    });
+    then();
   };
-  const stop = persistor.subscribe(take);
-  take();
+  const stop = persistor.subscribe(check);
+  check();
+}
+
+/** The run's work for this store, in place of the one for the store before. */
+function startWorkFor(created: CreatedStore): void {
+  stopWork?.();
+  stopWork = startWork(created.store);
+}
+
+/**
+ * The board's first page the pre-drawn page fetched, shown once the saved
+ * state is restored (which would otherwise put the older saved board over
+ * it). Listened for before the restore gate listens, so that the page is in
+ * the store when the gate draws the app.
+ */
+function takeFirstPage({ store }: CreatedStore): void {
+  whenShellFirstPage((page) => {
+    if (page) store.dispatch(showFirstPage(page.province, page.children));
+  });
 }
 
 /**
@@ -70,4 +89,9 @@ export async function restartStore(old: CreatedStore, clear: boolean): Promise<C
   const created = createAppStore(undefined, restoreReaders);
   tellAccount(created);
   return created;
+}
+
+/** The run's work for a store made again (restartStore), once its saved state is restored. */
+export function resumeWork(created: CreatedStore): void {
+  whenRestored(created, () => startWorkFor(created));
 }

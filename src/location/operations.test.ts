@@ -45,10 +45,9 @@ function startWatches(count: number) {
     state = reducer(state, action);
     return action;
   }) as AppDispatch;
-  for (let i = 0; i < count; i += 1) {
-    watchCurrentLocation()(dispatch, () => state);
-  }
-  return { sent, state: () => state };
+  const stops: (() => void)[] = [];
+  for (let i = 0; i < count; i += 1) stops.push(watchCurrentLocation()(dispatch));
+  return { sent, state: () => state, stops };
 }
 
 const watchIds = () => native.watchPositionImplAsync.mock.calls.map(([id]) => id as number);
@@ -121,12 +120,35 @@ describe('watchCurrentLocation', () => {
     expect(state().current_location).toEqual({ latitude: 18.8, longitude: 99 });
   });
 
-  test('Android watches at once: its permission was asked beforehand', async () => {
+  test("Android asks its own permission first and watches once answered, without expo-location's", async () => {
     onPlatform('android');
+    let answer: (value: 'granted') => void = () => undefined;
+    const request = jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
     startWatches(1);
+    await flush();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(watchIds()).toHaveLength(0);
+    answer('granted');
     await flush();
     expect(native.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(watchIds()).toHaveLength(1);
+  });
+
+  test('a stopped watch sends nothing more, and one stopped before it started never starts', async () => {
+    onPlatform('ios');
+    native.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
+    const { sent, stops } = startWatches(2);
+    stops[1]();
+    await flush();
+    expect(watchIds()).toHaveLength(1);
+    native.emit('Expo.locationChanged', { watchId: watchIds()[0], location: fix(13.75, 100.5) });
+    stops[0]();
+    native.emit('Expo.locationChanged', { watchId: watchIds()[0], location: fix(14, 101) });
+    expect(sent).toEqual([
+      { type: 'WATCH_CURRENT_LOCATION', value: { latitude: 13.75, longitude: 100.5 } },
+    ]);
   });
 
   test('a refused permission starts no watch and keeps the last position', async () => {

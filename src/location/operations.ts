@@ -1,9 +1,10 @@
-// The device position in the store: each fix of a watch replaces
-// `current_location`.
+// The device position in the store: each fix of the watch replaces
+// `current_location`. Started once for the run by the app's start-up.
 import { watchPosition } from '@/services/location';
-import { type Operation, watchCurrentLocationAction } from '@/store';
+import { type AppDispatch, watchCurrentLocationAction } from '@/store';
 
-/** Starts one more position watch that keeps `current_location` current. */
-export const watchCurrentLocation = (): Operation => (dispatch) => {
-  watchPosition((position) => dispatch(watchCurrentLocationAction(position)));
-};
+/** Starts a position watch that keeps `current_location` current; the returned function stops it. */
+export const watchCurrentLocation =
+  () =>
+  (dispatch: AppDispatch): (() => void) =>
+    watchPosition((position) => dispatch(watchCurrentLocationAction(position)));

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import React from 'react';
-import { PermissionsAndroid, Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { applyMiddleware, createStore } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -12,7 +12,6 @@ import { TextTable } from '@/constants';
 import type { Post } from '@/core/records';
 import * as renderCount from '@/core/renderCount';
 import { getPostsAction, reducer, watchCurrentLocationAction } from '@/store';
-import { captureLogs } from '@/test/logCapture';
 
 import { MapScreen } from './MapScreen';
 import { displayCategoryMarker } from './markerImages';
@@ -215,29 +214,4 @@ test('the own button brings the map to the latest position, each time it is pres
     { latitude: 13.8, longitude: 100.6, ...span },
     { latitude: 13.8, longitude: 100.6, ...span },
   ]);
-});
-
-describe('opening on Android', () => {
-  const original = Platform.OS;
-  beforeEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-  });
-  afterEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
-  });
-
-  test('the watch starts only after the permission request is answered', async () => {
-    let answer: (value: 'granted') => void = () => undefined;
-    jest
-      .spyOn(PermissionsAndroid, 'request')
-      .mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
-    const log = captureLogs();
-    setup();
-    await act(async () => undefined);
-    expect(PermissionsAndroid.request).toHaveBeenCalledTimes(1);
-    expect(Location.watchPositionAsync).not.toHaveBeenCalled();
-    await act(async () => answer('granted'));
-    expect(Location.watchPositionAsync).toHaveBeenCalledTimes(1);
-    log.stop();
-  });
 });

@@ -23,10 +23,8 @@ import {
 import { isOrigin, regionAround } from '@/components/map/region';
 import { TextTable } from '@/constants';
 import { countRender } from '@/core/renderCount';
-import { watchCurrentLocation } from '@/location/operations';
 import { useShownBoard } from '@/posts/board/useShownBoard';
-import { waitLocationPermission } from '@/services/location';
-import { useAppDispatch, useAppSelector, useAppStore } from '@/store';
+import { useAppSelector, useAppStore } from '@/store';
 import { Colours, COLUMN_WIDTH } from '@/theme';
 
 import {
@@ -66,7 +64,6 @@ const awayFromOrigin = (region: MapRegion) =>
 
 export function MapScreen() {
   countRender('MapScreen');
-  const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<Record<string, undefined>>>();
   // Posts past their time or voted off have left the map as they left the list.
   const posts = useShownBoard('map');
@@ -96,10 +93,9 @@ export function MapScreen() {
     latestShown.current = shown;
   }, [shown]);
 
-  // Opening: the permission on Android, the position watch, then the
-  // carousel listener. The list read at each use is the latest one shown.
+  // The carousel's listener; the list read at each use is the latest one
+  // shown. The position watch is the app's own (app/startUp.ts).
   useEffect(() => {
-    let alive = true;
     let listener: string | undefined;
     const current = () => latestShown.current;
     const mover = new CarouselMover((index) => {
@@ -110,21 +106,14 @@ export function MapScreen() {
       watch.showing(index);
       mapRef.current?.animateToRegion(regionAround(mapPoint(post)), MOVE_DURATION_MS);
     });
-    const open = async () => {
-      if (Platform.OS === 'android') await waitLocationPermission();
-      if (!alive) return;
-      dispatch(watchCurrentLocation());
-      listener = scrollX.addListener(({ value }) => {
-        mover.offer(carouselIndex(value, W, current().length));
-      });
-    };
-    void open();
+    listener = scrollX.addListener(({ value }) => {
+      mover.offer(carouselIndex(value, W, current().length));
+    });
     return () => {
-      alive = false;
-      if (listener) scrollX.removeListener(listener);
+      scrollX.removeListener(listener);
       mover.dispose();
     };
-  }, [dispatch, scrollX, watch]);
+  }, [scrollX, watch]);
 
   const onRegionChangeComplete = useCallback(
     (reported: MapRegion) => {

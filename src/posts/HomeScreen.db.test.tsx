@@ -2,6 +2,7 @@ import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { registerOutboxSenders } from '@/app/outboxRunner';
+import { startWork } from '@/app/startUp';
 import { isSwitchedOn } from '@/config/config';
 import { stopConfig } from '@/config/operations';
 import { getDeviceId } from '@/core/device';
@@ -64,6 +65,8 @@ function renderHome(prepare?: (store: ReturnType<typeof createAppStore>['store']
   store.dispatch(watchCurrentLocationAction(here));
   prepare?.(store);
   renderTab('หน้าหลัก', HomeScreen, store);
+  // the first load, the configuration and the position watch, as the app starts them
+  startWork(store);
   return store;
 }
 

@@ -1,12 +1,11 @@
 // The home tab: the province bar, the board's posts newest first with
 // pull-to-refresh, the banner, the add button and the dialogs of the writes.
 import { useIsFocused } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
   type ListRenderItemInfo,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,12 +17,9 @@ import { AnnouncementDialog } from '@/components/AnnouncementDialog';
 import { PullRefresh } from '@/components/PullRefresh';
 import { TabScreen } from '@/components/TabScreen';
 import { useRefreshSpinner } from '@/components/useRefreshSpinner';
-import { getConfig } from '@/config/operations';
 import { ProcessStatus, TextTable } from '@/constants';
 import type { Config, Post } from '@/core/records';
 import type { OutboxMark } from '@/core/status';
-import { watchCurrentLocation } from '@/location/operations';
-import { waitLocationPermission } from '@/services/location';
 import {
   postProcessStatusAction,
   updateAnnouncementFlagAction,
@@ -139,20 +135,6 @@ export function HomeScreen() {
   // The screen is made once per run: the announcement shows at its opening
   // while the user has not asked to stop it.
   const [announcementVisible, setAnnouncementVisible] = useState(() => announcementFlag === true);
-
-  // Opening, once per run: the configuration, then (Android) the permission,
-  // then the position watch. The province bar has started the first load.
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    dispatch(getConfig());
-    const watch = async () => {
-      if (Platform.OS === 'android') await waitLocationPermission();
-      dispatch(watchCurrentLocation());
-    };
-    void watch();
-  }, [dispatch]);
 
   const reload = useCallback(
     () => dispatch(loadBoard(currentProvince)),

@@ -1,5 +1,5 @@
 // The strip under the home header that chooses whose posts the board shows.
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Selector } from '@/components/Selector';
@@ -7,32 +7,22 @@ import { useChanged } from '@/components/useChanged';
 import { changeProvinceAction, useAppDispatch, useAppSelector } from '@/store';
 import { Colours, FontSize, Space } from '@/theme';
 
-import { followConfig, loadBoard, loadChosenBoard } from './board/loading';
+import { loadBoard } from './board/loading';
 import { chosenKey, provinceBarOptions } from './forms/formRules';
 
 export const PROVINCE_BAR_LABEL = 'เลือกจังหวัด';
 
 /**
- * Starts the first load when first shown, and a new one on every choice (the
- * same option again too). Each answer of the configuration is brought to the
- * running load (`followConfig`): its feed waits for the first one, and a
- * feed switched off or asked otherwise takes effect at once. The only place
- * that changes `currentProvince`.
+ * Starts a new load on every choice (the same option again too); the first
+ * load, and bringing each answer of the configuration to the running load,
+ * are the app's start-up (app/startUp.ts). The only place that changes
+ * `currentProvince`.
  */
 export function ProvinceBar() {
   const dispatch = useAppDispatch();
   const currentProvince = useAppSelector((state) => state.currentProvince);
   const [shown, setShown] = useState<number>(() => currentProvince || 0);
   const items = useMemo(() => provinceBarOptions(), []);
-
-  useEffect(() => {
-    dispatch(loadChosenBoard());
-  }, [dispatch]);
-
-  const config = useAppSelector((state) => state.config);
-  useEffect(() => {
-    dispatch(followConfig());
-  }, [dispatch, config]);
 
   // A province stored elsewhere (other than 0) becomes the one shown.
   if (useChanged(currentProvince) && currentProvince) setShown(currentProvince);

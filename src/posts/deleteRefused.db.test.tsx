@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { registerOutboxSenders } from '@/app/outboxRunner';
+import { startWork } from '@/app/startUp';
 import { stopConfig } from '@/config/operations';
 import { getDeviceId } from '@/core/device';
 import { createAppStore, getConfigAction, postProcessStatusAction } from '@/store';
@@ -49,6 +50,7 @@ test('a refused delete says deleting failed and the post stays', async () => {
   const { store } = createAppStore(memoryStorage());
   store.dispatch(getConfigAction(config));
   renderTab('หน้าหลัก', HomeScreen, store);
+  startWork(store);
   const card = await screen.findByTestId('post-card');
   fireEvent.press(within(card).getByTestId('post-delete'));
   fireEvent.press(screen.getByTestId('confirm-dialog-ok'));

@@ -32,8 +32,8 @@ export async function waitLocationPermission(): Promise<void> {
   }
 }
 
-// Android has already asked through waitLocationPermission; iOS and the web
-// ask through expo-location before the first watch.
+// Android has already asked through waitLocationPermission (each watch asks
+// it first); iOS and the web ask through expo-location before the watch.
 async function mayWatch(): Promise<boolean> {
   if (Platform.OS === 'android') return true;
   try {
@@ -49,24 +49,36 @@ async function mayWatch(): Promise<boolean> {
 }
 
 /**
- * Starts one more continuous position watch; every fix is handed to `onFix`
- * as its latitude and longitude. The watch is never stopped. Failures are
- * logged; `onFix` hears nothing of them.
+ * Starts a continuous position watch; every fix is handed to `onFix` as its
+ * latitude and longitude, until the returned function is called. The
+ * permission is asked first (Android's own request, or expo-location's).
+ * Failures are logged; `onFix` hears nothing of them.
  */
-export function watchPosition(onFix: (position: Coordinate) => void): void {
+export function watchPosition(onFix: (position: Coordinate) => void): () => void {
+  let stopped = false;
+  let subscription: Location.LocationSubscription | undefined;
   const start = async () => {
-    if (!(await mayWatch())) return;
-    await Location.watchPositionAsync(
+    await waitLocationPermission();
+    if (stopped || !(await mayWatch()) || stopped) return;
+    const watch = await Location.watchPositionAsync(
       {},
       (fix) => {
+        if (stopped) return;
         const { latitude, longitude } = fix.coords;
         noteMotion(fixOfLocation(fix));
         onFix({ latitude, longitude });
       },
       (reason) => logger.warn('position watch error:', reason),
     );
+    if (stopped) watch.remove();
+    else subscription = watch;
   };
   start().catch((error: unknown) => logger.warn('position watch could not start:', error));
+  return () => {
+    stopped = true;
+    subscription?.remove();
+    subscription = undefined;
+  };
 }
 
 /** From this speed (10 km/h) the device's own heading is its direction of travel. */
@@ -119,7 +131,7 @@ export function watchFixes(onFix: (fix: PositionFix) => void): () => void {
     onFix(fixOfLocation(location));
   };
   const start = async () => {
-    if (Platform.OS === 'android') await waitLocationPermission();
+    await waitLocationPermission();
     if (stopped || !(await mayWatch()) || stopped) return;
     const watch = await Location.watchPositionAsync(
       { accuracy: Location.Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 },
