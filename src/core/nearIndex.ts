@@ -104,7 +104,8 @@ export interface NearEntry {
  * The entry of a post placed at `point`, dated `date`, living `lifetime`
  * milliseconds (undefined: it never expires): live until twice its lifetime
  * has passed (it fades after one, as on the board), at most the horizon past
- * `now`. Undefined for a post without a position or already past it.
+ * its date. Undefined for a post without a position or already past it at
+ * `now`.
  */
 export function nearEntryOf(
   point: Partial<Coordinate> | undefined,
@@ -114,9 +115,11 @@ export function nearEntryOf(
 ): NearEntry | undefined {
   const placed = indexablePoint(point);
   if (!placed || date === undefined || !Number.isFinite(date)) return undefined;
+  // bounded by the post's own date, not this device's clock: a date the
+  // rules take (at most ten minutes ahead) makes an entry they take too
   const until = Math.min(
     lifetime === undefined ? Infinity : date + 2 * lifetime,
-    now + NEAR_HORIZON_MS,
+    date + NEAR_HORIZON_MS,
   );
   if (until <= now) return undefined;
   const c = nearKey(cellOf(placed), until);

@@ -2,9 +2,11 @@
 // ones still in it. Every sender may run more than once for one entry (after
 // a reload, or when an acknowledgement was lost), so each writes in a way that
 // a second delivery changes nothing.
+import { NEAR_PARENT } from '@/core/nearIndex';
 import type { Post, PostVotes, Reply, ReportReason } from '@/core/records';
 import { Refused, RepliesFull } from '@/core/refusal';
 import type { OutboxMark } from '@/core/status';
+import { nearEntryForPost } from '@/posts/board/nearEntries';
 import { withVote } from '@/posts/board/votes';
 import { mergeChild, readValue, transact, updateRoot, withOwner } from '@/services/database';
 import {
@@ -144,14 +146,29 @@ async function sendReport(entry: OutboxEntry): Promise<void> {
 }
 
 /**
+ * Merges the post's fields into its node and, for a placed post still live,
+ * writes its entry in the index by place in the same update (with the
+ * built-in lifetimes), so that no device sees one without the other.
+ */
+function mergePost(key: string, value: Record<string, unknown>): Promise<void> {
+  const fields = withOwner(value);
+  const entry = nearEntryForPost(nodeToPost({ key, value: fields }), {}, Date.now());
+  if (!entry) return mergeChild(POSTS_PARENT, key, fields);
+  const paths: Record<string, unknown> = { [`${NEAR_PARENT}/${key}`]: entry };
+  for (const [field, held] of Object.entries(fields))
+    paths[`${POSTS_PARENT}/${key}/${field}`] = held;
+  return updateRoot(paths);
+}
+
+/**
  * The senders of posts, edits, replies, votes and reports (the app's outbox
  * runner gives them to the outbox).
  */
 export const postSenders = {
   // A new post is merged into its node: the same fields again change nothing,
   // and a reply stored meanwhile by another device stays.
-  post: (entry) => mergeChild(POSTS_PARENT, entry.key, withOwner(entry.value)),
-  edit: (entry) => mergeChild(POSTS_PARENT, entry.key, withOwner(entry.value)),
+  post: (entry) => mergePost(entry.key, entry.value),
+  edit: (entry) => mergePost(entry.key, entry.value),
   reply: (entry) => appendReply(entry.key, entry.value),
   // A reply to a post that was not stored: the copy's fields, then each of its
   // replies appended once.

@@ -1,4 +1,5 @@
 import { registerOutboxSenders } from '@/app/outboxRunner';
+import { cellOf, cellOfKey, untilOfKey } from '@/core/nearIndex';
 import type { Post } from '@/core/records';
 import { subscribeValue } from '@/services/database';
 import type { Action } from '@/store/actions';
@@ -39,8 +40,18 @@ const stored: Node = {
   ],
 };
 
+const CHIANG_MAI = { latitude: 18.79, longitude: 98.98 };
+const LIVE: Post = {
+  date: Date.now() - 60_000,
+  title: 'รถชนกัน',
+  category: 12,
+  province: 38,
+  uniqueId: 'device-a',
+};
+
 beforeEach(async () => {
   await backend.admin.remove('/posts');
+  await backend.admin.remove('/near');
 });
 
 describe('addPost', () => {
@@ -85,6 +96,28 @@ describe('addPost', () => {
     ).toEqual(['ก', 'ข']);
   });
 
+  test.each<[string, Post, boolean]>([
+    ['a placed post still live', { ...LIVE, coordinate: CHIANG_MAI }, true],
+    ['a post without a position', LIVE, false],
+    ['a placed post long past its lifetime', { ...LIVE, date: 1700000000000 }, false],
+  ])(
+    '%s: its entry in the index by place goes with it or not at all',
+    async (_, record, indexed) => {
+      expect(await settled(run(addPost(record)))).toEqual(['SUCCESS']);
+      const [key] = Object.keys(await posts());
+      const entry = (await backend.admin.get(`/near/${key}`)) as { c: number } | null;
+      if (!indexed) {
+        expect(entry).toBeNull();
+        return;
+      }
+      expect(cellOfKey(entry?.c)).toBe(cellOf(CHIANG_MAI));
+      // an accident lives 4 hours: it stays found for twice that
+      expect(untilOfKey(entry?.c as number)).toBe(
+        Math.ceil((LIVE.date as number) / 60_000) * 60_000 + 8 * 3_600_000,
+      );
+    },
+  );
+
   test('a write the database refuses ends in FAIL', async () => {
     const sent = run(
       addPost({ date: 1700000000000, title: 'ก', category: 99, province: 1, uniqueId: 'd' }),
@@ -118,6 +151,15 @@ describe('updatePost', () => {
     });
   });
 
+  test('an edit that moves a live post moves its entry to the new cell', async () => {
+    const bangkok = { latitude: 13.75, longitude: 100.5 };
+    await settled(run(addPost({ ...LIVE, coordinate: CHIANG_MAI })));
+    const [key] = Object.keys(await posts());
+    await settled(run(updatePost({ ...LIVE, key, coordinate: bangkok })));
+    const entry = (await backend.admin.get(`/near/${key}`)) as { c: number };
+    expect(cellOfKey(entry.c)).toBe(cellOf(bangkok));
+  });
+
   test('an edit carrying the list copy of the replies does not rewrite them', async () => {
     await backend.admin.put('/posts/-Kedit', stored);
     const held: Post = { key: '-Kedit', ...(stored as Post), reply: [] };
@@ -146,18 +188,21 @@ describe('removePost', () => {
     expect(Object.keys(await posts())).toEqual(['-Kstay']);
   });
 
-  test('removes its votes and reports with it, and leaves those of other posts', async () => {
+  test('removes its votes, reports and index entry with it, and leaves those of other posts', async () => {
     const now = Date.now();
     await backend.admin.put('/posts/-Kgone', stored);
     await backend.admin.put('/posts/-Kstay', stored);
     for (const key of ['-Kgone', '-Kstay']) {
       await backend.admin.put(`/votes/${key}`, { v1: { vote: -1, date: now } });
       await backend.admin.put(`/reports/${key}`, { v1: { reason: 'spam', date: now } });
+      await backend.admin.put(`/near/${key}`, { c: 1 });
     }
     const sent = run(removePost('-Kgone'));
     expect(await settled(sent)).toEqual(['SUCCESS']);
     const tree = (await backend.admin.get('')) as Record<string, Node>;
-    expect([tree.posts, tree.votes, tree.reports].map((node) => Object.keys(node))).toEqual([
+    const nodes = [tree.posts, tree.votes, tree.reports, tree.near];
+    expect(nodes.map((node) => Object.keys(node))).toEqual([
+      ['-Kstay'],
       ['-Kstay'],
       ['-Kstay'],
       ['-Kstay'],

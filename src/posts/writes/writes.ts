@@ -3,6 +3,7 @@
 // through the live query of the current load, votes and reports through their
 // listeners (following.ts). Each write returns at once and never throws.
 import { logger } from '@/core/logger';
+import { NEAR_PARENT } from '@/core/nearIndex';
 import type { Post, ReportReason } from '@/core/records';
 import { RepliesFull } from '@/core/refusal';
 import { ProcessStatus } from '@/core/status';
@@ -105,6 +106,7 @@ export const removePost =
           [`${POSTS_PATH}${key}`]: null,
           [votesPath(key)]: null,
           [reportsPath(key)]: null,
+          [`${NEAR_PARENT}/${key}`]: null,
         });
       },
       POST_WRITE,

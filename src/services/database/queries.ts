@@ -2,6 +2,7 @@
 // one-shot reads, each waiting for the sign-in, with SDK types kept inside.
 import type { DataSnapshot, QueryConstraint } from 'firebase/database';
 
+import { liveRange, NEAR_PARENT } from '@/core/nearIndex';
 import { pushIdMaker } from '@/core/pushId';
 
 import { connect, type Unsubscribe } from './connection';
@@ -164,3 +165,26 @@ export async function readOrdered(parent: string, q: OrderedQuery): Promise<Chil
   const snapshot = await sdk.get(sdk.query(sdk.ref(db, path(parent)), ...constraints(sdk, q)));
   return childrenOf(snapshot);
 }
+
+// --- the index of live events by place --------------------------------------
+
+/** The ordered query of one cell's entries still live now. */
+function nearCellQuery(cell: string): OrderedQuery {
+  const range = liveRange(cell, Date.now());
+  if (!range) throw new Error(`"${cell}" is not a cell of the index`);
+  return { orderByChild: 'c', startAt: range[0], endAt: range[1] };
+}
+
+/** The live entries of one cell, once: post keys with their stored numbers. */
+export const readNearCell = (cell: string): Promise<Child[]> =>
+  readOrdered(NEAR_PARENT, nearCellQuery(cell));
+
+/**
+ * The live entries of one cell as they change (those live when it was
+ * asked; one that expires later stays in it until it is asked again).
+ */
+export const subscribeNearCell = (
+  cell: string,
+  onResult: (children: Child[]) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe => subscribeQuery(NEAR_PARENT, nearCellQuery(cell), onResult, onError);
