@@ -91,6 +91,7 @@ function readSavedVotes(
 export const restoreReaders: RestoreReaders = {
   votes: readSavedVotes,
   posts: listOf(readSavedPost, 'posts'),
+  nearPosts: listOf(readSavedPost, 'posts found by place'),
   questions: listOf(readSavedQuestion, 'questions'),
   ownQuestions: listOf(readOwnQuestion, 'own questions'),
   config: (value, dropped) => {

@@ -8,6 +8,7 @@ import type { DrivingChoices, ListOrder, OwnQuestion } from './state';
 export const ActionTypes = {
   ADD_POSTS_UPDATE_STATUS: 'ADD_POSTS_UPDATE_STATUS',
   GET_POSTS: 'GET_POSTS',
+  GOT_NEAR_POSTS: 'GOT_NEAR_POSTS',
   UPDATE_STATUS_ADD_QUESTIONS: 'UPDATE_STATUS_ADD_QUESTIONS',
   ADD_QUESTIONS: 'ADD_QUESTIONS',
   GET_QUESTIONS: 'GET_QUESTIONS',
@@ -38,6 +39,7 @@ type Of<T extends string, V> = { type: T; value: V };
 export type AppAction =
   | Of<'ADD_POSTS_UPDATE_STATUS', ProcessStatusWord>
   | Of<'GET_POSTS', Post[]>
+  | Of<'GOT_NEAR_POSTS', { posts: readonly Post[]; gone: readonly string[] }>
   | Of<'UPDATE_STATUS_ADD_QUESTIONS', ProcessStatusWord>
   | Of<'ADD_QUESTIONS', Question>
   | Of<'GET_QUESTIONS', Question[]>
@@ -74,6 +76,14 @@ export const postProcessStatusAction = (value: ProcessStatusWord): AppAction => 
 export const getPostsAction = (value: Post[]): AppAction => ({
   type: ActionTypes.GET_POSTS,
   value,
+});
+/** Posts found by place (each replaces the one of its key), and keys found gone. */
+export const gotNearPostsAction = (
+  posts: readonly Post[],
+  gone: readonly string[] = [],
+): AppAction => ({
+  type: ActionTypes.GOT_NEAR_POSTS,
+  value: { posts, gone },
 });
 export const changeProvinceAction = (value: number): AppAction => ({
   type: ActionTypes.CHANGE_PROVINCE,

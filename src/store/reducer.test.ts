@@ -19,6 +19,7 @@ import {
   getQuestionsAction,
   getReportsAction,
   getVotesAction,
+  gotNearPostsAction,
   hideAuthorAction,
   postProcessStatusAction,
   questionUpdateStatusAction,
@@ -30,7 +31,7 @@ import {
   watchCurrentLocationAction,
 } from './actions';
 import { actorIdOf } from './hooks';
-import { MOST_OWN_QUESTIONS, MOST_OWN_REPORTS, reducer } from './reducer';
+import { MOST_NEAR_POSTS, MOST_OWN_QUESTIONS, MOST_OWN_REPORTS, reducer } from './reducer';
 import { type AppState, builtInConfig, initialState } from './state';
 
 test('smoke', () => {
@@ -46,6 +47,7 @@ const asked = (key: string, date: number) => ({ key, question: `ถาม${key}`
 // key shows up.
 const before: AppState = {
   posts: [{ key: 'p1', title: 'ด่านตรวจ หน้าตลาด', category: 6, province: 1, date: 1 }],
+  nearPosts: [{ key: 'n1', title: 'รถติด', category: 10, province: 1, date: 2 }],
   postStatus: 'DONE',
   currentProvince: 1,
   announcement_flag: true,
@@ -72,6 +74,11 @@ describe('every Action of the table', () => {
   test.each<[string, Action, Partial<AppState>]>([
     ['ADD_POSTS_UPDATE_STATUS', postProcessStatusAction('INTIAL'), { postStatus: 'INTIAL' }],
     ['GET_POSTS', getPostsAction(newPosts), { posts: newPosts }],
+    [
+      'GOT_NEAR_POSTS',
+      gotNearPostsAction([{ key: 'n2', title: 'น้ำท่วม' }]),
+      { nearPosts: [{ key: 'n2', title: 'น้ำท่วม' }, before.nearPosts[0]] },
+    ],
     [
       'UPDATE_STATUS_ADD_QUESTIONS (INTIAL)',
       questionUpdateStatusAction('INTIAL'),
@@ -213,6 +220,7 @@ test('the first start: no status, position 0,0, all provinces, built-in Config, 
   const first = reducer(undefined, { type: 'ANY' });
   expect(first).toEqual({
     posts: [],
+    nearPosts: [],
     currentProvince: 0,
     announcement_flag: true,
     config: builtInConfig,
@@ -357,4 +365,35 @@ test('own questions: one per key, those past 30 days go as a new one comes, the 
   }
   expect(state.ownQuestions).toHaveLength(MOST_OWN_QUESTIONS);
   expect(state.ownQuestions[0].key).toBe('k3');
+});
+
+describe('posts found by place', () => {
+  const post = (key: string, title = key): Post => ({ key, title });
+  const held = { ...before, nearPosts: [post('a'), post('b'), post('c')] };
+
+  test.each<[string, Post[], string[], string[]]>([
+    [
+      'a found post replaces its own older copy and comes first',
+      [post('b', 'ใหม่')],
+      [],
+      ['b', 'a', 'c'],
+    ],
+    ['keys found gone leave', [], ['a', 'c'], ['b']],
+    ['found and gone at once', [post('d')], ['b'], ['d', 'a', 'c']],
+  ])('%s', (_, found, gone, keys) => {
+    const next = reducer(held, gotNearPostsAction(found, gone)).nearPosts;
+    expect(next.map((one) => one.key)).toEqual(keys);
+    if (found[0]?.key === 'b') expect(next[0].title).toBe('ใหม่');
+  });
+
+  test('nothing new keeps the very same state', () => {
+    expect(reducer(held, gotNearPostsAction([], ['zz']))).toBe(held);
+  });
+
+  test('keeps the most recently found ones up to the cap', () => {
+    const many = Array.from({ length: MOST_NEAR_POSTS + 5 }, (_, i) => post(`k${i}`));
+    const next = reducer(held, gotNearPostsAction(many)).nearPosts;
+    expect(next).toHaveLength(MOST_NEAR_POSTS);
+    expect(next[0].key).toBe('k0');
+  });
 });

@@ -1,4 +1,4 @@
-import type { Question, Vote } from '@/core/records';
+import type { Post, Question, Vote } from '@/core/records';
 
 import type { Action, AppAction } from './actions';
 import { type AppState, initialState } from './state';
@@ -9,6 +9,7 @@ const isKnown = (action: Action): action is AppAction =>
 const KNOWN = new Set<string>([
   'ADD_POSTS_UPDATE_STATUS',
   'GET_POSTS',
+  'GOT_NEAR_POSTS',
   'UPDATE_STATUS_ADD_QUESTIONS',
   'ADD_QUESTIONS',
   'GET_QUESTIONS',
@@ -34,6 +35,20 @@ const KNOWN = new Set<string>([
   'SIGNED_IN_AS',
 ]);
 
+/** Posts found by place kept: the ones found longest ago go first. */
+export const MOST_NEAR_POSTS = 1000;
+
+/** The found posts first, then the held ones not among them nor gone, at most MOST_NEAR_POSTS. */
+function withNearPosts(
+  held: readonly Post[],
+  found: readonly Post[],
+  gone: readonly string[],
+): Post[] | undefined {
+  if (found.length === 0 && !held.some((post) => gone.includes(post.key ?? ''))) return undefined;
+  const leaving = new Set([...gone, ...found.map((post) => post.key)]);
+  return [...found, ...held.filter((post) => !leaving.has(post.key))].slice(0, MOST_NEAR_POSTS);
+}
+
 /** The own reports kept: the oldest go first (their posts are long past). */
 export const MOST_OWN_REPORTS = 500;
 
@@ -56,6 +71,10 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
       return { ...state, postStatus: action.value };
     case 'GET_POSTS':
       return { ...state, posts: action.value };
+    case 'GOT_NEAR_POSTS': {
+      const next = withNearPosts(state.nearPosts, action.value.posts, action.value.gone);
+      return next ? { ...state, nearPosts: next } : state;
+    }
     case 'UPDATE_STATUS_ADD_QUESTIONS':
       return { ...state, questionStatus: action.value, retrieveQuestionStatus: action.value };
     case 'ADD_QUESTIONS':

@@ -26,6 +26,12 @@ export interface DrivingChoices {
 
 export interface AppState {
   posts: Post[];
+  /**
+   * Live events found by place (the index `/near`: around the device, in the
+   * map's view, along a drive), newest found first, whatever board is
+   * loaded; saved with it, so that a reload offline shows them.
+   */
+  nearPosts: Post[];
   postStatus?: ProcessStatusWord;
   currentProvince: number;
   announcement_flag: boolean;
@@ -70,6 +76,7 @@ export const builtInConfig: Config = {
 
 export const initialState: AppState = {
   posts: [],
+  nearPosts: [],
   postStatus: undefined,
   currentProvince: 0,
   announcement_flag: true,

@@ -74,6 +74,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 // (status words an older build may have saved, unknown keys) is left out.
 const savedShapes: Record<SavedKey, (value: unknown) => boolean> = {
   posts: Array.isArray,
+  nearPosts: Array.isArray,
   currentProvince: (value) => typeof value === 'number' && Number.isFinite(value),
   announcement_flag: (value) => typeof value === 'boolean',
   config: isRecord,
