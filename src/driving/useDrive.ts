@@ -33,6 +33,7 @@ import {
   spokenReport,
 } from './drivingRules';
 import { type Alert, DriveSession, drivingHazards } from './session';
+import { useMovingSet } from './useMovingSet';
 
 const ALERT_SOUND = require('@/asserts/sounds/alert.wav');
 
@@ -86,7 +87,10 @@ export function useDrive(): DriveState {
   const votes = useAppSelector((state) => state.votes);
   const choices = useAppSelector((state) => state.driving);
   const postStatus = useAppSelector((state) => state.postStatus);
-  const board = useShownBoard('map');
+  // the board's posts and the live events the moving set finds around the car
+  const near = useAppSelector((state) => state.nearPosts);
+  const board = useShownBoard('map', near);
+  const movingSet = useMovingSet();
   const deviceId = useActorId();
 
   // Faded marks as they stood when the screen opened or the board last changed.
@@ -129,6 +133,7 @@ export function useDrive(): DriveState {
       );
       // A fix the filter did not trust changes nothing on the screen.
       if (!outcome.trusted) return;
+      movingSet.fix(fix);
       setLost(false);
       setView({ motion: outcome.motion, shown: outcome.shown });
       const said = [...outcome.alerts, ...outcome.reminders];
@@ -146,7 +151,7 @@ export function useDrive(): DriveState {
       stopWatch();
       stopBackground();
     };
-  }, [session, setBanner, setQuestion]);
+  }, [session, setBanner, setQuestion, movingSet]);
 
   const answer = useCallback(
     (vote: VoteValue) => {

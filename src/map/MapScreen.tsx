@@ -39,6 +39,7 @@ import { CarouselCards } from './CarouselCards';
 import { MapLegend } from './MapLegend';
 import { MapMarkers, MapWatch } from './MapMarkers';
 import { mapPoint, placedPosts } from './shownPosts';
+import { useNearInView } from './useNearInView';
 
 // Taken from the window when the app starts (on a wide screen, the app's column).
 const WINDOW_WIDTH = Math.min(Dimensions.get('window').width, COLUMN_WIDTH);
@@ -59,14 +60,19 @@ function MapWithUser(props: MapViewProps) {
   return <MapView {...props} userPosition={here} />;
 }
 
+/** Said while the view is too wide to load every event in it by place. */
+export const ZOOM_IN_NOTE = 'ซูมเข้าเพื่อดูเหตุทั้งหมดในบริเวณนี้';
+
 const awayFromOrigin = (region: MapRegion) =>
   Math.abs(region.latitude) > 1e-6 || Math.abs(region.longitude) > 1e-6;
 
 export function MapScreen() {
   countRender('MapScreen');
   const navigation = useNavigation<NavigationProp<Record<string, undefined>>>();
-  // Posts past their time or voted off have left the map as they left the list.
-  const posts = useShownBoard('map');
+  // Posts past their time or voted off have left the map as they left the list;
+  // beside the board's, every live event found by place in the views shown.
+  const near = useAppSelector((state) => state.nearPosts);
+  const posts = useShownBoard('map', near);
   const config = useAppSelector((state) => state.config);
   // The screen is not drawn again for each position fix: it only hears
   // whether the position is known. The user's marker and the cards read the
@@ -125,6 +131,7 @@ export function MapScreen() {
 
   // A region the screen sets is where the map goes: the markers follow it at once.
   useEffect(() => watch.moved(region), [watch, region]);
+  const tooWide = useNearInView(watch);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -168,6 +175,11 @@ export function MapScreen() {
         <MapMarkers shown={shown} watch={watch} scrollX={scrollX} cardWidth={W} zoomTo={zoomTo} />
       </MapWithUser>
       <MapLegend ignoreCategory={config.ignore_category} />
+      {tooWide ? (
+        <View style={styles.zoomNote} pointerEvents="none" testID="map-zoom-note">
+          <Text style={styles.zoomNoteText}>{ZOOM_IN_NOTE}</Text>
+        </View>
+      ) : null}
       <TouchableOpacity
         testID="map-driving"
         accessibilityLabel={TextTable.DRIVING}
@@ -217,6 +229,16 @@ export function MapScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  zoomNote: {
+    position: 'absolute',
+    top: 80,
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: Colours.surface,
+  },
+  zoomNoteText: { color: Colours.text, fontSize: 14 },
   myLocation: {
     position: 'absolute',
     right: 8,

@@ -31,6 +31,7 @@ import { Colours, FontSize, Space } from '@/theme';
 
 import { loadBoard } from './board/loading';
 import { useAdminReportCounts } from './board/useModeration';
+import { NO_POSITION_FOR_NEAREST, useNearList } from './board/useNearList';
 import { useShownBoard } from './board/useShownBoard';
 import { inVoteRange, votesOn, type VoteValue } from './board/votes';
 import { boardKeys, samePost } from './card/cardRules';
@@ -145,7 +146,9 @@ export function HomeScreen() {
   useFollowLoadedPosts();
   const reportCounts = useAdminReportCounts();
   const { openMenu, menu } = usePostMenu();
-  const board = useShownBoard('list');
+  // Nearest first with a known position: the live events around it too.
+  const nearList = useNearList(listOrder, currentLocation);
+  const board = useShownBoard('list', nearList.near);
   // Newest first never changes with the position; nearest first follows it.
   const orderFrom = listOrder === 'nearest' ? currentLocation : null;
   const shown = useMemo(
@@ -266,6 +269,11 @@ export function HomeScreen() {
           <ListOrderSelector />
         </View>
       </View>
+      {nearList.noPosition ? (
+        <Text style={styles.orderNote} testID="list-order-no-position">
+          {NO_POSITION_FOR_NEAREST}
+        </Text>
+      ) : null}
       <View style={styles.board}>
         {listed.length > 0 ? (
           <FlatList
@@ -319,6 +327,12 @@ const styles = StyleSheet.create({
     marginRight: Space.ml,
   },
   orderSelector: { flex: 1 },
+  orderNote: {
+    color: Colours.onPrimary,
+    fontSize: FontSize.label,
+    paddingHorizontal: Space.l,
+    paddingBottom: Space.s,
+  },
   board: { flex: 1 },
   list: { flex: 1 },
   // Room under the last card for the add button (60 high, 20 from the bottom).

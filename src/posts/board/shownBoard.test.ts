@@ -98,4 +98,18 @@ describe('what the board shows', () => {
     // the posts an hour old that live 3 h fade first, 2 h from now
     expect(boardOf(inputs()).changesAt).toBe(NOW + 2 * HOUR + 1);
   });
+
+  test('posts found by place join the loaded ones under the same rules, each once', () => {
+    const near: Post[] = [
+      { key: 'fresh', title: 'อุบัติเหตุ (พบตามพื้นที่)', category: 12, date: NOW - HOUR },
+      { key: 'later', title: 'รถติด', category: 10, date: NOW - 10 * 60_000 },
+      { key: 'earlier', title: 'น้ำท่วม', category: 8, date: NOW - 2 * HOUR },
+      // found by place but hidden by its author, as on the board
+      { key: 'hidden', title: 'ซ่อน', category: 12, date: NOW, uniqueId: 'acc-x' },
+    ];
+    const board = boardOf(inputs({ near })).posts;
+    expect(keys(board)).toEqual(['check', 'fresh', 'earlier', 'later']);
+    expect(board.find((post) => post.key === 'fresh')?.title).toBe('อุบัติเหตุ');
+    expect(boardOf(inputs({ near: [] })).posts).toEqual(boardOf(inputs()).posts);
+  });
 });

@@ -18,6 +18,12 @@ export type BoardSurface = 'list' | 'map';
 export interface BoardInputs {
   /** The loaded posts, in the stored order. */
   posts: readonly Post[];
+  /**
+   * Live events found by place (the index by place) shown beside the loaded
+   * posts: the map's and the driving screen's, and the nearest-first list's
+   * within its radius. A post loaded both ways counts once, as loaded.
+   */
+  near?: readonly Post[];
   config: Config;
   /** The one id this device acts as: its account id, or its device id. */
   actorId: string;
@@ -45,12 +51,23 @@ export interface ShownBoard {
 export const votesCount = (config: Config, actorId: string): boolean =>
   freshnessSettings(config).expiry && !isAdmin(config, actorId);
 
+/** The loaded posts, then those found by place that are not loaded, oldest first. */
+function withNear(posts: readonly Post[], near: readonly Post[] | undefined): readonly Post[] {
+  if (!near || near.length === 0) return posts;
+  const loaded = new Set(posts.map((post) => post.key));
+  const extra = near.filter((post) => post.key !== undefined && !loaded.has(post.key));
+  if (extra.length === 0) return posts;
+  const dated = (post: Post) => (typeof post.date === 'number' ? post.date : 0);
+  return [...posts, ...extra.sort((a, b) => dated(a) - dated(b))];
+}
+
 /**
  * The loaded posts that stay on this device's board, for every surface, in
  * the stored order; the same list when nothing is left out.
  */
 export function boardOf(inputs: BoardInputs): ShownBoard {
-  const { posts, config, actorId, hiddenAuthors, reports, ownReports, votes, now } = inputs;
+  const { config, actorId, hiddenAuthors, reports, ownReports, votes, now } = inputs;
+  const posts = withNear(inputs.posts, inputs.near);
   const timed = votesCount(config, actorId)
     ? postsOnBoard(posts, (key) => votes?.[key], freshnessSettings(config), now)
     : { posts };

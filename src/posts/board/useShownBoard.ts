@@ -9,11 +9,12 @@ import { boardOf, type BoardSurface, onSurface, votesCount } from './shownBoard'
 import { useWakeAt } from './useFreshness';
 
 /**
- * The posts `surface` shows, drawn again when the board's inputs change and
- * when a post's standing changes with time. A list that did not change stays
- * the same list, so the screens draw nothing new.
+ * The posts `surface` shows, with the live events found by place in `near`
+ * (the same rules hold for them), drawn again when the board's inputs change
+ * and when a post's standing changes with time. A list that did not change
+ * stays the same list, so the screens draw nothing new.
  */
-export function useShownBoard(surface: BoardSurface): readonly Post[] {
+export function useShownBoard(surface: BoardSurface, near?: readonly Post[]): readonly Post[] {
   const posts = useAppSelector((state) => state.posts);
   const config = useAppSelector((state) => state.config);
   const hiddenAuthors = useAppSelector((state) => state.hiddenAuthors);
@@ -26,8 +27,8 @@ export function useShownBoard(surface: BoardSurface): readonly Post[] {
   );
   const [now, setNow] = useState(() => Date.now());
   const board = useMemo(
-    () => boardOf({ posts, config, actorId, hiddenAuthors, reports, ownReports, votes, now }),
-    [posts, config, actorId, hiddenAuthors, reports, ownReports, votes, now],
+    () => boardOf({ posts, near, config, actorId, hiddenAuthors, reports, ownReports, votes, now }),
+    [posts, near, config, actorId, hiddenAuthors, reports, ownReports, votes, now],
   );
   useWakeAt(board.changesAt, now, setNow);
   const onBoard = board.posts;
