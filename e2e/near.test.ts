@@ -132,11 +132,17 @@ test('a drive along the road announces all five', async () => {
   await page.getByTestId('tab-map-marked-alt').click();
   await page.getByTestId('map-driving').click({ timeout: TIMEOUT });
   await page.getByTestId('driving-screen').waitFor({ timeout: TIMEOUT });
-  // standing still, the screen lists the nearest: the first checkpoint, found by place
-  await page
-    .getByTestId('driving-nearest')
-    .filter({ hasText: titleOf(0) })
-    .waitFor({ timeout: TIMEOUT });
+  // standing at the start, the screen lists the nearest: the first checkpoint,
+  // found by place (the screen draws its list with each fix, a metre apart here)
+  const listed = page.getByTestId('driving-nearest').filter({ hasText: titleOf(0) });
+  let nudge = 0;
+  await until('the first checkpoint listed', async () => {
+    nudge += 1;
+    const fix = at(nudge % 2);
+    await context.setGeolocation(fix);
+    await fixReached(page, fix.latitude);
+    return (await listed.count()) > 0;
+  });
 
   const started = Date.now();
   let driven = 0;
@@ -159,8 +165,9 @@ test('the map over the road shows the five', async () => {
   const { page } = await stack.newDevice({ geolocation: at(3000) });
   await page.getByTestId('tab-map-marked-alt').click();
   await page.getByTestId('map-carousel').waitFor({ timeout: TIMEOUT });
+  // the markers in view carry their post's title
   for (let i = 0; i < ON_ROAD.length; i += 1) {
-    await page.getByLabel(titleOf(i), { exact: true }).first().waitFor({ timeout: TIMEOUT });
+    await page.getByTitle(titleOf(i), { exact: true }).first().waitFor({ timeout: TIMEOUT });
   }
   await stack.screenshot(page, 'near-map');
 });
