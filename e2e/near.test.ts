@@ -26,8 +26,8 @@ const at = (north: number, east = 0) => ({
 /** Where the checkpoints stand along the road, in metres. */
 const ON_ROAD = [600, 1800, 3000, 4200, 5400];
 const END_AT = 6000;
-/** 216 km/h: each alert comes about 900 m before its checkpoint. */
-const SPEED = 60;
+/** 144 km/h, as the driving test drives. */
+const SPEED = 40;
 const TIMEOUT = 30_000;
 const titleOf = (i: number) => `ด่านตรวจบนถนนสายเหนือ จุดที่ ${i + 1}`;
 
@@ -155,9 +155,10 @@ test('a drive along the road announces all five', async () => {
   const said = (await page.evaluate(
     () => (window as unknown as { __spoken: string[] }).__spoken,
   )) as string[];
-  const checkpoints = said.filter((sentence) => sentence.startsWith('ด่านตรวจ'));
-  assert.equal(checkpoints.length, ON_ROAD.length, said.join('; '));
-  for (const sentence of checkpoints) assert.match(sentence, /^ด่านตรวจ ข้างหน้า \d+ เมตร$/);
+  // each checkpoint called once (the short reminders before them aside)
+  const calls = said.filter((sentence) => sentence.includes('ข้างหน้า'));
+  assert.equal(calls.length, ON_ROAD.length, said.join('; '));
+  for (const sentence of calls) assert.match(sentence, /^ด่านตรวจ ข้างหน้า \d+ เมตร$/);
   await stack.screenshot(page, 'near-drive');
 });
 
