@@ -1,12 +1,13 @@
-// Events by place, on the local backend in a process of its own:
+// Events by place, on the local backend (each store in a process of its own):
 // (a) a national store: 2,000 posts live today (40 % around Bangkok, the
 //     rest around twenty other towns) among old ones dated over 90 days,
 //     every placed one with its entry in "/near"; the question "every live
 //     event within 10 km of central Bangkok" asked as the app asks it (one
 //     query per cell, then the posts it does not hold), its recall against a
 //     brute-force pass over every stored post, and its time and bytes with
-//     10,000, 100,000 and 200,000 stored posts (the goal: within 1.2×);
-// (b) a drive from Bangkok to Nakhon Ratchasima at 100 km/h, a fix every
+//     10,000, 100,000 and 200,000 stored posts (the goal: within 1.2×),
+//     timed on the three stores in turn, round by round;
+// (b) through the store of 100,000, a drive from Bangkok to Nakhon Ratchasima at 100 km/h, a fix every
 //     5 s, holding the driving screen's moving set (src/driving/nearSet.ts)
 //     as listeners: every seeded on-route event must be held before it
 //     comes within 2 km; the most listeners open at once (goal ≤ 16) and the
@@ -29,7 +30,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { openClient, type SdkClient } from '../server/test/clients';
-import { launch } from '../server/test/processes';
+import { launch, type Launched } from '../server/test/processes';
 import {
   cellsAround,
   liveRange,
@@ -53,7 +54,7 @@ const NOW = Date.now();
 const LIVE = 2_000;
 const ON_ROUTE = 40;
 const RADIUS_M = 10_000;
-const RUNS = 9;
+const RUNS = 21;
 const STEPS = [10_000, 100_000, 200_000];
 const BANGKOK = { latitude: 13.7563, longitude: 100.5018 };
 // Bangkok → Saraburi → Nakhon Ratchasima, roughly along the Mittraphap road
@@ -223,7 +224,8 @@ async function nearQuestion(db: Database, centre: Coordinate, radius: number) {
   return { cells: cells.length, entries: keys.length, found, bytes };
 }
 
-async function measureNear(db: Database, all: Made[]) {
+/** What the question found beside a brute-force pass over every stored post. */
+function checked(result: Awaited<ReturnType<typeof nearQuestion>>, all: Made[]) {
   const truth = new Set(
     withinRadius(
       all.filter((made) => made.live),
@@ -232,26 +234,13 @@ async function measureNear(db: Database, all: Made[]) {
       RADIUS_M,
     ).map((made) => made.key),
   );
-  const times: number[] = [];
-  let last: Awaited<ReturnType<typeof nearQuestion>> | undefined;
-  for (let run = 0; run < RUNS; run += 1) {
-    const started = performance.now();
-    last = await nearQuestion(db, BANGKOK, RADIUS_M);
-    times.push(performance.now() - started);
-  }
-  const result = last as Awaited<ReturnType<typeof nearQuestion>>;
   const got = new Set(result.found.map((found) => found.key));
   const hits = [...truth].filter((key) => got.has(key)).length;
-  const extra = [...got].filter((key) => !truth.has(key)).length;
   return {
-    ms: median(times.slice(2)),
-    bytes: result.bytes,
-    cells: result.cells,
-    entries: result.entries,
     hits,
-    recall: truth.size === 0 ? 1 : hits / truth.size,
     truth: truth.size,
-    extra,
+    extra: [...got].filter((key) => !truth.has(key)).length,
+    recall: truth.size === 0 ? 1 : hits / truth.size,
   };
 }
 
@@ -328,40 +317,75 @@ async function drive(db: Database, onRouteEvents: Made[]) {
   };
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-near-'));
+interface Store {
+  total: number;
+  ports: { db: number; auth: number; feed: number };
+  server: Launched;
+  client?: SdkClient;
+  posts: Made[];
+  times: number[];
+  last?: Awaited<ReturnType<typeof nearQuestion>>;
+}
+
+// three ports of the slot's bench family for each store's backend
+const FAMILY = Object.values(PORTS).sort((a, b) => a - b);
+
+/** The local backend of store `index`, in a process of its own, on ports of this slot's family. */
+function startStore(index: number, total: number, dir: string): Store {
+  const [db, auth, feed] = FAMILY.slice(3 * index, 3 * index + 3);
+  const ports = { db, auth, feed };
   const server = launch({
     env: {
-      VELMORA_DATA_FILE: join(dir, 'db.json'),
-      VELMORA_DATABASE_EMULATOR_PORT: String(PORTS.db),
-      VELMORA_AUTH_EMULATOR_PORT: String(PORTS.auth),
-      VELMORA_FEED_PORT: String(PORTS.feed),
+      VELMORA_DATA_FILE: join(dir, `db-${total}.json`),
+      VELMORA_DATABASE_EMULATOR_PORT: String(ports.db),
+      VELMORA_AUTH_EMULATOR_PORT: String(ports.auth),
+      VELMORA_FEED_PORT: String(ports.feed),
       VELMORA_ADMIN_TOKEN: TOKEN,
     },
   });
-  let client: SdkClient | undefined;
+  return { total, ports, server, posts: [], times: [] };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-near-'));
+  // one backend per store size, so that the question is timed on each in
+  // turn, round by round, with the machine in one state
+  const stores = STEPS.map((total, index) => startStore(index, total, dir));
   try {
-    await server.ready();
-    const admin = adminRest(PORTS.db, TOKEN);
-    await admin.put('posts', {});
-    // the live events: on the route, then the rest
+    // the live events: on the route, then the rest; the same in every store
     const routeEvents = Array.from({ length: ON_ROUTE }, (_, i) =>
       makePost(true, around(onRoute(((i + 0.5) / ON_ROUTE) * ROUTE_M).at, 30)),
     );
-    const all: Made[] = [
+    const live: Made[] = [
       ...routeEvents,
       ...Array.from({ length: LIVE - ON_ROUTE }, () => makePost(true)),
     ];
-    client = await openClient(PORTS);
+    const largest = STEPS[STEPS.length - 1];
+    const old = Array.from({ length: largest - live.length }, () => makePost(false));
+    for (const held of stores) {
+      await held.server.ready();
+      held.posts = [...live, ...old.slice(0, held.total - live.length)];
+      const admin = adminRest(held.ports.db, TOKEN);
+      await admin.put('posts', {});
+      await store(admin, held.posts);
+      held.client = await openClient(held.ports);
+    }
     const line = (name: string, value: string | number) => console.log(`near.${name}: ${value}`);
-    const figures: Record<number, Awaited<ReturnType<typeof measureNear>>> = {};
-    for (const total of STEPS) {
-      const old = Array.from({ length: total - all.length }, () => makePost(false));
-      if (total === STEPS[0]) await store(admin, all);
-      await store(admin, old);
-      all.push(...old);
-      const figure = await measureNear(client.db, all);
-      figures[total] = figure;
+    for (let run = 0; run < RUNS; run += 1) {
+      for (let k = 0; k < stores.length; k += 1) {
+        const held = stores[(run + k) % stores.length];
+        const started = performance.now();
+        held.last = await nearQuestion((held.client as SdkClient).db, BANGKOK, RADIUS_M);
+        held.times.push(performance.now() - started);
+      }
+    }
+    const figures = stores.map((held) => {
+      const result = held.last as Awaited<ReturnType<typeof nearQuestion>>;
+      // the first rounds warm the engines up
+      return { ...checked(result, held.posts), ...result, ms: median(held.times.slice(3)) };
+    });
+    stores.forEach(({ total }, index) => {
+      const figure = figures[index];
       line(`stored_${total}_near_10km_ms`, figure.ms.toFixed(1));
       line(`stored_${total}_near_10km_bytes`, figure.bytes);
       line(
@@ -369,8 +393,8 @@ async function main(): Promise<void> {
         `${figure.hits} of ${figure.truth} (cells ${figure.cells}, live entries read ${figure.entries}, found outside the brute force ${figure.extra})`,
       );
       line(`stored_${total}_recall`, `${(figure.recall * 100).toFixed(1)} %`);
-    }
-    const [small, large] = [figures[STEPS[0]], figures[STEPS[STEPS.length - 1]]];
+    });
+    const [small, large] = [figures[0], figures[figures.length - 1]];
     const timeRatio = large.ms / small.ms;
     const bytesRatio = large.bytes / small.bytes;
     line('ratio_time_200k_over_10k', timeRatio.toFixed(2));
@@ -381,10 +405,12 @@ async function main(): Promise<void> {
     );
     line(
       'recall_target',
-      `${STEPS.every((total) => figures[total].recall === 1) ? 'met' : 'missed'} (100 %)`,
+      `${figures.every((figure) => figure.recall === 1) ? 'met' : 'missed'} (100 %)`,
     );
 
-    const trip = await drive(client.db, routeEvents);
+    // the drive, through the national store of 100,000 posts
+    const national = stores.find((held) => held.total === 100_000) ?? stores[0];
+    const trip = await drive((national.client as SdkClient).db, routeEvents);
     line('drive_km', trip.km.toFixed(0));
     line('drive_hours_at_100_kmh', trip.hours.toFixed(2));
     line('drive_on_route_events_held_before_2km', `${trip.heldBeforeTwoKm} of ${ON_ROUTE}`);
@@ -397,9 +423,11 @@ async function main(): Promise<void> {
       `${trip.missed === 0 && trip.maxOpen <= MAX_LISTENERS ? 'met' : 'missed'}`,
     );
   } finally {
-    await client?.close();
-    server.process.kill();
-    await server.exited;
+    for (const held of stores) {
+      await held.client?.close();
+      held.server.process.kill();
+      await held.server.exited;
+    }
     rmSync(dir, { recursive: true, force: true });
   }
 }
