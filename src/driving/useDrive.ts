@@ -7,7 +7,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getDeviceId } from '@/core/device';
-import { ProcessStatus } from '@/core/status';
 import { findDuplicate } from '@/posts/board/duplicates';
 import { freshnessSettings } from '@/posts/board/freshness';
 import { useShownBoard } from '@/posts/board/useShownBoard';
@@ -17,7 +16,7 @@ import { driveInBackground } from '@/services/drivingInBackground';
 import { watchFixes } from '@/services/location';
 import { canListen, listenThai } from '@/services/recognition';
 import { announce } from '@/services/speech';
-import { postProcessStatusAction, useActorId, useAppDispatch, useAppSelector } from '@/store';
+import { followWriteState, useActorId, useAppDispatch, useAppSelector } from '@/store';
 
 import type { Fix, Hazard, Motion, Sighting } from './ahead';
 import {
@@ -86,7 +85,6 @@ export function useDrive(): DriveState {
   const config = useAppSelector((state) => state.config);
   const votes = useAppSelector((state) => state.votes);
   const choices = useAppSelector((state) => state.driving);
-  const postStatus = useAppSelector((state) => state.postStatus);
   // the board's posts and the live events the moving set finds around the car
   const near = useAppSelector((state) => state.nearPosts);
   const board = useShownBoard('map', near);
@@ -172,27 +170,27 @@ export function useDrive(): DriveState {
     return listenThai((heard) => heardRef.current(heard));
   }, [hearing]);
 
-  // The one-tap report's outcome, from the status of the post's write.
-  const reportingRef = useRef<'post' | 'confirm' | undefined>(undefined);
+  // The one-tap report's outcome, from its own write (its outbox entry), so
+  // that the board's status dialog hears nothing of it.
+  const [reporting, setReporting] = useState<{ id: string; confirm: boolean } | undefined>();
   useEffect(() => {
-    const reporting = reportingRef.current;
     if (!reporting) return;
-    const said =
-      postStatus === ProcessStatus.SUCCESS
-        ? reporting === 'confirm'
-          ? CONFIRMED
-          : REPORTED
-        : postStatus === ProcessStatus.QUEUED
-          ? REPORT_QUEUED
-          : postStatus === ProcessStatus.FAIL
-            ? REPORT_FAILED
-            : undefined;
-    if (said === undefined) return;
-    reportingRef.current = undefined;
-    setNote(said);
-    // The board's own status dialog has nothing left to say about it.
-    dispatch(postProcessStatusAction(ProcessStatus.DONE));
-  }, [dispatch, postStatus, setNote]);
+    let told = false;
+    const stop = followWriteState(reporting.id, (state) => {
+      if (told || state === undefined || state === 'sending') return;
+      told = true;
+      setNote(
+        state === 'done'
+          ? reporting.confirm
+            ? CONFIRMED
+            : REPORTED
+          : state === 'waiting'
+            ? REPORT_QUEUED
+            : REPORT_FAILED,
+      );
+    });
+    return stop;
+  }, [reporting, setNote]);
 
   /** Posts or confirms a one-tap report; false when nothing was written. */
   const send = useCallback(
@@ -223,11 +221,13 @@ export function useDrive(): DriveState {
       }
       if (same?.key) session.noteOwn(same.key);
       const heading = motion.moving ? motion.heading : undefined;
-      dispatch(postProcessStatusAction(ProcessStatus.INTIAL));
-      reportingRef.current = same ? 'confirm' : 'post';
-      dispatch(
-        same ? confirmPost(same, deviceId) : addPost(quickReportOf(category, at, id, now, heading)),
+      const written = dispatch(
+        same
+          ? confirmPost(same, deviceId, 'quiet')
+          : addPost(quickReportOf(category, at, id, now, heading), 'quiet'),
       );
+      if (written === undefined) setNote(REPORT_FAILED);
+      else setReporting({ id: written, confirm: same !== undefined });
       return true;
     },
     [config, dispatch, hazards, session, setNote, votes, deviceId],

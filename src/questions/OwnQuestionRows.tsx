@@ -5,9 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { dateToString } from '@/data/format';
 import { useAppSelector, useOutbox } from '@/store';
-import { Colours, FontSize, Radius, Space } from '@/theme';
+import { Colours, FontSize, Space } from '@/theme';
 
 import { waitingOwnQuestions } from './ownQuestions';
+import { QuestionRow, rowStyles } from './QuestionRow';
 
 export const OWN_QUESTIONS_TITLE = 'คำถามของคุณที่รอคำตอบ';
 export const OWN_QUESTION_WAITING = 'รอผู้ดูแลตอบ';
@@ -35,13 +36,12 @@ export function OwnQuestionRows() {
         {OWN_QUESTIONS_TITLE}
       </Text>
       {waiting.map((asked) => (
-        <View key={asked.key} style={styles.box} testID={`own-question-${asked.key}`}>
-          <Text style={[styles.text, styles.bold]}>{`ถาม: ${asked.question}`}</Text>
+        <QuestionRow key={asked.key} question={asked.question} testID={`own-question-${asked.key}`}>
           <View style={styles.footerRow}>
-            <Text style={[styles.text, styles.note]}>{OWN_QUESTION_WAITING}</Text>
-            <Text style={styles.text}>{dateToString(asked.date)}</Text>
+            <Text style={[rowStyles.text, styles.note]}>{OWN_QUESTION_WAITING}</Text>
+            <Text style={rowStyles.text}>{dateToString(asked.date)}</Text>
           </View>
-        </View>
+        </QuestionRow>
       ))}
     </View>
   );
@@ -56,15 +56,6 @@ const styles = StyleSheet.create({
     marginHorizontal: Space.l,
     marginTop: Space.l,
   },
-  box: {
-    backgroundColor: Colours.surfaceMuted,
-    borderRadius: Radius.l,
-    marginHorizontal: Space.l,
-    marginTop: Space.ml,
-    padding: Space.l,
-  },
-  text: { color: Colours.text, fontSize: FontSize.small, flexShrink: 1, marginBottom: Space.xxs },
-  bold: { fontWeight: 'bold' },
   footerRow: { flexDirection: 'row', justifyContent: 'space-between' },
   note: { flex: 1, marginRight: Space.m, fontStyle: 'italic' },
 });

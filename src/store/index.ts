@@ -21,6 +21,7 @@ export { settleWrite, type WriteOutcome } from './settle';
 export {
   type EntryLock,
   flushOutbox,
+  followWriteState,
   outbox,
   OUTBOX_ENTRY,
   OUTBOX_KEY_PREFIX,
@@ -33,5 +34,8 @@ export {
   type QueuedOutcome,
   readOutboxEntry,
   useOutbox,
+  useWriteState,
+  type WriteState,
+  writeStateOf,
 } from './outbox';
 export { actorIdOf, useActorId, useAppDispatch, useAppSelector, useAppStore } from './hooks';

@@ -49,25 +49,39 @@ const POST_QUEUED: QueuedOutcome = {
   queued: postProcessStatusAction(ProcessStatus.QUEUED),
 };
 
+/** An Action no reducer knows: a quiet post's outcome changes no state. */
+const POST_NOT_STORED = { type: 'POST_NOT_STORED' };
+
+/**
+ * Where a post's write tells its outcome: in the post status, for the forms
+ * and the home screen's status dialog; or only in its outbox entry's state
+ * (`quiet`), which its writer follows by the entry's id (the driving screen).
+ */
+export type PostOutcome = 'status' | 'quiet';
+
+const outcomeOf = (told: PostOutcome): QueuedOutcome =>
+  told === 'status' ? POST_QUEUED : { failed: POST_NOT_STORED, queued: POST_NOT_STORED };
+
 /**
  * Stores the record as the node of a new post, under a key made on the
  * device. The write goes through the outbox: made offline, it is kept and
- * goes out when the connection returns.
+ * goes out when the connection returns. Answers with the outbox entry's id;
+ * undefined when nothing could be written.
  */
 export const addPost =
-  (record: Post): Operation =>
-  (dispatch) => {
+  (record: Post, told: PostOutcome = 'status') =>
+  (dispatch: AppDispatch): string | undefined => {
     let key: string;
     try {
       key = newKey(POSTS_PARENT);
     } catch {
-      dispatch(POST_WRITE.failed);
-      return;
+      if (told === 'status') dispatch(POST_WRITE.failed);
+      return undefined;
     }
-    outbox.send(
+    return outbox.send(
       dispatch,
       { kind: 'post', key, value: withOwner(addPostRecord(record)) },
-      POST_QUEUED,
+      outcomeOf(told),
     );
   };
 
@@ -164,7 +178,8 @@ const QUIET_VOTE: QueuedOutcome = { failed: VOTE_NOT_STORED, queued: VOTE_NOT_ST
 /**
  * Puts this device's vote on the post's card at once and hands it to the
  * outbox, which keeps it until the database has it (also over a restart
- * offline). Returns false when this device may not vote on the post.
+ * offline). Answers with the outbox entry's id; undefined when this device
+ * may not vote on the post.
  */
 function sendVote(
   dispatch: AppDispatch,
@@ -172,16 +187,19 @@ function sendVote(
   vote: VoteValue | 0,
   actorId: string,
   outcome: QueuedOutcome,
-): boolean {
+): string | undefined {
   const voter = voterKeyOf(actorId);
   if (!mayVote(post, actorId) || voter === undefined || !isChildKey(post.key)) {
     logger.warn('vote could not be stored', new Error('this device cannot vote on the post'));
-    return false;
+    return undefined;
   }
   const date = Date.now();
   dispatch(castVoteAction(post.key, voter, vote, date));
-  outbox.send(dispatch, { kind: 'vote', key: post.key, value: { voter, vote, date } }, outcome);
-  return true;
+  return outbox.send(
+    dispatch,
+    { kind: 'vote', key: post.key, value: { voter, vote, date } },
+    outcome,
+  );
 }
 
 /**
@@ -196,15 +214,16 @@ export const castVote =
 
 /**
  * Confirms an event that was already reported, in place of a new post: a
- * "still there" vote, ending in the status of a post's write (kept for later
- * offline, like a post).
+ * "still there" vote, ending as a post's write does (kept for later
+ * offline, like a post). Answers with the outbox entry's id; undefined when
+ * nothing could be written.
  */
 export const confirmPost =
-  (post: Post, deviceId: string): Operation =>
-  (dispatch) => {
-    if (!sendVote(dispatch, post, STILL_THERE, deviceId, POST_QUEUED)) {
-      dispatch(POST_WRITE.failed);
-    }
+  (post: Post, actorId: string, told: PostOutcome = 'status') =>
+  (dispatch: AppDispatch): string | undefined => {
+    const id = sendVote(dispatch, post, STILL_THERE, actorId, outcomeOf(told));
+    if (id === undefined && told === 'status') dispatch(POST_WRITE.failed);
+    return id;
   };
 
 // ---------------------------------------------------------------- reports

@@ -50,6 +50,7 @@ import {
   subscribe,
   tell,
 } from './storage';
+import { forgetWriteState, forgetWriteStates, setWriteState } from './writeStates';
 
 export {
   type EntryLock,
@@ -65,6 +66,7 @@ export {
   readOutboxEntry,
 } from './entry';
 export { useOutbox } from './useOutbox';
+export { followWriteState, useWriteState, type WriteState, writeStateOf } from './writeStates';
 
 let online = false;
 /** The connection has been down long enough for the app to say it is offline. */
@@ -144,17 +146,18 @@ export const outbox = {
   },
 
   /**
-   * Keeps the write and sends it. The holder hears `succeeded` or `failed`
-   * when the database answers; when it has not answered after OUTBOX_WAIT_MS
-   * and the app is offline, it hears `queued` and nothing more, and at once
-   * when the app already knows it is offline.
+   * Keeps the write and sends it, and answers with the entry's id, by which
+   * its writer follows where it stands (useWriteState). The holder hears
+   * `succeeded` or `failed` when the database answers; when it has not
+   * answered after OUTBOX_WAIT_MS and the app is offline, it hears `queued`
+   * and nothing more, and at once when the app already knows it is offline.
    */
   send(
     dispatch: AppDispatch,
     made: Omit<OutboxEntry, 'id' | 'at'>,
     outcome: QueuedOutcome,
     now: number = Date.now(),
-  ): OutboxEntry {
+  ): string {
     idCount += 1;
     // Two pages may make an entry in the same millisecond: the random part keeps their ids apart.
     const id = `${now.toString(36)}-${Math.random().toString(36).slice(2, 8)}-${idCount}`;
@@ -164,7 +167,7 @@ export const outbox = {
       entry,
       holdOutcome(entry.id, dispatch, outcome, knownOffline, () => online),
     );
-    return entry;
+    return id;
   },
 
   /** Sends a failed entry again. */
@@ -174,18 +177,21 @@ export const outbox = {
     const again = { ...entry };
     delete again.failed;
     put(again);
+    setWriteState(id, 'sending');
     deliver(again);
   },
 
   /** Drops an entry for good (the user gave up on a refused write). */
   discard(id: string): void {
     forgetOutcome(id);
+    forgetWriteState(id);
     drop(id);
   },
 
   /** Empties the outbox and forgets its place of keeping (tests); the senders stay. */
   reset(): void {
     forgetOutcomes();
+    forgetWriteStates();
     inFlight.clear();
     online = false;
     knownOffline = false;

@@ -5,6 +5,7 @@ import type { AppDispatch } from '@/store/store';
 
 import { OUTBOX_WAIT_MS, type OutboxEntry, type QueuedOutcome } from './entry';
 import { drop, entriesNow, put } from './storage';
+import { setWriteState } from './writeStates';
 
 interface Holder {
   dispatch: AppDispatch;
@@ -28,13 +29,16 @@ export function holdOutcome(
   isOnline: () => boolean,
 ): () => void {
   if (knownOffline) {
+    setWriteState(id, 'waiting');
     dispatch(outcome.queued);
     return () => undefined;
   }
+  setWriteState(id, 'sending');
   holders.set(id, { dispatch, outcome });
   const timer = setTimeout(() => {
     if (!holders.has(id) || isOnline()) return;
     holders.delete(id);
+    setWriteState(id, 'waiting');
     dispatch(outcome.queued);
   }, OUTBOX_WAIT_MS);
   return () => clearTimeout(timer);
@@ -44,6 +48,7 @@ export function holdOutcome(
 export function heardGone(id: string): void {
   const holder = holders.get(id);
   holders.delete(id);
+  setWriteState(id, 'done');
   if (holder?.outcome.succeeded) holder.dispatch(holder.outcome.succeeded);
 }
 
@@ -64,8 +69,13 @@ export function settleOutcome(
   reason?: unknown,
 ): void {
   const holder = holders.get(entry.id);
-  if (outcome === 'later') return;
+  if (outcome === 'later') {
+    // a holder still waits (it hears "queued" after OUTBOX_WAIT_MS offline)
+    if (!holder) setWriteState(entry.id, 'waiting');
+    return;
+  }
   holders.delete(entry.id);
+  setWriteState(entry.id, outcome === 'sent' ? 'done' : 'failed');
   if (outcome === 'sent') {
     drop(entry.id);
     if (holder?.outcome.succeeded) holder.dispatch(holder.outcome.succeeded);
