@@ -222,6 +222,76 @@ const LAYER_ZONES = [
   },
 ];
 
+// The folders around src/ and what each may import besides itself, the
+// libraries and the build settings file: the tools import nothing of the
+// house; the pre-drawn page runs in the browser before the app, so it takes
+// only the app's own modules; the browser tests, the bench and the scripts
+// stand on the rest, and nothing imports the browser tests or the scripts.
+const HOUSE_FILES = [
+  'web/**/*.ts',
+  'scripts/**/*.ts',
+  'bench/**/*.ts',
+  'tools/**/*.ts',
+  'e2e/**/*.ts',
+];
+const HOUSE = [
+  {
+    name: 'tools-import-nothing',
+    target: 'tools',
+    allowed: [],
+    noSettings: true,
+    message:
+      'tools/ are the helpers the tests, the bench and the scripts share: they import nothing of the house.',
+  },
+  {
+    name: 'pre-drawn-page-in-browser',
+    target: 'web/preDrawn',
+    allowed: ['src'],
+    noSettings: true,
+    message:
+      "the pre-drawn page runs in the browser before the app: it takes the app's own modules in src/ and nothing of the export, the backend or the tools.",
+  },
+  {
+    name: 'web-builds-from-src',
+    target: 'web',
+    allowed: ['src', 'server', 'tools'],
+    message:
+      'web/ builds and serves the app: it takes src/, server/ and tools/, never the browser tests, the bench or the scripts.',
+  },
+  {
+    name: 'e2e-drives-the-build',
+    target: 'e2e',
+    allowed: ['src', 'server', 'web', 'tools'],
+    message:
+      'the browser tests take src/, server/, web/ and tools/, never the bench or the scripts.',
+  },
+  {
+    name: 'bench-measures-the-house',
+    target: 'bench',
+    allowed: ['src', 'server', 'web', 'tools'],
+    message:
+      'the bench takes src/, server/, web/ and tools/, never the browser tests or the scripts.',
+  },
+  {
+    name: 'scripts-run-the-house',
+    target: 'scripts',
+    allowed: ['src', 'server', 'web', 'tools', 'bench'],
+    message: 'the scripts take src/, server/, web/, tools/ and bench/, never the browser tests.',
+  },
+];
+
+const HOUSE_ZONES = HOUSE.map(({ name, target, allowed, noSettings, message }) => ({
+  target: `./${target}`,
+  from: '.',
+  except: [
+    './node_modules',
+    `./${target}`,
+    ...allowed.map((folder) => `./${folder}`),
+    ...(noSettings ? [] : ['./buildSettings.ts']),
+  ],
+  message: `${name}: ${message}`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -270,6 +340,21 @@ module.exports = defineConfig([
     ignores: ['src/components/map/leafletDom.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...MARKUP_SINKS],
+    },
+  },
+  {
+    // The same for the web build's own code: only the pre-drawn page's copy
+    // of the app's screen (the app's own drawing) hands markup to the page.
+    files: ['web/**/*.ts'],
+    ignores: ['web/preDrawn/copy.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...MARKUP_SINKS],
+    },
+  },
+  {
+    files: HOUSE_FILES,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: HOUSE_ZONES }],
     },
   },
   {

@@ -111,6 +111,17 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
     'src/posts/forms/probe.ts',
     "import { x } from '@/posts/ProvinceBar';",
   ],
+  // the folders around src/
+  ['tools-import-nothing', 'tools/probe.ts', "import { x } from '../server/index';"],
+  ['tools-import-nothing', 'tools/probe.ts', "import { x } from '../buildSettings';"],
+  ['pre-drawn-page-in-browser', 'web/preDrawn/probe.ts', "import { x } from '../webShell';"],
+  ['pre-drawn-page-in-browser', 'web/preDrawn/probe.ts', "import { x } from '../../server/http';"],
+  ['web-builds-from-src', 'web/probe.ts', "import { x } from '../e2e/support';"],
+  ['web-builds-from-src', 'web/probe.ts', "import { x } from '../scripts/e2e';"],
+  ['e2e-drives-the-build', 'e2e/probe.test.ts', "import { x } from '../bench/coldstart';"],
+  ['bench-measures-the-house', 'bench/probe.ts', "import { x } from '../e2e/support';"],
+  ['bench-measures-the-house', 'bench/probe.ts', "import { x } from '../scripts/admin';"],
+  ['scripts-run-the-house', 'scripts/probe.ts', "import { x } from '../e2e/support';"],
   [
     'no-test-helpers-in-app',
     'src/posts/probe.ts',
@@ -179,6 +190,32 @@ const ALLOWED: [what: string, filePath: string, code: string][] = [
     'src/posts/probe.ts',
     "import { a } from './board/loading';\nimport { b } from './forms/AddPostForm';",
   ],
+  [
+    'the pre-drawn page on the app modules',
+    'web/preDrawn/probe.ts',
+    "import { a } from '@/posts/board/boardQuery';\nimport { b } from './cards';",
+  ],
+  [
+    'the web build on src, the backend and the tools',
+    'web/probe.ts',
+    "import { a } from '../src/data/provinces';\nimport { b } from '../server/http';\nimport { c } from '../tools/chromium';\nimport { d } from '../buildSettings';",
+  ],
+  [
+    'a browser test on the stack it drives',
+    'e2e/probe.test.ts',
+    "import { a } from '../src/test/until';\nimport { b } from '../server/index';\nimport { c } from '../web/webExport';\nimport { d } from '../tools/ports';",
+  ],
+  [
+    'the bench on what it measures',
+    'bench/probe.ts',
+    "import { a } from '../src/core/pushId';\nimport { b } from '../server/index';\nimport { c } from '../web/static-server';",
+  ],
+  [
+    'the scripts on the bench',
+    'scripts/probe.ts',
+    "import { a } from '../bench/support/ports';\nimport { b } from '../web/webExport';",
+  ],
+  ['the tools on each other', 'tools/probe.ts', "import { a } from './chromium';"],
   [
     'the settings on the driving alerts',
     'src/settings/probe.ts',

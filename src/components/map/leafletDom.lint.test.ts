@@ -53,3 +53,15 @@ test('the text-as-text rule refuses each markup sink in app code and allows the 
   expect(helper.filter(isMarkupRule)).toEqual([]);
   expect(plain).toEqual([]);
 });
+
+test("the rule holds for the web build's own code, but for the pre-drawn page's copy of the app's screen", () => {
+  const sink = REFUSED[0][1];
+  const [web, page, copy] = lintSnippets([
+    { code: sink, filePath: 'web/probe.ts' },
+    { code: sink, filePath: 'web/preDrawn/probe.ts' },
+    { code: sink, filePath: 'web/preDrawn/copy.ts' },
+  ]);
+  expect(web.some(isMarkupRule)).toBe(true);
+  expect(page.some(isMarkupRule)).toBe(true);
+  expect(copy.filter(isMarkupRule)).toEqual([]);
+});
