@@ -102,6 +102,8 @@ export class Database implements DatabaseAccess {
         return {
           admin: false,
           auth: { uid, provider: firebase?.sign_in_provider ?? 'custom', token: unsigned },
+          // @firebase/rules-unit-testing dates its tokens 1970: the emulator lets them last
+          unsigned: true,
         };
       }
     }

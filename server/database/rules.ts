@@ -22,6 +22,8 @@ export interface AuthVariable {
 export interface Caller {
   admin: boolean;
   auth: AuthVariable | null;
+  /** An unsigned test token's sign-in, which does not expire (as on the emulator). */
+  unsigned?: boolean;
 }
 
 export const ANONYMOUS: Caller = { admin: false, auth: null };

@@ -235,7 +235,7 @@ export class WireProtocol {
    * fresh token) and keeps only what a caller without sign-in may read.
    */
   private expireSignIn(client: Client): void {
-    const exp = client.caller.auth?.token.exp;
+    const exp = client.caller.unsigned ? undefined : client.caller.auth?.token.exp;
     if (typeof exp !== 'number' || exp * 1000 > this.db.now()) return;
     client.caller = ANONYMOUS;
     clearTimeout(client.expiryTimer);
@@ -249,7 +249,7 @@ export class WireProtocol {
   private armExpiry(client: Client): void {
     clearTimeout(client.expiryTimer);
     client.expiryTimer = undefined;
-    const exp = client.caller.auth?.token.exp;
+    const exp = client.caller.unsigned ? undefined : client.caller.auth?.token.exp;
     if (typeof exp !== 'number') return;
     client.expiryTimer = backgroundTimer(
       () => this.expireSignIn(client),
