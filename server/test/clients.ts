@@ -1,18 +1,22 @@
 // Extra SDK clients beside the app's own database service, for tests that
 // need two devices or query forms the service does not offer.
-import { deleteApp, initializeApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Database } from 'firebase/database';
+
+import { makeBuildSettings } from '../../buildSettings';
+// the same SDK parts the app's database service loads, from its one module
 import {
-  type Auth,
   connectAuthEmulator,
+  connectDatabaseEmulator,
+  deleteApp,
+  getDatabase,
+  initializeApp,
   initializeAuth,
   inMemoryPersistence,
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
-} from 'firebase/auth';
-import { connectDatabaseEmulator, type Database, getDatabase } from 'firebase/database';
-
-import { makeBuildSettings } from '../../buildSettings';
+} from '../../src/services/database/firebaseSdk';
 
 export interface SdkClient {
   db: Database;

@@ -89,7 +89,7 @@ export function useDrive(): DriveState {
   const near = useAppSelector((state) => state.nearPosts);
   const board = useShownBoard('map', near);
   const movingSet = useMovingSet();
-  const deviceId = useActorId();
+  const actorId = useActorId();
 
   // Faded marks as they stood when the screen opened or the board last changed.
   const [openedAt] = useState(() => Date.now());
@@ -101,10 +101,10 @@ export function useDrive(): DriveState {
   useEffect(() => session.setHazards(hazards), [session, hazards]);
 
   // The handler of each fix reads the latest choices without restarting the watch.
-  const latest = useRef({ choices, config, deviceId });
+  const latest = useRef({ choices, config, actorId });
   useEffect(() => {
-    latest.current = { choices, config, deviceId };
-  }, [choices, config, deviceId]);
+    latest.current = { choices, config, actorId };
+  }, [choices, config, actorId]);
 
   const [view, setView] = useState<{ motion?: Motion; shown: readonly Sighting[] }>({ shown: [] });
   const [banner, setBanner] = useTimed<Alert>(BANNER_MS);
@@ -123,7 +123,7 @@ export function useDrive(): DriveState {
     const onFix = (fix: Fix) => {
       if (fix.at <= lastAt) return;
       lastAt = fix.at;
-      const { choices: held, config: heldConfig, deviceId: id } = latest.current;
+      const { choices: held, config: heldConfig, actorId: id } = latest.current;
       const outcome = session.fix(
         fix,
         { switches: held.alerts, config: heldConfig, deviceId: id },
@@ -155,9 +155,9 @@ export function useDrive(): DriveState {
     (vote: VoteValue) => {
       if (!question) return;
       setQuestion(undefined);
-      dispatch(castVote(question.post, vote, deviceId));
+      dispatch(castVote(question.post, vote, actorId));
     },
-    [dispatch, question, setQuestion, deviceId],
+    [dispatch, question, setQuestion, actorId],
   );
 
   // Where the user chose spoken answers, the screen listens all along: an
@@ -210,12 +210,12 @@ export function useDrive(): DriveState {
             hazards.filter((hazard) => hazard.stored).map((hazard) => hazard.post),
             (key) => votes?.[key],
             freshnessSettings(config),
-            deviceId,
+            actorId,
             now,
           )
         : undefined;
       // One's own report near here: said so, nothing written.
-      if (same && !mayVote(same, deviceId)) {
+      if (same && !mayVote(same, actorId)) {
         setNote(OWN_REPORT);
         return false;
       }
@@ -223,14 +223,14 @@ export function useDrive(): DriveState {
       const heading = motion.moving ? motion.heading : undefined;
       const written = dispatch(
         same
-          ? confirmPost(same, deviceId, 'quiet')
+          ? confirmPost(same, actorId, 'quiet')
           : addPost(quickReportOf(category, at, id, now, heading), 'quiet'),
       );
       if (written === undefined) setNote(REPORT_FAILED);
       else setReporting({ id: written, confirm: same !== undefined });
       return true;
     },
-    [config, dispatch, hazards, session, setNote, votes, deviceId],
+    [config, dispatch, hazards, session, setNote, votes, actorId],
   );
   const report = useCallback((category: number) => void send(category), [send]);
 

@@ -6,12 +6,10 @@ import {
   Dimensions,
   Image,
   type LayoutChangeEvent,
-  Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 import {
@@ -36,6 +34,7 @@ import {
   MOVE_DURATION_MS,
 } from './carousel';
 import { CarouselCards } from './CarouselCards';
+import { carouselSnap } from './carouselSnap';
 import { MapLegend } from './MapLegend';
 import { MapMarkers, MapWatch } from './MapMarkers';
 import { mapPoint, placedPosts } from './shownPosts';
@@ -46,13 +45,6 @@ const WINDOW_WIDTH = Math.min(Dimensions.get('window').width, COLUMN_WIDTH);
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 const W = cardWidth(WINDOW_WIDTH);
 
-// The web's scroll view has no snapToInterval: CSS snap points at the
-// multiples of W stand in for it.
-const SNAP_ON_WEB = Platform.OS === 'web';
-const webSnap = {
-  strip: { scrollSnapType: 'x mandatory' } as ViewStyle,
-  point: { scrollSnapAlign: 'start' } as ViewStyle,
-};
 
 /** The map view with the device's marker at its latest fix; only it is drawn again for a fix. */
 function MapWithUser(props: MapViewProps) {
@@ -207,7 +199,7 @@ export function MapScreen() {
         testID="map-carousel"
         pointerEvents={shown.length > 0 ? 'auto' : 'none'}
         horizontal
-        style={[styles.carousel, SNAP_ON_WEB ? webSnap.strip : null]}
+        style={[styles.carousel, carouselSnap.strip ?? null]}
         contentContainerStyle={styles.carouselContent}
         showsHorizontalScrollIndicator={false}
         snapToInterval={W}
@@ -220,7 +212,7 @@ export function MapScreen() {
           config={config}
           scrollX={scrollX}
           width={W}
-          snapPoint={SNAP_ON_WEB ? webSnap.point : undefined}
+          snapPoint={carouselSnap.point}
         />
       </Animated.ScrollView>
     </View>

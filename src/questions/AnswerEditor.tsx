@@ -1,8 +1,9 @@
 // The administrator's full-screen page for answering one question.
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, RadioButton, TextInput } from 'react-native-paper';
+import { RadioButton, TextInput } from 'react-native-paper';
 
+import { ActionButton } from '@/components/ActionButton';
 import { ErrorDialog } from '@/components/ErrorDialog';
 import { FormPage } from '@/components/FormPage';
 import { LengthCounter } from '@/components/LengthCounter';
@@ -79,28 +80,18 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
       }
       footer={
         <View style={styles.footer}>
-          <Button
-            mode="contained"
-            buttonColor={Colours.action}
-            textColor={Colours.onPrimary}
+          <ActionButton
+            label={TextTable.OK}
             style={styles.footerButton}
-            accessibilityLabel={TextTable.OK}
             testID="answer-editor-ok"
             onPress={confirm}
-          >
-            {TextTable.OK}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={Colours.action}
-            textColor={Colours.onPrimary}
+          />
+          <ActionButton
+            label={TextTable.CANCEL}
             style={styles.footerButton}
-            accessibilityLabel={TextTable.CANCEL}
             testID="answer-editor-cancel"
             onPress={closeDialog}
-          >
-            {TextTable.CANCEL}
-          </Button>
+          />
         </View>
       }
     >

@@ -3,8 +3,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { ActionButton } from '@/components/ActionButton';
 import { LengthCounter } from '@/components/LengthCounter';
 import { fillText, TextTable } from '@/constants';
 import type { Question } from '@/core/records';
@@ -71,18 +72,13 @@ export function QuestionForm({
       <Text style={styles.description} numberOfLines={3}>
         {TextTable.QUESTION_ANSWER_DESC}
       </Text>
-      <Button
-        mode="contained"
-        buttonColor={Colours.action}
-        textColor={Colours.onPrimary}
+      {/* The screen checks the texts before it sends them. */}
+      <ActionButton
+        label={TextTable.SET_QUESTION}
         style={styles.button}
-        accessibilityLabel={TextTable.SET_QUESTION}
         testID="question-form-submit"
-        // The screen checks the texts before it sends them.
         onPress={() => submit({ name, question, date: Date.now() })}
-      >
-        {TextTable.SET_QUESTION}
-      </Button>
+      />
     </View>
   );
 }

@@ -11,6 +11,6 @@ import { adminReportCounts } from './reports';
 export function useAdminReportCounts(): Readonly<Record<string, number>> | undefined {
   const config = useAppSelector((state) => state.config);
   const reports = useAppSelector((state) => state.reports);
-  const deviceId = useActorId();
-  return useMemo(() => adminReportCounts(config, deviceId, reports), [config, deviceId, reports]);
+  const actorId = useActorId();
+  return useMemo(() => adminReportCounts(config, actorId, reports), [config, actorId, reports]);
 }

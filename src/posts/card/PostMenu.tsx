@@ -40,7 +40,7 @@ export type MenuAction = 'report' | 'hide' | 'clear';
 
 interface MenuContext {
   config: Config;
-  deviceId: string;
+  actorId: string;
   reports: ReportTally;
   /** The posts this device reported, by its own record. */
   ownReports?: readonly string[];
@@ -49,14 +49,14 @@ interface MenuContext {
 /** What the menu offers for a post, in its order. */
 export function menuActionsOf(
   post: Post,
-  { config, deviceId, reports, ownReports }: MenuContext,
+  { config, actorId, reports, ownReports }: MenuContext,
 ): MenuAction[] {
   const actions: MenuAction[] = [];
-  if (mayReport(post, config, deviceId) && !hasReported(post, reports, deviceId, ownReports)) {
+  if (mayReport(post, config, actorId) && !hasReported(post, reports, actorId, ownReports)) {
     actions.push('report');
   }
-  if (mayHideAuthor(post, deviceId)) actions.push('hide');
-  if (isAdmin(config, deviceId) && reportCountOf(post, reports) > 0) actions.push('clear');
+  if (mayHideAuthor(post, actorId)) actions.push('hide');
+  if (isAdmin(config, actorId) && reportCountOf(post, reports) > 0) actions.push('clear');
   return actions;
 }
 
@@ -138,7 +138,7 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
     [],
   );
 
-  const deviceId = useActorId();
+  const actorId = useActorId();
   const rows = useMemo((): Row[] => {
     if (!post) return [];
     if (choosingReason) {
@@ -148,7 +148,7 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
         onPress: () => {
           setPost(undefined);
           setNotice({ title: REPORTED, message: REPORTED_MESSAGE });
-          dispatch(reportPost(post, reason as ReportReason, deviceId, failed));
+          dispatch(reportPost(post, reason as ReportReason, actorId, failed));
         },
       }));
     }
@@ -174,10 +174,10 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
         },
       },
     };
-    return menuActionsOf(post, { config, deviceId, reports, ownReports }).map(
+    return menuActionsOf(post, { config, actorId, reports, ownReports }).map(
       (action) => labels[action],
     );
-  }, [post, choosingReason, config, deviceId, reports, ownReports, dispatch, failed]);
+  }, [post, choosingReason, config, actorId, reports, ownReports, dispatch, failed]);
 
   // Said once the database has taken the clearing.
   const cleared = useCallback(

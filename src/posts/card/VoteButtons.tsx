@@ -73,12 +73,12 @@ export const VoteButtons = memo(function VoteButtons({
   onVote,
   near = true,
 }: VoteButtonsProps) {
-  const deviceId = useActorId();
-  const voter = voterKeyOf(deviceId);
+  const actorId = useActorId();
+  const voter = voterKeyOf(actorId);
   const held = voter === undefined ? undefined : votes?.[voter]?.vote;
   const { still, gone } = tallyOf(votes, since);
   const press =
-    near && mayVote(post, deviceId)
+    near && mayVote(post, actorId)
       ? (pressed: VoteValue) => () => onVote(post, voteAfterPress(held, pressed))
       : undefined;
   return (

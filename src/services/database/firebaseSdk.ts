@@ -1,7 +1,7 @@
 // The parts of the Firebase SDK that the database service uses, gathered in
 // one module so that the web build loads them as one piece after the first
-// screen is drawn. Only loadFirebase (for the database service, index.ts) imports
-// this module.
+// screen is drawn. Only loadFirebase (for the database service) and the
+// tests' extra clients (server/test/clients.ts) import this module.
 export { deleteApp, initializeApp } from 'firebase/app';
 export {
   connectAuthEmulator,
