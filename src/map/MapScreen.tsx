@@ -45,7 +45,6 @@ const WINDOW_WIDTH = Math.min(Dimensions.get('window').width, COLUMN_WIDTH);
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 const W = cardWidth(WINDOW_WIDTH);
 
-
 /** The map view with the device's marker at its latest fix; only it is drawn again for a fix. */
 function MapWithUser(props: MapViewProps) {
   const here = useAppSelector((state) => state.current_location);
