@@ -147,7 +147,58 @@ test('the home screen and a card menu', async () => {
   await page.getByTestId('post-menu').waitFor({ state: 'detached', timeout: WAIT });
 });
 
-test('the add form', async () => {
+/** Opens the picker sheet of the selector `testId`, checks it, and cancels it. */
+async function checkSheet(page: Page, testId: string, name: string, screen: string) {
+  await page.getByTestId(testId).click();
+  const sheet = page.getByRole('dialog', { name });
+  await sheet.getByRole('listbox', { name }).waitFor({ timeout: WAIT });
+  await settled(page, 'picker-sheet');
+  await assertNoSeriousFinding(page, screen);
+  await page.getByTestId('picker-cancel').click();
+  await page.getByTestId('picker-sheet').waitFor({ state: 'detached', timeout: WAIT });
+}
+
+test("the home screen's province sheet: named, a list box, the arrows and the filter", async () => {
+  const { page } = device;
+  await checkSheet(page, 'province-bar-selector', 'เลือกจังหวัด', 'province sheet');
+  await page.getByTestId('province-bar-selector').click();
+  const list = page.getByRole('listbox', { name: 'เลือกจังหวัด' });
+  const chosen = list.getByRole('option', { selected: true });
+  await chosen.waitFor({ timeout: WAIT });
+  assert.equal(await chosen.getAttribute('aria-label'), 'ทุกจังหวัด');
+  await chosen.focus();
+  const second = await list.getByRole('option').nth(1).getAttribute('aria-label');
+  await page.keyboard.press('ArrowDown');
+  await list.getByRole('option', { name: second ?? '', selected: true }).waitFor({ timeout: WAIT });
+  // the focus goes with the choice
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    second,
+  );
+  await page.keyboard.press('End');
+  const last = await list.getByRole('option').last().getAttribute('aria-label');
+  await list.getByRole('option', { name: last ?? '', selected: true }).waitFor({ timeout: WAIT });
+  // typing finds a province anywhere in its Thai or English name; the order stays
+  await page.getByTestId('picker-filter').fill('chiang');
+  await list.getByRole('option', { name: 'เชียงใหม่' }).waitFor({ timeout: WAIT });
+  assert.deepEqual(
+    await list
+      .getByRole('option')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
+    ['เชียงราย', 'เชียงใหม่'],
+  );
+  await stack.screenshot(page, 'a11y-province-filter');
+  await page.getByTestId('picker-ok').click();
+  await page.getByTestId('picker-sheet').waitFor({ state: 'detached', timeout: WAIT });
+  assert.equal(await page.getByTestId('province-bar-selector-label').textContent(), 'เชียงราย');
+  // back to every province for the tests after
+  await page.getByTestId('province-bar-selector').click();
+  await page.getByTestId('picker-filter').fill('ทุกจังหวัด');
+  await page.getByTestId('picker-ok').click();
+  await page.getByTestId('picker-sheet').waitFor({ state: 'detached', timeout: WAIT });
+});
+
+test('the add form and its two sheets', async () => {
   const { page } = device;
   await page.getByTestId('add-post-button').click();
   await page.getByRole('radiogroup').waitFor({ timeout: WAIT });
@@ -155,6 +206,8 @@ test('the add form', async () => {
   try {
     await page.getByRole('dialog', { name: 'เพิ่มรายการ' }).waitFor({ timeout: WAIT });
     await assertNoSeriousFinding(page, 'add form');
+    await checkSheet(page, 'post-category-selector', 'หมวดหมู่', 'category sheet');
+    await checkSheet(page, 'post-province-selector', 'จังหวัด', 'form province sheet');
   } finally {
     await page.getByText('ยกเลิก', { exact: true }).first().click();
     await page.getByRole('radiogroup').waitFor({ state: 'detached', timeout: WAIT });

@@ -88,6 +88,13 @@ test('A posts; B confirms and A sees the count; B presses again and withdraws', 
   // the author sees the counts but has nothing to press
   const own = cardOf(a.page, POSTED);
   assert.equal(await own.getByTestId('vote-still').getAttribute('aria-disabled'), 'true');
+  // a tap on the switched-off button says why
+  await own.getByTestId('vote-still').click();
+  await own
+    .getByTestId('vote-reason')
+    .getByText('โพสต์ของคุณเอง โหวตไม่ได้')
+    .waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(a.page, 'votes-own-reason');
 
   await onB.getByTestId('vote-still').click();
   await countsAre(onB, 1, 0);

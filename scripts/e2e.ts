@@ -17,6 +17,7 @@ const BOTH_IDENTITIES = [
   'votes.test.ts',
   'reports.test.ts',
   'questions.test.ts',
+  'a11y.test.ts',
   'preDrawn.test.ts',
 ];
 const deviceOnly = (name: string) => name.endsWith('.device.test.ts');

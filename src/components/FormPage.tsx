@@ -10,6 +10,7 @@ import { TextTable } from '@/constants';
 import { Colours } from '@/theme';
 
 import { ModalHeader } from './ModalHeader';
+import { useCoveredLayer } from './modalLayers';
 
 export interface FormPageProps {
   visible: boolean;
@@ -50,6 +51,8 @@ export function FormPage({
   children,
   testID,
 }: FormPageProps) {
+  // under a sheet or dialog opened from it: hidden from screen readers
+  const covered = useCoveredLayer(visible);
   const page = (
     <SafeAreaView style={styles.page} testID={testID}>
       {header ? (
@@ -88,6 +91,7 @@ export function FormPage({
         onBackButtonPress={closeModal}
         role="dialog"
         aria-label={header?.title}
+        aria-hidden={covered}
         useNativeDriver
         hideModalContentWhileAnimating
       >
@@ -102,6 +106,7 @@ export function FormPage({
       animationType="slide"
       onRequestClose={closeModal}
       aria-label={header?.title}
+      aria-hidden={covered}
     >
       {page}
     </Modal>

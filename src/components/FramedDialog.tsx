@@ -4,6 +4,8 @@ import Modal from 'react-native-modal';
 
 import { Colours, COLUMN_WIDTH, Radius } from '@/theme';
 
+import { useTopLayer } from './modalLayers';
+
 export interface FramedDialogProps {
   visible: boolean;
   /** Called for the system's back request and for a tap on the backdrop. */
@@ -28,6 +30,8 @@ export function FramedDialog({
   accessibilityLabel,
 }: FramedDialogProps) {
   const window = useWindowDimensions();
+  // takes its place on top, so that a form or sheet beneath it is not heard
+  useTopLayer(visible);
   // A closed dialog leaves at once. Kept for react-native-modal's fade-out, its
   // full-screen layer would stay over the app and swallow the taps meant for it.
   if (!visible) return null;

@@ -9,6 +9,8 @@ export interface OptionWheelProps {
   onChange: (key: number) => void;
   /** The wheel's height; a third of the window unless given. */
   height?: number;
+  /** What the wheel chooses, for a screen reader (the list's name). */
+  label?: string;
 }
 
 /** Rows a wheel shows at once; the middle one is the chosen row. */

@@ -1,12 +1,15 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { TextTable } from '@/constants';
-import { Colours, FontSize, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
+import { useCoveredLayer } from './modalLayers';
 import { OptionWheel } from './OptionWheel';
 import {
+  FILTER_FROM,
+  filterOptions,
   pendingAfterCancel,
   pendingAfterTurn,
   pendingOnOpen,
@@ -23,11 +26,17 @@ export interface PickerSheetProps<T extends SelectorOption = SelectorOption> {
   value: SelectorValue;
   onSelect: (option: T) => void;
   onCancel: () => void;
+  /** What the sheet chooses: the sheet's and its list's name. */
+  label?: string;
 }
 
 /**
  * Bottom sheet with Cancel and OK above the wheel. Each opening starts the
  * pending choice (what OK would report) on the caller's value; a turn moves it.
+ * A long list (the provinces) has a filter field above the wheel: the wheel
+ * then holds the options whose Thai or English name holds the typed text, in
+ * the list's order, and the pending choice moves to the first of them when
+ * it is filtered out.
  */
 export function PickerSheet<T extends SelectorOption>({
   visible,
@@ -35,8 +44,16 @@ export function PickerSheet<T extends SelectorOption>({
   value,
   onSelect,
   onCancel,
+  label,
 }: PickerSheetProps<T>) {
   const { height } = useWindowDimensions();
+  const covered = useCoveredLayer(visible);
+  const [typed, setTyped] = useState('');
+  const filterable = options.length >= FILTER_FROM;
+  const shown = useMemo(
+    () => (filterable ? filterOptions(options, typed) : options),
+    [filterable, options, typed],
+  );
   const [pending, setPending] = useState<T | undefined>(() => pendingOnOpen(options, value));
   // A new wheel for each opening, so it takes its starting row again.
   const [openings, setOpenings] = useState(visible ? 1 : 0);
@@ -45,17 +62,26 @@ export function PickerSheet<T extends SelectorOption>({
     setWasVisible(visible);
     if (visible) {
       setOpenings(openings + 1);
+      setTyped('');
       setPending(pendingOnOpen(options, value));
     }
   }
-  const rows = useMemo(() => toRows(options), [options]);
+  const rows = useMemo(() => toRows(shown), [shown]);
+  const pendingShown = pending !== undefined && shown.includes(pending) ? pending : shown[0];
+
+  const filter = (text: string) => {
+    setTyped(text);
+    // a new wheel for the new list, on the pending choice where it is still listed
+    setOpenings((n) => n + 1);
+  };
 
   const cancel = () => {
     setPending(pendingAfterCancel(options, value));
     onCancel();
   };
   const confirm = () => {
-    if (pending) onSelect(pending);
+    if (pendingShown) onSelect(pendingShown);
+    else if (shown.length === 0) return;
     onCancel();
   };
 
@@ -66,6 +92,9 @@ export function PickerSheet<T extends SelectorOption>({
       onBackButtonPress={cancel}
       onBackdropPress={cancel}
       testID="picker-sheet"
+      aria-label={label}
+      // under a sheet or dialog opened from it, out of a screen reader's way
+      aria-hidden={covered}
     >
       <View style={styles.panel}>
         <View style={styles.bar}>
@@ -74,7 +103,7 @@ export function PickerSheet<T extends SelectorOption>({
             accessibilityRole="button"
             accessibilityLabel={TextTable.CANCEL}
             testID="picker-cancel"
-            hitSlop={8}
+            style={styles.barButton}
           >
             <Text style={styles.barText}>{TextTable.CANCEL}</Text>
           </Pressable>
@@ -83,19 +112,38 @@ export function PickerSheet<T extends SelectorOption>({
             accessibilityRole="button"
             accessibilityLabel={TextTable.OK}
             testID="picker-ok"
-            hitSlop={8}
+            style={styles.barButton}
+            disabled={shown.length === 0}
           >
             <Text style={styles.barText}>{TextTable.OK}</Text>
           </Pressable>
         </View>
-        {openings > 0 ? (
+        {filterable ? (
+          <TextInput
+            style={styles.filter}
+            value={typed}
+            onChangeText={filter}
+            placeholder={TextTable.PICKER_FILTER_HINT}
+            placeholderTextColor={Colours.muted}
+            accessibilityLabel={`${TextTable.PICKER_FILTER}${label ? ` ${label}` : ''}`}
+            autoCorrect={false}
+            testID="picker-filter"
+          />
+        ) : null}
+        {openings > 0 && shown.length > 0 ? (
           <OptionWheel
             key={openings}
             rows={rows}
-            startKey={startingKey(pending, options)}
+            label={label}
+            startKey={startingKey(pendingShown, shown)}
             height={height / 3}
-            onChange={(key) => setPending((previous) => pendingAfterTurn(options, key, previous))}
+            onChange={(key) => setPending((previous) => pendingAfterTurn(shown, key, previous))}
           />
+        ) : null}
+        {shown.length === 0 ? (
+          <Text style={[styles.noMatch, { height: height / 3 }]} testID="picker-no-match">
+            {TextTable.PICKER_NO_MATCH}
+          </Text>
         ) : null}
       </View>
     </Modal>
@@ -109,10 +157,35 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: Space.xxl,
-    paddingVertical: Space.l,
+    paddingHorizontal: Space.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colours.border,
   },
+  // a finger-sized target around each word
+  barButton: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: Space.l,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   barText: { color: Colours.primary, fontSize: FontSize.label, fontWeight: 'bold' },
+  filter: {
+    marginHorizontal: Space.l,
+    marginTop: Space.m,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: Space.m,
+    borderWidth: 1,
+    borderColor: Colours.border,
+    borderRadius: Radius.s,
+    fontSize: FontSize.label,
+    color: Colours.text,
+  },
+  noMatch: {
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    paddingTop: Space.xxl,
+    color: Colours.muted,
+    fontSize: FontSize.label,
+  },
 });

@@ -199,3 +199,46 @@ test.each<[string, string | undefined, SelectorValue, string]>([
   );
   expect(screen.getByTestId('selector').props.accessibilityLabel).toBe(heard);
 });
+
+describe('the filter of a long list', () => {
+  // twenty options and more get a filter field
+  const many: SelectorOption[] = [
+    { key: 0, value: 'ทุกจังหวัด' },
+    { key: 1, value: 'กรุงเทพมหานคร', value_en: 'Bangkok' },
+    { key: 38, value: 'เชียงใหม่', value_en: 'Chiang Mai' },
+    { key: 45, value: 'เชียงราย', value_en: 'Chiang Rai' },
+    ...Array.from({ length: 17 }, (_, at) => ({ key: 100 + at, value: `จังหวัด ${at}` })),
+  ];
+  const labels = () => wheel().props.data.map((row: { label: string }) => row.label);
+
+  test.each([
+    ['part of a Thai name', 'เชียง', ['เชียงใหม่', 'เชียงราย']],
+    ['part of an English name, in any case', 'cHiAnG r', ['เชียงราย']],
+    ['a letter inside a name', 'ทพ', ['กรุงเทพมหานคร']],
+    ['blanks around the text', '  bangkok ', ['กรุงเทพมหานคร']],
+  ])('%s keeps the matching options in list order', (_what, typed, shown) => {
+    render(<Selector items={many} value={0} onchange={() => undefined} />);
+    fireEvent.press(screen.getByTestId('selector'));
+    fireEvent.changeText(screen.getByTestId('picker-filter'), typed);
+    expect(labels()).toEqual(shown);
+  });
+
+  test('OK takes the first match when the pending choice is filtered out; nothing matching, no OK', () => {
+    const onchange = jest.fn();
+    render(<Selector items={many} value={1} onchange={onchange} />);
+    fireEvent.press(screen.getByTestId('selector'));
+    fireEvent.changeText(screen.getByTestId('picker-filter'), 'ไม่มีจังหวัดนี้');
+    expect(screen.getByTestId('picker-no-match')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('picker-ok'));
+    expect(onchange).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('picker-filter'), 'chiang');
+    fireEvent.press(screen.getByTestId('picker-ok'));
+    expect(onchange.mock.calls).toEqual([[38]]);
+  });
+
+  test('a short list has no filter field', () => {
+    render(<Selector items={provinces} value={0} onchange={() => undefined} />);
+    fireEvent.press(screen.getByTestId('selector'));
+    expect(screen.queryByTestId('picker-filter')).toBeNull();
+  });
+});

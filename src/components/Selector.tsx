@@ -51,6 +51,7 @@ export function Selector<T extends SelectorOption>({
         value={value}
         onSelect={(option) => onchange(option.key)}
         onCancel={() => setOpen(false)}
+        label={accessibilityLabel}
       />
     </View>
   );

@@ -5,6 +5,8 @@
 export interface SelectorOption {
   key: number;
   value: string;
+  /** An English name the filter also matches (provinces carry one). */
+  value_en?: string;
 }
 
 /** What a caller may hold as its current key (stored data can bring a text). */
@@ -88,4 +90,22 @@ export function selectedRow(rows: readonly WheelRow[], key: number | undefined):
     if (rows[index].key === key) return index;
   }
   return 0;
+}
+
+/** Lists this long get a filter field at the top of their sheet. */
+export const FILTER_FROM = 20;
+
+/**
+ * The options whose Thai or English name holds `typed` anywhere (the English
+ * in any case, blanks around the text left out), in the list's own order;
+ * every option for an empty text.
+ */
+export function filterOptions<T extends SelectorOption>(options: readonly T[], typed: string): T[] {
+  const text = typed.trim().toLowerCase();
+  if (text === '') return [...options];
+  return options.filter(
+    (option) =>
+      option.value.toLowerCase().includes(text) ||
+      (option.value_en ?? '').toLowerCase().includes(text),
+  );
 }

@@ -1,9 +1,10 @@
 // The two vote buttons of a card, "ยังอยู่" and "ไม่อยู่แล้ว", each with its
 // count; this device's vote shows as chosen, and pressing it again withdraws
 // it. The author, and a device more than 20 km from the event, see the counts
-// without buttons to press. The row takes its post's votes from its card.
+// on buttons drawn as switched off (grey, dashed edge), and a tap or a hover
+// says why they cannot vote. The row takes its post's votes from its card.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedState } from '@/components/pressedState';
@@ -20,7 +21,7 @@ import {
 import { useActorId } from '@/store';
 import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
-import { GONE_LABEL, STILL_THERE_LABEL } from './voteTexts';
+import { GONE_LABEL, OWN_POST_NO_VOTE, STILL_THERE_LABEL, TOO_FAR_NO_VOTE } from './voteTexts';
 
 interface VoteButtonProps {
   label: string;
@@ -29,20 +30,41 @@ interface VoteButtonProps {
   chosen: boolean;
   colour: string;
   onPress?: () => void;
+  /** Why it cannot be pressed (no `onPress`): told on a tap or a hover. */
+  onExplain: (shown: boolean) => void;
   testID: string;
 }
 
-function VoteButton({ label, icon, count, chosen, colour, onPress, testID }: VoteButtonProps) {
-  const tint = chosen ? Colours.onPrimary : colour;
+function VoteButton({
+  label,
+  icon,
+  count,
+  chosen,
+  colour,
+  onPress,
+  onExplain,
+  testID,
+}: VoteButtonProps) {
+  const off = onPress === undefined;
+  const edge = off ? Colours.border : colour;
+  const tint = chosen ? Colours.onPrimary : off ? Colours.muted : colour;
   return (
     <Pressable
-      onPress={onPress}
-      disabled={onPress === undefined}
+      onPress={off ? () => onExplain(true) : onPress}
+      onHoverIn={off ? () => onExplain(true) : undefined}
+      onHoverOut={off ? () => onExplain(false) : undefined}
       accessibilityRole="button"
       accessibilityLabel={`${label} ${count}`}
+      accessibilityState={{ disabled: off }}
+      aria-disabled={off}
       {...pressedState(chosen)}
       testID={testID}
-      style={[styles.button, { borderColor: colour }, chosen ? { backgroundColor: colour } : null]}
+      style={[
+        styles.button,
+        { borderColor: edge },
+        off ? styles.off : null,
+        chosen ? { backgroundColor: off ? Colours.muted : colour } : null,
+      ]}
     >
       <FontAwesome5 name={icon} size={16} color={tint} solid={chosen} />
       <Text style={[styles.label, { color: tint }]}>
@@ -77,10 +99,12 @@ export const VoteButtons = memo(function VoteButtons({
   const voter = voterKeyOf(actorId);
   const held = voter === undefined ? undefined : votes?.[voter]?.vote;
   const { still, gone } = tallyOf(votes, since);
-  const press =
-    near && mayVote(post, actorId)
-      ? (pressed: VoteValue) => () => onVote(post, voteAfterPress(held, pressed))
-      : undefined;
+  const allowed = near && mayVote(post, actorId);
+  const press = allowed
+    ? (pressed: VoteValue) => () => onVote(post, voteAfterPress(held, pressed))
+    : undefined;
+  const reason = allowed ? undefined : near ? OWN_POST_NO_VOTE : TOO_FAR_NO_VOTE;
+  const [explained, setExplained] = useState(false);
   return (
     <View style={styles.row} testID="post-votes">
       <VoteButton
@@ -90,6 +114,7 @@ export const VoteButtons = memo(function VoteButtons({
         chosen={held === STILL_THERE}
         colour={Colours.success}
         onPress={press?.(STILL_THERE)}
+        onExplain={setExplained}
         testID="vote-still"
       />
       <VoteButton
@@ -99,8 +124,14 @@ export const VoteButtons = memo(function VoteButtons({
         chosen={held === GONE}
         colour={Colours.muted}
         onPress={press?.(GONE)}
+        onExplain={setExplained}
         testID="vote-gone"
       />
+      {reason && explained ? (
+        <Text style={styles.reason} role="status" testID="vote-reason">
+          {reason}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -119,6 +150,15 @@ const styles = StyleSheet.create({
     marginRight: Space.m,
     marginTop: Space.xs,
   },
+  // switched off: a grey dashed edge on the card's own background
+  off: { borderStyle: 'dashed', backgroundColor: Colours.surfaceMuted },
   label: { fontSize: FontSize.body, marginLeft: Space.s },
+  reason: {
+    width: '100%',
+    marginTop: Space.xs,
+    color: Colours.muted,
+    fontSize: FontSize.label,
+    lineHeight: FontSize.label * 1.6,
+  },
   count: { fontWeight: 'bold' },
 });

@@ -69,15 +69,29 @@ describe('the vote buttons', () => {
     expect(screen.queryByTestId('post-card-confirmed')).toBeNull();
   });
 
-  test.each<[string, Partial<PostCardProps>]>([
-    ['the author', { post: { ...jam, uniqueId: getDeviceId() } }],
-    ['a device far from the event', { voteNear: false }],
-  ])('%s sees the counts but cannot vote', (_name, props) => {
+  test.each<[string, Partial<PostCardProps>, string]>([
+    ['the author', { post: { ...jam, uniqueId: getDeviceId() } }, 'โพสต์ของคุณเอง โหวตไม่ได้'],
+    ['a device far from the event', { voteNear: false }, 'โหวตได้เมื่ออยู่ห่างจากเหตุการณ์ไม่เกิน 20 กม.'],
+  ])('%s sees the counts on switched-off buttons; a tap says why', (_name, props, reason) => {
     const onVote = renderCard({ votes, ...props });
+    expect(screen.getByTestId('vote-still').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    expect(screen.queryByTestId('vote-reason')).toBeNull();
     fireEvent.press(screen.getByTestId('vote-still'));
     fireEvent.press(screen.getByTestId('vote-gone'));
     expect(onVote).not.toHaveBeenCalled();
+    expect(screen.getByTestId('vote-reason').props.children).toBe(reason);
     expect(count('vote-still')).toBe(2);
+  });
+
+  test('a device that may vote has live buttons and no reason', () => {
+    renderCard({ votes });
+    expect(screen.getByTestId('vote-still').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+    fireEvent.press(screen.getByTestId('vote-gone'));
+    expect(screen.queryByTestId('vote-reason')).toBeNull();
   });
 
   test('without the switch, and on posts without a key, there are no buttons', () => {

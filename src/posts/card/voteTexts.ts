@@ -4,6 +4,9 @@ import type { Standing } from '@/posts/board/freshness';
 
 export const STILL_THERE_LABEL = 'ยังอยู่';
 export const GONE_LABEL = 'ไม่อยู่แล้ว';
+/** Why the vote buttons of a card cannot be pressed, said on a tap or a hover. */
+export const OWN_POST_NO_VOTE = 'โพสต์ของคุณเอง โหวตไม่ได้';
+export const TOO_FAR_NO_VOTE = 'โหวตได้เมื่ออยู่ห่างจากเหตุการณ์ไม่เกิน 20 กม.';
 export const FADED_NOTE = 'ไม่มีการยืนยันมานาน อาจจบไปแล้ว';
 /** What an administrator sees on a post that has left everyone else's board. */
 export const HIDDEN_MARKS: Readonly<Record<Standing, string | undefined>> = {
