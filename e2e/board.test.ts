@@ -242,3 +242,71 @@ test('switching the province loads its posts; pull-to-refresh loads with the new
   assert.deepEqual(a.errors, []);
   assert.deepEqual(b.errors, []);
 });
+
+test('"ตอบรายการ" on a card low on the screen brings its reply box into sight and focus', async () => {
+  const now = Date.now();
+  const many: Record<string, object> = {};
+  for (let n = 0; n < 8; n += 1) {
+    many[`e2eBoardLow${n}`] = {
+      title: `รถติดยาว จุดที่ ${n + 1}`,
+      category: 11,
+      province: 1,
+      date: now - (n + 1) * 1000,
+    };
+  }
+  await stack.admin.patch('/posts', many);
+  const { page, errors } = await stack.newDevice({ geolocation: BANGKOK });
+  await cardOf(page, 'รถติดยาว จุดที่ 8').waitFor({ timeout: TIMEOUT });
+  const tabBarTop = async () =>
+    (await page.getByRole('navigation').last().boundingBox())?.y ??
+    page.viewportSize()?.height ??
+    0;
+  // the lowest reply button drawn whole above the tab bar
+  const top = await tabBarTop();
+  const buttons = page.getByTestId('post-reply');
+  let lowest = -1;
+  let lowestY = -1;
+  for (let at = 0; at < (await buttons.count()); at += 1) {
+    const box = await buttons.nth(at).boundingBox();
+    if (box && box.y + box.height <= top && box.y > lowestY) {
+      lowest = at;
+      lowestY = box.y;
+    }
+  }
+  assert.ok(lowestY > top - 200, `a reply button low on the screen (at ${lowestY} of ${top})`);
+  await buttons.nth(lowest).click();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'reply-input',
+    undefined,
+    { timeout: TIMEOUT },
+  );
+  // the box and its send button stand above the tab bar
+  await until('the reply box in sight', async () => {
+    const send = await page.getByTestId('reply-send').boundingBox();
+    return send !== null && send.y + send.height <= (await tabBarTop());
+  });
+  await page.keyboard.type('ผ่านได้');
+  assert.equal(await page.getByTestId('reply-input').inputValue(), 'ผ่านได้');
+  await stack.screenshot(page, 'board-reply-low-card');
+  assert.deepEqual(errors, []);
+});
+
+test('with the position refused: the add form says so and offers no current position; nearest first says it cannot be', async () => {
+  const { page, errors } = await stack.newDevice();
+  await page.getByTestId('add-post-button').click();
+  const form = page.getByTestId('add-post-form');
+  await form.getByTestId('position-unknown').waitFor({ timeout: TIMEOUT });
+  assert.equal(await form.getByTestId('position-current').getAttribute('aria-disabled'), 'true');
+  assert.equal(await form.getByTestId('position-nothing').getAttribute('aria-checked'), 'true');
+  await stack.screenshot(page, 'board-add-no-position');
+  await form.getByTestId('modal-header-left').click();
+  await form.waitFor({ state: 'hidden', timeout: TIMEOUT });
+
+  await chooseOption(page, 'list-order-selector', 'ใกล้ฉันก่อน');
+  await page
+    .getByTestId('list-order-no-position')
+    .getByText('ยังไม่ทราบตำแหน่งของคุณ จึงเรียงล่าสุดก่อน')
+    .waitFor({ timeout: TIMEOUT });
+  await stack.screenshot(page, 'board-nearest-no-position');
+  assert.deepEqual(errors, []);
+});

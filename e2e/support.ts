@@ -260,7 +260,7 @@ export async function chooseOption(
   const sheet = page.getByTestId('picker-sheet');
   const wheel = sheet.getByTestId('option-wheel');
   await wheel.waitFor({ timeout: WAIT });
-  await sheet.getByRole('button', { name: label, exact: true }).click();
+  await sheet.getByRole('option', { name: label, exact: true }).click();
   await wheel.locator('[aria-selected="true"]', { hasText: label }).waitFor({ timeout: WAIT });
   await settled?.();
   await sheet.getByTestId('picker-ok').click();

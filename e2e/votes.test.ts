@@ -89,7 +89,7 @@ test('A posts; B confirms and A sees the count; B presses again and withdraws', 
   const own = cardOf(a.page, POSTED);
   assert.equal(await own.getByTestId('vote-still').getAttribute('aria-disabled'), 'true');
   // a tap on the switched-off button says why
-  await own.getByTestId('vote-still').click();
+  await own.getByTestId('vote-still').click({ force: true });
   await own
     .getByTestId('vote-reason')
     .getByText('โพสต์ของคุณเอง โหวตไม่ได้')

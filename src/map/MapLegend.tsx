@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
+import { CAROUSEL_HEIGHT } from './carousel';
 import { LEGEND_BUTTON, LEGEND_TITLE, legendRows } from './legend';
 import { markerImage } from './markerImages';
 
@@ -40,7 +41,8 @@ export function MapLegend({ ignoreCategory }: { ignoreCategory?: string | null }
 }
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', left: 8, top: 90, maxHeight: '60%' },
+  // from under the header to above the cards: a long list scrolls inside
+  holder: { position: 'absolute', left: 8, top: 90, bottom: CAROUSEL_HEIGHT + Space.m },
   button: {
     minHeight: MIN_TOUCH,
     paddingHorizontal: Space.l,
@@ -61,6 +63,8 @@ const styles = StyleSheet.create({
     borderRadius: Radius.m,
     padding: Space.m,
     maxWidth: 220,
+    flexGrow: 0,
+    flexShrink: 1,
   },
   title: {
     color: Colours.text,
@@ -70,5 +74,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Space.xxs },
   picture: { width: 20, height: 31, marginRight: Space.m },
-  label: { color: Colours.text, fontSize: FontSize.small, flexShrink: 1 },
+  label: { color: Colours.text, fontSize: FontSize.small, lineHeight: 22, flexShrink: 1 },
 });

@@ -101,7 +101,7 @@ test('one marker and one card per placed post, with the category picture and the
   expect(screen.getByText('title a')).toBeTruthy();
   expect(screen.getByTestId('map-card-distance-0').props.children).toBe('ห่าง 10 ม.');
   expect(screen.getByTestId('map-card-distance-1').props.children).toBe('ห่าง 1.6 กม.');
-  expect(buttonBottom()).toBe(105);
+  expect(buttonBottom()).toBe(124);
 });
 
 test('a fix redraws the distances on the cards, not the map screen', () => {

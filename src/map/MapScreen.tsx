@@ -162,6 +162,7 @@ export function MapScreen() {
         showsPointsOfInterest
         showsCompass
         loadingEnabled
+        noteTopInset={DRIVING_TOP + DRIVING_HEIGHT}
       >
         <MapMarkers shown={shown} watch={watch} scrollX={scrollX} cardWidth={W} zoomTo={zoomTo} />
       </MapWithUser>
@@ -218,6 +219,10 @@ export function MapScreen() {
   );
 }
 
+// The driving button's place: the note of a map that cannot load stands below it.
+const DRIVING_TOP = 12;
+const DRIVING_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   zoomNote: {
@@ -247,9 +252,9 @@ const styles = StyleSheet.create({
   },
   driving: {
     position: 'absolute',
-    top: 12,
+    top: DRIVING_TOP,
     right: 8,
-    height: 56,
+    height: DRIVING_HEIGHT,
     paddingHorizontal: 18,
     borderRadius: 28,
     flexDirection: 'row',

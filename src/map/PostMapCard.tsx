@@ -21,7 +21,13 @@ export interface PostMapCardProps {
   width: number;
 }
 
-const dateTimeBase = { color: Colours.success, fontSize: FontSize.caption } as const;
+// Each line is tall enough for the Thai marks below the letters (about 1.55
+// times the size): a one-line text is cut to its line box.
+const dateTimeBase = {
+  color: Colours.success,
+  fontSize: FontSize.caption,
+  lineHeight: 19,
+} as const;
 
 const ignore = () => undefined;
 
@@ -91,7 +97,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  title: { fontWeight: 'bold', color: Palette.BROWN, fontSize: FontSize.body },
+  title: { fontWeight: 'bold', color: Palette.BROWN, fontSize: FontSize.body, lineHeight: 24 },
   when: { flexDirection: 'row', justifyContent: 'space-between' },
-  distance: { color: Colours.muted, fontSize: FontSize.caption },
+  distance: { color: Colours.muted, fontSize: FontSize.caption, lineHeight: 19 },
 });

@@ -33,8 +33,8 @@ describe('carouselIndex', () => {
 
 test.each([
   [0, 8],
-  [1, 105],
-  [20, 105],
+  [1, 124],
+  [20, 124],
 ])('with %i shown posts the location button stands %i above the bottom', (count, bottom) => {
   expect(locationButtonBottom(count)).toBe(bottom);
 });

@@ -1,7 +1,8 @@
 // The card carousel of the event map: sizes, the card index of a scroll
 // offset, and the timer that moves the map once the scroll has come to rest.
 
-export const CARD_HEIGHT = 85;
+// the title, the category, the date and the distance, each a Thai line high, in 8 px padding
+export const CARD_HEIGHT = 104;
 export const CARD_MARGIN = 10;
 /** Cards with their free space above and below. */
 export const CAROUSEL_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;

@@ -330,6 +330,7 @@ const styles = StyleSheet.create({
   orderNote: {
     color: Colours.onPrimary,
     fontSize: FontSize.label,
+    lineHeight: FontSize.label * 1.6,
     paddingHorizontal: Space.l,
     paddingBottom: Space.s,
   },

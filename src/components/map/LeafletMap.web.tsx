@@ -271,6 +271,7 @@ export function MapView({
   userLocationTitle,
   showsMyLocationButton,
   controlsTopInset,
+  noteTopInset,
   style,
   testID,
   children,
@@ -326,7 +327,10 @@ export function MapView({
       </MapContainer>
       {tilesFailing ? (
         <View
-          style={[styles.noteArea, { top: NOTE_TOP + (controlsTopInset ?? 0) }]}
+          style={[
+            styles.noteArea,
+            { top: NOTE_TOP + Math.max(controlsTopInset ?? 0, noteTopInset ?? 0) },
+          ]}
           pointerEvents="none"
           testID="map-tiles-failed"
         >

@@ -37,6 +37,8 @@ export interface MapViewProps {
   loadingEnabled?: boolean;
   /** Space kept free above the map's own controls (for a bar laid over the map). */
   controlsTopInset?: number;
+  /** Where the note of map pictures that cannot load stands, below the screen's own buttons (web). */
+  noteTopInset?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** MapMarker elements. */

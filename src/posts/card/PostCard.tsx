@@ -2,7 +2,7 @@
 // the reply entry. Edit and delete show only where this device may use them.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { displayCategory } from '@/components/display';
 import { LengthCounter } from '@/components/LengthCounter';
@@ -127,6 +127,20 @@ function PostCardView({
   const mayEdit = canEditPost(post, config, actorId);
   const withMenu = openMenu !== undefined && hasMenu(post, config, actorId, reportCount);
 
+  // The opened entry is scrolled into sight whole (a card low on the screen
+  // has it under the tab bar otherwise) and its input takes the focus.
+  const entry = useRef<View>(null);
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!entryOpen) return;
+    if (Platform.OS === 'web') {
+      (entry.current as unknown as HTMLElement | null)?.scrollIntoView?.({ block: 'nearest' });
+      (input.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    } else {
+      input.current?.focus();
+    }
+  }, [entryOpen]);
+
   // A refusal may come after the card was drawn again with a newer post.
   const latest = useRef(post);
   useEffect(() => {
@@ -241,10 +255,11 @@ function PostCardView({
         <VoteButtons post={post} votes={votes} since={since} onVote={onVote} near={voteNear} />
       ) : null}
       {entryOpen ? (
-        <View style={styles.entry}>
+        <View style={styles.entry} ref={entry}>
           <Text style={styles.bold}>{REPLY_LABEL}</Text>
           <View style={styles.entryRow}>
             <TextInput
+              ref={input}
               style={styles.input}
               multiline
               numberOfLines={4}

@@ -5,7 +5,7 @@
 // says why they cannot vote. The row takes its post's votes from its card.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { pressedState } from '@/components/pressedState';
 import type { Post, PostVotes } from '@/core/records';
@@ -30,33 +30,19 @@ interface VoteButtonProps {
   chosen: boolean;
   colour: string;
   onPress?: () => void;
-  /** Why it cannot be pressed (no `onPress`): told on a tap or a hover. */
-  onExplain: (shown: boolean) => void;
   testID: string;
 }
 
-function VoteButton({
-  label,
-  icon,
-  count,
-  chosen,
-  colour,
-  onPress,
-  onExplain,
-  testID,
-}: VoteButtonProps) {
+function VoteButton({ label, icon, count, chosen, colour, onPress, testID }: VoteButtonProps) {
   const off = onPress === undefined;
   const edge = off ? Colours.border : colour;
   const tint = chosen ? Colours.onPrimary : off ? Colours.muted : colour;
   return (
     <Pressable
-      onPress={off ? () => onExplain(true) : onPress}
-      onHoverIn={off ? () => onExplain(true) : undefined}
-      onHoverOut={off ? () => onExplain(false) : undefined}
+      onPress={onPress}
+      disabled={off}
       accessibilityRole="button"
       accessibilityLabel={`${label} ${count}`}
-      accessibilityState={{ disabled: off }}
-      aria-disabled={off}
       {...pressedState(chosen)}
       testID={testID}
       style={[
@@ -105,8 +91,19 @@ export const VoteButtons = memo(function VoteButtons({
     : undefined;
   const reason = allowed ? undefined : near ? OWN_POST_NO_VOTE : TOO_FAR_NO_VOTE;
   const [explained, setExplained] = useState(false);
+  // A tap or a hover on the switched-off buttons reaches the row, which says why.
+  const explain = reason ? (shown: boolean) => () => setExplained(shown) : undefined;
   return (
-    <View style={styles.row} testID="post-votes">
+    <Pressable
+      style={styles.row}
+      testID="post-votes"
+      accessible={false}
+      onPress={explain?.(true)}
+      onHoverIn={explain?.(true)}
+      onHoverOut={explain?.(false)}
+      // the row is no stop of the Tab key: its buttons are
+      tabIndex={-1}
+    >
       <VoteButton
         label={STILL_THERE_LABEL}
         icon="check-circle"
@@ -114,7 +111,6 @@ export const VoteButtons = memo(function VoteButtons({
         chosen={held === STILL_THERE}
         colour={Colours.success}
         onPress={press?.(STILL_THERE)}
-        onExplain={setExplained}
         testID="vote-still"
       />
       <VoteButton
@@ -124,7 +120,6 @@ export const VoteButtons = memo(function VoteButtons({
         chosen={held === GONE}
         colour={Colours.muted}
         onPress={press?.(GONE)}
-        onExplain={setExplained}
         testID="vote-gone"
       />
       {reason && explained ? (
@@ -132,7 +127,7 @@ export const VoteButtons = memo(function VoteButtons({
           {reason}
         </Text>
       ) : null}
-    </View>
+    </Pressable>
   );
 });
 

@@ -18,12 +18,15 @@ import {
   categoryOptions,
   chosenKey,
   type FormKind,
+  isPlacedCoordinate,
+  NO_POSITION_NOTE,
   POSITION_MODES,
   positionLines,
   positionToWrite,
   type PositionType,
   type PostFormValues,
   provinceOptions,
+  shownPositionType,
 } from './formRules';
 
 export const POSITION_HEADING = 'ระบุตำแหน่งบนแผนที่';
@@ -110,7 +113,10 @@ export function PostFormPage({
   // The line under the header shows the time at which the form is drawn.
   // eslint-disable-next-line react-hooks/purity
   const now = Date.now();
-  const lines = positionLines(kind, values.positionType, currentLocation, values.useMapPosition);
+  // the current position is offered only while the device's position is known
+  const known = isPlacedCoordinate(location);
+  const positionType = shownPositionType(values.positionType, location);
+  const lines = positionLines(kind, positionType, currentLocation, values.useMapPosition);
 
   const choosePosition = (mode: string) => {
     change({ positionType: mode as PositionType });
@@ -200,23 +206,32 @@ export function PostFormPage({
       {/* Radio buttons of their own: one control each, with its checked state. */}
       <View role="radiogroup" aria-label={POSITION_HEADING}>
         {POSITION_MODES.map((mode) => {
-          const on = values.positionType === mode.type;
+          const on = positionType === mode.type;
+          const off = mode.type === 'current_position' && !known;
           return (
-            <Pressable
-              key={mode.type}
-              onPress={() => choosePosition(mode.type)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
-              aria-checked={on}
-              accessibilityLabel={mode.label}
-              testID={mode.testID}
-              style={styles.radio}
-            >
-              <View style={[styles.ring, on ? styles.ringOn : null]}>
-                {on ? <View style={styles.dot} /> : null}
-              </View>
-              <Text style={styles.radioLabel}>{mode.label}</Text>
-            </Pressable>
+            <React.Fragment key={mode.type}>
+              <Pressable
+                onPress={() => choosePosition(mode.type)}
+                disabled={off}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: on, disabled: off }}
+                aria-checked={on}
+                aria-disabled={off}
+                accessibilityLabel={mode.label}
+                testID={mode.testID}
+                style={styles.radio}
+              >
+                <View style={[styles.ring, on ? styles.ringOn : null, off ? styles.ringOff : null]}>
+                  {on ? <View style={styles.dot} /> : null}
+                </View>
+                <Text style={[styles.radioLabel, off ? styles.radioOff : null]}>{mode.label}</Text>
+              </Pressable>
+              {off ? (
+                <Text style={styles.noPosition} testID="position-unknown">
+                  {NO_POSITION_NOTE}
+                </Text>
+              ) : null}
+            </React.Fragment>
           );
         })}
       </View>
@@ -272,6 +287,15 @@ const styles = StyleSheet.create({
   ringOn: { borderColor: Colours.primary },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colours.primary },
   radioLabel: { flex: 1, fontSize: FontSize.label, textAlign: 'left', color: Colours.text },
+  ringOff: { borderColor: Colours.border },
+  radioOff: { color: Colours.muted },
+  noPosition: {
+    paddingHorizontal: Space.xl,
+    paddingBottom: Space.m,
+    fontSize: FontSize.label,
+    lineHeight: FontSize.label * 1.6,
+    color: Colours.muted,
+  },
   position: { paddingHorizontal: Space.xl, paddingVertical: Space.m },
   positionText: { fontSize: FontSize.label, color: Colours.text },
 });

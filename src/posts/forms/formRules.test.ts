@@ -106,7 +106,13 @@ describe('position lines', () => {
 describe('position written on save', () => {
   test.each<[string, PositionType, typeof here | undefined, typeof here | undefined, unknown]>([
     ['current position as it stands', 'current_position', here, picked, here],
-    ['current position before the first fix', 'current_position', zero, picked, zero],
+    [
+      'current position unknown (no fix yet, or refused): none',
+      'current_position',
+      zero,
+      picked,
+      undefined,
+    ],
     ['map position', 'use_map', here, picked, picked],
     ['map position without a latitude', 'use_map', here, { latitude: 0, longitude: 5 }, undefined],
     ['map mode with nothing picked', 'use_map', here, undefined, undefined],

@@ -50,6 +50,21 @@ export const POSITION_MODES: readonly { type: PositionType; label: string; testI
   { type: 'nothing', label: NOT_SPECIFIED, testID: 'position-nothing' },
 ];
 
+/** Under "ใช้ตำแหน่งปัจจุบันของคุณ" while the device's position is not known. */
+export const NO_POSITION_NOTE =
+  'ยังไม่ทราบตำแหน่งของคุณ (ไม่ได้อนุญาตให้ใช้ตำแหน่ง หรือยังหาไม่พบ) เลือกตำแหน่งบนแผนที่ หรือระบุจังหวัดแทน';
+
+/**
+ * The position mode the form shows and saves: the current position only
+ * while the device's position is known, else "ไม่ระบุ" in its place (the
+ * held choice comes back once a position is known).
+ */
+export const shownPositionType = (
+  positionType: PositionType,
+  location: Coordinate | undefined,
+): PositionType =>
+  positionType === 'current_position' && !isPlacedCoordinate(location) ? 'nothing' : positionType;
+
 export const LATITUDE_LABEL = 'ละติจูด: ';
 export const LONGITUDE_LABEL = 'ลองจิจูด: ';
 
@@ -142,7 +157,8 @@ export function positionToWrite(
   useMapPosition: Coordinate | undefined,
 ): Coordinate | undefined {
   if (positionType === 'current_position') {
-    if (!location) return undefined;
+    // an unknown position (none yet, or refused: 0, 0) is written as none
+    if (!isPlacedCoordinate(location)) return undefined;
     return { latitude: location.latitude, longitude: location.longitude };
   }
   if (positionType === 'use_map' && useMapPosition && isSet(useMapPosition.latitude)) {

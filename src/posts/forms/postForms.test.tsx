@@ -18,6 +18,7 @@ import { memoryStorage } from '@/test/memoryStorage';
 
 import { AddPostForm } from './AddPostForm';
 import { EditPostForm } from './EditPostForm';
+import { NO_POSITION_NOTE } from './formRules';
 
 const here: Coordinate = { latitude: 13.75, longitude: 100.5 };
 const moved: Coordinate = { latitude: 13.8, longitude: 100.6 };
@@ -325,5 +326,25 @@ describe('checks before a save', () => {
     expect(closeModal).not.toHaveBeenCalled();
     expect(titleInput().props.value).toBe(title);
     expect(screen.queryByText('เกิดข้อผิดพลาด')).toBeNull();
+  });
+});
+
+describe('without a known position', () => {
+  test('the add form offers no current position and says why; a fix brings it back', () => {
+    created = createAppStore(memoryStorage());
+    expect(created.store.getState().current_location).toEqual({ latitude: 0, longitude: 0 });
+    const { show } = renderAdd();
+    expect(screen.getByTestId('position-current').props.accessibilityState).toMatchObject({
+      checked: false,
+      disabled: true,
+    });
+    expect(checked('position-nothing')).toBe(true);
+    expect(screen.getByTestId('position-unknown').props.children).toBe(NO_POSITION_NOTE);
+    expect(lines()).toEqual(['ละติจูด: -', 'ลองจิจูด: -']);
+    // the position comes: the held choice, the current position, is back
+    dispatch(watchCurrentLocationAction(here));
+    show(true);
+    expect(checked('position-current')).toBe(true);
+    expect(screen.queryByTestId('position-unknown')).toBeNull();
   });
 });
