@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeAnnouncement, type Device, type Stack, startStack } from './support';
+import { chooseOption, closeAnnouncement, type Device, type Stack, startStack } from './support';
 import { ROOT } from '../web/webExport';
 
 const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
@@ -140,6 +140,15 @@ test('the home screen and a card menu', async () => {
     order.filter((id) => id !== null),
     ['post-card-title-button', 'post-menu-button', 'post-reply', 'vote-still', 'vote-gone'],
   );
+  // "เพิ่มรายการ" comes before the cards for the Tab key
+  const stops = await page
+    .locator('[tabindex="0"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  assert.ok(
+    stops.indexOf('add-post-button') >= 0 &&
+      stops.indexOf('add-post-button') < stops.indexOf('post-card-title-button'),
+    stops.join(' '),
+  );
   await page.getByTestId('post-menu-button').first().click();
   await settled(page, 'post-menu');
   await assertNoSeriousFinding(page, 'card menu');
@@ -214,6 +223,91 @@ test('the add form and its two sheets', async () => {
   }
 });
 
+/** Where the keyboard's focus is: a control with a role and a name, not a frame. */
+async function focusIsNamed(page: Page, where: string): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const at = document.activeElement;
+      return Boolean(
+        at && at.getAttribute('role') && (at.getAttribute('aria-label') || at.textContent),
+      );
+    },
+    undefined,
+    { timeout: WAIT },
+  );
+  const focused = await page.evaluate(() => ({
+    role: document.activeElement?.getAttribute('role'),
+    name: document.activeElement?.getAttribute('aria-label'),
+  }));
+  assert.equal(focused.role, 'button', `${where}: focus on ${JSON.stringify(focused)}`);
+}
+
+const POSTED = `ถนนทรุดเป็นหลุม ${Date.now()}`;
+
+test("an own post's dialogs: the error, the status, the menu, the edit form, the duplicate question, the confirmation", async () => {
+  const { page } = await stack.newDevice({
+    geolocation: { latitude: 13.7563, longitude: 100.5018 },
+  });
+  const form = page.getByTestId('add-post-form');
+  const ok = form.getByTestId('modal-header-right');
+  await page.getByTestId('add-post-button').click();
+  await form.waitFor({ timeout: WAIT });
+  // an empty title: the error dialog, its button in focus
+  await ok.click();
+  const error = page.getByTestId('error-dialog');
+  await error.waitFor({ timeout: WAIT });
+  await settled(page, 'error-dialog');
+  await focusIsNamed(page, 'error dialog');
+  await assertNoSeriousFinding(page, 'error dialog');
+  await error.getByTestId('error-dialog-ok').click();
+  await error.waitFor({ state: 'detached', timeout: WAIT });
+
+  await form.getByTestId('post-title-input').fill(POSTED);
+  await chooseOption(page, 'post-category-selector', 'อุบัติเหตุ');
+  await ok.click();
+  const status = page.getByTestId('status-dialog');
+  await status.getByText('สำเร็จ', { exact: true }).waitFor({ timeout: WAIT });
+  await settled(page, 'status-dialog');
+  await focusIsNamed(page, 'status dialog');
+  await assertNoSeriousFinding(page, 'status dialog');
+  await status.getByTestId('status-dialog-ok').click();
+  await status.waitFor({ state: 'detached', timeout: WAIT });
+
+  // the same event at the same place again: the duplicate question
+  await page.getByTestId('add-post-button').click();
+  await form.getByTestId('post-title-input').fill(POSTED);
+  await chooseOption(page, 'post-category-selector', 'อุบัติเหตุ');
+  await ok.click();
+  const duplicate = page.getByTestId('duplicate-dialog');
+  await duplicate.waitFor({ timeout: WAIT });
+  await settled(page, 'duplicate-dialog');
+  await focusIsNamed(page, 'duplicate dialog');
+  await assertNoSeriousFinding(page, 'duplicate dialog');
+  await duplicate.getByTestId('duplicate-dialog-back').click();
+  await duplicate.waitFor({ state: 'detached', timeout: WAIT });
+  await form.getByTestId('modal-header-left').click();
+  await form.waitFor({ state: 'hidden', timeout: WAIT });
+
+  const card = page.getByTestId('post-card').filter({ hasText: POSTED });
+  await card.getByTestId('post-edit').click();
+  const edit = page.getByTestId('edit-post-form');
+  await edit.waitFor({ timeout: WAIT });
+  await settled(page, 'edit-post-form');
+  await page.getByRole('dialog', { name: 'แก้ไขรายการ' }).waitFor({ timeout: WAIT });
+  await assertNoSeriousFinding(page, 'edit form');
+  await edit.getByTestId('modal-header-left').click();
+  await edit.waitFor({ state: 'hidden', timeout: WAIT });
+
+  await card.getByTestId('post-delete').click();
+  const confirm = page.getByTestId('confirm-dialog');
+  await confirm.waitFor({ timeout: WAIT });
+  await settled(page, 'confirm-dialog');
+  await focusIsNamed(page, 'confirm dialog');
+  await assertNoSeriousFinding(page, 'confirm dialog');
+  await confirm.getByTestId('confirm-dialog-cancel').click();
+  await confirm.waitFor({ state: 'detached', timeout: WAIT });
+});
+
 for (const [icon, screen, ready] of [
   ['map-marked-alt', 'map', (page: Page) => page.getByTestId('map-card-0')],
   ['phone-volume', 'contact', (page: Page) => page.getByRole('button', { name: 'เบอร์ฉุกเฉิน' })],
@@ -227,6 +321,26 @@ for (const [icon, screen, ready] of [
     await assertNoSeriousFinding(page, screen);
   });
 }
+
+test('the map markers are buttons the keyboard reaches, each with a name', async () => {
+  const { page } = device;
+  await openTab(page, 'map-marked-alt');
+  const markers = page.locator('.leaflet-marker-icon[data-testid]');
+  await markers.first().waitFor({ timeout: WAIT });
+  const seen = await markers.evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      tab: node.getAttribute('tabindex'),
+      role: node.getAttribute('role'),
+      name: node.getAttribute('aria-label') ?? node.getAttribute('title'),
+    })),
+  );
+  assert.ok(seen.length > 0);
+  for (const marker of seen) {
+    assert.equal(marker.tab, '0', JSON.stringify(marker));
+    assert.equal(marker.role, 'button', JSON.stringify(marker));
+    assert.ok(marker.name, JSON.stringify(marker));
+  }
+});
 
 test('the map legend names each marker picture', async () => {
   const { page } = device;
@@ -251,6 +365,21 @@ test('the fine table and the settings from the drawer', async () => {
   await page.getByTestId('settings-device-id').waitFor({ timeout: WAIT });
   await assertNoSeriousFinding(page, 'settings');
   assert.deepEqual(device.errors, []);
+});
+
+test('the open drawer and the list order sheet of the settings', async () => {
+  const { page } = device;
+  await page.getByTestId('drawer-button').filter({ visible: true }).last().click();
+  await page.getByRole('button', { name: 'อัตราค่าปรับ', exact: true }).waitFor({ timeout: WAIT });
+  await assertNoSeriousFinding(page, 'open drawer');
+  await page.getByRole('button', { name: 'ตั้งค่า', exact: true }).click();
+  await page.getByTestId('settings-device-id').waitFor({ timeout: WAIT });
+  await checkSheet(page, 'settings-list-order', 'เรียงรายการ', 'list order sheet');
+  await page
+    .getByRole('tab', { name: 'หน้าหลัก' })
+    .first()
+    .click()
+    .catch(() => undefined);
 });
 
 const drawerButtonOf = (page: Page, title: string) =>

@@ -13,7 +13,7 @@ import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextTable } from '@/constants';
-import { FONT_SCALE_CAP, Palette } from '@/theme';
+import { FONT_SCALE_CAP, FontSize, Palette } from '@/theme';
 
 import { BACK_BEHAVIOUR } from './linking';
 import { type IconName, routeName, routes, routeScreen, routesIn } from './routes';
@@ -59,10 +59,11 @@ function DrawerContent(props: DrawerContentComponentProps) {
   );
 }
 
-// Thai labels need a line of about 15 px (marks above and below the letters);
-// the library's own bar leaves its labels about 10 px.
-const TAB_BAR_HEIGHT = 58;
-const TAB_LABEL = { fontSize: 10, lineHeight: 16, textAlign: 'center' } as const;
+// Labels at the caption size (12 px: 10 is too small to read), on a line of
+// about 1.55 times it for the Thai marks above and below the letters; the
+// library's own bar leaves its labels about 10 px.
+const TAB_BAR_HEIGHT = 62;
+const TAB_LABEL = { fontSize: FontSize.caption, lineHeight: 19, textAlign: 'center' } as const;
 
 // A label too long for its tab (large text, a zoomed page) wraps, and the bar
 // grows with it instead of cutting the label.

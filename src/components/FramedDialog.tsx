@@ -17,6 +17,8 @@ export interface FramedDialogProps {
   testID?: string;
   /** The dialog's name for a screen reader. */
   accessibilityLabel?: string;
+  /** Called once the dialog has come in (its entrance over): where the focus is put. */
+  onShown?: () => void;
 }
 
 /** A white rounded panel centred over a backdrop (it zooms in); its holder shows and hides it. */
@@ -28,6 +30,7 @@ export function FramedDialog({
   children,
   testID,
   accessibilityLabel,
+  onShown,
 }: FramedDialogProps) {
   const window = useWindowDimensions();
   // takes its place on top, so that a form or sheet beneath it is not heard
@@ -43,6 +46,7 @@ export function FramedDialog({
       style={styles.centre}
       animationIn="zoomIn"
       animationOut="fadeOut"
+      onModalShow={onShown}
       // The web's modal layer is the dialog; the library lays these on its
       // panel's frame too, which then reads as the same named dialog.
       role="dialog"

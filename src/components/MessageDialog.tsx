@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React, { type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type ComponentProps, type ReactNode, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colours, FontSize, Space } from '@/theme';
 
@@ -52,8 +52,15 @@ export function MessageDialog({
   messageTestID,
 }: MessageDialogProps) {
   const filled = buttons.some((button) => button.fill !== undefined);
+  // Once in, the keyboard's focus is on the first button (a named control),
+  // not on the dialog's frame.
+  const first = useRef<View>(null);
+  const focusFirst = () => {
+    if (Platform.OS === 'web') (first.current as unknown as HTMLElement | null)?.focus();
+  };
   return (
     <FramedDialog
+      onShown={focusFirst}
       visible={visible}
       closeModal={closeModal}
       widthShare={0.8}
@@ -72,9 +79,10 @@ export function MessageDialog({
         </Text>
       </View>
       <View style={styles.buttons}>
-        {buttons.map((button) => (
+        {buttons.map((button, at) => (
           <Pressable
             key={button.id}
+            ref={at === 0 ? first : undefined}
             style={[
               styles.button,
               button.fill === undefined ? null : { backgroundColor: button.fill },

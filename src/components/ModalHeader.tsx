@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colours, FontSize, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Space } from '@/theme';
 
 import { getContainerStyles } from './containerStyles';
 import { HEADER_CONTAINER, HEADER_ROW_HEIGHT } from './headerRules';
@@ -34,9 +34,10 @@ export function ModalHeader({
           accessibilityLabel={leftLabel}
           testID="modal-header-left"
           style={styles.side}
-          hitSlop={8}
         >
-          <Text style={styles.label}>{leftLabel}</Text>
+          <Text style={styles.label} numberOfLines={1}>
+            {leftLabel}
+          </Text>
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -47,14 +48,18 @@ export function ModalHeader({
           accessibilityLabel={rightLabel}
           testID="modal-header-right"
           style={[styles.side, styles.right]}
-          hitSlop={8}
         >
-          <Text style={styles.label}>{rightLabel}</Text>
+          <Text style={styles.label} numberOfLines={1}>
+            {rightLabel}
+          </Text>
         </Pressable>
       </View>
     </View>
   );
 }
+
+/** Both sides at least this wide, so that the title stands near the middle. */
+const SIDE_WIDTH = 88;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colours.primary },
@@ -63,12 +68,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  // Both sides take the same room, so the title stays centred between them.
-  side: { flex: 1, paddingHorizontal: Space.gutter },
+  // Each side keeps its word whole and a finger-sized target; the title takes
+  // what is left (a narrow or zoomed window shortens it, not the words).
+  side: {
+    flexShrink: 0,
+    minWidth: SIDE_WIDTH,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: Space.gutter,
+  },
   right: { alignItems: 'flex-end' },
   label: { color: Colours.onPrimary, fontSize: FontSize.label },
   title: {
-    flex: 2,
+    flex: 1,
     color: Colours.onPrimary,
     fontWeight: 'bold',
     fontSize: FontSize.title,

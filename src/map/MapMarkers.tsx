@@ -141,6 +141,7 @@ const ClusterMarker = memo(function ClusterMarker({
   return (
     <MapMarker
       testID="map-cluster"
+      accessibilityLabel={clusterLabel(count)}
       coordinate={coordinate}
       contentSize={CLUSTER_BOX}
       anchor={{ x: 0.5, y: 0.5 }}

@@ -10,6 +10,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -27,7 +28,7 @@ import {
   useAppSelector,
   useOutbox,
 } from '@/store';
-import { Colours, FontSize, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Space } from '@/theme';
 
 import { loadBoard } from './board/loading';
 import { useAdminReportCounts } from './board/useModeration';
@@ -49,6 +50,9 @@ import { addReply, clearReports, removePost } from './writes/writes';
 const addImage = require('@/asserts/images/add.png');
 
 const EMPTY_POST: Post = { title: '' };
+
+/** Below this window height (a page zoomed to 200 %) "+" stands in the order bar, not over the cards. */
+const SHORT_WINDOW = 560;
 
 /** Under "ไม่พบข้อมูล": what the user can do about an empty board. */
 export const EMPTY_BOARD_HINT = 'ลองเลือกจังหวัดอื่น หรือดึงหน้าจอลงเพื่อโหลดใหม่';
@@ -260,6 +264,19 @@ export function HomeScreen() {
     </>
   );
 
+  const short = useWindowDimensions().height < SHORT_WINDOW;
+  const addButton = (
+    <Pressable
+      style={short ? styles.addInBar : styles.fab}
+      onPress={() => setAddPostVisible(true)}
+      accessibilityRole="button"
+      accessibilityLabel={TextTable.ADD_POST}
+      testID="add-post-button"
+    >
+      <Image source={addImage} style={short ? styles.addInBarImage : styles.fabImage} />
+    </Pressable>
+  );
+
   return (
     <TabScreen title={TextTable.APP_NAME} overlays={overlays}>
       <ProvinceBar />
@@ -268,6 +285,8 @@ export function HomeScreen() {
         <View style={styles.orderSelector}>
           <ListOrderSelector />
         </View>
+        {/* A short window (a zoomed page) has no room for it over the cards. */}
+        {short ? addButton : null}
       </View>
       {nearList.noPosition ? (
         <Text style={styles.orderNote} testID="list-order-no-position">
@@ -275,6 +294,8 @@ export function HomeScreen() {
         </Text>
       ) : null}
       <View style={styles.board}>
+        {/* Before the cards, so that the keys reach it first; drawn over them. */}
+        {short ? null : addButton}
         {listed.length > 0 ? (
           <FlatList
             style={styles.list}
@@ -298,15 +319,6 @@ export function HomeScreen() {
             </Text>
           </ScrollView>
         )}
-        <Pressable
-          style={styles.fab}
-          onPress={() => setAddPostVisible(true)}
-          accessibilityRole="button"
-          accessibilityLabel={TextTable.ADD_POST}
-          testID="add-post-button"
-        >
-          <Image source={addImage} style={styles.fabImage} />
-        </Pressable>
         {undoNote}
       </View>
     </TabScreen>
@@ -327,6 +339,15 @@ const styles = StyleSheet.create({
     marginRight: Space.ml,
   },
   orderSelector: { flex: 1 },
+  addInBar: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    marginLeft: Space.m,
+    backgroundColor: Colours.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   orderNote: {
     color: Colours.onPrimary,
     fontSize: FontSize.label,
@@ -348,6 +369,7 @@ const styles = StyleSheet.create({
   },
   fab: {
     position: 'absolute',
+    zIndex: 1,
     right: 20,
     bottom: 20,
     width: 60,
@@ -363,4 +385,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   fabImage: { width: 28, height: 28, tintColor: Colours.onPrimary },
+  addInBarImage: { width: 20, height: 20, tintColor: Colours.onPrimary },
 });

@@ -3,6 +3,7 @@
 // alike, so that no piece loaded at start carries Leaflet. Never import
 // react-native-maps here.
 import './leaflet.css';
+import './leafletControls.css';
 
 import L from 'leaflet';
 import React, {
@@ -375,12 +376,18 @@ export function MapMarker(props: MapMarkerProps) {
         icon: markerIcon(latest.current, host),
         title: description,
         alt: description,
-        keyboard: false,
+        // a stop of the Tab key (Leaflet makes it a button); Enter presses it
+        keyboard: true,
         zIndexOffset: latest.current.zIndex ?? 0,
       },
     ).addTo(map);
     if (description) bindTextPopup(made, description);
     made.on('click', () => latest.current.onPress?.());
+    made.on('keypress', (event: L.LeafletKeyboardEvent) => {
+      if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ') {
+        latest.current.onPress?.();
+      }
+    });
     const element = made.getElement();
     if (element && testID) element.setAttribute('data-testid', testID);
     marker.current = made;
@@ -393,6 +400,13 @@ export function MapMarker(props: MapMarkerProps) {
   useEffect(() => {
     marker.current?.setLatLng([coordinate.latitude, coordinate.longitude]);
   }, [coordinate.latitude, coordinate.longitude]);
+
+  // a marker without a title (a cluster) is named by its label
+  const { accessibilityLabel } = props;
+  useEffect(() => {
+    const element = marker.current?.getElement();
+    if (element && accessibilityLabel) element.setAttribute('aria-label', accessibilityLabel);
+  }, [accessibilityLabel, description, testID, drawn, uri]);
 
   return drawn ? createPortal(props.children, host) : null;
 }

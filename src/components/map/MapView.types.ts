@@ -61,5 +61,7 @@ export interface MapMarkerProps {
   onPress?: () => void;
   /** Stacking among the markers: a higher one is drawn over a lower one (default 0). */
   zIndex?: number;
+  /** Its name for a screen reader where it has no `description` (a cluster). */
+  accessibilityLabel?: string;
   testID?: string;
 }
