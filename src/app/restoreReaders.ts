@@ -2,8 +2,8 @@
 // database hands over, one element at a time, so that a damaged element is
 // left out and the rest kept. Anything the readers cannot use is named for the
 // one log line of the restore.
-import { configFromNode } from '@/config/config';
-import type { Config, Post, PostVotes, Question } from '@/core/records';
+import { readSavedConfig } from '@/config/config';
+import type { Post, PostVotes, Question } from '@/core/records';
 import { isChildKey, nodeToPost, nodeToQuestion, nodeToVotes } from '@/services/layout';
 import type { OwnQuestion, RestoreReaders } from '@/store';
 
@@ -33,13 +33,6 @@ export function readOwnQuestion(value: unknown): OwnQuestion | undefined {
     return undefined;
   }
   return { key: value.key, question, name: typeof name === 'string' ? name : '', date };
-}
-
-/** The Config as held (its hidden categories under their own name, not the stored one). */
-export function readSavedConfig(value: unknown): Config | undefined {
-  if (!isRecord(value)) return undefined;
-  const { ignore_category: hidden, ...rest } = value;
-  return configFromNode({ ...rest, ignore_category_v16: hidden });
 }
 
 /** JSON text with the keys of every record in order, to compare values whatever their key order. */

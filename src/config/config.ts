@@ -60,6 +60,13 @@ export function configFromNode(value: unknown): Config {
   return config;
 }
 
+/** The Config as a device saved it (its hidden categories under their own name, not the stored one). */
+export function readSavedConfig(value: unknown): Config | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const { ignore_category: hidden, ...rest } = value as Record<string, unknown>;
+  return configFromNode({ ...rest, ignore_category_v16: hidden });
+}
+
 /**
  * The stored lifetimes as hours by category key: a finite number of zero or
  * more under each key. The database hands back a list when the keys run from

@@ -4,6 +4,7 @@
 // what of it the board shows on this device (the same rules as the app's
 // list, over the choices the app saved: hidden authors, its own reports, the
 // stored reports and votes, the configuration).
+import { readSavedConfig } from '@/config/config';
 import { DEVICE_ID_ENTRY } from '@/core/device.web';
 import type { Config, Post, PostVotes } from '@/core/records';
 import { sortByDate } from '@/posts/board/board';
@@ -111,7 +112,7 @@ export function askFirstPage(settings: PreDrawnSettings): {
   const saved = (name: string) => savedKeyOf(entry, name);
   const chosen = saved('currentProvince');
   const province = typeof chosen === 'number' && chosen > 0 ? chosen : 0;
-  const config = (isRecord(saved('config')) ? saved('config') : {}) as Config;
+  const config = readSavedConfig(saved('config')) ?? {};
   const reports = saved('reports');
   const votes = saved('votes');
   const query = boardQuery(province, Date.now());
