@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 
 import type { Coordinate, PositionFix } from '@/core/records';
+import { lookAt } from '@/posts/board/lookedAt';
 import { followNearCell } from '@/posts/board/nearLoading';
 import type { Unsubscribe } from '@/services/database';
 import { type AppDispatch, useAppDispatch } from '@/store';
@@ -47,7 +48,11 @@ export class MovingSet {
     else if (this.last && metresApprox(this.last, at) >= HEADING_MOVE_M) {
       this.heading = bearing(this.last, at);
     }
-    if (!this.last || metresApprox(this.last, at) >= HEADING_MOVE_M) this.last = at;
+    if (!this.last || metresApprox(this.last, at) >= HEADING_MOVE_M) {
+      this.last = at;
+      // the votes and reports of the events nearest the car are followed
+      lookAt('driving', at);
+    }
     const wanted = cellsForDrive(at, this.heading, this.cells);
     const { open, close } = setChange(this.cells, wanted);
     for (const cell of close) {
@@ -60,6 +65,7 @@ export class MovingSet {
   close(): void {
     for (const stop of this.open.values()) stop();
     this.open.clear();
+    lookAt('driving', undefined);
   }
 }
 

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 
 import type { MapRegion } from '@/components/map/MapView';
 import { cellsInView } from '@/core/nearIndex';
+import { lookAt } from '@/posts/board/lookedAt';
 import { loadNearCells } from '@/posts/board/nearLoading';
 import { useAppDispatch } from '@/store';
 
@@ -38,6 +39,8 @@ export function useNearInView(watch: MapWatch): boolean {
         asked = region;
         // the (0, 0) of a map still waiting for a position asks nothing
         if (region.latitude === 0 && region.longitude === 0) return;
+        // the votes and reports of the events nearest the view are followed
+        lookAt('map', region);
         const cells = cellsInView(viewOf(region));
         setTooWide(cells === undefined);
         if (cells && cells.length > 0) dispatch(loadNearCells(cells));
@@ -48,6 +51,7 @@ export function useNearInView(watch: MapWatch): boolean {
     return () => {
       stop();
       clearTimeout(timer);
+      lookAt('map', undefined);
     };
   }, [dispatch, watch]);
   return tooWide;

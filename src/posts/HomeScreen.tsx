@@ -43,7 +43,7 @@ import { useVoteWithUndo } from './card/VoteUndo';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeOverlays';
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
 import { ProvinceBar } from './ProvinceBar';
-import { useFollowLoadedPosts } from './writes/following';
+import { useFollowShownPosts } from './writes/following';
 import { boardWithOutbox } from './writes/postOutbox';
 import { addReply, clearReports, removePost } from './writes/writes';
 
@@ -147,7 +147,7 @@ export function HomeScreen() {
   );
   const { refreshing, onRefresh } = useRefreshSpinner(reload);
 
-  useFollowLoadedPosts();
+  useFollowShownPosts();
   const reportCounts = useAdminReportCounts();
   const { openMenu, menu } = usePostMenu();
   // Nearest first with a known position: the live events around it too.

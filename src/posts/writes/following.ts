@@ -1,15 +1,20 @@
-// The listeners that keep the votes and the reports of the loaded posts
+// The listeners that keep the votes and the reports of the shown posts
 // current: one listener per stored post while its switch is on, started and
-// ended as posts join and leave the loaded list, all from one hook.
+// ended as posts join and leave the loaded list and the nearest events found
+// by place, all from one hook.
 import { useEffect } from 'react';
 
 import { logger } from '@/core/logger';
-import type { Config, Post } from '@/core/records';
+import { metresBetween } from '@/core/nearIndex';
+import type { Config, Coordinate, Post } from '@/core/records';
+import { knownPosition, postPoint } from '@/data/distance';
+import { lookedAt, onLookedAt } from '@/posts/board/lookedAt';
 import { followedKeys, isReportingOn } from '@/posts/board/reports';
 import { votesOn } from '@/posts/board/votes';
 import { subscribeValue, type Unsubscribe } from '@/services/database';
 import { isChildKey, nodeToVotes, reportersOf, reportsPath, votesPath } from '@/services/layout';
 import {
+  type AppState,
   dropReportsAction,
   dropVotesAction,
   getReportsAction,
@@ -17,7 +22,7 @@ import {
   type Operation,
   outbox,
   useAppDispatch,
-  useAppSelector,
+  useAppStore,
 } from '@/store';
 
 import { withWaitingVotes } from './postOutbox';
@@ -122,13 +127,94 @@ export function stopFollowingReports(): void {
   reportListeners.stop();
 }
 
-/** Follows the votes and the reports of the loaded posts while they are loaded. */
-export function useFollowLoadedPosts(): void {
+/**
+ * The most events found by place whose votes and reports are followed (two
+ * listeners each), beside the loaded board's.
+ */
+export const NEAR_FOLLOWED = 200;
+
+/** A place looked at moves this far before the followed events are chosen again. */
+export const FOLLOW_AGAIN_M = 500;
+
+/**
+ * The events found by place whose votes and reports are followed: the `most`
+ * nearest any of `places` (the device, the map's view, the car), or the most
+ * recently found without a place; unplaced ones last.
+ */
+export function nearFollowed(
+  near: readonly Post[],
+  places: readonly Coordinate[],
+  most: number = NEAR_FOLLOWED,
+): Post[] {
+  if (places.length === 0 || near.length <= most) return near.slice(0, most);
+  const away = (post: Post) => {
+    const point = postPoint(post);
+    if (!point) return Infinity;
+    return Math.min(...places.map((place) => metresBetween(place, point)));
+  };
+  return near
+    .map((post) => ({ post, metres: away(post) }))
+    .sort((a, b) => a.metres - b.metres)
+    .slice(0, most)
+    .map(({ post }) => post);
+}
+
+/** What the followed posts were last chosen from. */
+interface Chosen {
+  posts: readonly Post[];
+  near: readonly Post[];
+  config: Config;
+  places: readonly Coordinate[];
+}
+
+const placesOf = (state: AppState): Coordinate[] => {
+  const here = knownPosition(state.current_location);
+  return here ? [here, ...lookedAt()] : lookedAt();
+};
+
+/** True when no place was added, dropped or moved by `FOLLOW_AGAIN_M`. */
+const samePlaces = (was: readonly Coordinate[], now: readonly Coordinate[]): boolean =>
+  was.length === now.length &&
+  was.every((place, i) => metresBetween(place, now[i] as Coordinate) < FOLLOW_AGAIN_M);
+
+/**
+ * Follows the votes and the reports of the loaded posts and of the nearest
+ * events found by place (`nearFollowed`) while they are held, so that one
+ * voted off or reported leaves the list, the map and the driving screen
+ * alike. It listens to the store rather than drawing: a position fix or a
+ * pan draws nothing, and the choice is made again only when the posts, the
+ * configuration or a place looked at (by 500 m) changed.
+ */
+export function useFollowShownPosts(): void {
+  const store = useAppStore();
   const dispatch = useAppDispatch();
-  const posts = useAppSelector((state) => state.posts);
-  const config = useAppSelector((state) => state.config);
   useEffect(() => {
-    dispatch(followVotes(posts, config));
-    dispatch(followReports(posts, config));
-  }, [dispatch, posts, config]);
+    let chosen: Chosen | undefined;
+    const choose = () => {
+      const state = store.getState();
+      const places = placesOf(state);
+      const { posts, nearPosts: near, config } = state;
+      if (
+        chosen &&
+        chosen.posts === posts &&
+        chosen.near === near &&
+        chosen.config === config &&
+        samePlaces(chosen.places, places)
+      ) {
+        return;
+      }
+      // set first: the follows below change the store and ask again
+      chosen = { posts, near, config, places };
+      const followed = [...posts, ...nearFollowed(near, places)];
+      dispatch(followVotes(followed, config));
+      dispatch(followReports(followed, config));
+    };
+    choose();
+    const stopStore = store.subscribe(choose);
+    const stopPlaces = onLookedAt(choose);
+    return () => {
+      stopStore();
+      stopPlaces();
+    };
+  }, [store, dispatch]);
 }
