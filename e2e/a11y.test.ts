@@ -156,6 +156,14 @@ test('the home screen and a card menu', async () => {
   await page.getByTestId('post-menu').waitFor({ state: 'detached', timeout: WAIT });
 });
 
+/** Every one of `controls` is at least 44 × 44 px, a finger's press. */
+async function fingerSized(page: Page, controls: string[]): Promise<void> {
+  for (const id of controls) {
+    const box = await page.getByTestId(id).first().boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, `${id}: ${JSON.stringify(box)}`);
+  }
+}
+
 /** Opens the picker sheet of the selector `testId`, checks it, and cancels it. */
 async function checkSheet(page: Page, testId: string, name: string, screen: string) {
   await page.getByTestId(testId).click();
@@ -163,6 +171,7 @@ async function checkSheet(page: Page, testId: string, name: string, screen: stri
   await sheet.getByRole('listbox', { name }).waitFor({ timeout: WAIT });
   await settled(page, 'picker-sheet');
   await assertNoSeriousFinding(page, screen);
+  await fingerSized(page, ['picker-cancel', 'picker-ok']);
   await page.getByTestId('picker-cancel').click();
   await page.getByTestId('picker-sheet').waitFor({ state: 'detached', timeout: WAIT });
 }
@@ -215,6 +224,7 @@ test('the add form and its two sheets', async () => {
   try {
     await page.getByRole('dialog', { name: 'เพิ่มรายการ' }).waitFor({ timeout: WAIT });
     await assertNoSeriousFinding(page, 'add form');
+    await fingerSized(page, ['modal-header-left', 'modal-header-right']);
     await checkSheet(page, 'post-category-selector', 'หมวดหมู่', 'category sheet');
     await checkSheet(page, 'post-province-selector', 'จังหวัด', 'form province sheet');
   } finally {
@@ -335,6 +345,10 @@ test('the map markers are buttons the keyboard reaches, each with a name', async
     })),
   );
   assert.ok(seen.length > 0);
+  for (const zoom of ['.leaflet-control-zoom-in', '.leaflet-control-zoom-out']) {
+    const box = await page.locator(zoom).boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, `${zoom}: ${JSON.stringify(box)}`);
+  }
   for (const marker of seen) {
     assert.equal(marker.tab, '0', JSON.stringify(marker));
     assert.equal(marker.role, 'button', JSON.stringify(marker));

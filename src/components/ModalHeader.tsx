@@ -58,8 +58,8 @@ export function ModalHeader({
   );
 }
 
-/** Both sides at least this wide, so that the title stands near the middle. */
-const SIDE_WIDTH = 88;
+/** Both sides at least this wide, so that the title stands near the middle on a phone. */
+const SIDE_WIDTH = 72;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colours.primary },
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     minWidth: SIDE_WIDTH,
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
-    paddingHorizontal: Space.gutter,
+    paddingHorizontal: Space.l,
   },
   right: { alignItems: 'flex-end' },
   label: { color: Colours.onPrimary, fontSize: FontSize.label },

@@ -40,9 +40,12 @@ export function MapLegend({ ignoreCategory }: { ignoreCategory?: string | null }
   );
 }
 
+// Below the map's zoom buttons (two of 44 px, 10 px from the top, and their frame).
+const LEGEND_TOP = 112;
+
 const styles = StyleSheet.create({
   // from under the header to above the cards: a long list scrolls inside
-  holder: { position: 'absolute', left: 8, top: 90, bottom: CAROUSEL_HEIGHT + Space.m },
+  holder: { position: 'absolute', left: 8, top: LEGEND_TOP, bottom: CAROUSEL_HEIGHT + Space.m },
   button: {
     minHeight: MIN_TOUCH,
     paddingHorizontal: Space.l,

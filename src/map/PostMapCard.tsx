@@ -70,8 +70,12 @@ export const PostMapCard = memo(function PostMapCard({
       </Text>
       {displayCategory(post.category, config.ignore_category)}
       <View style={styles.when}>
-        <Text style={style}>{dateToString(date)}</Text>
-        <Text style={style}>{timeToString(date)}</Text>
+        <Text style={[style, styles.date]} numberOfLines={1}>
+          {dateToString(date)}
+        </Text>
+        <Text style={style} numberOfLines={1}>
+          {timeToString(date)}
+        </Text>
       </View>
       {distance ? (
         <Text style={styles.distance} numberOfLines={1} testID={`map-card-distance-${index}`}>
@@ -99,5 +103,7 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: 'bold', color: Palette.BROWN, fontSize: FontSize.body, lineHeight: 24 },
   when: { flexDirection: 'row', justifyContent: 'space-between' },
+  // a narrow card (a zoomed page) shortens the date rather than wrapping it
+  date: { flexShrink: 1, marginRight: Space.s },
   distance: { color: Colours.muted, fontSize: FontSize.caption, lineHeight: 19 },
 });
