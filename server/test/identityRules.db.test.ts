@@ -4,7 +4,7 @@
 // service account (password). Every case runs as each of the four on the same
 // stored tree. Then each guard is taken out of the rules in turn, and a write
 // or read it refused goes through: no refusal below comes from elsewhere.
-import { type Database, get, ref, remove, set, update } from 'firebase/database';
+import { type Database, get, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 import { readFileSync } from 'node:fs';
 
 import { useLocalBackend } from '../../src/test/backend';
@@ -48,6 +48,7 @@ const seed = () => ({
   votes: { pA: { [uid('B')]: { vote: 1, date: day } } },
   reports: { pOld: { [uid('B')]: { reason: 'spam', date: day } } },
   admins: { [uid('admin')]: true },
+  pace: Object.fromEntries(EVERYONE.map((who) => [uid(who), { since: day }])),
 });
 
 interface Ids {
@@ -58,17 +59,21 @@ type Act = (db: Database, ids: Ids) => Promise<unknown>;
 
 const now = () => Date.now();
 const newPost = (owner?: string) => ({ ...post, date: now(), ...(owner ? { uid: owner } : {}) });
+/** The pace node an anonymous account writes with a record of `kind` (the service account needs none). */
+const paced = (me: string, kind: string) => ({ [`/pace/${me}/${kind}`]: serverTimestamp() });
+const reply = (db: Database, me: string, at: string) =>
+  update(ref(db), { [at]: { message: 'จริง', date: now() }, ...paced(me, 'reply') });
 
 // each case: what is tried, and who may
 const CASES: [string, Act, Who[]][] = [
   [
     'create a post with its own uid',
-    (db, { me }) => update(ref(db), { '/posts/n1': newPost(me) }),
+    (db, { me }) => update(ref(db), { '/posts/n1': newPost(me), ...paced(me, 'post') }),
     EVERYONE,
   ],
   [
     "create a post under A's uid",
-    (db, { A }) => update(ref(db), { '/posts/n1': newPost(A) }),
+    (db, { A, me }) => update(ref(db), { '/posts/n1': newPost(A), ...paced(me, 'post') }),
     ['A', 'admin', 'password'],
   ],
   [
@@ -86,36 +91,32 @@ const CASES: [string, Act, Who[]][] = [
     (db) => update(ref(db, 'posts/pOld'), { title: 'โล่งแล้ว', date: now() }),
     ['admin', 'password'],
   ],
-  ["delete A's post", (db) => remove(ref(db, 'posts/pA')), ['A', 'admin', 'password']],
+  ["delete A's post and leave its votes", (db) => remove(ref(db, 'posts/pA')), []],
   [
-    'delete a post stored without uid',
-    (db) => remove(ref(db, 'posts/pOld')),
+    'delete a post stored without uid with its reports',
+    (db) => update(ref(db), { '/posts/pOld': null, '/reports/pOld': null }),
     ['admin', 'password'],
   ],
   [
     "add a reply to A's post as a new index",
-    (db) => set(ref(db, 'posts/pA/reply/1'), { message: 'จริง', date: now() }),
+    (db, { me }) => reply(db, me, '/posts/pA/reply/1'),
     EVERYONE,
   ],
   [
     'add a reply to a post stored without uid',
-    (db) => set(ref(db, 'posts/pOld/reply/0'), { message: 'จริง', date: now() }),
+    (db, { me }) => reply(db, me, '/posts/pOld/reply/0'),
     EVERYONE,
   ],
   [
     "rewrite A's first reply",
-    (db) => set(ref(db, 'posts/pA/reply/0'), { message: 'ไม่จริง', date: now() }),
-    ['A', 'admin', 'password'],
+    (db, { me }) => reply(db, me, '/posts/pA/reply/0'),
+    ['admin', 'password'],
   ],
-  [
-    "remove A's first reply",
-    (db) => remove(ref(db, 'posts/pA/reply/0')),
-    ['A', 'admin', 'password'],
-  ],
+  ["remove A's first reply", (db) => remove(ref(db, 'posts/pA/reply/0')), ['admin', 'password']],
   [
     "replace A's reply list whole",
     (db) => set(ref(db, 'posts/pA/reply'), [{ message: 'จริง', date: now() }]),
-    ['A', 'admin', 'password'],
+    ['admin', 'password'],
   ],
   [
     "vote under its own key on A's post",
@@ -139,12 +140,20 @@ const CASES: [string, Act, Who[]][] = [
   ],
   [
     "report A's post under its own key",
-    (db, { me }) => set(ref(db, `reports/pA/${me}`), { reason: 'spam', date: now() }),
+    (db, { me }) =>
+      update(ref(db), {
+        [`/reports/pA/${me}`]: { reason: 'spam', date: now(), since: day },
+        ...paced(me, 'report'),
+      }),
     EVERYONE,
   ],
   [
     "report under A's key",
-    (db, { A }) => set(ref(db, `reports/pOld/${A}`), { reason: 'spam', date: now() }),
+    (db, { A, me }) =>
+      update(ref(db), {
+        [`/reports/pOld/${A}`]: { reason: 'spam', date: now(), since: day },
+        ...paced(me, 'report'),
+      }),
     ['A', 'password'],
   ],
   [
@@ -170,7 +179,11 @@ const CASES: [string, Act, Who[]][] = [
   ],
   [
     'ask a question with its own uid',
-    (db, { me }) => update(ref(db), { '/question/n1': { ...question, date: now(), uid: me } }),
+    (db, { me }) =>
+      update(ref(db), {
+        '/question/n1': { ...question, date: now(), uid: me },
+        ...paced(me, 'question'),
+      }),
     EVERYONE,
   ],
   [
@@ -183,6 +196,7 @@ const CASES: [string, Act, Who[]][] = [
     (db, { me }) =>
       update(ref(db), {
         '/question/n1': { ...question, date: now(), uid: me, answer: 'ได้', status: 'ACTIVE' },
+        ...paced(me, 'question'),
       }),
     ['admin', 'password'],
   ],
@@ -256,21 +270,24 @@ function without(from: string, to: string, times = 1): string {
   return parts.join(to);
 }
 
-const OWNER_CLAUSE =
-  " || (data.child('uid').val() === auth.uid && (!newData.exists() || newData.child('uid').val() === auth.uid))";
+const OWNER_FIELDS =
+  "data.parent().child('uid').val() === auth.uid && newData.parent().child('uid').val() === auth.uid";
 
 // each guard taken out, and a refusal of the table that it alone made
 const GUARDS: [string, () => string, string, Who][] = [
   [
     'a post is written only by its owner',
-    () =>
-      without(`(!data.exists() && newData.child('uid').val() === auth.uid)${OWNER_CLAUSE}`, 'true'),
+    () => without(OWNER_FIELDS, 'true', 9),
     "edit A's post",
     'B',
   ],
   [
     'a reply is only appended',
-    () => without('"auth != null && !data.exists()"', '"auth != null"'),
+    () =>
+      without(
+        `"auth != null && !data.exists() && (auth.token.firebase.sign_in_provider === 'password' || root.child('admins')`,
+        `"auth != null && (auth.token.firebase.sign_in_provider === 'password' || root.child('admins')`,
+      ),
     "rewrite A's first reply",
     'B',
   ],
@@ -288,7 +305,7 @@ const GUARDS: [string, () => string, string, Who][] = [
   ],
   [
     'a report is made under its own uid',
-    () => without(' || $reporterKey === auth.uid)', ' || true)'),
+    () => without('($reporterKey === auth.uid && ', '(true && '),
     "report under A's key",
     'B',
   ],
@@ -327,7 +344,11 @@ const GUARDS: [string, () => string, string, Who][] = [
   ],
   [
     'each account reads only its own /admins entry',
-    () => without('auth != null && auth.uid === $uid', 'auth != null'),
+    () =>
+      without(
+        '"admins": {\n      "$uid": {\n        ".read": "auth != null && auth.uid === $uid"',
+        '"admins": {\n      "$uid": {\n        ".read": "auth != null"',
+      ),
     "read A's /admins entry",
     'B',
   ],

@@ -4,7 +4,7 @@
 // administrator, and the service account every device shares in the shared
 // identity mode. Each case runs as each of them on the same stored tree; a
 // refused write leaves it as it was, and no case changes a stored post.
-import { type Database, ref, remove, set, update } from 'firebase/database';
+import { type Database, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 
 import { openClient, type SdkClient } from './clients';
 import { cellOf, NEAR_HORIZON_MS, nearKey } from '../../src/core/nearIndex';
@@ -62,6 +62,7 @@ const CASES: [string, Act, Who[]][] = [
       update(ref(db), {
         '/posts/n1': { ...placed, date: now(), uniqueId: 'device-n', uid: me },
         '/near/n1': entry(),
+        [`/pace/${me}/post`]: serverTimestamp(),
       }),
     EVERYONE,
   ],

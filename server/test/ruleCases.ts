@@ -405,7 +405,11 @@ export const IDENTITY_TREE: Value = {
   votes: { pA: { [UIDS.B]: { vote: 1, date: day } } },
   reports: { pOld: { [UIDS.B]: { reason: 'spam', date: day } } },
   admins: { [UIDS.admin]: true },
+  pace: Object.fromEntries(Object.values(UIDS).map((uid) => [uid, { since: day }])),
 };
+
+/** The pace node an anonymous account writes with a record of `kind` (the service account needs none). */
+const paced = (me: string, kind: string) => ({ [`/pace/${me}/${kind}`]: { '.sv': 'timestamp' } });
 
 const newPost = (owner?: string) => ({ ...ownPost, date: now, ...(owner ? { uid: owner } : {}) });
 
@@ -419,12 +423,16 @@ interface Act {
 const IDENTITY_ACTS: [string, (me: string) => Act, Who[]][] = [
   [
     'create a post with its own uid',
-    (me) => ({ op: 'update', path: '/', value: { '/posts/n1': newPost(me) } }),
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { '/posts/n1': newPost(me), ...paced(me, 'post') },
+    }),
     ACCOUNTS,
   ],
   [
     "create a post under A's uid",
-    () => ({ op: 'update', path: '/', value: { '/posts/n1': newPost(A) } }),
+    (me) => ({ op: 'update', path: '/', value: { '/posts/n1': newPost(A), ...paced(me, 'post') } }),
     ['A', 'admin', 'password'],
   ],
   [
@@ -443,39 +451,51 @@ const IDENTITY_ACTS: [string, (me: string) => Act, Who[]][] = [
     ['admin', 'password'],
   ],
   [
-    "delete A's post",
+    "delete A's post and leave its votes",
     () => ({ op: 'set', path: '/posts/pA', value: null }),
-    ['A', 'admin', 'password'],
+    [],
   ],
   [
-    'delete a post stored without uid',
-    () => ({ op: 'set', path: '/posts/pOld', value: null }),
+    'delete a post stored without uid with its reports',
+    () => ({ op: 'update', path: '/', value: { '/posts/pOld': null, '/reports/pOld': null } }),
     ['admin', 'password'],
   ],
   [
     "add a reply to A's post as a new index",
-    () => ({ op: 'set', path: '/posts/pA/reply/1', value: { message: 'จริง', date: now } }),
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { '/posts/pA/reply/1': { message: 'จริง', date: now }, ...paced(me, 'reply') },
+    }),
     ACCOUNTS,
   ],
   [
     'add a reply to a post stored without uid',
-    () => ({ op: 'set', path: '/posts/pOld/reply/0', value: { message: 'จริง', date: now } }),
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { '/posts/pOld/reply/0': { message: 'จริง', date: now }, ...paced(me, 'reply') },
+    }),
     ACCOUNTS,
   ],
   [
     "rewrite A's first reply",
-    () => ({ op: 'set', path: '/posts/pA/reply/0', value: { message: 'ไม่จริง', date: now } }),
-    ['A', 'admin', 'password'],
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { '/posts/pA/reply/0': { message: 'ไม่จริง', date: now }, ...paced(me, 'reply') },
+    }),
+    ['admin', 'password'],
   ],
   [
     "remove A's first reply",
     () => ({ op: 'set', path: '/posts/pA/reply/0', value: null }),
-    ['A', 'admin', 'password'],
+    ['admin', 'password'],
   ],
   [
     "replace A's reply list whole",
     () => ({ op: 'set', path: '/posts/pA/reply', value: [{ message: 'จริง', date: now }] }),
-    ['A', 'admin', 'password'],
+    ['admin', 'password'],
   ],
   [
     "vote under its own key on A's post",
@@ -499,12 +519,26 @@ const IDENTITY_ACTS: [string, (me: string) => Act, Who[]][] = [
   ],
   [
     "report A's post under its own key",
-    (me) => ({ op: 'set', path: `/reports/pA/${me}`, value: { reason: 'spam', date: now } }),
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: {
+        [`/reports/pA/${me}`]: { reason: 'spam', date: now, since: day },
+        ...paced(me, 'report'),
+      },
+    }),
     ACCOUNTS,
   ],
   [
     "report under A's key",
-    () => ({ op: 'set', path: `/reports/pOld/${A}`, value: { reason: 'spam', date: now } }),
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: {
+        [`/reports/pOld/${A}`]: { reason: 'spam', date: now, since: day },
+        ...paced(me, 'report'),
+      },
+    }),
     ['A', 'password'],
   ],
   [
@@ -541,7 +575,7 @@ const IDENTITY_ACTS: [string, (me: string) => Act, Who[]][] = [
     (me) => ({
       op: 'update',
       path: '/',
-      value: { '/question/n1': { ...ownQuestion, date: now, uid: me } },
+      value: { '/question/n1': { ...ownQuestion, date: now, uid: me }, ...paced(me, 'question') },
     }),
     ACCOUNTS,
   ],
@@ -557,6 +591,7 @@ const IDENTITY_ACTS: [string, (me: string) => Act, Who[]][] = [
       path: '/',
       value: {
         '/question/n1': { ...ownQuestion, date: now, uid: me, answer: 'ได้', status: 'ACTIVE' },
+        ...paced(me, 'question'),
       },
     }),
     ['admin', 'password'],
@@ -636,6 +671,7 @@ const NEAR_ACTS: [string, (me: string) => Act, Who[]][] = [
       value: {
         '/posts/n1': { ...placed, date: now, uniqueId: 'device-n', uid: me },
         '/near/n1': entry(),
+        ...paced(me, 'post'),
       },
     }),
     ACCOUNTS,

@@ -11,7 +11,14 @@ import {
   signInAnonymously,
   signOut,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, ref, set } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  ref,
+  serverTimestamp,
+  update,
+} from 'firebase/database';
 import { request } from 'node:http';
 
 import { makeBuildSettings } from '../../buildSettings';
@@ -66,12 +73,18 @@ test('past its expiry a token no longer writes on the connection it signed in on
   const wire = await openWire(server.dbPort);
   expect((await wire.request('auth', { cred: idToken })).s).toBe('ok');
   expect((await wire.request('q', { p: '/config', h: '' })).s).toBe('ok');
-  expect((await wire.request('p', { p: '/question/q1', d: question(localId, clock) })).s).toBe(
-    'ok',
-  );
+  const ask = (key: string, uid: string, at: number) =>
+    wire.request('m', {
+      p: '/',
+      d: {
+        [`question/${key}`]: question(uid, at),
+        [`pace/${uid}/question`]: { '.sv': 'timestamp' },
+      },
+    });
+  expect((await ask('q1', localId, clock)).s).toBe('ok');
 
   clock += HOUR + 1000;
-  const late = await wire.request('p', { p: '/question/q2', d: question(localId, clock - 5000) });
+  const late = await ask('q2', localId, clock - 5000);
   expect(late.s).toBe('permission_denied');
   const told = pushes(wire).map((push) => [
     push.a,
@@ -86,9 +99,7 @@ test('past its expiry a token no longer writes on the connection it signed in on
 
   const fresh = await signUp();
   expect((await wire.request('auth', { cred: fresh.idToken })).s).toBe('ok');
-  expect(
-    (await wire.request('p', { p: '/question/q3', d: question(fresh.localId, clock) })).s,
-  ).toBe('ok');
+  expect((await ask('q3', fresh.localId, clock)).s).toBe('ok');
   wire.close();
 });
 
@@ -101,11 +112,16 @@ test('the SDK, told its sign-in expired, reconnects with a fresh token and its w
   connectDatabaseEmulator(db, '127.0.0.1', server.dbPort);
   try {
     const user = (await signInAnonymously(auth)).user;
-    await set(ref(db, '/question/a'), question(user.uid, clock));
+    const ask = (key: string) =>
+      update(ref(db), {
+        [`question/${key}`]: question(user.uid, clock),
+        [`pace/${user.uid}/question`]: serverTimestamp(),
+      });
+    await ask('a');
     const first = await user.getIdToken();
 
     clock += HOUR + 1000;
-    await set(ref(db, '/question/b'), question(user.uid, clock));
+    await ask('b');
     expect(await user.getIdToken()).not.toBe(first);
     const stored = await get(ref(db, '/question/b/uid'));
     expect(stored.val()).toBe(user.uid);

@@ -103,7 +103,10 @@ function planted(from: string, to: string): string {
 // Faults planted in the rules (as they are written in the file): each must
 // move the two engines the same way, and move at least one case.
 const FAULTS: [string, () => string][] = [
-  ['a reply may be rewritten', () => planted('"auth != null && !data.exists()"', '"auth != null"')],
+  [
+    'a reply may be rewritten',
+    () => planted('"auth != null && !data.exists() && (', '"auth != null && ('),
+  ],
   ['categories end at 11', () => planted('newData.val() <= 13', 'newData.val() <= 11')],
   ['dates run an hour and a half ahead', () => planted('now + 600000', 'now + 6000000')],
   ['a braille blank shows', () => planted('\\u2800', '')],

@@ -107,6 +107,8 @@ export type ReportReason = 'false_information' | 'offensive' | 'spam' | 'other';
 export interface Report {
   reason: ReportReason;
   date: number;
+  /** The reporting account's first-seen time (device identities), which the rules check. */
+  since?: number;
 }
 
 /** One device's vote on a post: 1 "still there", -1 "gone", and when it was cast. */

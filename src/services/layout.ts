@@ -1,5 +1,6 @@
 // The layout of the shared tree: where each record lives, how a node read
 // back becomes a record, and which fields each write path stores.
+import { fromNewAccount } from '@/core/pace';
 import type {
   Coordinate,
   Post,
@@ -196,17 +197,27 @@ const isReason = (value: unknown): value is ReportReason =>
 export const reportRecord = (reason: ReportReason, date: number): Report => ({ reason, date });
 
 /**
- * The reporter keys of a post's stored reports, in key order. A child that is
- * not a report (no known reason, no date) does not count.
+ * How the reporter key of a report made by an account younger than a day
+ * stands in a tally: such a report hides the post for its reporter only.
+ */
+export const NEW_REPORTER_MARK = '$';
+
+/**
+ * The reporter keys of a post's stored reports, in key order, those of new
+ * accounts (the report's `since`, the reporter's first-seen time, less than a
+ * day before its date) marked with NEW_REPORTER_MARK. A child that is not a
+ * report (no known reason, no date) does not count.
  */
 export function reportersOf(value: unknown): string[] {
   const node = asNode(value);
   return Object.keys(node)
-    .filter((key) => {
+    .sort()
+    .flatMap((key) => {
       const report = asNode(node[key]);
-      return isReason(report.reason) && finite(report.date) !== undefined;
-    })
-    .sort();
+      const date = finite(report.date);
+      if (!isReason(report.reason) || date === undefined) return [];
+      return [fromNewAccount(date, finite(report.since)) ? `${NEW_REPORTER_MARK}${key}` : key];
+    });
 }
 
 // ------------------------------------------------------------------ votes

@@ -190,3 +190,27 @@ test('the followed posts are the stored ones, each once', () => {
     followedKeys([{ key: 'a' }, { title: 'x' }, { key: 'a' }, { key: 'b/c' }, { key: 'b' }]),
   ).toEqual(['a', 'b']);
 });
+
+test('reports of accounts younger than a day hide a post for their reporters only', () => {
+  const day = 24 * 60 * 60_000;
+  const at = 1_800_000_000_000;
+  const report = (since: number | undefined) => ({ reason: 'spam', date: at, since });
+  // three fresh accounts, one of them this device's, beside a post with three of long standing
+  const node = {
+    fresh: { [MY_KEY]: report(at - 60_000), f2: report(at - day + 1), f3: report(at - 5) },
+    settled: { s1: report(at - day), s2: report(undefined), s3: report(at - 30 * day) },
+  };
+  const reports = { fresh: reportersOf(node.fresh), settled: reportersOf(node.settled) };
+  const posts: Post[] = [
+    { key: 'fresh', uniqueId: 'a', title: 'fresh' },
+    { key: 'settled', uniqueId: 'b', title: 'settled' },
+  ];
+  const shown = (deviceId: string) =>
+    moderatedPosts(posts, { config: ON, deviceId, hiddenAuthors: [], reports }).map(
+      (post) => post.title,
+    );
+  expect(shown('someone.else')).toEqual(['fresh']);
+  expect(shown(ME)).toEqual([]);
+  // an administrator's count takes every report
+  expect(adminReportCounts(admins, ME, reports)).toEqual({ fresh: 3, settled: 3 });
+});

@@ -4,7 +4,7 @@
 // authors are this device's own list, saved with the state.
 import { isAdmin, isOwner, isSwitchedOn } from '@/config/config';
 import { authorOf, type Config, type Post, type ReportReason } from '@/core/records';
-import { isChildKey } from '@/services/layout';
+import { isChildKey, NEW_REPORTER_MARK } from '@/services/layout';
 
 import { voterKeyOf } from './votes';
 
@@ -36,7 +36,10 @@ export function reportThreshold(config: Config): number {
 /** The key this device's reports are stored under; none for an empty id. */
 export const reporterKeyOf = (deviceId: string): string | undefined => voterKeyOf(deviceId);
 
-/** Who has reported each followed post: reporter keys by post key. */
+/**
+ * Who has reported each followed post: reporter keys by post key, those of
+ * accounts younger than a day marked (NEW_REPORTER_MARK).
+ */
 export type ReportTally = Readonly<Record<string, readonly string[]>>;
 
 /** What decides which posts this device shows. */
@@ -79,12 +82,26 @@ export function hasReported(
   if (post.key !== undefined && ownReports.includes(post.key)) return true;
   const mine = reporterKeyOf(deviceId);
   const reporters = post.key === undefined ? undefined : reports[post.key];
-  return mine !== undefined && reporters !== undefined && reporters.includes(mine);
+  return (
+    mine !== undefined &&
+    reporters !== undefined &&
+    (reporters.includes(mine) || reporters.includes(`${NEW_REPORTER_MARK}${mine}`))
+  );
 }
 
 /** The number of reports held for the post (0 for a post that cannot be reported). */
 export const reportCountOf = (post: Post, reports: ReportTally): number =>
   post.key === undefined ? 0 : (reports[post.key]?.length ?? 0);
+
+/**
+ * The reports that hide the post for everyone once they reach the threshold:
+ * those of accounts younger than a day hide it for their reporter only, so a
+ * handful of fresh accounts cannot empty the board.
+ */
+export const countedReportsOf = (post: Post, reports: ReportTally): number =>
+  post.key === undefined
+    ? 0
+    : (reports[post.key]?.filter((key) => !key.startsWith(NEW_REPORTER_MARK)).length ?? 0);
 
 /**
  * A predicate for the posts this device shows, or undefined when it shows them
@@ -106,7 +123,8 @@ export function boardFilter(moderation: Moderation): ((post: Post) => boolean) |
     if (author !== undefined && hidden.has(author)) return false;
     if (!anyReports) return true;
     return (
-      reportCountOf(post, reports) < threshold && !hasReported(post, reports, deviceId, ownReports)
+      countedReportsOf(post, reports) < threshold &&
+      !hasReported(post, reports, deviceId, ownReports)
     );
   };
 }

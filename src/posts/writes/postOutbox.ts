@@ -4,14 +4,24 @@
 // a second delivery changes nothing.
 import { NEAR_PARENT } from '@/core/nearIndex';
 import type { Post, PostVotes, Reply, ReportReason } from '@/core/records';
-import { Refused, RepliesFull } from '@/core/refusal';
+import { isRefusal, Refused, RepliesFull } from '@/core/refusal';
 import type { OutboxMark } from '@/core/status';
 import { nearEntryForPost } from '@/posts/board/nearEntries';
 import { withVote } from '@/posts/board/votes';
-import { mergeChild, readValue, transact, updateRoot, withOwner } from '@/services/database';
+import {
+  fieldPaths,
+  mergeChild,
+  ownAccount,
+  readValue,
+  transact,
+  updatePaced,
+  updateRoot,
+  withOwner,
+} from '@/services/database';
 import {
   nodeToPost,
   POSTS_PARENT,
+  POSTS_PATH,
   REPLY_LIMIT,
   replyListOf,
   replyPath,
@@ -78,6 +88,10 @@ const appending = new Map<string, Promise<void>>();
 async function appendOnce(postKey: string, reply: Record<string, unknown>): Promise<void> {
   const start = replyIndexFor(await readValue(replyPath(postKey)), reply);
   if (start === undefined) return;
+  if (ownAccount() !== undefined) {
+    await appendPaced(postKey, reply, start);
+    return;
+  }
   for (let index = start; index < REPLY_LIMIT; index += 1) {
     let held: unknown = null;
     const committed = await transact<unknown>(`${replyPath(postKey)}/${index}`, (current) => {
@@ -87,6 +101,32 @@ async function appendOnce(postKey: string, reply: Record<string, unknown>): Prom
     if (committed || sameReply(held, reply)) return;
   }
   // Every index a post has is taken (the rules refuse the next one).
+  throw new RepliesFull();
+}
+
+/**
+ * Where each device signs in as itself: the reply with the account's pace
+ * node in one update (a transaction writes one node only). The rules take it
+ * only at an index that holds nothing; refused where another device's reply
+ * got there first, the next index is tried.
+ */
+async function appendPaced(
+  postKey: string,
+  reply: Record<string, unknown>,
+  start: number,
+): Promise<void> {
+  for (let index = start; index < REPLY_LIMIT; index += 1) {
+    const at = `${replyPath(postKey)}/${index}`;
+    try {
+      await updatePaced('reply', { [at]: reply });
+      return;
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+      const held = await readValue(at);
+      if (held === null) throw error;
+      if (sameReply(held, reply)) return;
+    }
+  }
   throw new RepliesFull();
 }
 
@@ -140,9 +180,17 @@ async function sendReport(entry: OutboxEntry): Promise<void> {
   if (!fields) throw new Refused('an unreadable report');
   const { reporter, reason, date } = fields;
   const record = reportRecord(reason, date);
-  await transact<unknown>(reportPath(entry.key, reporter), (current) =>
-    current === null ? record : undefined,
-  );
+  if (ownAccount() === undefined) {
+    await transact<unknown>(reportPath(entry.key, reporter), (current) =>
+      current === null ? record : undefined,
+    );
+    return;
+  }
+  // with the account's pace node and its first-seen time, which the report carries
+  if ((await readValue(reportPath(entry.key, reporter))) !== null) return;
+  await updatePaced('report', (since) => ({
+    [reportPath(entry.key, reporter)]: since === undefined ? record : { ...record, since },
+  }));
 }
 
 /**
@@ -161,20 +209,33 @@ function mergePost(key: string, value: Record<string, unknown>): Promise<void> {
 }
 
 /**
+ * A new post (or the stored copy a reply makes), field by field with its
+ * entry in the index by place, and with the account's pace node where each
+ * device signs in as itself.
+ */
+function sendPost(key: string, value: Record<string, unknown>): Promise<void> {
+  const fields = withOwner(value);
+  const entry = nearEntryForPost(nodeToPost({ key, value: fields }), {}, Date.now());
+  const paths = fieldPaths(`${POSTS_PATH}${key}`, fields);
+  if (entry) paths[`${NEAR_PARENT}/${key}`] = entry;
+  return updatePaced('post', paths);
+}
+
+/**
  * The senders of posts, edits, replies, votes and reports (the app's outbox
  * runner gives them to the outbox).
  */
 export const postSenders = {
   // A new post is merged into its node: the same fields again change nothing,
   // and a reply stored meanwhile by another device stays.
-  post: (entry) => mergePost(entry.key, entry.value),
+  post: (entry) => sendPost(entry.key, entry.value),
   edit: (entry) => mergePost(entry.key, entry.value),
   reply: (entry) => appendReply(entry.key, entry.value),
   // A reply to a post that was not stored: the copy's fields, then each of its
   // replies appended once.
   replyCopy: async (entry) => {
     const { reply, ...fields } = entry.value;
-    await mergeChild(POSTS_PARENT, entry.key, withOwner(fields));
+    await sendPost(entry.key, fields);
     for (const one of replyListOf(reply) ?? []) await appendReply(entry.key, { ...one });
   },
   vote: sendVote,

@@ -26,6 +26,7 @@ export {
   watchAccount,
   withOwner,
 } from './signIn';
+export { fieldPaths, updatePaced } from './paced';
 export {
   type Child,
   mergeChild,
