@@ -60,6 +60,7 @@ beforeEach(async () => {
     reports: null,
     near: null,
     admins: null,
+    blocked: null,
   });
 });
 
@@ -276,23 +277,62 @@ describe('npm run admin', () => {
     });
 
     it('grants the account of a device id through its posts, or an account id as given, in /admins', async () => {
-      expect(await adminWith(device, 'grant', 'dev-a')).toEqual([
-        'device dev-a wrote posts as UidOfA2newer, UidOfA1older',
-        '/admins/UidOfA2newer: (absent) -> true',
-        'Done: account UidOfA2newer is now an administrator.',
+      expect(await adminWith(device, 'grant', 'dev-b')).toEqual([
+        'device dev-b wrote posts as UidOfB',
+        '/admins/UidOfB: (absent) -> true',
+        'Done: account UidOfB is now an administrator.',
       ]);
       expect(await adminWith(device, 'grant', 'UidOfNoPostsYet')).toContain(
         'Done: account UidOfNoPostsYet is now an administrator.',
       );
-      expect(await backend.admin.get('admins')).toEqual({
-        UidOfA2newer: true,
-        UidOfNoPostsYet: true,
-      });
+      expect(await backend.admin.get('admins')).toEqual({ UidOfB: true, UidOfNoPostsYet: true });
       // the shared mode's marks are left alone
       expect((await stored()).aduser).toBe(START.aduser);
-      expect(await adminWith(device, 'grant', 'UidOfA2newer')).toContain(
-        'Nothing to change: account UidOfA2newer is already an administrator.',
+      expect(await adminWith(device, 'grant', 'UidOfB')).toContain(
+        'Nothing to change: account UidOfB is already an administrator.',
       );
+    });
+
+    it('refuses a device id seen with more than one account, and never follows a post dated ahead', async () => {
+      await expect(adminWith(device, 'grant', 'dev-a')).rejects.toThrow(
+        'device dev-a was seen with 2 accounts (UidOfA2newer, UidOfA1older); nothing granted',
+      );
+      // B puts C's device id on a post of its own, dated ten minutes ahead
+      await backend.admin.patch('posts', {
+        c1: post('dev-c', 'UidOfC', Date.now() - 60_000),
+        forged: post('dev-c', 'UidOfB', Date.now() + 590_000),
+      });
+      expect(await adminWith(device, 'grant', 'dev-c')).toContain(
+        'Done: account UidOfC is now an administrator.',
+      );
+      expect(await backend.admin.get('admins')).toEqual({ UidOfC: true });
+    });
+
+    it('blocks an account, taking back all its reports and votes in one command, and unblocks it', async () => {
+      await backend.admin.patch('', {
+        reports: {
+          p1: { UidOfB: { reason: 'spam', date: 1 }, UidOfA2newer: { reason: 'spam', date: 1 } },
+          p2: { UidOfB: { reason: 'other', date: 1 } },
+        },
+        votes: { p1: { UidOfB: { vote: -1, date: 1 } }, p2: { UidOfC: { vote: 1, date: 1 } } },
+      });
+      expect(await adminWith(device, 'block', 'UidOfB')).toEqual([
+        '/blocked/UidOfB: -> true',
+        'Done: account UidOfB is blocked; 2 reports and 1 vote of it taken back.',
+      ]);
+      expect(await backend.admin.get('blocked')).toEqual({ UidOfB: true });
+      expect(await backend.admin.get('reports')).toEqual({
+        p1: { UidOfA2newer: { reason: 'spam', date: 1 } },
+      });
+      expect(await backend.admin.get('votes')).toEqual({ p2: { UidOfC: { vote: 1, date: 1 } } });
+      expect(await adminWith(device, 'unblock', 'UidOfB')).toContain(
+        'Done: account UidOfB may write again (the reports and votes taken back stay gone).',
+      );
+      expect(await backend.admin.get('blocked')).toBeNull();
+      expect(await adminWith(device, 'unblock', 'UidOfB')).toEqual([
+        'Nothing to change: account UidOfB is not blocked.',
+      ]);
+      await expect(adminWith(device, 'block', 'not-an-account')).rejects.toThrow(AdminError);
     });
 
     it('revokes every account of the device; refuses an id that is neither', async () => {

@@ -139,13 +139,15 @@ interface Resolved {
 
 /**
  * The accounts an id given to grant or revoke stands for: a device id is
- * looked up in the posts that device wrote (each carries its account); an id
- * no post names as its device is taken as the account id itself, as the
- * device's settings screen shows it.
+ * looked up in the posts that name it as their device (each carries its
+ * account; a post dated ahead of now is left out, as anyone may put another
+ * device's id on a post of their own); an id no post names as its device is
+ * taken as the account id itself, as the device's settings screen shows it.
  */
-async function resolveAccount(target: Target, id: string): Promise<Resolved> {
+async function resolveAccount(target: Target, id: string, now = Date.now()): Promise<Resolved> {
   const written = (await postsWhere(target, 'uniqueId', id))
     .filter(({ post }) => typeof post.uid === 'string' && post.uid !== '')
+    .filter(({ post }) => typeof post.date === 'number' && post.date <= now)
     .sort((a, b) => Number(b.post.date) - Number(a.post.date));
   const uids = [...new Set(written.map(({ post }) => post.uid as string))];
   if (uids.length > 0) {
@@ -177,7 +179,13 @@ async function readAdmins(target: Target): Promise<string[]> {
 export async function grantAccount(target: Target, id: string, say: (line: string) => void) {
   const { uids, how } = await resolveAccount(target, id);
   say(how);
-  // a device that made several accounts (its data cleared) is given its newest one
+  // anyone may put a device's id on a post: with more than one account behind
+  // it, the operator must say which (from the device's settings screen)
+  if (uids.length > 1) {
+    throw new AdminError(
+      `device ${id} was seen with ${uids.length} accounts (${uids.join(', ')}); nothing granted. Give the account id shown on that device's settings screen`,
+    );
+  }
   const uid = uids[0];
   if ((await readAdmins(target)).includes(uid)) {
     say(`Nothing to change: account ${uid} is already an administrator.`);
@@ -226,3 +234,5 @@ export async function showAdmins(target: Target, say: (line: string) => void) {
     say(`    ${uid}${devices.length ? `  (device ${devices.join(', ')})` : ''}`);
   }
 }
+
+export { ACCOUNT_ID };

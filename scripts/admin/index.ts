@@ -5,6 +5,7 @@
 //   npm run admin -- show
 //   npm run admin -- grant <device or account id> | revoke <device or account id>
 //   npm run admin -- accounts               (anonymous accounts made in the last hour and day)
+//   npm run admin -- block <account id> | unblock <account id>
 //   npm run admin -- pattern <mark with a 0>
 //   npm run admin -- ignore <category keys> | ignore none
 //   npm run admin -- feed on | off | url <address> | param <text> | provinces <names>
@@ -30,6 +31,7 @@ import { join } from 'node:path';
 
 import { countAccounts } from './accounts';
 import { checkDeviceId, grant, grantAccount, revoke, revokeAccount, setPattern } from './admins';
+import { block, unblock } from './blocking';
 import { applyChange, localAccountsFile, type Target, targetFromEnv } from './database';
 import { AdminError, noMore, UsageError } from './errors';
 import { fillNear } from './near';
@@ -52,6 +54,9 @@ export const USAGE = `npm run admin -- <command>
                               else its device id's mark in /config/aduser
   revoke <id>                 take the role away (every account of the device)
   accounts                    anonymous accounts made in the last hour and day (local backend)
+  block <account id>          the rules refuse every write of the account; its reports and
+                              votes are taken back in the same write
+  unblock <account id>        let it write again
   pattern <mark>              the form of a mark, its "0" standing for the device id (e.g. "[0]")
   ignore <keys> | none        hide these categories (e.g. 3,6), or none
   feed on | off               switch the partner feed
@@ -107,6 +112,12 @@ export async function runAdmin(
       return perAccount
         ? revokeAccount(target, checkDeviceId(rest[0]), say)
         : revoke(target, checkDeviceId(rest[0]), say);
+    case 'block':
+      noMore(rest, 1, 'block <account id>');
+      return block(target, rest[0], say);
+    case 'unblock':
+      noMore(rest, 1, 'unblock <account id>');
+      return unblock(target, rest[0], say);
     case 'accounts': {
       noMore(rest, 0, 'accounts');
       const file = options.accountsFile ?? localAccountsFile(env as NodeJS.ProcessEnv, target);
