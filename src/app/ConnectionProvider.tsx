@@ -6,7 +6,12 @@ import React, { type ReactNode, useCallback, useEffect, useMemo, useState } from
 
 import { ConnectionContext, type ConnectionView } from '@/components/ConnectionBar';
 import { useChanged } from '@/components/useChanged';
-import { type ConnectionState, watchConnection } from '@/services/database';
+import {
+  type ConnectionState,
+  type SignInTrouble,
+  watchConnection,
+  watchSignInTrouble,
+} from '@/services/database';
 
 export const OFFLINE_GRACE_MS = 2000;
 
@@ -15,7 +20,9 @@ export function ConnectionProvider({ children }: { children: ReactNode }) {
   const [longDown, setLongDown] = useState(false);
   const [noticeAsked, setNoticeAsked] = useState(false);
 
+  const [signIn, setSignIn] = useState<SignInTrouble | undefined>(undefined);
   useEffect(() => watchConnection(setState), []);
+  useEffect(() => watchSignInTrouble(setSignIn), []);
 
   const down = state === 'offline';
   // Each spell of being down starts its own wait.
@@ -31,8 +38,8 @@ export function ConnectionProvider({ children }: { children: ReactNode }) {
 
   const showNotice = useCallback(() => setNoticeAsked(true), []);
   const view = useMemo<ConnectionView>(
-    () => ({ down, offline: down && (longDown || noticeAsked), showNotice }),
-    [down, longDown, noticeAsked, showNotice],
+    () => ({ down, offline: down && (longDown || noticeAsked), showNotice, signIn }),
+    [down, longDown, noticeAsked, showNotice, signIn],
   );
   return <ConnectionContext.Provider value={view}>{children}</ConnectionContext.Provider>;
 }

@@ -3,6 +3,7 @@ import React from 'react';
 import { ProcessStatus, TextTable } from '@/constants';
 import { Colours } from '@/theme';
 
+import { UPDATE_APP_NOTICE, useConnection } from './ConnectionBar';
 import { LoadingDialog } from './LoadingDialog';
 import { type DialogIconName, MessageDialog } from './MessageDialog';
 
@@ -60,6 +61,8 @@ export function StatusDialog({
   failedMessage,
   doneMessage,
 }: StatusDialogProps) {
+  // a build whose sign-in is refused for good fails every save: it says why
+  const outdated = useConnection().signIn === 'outdated';
   if (status === ProcessStatus.INTIAL) {
     return <LoadingDialog visible closeModal={closeDialog} />;
   }
@@ -76,6 +79,7 @@ export function StatusDialog({
       closeModal={closeDialog}
       {...OUTCOMES[status]}
       {...(status === ProcessStatus.FAIL && failedMessage ? { message: failedMessage } : null)}
+      {...(status === ProcessStatus.FAIL && outdated ? { message: UPDATE_APP_NOTICE } : null)}
       {...(status === ProcessStatus.SUCCESS && doneMessage ? { message: doneMessage } : null)}
       buttons={[{ id: 'ok', label: TextTable.OK, onPress: closeDialog }]}
       testID="status-dialog"

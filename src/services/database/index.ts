@@ -23,7 +23,9 @@ export {
   SIGN_IN_LONGEST_RETRY_MS,
   signInAccount,
   signInRetryDelay,
+  type SignInTrouble,
   watchAccount,
+  watchSignInTrouble,
   withOwner,
 } from './signIn';
 export { fieldPaths, updatePaced } from './paced';

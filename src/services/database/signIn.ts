@@ -50,6 +50,42 @@ export const signInRetryDelay = (failures: number): number =>
 let account: string | undefined;
 const accountListeners = new Set<(uid: string | undefined) => void>();
 
+/**
+ * Why the sign-in keeps failing, as the app tells its user: `busy` when the
+ * sign-up service refuses new accounts from this network for now (many
+ * devices share its address; the retries go on), `outdated` when it refuses
+ * this build's way of signing in for good (the service account switched off:
+ * only a newer build signs in).
+ */
+export type SignInTrouble = 'busy' | 'outdated';
+
+let trouble: SignInTrouble | undefined;
+const troubleListeners = new Set<(trouble: SignInTrouble | undefined) => void>();
+
+function setTrouble(next: SignInTrouble | undefined): void {
+  if (next === trouble) return;
+  trouble = next;
+  for (const listener of [...troubleListeners]) listener(next);
+}
+
+/** The sign-in's trouble now and on every change (undefined once it succeeds); returns the stop. */
+export function watchSignInTrouble(
+  listener: (trouble: SignInTrouble | undefined) => void,
+): Unsubscribe {
+  troubleListeners.add(listener);
+  listener(trouble);
+  return () => {
+    troubleListeners.delete(listener);
+  };
+}
+
+const troubleOf = (error: unknown): SignInTrouble | undefined => {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'auth/too-many-requests') return 'busy';
+  if (code === 'auth/operation-not-allowed' || code === 'auth/user-disabled') return 'outdated';
+  return undefined;
+};
+
 function setAccount(uid: string | undefined): void {
   if (uid === account) return;
   account = uid;
@@ -97,6 +133,7 @@ export async function closeDatabase(): Promise<void> {
   await closeConnection(() => {
     stopSignIn();
     setAccount(undefined);
+    setTrouble(undefined);
   });
 }
 
@@ -156,6 +193,7 @@ function attemptSignIn(state: SignIn): Promise<void> {
     (uid) => {
       if (signIn !== state) return;
       setAccount(uid);
+      setTrouble(undefined);
       state.running = false;
       state.succeeded = true;
       state.stopWatchingNetwork();
@@ -167,6 +205,7 @@ function attemptSignIn(state: SignIn): Promise<void> {
       if (signIn !== state) throw error;
       state.running = false;
       logger.log(`database: sign-in failed (attempt ${state.attempts}):`, failureName(error));
+      setTrouble(troubleOf(error));
       // A refusal will not change by waiting: requests go out and are
       // refused as they would be without a sign-in. The retries go on.
       if (!isNetworkFailure(error)) state.open();
