@@ -8,8 +8,7 @@ import { Colours, FontSize, Space } from '@/theme';
 
 export const OFFLINE_NOTICE = 'ออฟไลน์ · แสดงข้อมูลที่บันทึกไว้ล่าสุด';
 /** The sign-up service refuses new accounts from this network for now; the app keeps trying. */
-export const BUSY_NETWORK_NOTICE =
-  'ตอนนี้มีผู้ใช้จากเครือข่ายนี้มาก จะลองเข้าสู่ระบบอีกครั้งอัตโนมัติ';
+export const BUSY_NETWORK_NOTICE = 'ตอนนี้มีผู้ใช้จากเครือข่ายนี้มาก จะลองเข้าสู่ระบบอีกครั้งอัตโนมัติ';
 /** This build's sign-in is refused for good. */
 export const UPDATE_APP_NOTICE = 'กรุณาอัปเดตแอป';
 

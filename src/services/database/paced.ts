@@ -23,7 +23,9 @@ const sleep = (ms: number) => new Promise<void>((wake) => setTimeout(wake, ms));
  * The account's first-seen time, as a report carries it: the stored one, or
  * the server's time when this update writes it (the paths to add, then).
  */
-async function sinceFor(uid: string): Promise<{ since: number | object; extra: Record<string, unknown> }> {
+async function sinceFor(
+  uid: string,
+): Promise<{ since: number | object; extra: Record<string, unknown> }> {
   let known = firstSeen.get(uid);
   if (known === undefined || known === 'now') {
     const stored = await readValue(pacePath(uid, 'since'));
@@ -43,8 +45,7 @@ async function sinceFor(uid: string): Promise<{ since: number | object; extra: R
 export async function updatePaced(
   kind: PaceKind,
   records:
-    | Record<string, unknown>
-    | ((since: number | object | undefined) => Record<string, unknown>),
+    Record<string, unknown> | ((since: number | object | undefined) => Record<string, unknown>),
 ): Promise<void> {
   const uid = ownAccount();
   const build = typeof records === 'function' ? records : () => records;
@@ -72,5 +73,8 @@ export async function updatePaced(
 }
 
 /** Every field of `fields` as a root path below `base` (a merge that a paced update can carry). */
-export const fieldPaths = (base: string, fields: Record<string, unknown>): Record<string, unknown> =>
+export const fieldPaths = (
+  base: string,
+  fields: Record<string, unknown>,
+): Record<string, unknown> =>
   Object.fromEntries(Object.entries(fields).map(([name, value]) => [`${base}/${name}`, value]));
