@@ -2,7 +2,7 @@ import React from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from './src/app/App';
-import { whenShellFirstPage } from './src/app/pageShell';
+import { whenPreDrawnFirstPage } from './src/app/preDrawnPage';
 import { start } from './src/app/start';
 import { databaseOpened } from './src/services/database';
 // the driving screen's background location task, defined before anything runs
@@ -13,7 +13,7 @@ const Root = () => React.createElement(App, { created });
 
 AppRegistry.registerComponent('velmora', () => Root);
 
-// The page shows a copy of the first screen until the app draws its own. The
+// The pre-drawn page shows until the app draws its own first screen. The
 // database SDK runs first, so that the sign-in and the connection are on
 // their way while the app draws; a slow SDK holds the drawing back no longer
 // than SDK_WAIT_MS. When the page has fetched the board's first page itself,
@@ -24,6 +24,8 @@ if (Platform.OS === 'web') {
   const draw = () =>
     AppRegistry.runApplication('velmora', { rootTag: document.getElementById('root') });
   const waited = new Promise<void>((resolve) => setTimeout(resolve, SDK_WAIT_MS));
-  const firstPage = new Promise<void>((resolve) => whenShellFirstPage((page) => page && resolve()));
+  const firstPage = new Promise<void>((resolve) =>
+    whenPreDrawnFirstPage((page) => page && resolve()),
+  );
   void Promise.race([databaseOpened(), waited, firstPage]).then(() => setTimeout(draw, 0));
 }

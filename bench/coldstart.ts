@@ -14,7 +14,7 @@
 //   on screen, if at all;
 // - the size of the native JS bundle (Hermes bytecode for Android).
 // Ports: the E2E_SLOT's bench family (bench/support/ports.ts), the export's
-// own drawing of its first screen too.
+// own drawing of its pre-drawn page too.
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -120,7 +120,7 @@ interface Sample {
   card: number;
   /** First card of a post read from the database. */
   dbPost: number;
-  /** The page's copy of the first screen gone: the app has drawn its own. */
+  /** The pre-drawn page gone: the app has drawn its own. */
   takeover: number;
   jsBeforePaint: number;
   jsBeforePaintWire: number;
@@ -133,16 +133,16 @@ interface Sample {
 }
 
 // Records, per frame, when the first post card and the first card of one of
-// the database's posts show (the shell drawn before the script counts too:
-// its cards carry their names as data-shell-testid), when a card titled
-// window.__newTitle shows, and when the page's copy of the first screen is
+// the database's posts show (the pre-drawn page drawn before the script counts too:
+// its cards carry their names as data-pre-drawn-testid), when a card titled
+// window.__newTitle shows, and when the pre-drawn page is
 // gone. A string, not a function: tsx would wrap a function in helpers that
 // the page does not have.
 const watchScript = (titles: string[]) => `
   (() => {
     const titles = new Set(${JSON.stringify(titles)});
-    const sel = (id) => '[data-testid="' + id + '"],[data-shell-testid="' + id + '"]';
-    let shellSeen = false;
+    const sel = (id) => '[data-testid="' + id + '"],[data-pre-drawn-testid="' + id + '"]';
+    let preDrawnSeen = false;
     const check = () => {
       const now = performance.now();
       if (window.__cardAt === undefined && document.querySelector(sel('post-card'))) {
@@ -157,8 +157,8 @@ const watchScript = (titles: string[]) => `
           }
         }
       }
-      if (document.getElementById('shell')) shellSeen = true;
-      else if (shellSeen && window.__takeoverAt === undefined) window.__takeoverAt = now;
+      if (document.getElementById('pre-drawn')) preDrawnSeen = true;
+      else if (preDrawnSeen && window.__takeoverAt === undefined) window.__takeoverAt = now;
       if (
         window.__dbPostAt === undefined ||
         window.__cardAt === undefined ||

@@ -75,7 +75,7 @@ test('an address opens its screen, on a first visit too', async () => {
     await page.goto(new URL(path, stack.url).href);
     await shows(page, path, drawn(page), title);
     // the home screen's copy is not shown over another screen's address
-    assert.equal(await page.locator('#shell *').count(), 0, `no board copy at ${path}`);
+    assert.equal(await page.locator('#pre-drawn *').count(), 0, `no board copy at ${path}`);
   }
   await stack.screenshot(page, 'addresses-link-map');
 

@@ -1,4 +1,4 @@
-// The app shell in a browser: first screen, tabs, drawer, and the saved state
+// The app in a browser: first screen, tabs, drawer, and the saved state
 // holding across a reload.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';

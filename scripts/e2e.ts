@@ -18,7 +18,7 @@ const BOTH_IDENTITIES = [
   'reports.test.ts',
   'questions.test.ts',
   'a11y.test.ts',
-  'preDrawn.test.ts',
+  'preDrawnRules.test.ts',
 ];
 const deviceOnly = (name: string) => name.endsWith('.device.test.ts');
 

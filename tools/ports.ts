@@ -14,7 +14,7 @@ export const E2E_PORTS = {
   auth: 19001 + slot * 10,
   feed: 19002 + slot * 10,
   web: 18081 + slot * 10,
-  /** The export's own server while it draws the first screen. */
+  /** The export's own server while it draws the pre-drawn page. */
   capture: 18082 + slot * 10,
 };
 

@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-// The headers an export records, with the first screen's script hash in the policy.
+// The headers an export records, with the pre-drawn page's script hash in the policy.
 const recorded = {
   'content-security-policy': "default-src 'self'; script-src 'self' 'sha256-abc+/='",
   'x-frame-options': 'DENY',

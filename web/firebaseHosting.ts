@@ -1,6 +1,6 @@
 // Firebase Hosting's part of firebase.json, made from the export in dist/:
 // the folder, the single-page rewrite, and the headers the export was built
-// with (web/securityHeaders.ts, with the first screen's script hash) in
+// with (web/securityHeaders.ts, with the pre-drawn page's script hash) in
 // Firebase's form, a list of { key, value } per address pattern. `npm run
 // build:web` writes it, so that `npx firebase-tools deploy --only hosting`
 // serves the build just made with its own policy.

@@ -50,13 +50,17 @@ export function exportWeb(dist: string, options: ExportOptions = {}): void {
     stdio: options.quiet ? 'ignore' : 'inherit',
   });
   writeSecurityHeaders(dist, env);
-  // The app's own export gets its first screen painted before the script.
+  // The app's own export gets its pre-drawn page, painted before the script.
   if ((options.cwd ?? ROOT) === ROOT) {
-    execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, 'webShell.ts'), dist], {
-      cwd: ROOT,
-      env,
-      stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    });
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'preDrawnExport.ts'), dist],
+      {
+        cwd: ROOT,
+        env,
+        stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      },
+    );
   }
 }
 

@@ -19,7 +19,7 @@ export interface BenchPorts {
   web: number;
   /** The cold-start bench's bare react-native-web page. */
   bare: number;
-  /** The export's own server while it draws the first screen. */
+  /** The export's own server while it draws the pre-drawn page. */
   capture: number;
   /** The backend bench's bare relay and WebSocket echo. */
   relay: number;

@@ -11,10 +11,10 @@ import { Colours, COLUMN_WIDTH } from '@/theme';
 
 import { ConnectionProvider } from './ConnectionProvider';
 import { ErrorBoundary } from './ErrorScreen';
-import { FirstScreen } from './FirstScreen';
 import { GestureRoot } from './GestureRoot';
 import { linking, showPageTitle } from './linking';
 import { RootDrawer } from './navigation';
+import { PreDrawnHandOff } from './PreDrawnHandOff';
 import { restartStore, resumeWork } from './start';
 import { UpdateNotice } from './UpdateNotice';
 
@@ -71,7 +71,7 @@ export function App({ created }: { created: CreatedStore }) {
                       >
                         <RootDrawer />
                       </NavigationContainer>
-                      <FirstScreen navigation={navigation} />
+                      <PreDrawnHandOff navigation={navigation} />
                       <UpdateNotice />
                     </View>
                   </View>

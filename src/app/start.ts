@@ -6,7 +6,7 @@ import { openAfter, signInAccount, type Unsubscribe, watchAccount } from '@/serv
 import { createAppStore, type CreatedStore, signedInAsAction, STORAGE_ENTRY } from '@/store';
 
 import { runOutbox } from './outboxRunner';
-import { shellSignedIn, whenShellFirstPage } from './pageShell';
+import { preDrawnSignedIn, whenPreDrawnFirstPage } from './preDrawnPage';
 import { restoreReaders } from './restoreReaders';
 import { startWork } from './startUp';
 
@@ -35,7 +35,7 @@ export function start(): CreatedStore {
   getDeviceId();
   const created = createAppStore(undefined, restoreReaders);
   // The web page may be signing in already: the SDK then finds that sign-in kept.
-  const signedIn = shellSignedIn();
+  const signedIn = preDrawnSignedIn();
   if (signedIn) openAfter(signedIn);
   tellAccount(created);
   signInAccount().catch(() => undefined);
@@ -73,7 +73,7 @@ function startWorkFor(created: CreatedStore): void {
  * the store when the gate draws the app.
  */
 function takeFirstPage({ store }: CreatedStore): void {
-  whenShellFirstPage((page) => {
+  whenPreDrawnFirstPage((page) => {
     if (page) store.dispatch(showFirstPage(page.province, page.children));
   });
 }

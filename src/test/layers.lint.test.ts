@@ -114,7 +114,7 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
   // the folders around src/
   ['tools-import-nothing', 'tools/probe.ts', "import { x } from '../server/index';"],
   ['tools-import-nothing', 'tools/probe.ts', "import { x } from '../buildSettings';"],
-  ['pre-drawn-page-in-browser', 'web/preDrawn/probe.ts', "import { x } from '../webShell';"],
+  ['pre-drawn-page-in-browser', 'web/preDrawn/probe.ts', "import { x } from '../preDrawnExport';"],
   ['pre-drawn-page-in-browser', 'web/preDrawn/probe.ts', "import { x } from '../../server/http';"],
   ['web-builds-from-src', 'web/probe.ts', "import { x } from '../e2e/support';"],
   ['web-builds-from-src', 'web/probe.ts', "import { x } from '../scripts/e2e';"],

@@ -1,5 +1,5 @@
 // The board's posts drawn into the copy's list with the card the export took
-// from the app's own drawing: each field the card marks (data-shell-field)
+// from the app's own drawing: each field the card marks (data-pre-drawn-field)
 // gets the text the app's card shows, as text only.
 import type { Config, Post } from '@/core/records';
 import { categoryLabel, dateTimeStyles } from '@/data/format';
@@ -18,12 +18,12 @@ function cardOf(template: HTMLTemplateElement, post: Post, config: Config): Elem
   const cell = template.content.firstElementChild?.cloneNode(true) as HTMLElement | undefined;
   if (!cell) return undefined;
   for (const [field, text] of Object.entries(FIELDS)) {
-    const element = cell.querySelector<HTMLElement>(`[data-shell-field="${field}"]`);
+    const element = cell.querySelector<HTMLElement>(`[data-pre-drawn-field="${field}"]`);
     if (element) element.textContent = text(post, config);
   }
   // the time line takes the colour of the post's age, as on the app's card
   const colour = dateTimeStyles({}, post.date).color;
-  const time = cell.querySelector<HTMLElement>('[data-shell-field="time"]');
+  const time = cell.querySelector<HTMLElement>('[data-pre-drawn-field="time"]');
   if (time && typeof colour === 'string') time.style.color = colour;
   return cell;
 }

@@ -3,6 +3,7 @@
 // at export. The copy is the app's own drawing, its texts already text, so
 // this is the one module of the page that hands markup to the document.
 
+// the key earlier builds kept it under, so that a returning device's drawing stays
 const KEY = 'velmora.firstScreen';
 
 /** A copy of the app's screen: its markup and style rules, for one build. */
@@ -25,18 +26,18 @@ export function readCopy(build: string): SavedCopy | null {
   return null;
 }
 
-/** Puts the copy into the shell: the saved one with its styles, else the export's. */
+/** Puts the home screen into the pre-drawn page: the saved one with its styles, else the export's. */
 export function showCopy(
-  shell: HTMLElement,
+  preDrawn: HTMLElement,
   style: HTMLStyleElement | null,
   saved: SavedCopy | null,
-  cold: HTMLTemplateElement | null,
+  exported: HTMLTemplateElement | null,
 ): void {
   if (saved) {
     if (style) style.textContent = saved.css;
-    shell.innerHTML = saved.html;
-  } else if (cold) {
-    shell.appendChild(cold.content.cloneNode(true));
+    preDrawn.innerHTML = saved.html;
+  } else if (exported) {
+    preDrawn.appendChild(exported.content.cloneNode(true));
   }
 }
 
@@ -51,16 +52,18 @@ export function capture(root: HTMLElement, build: string): SavedCopy {
     const testId = element.getAttribute('data-testid');
     if (testId !== null) {
       element.removeAttribute('data-testid');
-      element.setAttribute('data-shell-testid', testId);
+      element.setAttribute('data-pre-drawn-testid', testId);
     }
     element.removeAttribute('id');
     element.removeAttribute('tabindex');
   }
-  copy.querySelector('[data-shell-testid="post-list"] > div')?.setAttribute('data-shell-list', '');
+  copy
+    .querySelector('[data-pre-drawn-testid="post-list"] > div')
+    ?.setAttribute('data-pre-drawn-list', '');
   const css: string[] = [];
   for (const sheet of Array.from(document.styleSheets)) {
     const owner = sheet.ownerNode as Element | null;
-    if (!owner || owner.nodeName !== 'STYLE' || owner.id === 'shell-style') continue;
+    if (!owner || owner.nodeName !== 'STYLE' || owner.id === 'pre-drawn-style') continue;
     if (owner.id === 'expo-reset') continue;
     for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
   }

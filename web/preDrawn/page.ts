@@ -1,36 +1,37 @@
 // The pre-drawn page: inlined into the web export's index.html, after the
-// shell element, and run before the first paint. It shows a copy of the
-// first screen while the app's script loads (copy.ts), asks for the board's
+// pre-drawn page's element, and run before the first paint. It shows the
+// home screen while the app's script loads (copy.ts), asks for the board's
 // first page and draws what the board shows of it (firstPage.ts, cards.ts),
 // and runs the app's scripts once that is drawn. The app hands over by
-// calling velmoraShell.handOff() in the commit that draws its own first
-// screen, saves the screen through velmoraShell.save(), and takes the first
-// page over through velmoraShell.whenFirstPage. Built from the app's own
-// modules by esbuild at export (webShell.ts).
+// calling velmoraPreDrawn.handOff() in the commit that draws its own first
+// screen, saves the screen through velmoraPreDrawn.save(), and takes the first
+// page over through velmoraPreDrawn.whenFirstPage. Built from the app's own
+// modules by esbuild at export (preDrawnExport.ts).
 import { drawCards } from './cards';
 import { capture, keepCopy, readCopy, showCopy } from './copy';
 import { askFirstPage, type FirstPage } from './firstPage';
 import { APP_SCRIPTS, BUILD, LATER_STYLES, SETTINGS } from './settings';
 
 interface CaptureHooks {
-  __velmoraCaptureShell?: boolean;
-  __velmoraCapturedShell?: unknown;
-  velmoraShell?: unknown;
+  __velmoraCapturePreDrawn?: boolean;
+  __velmoraCapturedPreDrawn?: unknown;
+  velmoraPreDrawn?: unknown;
 }
 
 const hooks = window as unknown as CaptureHooks;
-const shell = document.getElementById('shell');
+const preDrawn = document.getElementById('pre-drawn');
 const root = document.getElementById('root');
-const style = document.getElementById('shell-style') as HTMLStyleElement | null;
-const cold = document.getElementById('shell-cold') as HTMLTemplateElement | null;
-const card = document.getElementById('shell-card') as HTMLTemplateElement | null;
+const style = document.getElementById('pre-drawn-style') as HTMLStyleElement | null;
+const exported = document.getElementById('pre-drawn-export') as HTMLTemplateElement | null;
+const card = document.getElementById('pre-drawn-card') as HTMLTemplateElement | null;
 let handedOff = false;
 
 function handOff(): void {
   if (handedOff) return;
   handedOff = true;
-  if (hooks.__velmoraCaptureShell && root) hooks.__velmoraCapturedShell = capture(root, BUILD);
-  shell?.remove();
+  if (hooks.__velmoraCapturePreDrawn && root)
+    hooks.__velmoraCapturedPreDrawn = capture(root, BUILD);
+  preDrawn?.remove();
   style?.remove();
 }
 
@@ -38,7 +39,7 @@ function save(): void {
   if (handedOff && root) keepCopy(capture(root, BUILD));
 }
 
-// Style sheets the first screen does not use, added once the page has loaded,
+// Style sheets the pre-drawn page does not use, added once the page has loaded,
 // so that they neither hold back the paint nor take the bandwidth of the script.
 window.addEventListener('load', () => {
   for (const href of LATER_STYLES) {
@@ -88,18 +89,24 @@ function addScripts(): void {
 // The copy is of the home screen: another screen's address (a reload or a
 // link) waits for the app's own drawing instead.
 const atHome = location.pathname === '/' || location.pathname === '/index.html';
-if (shell && atHome) showCopy(shell, style, readCopy(BUILD), cold);
+if (preDrawn && atHome) showCopy(preDrawn, style, readCopy(BUILD), exported);
 
 let signedIn: Promise<void> = Promise.resolve();
 if (SETTINGS && typeof fetch === 'function') {
   const asked = askFirstPage(SETTINGS);
   signedIn = asked.signedIn;
   void asked.shown.then((shown) => {
-    const list = shell?.querySelector('[data-shell-list]');
+    const list = preDrawn?.querySelector('[data-pre-drawn-list]');
+    let drawn = shown;
     if (shown?.drawable && !handedOff && list && card) {
-      drawCards(list, card, shown.posts, shown.config);
+      try {
+        drawCards(list, card, shown.posts, shown.config);
+      } catch {
+        // saved choices the page cannot read: the app draws the board itself
+        drawn = null;
+      }
     }
-    settle(shown ? shown.page : null);
+    settle(drawn ? drawn.page : null);
   });
 } else {
   settle(null);
@@ -108,7 +115,7 @@ if (APP_SCRIPTS.length > 0) {
   whenFirstPage(() => requestAnimationFrame(() => setTimeout(addScripts, 0)));
   setTimeout(addScripts, 1000);
 }
-hooks.velmoraShell = {
+hooks.velmoraPreDrawn = {
   handOff,
   save,
   capture: () => root && capture(root, BUILD),

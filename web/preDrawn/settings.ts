@@ -1,6 +1,6 @@
 // What the export puts into the pre-drawn page, and the names it fills in:
 // each `__VELMORA_…__` name is left free in the bundle and replaced with its
-// value as data when the page is made (webShell.ts inlineScript).
+// value as data when the page is made (preDrawnExport.ts inlineScript).
 
 /** What the page needs to ask for the board's first page. */
 export interface PreDrawnSettings {
@@ -26,7 +26,7 @@ declare const __VELMORA_PRE_DRAWN__: PreDrawnSettings | null;
 
 /** The build's name, so that a copy saved by another build is never shown. */
 export const BUILD = __VELMORA_BUILD__;
-/** Style sheets the first screen does not use, added once the page has loaded. */
+/** Style sheets the pre-drawn page does not use, added once the page has loaded. */
 export const LATER_STYLES = __VELMORA_LATER_STYLES__;
 /** The app's scripts, when the export took them out of the markup (to run once the page is drawn). */
 export const APP_SCRIPTS = __VELMORA_APP_SCRIPTS__;

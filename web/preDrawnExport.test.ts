@@ -1,4 +1,4 @@
-// index.html as the export step leaves it: the shell's places in order, the
+// index.html as the export step leaves it: the pre-drawn page's places in order, the
 // map's style sheet out of the head and into the inline script, the first
 // hosts preconnected, the copied screen kept byte for byte, and a policy
 // hash that matches the inline script exactly.
@@ -7,11 +7,11 @@ import { createHash } from 'node:crypto';
 import {
   firstOrigins,
   inlineScript,
+  preDrawnHtml,
   preDrawnScript,
   preDrawnSettings,
   scriptSource,
-  shellPage,
-} from './webShell';
+} from './preDrawnExport';
 import { keptSignInKey } from '../src/services/database/keptSignIn';
 
 const EXPORTED = [
@@ -25,9 +25,12 @@ const EXPORTED = [
 // The pre-drawn page's own script, bundled, so that its names are the ones filled in.
 const SCRIPT = preDrawnScript();
 
-test('the shell goes between the root and the script, the map style sheet out of the head', () => {
-  const screen = { html: '<div data-shell-testid="post-card">$1 $& ราคา $$</div>', css: '.a{}' };
-  const page = shellPage(EXPORTED, {
+test('the pre-drawn page goes between the root and the script, the map style sheet out of the head', () => {
+  const screen = {
+    html: '<div data-pre-drawn-testid="post-card">$1 $& ราคา $$</div>',
+    css: '.a{}',
+  };
+  const page = preDrawnHtml(EXPORTED, {
     origins: ['http://127.0.0.1:9000'],
     script: SCRIPT,
     screen,
@@ -35,8 +38,8 @@ test('the shell goes between the root and the script, the map style sheet out of
   });
   const order = [
     '<div id="root"></div>',
-    '<div id="shell"',
-    '<template id="shell-cold">',
+    '<div id="pre-drawn"',
+    '<template id="pre-drawn-export">',
     '<script>',
   ];
   const at = order.map((part) => page.indexOf(part));
@@ -52,15 +55,17 @@ test('the shell goes between the root and the script, the map style sheet out of
   expect(page).toContain('["/_expo/static/css/leaflet-abc.css"]');
   expect(page).not.toMatch(/__VELMORA_/);
   expect(page).toContain('<link rel="preconnect" href="http://127.0.0.1:9000" crossorigin>');
-  expect(page).toContain(`<template id="shell-cold">${screen.html}</template>`);
-  expect(page).toContain('<style id="shell-style">.a{}</style>');
+  expect(page).toContain(`<template id="pre-drawn-export">${screen.html}</template>`);
+  expect(page).toContain('<style id="pre-drawn-style">.a{}</style>');
 });
 
-test('without a drawn screen the shell is empty, and a page not straight from the export is refused', () => {
-  const page = shellPage(EXPORTED, { origins: [], script: SCRIPT });
-  expect(page).toContain('<template id="shell-cold"></template>');
-  expect(() => shellPage(page, { origins: [], script: SCRIPT })).toThrow('has its shell already');
-  expect(() => shellPage('<div id="root"></div>', { origins: [], script: SCRIPT })).toThrow(
+test('without a drawn screen the pre-drawn page is empty, and a page not straight from the export is refused', () => {
+  const page = preDrawnHtml(EXPORTED, { origins: [], script: SCRIPT });
+  expect(page).toContain('<template id="pre-drawn-export"></template>');
+  expect(() => preDrawnHtml(page, { origins: [], script: SCRIPT })).toThrow(
+    'has its pre-drawn page already',
+  );
+  expect(() => preDrawnHtml('<div id="root"></div>', { origins: [], script: SCRIPT })).toThrow(
     'no main bundle',
   );
 });
@@ -68,17 +73,17 @@ test('without a drawn screen the shell is empty, and a page not straight from th
 test('markup that would close the inline script or the style is escaped', () => {
   const inline = inlineScript("'</script><script>alert(1)'", 'b', []);
   expect(inline).not.toContain('</script>');
-  const page = shellPage(EXPORTED, {
+  const page = preDrawnHtml(EXPORTED, {
     origins: [],
     script: SCRIPT,
     screen: { html: '', css: 'a{content:"</style>"}' },
   });
-  // Only the shell's own two style elements end.
+  // Only the pre-drawn page's own two style elements end.
   expect(page.match(/<\/style>/g)).toHaveLength(2);
 });
 
 test('the policy source is the hash of the script as it stands in the page', () => {
-  const page = shellPage(EXPORTED, { origins: [], script: SCRIPT });
+  const page = preDrawnHtml(EXPORTED, { origins: [], script: SCRIPT });
   const inline = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
   const expected = createHash('sha256').update(inline).digest('base64');
   expect(scriptSource(inline)).toBe(`'sha256-${expected}'`);
@@ -158,7 +163,7 @@ test('the pre-drawn page is bundled small, from the app modules it names and not
 });
 
 test("with a first page to draw, the app's scripts are preloaded and run by the inline script", () => {
-  const page = shellPage(EXPORTED, {
+  const page = preDrawnHtml(EXPORTED, {
     origins: [],
     script: SCRIPT,
     firstPage: preDrawnSettings({}),
@@ -169,7 +174,7 @@ test("with a first page to draw, the app's scripts are preloaded and run by the 
   );
   expect(page).toContain('["/_expo/static/js/web/index-0123abcd.js"]');
   // Without one the page keeps its own script tags.
-  expect(shellPage(EXPORTED, { origins: [], script: SCRIPT })).toContain(
+  expect(preDrawnHtml(EXPORTED, { origins: [], script: SCRIPT })).toContain(
     '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script>',
   );
 });

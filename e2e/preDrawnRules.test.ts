@@ -69,7 +69,7 @@ async function preDrawnTitles(state: Record<string, unknown>): Promise<string[]>
     // the app's script never arrives: what shows is the page's own drawing
     await page.route(MAIN_BUNDLE, (route) => route.abort());
     await page.goto(stack.url, { waitUntil: 'commit' });
-    const titles = page.locator('#shell [data-shell-testid="post-card-title"]');
+    const titles = page.locator('#pre-drawn [data-pre-drawn-testid="post-card-title"]');
     await titles.filter({ hasText: POSTS.shown.title }).waitFor({ timeout: 30_000 });
     return await titles.allTextContents();
   } finally {

@@ -1,6 +1,6 @@
-// Finishes a web export of the app so that its first screen paints before any
-// script has loaded:
-// - index.html gets the shell: a copy of the app's first screen (its markup
+// Finishes a web export of the app with its pre-drawn page, which paints
+// before any script has loaded:
+// - index.html gets the pre-drawn page: the app's home screen (its markup
 //   and style rules, drawn once in headless Chromium at export) shown until
 //   the app hands over, and the pre-drawn page's small inline script
 //   (web/preDrawn/, bundled from the app's own modules) that puts a
@@ -34,14 +34,14 @@ import { findChromium, launchChromium, newPhoneContext } from '../tools/chromium
 export interface CapturedScreen {
   html: string;
   css: string;
-  /** One cell of the board's list, its texts marked by data-shell-field. */
+  /** One cell of the board's list, its texts marked by data-pre-drawn-field. */
   card?: string;
 }
 
 export type { PreDrawnSettings };
 
-const SHELL_LAYOUT =
-  '#shell{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;overflow:hidden;z-index:1}';
+const PRE_DRAWN_LAYOUT =
+  '#pre-drawn{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;overflow:hidden;z-index:1}';
 
 /** The build's name: the hash in the main bundle's file name. */
 export function buildName(html: string): string {
@@ -128,17 +128,17 @@ const escapeScript = (code: string) => code.replace(/<\/(script)/gi, '<\\/$1');
 const escapeStyle = (css: string) => css.replace(/<\/(style)/gi, '<\\/$1');
 
 /**
- * index.html with the shell's places (an empty copy when `screen` is not
+ * index.html with the pre-drawn page's places (an empty drawing when `screen` is not
  * given), the preconnects and the map's style sheet loaded without holding
  * back the paint. Works from the export's own index.html, which it expects
  * untouched.
  */
-export interface ShellParts {
+export interface PreDrawnParts {
   /** Hosts to open connections to while the script loads. */
   origins: string[];
   /** The pre-drawn page's script (preDrawnScript). */
   script: string;
-  /** The drawn first screen (none: an empty copy). */
+  /** The drawn home screen (none: an empty drawing). */
   screen?: CapturedScreen;
   /** Script pieces the app asks for at start, fetched beside the main bundle. */
   preload?: string[];
@@ -146,10 +146,10 @@ export interface ShellParts {
   firstPage?: PreDrawnSettings;
 }
 
-export function shellPage(html: string, parts: ShellParts): string {
+export function preDrawnHtml(html: string, parts: PreDrawnParts): string {
   const { origins, script, screen, preload = [], firstPage } = parts;
-  if (!html.includes('<div id="root"></div>') || html.includes('<div id="shell"')) {
-    throw new Error('index.html has no empty root, or has its shell already');
+  if (!html.includes('<div id="root"></div>') || html.includes('<div id="pre-drawn"')) {
+    throw new Error('index.html has no empty root, or has its pre-drawn page already');
   }
   const build = buildName(html);
   // With a first page to draw, the app's scripts are fetched from the start
@@ -165,8 +165,8 @@ export function shellPage(html: string, parts: ShellParts): string {
   const head = [
     ...origins.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin>`),
     ...[...appScripts, ...preload].map((href) => `<link rel="preload" href="${href}" as="script">`),
-    `<style id="shell-layout">${SHELL_LAYOUT}</style>`,
-    `<style id="shell-style">${escapeStyle(screen?.css ?? '')}</style>`,
+    `<style id="pre-drawn-layout">${PRE_DRAWN_LAYOUT}</style>`,
+    `<style id="pre-drawn-style">${escapeStyle(screen?.css ?? '')}</style>`,
   ].join('');
   // Style sheets only the map uses: taken out of the head, where they would
   // hold back the paint, and added by the inline script, which does not.
@@ -183,9 +183,9 @@ export function shellPage(html: string, parts: ShellParts): string {
   const inline = inlineScript(script, build, later, firstPage, appScripts);
   const body = [
     '<div id="root"></div>',
-    '<div id="shell" aria-hidden="true" inert></div>',
-    `<template id="shell-cold">${screen?.html ?? ''}</template>`,
-    `<template id="shell-card">${screen?.card ?? ''}</template>`,
+    '<div id="pre-drawn" aria-hidden="true" inert></div>',
+    `<template id="pre-drawn-export">${screen?.html ?? ''}</template>`,
+    `<template id="pre-drawn-card">${screen?.card ?? ''}</template>`,
     `<script>${inline}</script>`,
   ].join('');
   return (
@@ -241,13 +241,13 @@ function allowInlineScript(dist: string, page: string): void {
 }
 
 /**
- * The port the export's first screen is drawn from: VELMORA_CAPTURE_PORT,
+ * The port the export's pre-drawn page is drawn from: VELMORA_CAPTURE_PORT,
  * so that runs on one machine keep to their own ports, else any free one.
  */
 export const capturePort = (env: SettingsEnv): number => Number(env.VELMORA_CAPTURE_PORT || 0);
 
 /** The post the export's drawing shows, so that its card can be copied. */
-const SAMPLE_POST = { key: 'shell-sample', title: 'ตัวอย่าง', category: 10, province: 1 };
+const SAMPLE_POST = { key: 'pre-drawn-sample', title: 'ตัวอย่าง', category: 10, province: 1 };
 
 /** The saved entry that puts the sample post on the board (the store's own format). */
 const sampleEntry = (date: number) =>
@@ -258,16 +258,16 @@ const sampleEntry = (date: number) =>
 
 /**
  * Takes the sample post's cell out of the drawn screen as the card the inline
- * script fills in: its texts marked by data-shell-field (title, category,
+ * script fills in: its texts marked by data-pre-drawn-field (title, category,
  * province, time). Run in the page, as a string (tsx would wrap a function in
  * helpers the page does not have).
  */
 const takeCard = (texts: { category: string; province: string }) => `(() => {
-  const shot = window.__velmoraCapturedShell;
+  const shot = window.__velmoraCapturedPreDrawn;
   const box = document.createElement('div');
   box.innerHTML = shot.html;
-  const card = box.querySelector('[data-shell-testid="post-card"]');
-  const list = box.querySelector('[data-shell-list]');
+  const card = box.querySelector('[data-pre-drawn-testid="post-card"]');
+  const list = box.querySelector('[data-pre-drawn-list]');
   if (!card || !list) return { html: shot.html, css: shot.css };
   let cell = card;
   while (cell.parentElement && cell.parentElement !== list) cell = cell.parentElement;
@@ -276,11 +276,11 @@ const takeCard = (texts: { category: string; province: string }) => `(() => {
     if (element.children.length > 0) continue;
     const text = element.textContent;
     let field = null;
-    if (element.getAttribute('data-shell-testid') === 'post-card-title') field = 'title';
+    if (element.getAttribute('data-pre-drawn-testid') === 'post-card-title') field = 'title';
     else if (text === texts.category) field = 'category';
     else if (text === texts.province) field = 'province';
     else if (/^\\d{1,2} \\S+ \\d{4} \\d{1,2}:\\d{2}:\\d{2}$/.test(text)) field = 'time';
-    if (field) element.setAttribute('data-shell-field', field);
+    if (field) element.setAttribute('data-pre-drawn-field', field);
   }
   const template = cell.outerHTML;
   list.textContent = '';
@@ -288,10 +288,10 @@ const takeCard = (texts: { category: string; province: string }) => `(() => {
 })()`;
 
 /**
- * Draws the export's first screen in headless Chromium and copies it, with
+ * Draws the export's pre-drawn page in headless Chromium (the app's home screen), with
  * the board's card taken from a sample post.
  */
-async function captureFirstScreen(dist: string, port: number): Promise<CapturedScreen> {
+async function capturePreDrawnPage(dist: string, port: number): Promise<CapturedScreen> {
   const web = await serveStatic(dist, port);
   const browser = await launchChromium();
   try {
@@ -300,11 +300,11 @@ async function captureFirstScreen(dist: string, port: number): Promise<CapturedS
     const context = await newPhoneContext(browser, { bypassCSP: true });
     const page = await context.newPage();
     await page.addInitScript(
-      `window.__velmoraCaptureShell = true;
+      `window.__velmoraCapturePreDrawn = true;
        localStorage.setItem('data', ${JSON.stringify(sampleEntry(Date.now() - 60_000))});`,
     );
     await page.goto(`http://127.0.0.1:${served}/`);
-    await page.waitForFunction('window.__velmoraCapturedShell !== undefined', undefined, {
+    await page.waitForFunction('window.__velmoraCapturedPreDrawn !== undefined', undefined, {
       timeout: 60_000,
     });
     const category =
@@ -355,8 +355,8 @@ export function precompress(dir: string): void {
 }
 
 /**
- * Puts the shell into an app export made from `env`. Without Chromium the
- * shell stays empty until a device has saved its own screen.
+ * Puts the pre-drawn page into an app export made from `env`. Without
+ * Chromium its drawing stays empty until a device has saved its own screen.
  */
 export async function finishWebExport(dist: string, env: SettingsEnv): Promise<void> {
   const indexFile = join(dist, 'index.html');
@@ -365,29 +365,32 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   const origins = firstOrigins(env);
   const preload = startPieces(dist);
   const firstPage = preDrawnSettings(env);
-  const empty = shellPage(original, { origins, script, preload, firstPage });
+  const empty = preDrawnHtml(original, { origins, script, preload, firstPage });
   writeFileSync(indexFile, empty);
   allowInlineScript(dist, empty);
   let screen: CapturedScreen | undefined;
   try {
     findChromium();
-    screen = await captureFirstScreen(dist, capturePort(env));
+    screen = await capturePreDrawnPage(dist, capturePort(env));
   } catch (error) {
-    console.warn(`web export: no first screen drawn into index.html (${String(error)})`);
+    console.warn(`web export: no pre-drawn page drawn into index.html (${String(error)})`);
   }
   if (screen) {
-    writeFileSync(indexFile, shellPage(original, { origins, script, preload, firstPage, screen }));
+    writeFileSync(
+      indexFile,
+      preDrawnHtml(original, { origins, script, preload, firstPage, screen }),
+    );
   }
   await writeServiceWorker(dist);
   precompress(dist);
 }
 
-// node --import tsx web/webShell.ts <export folder>: run by exportWeb after
+// node --import tsx web/preDrawnExport.ts <export folder>: run by exportWeb after
 // Expo's export, with the export's environment.
 if (require.main === module) {
   const dist = process.argv[2];
   if (!dist) {
-    console.error('usage: web/webShell.ts <export folder>');
+    console.error('usage: web/preDrawnExport.ts <export folder>');
     process.exit(2);
   }
   finishWebExport(dist, process.env).catch((error: unknown) => {

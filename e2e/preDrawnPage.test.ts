@@ -1,6 +1,6 @@
-// The first screen before the script: the page paints a copy of it while the
-// app's script is held back, and the app takes over from that copy; a
-// returning device's copy is its own home screen as it last left it, with
+// The pre-drawn page before the script: the page paints the home screen while
+// the app's script is held back, and the app takes over from it; a
+// returning device's pre-drawn page is its own home screen as it last left it, with
 // the board's posts, and not whichever tab it left from. While the script
 // loads, the page fetches the board's first page itself and draws it as
 // text; the app takes that page over without drawing a card twice.
@@ -39,7 +39,7 @@ async function holdScript(page: Page): Promise<() => void> {
 const liveElements = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('[data-testid]').length);
 
-test('the first screen paints before the script, and the app takes over from it', async () => {
+test('the pre-drawn page paints before the script, and the app takes over from it', async () => {
   const held = await newPhoneContext(stack.browser);
   const fresh = await held.newPage();
   const errors: string[] = [];
@@ -47,19 +47,22 @@ test('the first screen paints before the script, and the app takes over from it'
   const release = await holdScript(fresh);
   await fresh.goto(stack.url, { waitUntil: 'commit' });
 
-  const shell = fresh.locator('#shell');
-  await shell.getByText('Velmora').first().waitFor();
+  const preDrawn = fresh.locator('#pre-drawn');
+  await preDrawn.getByText('Velmora').first().waitFor();
   for (const label of ['หน้าหลัก', 'แผนที่', 'ถามตอบ']) {
-    assert.ok(await shell.getByText(label).first().isVisible(), `tab ${label} is in the copy`);
+    assert.ok(
+      await preDrawn.getByText(label).first().isVisible(),
+      `tab ${label} is in the pre-drawn page`,
+    );
   }
   assert.equal(await liveElements(fresh), 0, 'nothing of the copy answers to a test id');
   assert.equal(await fresh.getByRole('tab').count(), 0, 'the copy is hidden from assistive tech');
 
   release();
   await fresh.getByTestId('screen-header').getByText('Velmora').waitFor();
-  await shell.waitFor({ state: 'detached' });
-  assert.equal(await fresh.locator('[data-shell-testid]').count(), 0);
-  assert.equal(await fresh.locator('#shell-style').count(), 0);
+  await preDrawn.waitFor({ state: 'detached' });
+  assert.equal(await fresh.locator('[data-pre-drawn-testid]').count(), 0);
+  assert.equal(await fresh.locator('#pre-drawn-style').count(), 0);
   assert.deepEqual(errors, []);
   await held.close();
 });
@@ -72,12 +75,12 @@ test('a returning device paints its own saved board; a page left from another ta
 
   const release = await holdScript(page);
   await page.goto(stack.url, { waitUntil: 'commit' });
-  const copied = page.locator('#shell [data-shell-testid="post-card-title"]');
+  const copied = page.locator('#pre-drawn [data-pre-drawn-testid="post-card-title"]');
   await copied.filter({ hasText: SEEDED_TITLE }).first().waitFor();
   assert.equal(await liveElements(page), 0);
   release();
   await page.getByTestId('post-card-title').filter({ hasText: SEEDED_TITLE }).first().waitFor();
-  await page.locator('#shell').waitFor({ state: 'detached' });
+  await page.locator('#pre-drawn').waitFor({ state: 'detached' });
 
   // Left from the FAQ tab: the saved copy is still the home screen.
   await page.unroute(MAIN_BUNDLE);
@@ -93,15 +96,15 @@ test('a returning device paints its own saved board; a page left from another ta
   await context.close();
 });
 
-const shellTitles = (page: Page) =>
-  page.locator('#shell [data-shell-testid="post-card-title"]').allTextContents();
+const preDrawnCardTitles = (page: Page) =>
+  page.locator('#pre-drawn [data-pre-drawn-testid="post-card-title"]').allTextContents();
 const appTitles = (page: Page) => page.getByTestId('post-card-title').allTextContents();
 
 // A title that would run script and draw markup if the page read it as markup.
-const MARKUP_TITLE = '<img src=x onerror="window.__shellInjected=1"><b>น้ำท่วม</b> ถนนสุขุมวิท';
+const MARKUP_TITLE = '<img src=x onerror="window.__preDrawnInjected=1"><b>น้ำท่วม</b> ถนนสุขุมวิท';
 
 test('before the script runs, the page shows the latest posts of the database as text; the app takes them over once', async () => {
-  await stack.admin.put('/posts/e2e-shell-markup', {
+  await stack.admin.put('/posts/e2e-pre-drawn-markup', {
     date: secondsAgo(5),
     category: 8,
     province: 1,
@@ -116,18 +119,18 @@ test('before the script runs, the page shows the latest posts of the database as
   });
   const release = await holdScript(page);
   await page.goto(stack.url, { waitUntil: 'commit' });
-  const copied = page.locator('#shell [data-shell-testid="post-card-title"]');
+  const copied = page.locator('#pre-drawn [data-pre-drawn-testid="post-card-title"]');
   await copied.filter({ hasText: SEEDED_TITLE }).first().waitFor();
-  const drawn = await shellTitles(page);
+  const drawn = await preDrawnCardTitles(page);
   assert.equal(drawn[0], MARKUP_TITLE, 'the newest post first, its title as it was written');
   assert.ok(drawn.includes(SEEDED_TITLE));
-  assert.equal(await page.locator('#shell img[src="x"], #shell b').count(), 0);
-  assert.equal(await page.evaluate('window.__shellInjected'), undefined);
+  assert.equal(await page.locator('#pre-drawn img[src="x"], #pre-drawn b').count(), 0);
+  assert.equal(await page.evaluate('window.__preDrawnInjected'), undefined);
   assert.equal(await liveElements(page), 0);
   await stack.screenshot(page, 'first-page-before-script');
 
   release();
-  await page.locator('#shell').waitFor({ state: 'detached' });
+  await page.locator('#pre-drawn').waitFor({ state: 'detached' });
   const taken = await appTitles(page);
   assert.equal(taken.filter((title) => title === MARKUP_TITLE).length, 1);
   assert.equal(taken.filter((title) => title === SEEDED_TITLE).length, 1);
@@ -135,7 +138,7 @@ test('before the script runs, the page shows the latest posts of the database as
   await closeAnnouncement(page);
   await stack.screenshot(page, 'first-page-after-takeover');
   // The live board follows: a post written now shows without a reload.
-  await stack.admin.put('/posts/e2e-shell-live', {
+  await stack.admin.put('/posts/e2e-pre-drawn-live', {
     date: Date.now(),
     category: 10,
     province: 1,
@@ -164,13 +167,13 @@ test('the first page is the board of the province the device chose earlier', asy
     .first()
     .waitFor();
   await page.goto('about:blank');
-  await stack.admin.put('/posts/e2e-shell-korat', {
+  await stack.admin.put('/posts/e2e-pre-drawn-korat', {
     date: secondsAgo(3),
     category: 7,
     province: 19,
     title: 'ไฟดับทั้งสาย ถนนมิตรภาพ',
   });
-  await stack.admin.put('/posts/e2e-shell-bangkok', {
+  await stack.admin.put('/posts/e2e-pre-drawn-bangkok', {
     date: secondsAgo(1),
     category: 10,
     province: 1,
@@ -182,13 +185,13 @@ test('the first page is the board of the province the device chose earlier', asy
   });
   const release = await holdScript(page);
   await page.goto(stack.url, { waitUntil: 'commit' });
-  const copied = page.locator('#shell [data-shell-testid="post-card-title"]');
+  const copied = page.locator('#pre-drawn [data-pre-drawn-testid="post-card-title"]');
   await copied.filter({ hasText: 'ไฟดับทั้งสาย ถนนมิตรภาพ' }).waitFor();
-  assert.ok(!(await shellTitles(page)).includes('รถติดยาว ถนนเพชรบุรี'));
+  assert.ok(!(await preDrawnCardTitles(page)).includes('รถติดยาว ถนนเพชรบุรี'));
   assert.equal(asked.length, 1);
   assert.match(asked[0], /orderBy="province"&equalTo=19&limitToLast=20/);
   release();
-  await page.locator('#shell').waitFor({ state: 'detached' });
+  await page.locator('#pre-drawn').waitFor({ state: 'detached' });
   await page.getByTestId('post-card-title').filter({ hasText: 'ไฟดับทั้งสาย ถนนมิตรภาพ' }).waitFor();
   assert.ok(!(await appTitles(page)).includes('รถติดยาว ถนนเพชรบุรี'));
   await context.close();

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect } from 'react';
 
 import { preloadOnFirstOpen } from '@/components/loadOnFirstOpen';
 
-import { afterFirstScreen, handOffFirstScreen, keepFirstScreen } from './pageShell';
+import { afterPreDrawnPage, handOffPreDrawnPage, keepPreDrawnPage } from './preDrawnPage';
 import { routeName } from './routes';
 import { registerServiceWorker } from './serviceWorker';
 
@@ -18,22 +18,22 @@ export function homeShown(navigation: Navigation): boolean {
 }
 
 /**
- * Drawn beside the navigation, in the commit of the first screen: the page's
- * copy of that screen (web) goes in the same commit, and the home screen is
+ * Drawn beside the navigation, in the commit of the first screen: the
+ * pre-drawn page (web) goes in the same commit, and the home screen is
  * kept for the next visit's first paint. Once the page has loaded, in idle
  * time, the code of the screens and forms that load on first open is fetched
  * and the service worker registered (web), so that they open offline too.
  */
-export function FirstScreen({ navigation }: { navigation: Navigation }) {
-  useLayoutEffect(() => handOffFirstScreen(), []);
+export function PreDrawnHandOff({ navigation }: { navigation: Navigation }) {
+  useLayoutEffect(() => handOffPreDrawnPage(), []);
   useEffect(
     () =>
-      afterFirstScreen(() => {
+      afterPreDrawnPage(() => {
         void preloadOnFirstOpen();
         registerServiceWorker();
       }),
     [],
   );
-  useEffect(() => keepFirstScreen(() => homeShown(navigation)), [navigation]);
+  useEffect(() => keepPreDrawnPage(() => homeShown(navigation)), [navigation]);
   return null;
 }

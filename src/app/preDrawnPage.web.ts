@@ -1,50 +1,50 @@
-// The page shows a copy of the first screen until the app draws its own (the
-// pre-drawn page, web/preDrawn/, inlined into index.html). The app hands over
-// in the commit that draws its first screen, and keeps a copy of the home screen,
-// taken when the page is hidden, for the next visit's first paint. The page
-// also asks for the board's first page by REST while the script loads; the
-// app takes it over, and the database waits for the page's sign-in.
+// The pre-drawn page (web/preDrawn/, inlined into index.html) shows until the
+// app draws its own first screen. The app hands over in the commit that draws
+// it, and keeps the home screen, taken when the page is hidden, for the next
+// visit's pre-drawn page. The pre-drawn page also asks for the board's first
+// page by REST while the script loads; the app takes it over, and the
+// database waits for the pre-drawn page's sign-in.
 import type { Child } from '@/services/database';
 
 /** The board's first page as the page fetched it: its province (0: all) and posts in query order. */
-export interface ShellFirstPage {
+export interface PreDrawnFirstPage {
   province: number;
   children: Child[];
 }
 
-interface FirstScreenShell {
+interface PreDrawnPageHooks {
   handOff(): void;
   save(): void;
-  whenFirstPage?(callback: (page: ShellFirstPage | null) => void): void;
+  whenFirstPage?(callback: (page: PreDrawnFirstPage | null) => void): void;
   signedIn?: Promise<void>;
 }
 
-const shell = (): FirstScreenShell | undefined =>
-  (globalThis as { velmoraShell?: FirstScreenShell }).velmoraShell;
+const preDrawn = (): PreDrawnPageHooks | undefined =>
+  (globalThis as { velmoraPreDrawn?: PreDrawnPageHooks }).velmoraPreDrawn;
 
 /** Removes the copy; the app's own screen is drawn in the same frame. */
-export function handOffFirstScreen(): void {
-  shell()?.handOff();
+export function handOffPreDrawnPage(): void {
+  preDrawn()?.handOff();
 }
 
 /**
  * Calls back once the page's request for the board's first page has settled,
  * with the page or null (none came); never when the page asks for none.
  */
-export function whenShellFirstPage(callback: (page: ShellFirstPage | null) => void): void {
-  shell()?.whenFirstPage?.(callback);
+export function whenPreDrawnFirstPage(callback: (page: PreDrawnFirstPage | null) => void): void {
+  preDrawn()?.whenFirstPage?.(callback);
 }
 
 /** Settles when the page's own sign-in has (either way); undefined when it makes none. */
-export function shellSignedIn(): Promise<void> | undefined {
-  return shell()?.signedIn;
+export function preDrawnSignedIn(): Promise<void> | undefined {
+  return preDrawn()?.signedIn;
 }
 
 /**
  * Runs `work` in idle time once the page has loaded: what the first screen
  * does not need (code fetched ahead, the service worker).
  */
-export function afterFirstScreen(work: () => void): void {
+export function afterPreDrawnPage(work: () => void): void {
   const idle = () =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(work, { timeout: 5000 })
@@ -58,10 +58,10 @@ export function afterFirstScreen(work: () => void): void {
  * closed) while `isHomeShown` says the home screen is what is drawn. Returns
  * the function that stops it.
  */
-export function keepFirstScreen(isHomeShown: () => boolean): () => void {
+export function keepPreDrawnPage(isHomeShown: () => boolean): () => void {
   const onHide = (event: Event) => {
     if (event.type === 'visibilitychange' && document.visibilityState !== 'hidden') return;
-    if (isHomeShown()) shell()?.save();
+    if (isHomeShown()) preDrawn()?.save();
   };
   window.addEventListener('pagehide', onHide);
   document.addEventListener('visibilitychange', onHide);
