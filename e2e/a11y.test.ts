@@ -329,6 +329,18 @@ for (const [icon, screen, ready] of [
     await openTab(page, icon);
     await ready(page).first().waitFor({ timeout: WAIT });
     await assertNoSeriousFinding(page, screen);
+    if (screen === 'FAQ') {
+      // each question is a toggle that says whether its answer is open
+      const toggle = page
+        .getByRole('button', { expanded: false })
+        .filter({ hasText: 'แอปพลิเคชันนี้รองรับ' });
+      await toggle.click();
+      await page
+        .getByRole('button', { expanded: true })
+        .filter({ hasText: 'แอปพลิเคชันนี้รองรับ' })
+        .waitFor({ timeout: WAIT });
+      await assertNoSeriousFinding(page, 'FAQ with an answer open');
+    }
   });
 }
 

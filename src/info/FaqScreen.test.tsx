@@ -41,9 +41,13 @@ describe('FaqScreen', () => {
     const first = questions[0];
     const last = questions[9];
 
+    const expanded = (question: string) =>
+      screen.getByLabelText(question).props.accessibilityState?.expanded;
+    expect(expanded(first.question)).toBe(false);
     await press(first.question);
     await press(last.question);
     expect(shownAnswers()).toEqual([first, last]);
+    expect([expanded(first.question), expanded(questions[1].question)]).toEqual([true, false]);
     expect(screen.getByText(first.answer)).toHaveProp('numberOfLines', 5);
     // the platform words of the running platform reach the screen
     expect(first.answer).toContain(Platform.OS === 'ios' ? 'iOS 9.0' : 'Android 4.1');

@@ -2,13 +2,12 @@
 // closes its own answer, whatever the other rows do.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TabScreen } from '@/components';
 import { TextTable } from '@/constants';
 import { type FaqQuestion, faqSections } from '@/data/faq';
-import { Colours, FontSize, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Space } from '@/theme';
 
 /** Questions and answers are cut after this many lines. */
 export const FAQ_MAX_LINES = 5;
@@ -21,38 +20,41 @@ function QuestionIcon({ color, style }: { color: string; style?: object }) {
   );
 }
 
+/**
+ * One question: a toggle button (its state heard as expanded or collapsed)
+ * with the question, and its answer below while open.
+ */
 function FaqRow({ item }: { item: FaqQuestion }) {
   const [expanded, setExpanded] = useState(false);
   return (
-    <List.Accordion
-      title={item.question}
-      titleNumberOfLines={FAQ_MAX_LINES}
-      titleStyle={styles.question}
-      accessibilityLabel={item.question}
-      expanded={expanded}
-      onPress={() => setExpanded((open) => !open)}
-      left={(props) => <QuestionIcon color={Colours.primary} style={props.style} />}
-      // The row says open or closed by its state; the arrow is only its picture.
-      right={({ isExpanded }) => (
+    <View style={styles.accordion}>
+      <Pressable
+        onPress={() => setExpanded((open) => !open)}
+        accessibilityRole="button"
+        accessibilityLabel={item.question}
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        style={styles.toggle}
+      >
+        <QuestionIcon color={Colours.primary} />
+        <Text style={styles.question} numberOfLines={FAQ_MAX_LINES}>
+          {item.question}
+        </Text>
+        {/* The row says open or closed by its state; the arrow is only its picture. */}
         <View aria-hidden importantForAccessibility="no-hide-descendants">
           <MaterialCommunityIcons
-            name={isExpanded ? 'chevron-up' : 'chevron-down'}
+            name={expanded ? 'chevron-up' : 'chevron-down'}
             size={24}
             color={Colours.muted}
           />
         </View>
-      )}
-      rippleColor={Colours.surfaceMuted}
-      style={styles.accordion}
-    >
-      <List.Item
-        title={item.answer}
-        titleNumberOfLines={FAQ_MAX_LINES}
-        descriptionNumberOfLines={FAQ_MAX_LINES}
-        titleStyle={styles.answer}
-        style={styles.answerItem}
-      />
-    </List.Accordion>
+      </Pressable>
+      {expanded ? (
+        <Text style={[styles.answer, styles.answerItem]} numberOfLines={FAQ_MAX_LINES}>
+          {item.answer}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -88,8 +90,25 @@ const styles = StyleSheet.create({
     backgroundColor: Colours.surfaceMuted,
   },
   accordion: { backgroundColor: Colours.surface },
-  icon: { justifyContent: 'center', marginLeft: Space.m },
-  question: { color: Colours.text, fontSize: FontSize.body },
-  answerItem: { paddingLeft: Space.xl, backgroundColor: Colours.surface },
-  answer: { color: Colours.muted, fontSize: FontSize.small },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    paddingVertical: Space.m,
+    paddingRight: Space.xl,
+  },
+  icon: { justifyContent: 'center', marginLeft: Space.m, marginRight: Space.l },
+  question: {
+    flex: 1,
+    color: Colours.text,
+    fontSize: FontSize.body,
+    lineHeight: FontSize.body * 1.6,
+  },
+  answerItem: {
+    paddingLeft: Space.xl + 40,
+    paddingRight: Space.xl,
+    paddingBottom: Space.l,
+    backgroundColor: Colours.surface,
+  },
+  answer: { color: Colours.muted, fontSize: FontSize.small, lineHeight: FontSize.small * 1.6 },
 });
