@@ -35,6 +35,12 @@ export interface Subscriber {
   listens: Map<string, Listen>;
 }
 
+/** A query listener's push: its action and its data, serialised. */
+interface QueryPush {
+  a: 'd' | 'm';
+  d: string;
+}
+
 // Changed paths between two results with the same children, for a merge push;
 // past this many the whole result is sent instead.
 const MAX_MERGE_PATHS = 32;
@@ -56,37 +62,34 @@ function diffInto(prefix: string, a: Value, b: Value, out: Record<string, Value>
 }
 
 /**
- * The push that turns a query listener's last result into `next`: when both
- * hold the same children, a merge of the paths that changed inside them
- * (the client keeps its window and only updates those children); otherwise
- * the whole new result.
+ * The push that turns a query listener's last result into `next`, or null
+ * when `next` is the same result (the same children, each the same node).
+ * When both hold the same children, a merge of the paths that changed inside
+ * them (the client keeps its window and only updates those children);
+ * otherwise the whole new result. One pass over the children answers both.
  */
-function queryChange(last: Value | undefined, next: Value): { a: 'd' | 'm'; d: unknown } {
+function queryChange(last: Value | undefined, next: Value): QueryPush | null {
+  if (last === next) return null;
   if (isObject(last ?? null) && isObject(next)) {
     const before = last as { [key: string]: Node };
     const keys = childKeys(next);
     if (keys.length === childKeys(before).length && keys.every((key) => hasOwn(before, key))) {
       const changes: Record<string, Value> = {};
+      let changed = false;
       let small = true;
       for (const key of keys) {
-        if (before[key] !== next[key] && !diffInto(`/${key}`, before[key], next[key], changes)) {
+        if (before[key] === next[key]) continue;
+        changed = true;
+        if (!diffInto(`/${key}`, before[key], next[key], changes)) {
           small = false;
           break;
         }
       }
-      if (small) return { a: 'm', d: changes };
+      if (!changed) return null;
+      if (small) return { a: 'm', d: JSON.stringify(changes) };
     }
   }
-  return { a: 'd', d: next };
-}
-
-function sameResult(a: Value | undefined, b: Value): boolean {
-  if (a === b) return true;
-  if (!isObject(a ?? null) || !isObject(b)) return false;
-  const x = a as { [key: string]: Node };
-  const ka = childKeys(x);
-  const kb = childKeys(b);
-  return ka.length === kb.length && ka.every((key) => x[key] === b[key]);
+  return { a: 'd', d: JSON.stringify(next) };
 }
 
 /** The push for a plain (unfiltered) listener: just the write when it lies inside the node. */
@@ -160,14 +163,14 @@ export function fanOut<S extends Subscriber>(
   // the listened node before and after, by path
   const nodes = new Map<string, NodeChange>();
   // per query group: its new result (once needed), whether the write touches
-  // the window of each result held before, and per previous result the
-  // frames by tag (null: that previous result equals the new one)
+  // the window of each result held before, and per previous result its push
+  // and the frames by tag (null: that previous result equals the new one)
   const results = new Map<
     string,
     {
       result?: Value;
       touched: Map<Value | undefined, boolean>;
-      frames: Map<Value | undefined, Map<number, Buffer> | null>;
+      frames: Map<Value | undefined, { push: QueryPush; byTag: Map<number, Buffer> } | null>;
     }
   >();
   // untagged pushes by listened path (the write itself, or the whole node)
@@ -199,19 +202,20 @@ export function fanOut<S extends Subscriber>(
         }
         group.result ??= change.select(listen.keys, query);
         const result = group.result;
-        let byTag = group.frames.get(listen.last);
-        if (byTag === undefined) {
-          byTag = sameResult(listen.last, result) ? null : new Map();
-          group.frames.set(listen.last, byTag);
-        }
-        if (byTag === null) continue;
-        let frame = byTag.get(listen.tag);
-        if (frame === undefined) {
+        let pushed = group.frames.get(listen.last);
+        if (pushed === undefined) {
           const push = queryChange(listen.last, result);
+          pushed = push && { push, byTag: new Map() };
+          group.frames.set(listen.last, pushed);
+        }
+        if (pushed === null) continue;
+        let frame = pushed.byTag.get(listen.tag);
+        if (frame === undefined) {
+          const { a, d } = pushed.push;
           frame = encode(
-            `{"t":"d","d":{"a":"${push.a}","b":{"p":${JSON.stringify(listen.path)},"d":${JSON.stringify(push.d)},"t":${listen.tag}}}}`,
+            `{"t":"d","d":{"a":"${a}","b":{"p":${JSON.stringify(listen.path)},"d":${d},"t":${listen.tag}}}}`,
           );
-          byTag.set(listen.tag, frame);
+          pushed.byTag.set(listen.tag, frame);
         }
         listen.last = result;
         send(subscriber, frame);
