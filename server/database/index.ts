@@ -166,7 +166,9 @@ export class Database implements DatabaseAccess {
       logged = { op: 'merge', p: joinPath(keys), d: children };
     }
     const after = setPaths(before, written, values);
-    if (!this.rules.canWrite(caller, before, after, written, now, priorities)) throw denied();
+    // a write without priorities (nearly all) gives the rules none to look up
+    const given = priorities.size > 0 ? priorities : undefined;
+    if (!this.rules.canWrite(caller, before, after, written, now, given)) throw denied();
     if (after === before) return;
     // Durable (in the kernel) before anyone hears of it; a compaction of the
     // log folds in this write too.

@@ -291,8 +291,13 @@ function firstWhere<T>(list: readonly T[], from: number, to: number, test: (item
  * them: a query reads its window from it with two binary searches instead of
  * sorting every child again.
  */
+/** A child in an index: its key, its sort value, and the child itself. */
+interface Indexed extends Sorted {
+  node: Node;
+}
+
 export class OrderedChildren {
-  private readonly sorted: Sorted[];
+  private readonly sorted: Indexed[];
   /** False once an update found the order not matching its node (it is then built again). */
   valid = true;
 
@@ -300,7 +305,12 @@ export class OrderedChildren {
     private readonly index: Index,
     public node: { [key: string]: Node },
   ) {
-    this.sorted = childKeys(node).map((key) => ({ key, value: sortValue(index, key, node[key]) }));
+    this.sorted = [];
+    const map = mapOf(node);
+    const add = (key: string, child: Node) =>
+      this.sorted.push({ key, value: sortValue(index, key, child), node: child });
+    if (map) map.forEach(add);
+    else for (const key of Object.keys(node)) add(key, node[key]);
     this.sorted.sort((a, b) => compareEntries(index, a, b));
   }
 
@@ -333,12 +343,13 @@ export class OrderedChildren {
         if (now !== null && compareValues(this.sorted[at].value, value) === 0) {
           // the same place in the order
           this.sorted[at].value = value;
+          this.sorted[at].node = now;
           continue;
         }
         this.sorted.splice(at, 1);
       }
       if (now !== null) {
-        const entry = { key, value };
+        const entry = { key, value, node: now };
         this.sorted.splice(this.position(entry), 0, entry);
       }
     }
@@ -372,21 +383,16 @@ export class OrderedChildren {
   /** The children `query` selects (ordered like this index), in query order. */
   select(query: Query): Entry[] {
     const [from, to] = this.window(query);
-    const node = this.node;
-    return this.sorted.slice(from, to).map(({ key, value }) => ({ key, value, node: node[key] }));
+    return this.sorted.slice(from, to).map(({ key, value, node }) => ({ key, value, node }));
   }
 
   /** The query's result as a node (null when nothing matches). */
   run(query: Query): Value {
     const [from, to] = this.window(query);
     if (from >= to) return null;
-    // the children straight from a wide node's map, not through its view
-    const map = mapOf(this.node);
+    // the children as the index holds them: no lookup in the node
     const out: { [key: string]: Node } = {};
-    for (let i = from; i < to; i += 1) {
-      const key = this.sorted[i].key;
-      putChild(out, key, map ? (map.get(key) as Node) : this.node[key]);
-    }
+    for (let i = from; i < to; i += 1) putChild(out, this.sorted[i].key, this.sorted[i].node);
     return out;
   }
 }
