@@ -21,13 +21,18 @@ import {
 } from '../../src/services/layout';
 import type { Value } from '../database/tree';
 
-/** Who asks: anonymous accounts A (the author of the stored records), B and an administrator; the service account; nobody signed in. */
-export type Who = 'A' | 'B' | 'admin' | 'password' | 'nobody';
+/**
+ * Who asks: anonymous accounts A (the author of the stored records), B, C
+ * (blocked, where a tree says so) and an administrator; the service account;
+ * nobody signed in.
+ */
+export type Who = 'A' | 'B' | 'C' | 'admin' | 'password' | 'nobody';
 export const ACCOUNTS: Who[] = ['A', 'B', 'admin', 'password'];
 
 export const UIDS: Record<Exclude<Who, 'nobody'>, string> = {
   A: 'uid-a',
   B: 'uid-b',
+  C: 'uid-c',
   admin: 'uid-admin',
   password: 'service',
 };
@@ -51,8 +56,8 @@ export interface RuleCase {
   path: string;
   /** The value of a set, the paths and values of an update. */
   value?: unknown;
-  /** The stored tree before. */
-  before: Value;
+  /** The stored tree before (made when the case runs, where it depends on the time). */
+  before: Value | (() => Value);
   /** Whether the rules let it through (on the hosted database). */
   allowed: boolean;
   /** Why targaryen decides this case otherwise than the hosted database. */
@@ -780,6 +785,254 @@ const GATE_CASES: RuleCase[] = [
   },
 ];
 
+// --- what a handful of free accounts can still do: pace, first-seen time, blocking -----
+
+const fieldsOf = (key: string, record: Record<string, unknown>) =>
+  Object.fromEntries(
+    Object.entries(record).map(([name, value]) => [`/posts/${key}/${name}`, value]),
+  );
+
+/**
+ * A made a post, a reply, a report and a question a second ago; B, C, the
+ * administrator and the service account long ago; C is blocked.
+ */
+const trustTree = (pace: Record<string, Record<string, number>> = {}): Value => {
+  const second = Date.now() - 1000;
+  return {
+    config: { version: 16 },
+    posts: {
+      pA: { ...ownPost, uid: A, reply: { 0: { message: 'ยังติด', date: day + 1 } } },
+      pOld: { ...ownPost, uniqueId: 'device-old', category: 'อุบัติเหตุ' },
+    },
+    votes: { pA: { [UIDS.B]: { vote: 1, date: day } } },
+    reports: { pA: { [UIDS.B]: { reason: 'spam', date: day, since: day } } },
+    pace: {
+      ...Object.fromEntries(
+        (['B', 'C', 'admin', 'password'] as const).map((who) => [UIDS[who], { since: day }]),
+      ),
+      [A]: { since: day, report: second, post: second, reply: second, question: second },
+      ...pace,
+    },
+    blocked: { [UIDS.C]: true },
+    admins: { [UIDS.admin]: true },
+  };
+};
+
+const TRUST_ACTS: [string, (me: string) => Act, Who[]][] = [
+  [
+    'report with its pace node and first-seen time',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: {
+        [`/reports/pOld/${me}`]: { reason: 'spam', date: now, since: day },
+        ...paced(me, 'report'),
+      },
+    }),
+    ['B', 'admin', 'password'],
+  ],
+  [
+    'report without its pace node',
+    (me) => ({
+      op: 'set',
+      path: `/reports/pOld/${me}`,
+      value: { reason: 'spam', date: now, since: day },
+    }),
+    ['password'],
+  ],
+  [
+    'report claiming a first-seen time not its own',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: {
+        [`/reports/pOld/${me}`]: { reason: 'spam', date: now, since: day - 86_400_000 },
+        ...paced(me, 'report'),
+      },
+    }),
+    ['password'],
+  ],
+  [
+    'post with its pace node',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { ...fieldsOf('n1', newPost(me)), ...paced(me, 'post') },
+    }),
+    ['B', 'admin', 'password'],
+  ],
+  [
+    'post without its pace node',
+    (me) => ({ op: 'update', path: '/', value: fieldsOf('n1', newPost(me)) }),
+    ['admin', 'password'],
+  ],
+  [
+    'post arriving with replies of others',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: {
+        ...fieldsOf('n1', { ...newPost(me), reply: [{ message: 'ปลอม', date: now }] }),
+        ...paced(me, 'post'),
+      },
+    }),
+    ['admin', 'password'],
+  ],
+  [
+    'reply with its pace node',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { '/posts/pOld/reply/0': { message: 'จริง', date: now }, ...paced(me, 'reply') },
+    }),
+    ['B', 'admin', 'password'],
+  ],
+  [
+    'reply without its pace node',
+    () => ({ op: 'set', path: '/posts/pOld/reply/0', value: { message: 'จริง', date: now } }),
+    ['admin', 'password'],
+  ],
+  [
+    'question with its pace node',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { '/question/n1': { ...ownQuestion, date: now, uid: me }, ...paced(me, 'question') },
+    }),
+    ['B', 'admin', 'password'],
+  ],
+  [
+    "the owner's edit of its own fields",
+    () => ({ op: 'update', path: '/posts/pA', value: { title: 'โล่งแล้ว', category: 3 } }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    "the owner's edit rewriting a reply",
+    () => ({
+      op: 'update',
+      path: '/posts/pA',
+      value: { title: 'โล่งแล้ว', 'reply/0': { message: 'ไม่ใช่', date: day } },
+    }),
+    ['admin', 'password'],
+  ],
+  [
+    "the owner's edit removing a reply",
+    () => ({ op: 'set', path: '/posts/pA/reply/0', value: null }),
+    ['admin', 'password'],
+  ],
+  [
+    'a reply list that is not a list',
+    () => ({ op: 'set', path: '/posts/pOld/reply', value: true }),
+    [],
+  ],
+  [
+    'a category that is markup',
+    () => ({ op: 'set', path: '/posts/pA/category', value: '<img src=x onerror=alert(1)>' }),
+    [],
+  ],
+  [
+    'a category outside the table',
+    () => ({ op: 'set', path: '/posts/pA/category', value: 14 }),
+    [],
+  ],
+  [
+    'an older record with a text category edited, its category kept',
+    () => ({ op: 'update', path: '/posts/pOld', value: { title: 'โล่งแล้ว', category: 'อุบัติเหตุ' } }),
+    ['admin', 'password'],
+  ],
+  [
+    'delete a post and leave its votes and reports',
+    () => ({ op: 'set', path: '/posts/pA', value: null }),
+    [],
+  ],
+  [
+    'delete a post with its votes and reports in one write',
+    () => ({
+      op: 'update',
+      path: '/',
+      value: { '/posts/pA': null, '/votes/pA': null, '/reports/pA': null },
+    }),
+    ['A', 'admin', 'password'],
+  ],
+  [
+    'vote under its own key',
+    (me) => ({ op: 'set', path: `/votes/pOld/${me}`, value: { vote: 1, date: now } }),
+    ['A', 'B', 'admin', 'password'],
+  ],
+  [
+    'write its first-seen time again',
+    (me) => ({ op: 'set', path: `/pace/${me}/since`, value: { '.sv': 'timestamp' } }),
+    [],
+  ],
+  ['remove its pace node', (me) => ({ op: 'set', path: `/pace/${me}/report`, value: null }), []],
+  [
+    'set its pace node to a time of its own',
+    (me) => ({ op: 'set', path: `/pace/${me}/report`, value: day }),
+    [],
+  ],
+  ['block an account', (me) => ({ op: 'set', path: `/blocked/${me}`, value: true }), []],
+  ['unblock C', () => ({ op: 'set', path: '/blocked', value: null }), []],
+];
+
+const TRUST_CASES: RuleCase[] = TRUST_ACTS.flatMap(([name, act, allowed]) =>
+  (['A', 'B', 'C', 'admin', 'password'] as const).map((who): RuleCase => ({
+    name,
+    who,
+    ...act(UIDS[who]),
+    before: () => trustTree(),
+    allowed: allowed.includes(who),
+  })),
+);
+
+const B = UIDS.B;
+const reportAs = (key: string) => ({
+  [`/reports/${key}/${B}`]: { reason: 'spam', date: now, since: day },
+  ...paced(B, 'report'),
+});
+const firstReport = (since: unknown) => ({
+  [`/reports/pOld/${B}`]: { reason: 'spam', date: now, since: { '.sv': 'timestamp' } },
+  [`/pace/${B}/since`]: since,
+  ...paced(B, 'report'),
+});
+const PACE_CASES: RuleCase[] = [
+  {
+    name: 'a report five and a half seconds after the last',
+    who: 'B',
+    op: 'update',
+    path: '/',
+    value: reportAs('pOld'),
+    before: () => trustTree({ [B]: { since: day, report: Date.now() - 5500 } }),
+    allowed: true,
+  },
+  {
+    name: 'a report four seconds after the last',
+    who: 'B',
+    op: 'update',
+    path: '/',
+    value: reportAs('pOld'),
+    before: () => trustTree({ [B]: { since: day, report: Date.now() - 4000 } }),
+    allowed: false,
+  },
+  {
+    name: "a new account's first report, its first-seen time the server's",
+    who: 'B',
+    op: 'update',
+    path: '/',
+    value: firstReport({ '.sv': 'timestamp' }),
+    before: () => trustTree({ [B]: {} }),
+    allowed: true,
+  },
+  {
+    name: "a new account's first report, its first-seen time two days back",
+    who: 'B',
+    op: 'update',
+    path: '/',
+    value: firstReport(now - 2 * 86_400_000),
+    before: () => trustTree({ [B]: {} }),
+    allowed: false,
+  },
+];
+
 export const RULE_CASES: RuleCase[] = [
   ...SHARED_ALLOWED.map(sharedCase(true)),
   ...SHARED_REFUSED.map(sharedCase(false)),
@@ -787,4 +1040,10 @@ export const RULE_CASES: RuleCase[] = [
   ...asEveryone(IDENTITY_ACTS, IDENTITY_TREE),
   ...asEveryone(NEAR_ACTS, NEAR_TREE),
   ...GATE_CASES,
+  ...TRUST_CASES,
+  ...PACE_CASES,
 ];
+
+/** The stored tree a case starts from. */
+export const treeOf = (rule: RuleCase): Value =>
+  typeof rule.before === 'function' ? rule.before() : rule.before;

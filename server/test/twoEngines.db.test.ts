@@ -8,8 +8,9 @@
 import { readFileSync } from 'node:fs';
 
 import { useLocalBackend } from '../../src/test/backend';
+import type { Value } from '../database/tree';
 import { DEFAULT_RULES_FILE } from '../index';
-import { authOf, RULE_CASES, type RuleCase } from './ruleCases';
+import { authOf, RULE_CASES, type RuleCase, treeOf } from './ruleCases';
 import { simulate } from './targaryen';
 
 const backend = useLocalBackend({ signIn: false, allowUnsignedTokens: true });
@@ -25,10 +26,10 @@ function tokenOf(who: RuleCase['who']): string | undefined {
 }
 
 /** The local backend's verdict: the request as the case's account, over REST. */
-async function local(rule: RuleCase, source = SOURCE): Promise<boolean> {
+async function local(rule: RuleCase, tree: Value, source = SOURCE): Promise<boolean> {
   const rules = rule.rules ? JSON.stringify(rule.rules) : source;
   if (backend.server.database.rules.source !== rules) backend.server.database.replaceRules(rules);
-  await backend.admin.put('/', rule.before);
+  await backend.admin.put('/', tree);
   const before = await backend.admin.get('/');
   const token = tokenOf(rule.who);
   const clean = rule.path.replace(/^\/+|\/+$/g, '');
@@ -50,8 +51,8 @@ async function local(rule: RuleCase, source = SOURCE): Promise<boolean> {
 }
 
 /** targaryen's verdict on the same rules, tree and request ('undecided' when it cannot evaluate it). */
-function reference(rule: RuleCase, rules = RULES): Verdict {
-  const db = simulate(rule.rules ?? rules, rule.before).as(authOf(rule.who));
+function reference(rule: RuleCase, tree: Value, rules = RULES): Verdict {
+  const db = simulate(rule.rules ?? rules, tree).as(authOf(rule.who));
   const now = Date.now();
   const value = JSON.parse(JSON.stringify(rule.value ?? null)) as unknown;
   try {
@@ -70,10 +71,11 @@ test.each(RULE_CASES.map((rule) => [`${rule.name}, as ${rule.who}`, rule] as con
   '%s',
   async (_name, rule) => {
     const expected = verdict(rule.allowed);
-    expect(verdict(await local(rule))).toBe(expected);
+    const tree = treeOf(rule);
+    expect(verdict(await local(rule, tree))).toBe(expected);
     // a lag that targaryen no longer has is a mark to take away
-    if (rule.lag === undefined) expect(reference(rule)).toBe(expected);
-    else expect(reference(rule)).not.toBe(expected);
+    if (rule.lag === undefined) expect(reference(rule, tree)).toBe(expected);
+    else expect(reference(rule, tree)).not.toBe(expected);
   },
 );
 
@@ -87,8 +89,8 @@ test('the table holds both verdicts, for each kind of request and each account',
       seen.set(rule[key], verdicts);
     }
     for (const [value, verdicts] of seen) {
-      // nobody signed in is refused everything
-      if (value !== 'nobody') expect([value, verdicts.size]).toEqual([value, 2]);
+      // nobody signed in, and a blocked account, are refused everything
+      if (value !== 'nobody' && value !== 'C') expect([value, verdicts.size]).toEqual([value, 2]);
     }
   }
 });
@@ -130,8 +132,9 @@ describe('faults planted in the rules move both engines the same way', () => {
       const disagree: string[] = [];
       let moved = 0;
       for (const rule of RULE_CASES) {
-        const ours = await local(rule, source);
-        if (verdict(ours) !== reference(rule, rules) && rule.lag === undefined) {
+        const tree = treeOf(rule);
+        const ours = await local(rule, tree, source);
+        if (verdict(ours) !== reference(rule, tree, rules) && rule.lag === undefined) {
           disagree.push(`${rule.name}, as ${rule.who}`);
         }
         if (ours !== rule.allowed) moved += 1;
