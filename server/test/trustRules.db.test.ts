@@ -214,6 +214,13 @@ test('a first report of a new account writes its first-seen time with the server
   await expect(
     update(ref(db), { ...first, [`/pace/${me}/since`]: now() - 86_400_000 * 2 }),
   ).rejects.toThrow(/permission/i);
+  // a report that carries no first-seen time, from an account that has none yet
+  await expect(
+    update(ref(db), {
+      [`/reports/pOld/${me}`]: { reason: 'spam', date: now() },
+      ...paced(me, 'report'),
+    }),
+  ).rejects.toThrow(/permission/i);
   await update(ref(db), first);
   const pace = (await backend.admin.get(`/pace/${me}`)) as { since: number; report: number };
   const report = (await backend.admin.get(`/reports/pOld/${me}`)) as { since: number };
