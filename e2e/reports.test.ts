@@ -123,6 +123,9 @@ test("three devices report B's post: it leaves each reporter at once and A after
     // a report is kept under the device's account where it has one, else its device id
     const author = await stack.authorOf(device);
     reporters.push(author.uid ?? author.uniqueId);
+    // accounts of long standing: a report of an account younger than a day
+    // hides the post for its reporter only
+    if (author.uid) await stack.admin.put(`/pace/${author.uid}/since`, Date.now() - 2 * 86_400_000);
     await cardOf(device.page, REPORTED).waitFor({ timeout: TIMEOUT });
     await report(device.page, REPORTED, reason, i === 0 ? 'reports-first' : undefined);
     // gone from the reporter's own board at once
