@@ -6,28 +6,29 @@
 // every 100 ms for 15 s, each to another of 16 posts; the figures are the
 // reports stored and how many posts their reports would hide for others
 // (none: reports of accounts younger than a day count only for themselves).
-// The backend runs in a process of its own, as in use. Ports follow E2E_SLOT,
-// so runs on one machine keep apart.
+// The backend runs in a process of its own, as in use, on the E2E_SLOT's
+// bench ports (bench/support/ports.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runBench } from './support/measure';
+import { benchPorts } from './support/ports';
 import { duringCraftedWrites, signUp } from '../server/test/craftedWrite';
 import { launch } from '../server/test/processes';
 import { fromNewAccount } from '../src/core/pace';
 import { adminRest } from '../tools/adminRest';
 
-const slot = Number(process.env.E2E_SLOT || 0);
+const PORTS = benchPorts();
 const TOKEN = 'bench-writes';
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-writes-'));
   const env = {
     VELMORA_DATA_FILE: join(dir, 'db.json'),
-    VELMORA_DATABASE_EMULATOR_PORT: String(27006 + slot * 10),
-    VELMORA_AUTH_EMULATOR_PORT: String(27007 + slot * 10),
-    VELMORA_FEED_PORT: String(27008 + slot * 10),
+    VELMORA_DATABASE_EMULATOR_PORT: String(PORTS.db),
+    VELMORA_AUTH_EMULATOR_PORT: String(PORTS.auth),
+    VELMORA_FEED_PORT: String(PORTS.feed),
   };
   const server = launch({ env: { ...env, VELMORA_ADMIN_TOKEN: TOKEN } });
   try {
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     await reportPace(env, TOKEN);
   } finally {
     server.process.kill('SIGKILL');
+    await server.exited;
     rmSync(dir, { recursive: true, force: true });
   }
 }
