@@ -21,11 +21,14 @@ import type { AppDispatch } from '../src/store/store';
 // app falls back to its default build settings, which is what a stand-in
 // without a manifest gives.
 const stubPath = resolve(__dirname, 'support/expo-constants-stub.js');
+// the device facts behind the store's hooks: a native module, never asked here
+const deviceInfoStub = resolve(__dirname, 'support/device-info-stub.js');
 type Resolve = (request: string, ...rest: unknown[]) => string;
 const moduleWithResolve = Module as unknown as { _resolveFilename: Resolve };
 const resolveFilename = moduleWithResolve._resolveFilename;
 moduleWithResolve._resolveFilename = function (request: string, ...rest: unknown[]) {
   if (request === 'expo-constants') return stubPath;
+  if (request === 'react-native-device-info') return deviceInfoStub;
   return resolveFilename.call(this, request, ...rest);
 };
 
