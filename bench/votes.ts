@@ -116,8 +116,10 @@ async function main() {
       );
     }
 
-    // (b) votes from other devices arriving on one card
-    await admin.patch('config', { vote_enable: 1, expiry_enable: 1 });
+    // (b) votes from other devices arriving on one card; expiry off, so that
+    // every vote counts (with it on, a card counts only the votes since the
+    // latest "still there", which each arriving vote is)
+    await admin.patch('config', { vote_enable: 1, expiry_enable: 0 });
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto(url);
