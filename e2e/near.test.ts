@@ -171,6 +171,22 @@ test('the map over the road shows the five', async () => {
     await page.getByTitle(titleOf(i), { exact: true }).first().waitFor({ timeout: TIMEOUT });
   }
   await stack.screenshot(page, 'near-map');
+  // found by place only, their votes and reports are followed too: one voted
+  // off and one reported to the threshold leave the map
+  const date = Date.now();
+  const gone = { vote: -1, date };
+  const report = { reason: 'spam', date };
+  await stack.admin.put('/votes/e2eNearRoad1', { e2eA: gone, e2eB: gone });
+  await stack.admin.put('/reports/e2eNearRoad3', { e2eA: report, e2eB: report, e2eC: report });
+  for (const i of [1, 3]) {
+    await page
+      .getByTitle(titleOf(i), { exact: true })
+      .first()
+      .waitFor({ state: 'detached', timeout: TIMEOUT });
+  }
+  await page.getByTitle(titleOf(2), { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  await stack.admin.remove('/votes/e2eNearRoad1');
+  await stack.admin.remove('/reports/e2eNearRoad3');
 });
 
 /** Waits until the fifth card is the fifth checkpoint, then reads the first five titles. */

@@ -5,7 +5,14 @@ import * as Speech from 'expo-speech';
 import { TextTable } from '@/constants';
 import { getDeviceId } from '@/core/device';
 import { EARTH_RADIUS_M } from '@/data/distance';
-import { changeDrivingAction, getConfigAction, getPostsAction } from '@/store';
+import { GONE } from '@/posts/board/votes';
+import {
+  changeDrivingAction,
+  getConfigAction,
+  getPostsAction,
+  getVotesAction,
+  gotNearPostsAction,
+} from '@/store';
 import { createAppStore } from '@/store/store';
 import { memoryStorage } from '@/test/memoryStorage';
 import { renderTab } from '@/test/renderTab';
@@ -145,6 +152,34 @@ test("a one-tap report beside one's own says so and writes nothing", async () =>
   await at(0);
   fireEvent.press(screen.getByTestId('driving-quick-6'));
   expect(screen.getByTestId('driving-note').props.children).toBe('คุณแจ้งเหตุนี้ไปแล้ว');
+});
+
+test('an event found by place between fixes is listed at once, and leaves at once when voted off', async () => {
+  const { store, at } = await open();
+  await act(async () => {
+    store.dispatch(getConfigAction({ ...store.getState().config, expiry_enable: 1 }));
+  });
+  await at(0);
+  await at(20);
+  expect(screen.getByTestId('driving-nearest-title').props.children).toBe('ด่านตรวจหน้าตลาด');
+  const found = {
+    ...CHECKPOINT,
+    key: 'near1',
+    title: 'อุบัติเหตุหน้าปั๊ม',
+    category: 1,
+    coordinate: north(300),
+  };
+  // no fix comes in between: the list is taken again from the last one
+  await act(async () => {
+    store.dispatch(gotNearPostsAction([found], []));
+  });
+  expect(screen.getByTestId('driving-nearest-title').props.children).toBe('อุบัติเหตุหน้าปั๊ม');
+  expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 280 ม.');
+  const gone = { vote: GONE, date: Date.now() };
+  await act(async () => {
+    store.dispatch(getVotesAction('near1', { a: gone, b: gone }));
+  });
+  expect(screen.getByTestId('driving-nearest-title').props.children).toBe('ด่านตรวจหน้าตลาด');
 });
 
 test('muted, or with the category switched off, nothing is said', async () => {

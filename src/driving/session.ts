@@ -13,6 +13,10 @@ import { GAP_MS, Track } from './track';
 /** How many events the screen shows: the nearest and the next two. */
 export const SHOWN_AHEAD = 3;
 
+/** The list of `fix` for one motion and events: the nearest ahead, at most `SHOWN_AHEAD`. */
+export const shownAhead = (hazards: readonly Hazard[], motion: Motion): Sighting[] =>
+  lookAhead(hazards, motion).slice(0, SHOWN_AHEAD);
+
 /** A built-in speed camera held in the loaded list (one province's load adds them). */
 const isBuiltInCamera = (post: Post) =>
   post.key === undefined && post.uniqueId === undefined && post.category === 3;

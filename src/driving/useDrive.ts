@@ -31,7 +31,7 @@ import {
   reportHeardOf,
   spokenReport,
 } from './drivingRules';
-import { type Alert, DriveSession, drivingHazards } from './session';
+import { type Alert, DriveSession, drivingHazards, shownAhead } from './session';
 import { useMovingSet } from './useMovingSet';
 
 const ALERT_SOUND = require('@/asserts/sounds/alert.wav');
@@ -101,12 +101,24 @@ export function useDrive(): DriveState {
   useEffect(() => session.setHazards(hazards), [session, hazards]);
 
   // The handler of each fix reads the latest choices without restarting the watch.
-  const latest = useRef({ choices, config, actorId });
+  const latest = useRef({ choices, config, actorId, hazards });
   useEffect(() => {
-    latest.current = { choices, config, actorId };
-  }, [choices, config, actorId]);
+    latest.current = { choices, config, actorId, hazards };
+  }, [choices, config, actorId, hazards]);
 
-  const [view, setView] = useState<{ motion?: Motion; shown: readonly Sighting[] }>({ shown: [] });
+  // The list of the latest trusted fix, with the events it was taken among.
+  const [view, setView] = useState<{
+    motion?: Motion;
+    shown: readonly Sighting[];
+    among?: readonly Hazard[];
+  }>({ shown: [] });
+  // Events that came or left since that fix (the moving set's, a vote) are
+  // listed at once from its motion, without waiting for the next fix; this
+  // draws nothing more, the new events drawing the screen already.
+  const shown = useMemo(
+    () => (view.motion && view.among !== hazards ? shownAhead(hazards, view.motion) : view.shown),
+    [view, hazards],
+  );
   const [banner, setBanner] = useTimed<Alert>(BANNER_MS);
   const [question, setQuestion] = useTimed<Hazard>(QUESTION_MS);
   const [note, setNote] = useTimed<string>(NOTE_MS);
@@ -123,7 +135,7 @@ export function useDrive(): DriveState {
     const onFix = (fix: Fix) => {
       if (fix.at <= lastAt) return;
       lastAt = fix.at;
-      const { choices: held, config: heldConfig, actorId: id } = latest.current;
+      const { choices: held, config: heldConfig, actorId: id, hazards: among } = latest.current;
       const outcome = session.fix(
         fix,
         { switches: held.alerts, config: heldConfig, deviceId: id },
@@ -133,7 +145,7 @@ export function useDrive(): DriveState {
       if (!outcome.trusted) return;
       movingSet.fix(fix);
       setLost(false);
-      setView({ motion: outcome.motion, shown: outcome.shown });
+      setView({ motion: outcome.motion, shown: outcome.shown, among });
       const said = [...outcome.alerts, ...outcome.reminders];
       if (said[0]) {
         setBanner(said[0]);
@@ -255,7 +267,7 @@ export function useDrive(): DriveState {
 
   return {
     motion: view.motion,
-    shown: view.shown,
+    shown,
     banner,
     question,
     listening,
