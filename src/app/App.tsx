@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { FollowShownPosts } from '@/posts/writes/following';
 import type { CreatedStore } from '@/store';
 import { Colours, COLUMN_WIDTH } from '@/theme';
 
@@ -57,6 +58,8 @@ export function App({ created }: { created: CreatedStore }) {
           <Provider store={current.store}>
             {/* Nothing is drawn until the saved state is restored. */}
             <PersistGate loading={null} persistor={current.persistor}>
+              {/* the votes and reports of what the screens show, whichever is open */}
+              <FollowShownPosts />
               <ConnectionProvider>
                 <PaperProvider>
                   {/* On a wide screen the app stands as a phone-wide column in the middle. */}

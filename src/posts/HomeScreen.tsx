@@ -43,7 +43,6 @@ import { useVoteWithUndo } from './card/VoteUndo';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeOverlays';
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
 import { ProvinceBar } from './ProvinceBar';
-import { useFollowShownPosts } from './writes/following';
 import { boardWithOutbox } from './writes/postOutbox';
 import { addReply, clearReports, removePost } from './writes/writes';
 
@@ -147,7 +146,6 @@ export function HomeScreen() {
   );
   const { refreshing, onRefresh } = useRefreshSpinner(reload);
 
-  useFollowShownPosts();
   const reportCounts = useAdminReportCounts();
   const { openMenu, menu } = usePostMenu();
   // Nearest first with a known position: the live events around it too.

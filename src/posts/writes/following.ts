@@ -218,3 +218,12 @@ export function useFollowShownPosts(): void {
     };
   }, [store, dispatch]);
 }
+
+/**
+ * Follows the shown posts for the whole app, whichever screen opened first
+ * (an address may open the map or the driving screen before the home list).
+ */
+export function FollowShownPosts(): null {
+  useFollowShownPosts();
+  return null;
+}
