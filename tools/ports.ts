@@ -3,6 +3,7 @@
 // between the build and the run. E2E_SLOT (a small number) moves a second run
 // on the same machine to its own ports and its own export folder. Tests that
 // start servers of their own ask for free ports instead (freePort).
+import { readFileSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 
 import { NATIVE_ONLY_ENV } from './nativeOnlyMarkers';
@@ -45,10 +46,42 @@ export function e2eBuildEnv(
 }
 
 /**
- * A port of 127.0.0.1 that nothing listens on now, as the system hands one
- * out: for a server to be started on it next, or as a closed port to dial.
+ * The system's range of ports for outgoing connections (Linux), from which
+ * any connection on the machine may take a source port at any moment.
+ */
+function ephemeralRange(): [number, number] | undefined {
+  try {
+    const [low, high] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    return Number.isInteger(low) && Number.isInteger(high) ? [low, high] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const canListen = (port: number): Promise<boolean> =>
+  new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+
+/**
+ * A port of 127.0.0.1 that nothing listens on now: for a server to be started
+ * on it next, or as a closed port to dial. Where the system says which ports
+ * its outgoing connections take, the port is one above that range, so that
+ * no connection made meanwhile (on a busy machine, hundreds) takes it before
+ * the server listens; else one the system hands out.
  */
 export async function freePort(): Promise<number> {
+  const range = ephemeralRange();
+  const first = range ? range[1] + 1 : 65536;
+  for (let tries = 0; first < 65000 && tries < 50; tries += 1) {
+    const port = first + Math.floor(Math.random() * (65000 - first));
+    if (await canListen(port)) return port;
+  }
   const probe = createServer();
   await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
   const { port } = probe.address() as AddressInfo;
