@@ -172,6 +172,30 @@ test('2,000 shown posts: a few hundred markers at most, counts that add up, a ta
     assert.ok(country.counts.length > 0);
     // the current card's post stays its own marker
     assert.equal(await page.getByTestId('map-marker-0').count(), 1);
+    // so far out, the note asking to zoom in shows, clear of the other notes and buttons
+    // (the tiles never load here: the note of a map that cannot load is up too)
+    await page.getByTestId('map-zoom-note').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('map-tiles-failed').waitFor({ timeout: TIMEOUT });
+    const note = await page.getByTestId('map-zoom-note').boundingBox();
+    assert.ok(note);
+    for (const other of [
+      'map-tiles-failed',
+      'map-my-location',
+      'map-legend-button',
+      'map-carousel',
+    ]) {
+      const box = await page.getByTestId(other).boundingBox();
+      assert.ok(box, other);
+      const apart =
+        note.x + note.width <= box.x ||
+        box.x + box.width <= note.x ||
+        note.y + note.height <= box.y ||
+        box.y + box.height <= note.y;
+      assert.ok(
+        apart,
+        `the zoom note ${JSON.stringify(note)} overlaps ${other} ${JSON.stringify(box)}`,
+      );
+    }
     await stack.screenshot(page, 'map-clusters-country');
 
     // a tap on the largest cluster zooms the map to its posts: it falls apart

@@ -166,12 +166,21 @@ export function MapScreen() {
       >
         <MapMarkers shown={shown} watch={watch} scrollX={scrollX} cardWidth={W} zoomTo={zoomTo} />
       </MapWithUser>
-      <MapLegend ignoreCategory={config.ignore_category} />
+      {/* Above the my-location button, clear of the note of a map that cannot
+          load (under the driving button); an open legend covers it. */}
       {tooWide ? (
-        <View style={styles.zoomNote} pointerEvents="none" testID="map-zoom-note">
+        <View
+          style={[
+            styles.zoomNote,
+            { bottom: locationButtonBottom(shown.length) + MY_LOCATION + 8 },
+          ]}
+          pointerEvents="none"
+          testID="map-zoom-note"
+        >
           <Text style={styles.zoomNoteText}>{ZOOM_IN_NOTE}</Text>
         </View>
       ) : null}
+      <MapLegend ignoreCategory={config.ignore_category} />
       <TouchableOpacity
         testID="map-driving"
         accessibilityLabel={TextTable.DRIVING}
@@ -222,13 +231,14 @@ export function MapScreen() {
 // The driving button's place: the note of a map that cannot load stands below it.
 const DRIVING_TOP = 12;
 const DRIVING_HEIGHT = 56;
+const MY_LOCATION = 60;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   zoomNote: {
     position: 'absolute',
-    top: 80,
     alignSelf: 'center',
+    maxWidth: '90%',
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 14,
@@ -238,9 +248,9 @@ const styles = StyleSheet.create({
   myLocation: {
     position: 'absolute',
     right: 8,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    width: MY_LOCATION,
+    height: MY_LOCATION,
+    borderRadius: MY_LOCATION / 2,
     backgroundColor: Colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
