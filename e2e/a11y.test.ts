@@ -76,6 +76,41 @@ async function assertNoSeriousFinding(page: Page, screen: string): Promise<void>
     [],
     `${screen}: serious or critical findings`,
   );
+  assert.deepEqual(await smallControls(page), [], `${screen}: controls under 44 × 44 px`);
+}
+
+/**
+ * Every control a finger presses on the page as it stands, smaller than 44 × 44 px: what
+ * has a control's role or takes the Tab key, drawn and not hidden from assistive technology.
+ * A link inside a line of text (the map's credits) is left to the line's size.
+ */
+async function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roles = 'button,switch,checkbox,radio,tab,link,option,menuitem,combobox';
+    const selector = roles
+      .split(',')
+      .map((role) => `[role="${role}"]`)
+      .concat(['a[href]', 'button', 'input:not([type="hidden"])', '[tabindex="0"]'])
+      .join(',');
+    const small: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden="true"], .leaflet-control-attribution')) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility !== 'visible' || style.display === 'none') continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // a text field or a list box is pressed anywhere in its box; only its height counts
+      const field = /^(INPUT|TEXTAREA)$/.test(element.tagName) || element.role === 'listbox';
+      if (box.height >= 44 && (field || box.width >= 44)) continue;
+      const name =
+        element.getAttribute('data-testid') ??
+        element.getAttribute('aria-label') ??
+        element.textContent?.slice(0, 30) ??
+        element.tagName;
+      small.push(`${name} ${Math.round(box.width)} × ${Math.round(box.height)}`);
+    }
+    return small;
+  });
 }
 
 let stack: Stack;
@@ -149,11 +184,48 @@ test('the home screen and a card menu', async () => {
       stops.indexOf('add-post-button') < stops.indexOf('post-card-title-button'),
     stops.join(' '),
   );
-  await page.getByTestId('post-menu-button').first().click();
+  // the menu of someone else's post, and its report reasons
+  await page
+    .getByTestId('post-card')
+    .filter({ has: page.getByTestId('post-votes') })
+    .first()
+    .getByTestId('post-menu-button')
+    .click();
   await settled(page, 'post-menu');
   await assertNoSeriousFinding(page, 'card menu');
+  await page.getByTestId('post-menu-report').click();
+  await page.getByTestId('post-menu').getByText('รายงานโพสต์นี้เพราะ').waitFor({ timeout: WAIT });
+  await settled(page, 'post-menu');
+  await assertNoSeriousFinding(page, 'report reasons');
+  await stack.screenshot(page, 'a11y-report-reasons');
   await page.getByTestId('post-menu-cancel').click();
   await page.getByTestId('post-menu').waitFor({ state: 'detached', timeout: WAIT });
+});
+
+/** Presses `key` until the focus is on the element `testId`, and gives the ring the page draws around it. */
+async function tabTo(page: Page, testId: string, key = 'Tab'): Promise<string> {
+  for (let presses = 0; presses < 40; presses += 1) {
+    await page.keyboard.press(key);
+    const ring = await page.evaluate((id) => {
+      const at = document.activeElement as HTMLElement | null;
+      if (at?.getAttribute('data-testid') !== id) return null;
+      const style = getComputedStyle(at);
+      return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+    }, testId);
+    if (ring) return ring;
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+test('the focus ring reads on the dark red header and on white', async () => {
+  const { page } = device;
+  await page.getByTestId('post-card').first().waitFor({ timeout: WAIT });
+  const ring = 'solid 3px rgb(44, 132, 255)';
+  // back from where the keys last were (the board) to the header
+  assert.equal(await tabTo(page, 'drawer-button', 'Shift+Tab'), ring);
+  await stack.screenshot(page, 'a11y-focus-header');
+  assert.equal(await tabTo(page, 'post-card-title-button'), ring);
+  await stack.screenshot(page, 'a11y-focus-card');
 });
 
 /** Every one of `controls` is at least 44 × 44 px, a finger's press. */
@@ -227,6 +299,14 @@ test('the add form and its two sheets', async () => {
     await fingerSized(page, ['modal-header-left', 'modal-header-right']);
     await checkSheet(page, 'post-category-selector', 'หมวดหมู่', 'category sheet');
     await checkSheet(page, 'post-province-selector', 'จังหวัด', 'form province sheet');
+    await page.getByRole('radio', { name: 'กำหนดเองผ่านแผนที่' }).click();
+    const picker = page.getByTestId('map-position-picker');
+    await picker.getByTestId('map-position-picker-map').waitFor({ timeout: WAIT });
+    await settled(page, 'map-position-picker');
+    await assertNoSeriousFinding(page, 'position picker');
+    await stack.screenshot(page, 'a11y-position-picker');
+    await picker.getByTestId('modal-header-left').click();
+    await picker.waitFor({ state: 'detached', timeout: WAIT });
   } finally {
     await page.getByText('ยกเลิก', { exact: true }).first().click();
     await page.getByRole('radiogroup').waitFor({ state: 'detached', timeout: WAIT });
@@ -408,6 +488,29 @@ test('the open drawer and the list order sheet of the settings', async () => {
     .catch(() => undefined);
 });
 
+test("the administrator's answer editor", async () => {
+  await stack.admin.put('/question/a11yAsked', {
+    name: 'ผู้ถาม',
+    question: 'ตั้งค่าการแจ้งเตือนได้ที่ไหน',
+    date: Date.now(),
+  });
+  const admin = await stack.newDevice();
+  const { page } = admin;
+  const { uniqueId } = await stack.authorOf(admin);
+  await stack.admin.patch('/config', { aduser_pattern: '[0]', aduser: `[${uniqueId}]` });
+  // where devices sign in as themselves, /admins names the administrator
+  await stack.makeAdmin(admin);
+  await openTab(page, 'address-book');
+  await page.getByTestId('question-edit-a11yAsked').click();
+  await page.getByTestId('answer-editor').waitFor({ timeout: WAIT });
+  await settled(page, 'answer-editor');
+  await assertNoSeriousFinding(page, 'answer editor');
+  await stack.screenshot(page, 'a11y-answer-editor');
+  await page.getByTestId('answer-editor-cancel').click();
+  await page.getByTestId('answer-editor').waitFor({ state: 'hidden', timeout: WAIT });
+  await stack.dropAdmins();
+});
+
 const drawerButtonOf = (page: Page, title: string) =>
   page.getByTestId('screen-header').filter({ hasText: title }).getByTestId('drawer-button');
 
@@ -423,4 +526,16 @@ test('the closed drawer is off the page; its home entry brings the home tab to t
   await page.getByRole('button', { name: 'หน้าหลัก', exact: true }).click();
   await page.getByRole('tab', { name: 'หน้าหลัก', selected: true }).waitFor({ timeout: WAIT });
   await fines.waitFor({ state: 'detached', timeout: WAIT });
+});
+
+test('the driving screen', async () => {
+  const { page } = await stack.newDevice({
+    geolocation: { latitude: 13.7563, longitude: 100.5018 },
+  });
+  await page.getByTestId('drawer-button').filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'ขับขี่' }).click();
+  await page.getByTestId('driving-speed').waitFor({ timeout: WAIT });
+  await settled(page, 'driving-screen');
+  await assertNoSeriousFinding(page, 'driving');
+  await stack.screenshot(page, 'a11y-driving');
 });

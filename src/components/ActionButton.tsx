@@ -1,10 +1,10 @@
 // The app's filled button in the action colour, its label also what
 // assistive technology reads: the forms' send, OK and cancel buttons.
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Colours } from '@/theme';
+import { Colours, MIN_TOUCH } from '@/theme';
 
 export interface ActionButtonProps {
   label: string;
@@ -20,6 +20,7 @@ export function ActionButton({ label, onPress, testID, style }: ActionButtonProp
       buttonColor={Colours.action}
       textColor={Colours.onPrimary}
       style={style}
+      contentStyle={styles.content}
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
@@ -28,3 +29,6 @@ export function ActionButton({ label, onPress, testID, style }: ActionButtonProp
     </Button>
   );
 }
+
+// a finger's press high (the library's button is 40 px)
+const styles = StyleSheet.create({ content: { minHeight: MIN_TOUCH } });

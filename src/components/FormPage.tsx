@@ -20,6 +20,8 @@ export interface FormPageProps {
   entrance?: 'slideUp' | 'fadeFromRight';
   /** The bar at the top: Cancel (`closeModal`), the title, OK (`confirm`). Without it, no bar. */
   header?: { title: string; confirm: () => void };
+  /** The page's name for a screen reader where it has no header (else the header's title). */
+  label?: string;
   /**
    * "scroll": the content scrolls and keeps the focused input clear of the
    * keyboard; "fill": the content fills the rest of the page as it is (a map).
@@ -44,6 +46,7 @@ export function FormPage({
   closeModal,
   entrance = 'slideUp',
   header,
+  label,
   body = 'scroll',
   contentStyle,
   footer,
@@ -90,7 +93,7 @@ export function FormPage({
         animationOut="fadeOutRight"
         onBackButtonPress={closeModal}
         role="dialog"
-        aria-label={header?.title}
+        aria-label={header?.title ?? label}
         aria-hidden={covered}
         useNativeDriver
         hideModalContentWhileAnimating
@@ -105,7 +108,7 @@ export function FormPage({
       visible={visible}
       animationType="slide"
       onRequestClose={closeModal}
-      aria-label={header?.title}
+      aria-label={header?.title ?? label}
       aria-hidden={covered}
     >
       {page}

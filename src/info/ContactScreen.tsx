@@ -10,7 +10,7 @@ import { TabScreen } from '@/components';
 import { TextTable } from '@/constants';
 import { emergencyNumbers, findImage, insuranceNumbers, type PhoneEntry } from '@/data/phones';
 import { callNumber } from '@/services/dialer';
-import { Colours, FontSize, Radius, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 export const EMERGENCY_HEADER = 'เบอร์ฉุกเฉิน';
 export const INSURANCE_HEADER = 'เบอร์ประกันภัย';
@@ -157,9 +157,9 @@ const styles = StyleSheet.create({
   name: { color: Colours.onPrimary, fontWeight: 'bold', fontSize: FontSize.body },
   number: { color: Colours.highlight, fontSize: FontSize.body, marginTop: Space.xxs },
   call: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     backgroundColor: Colours.success,
     alignItems: 'center',
     justifyContent: 'center',

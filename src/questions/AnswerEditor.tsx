@@ -70,6 +70,7 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
       entrance="fadeFromRight"
       contentStyle={styles.content}
       testID="answer-editor"
+      label={TextTable.UPDATE_QUESTION_ANSWER}
       overlays={
         <ErrorDialog
           visible={refusal !== undefined}

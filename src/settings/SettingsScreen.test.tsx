@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { TextTable } from '@/constants';
@@ -104,15 +104,18 @@ describe('driving alerts', () => {
 
   test('one switch per category with its default; a change is kept with the saved choices', async () => {
     const store = open();
-    const checkpoint = await screen.findByTestId('settings-alert-6');
-    expect(checkpoint.props.value).toBe(true);
-    expect(screen.getByTestId('settings-alert-5').props.value).toBe(false);
-    expect(screen.getByTestId('settings-alert-4').props.value).toBe(false);
-    fireEvent(checkpoint, 'valueChange', false);
-    fireEvent(screen.getByTestId('settings-alert-5'), 'valueChange', true);
+    await screen.findByTestId('settings-alert-6');
+    const row = (id: string) => within(screen.getByTestId(id)).getByRole('switch');
+    const on = (id: string) => row(id).props.accessibilityState.checked as boolean;
+    expect(on('settings-alert-6')).toBe(true);
+    expect(on('settings-alert-5')).toBe(false);
+    expect(on('settings-alert-4')).toBe(false);
+    // the row with its label is the switch
+    fireEvent.press(row('settings-alert-6'));
+    fireEvent.press(within(screen.getByTestId('settings-alert-5')).getByText('งานเทศกาล'));
     expect(store.getState().driving.alerts).toEqual({ '6': false, '5': true });
-    expect(screen.getByTestId('settings-alert-6').props.value).toBe(false);
-    expect(screen.getByTestId('settings-spoken-answers').props.value).toBe(false);
+    expect(on('settings-alert-6')).toBe(false);
+    expect(on('settings-spoken-answers')).toBe(false);
   });
 
   test('answering by voice is not offered where the device cannot recognise speech', async () => {

@@ -18,7 +18,7 @@ import { DrivingSettings } from '@/driving/DrivingSettings';
 import { LIST_ORDER_LABEL, ListOrderSelector } from '@/posts/ListOrder';
 import { copyText } from '@/services/clipboard';
 import { clearSavedDataAction, showAuthorAction, useAppDispatch, useAppSelector } from '@/store';
-import { Colours, FontSize, Radius, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 export const DEVICE_ID_TITLE = 'รหัสเครื่องนี้';
 export const DEVICE_ID_NOTE =
@@ -303,6 +303,8 @@ const styles = StyleSheet.create({
   authorId: { fontSize: FontSize.body, color: Colours.text },
   button: {
     alignSelf: 'flex-start',
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     borderWidth: 1,
     borderRadius: Radius.s,
     paddingVertical: Space.s,

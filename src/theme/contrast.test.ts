@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { contrastRatio, luminance, rgbOf, TEXT_CONTRAST } from './contrast';
 import { Colours, Palette } from './palette';
 
@@ -55,6 +58,29 @@ const TEXT_PAIRS: readonly (readonly [string, string, string])[] = [
   ['an older date', Colours.ageOld, Colours.surface],
   ['map card title', Palette.BROWN, Colours.surface],
 ];
+
+// Not text, but a control's edge or a mark around one: 3:1 against what it stands on.
+const EDGE_PAIRS: readonly (readonly [string, string, string])[] = [
+  ["an off switch's track", Colours.switchOff, Colours.surface],
+  ['the focus ring on white', Colours.focusRing, Colours.surface],
+  ['the focus ring on the grey band', Colours.focusRing, Colours.surfaceMuted],
+  ['the focus ring on the header', Colours.focusRing, Colours.primary],
+  ...Colours.gradient.map(
+    (stop) => [`the focus ring on the gradient at ${stop}`, Colours.focusRing, stop] as const,
+  ),
+];
+
+describe('control edges and the focus ring stand out at 3:1', () => {
+  test("the page's focus ring is the theme's", () => {
+    const page = readFileSync(join(__dirname, '../../public/index.html'), 'utf8');
+    const ring = /:focus-visible\s*{[^}]*outline:\s*3px solid (#[0-9a-f]{6})/i.exec(page);
+    expect(ring?.[1]?.toLowerCase()).toBe(Colours.focusRing.toLowerCase());
+  });
+
+  test.each(EDGE_PAIRS)('%s (%s on %s)', (_use, edge, background) => {
+    expect(contrastRatio(edge, background)).toBeGreaterThanOrEqual(3);
+  });
+});
 
 describe('the theme reads at 4.5:1', () => {
   test.each(TEXT_PAIRS)('%s (%s on %s)', (_use, text, background) => {

@@ -24,6 +24,8 @@ export const Palette = {
   DEEP_ORANGE: '#a84300',
   DEEP_ORANGE_RED: '#c03a00',
   DEEP_BLUE: '#00689e',
+  // between white and the dark red: reads at 3:1 on both
+  RING_BLUE: '#2c84ff',
 } as const;
 
 export type PaletteName = keyof typeof Palette;
@@ -54,6 +56,10 @@ export const Colours = {
   /** Section headers laid on the gradient. */
   band: Palette.VERY_DARK_RED,
   shadow: Palette.BLACK,
+  /** An off switch's track: a control's edge, at 3:1 or more on white. */
+  switchOff: Palette.VERY_DARK_GRAY,
+  /** The web's keyboard focus ring: at 3:1 or more on white, on the grey band and on the dark red. */
+  focusRing: Palette.RING_BLUE,
   /** The screen background, top to bottom. */
   gradient: [Palette.VERY_DARK_RED, Palette.DARK_RED, Palette.PRIMARY],
 } as const;

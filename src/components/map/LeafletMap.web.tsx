@@ -26,7 +26,7 @@ import {
 
 import type { Coordinate } from '@/core/records';
 import { settings } from '@/core/settings';
-import { Colours, FontSize, Radius, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 import { bindTextPopup, bindTextTooltip, elementIcon } from './leafletDom';
 import type { MapMarkerProps, MapRegion, MapViewProps } from './MapView.types';
@@ -76,8 +76,9 @@ const pinIcon = () =>
   L.icon({
     iconUrl: PIN_URI,
     className: 'velmora-pin',
-    iconSize: [28, 40],
-    iconAnchor: [14, 39],
+    // a finger's press wide; the picture keeps its shape in the middle (leafletControls.css)
+    iconSize: [MIN_TOUCH, 44],
+    iconAnchor: [MIN_TOUCH / 2, 43],
     popupAnchor: [0, -36],
   });
 
@@ -116,7 +117,8 @@ function Tiles({ url, onFailing }: { url: string; onFailing: (failing: boolean) 
   return <TileLayer url={url} eventHandlers={handlers} />;
 }
 
-const PICTURE_SIZE: [number, number] = [30, 46.5];
+// the picture is 30 × 46.5, drawn in the middle of a box a finger's press wide
+const PICTURE_SIZE: [number, number] = [MIN_TOUCH, 46.5];
 
 function markerIcon(props: MapMarkerProps, host: HTMLElement): L.Icon | L.DivIcon {
   const anchor = props.anchor ?? { x: 0.5, y: 1 };

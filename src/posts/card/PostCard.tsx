@@ -180,6 +180,7 @@ function PostCardView({
             accessibilityRole="button"
             accessibilityState={{ expanded: titleOpen }}
             testID="post-card-title-button"
+            style={styles.titleButton}
           >
             <Text
               style={styles.title}
@@ -329,6 +330,7 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', marginLeft: Space.m },
   row: { flexDirection: 'row' },
   title: { fontSize: FontSize.title, fontWeight: 'bold', color: Colours.text },
+  titleButton: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   province: { fontSize: FontSize.label, color: Colours.muted },
   time: { fontSize: FontSize.small, color: Colours.muted },
   reported: { fontSize: FontSize.small, color: Colours.danger, fontWeight: 'bold' },
