@@ -1,7 +1,7 @@
 // The administrator's full-screen page for answering one question.
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { RadioButton, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { ActionButton } from '@/components/ActionButton';
 import { ErrorDialog } from '@/components/ErrorDialog';
@@ -11,7 +11,7 @@ import { useJustOpened } from '@/components/useChanged';
 import { fillText, type QuestionStatusWord, QuestionVisibility, TextTable } from '@/constants';
 import type { Question } from '@/core/records';
 import { useAppDispatch } from '@/store';
-import { Colours, FontSize, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Space } from '@/theme';
 
 import {
   answeredQuestion,
@@ -117,26 +117,28 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
           />
         </View>
       ))}
-      <RadioButton.Group
-        value={fields.status}
-        onValueChange={(value) => change({ status: value as QuestionStatusWord })}
-      >
-        <View style={styles.choices}>
-          {choices.map((choice) => (
-            <View key={choice.value} style={styles.choice}>
+      {/* each choice is a row a finger's press high, its label part of it */}
+      <View style={styles.choices} role="radiogroup">
+        {choices.map((choice) => {
+          const checked = fields.status === choice.value;
+          return (
+            <Pressable
+              key={choice.value}
+              style={styles.choice}
+              onPress={() => change({ status: choice.value })}
+              accessibilityRole="radio"
+              accessibilityLabel={choice.label}
+              accessibilityState={{ checked }}
+              // react-native-web drops accessibilityState: say it in ARIA too
+              aria-checked={checked}
+              testID={choice.testID}
+            >
+              <View style={styles.radio}>{checked ? <View style={styles.dot} /> : null}</View>
               <Text style={styles.choiceLabel}>{choice.label}</Text>
-              <RadioButton.Android
-                value={choice.value}
-                color={Colours.primary}
-                accessibilityLabel={choice.label}
-                // react-native-web drops accessibilityState: say it in ARIA too
-                aria-checked={fields.status === choice.value}
-                testID={choice.testID}
-              />
-            </View>
-          ))}
-        </View>
-      </RadioButton.Group>
+            </Pressable>
+          );
+        })}
+      </View>
     </FormPage>
   );
 }
@@ -158,7 +160,24 @@ const styles = StyleSheet.create({
   field: { marginBottom: Space.l },
   input: { backgroundColor: Colours.surface },
   choices: { flexDirection: 'row', justifyContent: 'center', marginTop: Space.xs },
-  choice: { alignItems: 'center', marginHorizontal: Space.xxxl },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    marginHorizontal: Space.xl,
+  },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: Colours.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: Space.s,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colours.primary },
   choiceLabel: { fontSize: FontSize.label, color: Colours.text },
   footer: { flexDirection: 'row', padding: Space.l },
   footerButton: { flex: 1, marginHorizontal: Space.s },

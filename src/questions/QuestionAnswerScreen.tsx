@@ -23,7 +23,7 @@ import { ProcessStatus, TextTable } from '@/constants';
 import type { Question } from '@/core/records';
 import { dateToString } from '@/data/format';
 import { questionUpdateStatusAction, useActorId, useAppDispatch, useAppSelector } from '@/store';
-import { Colours, FontSize, Radius, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 import { AnswerEditor } from './AnswerEditor';
 import { questionRefusal } from './answerForm';
@@ -57,12 +57,14 @@ function AdminRow({ question, edit, remove }: RowProps) {
             <FontAwesome5 name="pencil-alt" size={size} color={Colours.primary} />
           )}
           accessibilityLabel="แก้ไขคำถาม"
+          style={styles.iconButton}
           testID={`question-edit-${question.key ?? ''}`}
           onPress={() => edit(question)}
         />
         <IconButton
           icon={({ size }) => <FontAwesome5 name="trash-alt" size={size} color={Colours.danger} />}
           accessibilityLabel="ลบคำถาม"
+          style={styles.iconButton}
           testID={`question-delete-${question.key ?? ''}`}
           onPress={() => remove(question)}
         />
@@ -244,6 +246,8 @@ export function QuestionAnswerScreen() {
 }
 
 const styles = StyleSheet.create({
+  // a finger's press (the library's is 40 px)
+  iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
   safe: { flex: 1 },
   scroll: { flex: 1 },
   content: { paddingBottom: Space.xl },
