@@ -1,7 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -61,24 +60,22 @@ export function App({ created }: { created: CreatedStore }) {
               {/* the votes and reports of what the screens show, whichever is open */}
               <FollowShownPosts />
               <ConnectionProvider>
-                <PaperProvider>
-                  {/* On a wide screen the app stands as a phone-wide column in the middle. */}
-                  <View style={styles.page}>
-                    <View style={styles.column}>
-                      <NavigationContainer
-                        ref={navigation}
-                        linking={linking}
-                        documentTitle={{ enabled: false }}
-                        onReady={() => showPageTitle(navigation)}
-                        onStateChange={() => showPageTitle(navigation)}
-                      >
-                        <RootDrawer />
-                      </NavigationContainer>
-                      <PreDrawnHandOff navigation={navigation} />
-                      <UpdateNotice />
-                    </View>
+                {/* On a wide screen the app stands as a phone-wide column in the middle. */}
+                <View style={styles.page}>
+                  <View style={styles.column}>
+                    <NavigationContainer
+                      ref={navigation}
+                      linking={linking}
+                      documentTitle={{ enabled: false }}
+                      onReady={() => showPageTitle(navigation)}
+                      onStateChange={() => showPageTitle(navigation)}
+                    >
+                      <RootDrawer />
+                    </NavigationContainer>
+                    <PreDrawnHandOff navigation={navigation} />
+                    <UpdateNotice />
                   </View>
-                </PaperProvider>
+                </View>
               </ConnectionProvider>
             </PersistGate>
           </Provider>

@@ -1,10 +1,10 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { TextTable } from '@/constants';
-import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
+import { Colours, Space } from '@/theme';
 
+import { Button, CheckBox } from './basic';
 import { FramedDialog } from './FramedDialog';
 
 export interface AnnouncementDialogProps {
@@ -56,37 +56,22 @@ export function AnnouncementDialog({
         />
       </View>
       <View style={styles.bottom}>
-        <Pressable
-          style={styles.box}
-          onPress={() => setTicked((was) => !was)}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: ticked }}
-          aria-checked={ticked}
-          accessibilityLabel={TextTable.DO_NOT_SHOW_MESSAGE_AGAIN}
+        <CheckBox
+          label={TextTable.DO_NOT_SHOW_MESSAGE_AGAIN}
+          checked={ticked}
+          onChange={setTicked}
           testID="announcement-do-not-show"
-        >
-          <FontAwesome5
-            name={ticked ? 'check-square' : 'square'}
-            solid={ticked}
-            size={24}
-            color={Colours.primary}
-            style={styles.tick}
-            testID="announcement-do-not-show-mark"
-          />
-          <Text style={styles.boxText}>{TextTable.DO_NOT_SHOW_MESSAGE_AGAIN}</Text>
-        </Pressable>
-        <Pressable
+        />
+        <Button
+          label={TextTable.CLOSE}
+          colour={Colours.success}
           style={styles.close}
           onPress={() => {
             updateAnnouncementFlag(!ticked);
             closeModal();
           }}
-          accessibilityRole="button"
-          accessibilityLabel={TextTable.CLOSE}
           testID="announcement-close"
-        >
-          <Text style={styles.closeText}>{TextTable.CLOSE}</Text>
-        </Pressable>
+        />
       </View>
     </FramedDialog>
   );
@@ -102,17 +87,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Space.m,
     paddingVertical: Space.s,
   },
-  box: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minHeight: MIN_TOUCH },
-  tick: { marginRight: Space.m, marginLeft: Space.xs },
-  boxText: { fontSize: FontSize.small, color: Colours.text, flexShrink: 1 },
-  close: {
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-    backgroundColor: Colours.success,
-    borderRadius: Radius.s,
-    paddingVertical: Space.ml,
-    paddingHorizontal: 18,
-    marginLeft: Space.m,
-  },
-  closeText: { color: Colours.onPrimary, fontSize: FontSize.label, fontWeight: 'bold' },
+  close: { marginLeft: Space.m },
 });

@@ -38,6 +38,7 @@ export const TextTable = {
   DISPLAY_NAME: 'ชื่อที่แสดง',
   QUESTION: 'คำถาม',
   ANSWER: 'คำตอบ',
+  ANSWER_VISIBILITY: 'การแสดงคำถาม',
   CATEGORY: 'หมวดหมู่',
   ADDRESS: 'ที่อยู่',
   LIST: 'รายการ',

@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TabScreen } from '@/components';
+import { ringStyles, useFocusRing } from '@/components/basic';
 import { TextTable } from '@/constants';
 import { type FaqQuestion, faqSections } from '@/data/faq';
 import { Colours, FontSize, MIN_TOUCH, Space } from '@/theme';
@@ -12,35 +13,32 @@ import { Colours, FontSize, MIN_TOUCH, Space } from '@/theme';
 /** Questions and answers are cut after this many lines. */
 export const FAQ_MAX_LINES = 5;
 
-function QuestionIcon({ color, style }: { color: string; style?: object }) {
-  return (
-    <View style={[styles.icon, style]} aria-hidden importantForAccessibility="no-hide-descendants">
-      <MaterialCommunityIcons name="comment-question" size={24} color={color} />
-    </View>
-  );
-}
-
-/**
- * One question: a toggle button (its state heard as expanded or collapsed)
- * with the question, and its answer below while open.
- */
 function FaqRow({ item }: { item: FaqQuestion }) {
   const [expanded, setExpanded] = useState(false);
+  const ring = useFocusRing();
   return (
-    <View style={styles.accordion}>
+    <View style={styles.row}>
       <Pressable
         onPress={() => setExpanded((open) => !open)}
         accessibilityRole="button"
         accessibilityLabel={item.question}
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
-        style={styles.toggle}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
+        style={({ pressed }) => [
+          styles.title,
+          pressed && styles.pressed,
+          ring.shown && ringStyles.light,
+        ]}
       >
-        <QuestionIcon color={Colours.primary} />
+        {/* The row says open or closed by its state; the pictures are only pictures. */}
+        <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name="comment-question" size={24} color={Colours.primary} />
+        </View>
         <Text style={styles.question} numberOfLines={FAQ_MAX_LINES}>
           {item.question}
         </Text>
-        {/* The row says open or closed by its state; the arrow is only its picture. */}
         <View aria-hidden importantForAccessibility="no-hide-descendants">
           <MaterialCommunityIcons
             name={expanded ? 'chevron-up' : 'chevron-down'}
@@ -50,7 +48,7 @@ function FaqRow({ item }: { item: FaqQuestion }) {
         </View>
       </Pressable>
       {expanded ? (
-        <Text style={[styles.answer, styles.answerItem]} numberOfLines={FAQ_MAX_LINES}>
+        <Text style={styles.answer} numberOfLines={FAQ_MAX_LINES}>
           {item.answer}
         </Text>
       ) : null}
@@ -89,26 +87,27 @@ const styles = StyleSheet.create({
     color: Colours.primary,
     backgroundColor: Colours.surfaceMuted,
   },
-  accordion: { backgroundColor: Colours.surface },
-  toggle: {
+  row: { backgroundColor: Colours.surface },
+  title: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: MIN_TOUCH,
-    paddingVertical: Space.m,
-    paddingRight: Space.xl,
+    minHeight: MIN_TOUCH + Space.xl,
+    paddingVertical: Space.l,
+    paddingRight: Space.xxxl,
   },
-  icon: { justifyContent: 'center', marginLeft: Space.m, marginRight: Space.l },
+  pressed: { backgroundColor: Colours.surfaceMuted },
+  icon: { justifyContent: 'center', marginLeft: Space.xxxl },
   question: {
     flex: 1,
+    paddingHorizontal: Space.xl,
     color: Colours.text,
     fontSize: FontSize.body,
-    lineHeight: FontSize.body * 1.6,
   },
-  answerItem: {
-    paddingLeft: Space.xl + 40,
-    paddingRight: Space.xl,
-    paddingBottom: Space.l,
-    backgroundColor: Colours.surface,
+  answer: {
+    paddingLeft: Space.xl * 2,
+    paddingRight: Space.xxxl,
+    paddingVertical: Space.l,
+    color: Colours.muted,
+    fontSize: FontSize.small,
   },
-  answer: { color: Colours.muted, fontSize: FontSize.small, lineHeight: FontSize.small * 1.6 },
 });

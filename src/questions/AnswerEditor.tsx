@@ -1,9 +1,8 @@
 // The administrator's full-screen page for answering one question.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ActionButton } from '@/components/ActionButton';
+import { Button, type RadioOption, RadioRow, TextField } from '@/components/basic';
 import { ErrorDialog } from '@/components/ErrorDialog';
 import { FormPage } from '@/components/FormPage';
 import { LengthCounter } from '@/components/LengthCounter';
@@ -11,7 +10,7 @@ import { useJustOpened } from '@/components/useChanged';
 import { fillText, type QuestionStatusWord, QuestionVisibility, TextTable } from '@/constants';
 import type { Question } from '@/core/records';
 import { useAppDispatch } from '@/store';
-import { Colours, FontSize, MIN_TOUCH, Space } from '@/theme';
+import { Colours, FontSize, Space } from '@/theme';
 
 import {
   answeredQuestion,
@@ -34,7 +33,7 @@ const inputs: { label: string; field: 'name' | 'question' | 'answer'; testID: st
   { label: TextTable.ANSWER, field: 'answer', testID: 'answer-editor-answer' },
 ];
 
-const choices: { label: string; value: QuestionStatusWord; testID: string }[] = [
+const choices: readonly RadioOption<QuestionStatusWord>[] = [
   { label: 'แสดง', value: QuestionVisibility.ACTIVE, testID: 'answer-status-active' },
   { label: 'ซ่อน', value: QuestionVisibility.INACTIVE, testID: 'answer-status-inactive' },
 ];
@@ -70,7 +69,6 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
       entrance="fadeFromRight"
       contentStyle={styles.content}
       testID="answer-editor"
-      label={TextTable.UPDATE_QUESTION_ANSWER}
       overlays={
         <ErrorDialog
           visible={refusal !== undefined}
@@ -81,14 +79,16 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
       }
       footer={
         <View style={styles.footer}>
-          <ActionButton
+          <Button
             label={TextTable.OK}
+            colour={Colours.action}
             style={styles.footerButton}
             testID="answer-editor-ok"
             onPress={confirm}
           />
-          <ActionButton
+          <Button
             label={TextTable.CANCEL}
+            colour={Colours.action}
             style={styles.footerButton}
             testID="answer-editor-cancel"
             onPress={closeDialog}
@@ -100,12 +100,9 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
       <View style={styles.rule} />
       {inputs.map((input) => (
         <View key={input.field} style={styles.field}>
-          <TextInput
-            mode="outlined"
-            style={styles.input}
+          <TextField
             label={input.label}
             placeholder={fillText(TextTable.PLEASE_ENTER, input.label)}
-            accessibilityLabel={input.label}
             testID={input.testID}
             value={fields[input.field]}
             onChangeText={(value) => change({ [input.field]: value })}
@@ -117,28 +114,12 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
           />
         </View>
       ))}
-      {/* each choice is a row a finger's press high, its label part of it */}
-      <View style={styles.choices} role="radiogroup">
-        {choices.map((choice) => {
-          const checked = fields.status === choice.value;
-          return (
-            <Pressable
-              key={choice.value}
-              style={styles.choice}
-              onPress={() => change({ status: choice.value })}
-              accessibilityRole="radio"
-              accessibilityLabel={choice.label}
-              accessibilityState={{ checked }}
-              // react-native-web drops accessibilityState: say it in ARIA too
-              aria-checked={checked}
-              testID={choice.testID}
-            >
-              <View style={styles.radio}>{checked ? <View style={styles.dot} /> : null}</View>
-              <Text style={styles.choiceLabel}>{choice.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <RadioRow
+        accessibilityLabel={TextTable.ANSWER_VISIBILITY}
+        options={choices}
+        value={fields.status}
+        onChange={(status) => change({ status })}
+      />
     </FormPage>
   );
 }
@@ -158,27 +139,6 @@ const styles = StyleSheet.create({
     marginBottom: Space.l,
   },
   field: { marginBottom: Space.l },
-  input: { backgroundColor: Colours.surface },
-  choices: { flexDirection: 'row', justifyContent: 'center', marginTop: Space.xs },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    marginHorizontal: Space.xl,
-  },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: Colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: Space.s,
-  },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colours.primary },
-  choiceLabel: { fontSize: FontSize.label, color: Colours.text },
   footer: { flexDirection: 'row', padding: Space.l },
   footerButton: { flex: 1, marginHorizontal: Space.s },
 });

@@ -6,7 +6,6 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
-import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -17,6 +16,7 @@ import {
   TabScreen,
   useChanged,
 } from '@/components';
+import { IconButton } from '@/components/basic';
 import { useRefreshSpinner } from '@/components/useRefreshSpinner';
 import { isAdmin } from '@/config/config';
 import { ProcessStatus, TextTable } from '@/constants';
@@ -36,6 +36,9 @@ import { answerText, questionRows } from './rowRules';
 /** The success of a question asked: it is not listed until an administrator answers it. */
 export const QUESTION_SENT = 'ส่งแล้ว รอผู้ดูแลตอบ';
 
+/** The edit and delete pictures of an administrator's row. */
+const ICON_SIZE = 24;
+
 interface RowProps {
   question: Question;
   edit: (question: Question) => void;
@@ -53,21 +56,21 @@ function AdminRow({ question, edit, remove }: RowProps) {
       </View>
       <View style={styles.buttons}>
         <IconButton
-          icon={({ size }) => (
-            <FontAwesome5 name="pencil-alt" size={size} color={Colours.primary} />
-          )}
           accessibilityLabel="แก้ไขคำถาม"
           style={styles.iconButton}
           testID={`question-edit-${question.key ?? ''}`}
           onPress={() => edit(question)}
-        />
+        >
+          <FontAwesome5 name="pencil-alt" size={ICON_SIZE} color={Colours.primary} />
+        </IconButton>
         <IconButton
-          icon={({ size }) => <FontAwesome5 name="trash-alt" size={size} color={Colours.danger} />}
           accessibilityLabel="ลบคำถาม"
           style={styles.iconButton}
           testID={`question-delete-${question.key ?? ''}`}
           onPress={() => remove(question)}
-        />
+        >
+          <FontAwesome5 name="trash-alt" size={ICON_SIZE} color={Colours.danger} />
+        </IconButton>
       </View>
     </View>
   );

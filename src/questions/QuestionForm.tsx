@@ -3,16 +3,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { ActionButton } from '@/components/ActionButton';
+import { Button, TextField } from '@/components/basic';
 import { LengthCounter } from '@/components/LengthCounter';
 import { fillText, TextTable } from '@/constants';
 import type { Question } from '@/core/records';
 import { Colours, Space } from '@/theme';
-
-/** Room for the floating label above the text: Paper's 26 px and a little air. */
-const QUESTION_LABEL_ROOM = 28;
 
 export interface QuestionFormProps {
   name: string;
@@ -42,11 +38,11 @@ export function QuestionForm({
     <View style={styles.form} testID="question-form">
       <View style={styles.row}>
         <FontAwesome name="user" size={24} color={Colours.onPrimary} style={styles.icon} />
-        <TextInput
+        <TextField
           style={styles.input}
+          surface="dark"
           label={TextTable.DISPLAY_NAME}
           placeholder={fillText(TextTable.PLEASE_ENTER, TextTable.DISPLAY_NAME)}
-          accessibilityLabel={TextTable.DISPLAY_NAME}
           testID="question-form-name"
           value={name}
           onChangeText={changeName}
@@ -55,15 +51,14 @@ export function QuestionForm({
       <Counter text={name} field="name" testID="question-form-name-counter" />
       <View style={styles.row}>
         <FontAwesome name="comment" size={22} color={Colours.onPrimary} style={styles.icon} />
-        <TextInput
+        <TextField
           style={styles.input}
+          surface="dark"
           label={TextTable.QUESTION}
           placeholder={fillText(TextTable.PLEASE_ENTER, TextTable.QUESTION)}
-          accessibilityLabel={TextTable.QUESTION}
           testID="question-form-question"
           multiline
-          numberOfLines={4}
-          contentStyle={styles.questionText}
+          lines={4}
           value={question}
           onChangeText={changeQuestion}
         />
@@ -72,11 +67,13 @@ export function QuestionForm({
       <Text style={styles.description} numberOfLines={3}>
         {TextTable.QUESTION_ANSWER_DESC}
       </Text>
-      {/* The screen checks the texts before it sends them. */}
-      <ActionButton
+      <Button
         label={TextTable.SET_QUESTION}
+        colour={Colours.action}
+        surface="dark"
         style={styles.button}
         testID="question-form-submit"
+        // The screen checks the texts before it sends them.
         onPress={() => submit({ name, question, date: Date.now() })}
       />
     </View>
@@ -93,16 +90,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: Space.ml },
   counter: { alignSelf: 'stretch', marginTop: -Space.m, marginBottom: Space.m },
   icon: { width: 32, textAlign: 'center', marginRight: Space.m },
-  input: { flex: 1, backgroundColor: Colours.surface },
-  // The room above the text is a margin, not Paper's padding: padding scrolls
-  // with a long question, carrying its first lines up under the floating label.
-  // The lines are tall enough for Thai marks above and below the letters.
-  questionText: {
-    paddingTop: 0,
-    paddingBottom: Space.s,
-    marginTop: QUESTION_LABEL_ROOM,
-    lineHeight: 22,
-  },
+  input: { flex: 1 },
   description: { color: Colours.onPrimary, textAlign: 'center', marginVertical: Space.m },
   button: { alignSelf: 'stretch' },
 });

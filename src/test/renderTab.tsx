@@ -4,7 +4,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React, { type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -28,13 +27,11 @@ export function renderTab(
   store?: CreatedStore['store'],
 ) {
   const tree: ReactNode = (
-    <PaperProvider>
-      <NavigationContainer>
-        <Tabs.Navigator tabBar={() => null} screenOptions={{ headerShown: false }}>
-          <Tabs.Screen name={name} component={component} />
-        </Tabs.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
+    <NavigationContainer>
+      <Tabs.Navigator tabBar={() => null} screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name={name} component={component} />
+      </Tabs.Navigator>
+    </NavigationContainer>
   );
   return render(
     <SafeAreaProvider initialMetrics={metrics}>

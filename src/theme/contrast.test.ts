@@ -87,3 +87,19 @@ describe('the theme reads at 4.5:1', () => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 });
+
+// A focus ring is not text: it must stand out from what is around it at 3:1.
+const RING_PAIRS: readonly (readonly [string, string, string])[] = [
+  ['ring on a white page', Colours.focus, Colours.surface],
+  ['ring on a grey band', Colours.focus, Colours.surfaceMuted],
+  ['ring on the header', Colours.focusOnDark, Colours.primary],
+  ...Colours.gradient.map(
+    (stop) => [`ring on the gradient at ${stop}`, Colours.focusOnDark, stop] as const,
+  ),
+];
+
+describe('the focus ring stands out at 3:1', () => {
+  test.each(RING_PAIRS)('%s (%s on %s)', (_use, ring, background) => {
+    expect(contrastRatio(ring, background)).toBeGreaterThanOrEqual(3);
+  });
+});

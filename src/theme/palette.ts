@@ -47,6 +47,9 @@ export const Colours = {
   warning: Palette.DEEP_ORANGE,
   /** Buttons of the Q&A forms. */
   action: Palette.DEEP_BLUE,
+  /** The keyboard focus ring on a light surface, and on the gradient or a dark bar. */
+  focus: Palette.DEEP_BLUE,
+  focusOnDark: Palette.YELLOW,
   /** A post's date by its age: younger than 8 hours, than a day, older. */
   ageFresh: Palette.DEEP_FOREST_GREEN,
   ageDay: Palette.DEEP_ORANGE_RED,
