@@ -19,6 +19,12 @@ import { type DriveChoices, DriveSession, drivingHazards } from '../src/driving/
 import { driveScenarios, runScenario, scoreTable, totalOf } from '../src/test/driveScenarios';
 import { adminRest } from '../tools/adminRest';
 import { newPhoneContext } from '../tools/chromium';
+import {
+  countFiberRenders,
+  type FiberCounts,
+  fiberCounts,
+  fiberDelta,
+} from './support/fiberRenders';
 import { cardRenders, median, runBench } from './support/measure';
 
 const PORTS = benchPorts();
@@ -116,6 +122,7 @@ async function renders() {
       geolocation: START,
       permissions: ['geolocation'],
     });
+    await countFiberRenders(context, 'driving-screen');
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(stack.url);
@@ -131,6 +138,7 @@ async function renders() {
         ...((globalThis as { __velmoraRenders?: Counts }).__velmoraRenders ?? {}),
       }))) as Counts;
     const before = await counts();
+    const fibersBefore = await fiberCounts(page);
     const cardsBefore = await cardRenders(page);
     for (let i = 1; i <= BROWSER_FIXES; i += 1) {
       const position = at(0, i * 10);
@@ -143,6 +151,7 @@ async function renders() {
         .waitFor({ timeout: 10_000 });
     }
     const after = await counts();
+    reportEveryRender(fiberDelta(fibersBefore, await fiberCounts(page)));
     const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
     const cards = (await cardRenders(page)) - cardsBefore;
     console.log(`driving.browser_fixes: ${BROWSER_FIXES}`);
@@ -155,6 +164,25 @@ async function renders() {
   } finally {
     await stack.stop();
   }
+}
+
+/** Commits and component renders per fix, of the whole page: outside the driving screen goal 0. */
+function reportEveryRender(drive: FiberCounts) {
+  const perFix = (count: number) => (count / BROWSER_FIXES).toFixed(1);
+  const outside = drive.outside / BROWSER_FIXES;
+  const commits = drive.commits / BROWSER_FIXES;
+  console.log(
+    `driving.commits_per_fix: ${perFix(drive.commits)} (goal <= 2: ${commits <= 2 ? 'met' : 'NOT met'})`,
+  );
+  console.log(`driving.renders_per_fix_in_the_driving_screen: ${perFix(drive.inside)}`);
+  console.log(
+    `driving.renders_per_fix_outside_the_driving_screen: ${perFix(drive.outside)} (goal 0: ${outside === 0 ? 'met' : 'NOT met'})`,
+  );
+  const top = Object.entries(drive.outsideBy)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([key, count]) => `${key} ${perFix(count)}`);
+  if (top.length > 0) console.log(`driving.renders_outside_by_component: ${top.join(', ')}`);
 }
 
 async function main() {

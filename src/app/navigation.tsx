@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createDrawerNavigator,
@@ -12,16 +11,24 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { TextTable } from '@/constants';
 import { FONT_SCALE_CAP, FontSize, Palette } from '@/theme';
 
+import { frozenWhenHidden } from './frozenWhenHidden';
 import { BACK_BEHAVIOUR } from './linking';
-import { type IconName, routeName, routes, routeScreen, routesIn } from './routes';
+import { type RouteId, routeName, routes, routeScreen, routesIn } from './routes';
 
 // The two navigators, built from the route table: the drawer's first entry is
 // the tab bar, named as the home route; then the drawer's own routes.
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
+
+// Each route's screen, frozen while another is in front (made once, so that
+// the navigators keep one component per route).
+const screens = Object.fromEntries(
+  [...routesIn('tab'), ...routesIn('drawer')].map((id) => [id, frozenWhenHidden(routeScreen(id))]),
+) as Record<RouteId, React.ComponentType>;
 
 // The icon is a picture of the label beside it: a screen reader hears the
 // label alone, not the icon font's character.
@@ -29,7 +36,7 @@ function tabIcon(name: IconName | undefined) {
   return function TabIcon({ color }: { color: string }) {
     return name ? (
       <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <FontAwesome5 name={name} size={22} color={color} />
+        <Icon name={name} size={22} color={color} />
       </View>
     ) : null;
   };
@@ -86,6 +93,7 @@ export function MainTabs() {
       tabBar={TabBar}
       screenOptions={{
         headerShown: false,
+        freezeOnBlur: true,
         tabBarStyle: { height: 'auto', minHeight: TAB_BAR_HEIGHT + insets.bottom },
         tabBarLabel: TabLabel,
         tabBarActiveTintColor: Palette.WHITE,
@@ -99,7 +107,7 @@ export function MainTabs() {
         <Tabs.Screen
           key={id}
           name={routeName(id)}
-          component={routeScreen(id)}
+          component={screens[id]}
           options={{
             tabBarIcon: tabIcon(routes[id].icon),
             tabBarAccessibilityLabel: TextTable[routes[id].label],
@@ -111,6 +119,8 @@ export function MainTabs() {
   );
 }
 
+const FrozenTabs = frozenWhenHidden(MainTabs);
+
 export function RootDrawer() {
   return (
     <Drawer.Navigator
@@ -119,6 +129,7 @@ export function RootDrawer() {
       drawerContent={DrawerContent}
       screenOptions={{
         headerShown: false,
+        freezeOnBlur: true,
         drawerActiveTintColor: Palette.WHITE,
         drawerActiveBackgroundColor: Palette.PRIMARY,
         // Read out for the dimmed screen beside the open drawer.
@@ -127,7 +138,7 @@ export function RootDrawer() {
     >
       <Drawer.Screen
         name={routeName('home')}
-        component={MainTabs}
+        component={FrozenTabs}
         listeners={({ navigation }) => ({
           // The home entry brings the home tab to the front, whichever tab was there.
           drawerItemPress: (event) => {
@@ -138,7 +149,7 @@ export function RootDrawer() {
         })}
       />
       {routesIn('drawer').map((id) => (
-        <Drawer.Screen key={id} name={routeName(id)} component={routeScreen(id)} />
+        <Drawer.Screen key={id} name={routeName(id)} component={screens[id]} />
       ))}
     </Drawer.Navigator>
   );

@@ -2,16 +2,14 @@
 // drawer), its label, its icon, its screen and the banner the screen carries.
 // The navigators (navigation.tsx) are built from this table alone, so adding
 // a screen is one row here plus the screen's own file.
-import type FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 
 import type { AdScreen } from '@/components/adUnits';
+import type { IconName } from '@/components/Icon';
 import { loadOnFirstOpen } from '@/components/loadOnFirstOpen';
 import { RouteBanner } from '@/components/TabScreen';
 import { type TextId, TextTable } from '@/constants';
 import { HomeScreen } from '@/posts/HomeScreen';
-
-export type IconName = React.ComponentProps<typeof FontAwesome5>['name'];
 
 export interface Route {
   /** The tab bar (in table order, left to right) or the drawer (below its first entry, the tabs). */

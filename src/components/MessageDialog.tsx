@@ -1,12 +1,21 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React, { type ComponentProps, type ReactNode, useRef } from 'react';
+import React, { type ReactNode, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colours, FontSize, Space } from '@/theme';
 
 import { FramedDialog } from './FramedDialog';
+import { Icon, type IconName } from './Icon';
 
-export type DialogIconName = ComponentProps<typeof FontAwesome>['name'];
+/** The pictures a dialog shows above its texts, by what they say. */
+const DIALOG_ICONS = {
+  'check-circle': 'check-circle-solid',
+  'times-circle': 'times-circle-solid',
+  'exclamation-triangle': 'exclamation-triangle',
+  clone: 'clone',
+  clock: 'clock',
+} as const satisfies Record<string, IconName>;
+
+export type DialogIconName = keyof typeof DIALOG_ICONS;
 
 export interface DialogButton {
   /** Also the end of the button's test id: `<dialog testID>-<id>`. */
@@ -71,7 +80,7 @@ export function MessageDialog({
       <View style={[styles.content, filled ? styles.evenPadding : styles.noticePadding]}>
         {picture ??
           (icon ? (
-            <FontAwesome name={icon} size={56} color={colour} testID={`icon-${icon}`} />
+            <Icon name={DIALOG_ICONS[icon]} size={56} color={colour} testID={`icon-${icon}`} />
           ) : null)}
         {title === undefined ? null : <Text style={styles.title}>{title}</Text>}
         <Text style={title === undefined ? styles.lone : styles.message} testID={messageTestID}>

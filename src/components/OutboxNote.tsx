@@ -1,12 +1,13 @@
 // The line on a card whose post has a write still in the outbox: "waiting to
 // be sent", or, when the database refused it, the failure with the choice to
 // send it again or to discard it.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OutboxMark } from '@/core/status';
 import { Colours, FontSize, Radius, Space } from '@/theme';
+
+import { Icon } from './Icon';
 
 export const WAITING_LABEL = 'รอส่ง';
 export const FAILED_LABEL = 'ส่งไม่สำเร็จ';
@@ -24,14 +25,14 @@ export function OutboxNote({ mark, retry, discard, testID = 'outbox-note' }: Out
   if (mark === 'waiting') {
     return (
       <View style={styles.row} testID={testID}>
-        <FontAwesome5 name="clock" size={12} color={Colours.warning} />
+        <Icon name="clock" size={12} color={Colours.warning} />
         <Text style={[styles.text, styles.waiting]}>{WAITING_LABEL}</Text>
       </View>
     );
   }
   return (
     <View style={styles.row} testID={testID}>
-      <FontAwesome5 name="exclamation-circle" size={12} color={Colours.danger} />
+      <Icon name="exclamation-circle" size={12} color={Colours.danger} />
       <Text style={[styles.text, styles.failed]}>{FAILED_LABEL}</Text>
       <Pressable
         style={styles.button}

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { Colours, FONT_SCALE_CAP, FontSize, Space } from '@/theme';
 
 import { getContainerStyles } from './containerStyles';
 import { HEADER_CONTAINER, HEADER_ROW_HEIGHT } from './headerRules';
+import { Icon } from './Icon';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -39,7 +39,7 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
           testID="drawer-button"
           hitSlop={8}
         >
-          <FontAwesome name="bars" size={24} color={Colours.onPrimary} />
+          <Icon name="bars" size={24} color={Colours.onPrimary} />
         </Pressable>
       </View>
     </View>

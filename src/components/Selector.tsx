@@ -1,9 +1,9 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colours, FontSize, Radius, Space } from '@/theme';
 
+import { Icon } from './Icon';
 import { PickerSheet } from './PickerSheet';
 import { labelFor, selectorName, type SelectorOption, type SelectorValue } from './selectorRules';
 
@@ -43,7 +43,7 @@ export function Selector<T extends SelectorOption>({
         <Text style={styles.label} testID={`${testID}-label`}>
           {label}
         </Text>
-        <FontAwesome5 name="angle-down" size={18} color={Colours.muted} />
+        <Icon name="angle-down" size={18} color={Colours.muted} />
       </Pressable>
       <PickerSheet
         visible={open}

@@ -44,7 +44,7 @@ const OUTCOMES: Record<ShownOutcome, Outcome> = {
     message: TextTable.SAVE_FAIL,
   },
   [ProcessStatus.QUEUED]: {
-    icon: 'clock-o',
+    icon: 'clock',
     colour: Colours.warning,
     title: QUEUED_TITLE,
     message: QUEUED_MESSAGE,

@@ -3,13 +3,13 @@
 // nearest event ahead counting down and the next two after it, or in their
 // place the passing question; the one-tap report below, usable all along;
 // greyed with a notice while the position is lost.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import { TextTable } from '@/constants';
 import { countRender } from '@/core/renderCount';
 import { displayCategoryMarker } from '@/map/markerImages';
@@ -68,7 +68,7 @@ function Speed({ motion, lost }: { motion: Motion | undefined; lost: boolean }) 
 function Lost() {
   return (
     <View style={styles.lost} testID="driving-gps-lost" accessibilityLiveRegion="polite">
-      <FontAwesome5 name="satellite-dish" size={18} color={INK} />
+      <Icon name="satellite-dish" size={18} color={INK} />
       <Text style={styles.lostText}>{GPS_LOST}</Text>
     </View>
   );
@@ -196,7 +196,7 @@ function Question({
       </View>
       {listening ? (
         <View style={styles.listening} testID="driving-listening">
-          <FontAwesome5 name="microphone" size={18} color={INK} />
+          <Icon name="microphone" size={18} color={INK} />
           <Text style={styles.listeningText}>{`พูด "ยังอยู่" หรือ "ไม่อยู่"`}</Text>
         </View>
       ) : null}
@@ -265,7 +265,7 @@ export function DrivingScreen() {
           accessibilityLabel={CLOSE_DRIVING}
           testID="driving-close"
         >
-          <FontAwesome5 name="times" size={26} color={INK} />
+          <Icon name="times" size={26} color={INK} />
         </Pressable>
         <Text style={styles.headerTitle}>{TextTable.DRIVING}</Text>
         <Pressable
@@ -276,7 +276,7 @@ export function DrivingScreen() {
           aria-pressed={drive.muted}
           testID="driving-mute"
         >
-          <FontAwesome5 name={drive.muted ? 'volume-mute' : 'volume-up'} size={24} color={INK} />
+          <Icon name={drive.muted ? 'volume-mute' : 'volume-up'} size={24} color={INK} />
         </Pressable>
       </View>
       <View style={styles.body}>

@@ -1,12 +1,12 @@
 // The phone directory: emergency services and insurers in two sections that
 // open and close by a press on their header; one press on a row's green button
 // hands its number to the dialer.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Collapsible from 'react-native-collapsible';
 
 import { TabScreen } from '@/components';
+import { Icon, type IconName } from '@/components/Icon';
 import { TextTable } from '@/constants';
 import { emergencyNumbers, findImage, insuranceNumbers, type PhoneEntry } from '@/data/phones';
 import { callNumber } from '@/services/dialer';
@@ -29,13 +29,11 @@ function PhoneRow({ entry }: { entry: PhoneEntry }) {
         onPress={() => void callNumber(entry.phoneNumber)}
         style={({ pressed }) => [styles.call, pressed && styles.pressed]}
       >
-        <FontAwesome5 name="phone" size={18} color={Colours.onPrimary} />
+        <Icon name="phone" size={18} color={Colours.onPrimary} />
       </Pressable>
     </View>
   );
 }
-
-type IconName = React.ComponentProps<typeof FontAwesome5>['name'];
 
 /** The line under a section's title: how many numbers it holds. */
 export const countLine = (count: number) => `${count} หมายเลข`;
@@ -61,18 +59,14 @@ function PhoneSection({ title, icon, entries, arrowDown, onToggle }: SectionProp
         style={({ pressed }) => [styles.header, pressed && styles.pressed]}
       >
         <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
-          <FontAwesome5 name={icon} size={18} color={Colours.onPrimary} />
+          <Icon name={icon} size={18} color={Colours.onPrimary} />
         </View>
         <View style={styles.headerTexts}>
           <Text style={styles.headerText}>{title}</Text>
           <Text style={styles.countText}>{countLine(entries.length)}</Text>
         </View>
         <View style={styles.arrow} aria-hidden importantForAccessibility="no-hide-descendants">
-          <FontAwesome5
-            name={arrowDown ? 'angle-down' : 'angle-up'}
-            size={24}
-            color={Colours.primary}
-          />
+          <Icon name={arrowDown ? 'angle-down' : 'angle-up'} size={24} color={Colours.primary} />
         </View>
       </Pressable>
       {/* The rows are drawn only while the section is open (or closing). */}

@@ -1,11 +1,11 @@
 // Frequently asked questions in two titled sections; each question opens and
 // closes its own answer, whatever the other rows do.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TabScreen } from '@/components';
 import { ringStyles, useFocusRing } from '@/components/basic';
+import { Icon } from '@/components/Icon';
 import { TextTable } from '@/constants';
 import { type FaqQuestion, faqSections } from '@/data/faq';
 import { Colours, FontSize, MIN_TOUCH, Space } from '@/theme';
@@ -34,17 +34,13 @@ function FaqRow({ item }: { item: FaqQuestion }) {
       >
         {/* The row says open or closed by its state; the pictures are only pictures. */}
         <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name="comment-question" size={24} color={Colours.primary} />
+          <Icon name="comment-question" size={24} color={Colours.primary} />
         </View>
         <Text style={styles.question} numberOfLines={FAQ_MAX_LINES}>
           {item.question}
         </Text>
         <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons
-            name={expanded ? 'chevron-up' : 'chevron-down'}
-            size={24}
-            color={Colours.muted}
-          />
+          <Icon name={expanded ? 'angle-up' : 'angle-down'} size={24} color={Colours.muted} />
         </View>
       </Pressable>
       {expanded ? (

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import {
   type MapRegion,
   MapView,
@@ -188,7 +188,7 @@ export function MapScreen() {
         onPress={() => navigation.navigate(TextTable.DRIVING)}
         style={styles.driving}
       >
-        <FontAwesome5 name="car" size={24} color={Colours.onPrimary} />
+        <Icon name="car" size={24} color={Colours.onPrimary} />
         <Text style={styles.drivingLabel}>{TextTable.DRIVING}</Text>
       </TouchableOpacity>
       <TouchableOpacity

@@ -1,7 +1,6 @@
 // The Q&A tab: anybody asks through the form at the top; administrators see
 // every question with edit and delete buttons, everybody else only the answered
 // questions that are published.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import {
   useChanged,
 } from '@/components';
 import { IconButton } from '@/components/basic';
+import { Icon } from '@/components/Icon';
 import { useRefreshSpinner } from '@/components/useRefreshSpinner';
 import { isAdmin } from '@/config/config';
 import { ProcessStatus, TextTable } from '@/constants';
@@ -61,7 +61,7 @@ function AdminRow({ question, edit, remove }: RowProps) {
           testID={`question-edit-${question.key ?? ''}`}
           onPress={() => edit(question)}
         >
-          <FontAwesome5 name="pencil-alt" size={ICON_SIZE} color={Colours.primary} />
+          <Icon name="pencil-alt" size={ICON_SIZE} color={Colours.primary} />
         </IconButton>
         <IconButton
           accessibilityLabel="ลบคำถาม"
@@ -69,7 +69,7 @@ function AdminRow({ question, edit, remove }: RowProps) {
           testID={`question-delete-${question.key ?? ''}`}
           onPress={() => remove(question)}
         >
-          <FontAwesome5 name="trash-alt" size={ICON_SIZE} color={Colours.danger} />
+          <Icon name="trash-alt" size={ICON_SIZE} color={Colours.danger} />
         </IconButton>
       </View>
     </View>

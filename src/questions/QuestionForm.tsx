@@ -1,10 +1,10 @@
 // The form at the top of the Q&A board. It holds no state: the screen owns the
 // texts and decides what a submit does.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, TextField } from '@/components/basic';
+import { Icon } from '@/components/Icon';
 import { LengthCounter } from '@/components/LengthCounter';
 import { fillText, TextTable } from '@/constants';
 import type { Question } from '@/core/records';
@@ -37,7 +37,7 @@ export function QuestionForm({
   return (
     <View style={styles.form} testID="question-form">
       <View style={styles.row}>
-        <FontAwesome name="user" size={24} color={Colours.onPrimary} style={styles.icon} />
+        <Icon name="user-solid" size={24} color={Colours.onPrimary} style={styles.icon} />
         <TextField
           style={styles.input}
           surface="dark"
@@ -50,7 +50,7 @@ export function QuestionForm({
       </View>
       <Counter text={name} field="name" testID="question-form-name-counter" />
       <View style={styles.row}>
-        <FontAwesome name="comment" size={22} color={Colours.onPrimary} style={styles.icon} />
+        <Icon name="comment-solid" size={22} color={Colours.onPrimary} style={styles.icon} />
         <TextField
           style={styles.input}
           surface="dark"

@@ -1,8 +1,8 @@
 // A box to tick, with its label beside it: the whole row is the target.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { Colours, FontSize, MIN_TOUCH, Space } from '@/theme';
 
 import { ringStyles, useFocusRing } from './focusRing';
@@ -30,9 +30,8 @@ export function CheckBox({ label, checked, onChange, testID, style }: CheckBoxPr
       onBlur={ring.onBlur}
       style={[styles.row, style, ring.shown && ringStyles.light]}
     >
-      <FontAwesome5
-        name={checked ? 'check-square' : 'square'}
-        solid={checked}
+      <Icon
+        name={checked ? 'check-square-solid' : 'square'}
         size={24}
         color={Colours.primary}
         style={styles.mark}
