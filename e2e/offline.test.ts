@@ -42,7 +42,10 @@ after(async () => {
 });
 
 // Every screen the tabs keep has its own bar; while connected there is none.
-const bar = (page: Page): Locator => page.getByTestId('connection-bar').first();
+// The bar of the screen in front: a screen left behind is frozen as it was
+// and catches up when it comes back.
+const bar = (page: Page): Locator =>
+  page.getByTestId('connection-bar').filter({ visible: true }).first();
 const cards = (page: Page): Locator => page.getByTestId('post-card');
 
 async function addPostAs(title: string): Promise<void> {
@@ -246,6 +249,8 @@ test('with the network gone: a reload shows the saved board, "+" opens the form,
 
   await context.setOffline(false);
   await cardOf(b.page, title).waitFor({ timeout: RECOVERY });
+  // back on the home tab, whose card was frozen while another tab was in front
+  await page.getByRole('tab', { name: 'หน้าหลัก' }).click();
   await cardOf(page, title)
     .getByText('รอส่ง', { exact: true })
     .waitFor({ state: 'detached', timeout: RECOVERY });
