@@ -13,19 +13,29 @@ const Root = () => React.createElement(App, { created });
 
 AppRegistry.registerComponent('velmora', () => Root);
 
-// The pre-drawn page shows until the app draws its own first screen. The
-// database SDK runs first, so that the sign-in and the connection are on
-// their way while the app draws; a slow SDK holds the drawing back no longer
-// than SDK_WAIT_MS. When the page has fetched the board's first page itself,
-// the app draws with it at once, without waiting for the SDK.
+// The pre-drawn page shows until the app draws its own first screen. When
+// the page has fetched the board's first page itself, the app draws with it
+// at once, and the database SDK loads only after that drawing. Otherwise the
+// SDK runs first, so that the sign-in and the connection are on their way
+// while the app draws; a slow SDK holds the drawing back no longer than
+// SDK_WAIT_MS.
 const SDK_WAIT_MS = 1000;
 
 if (Platform.OS === 'web') {
-  const draw = () =>
-    AppRegistry.runApplication('velmora', { rootTag: document.getElementById('root') });
-  const waited = new Promise<void>((resolve) => setTimeout(resolve, SDK_WAIT_MS));
-  const firstPage = new Promise<void>((resolve) =>
-    whenPreDrawnFirstPage((page) => page && resolve()),
-  );
-  void Promise.race([databaseOpened(), waited, firstPage]).then(() => setTimeout(draw, 0));
+  let drawn = false;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
+    setTimeout(
+      () => AppRegistry.runApplication('velmora', { rootTag: document.getElementById('root') }),
+      0,
+    );
+  };
+  whenPreDrawnFirstPage((page) => {
+    if (page) draw();
+    else {
+      const waited = new Promise<void>((resolve) => setTimeout(resolve, SDK_WAIT_MS));
+      void Promise.race([databaseOpened(), waited]).then(draw);
+    }
+  });
 }

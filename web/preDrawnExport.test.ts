@@ -166,8 +166,11 @@ test("with a first page to draw, the app's scripts are preloaded and run by the 
   const page = preDrawnHtml(EXPORTED, {
     origins: [],
     script: SCRIPT,
+    preload: ['/_expo/static/js/web/firebaseSdk-1.js'],
     firstPage: preDrawnSettings({}),
   });
+  // the database SDK waits until the app has drawn the page: not beside the bundle
+  expect(page).not.toContain('firebaseSdk-1.js');
   expect(page).not.toMatch(/<script src=/);
   expect(page).toContain(
     '<link rel="preload" href="/_expo/static/js/web/index-0123abcd.js" as="script">',

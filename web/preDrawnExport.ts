@@ -164,7 +164,12 @@ export function preDrawnHtml(html: string, parts: PreDrawnParts): string {
     : html;
   const head = [
     ...origins.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin>`),
-    ...[...appScripts, ...preload].map((href) => `<link rel="preload" href="${href}" as="script">`),
+    // The pieces the app asks for at start share the link with the main
+    // bundle; with a first page to draw the app needs none of them before
+    // it has drawn it, and asks for them then.
+    ...[...appScripts, ...(firstPage ? [] : preload)].map(
+      (href) => `<link rel="preload" href="${href}" as="script">`,
+    ),
     `<style id="pre-drawn-layout">${PRE_DRAWN_LAYOUT}</style>`,
     `<style id="pre-drawn-style">${escapeStyle(screen?.css ?? '')}</style>`,
   ].join('');

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect } from 'react';
 
 import { preloadOnFirstOpen } from '@/components/loadOnFirstOpen';
 
+import { firstScreenDrawn } from './firstDraw';
 import { afterPreDrawnPage, handOffPreDrawnPage, keepPreDrawnPage } from './preDrawnPage';
 import { routeName } from './routes';
 import { registerServiceWorker } from './serviceWorker';
@@ -25,7 +26,10 @@ export function homeShown(navigation: Navigation): boolean {
  * and the service worker registered (web), so that they open offline too.
  */
 export function PreDrawnHandOff({ navigation }: { navigation: Navigation }) {
-  useLayoutEffect(() => handOffPreDrawnPage(), []);
+  useLayoutEffect(() => {
+    handOffPreDrawnPage();
+    firstScreenDrawn();
+  }, []);
   useEffect(
     () =>
       afterPreDrawnPage(() => {

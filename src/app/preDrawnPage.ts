@@ -10,7 +10,10 @@ export interface PreDrawnFirstPage {
 
 export function handOffPreDrawnPage(): void {}
 
-export function whenPreDrawnFirstPage(_callback: (page: PreDrawnFirstPage | null) => void): void {}
+/** No page fetched one: at once, with none. */
+export function whenPreDrawnFirstPage(callback: (page: PreDrawnFirstPage | null) => void): void {
+  callback(null);
+}
 
 export function preDrawnSignedIn(): Promise<void> | undefined {
   return undefined;

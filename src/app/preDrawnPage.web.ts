@@ -29,10 +29,13 @@ export function handOffPreDrawnPage(): void {
 
 /**
  * Calls back once the page's request for the board's first page has settled,
- * with the page or null (none came); never when the page asks for none.
+ * with the page or null (none came, or the page asked for none); at once with
+ * null where no page script runs (the development server).
  */
 export function whenPreDrawnFirstPage(callback: (page: PreDrawnFirstPage | null) => void): void {
-  preDrawn()?.whenFirstPage?.(callback);
+  const found = preDrawn();
+  if (found?.whenFirstPage) found.whenFirstPage(callback);
+  else callback(null);
 }
 
 /** Settles when the page's own sign-in has (either way); undefined when it makes none. */

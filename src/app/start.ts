@@ -5,6 +5,7 @@ import { showFirstPage } from '@/posts/board/loading';
 import { openAfter, signInAccount, type Unsubscribe, watchAccount } from '@/services/database';
 import { createAppStore, type CreatedStore, signedInAsAction, STORAGE_ENTRY } from '@/store';
 
+import { afterFirstScreenDrawn } from './firstDraw';
 import { runOutbox } from './outboxRunner';
 import { preDrawnSignedIn, whenPreDrawnFirstPage } from './preDrawnPage';
 import { restoreReaders } from './restoreReaders';
@@ -22,7 +23,8 @@ function tellAccount(created: CreatedStore): void {
 /**
  * Start-up, once per process: creates the store (which starts restoring the
  * saved state) and starts the sign-in (the service account, or this app's
- * own account) without waiting for it.
+ * own account) without waiting for it (on the web, with a first page the page
+ * fetched, once the app has drawn it, as the run's work below).
  * The sign-in's outcome is ignored either way; database operations decide by
  * the service's own rules. The outbox's saved writes come back and go out.
  * Once the saved state is restored, the board's first page (on the web) and
@@ -38,11 +40,19 @@ export function start(): CreatedStore {
   const signedIn = preDrawnSignedIn();
   if (signedIn) openAfter(signedIn);
   tellAccount(created);
-  signInAccount().catch(() => undefined);
-  runOutbox();
+  // With the board's first page fetched by the web page, the app draws it
+  // without the database: the SDK loads (and parses) once that screen is
+  // shown, not beside the main bundle while it runs, and so does the run's
+  // work that reads the database (the first load, the configuration).
+  const afterFirstPage = (work: () => void) =>
+    whenPreDrawnFirstPage((page) => (page ? afterFirstScreenDrawn(work) : work()));
+  afterFirstPage(() => {
+    signInAccount().catch(() => undefined);
+    runOutbox();
+  });
   whenRestored(created, () => {
     takeFirstPage(created);
-    startWorkFor(created);
+    afterFirstPage(() => startWorkFor(created));
   });
   return created;
 }
