@@ -62,6 +62,13 @@ const LIBRARY_HOMES = [
       'the ads library is imported only by the native banner, src/components/BannerAd.tsx; use BannerAdSlot.',
   },
   {
+    name: 'icons-in-icon',
+    home: ['src/components/Icon.tsx'],
+    regex: '^@expo/vector-icons(/|$)',
+    message:
+      "an icon family's full glyph table is imported only by src/components/Icon.tsx, whose font holds the glyphs the app draws; use Icon (a new glyph: scripts/make-icons.ts).",
+  },
+  {
     name: 'device-info-in-device',
     home: ['src/core/device.ts'],
     regex: '^react-native-device-info(/|$)',

@@ -19,7 +19,7 @@ export interface Route {
    * navigators know a route by this Thai text; the code names it by its id.
    */
   label: TextId;
-  /** The tab's icon (FontAwesome 5); its button's test id is `tab-<icon>`. */
+  /** The tab's icon (one of the app's own, `Icon`); its button's test id is `tab-<icon>`. */
   icon?: IconName;
   screen: React.ComponentType;
   /** Whose banner unit the screen's frame asks for; without one, no banner. */

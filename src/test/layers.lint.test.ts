@@ -15,6 +15,12 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
     "import { BannerAd } from 'react-native-google-mobile-ads';",
   ],
   [
+    'icons-in-icon',
+    'src/posts/card/Probe.tsx',
+    "import FontAwesome5 from '@expo/vector-icons/FontAwesome5';",
+  ],
+  ['icons-in-icon', 'src/components/Probe.tsx', "import '@expo/vector-icons';"],
+  [
     'device-info-in-device',
     'src/core/device.web.ts',
     "import Info from 'react-native-device-info';",
@@ -130,6 +136,11 @@ const REFUSED: [rule: string, filePath: string, code: string][] = [
 ];
 
 const ALLOWED: [what: string, filePath: string, code: string][] = [
+  [
+    'the icon library in the icon',
+    'src/components/Icon.tsx',
+    "import createIconSet from '@expo/vector-icons/createIconSet';",
+  ],
   [
     'the SDK in its folder',
     'src/services/database/probe.ts',

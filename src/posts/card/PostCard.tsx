@@ -1,10 +1,11 @@
 // One post of the home list: title, category, province, time, replies and
 // the reply entry. Edit and delete show only where this device may use them.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { IconButton } from '@/components/basic';
 import { displayCategory } from '@/components/display';
+import { Icon, type IconName } from '@/components/Icon';
 import { LengthCounter } from '@/components/LengthCounter';
 import { tooLongText } from '@/constants';
 import type { Config, Post, PostVotes, Reply } from '@/core/records';
@@ -19,7 +20,7 @@ import { usePostStanding } from '@/posts/board/useFreshness';
 import type { VoteValue } from '@/posts/board/votes';
 import { showAlert } from '@/services/alert';
 import { useActorId } from '@/store';
-import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
+import { Colours, FontSize, Radius, Space } from '@/theme';
 
 import { CardFreshness, fadedCard } from './CardFreshness';
 import { cardTimeOf, cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
@@ -67,7 +68,7 @@ export const reportMark = (count: number, threshold: number): string =>
   count >= threshold ? `ถูกรายงาน ${count} ครั้ง · ซ่อนจากผู้ใช้ทั่วไปแล้ว` : `ถูกรายงาน ${count} ครั้ง`;
 
 interface IconButtonProps {
-  name: string;
+  name: IconName;
   color: string;
   label: string;
   testID: string;
@@ -76,15 +77,9 @@ interface IconButtonProps {
 
 function CardButton({ name, color, label, testID, onPress }: IconButtonProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.iconButton}
-    >
-      <FontAwesome5 name={name} size={20} color={color} />
-    </Pressable>
+    <IconButton onPress={onPress} accessibilityLabel={label} testID={testID}>
+      <Icon name={name} size={20} color={color} />
+    </IconButton>
   );
 }
 
@@ -357,10 +352,4 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   entryButtons: { marginLeft: Space.s, justifyContent: 'space-between' },
-  iconButton: {
-    minWidth: MIN_TOUCH,
-    minHeight: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -3,10 +3,10 @@
 // it. The author, and a device more than 20 km from the event, see the counts
 // on buttons drawn as switched off (grey, dashed edge), and a tap or a hover
 // says why they cannot vote. The row takes its post's votes from its card.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { pressedState } from '@/components/pressedState';
 import type { Post, PostVotes } from '@/core/records';
 import {
@@ -25,7 +25,8 @@ import { GONE_LABEL, OWN_POST_NO_VOTE, STILL_THERE_LABEL, TOO_FAR_NO_VOTE } from
 
 interface VoteButtonProps {
   label: string;
-  icon: string;
+  /** Drawn solid while chosen. */
+  icon: 'check-circle' | 'times-circle';
   count: number;
   chosen: boolean;
   colour: string;
@@ -52,7 +53,7 @@ function VoteButton({ label, icon, count, chosen, colour, onPress, testID }: Vot
         chosen ? { backgroundColor: off ? Colours.muted : colour } : null,
       ]}
     >
-      <FontAwesome5 name={icon} size={16} color={tint} solid={chosen} />
+      <Icon name={chosen ? `${icon}-solid` : icon} size={16} color={tint} />
       <Text style={[styles.label, { color: tint }]}>
         {`${label} `}
         <Text style={styles.count} testID={`${testID}-count`}>
