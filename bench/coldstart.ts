@@ -26,7 +26,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -122,6 +122,10 @@ interface Sample {
   dbPost: number;
   /** The pre-drawn page gone: the app has drawn its own. */
   takeover: number;
+  /** The app's own card of a database post drawn (the copy gone): it answers a tap. */
+  appDbPost: number;
+  /** The main bundle's sent size. */
+  mainWire: number;
   jsBeforePaint: number;
   jsBeforePaintWire: number;
   /** Script received (sent size) before the first database post was on screen. */
@@ -159,10 +163,16 @@ const watchScript = (titles: string[]) => `
       }
       if (document.getElementById('pre-drawn')) preDrawnSeen = true;
       else if (preDrawnSeen && window.__takeoverAt === undefined) window.__takeoverAt = now;
+      if (window.__appDbPostAt === undefined && !document.getElementById('pre-drawn')) {
+        for (const title of document.querySelectorAll('[data-testid="post-card-title"]')) {
+          if (titles.has(title.textContent.trim())) window.__appDbPostAt = now;
+        }
+      }
       if (
         window.__dbPostAt === undefined ||
         window.__cardAt === undefined ||
         window.__takeoverAt === undefined ||
+        window.__appDbPostAt === undefined ||
         (window.__newTitle !== undefined && window.__newPostAt === undefined)
       ) {
         requestAnimationFrame(check);
@@ -174,7 +184,7 @@ const watchScript = (titles: string[]) => `
 
 interface Timings {
   fcp: number;
-  scripts: { start: number; end: number; size: number; wire: number }[];
+  scripts: { start: number; end: number; size: number; wire: number; main: boolean }[];
 }
 
 const timings = (page: Page) =>
@@ -190,6 +200,7 @@ const timings = (page: Page) =>
           end: entry.responseEnd,
           size: entry.decodedBodySize,
           wire: entry.encodedBodySize,
+          main: /\\/index-[0-9a-f]+\\.js$/.test(entry.name),
         })),
     };
   })()`) as Promise<Timings>;
@@ -236,13 +247,14 @@ async function visit(
   }
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const { fcp, scripts } = await timings(page);
-  const [card, dbPost, takeover] = titles
+  const [card, dbPost, takeover, appDbPost] = titles
     ? [
         await mark(page, '__cardAt'),
         await mark(page, newPost ? '__newPostAt' : '__dbPostAt'),
         await mark(page, '__takeoverAt'),
+        await mark(page, '__appDbPostAt'),
       ]
-    : [NaN, NaN, NaN];
+    : [NaN, NaN, NaN, NaN];
   const sum = (list: typeof scripts, key: 'size' | 'wire') =>
     list.reduce((total, script) => total + script[key], 0);
   const before = scripts.filter((script) => script.end <= fcp);
@@ -251,6 +263,11 @@ async function visit(
     card,
     dbPost,
     takeover,
+    appDbPost,
+    mainWire: sum(
+      scripts.filter((script) => script.main),
+      'wire',
+    ),
     jsBeforePaint: sum(before, 'size'),
     jsBeforePaintWire: sum(before, 'wire'),
     jsBeforeDbPostWire: sum(
@@ -273,6 +290,8 @@ function medianSample(samples: Sample[]): Sample {
     card: pick('card'),
     dbPost: pick('dbPost'),
     takeover: pick('takeover'),
+    appDbPost: pick('appDbPost'),
+    mainWire: pick('mainWire'),
     jsBeforePaint: pick('jsBeforePaint'),
     jsBeforePaintWire: pick('jsBeforePaintWire'),
     jsBeforeDbPostWire: pick('jsBeforeDbPostWire'),
@@ -448,6 +467,32 @@ async function offlineReload(browser: Browser, target: Target, runs: number): Pr
   return { boardMs: times.length ? median(times) : NaN, shown: times.length, runs };
 }
 
+/**
+ * A plain gzip server in front of the app's: every request asks the app's
+ * server for gzip alone, so the browser gets what a server without brotli
+ * sends (the same files, headers and cache lifetimes otherwise).
+ */
+function gzipOnly(appPort: number, port: number): Promise<Server> {
+  const server = createServer((request, answer) => {
+    const forwarded = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: appPort,
+        path: request.url,
+        method: request.method,
+        headers: { ...request.headers, 'accept-encoding': 'gzip' },
+      },
+      (reply) => {
+        answer.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(answer);
+      },
+    );
+    forwarded.on('error', () => answer.destroy());
+    request.pipe(forwarded);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
 async function databaseTitles(server: RunningServer): Promise<string[]> {
   const posts = (await adminRest(server.dbPort, server.adminToken).get('posts')) as Record<
     string,
@@ -479,6 +524,8 @@ async function main() {
   const webs: Server[] = [
     await serveStatic(appDist, PORTS.web),
     await serveStatic(bareDist, PORTS.bare),
+    // the same files through a server that sends gzip only
+    await gzipOnly(PORTS.web, PORTS.spare),
   ];
   const browser = await launchChromium();
   try {
@@ -545,6 +592,20 @@ async function main() {
         `(goal <= 300: ${verdict(pa.jsBeforeDbPostWire <= 300 * 1024)}); ` +
         `asked for before the app took over (start): ${kb(pa.jsAtStartWire)} sent, ` +
         `at ${ms(pa.takeover)}`,
+    );
+
+    // A new device on the phone: the app's own card of a database post, with
+    // the app's server (brotli) and with a plain gzip one.
+    const gzip: Target = { ...app, url: `http://127.0.0.1:${PORTS.spare}/` };
+    const pg = await series(browser, gzip, PHONE_RUNS, true);
+    console.log(
+      `coldstart.phone_app_db_post_ms: ${ms(pa.appDbPost)} with the app's server ` +
+        `(goal <= 3000: ${verdict(pa.appDbPost <= 3000)}), ${ms(pg.appDbPost)} with a gzip server, ` +
+        `${ratio(pg.appDbPost, pb.fcp)} x the bare paint (goal <= 1.8: ${verdict(pg.appDbPost <= 1.8 * pb.fcp)})`,
+    );
+    console.log(
+      `coldstart.main_bundle_kb: ${kb(pa.mainWire)} sent (goal <= 230: ${verdict(pa.mainWire <= 230 * 1024)}), ` +
+        `${kb(pg.mainWire)} with gzip`,
     );
 
     const back = await returning(browser, app, Math.min(RUNS, 3));

@@ -23,6 +23,7 @@ import { renderTab } from '@/test/renderTab';
 import { midnightOf } from './board/boardQuery';
 import { stopLoadingPosts } from './board/loading';
 import { HomeScreen } from './HomeScreen';
+import { WELCOME_WAIT_MS } from './welcomeReady';
 
 const backend = useLocalBackend();
 // The app gives the outbox its senders at its start; so does every test that writes.
@@ -94,8 +95,8 @@ test('the board shows the shown posts newest first and leaves the stored list al
     'น้ำท่วมสูง',
   ]);
   expect(screen.getByText('ผ่านได้ไหม')).toBeTruthy();
-  // the announcement of a first run
-  expect(screen.getByTestId('announcement-dialog')).toBeTruthy();
+  // the announcement of a first run, over the drawn board
+  await screen.findByTestId('announcement-dialog');
 
   // The configuration hides checkpoints at once, then everything.
   await act(() => backend.admin.patch('/config', { ignore_category_v16: '6' }));
@@ -108,13 +109,25 @@ test('the board shows the shown posts newest first and leaves the stored list al
   expect(store.getState().posts).toHaveLength(3);
 });
 
-test('CLOSE on the ticked announcement stores that it is not wanted again', async () => {
+test('the announcement waits for the board, and CLOSE on it ticked stores that it is not wanted again', async () => {
   const store = renderHome();
   expect(store.getState().announcement_flag).toBe(true);
+  // not over the page before the board's posts are there
+  expect(screen.queryByTestId('announcement-dialog')).toBeNull();
+  await waitFor(() => expect(titles()).not.toEqual([]));
+  await screen.findByTestId('announcement-dialog');
   fireEvent.press(screen.getByTestId('announcement-do-not-show'));
   fireEvent.press(screen.getByTestId('announcement-close'));
   expect(store.getState().announcement_flag).toBe(false);
   await waitFor(() => expect(screen.queryByTestId('announcement-dialog')).toBeNull());
+});
+
+test('with no post to draw the announcement still opens, once its wait is over', async () => {
+  await backend.admin.put('/posts', null);
+  const opened = Date.now();
+  renderHome();
+  await screen.findByTestId('announcement-dialog', undefined, { timeout: WELCOME_WAIT_MS + 3000 });
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(WELCOME_WAIT_MS - 100);
 });
 
 test('a province stored from the last run loads that province only', async () => {

@@ -43,6 +43,7 @@ import { useVoteWithUndo } from './card/VoteUndo';
 import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeOverlays';
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
 import { ProvinceBar } from './ProvinceBar';
+import { useWelcomeReady } from './welcomeReady';
 import { boardWithOutbox } from './writes/postOutbox';
 import { addReply, clearReports, removePost } from './writes/writes';
 
@@ -139,6 +140,7 @@ export function HomeScreen() {
   // The screen is made once per run: the announcement shows at its opening
   // while the user has not asked to stop it.
   const [announcementVisible, setAnnouncementVisible] = useState(() => announcementFlag === true);
+  const welcomeReady = useWelcomeReady();
 
   const reload = useCallback(
     () => dispatch(loadBoard(currentProvince)),
@@ -228,7 +230,7 @@ export function HomeScreen() {
   const overlays = (
     <>
       <AnnouncementDialog
-        visible={announcementVisible}
+        visible={announcementVisible && welcomeReady}
         updateAnnouncementFlag={(showAgain) => dispatch(updateAnnouncementFlagAction(showAgain))}
         closeModal={() => setAnnouncementVisible(false)}
       />
