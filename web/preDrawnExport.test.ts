@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 
 import {
   firstOrigins,
+  INLINE_PICTURE_BYTES,
+  inlineFiles,
   inlineScript,
   preDrawnHtml,
   preDrawnScript,
@@ -171,6 +173,12 @@ test("with a first page to draw, the app's scripts are preloaded and run by the 
   });
   // the database SDK waits until the app has drawn the page: not beside the bundle
   expect(page).not.toContain('firebaseSdk-1.js');
+  // the icon font is on its way from the start
+  expect(
+    preDrawnHtml(EXPORTED, { origins: [], script: SCRIPT, fonts: ['/assets/icons.1.ttf'] }),
+  ).toContain(
+    '<link rel="preload" href="/assets/icons.1.ttf" as="font" type="font/ttf" crossorigin>',
+  );
   expect(page).not.toMatch(/<script src=/);
   expect(page).toContain(
     '<link rel="preload" href="/_expo/static/js/web/index-0123abcd.js" as="script">',
@@ -180,4 +188,29 @@ test("with a first page to draw, the app's scripts are preloaded and run by the 
   expect(preDrawnHtml(EXPORTED, { origins: [], script: SCRIPT })).toContain(
     '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script>',
   );
+});
+
+test("the copy's small pictures and its fonts become data: addresses; larger or unknown files stay", () => {
+  const files: Record<string, Buffer> = {
+    '/assets/add.png': Buffer.from('plus'),
+    '/assets/logo.png': Buffer.alloc(INLINE_PICTURE_BYTES + 1),
+    '/assets/icons.ttf': Buffer.from('font'),
+  };
+  const read = (path: string) => files[path];
+  const pictures = { extensions: ['.png'], largest: INLINE_PICTURE_BYTES };
+  const html =
+    '<div style="background-image: url(&quot;/assets/add.png&quot;);"></div>' +
+    '<img src="/assets/add.png?platform=web">' +
+    '<img src="/assets/logo.png"><img src="/assets/gone.png"><img src="https://far/add.png">';
+  expect(inlineFiles(html, read, pictures)).toBe(
+    '<div style="background-image: url(&quot;data:image/png;base64,cGx1cw==&quot;);"></div>' +
+      '<img src="data:image/png;base64,cGx1cw==">' +
+      '<img src="/assets/logo.png"><img src="/assets/gone.png"><img src="https://far/add.png">',
+  );
+  const css = '@font-face { font-family: velmora-icons; src: url("/assets/icons.ttf"); }';
+  expect(inlineFiles(css, read, { extensions: ['.ttf'], largest: 1024 })).toBe(
+    '@font-face { font-family: velmora-icons; src: url("data:font/ttf;base64,Zm9udA=="); }',
+  );
+  // a picture is not a font
+  expect(inlineFiles(css, read, pictures)).toBe(css);
 });

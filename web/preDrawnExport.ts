@@ -142,12 +142,14 @@ export interface PreDrawnParts {
   screen?: CapturedScreen;
   /** Script pieces the app asks for at start, fetched beside the main bundle. */
   preload?: string[];
+  /** Fonts the app draws its first screen with, fetched from the start. */
+  fonts?: string[];
   /** The board's first page, asked for by the inline script (none: not asked for). */
   firstPage?: PreDrawnSettings;
 }
 
 export function preDrawnHtml(html: string, parts: PreDrawnParts): string {
-  const { origins, script, screen, preload = [], firstPage } = parts;
+  const { origins, script, screen, preload = [], fonts = [], firstPage } = parts;
   if (!html.includes('<div id="root"></div>') || html.includes('<div id="pre-drawn"')) {
     throw new Error('index.html has no empty root, or has its pre-drawn page already');
   }
@@ -169,6 +171,11 @@ export function preDrawnHtml(html: string, parts: PreDrawnParts): string {
     // it has drawn it, and asks for them then.
     ...[...appScripts, ...(firstPage ? [] : preload)].map(
       (href) => `<link rel="preload" href="${href}" as="script">`,
+    ),
+    // The copy draws its icons from its own copy of the font (a data:
+    // address); the app's icons take the font's file, there by the takeover.
+    ...fonts.map(
+      (href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`,
     ),
     `<style id="pre-drawn-layout">${PRE_DRAWN_LAYOUT}</style>`,
     `<style id="pre-drawn-style">${escapeStyle(screen?.css ?? '')}</style>`,
@@ -322,6 +329,66 @@ async function capturePreDrawnPage(dist: string, port: number): Promise<Captured
   }
 }
 
+/** The largest picture put into the copy itself; larger ones are fetched as the app fetches them. */
+export const INLINE_PICTURE_BYTES = 4096;
+/** The largest font put into the copy's style: the app's icon font, a few kilobytes. */
+export const INLINE_FONT_BYTES = 32 * 1024;
+
+const FILE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * The copy's own pictures and fonts (the icon font, the "+" button) as data:
+ * addresses, so that the first paint draws them without another round trip:
+ * a file of the export under `largest` bytes named by an address of the
+ * site's own (`/assets/...`). `read` gives a file's bytes, undefined when the
+ * export has no such file.
+ */
+export function inlineFiles(
+  text: string,
+  read: (path: string) => Buffer | undefined,
+  kinds: { extensions: string[]; largest: number },
+): string {
+  const pattern = /(url\((?:&quot;|"|')?|src=")(\/[^"'&)?#]+)(\?[^"'&)#]*)?/g;
+  return text.replace(pattern, (whole, opening: string, path: string) => {
+    const extension = path.slice(path.lastIndexOf('.')).toLowerCase();
+    if (!kinds.extensions.includes(extension)) return whole;
+    const bytes = read(decodeURIComponent(path));
+    if (!bytes || bytes.length > kinds.largest) return whole;
+    return `${opening}data:${FILE_TYPES[extension]};base64,${bytes.toString('base64')}`;
+  });
+}
+
+/** `inlineFiles` over the drawn screen, reading the files from the export `dist`. */
+function inlineScreenFiles(screen: CapturedScreen, dist: string): CapturedScreen {
+  const read = (path: string) => {
+    const file = join(dist, path);
+    return file.startsWith(dist) && existsSync(file) ? readFileSync(file) : undefined;
+  };
+  const pictures = { extensions: ['.png', '.jpg'], largest: INLINE_PICTURE_BYTES };
+  return {
+    html: inlineFiles(screen.html, read, pictures),
+    css: inlineFiles(screen.css, read, {
+      extensions: ['.ttf', '.woff2'],
+      largest: INLINE_FONT_BYTES,
+    }),
+    card: screen.card === undefined ? undefined : inlineFiles(screen.card, read, pictures),
+  };
+}
+
+/** The app's icon font in the export (its address), which every screen draws with. */
+function iconFonts(dist: string): string[] {
+  const dir = join(dist, 'assets', 'src', 'asserts', 'fonts');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => /^velmora-icons\.[0-9a-f]+\.ttf$/.test(name))
+    .map((name) => `/assets/src/asserts/fonts/${name}`);
+}
+
 /**
  * The pieces the app loads at start on its own: the database SDK, asked for
  * by the sign-in as soon as the main bundle runs. Preloaded, they download
@@ -369,21 +436,22 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   const script = preDrawnScript();
   const origins = firstOrigins(env);
   const preload = startPieces(dist);
+  const fonts = iconFonts(dist);
   const firstPage = preDrawnSettings(env);
-  const empty = preDrawnHtml(original, { origins, script, preload, firstPage });
+  const empty = preDrawnHtml(original, { origins, script, preload, fonts, firstPage });
   writeFileSync(indexFile, empty);
   allowInlineScript(dist, empty);
   let screen: CapturedScreen | undefined;
   try {
     findChromium();
-    screen = await capturePreDrawnPage(dist, capturePort(env));
+    screen = inlineScreenFiles(await capturePreDrawnPage(dist, capturePort(env)), dist);
   } catch (error) {
     console.warn(`web export: no pre-drawn page drawn into index.html (${String(error)})`);
   }
   if (screen) {
     writeFileSync(
       indexFile,
-      preDrawnHtml(original, { origins, script, preload, firstPage, screen }),
+      preDrawnHtml(original, { origins, script, preload, fonts, firstPage, screen }),
     );
   }
   await writeServiceWorker(dist);

@@ -1,20 +1,18 @@
 // The app's icons: one small font holding only the glyphs the app draws
 // (made by scripts/make-icons.ts from the Font Awesome 5 and Material Design
-// fonts), so that no full glyph table or font reaches the bundle.
+// fonts), so that no full glyph table or font reaches the bundle. On phones
+// the icon set loads the font and draws once it is there; the web twin draws
+// at once (Icon.web.tsx).
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
+import type { ComponentType } from 'react';
 
+import { ICON_FAMILY, type IconProps } from './Icon.types';
 import glyphMap from './iconGlyphs.json';
 
-export type IconName = keyof typeof glyphMap;
+export { ICON_FAMILY, type IconName, type IconProps } from './Icon.types';
 
-/** The family the font is registered under (also the pre-drawn page's). */
-export const ICON_FAMILY = 'velmora-icons';
-
-export const Icon = createIconSet(
+export const Icon: ComponentType<IconProps> = createIconSet(
   glyphMap,
   ICON_FAMILY,
   require('@/asserts/fonts/velmora-icons.ttf'),
 );
-
-export type IconProps = ComponentProps<typeof Icon>;
