@@ -216,7 +216,7 @@ function QuickReport({
       <Text style={styles.sectionTitle}>{QUICK_REPORT}</Text>
       {hearing ? (
         <View style={styles.hint} testID="driving-voice-hint">
-          <FontAwesome5 name="microphone" size={16} color={DIM} />
+          <Icon name="microphone" size={16} color={DIM} />
           <Text style={styles.hintText}>{VOICE_REPORT_HINT}</Text>
         </View>
       ) : null}
