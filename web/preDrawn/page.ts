@@ -26,11 +26,23 @@ const exported = document.getElementById('pre-drawn-export') as HTMLTemplateElem
 const card = document.getElementById('pre-drawn-card') as HTMLTemplateElement | null;
 let handedOff = false;
 
+/**
+ * The export's drawing copies the first screen this long after the app drew
+ * it: the app's pictures (the "+" button, the logo) are drawn only once they
+ * have loaded, a moment later, and the copy should carry them. Well before
+ * the connection's offline notice, which would be a second change.
+ */
+const CAPTURE_AFTER_MS = 700;
+
 function handOff(): void {
   if (handedOff) return;
   handedOff = true;
-  if (hooks.__velmoraCapturePreDrawn && root)
-    hooks.__velmoraCapturedPreDrawn = capture(root, BUILD);
+  const drawn = root;
+  if (hooks.__velmoraCapturePreDrawn && drawn) {
+    window.setTimeout(() => {
+      hooks.__velmoraCapturedPreDrawn = capture(drawn, BUILD);
+    }, CAPTURE_AFTER_MS);
+  }
   preDrawn?.remove();
   style?.remove();
 }
