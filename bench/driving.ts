@@ -172,7 +172,8 @@ function reportEveryRender(drive: FiberCounts) {
   const outside = drive.outside / BROWSER_FIXES;
   const commits = drive.commits / BROWSER_FIXES;
   console.log(
-    `driving.commits_per_fix: ${perFix(drive.commits)} (goal <= 2: ${commits <= 2 ? 'met' : 'NOT met'})`,
+    `driving.commits_per_fix: ${perFix(drive.commits)}, of which ${perFix(drive.empty)} draw no component ` +
+      `(goal <= 2: ${commits <= 2 ? 'met' : 'NOT met'})`,
   );
   console.log(`driving.renders_per_fix_in_the_driving_screen: ${perFix(drive.inside)}`);
   console.log(

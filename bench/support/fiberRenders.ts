@@ -12,6 +12,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 export interface FiberCounts {
   commits: number;
+  /** Commits in which no component rendered (the work of a frozen screen put off, say). */
+  empty: number;
   inside: number;
   outside: number;
   /** Renders outside, per component (`name@nearest test id`). */
@@ -25,7 +27,7 @@ function hookScript(rootTestId: string): string {
   const COMPONENT = new Set([0, 1, 11, 15]);
   const HOST = 5;
   const PERFORMED_WORK = 1;
-  const counts = { commits: 0, inside: 0, outside: 0, outsideBy: {} };
+  const counts = { commits: 0, empty: 0, inside: 0, outside: 0, outsideBy: {} };
   window.__velmoraFiberCounts = counts;
   const nameOf = (fiber) => {
     const type = fiber.type;
@@ -89,8 +91,10 @@ function hookScript(rootTestId: string): string {
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
       counts.commits += 1;
+      const drawnBefore = counts.inside + counts.outside;
       try {
         walk(root.current, root.current.alternate === null);
+        if (counts.inside + counts.outside === drawnBefore) counts.empty += 1;
       } catch (error) {
         counts.error = String(error);
       }
@@ -121,6 +125,7 @@ export function fiberDelta(before: FiberCounts, after: FiberCounts): FiberCounts
   }
   return {
     commits: after.commits - before.commits,
+    empty: after.empty - before.empty,
     inside: after.inside - before.inside,
     outside: after.outside - before.outside,
     outsideBy,
