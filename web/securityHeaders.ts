@@ -83,14 +83,18 @@ function backendSources(settings: BuildSettings): string[] {
 /** The content security policy of a web build made with these settings. */
 export function contentSecurityPolicy(settings: BuildSettings): string {
   const feed = httpOrigin(settings.partnerFeedUrl);
-  const connect = ["'self'", ...backendSources(settings), ...(feed ? [feed] : [])];
+  // The map's tiles are pictures, but a page the service worker controls can
+  // have them fetched as connections (seen in the offline browser test once
+  // the worker had taken charge): the tile source is allowed for both.
+  const tiles = tileSource(settings.mapTileUrl);
+  const connect = ["'self'", ...backendSources(settings), ...(feed ? [feed] : []), tiles];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
     // react-native-web and the icon fonts add <style> elements at run time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // The map's plain pin is a data: picture.
-    ['img-src', ["'self'", 'data:', tileSource(settings.mapTileUrl)]],
+    ['img-src', ["'self'", 'data:', tiles]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', [...new Set(connect)]],
     ['object-src', ["'none'"]],
