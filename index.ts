@@ -31,11 +31,9 @@ if (Platform.OS === 'web') {
       0,
     );
   };
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, SDK_WAIT_MS));
   whenPreDrawnFirstPage((page) => {
     if (page) draw();
-    else {
-      const waited = new Promise<void>((resolve) => setTimeout(resolve, SDK_WAIT_MS));
-      void Promise.race([databaseOpened(), waited]).then(draw);
-    }
-  });
+    else void Promise.race([databaseOpened(), waited]).then(draw);
+  }, SDK_WAIT_MS);
 }

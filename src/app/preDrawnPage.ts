@@ -11,7 +11,10 @@ export interface PreDrawnFirstPage {
 export function handOffPreDrawnPage(): void {}
 
 /** No page fetched one: at once, with none. */
-export function whenPreDrawnFirstPage(callback: (page: PreDrawnFirstPage | null) => void): void {
+export function whenPreDrawnFirstPage(
+  callback: (page: PreDrawnFirstPage | null) => void,
+  _longestMs?: number,
+): void {
   callback(null);
 }
 

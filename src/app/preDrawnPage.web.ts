@@ -30,12 +30,29 @@ export function handOffPreDrawnPage(): void {
 /**
  * Calls back once the page's request for the board's first page has settled,
  * with the page or null (none came, or the page asked for none); at once with
- * null where no page script runs (the development server).
+ * null where no page script runs (the development server), and with null
+ * after `longestMs` when it has not settled by then.
  */
-export function whenPreDrawnFirstPage(callback: (page: PreDrawnFirstPage | null) => void): void {
+export function whenPreDrawnFirstPage(
+  callback: (page: PreDrawnFirstPage | null) => void,
+  longestMs = Infinity,
+): void {
   const found = preDrawn();
-  if (found?.whenFirstPage) found.whenFirstPage(callback);
-  else callback(null);
+  if (!found?.whenFirstPage) {
+    callback(null);
+    return;
+  }
+  let called = false;
+  const once = (page: PreDrawnFirstPage | null) => {
+    if (called) return;
+    called = true;
+    clearTimeout(timer);
+    callback(page);
+  };
+  // A page script that never settles (it failed on something it read) does
+  // not hold the app back longer than `longestMs`: then it goes on without.
+  const timer = Number.isFinite(longestMs) ? setTimeout(() => once(null), longestMs) : undefined;
+  found.whenFirstPage(once);
 }
 
 /** Settles when the page's own sign-in has (either way); undefined when it makes none. */

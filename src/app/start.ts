@@ -11,6 +11,9 @@ import { preDrawnSignedIn, whenPreDrawnFirstPage } from './preDrawnPage';
 import { restoreReaders } from './restoreReaders';
 import { startWork } from './startUp';
 
+/** The longest start-up waits for the page's first page before it goes on without one (as the drawing does). */
+const FIRST_PAGE_WAIT_MS = 1000;
+
 let stopTelling: Unsubscribe | undefined;
 let stopWork: Unsubscribe | undefined;
 
@@ -45,7 +48,10 @@ export function start(): CreatedStore {
   // shown, not beside the main bundle while it runs, and so does the run's
   // work that reads the database (the first load, the configuration).
   const afterFirstPage = (work: () => void) =>
-    whenPreDrawnFirstPage((page) => (page ? afterFirstScreenDrawn(work) : work()));
+    whenPreDrawnFirstPage(
+      (page) => (page ? afterFirstScreenDrawn(work) : work()),
+      FIRST_PAGE_WAIT_MS,
+    );
   afterFirstPage(() => {
     signInAccount().catch(() => undefined);
     runOutbox();
