@@ -20,7 +20,7 @@ import { usePostStanding } from '@/posts/board/useFreshness';
 import type { VoteValue } from '@/posts/board/votes';
 import { showAlert } from '@/services/alert';
 import { useActorId } from '@/store';
-import { Colours, FontSize, Radius, Space } from '@/theme';
+import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
 import { CardFreshness, fadedCard } from './CardFreshness';
 import { cardTimeOf, cardTitleOf, provinceNameOf, replyToSend, samePost } from './cardRules';
