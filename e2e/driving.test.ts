@@ -12,7 +12,15 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { cardOf, type Device, type Stack, startStack } from './support';
+import {
+  boxesOf,
+  cardOf,
+  cutTexts,
+  type Device,
+  overlapOf,
+  type Stack,
+  startStack,
+} from './support';
 import type { Post } from '../src/core/records';
 import { until } from '../src/test/until';
 
@@ -310,6 +318,57 @@ test('the drive: alerts at their distance once each, the question after passing,
 test('no new fix for 5 s: the screen says the position is lost', async () => {
   await a.page.getByTestId('driving-gps-lost').waitFor({ timeout: TIMEOUT });
   await stack.screenshot(a.page, 'driving-gps-lost');
+});
+
+test('at 200 % zoom (206×430) the screen scrolls: the speed on top, nothing overlaps, every one-tap label whole', async () => {
+  const page = a.page;
+  const phone = page.viewportSize();
+  assert.ok(phone);
+  await page.setViewportSize({ width: 206, height: 430 });
+  try {
+    const parts = ['driving-speed', 'driving-gps-lost', 'driving-ahead', 'driving-quick'];
+    let seen: { boxes: Record<string, unknown>; cut: string[]; buttons: unknown[] } | undefined;
+    await until(
+      'a settled zoomed layout with nothing overlapping and no label cut',
+      async () => {
+        const boxes = await boxesOf(page, [...parts, 'driving-speed-unit']);
+        const cut = await cutTexts(page, 'driving-quick-label');
+        const buttons = await page
+          .locator('[data-testid^="driving-quick-"][role="button"]')
+          .evaluateAll((all) => all.map((button) => button.getBoundingClientRect().toJSON()));
+        seen = { boxes, cut, buttons };
+        const shown = parts.map((id) => boxes[id]);
+        // The unit stays inside the speed's box, not over what comes under it.
+        const unit = boxes['driving-speed-unit'];
+        const speed = boxes['driving-speed'];
+        const unitInside = !!unit && !!speed && unit.y + unit.height <= speed.y + speed.height + 1;
+        if (shown.some((box) => !box) || buttons.length === 0) return false;
+        const placed = shown.filter((box) => box !== null);
+        const apart = placed.every((box, i) =>
+          placed.slice(i + 1).every((other) => overlapOf(box, other) === 0),
+        );
+        const inside = (buttons as DOMRect[]).every(
+          (button) => button.x >= 0 && button.right <= 206,
+        );
+        return apart && inside && unitInside && cut.length === 0;
+      },
+      { timeout: TIMEOUT, detail: () => seen },
+    );
+    // The speed is the first thing under the header, whole, before any scrolling.
+    const speed = (await boxesOf(page, ['driving-speed']))['driving-speed'];
+    assert.ok(speed && speed.y >= 0 && speed.y + speed.height <= 430, JSON.stringify(speed));
+    await stack.screenshot(page, 'driving-zoom-top');
+    // The last one-tap button is reached by scrolling, not hidden under the edge.
+    const last = page.locator('[data-testid^="driving-quick-"][role="button"]').last();
+    await last.scrollIntoViewIfNeeded();
+    await until('the last one-tap button in sight', async () => {
+      const box = await last.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 430;
+    });
+    await stack.screenshot(page, 'driving-zoom-scrolled');
+  } finally {
+    await page.setViewportSize(phone);
+  }
 });
 
 test("one-tap reports: a new one reaches B's board, one near the checkpoint confirms it; closing returns to the map", async () => {

@@ -393,3 +393,48 @@ export async function savedState(page: Page): Promise<Record<string, unknown>> {
   const saved = JSON.parse(entry) as Record<string, string>;
   return Object.fromEntries(Object.entries(saved).map(([key, text]) => [key, JSON.parse(text)]));
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The on-screen box of the first visible element with each test id (null when none shows). */
+export async function boxesOf(page: Page, testIds: string[]): Promise<Record<string, Box | null>> {
+  return page.evaluate((ids) => {
+    const boxes: Record<string, Box | null> = {};
+    for (const id of ids) {
+      const shown = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+        (element) => (element as HTMLElement).offsetParent !== null,
+      );
+      const rect = shown?.getBoundingClientRect();
+      boxes[id] = rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+    }
+    return boxes;
+  }, testIds);
+}
+
+/** The area two boxes share, in square pixels (under one pixel either way counts as none). */
+export function overlapOf(one: Box, other: Box): number {
+  const across = Math.min(one.x + one.width, other.x + other.width) - Math.max(one.x, other.x);
+  const down = Math.min(one.y + one.height, other.y + other.height) - Math.max(one.y, other.y);
+  return across >= 1 && down >= 1 ? across * down : 0;
+}
+
+/** The texts of the visible elements with this test id that their box cuts (ellipsis or clipped lines). */
+export async function cutTexts(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate(
+    (id) =>
+      [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)]
+        .filter((element) => element.offsetParent !== null)
+        .filter(
+          (element) =>
+            element.scrollWidth > element.clientWidth ||
+            element.scrollHeight > element.clientHeight,
+        )
+        .map((element) => element.textContent ?? ''),
+    testId,
+  );
+}

@@ -6,7 +6,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
@@ -60,7 +60,9 @@ function Speed({ motion, lost }: { motion: Motion | undefined; lost: boolean }) 
       <Text style={[styles.speedFigure, lost ? styles.stale : null]} testID="driving-speed-figure">
         {kmh === undefined ? '–' : String(kmh)}
       </Text>
-      <Text style={styles.speedUnit}>{SPEED_UNIT}</Text>
+      <Text style={styles.speedUnit} testID="driving-speed-unit">
+        {SPEED_UNIT}
+      </Text>
     </View>
   );
 }
@@ -231,7 +233,8 @@ function QuickReport({
             testID={`driving-quick-${category}`}
           >
             <Image source={displayCategoryMarker(category)} style={styles.quickPicture} />
-            <Text style={styles.quickLabel} numberOfLines={1}>
+            {/* A narrow or zoomed screen wraps the label instead of cutting it. */}
+            <Text style={styles.quickLabel} testID="driving-quick-label">
               {QUICK_LABELS[category]}
             </Text>
           </Pressable>
@@ -279,25 +282,32 @@ export function DrivingScreen() {
           <Icon name={drive.muted ? 'volume-mute' : 'volume-up'} size={24} color={INK} />
         </Pressable>
       </View>
-      <View style={styles.body}>
-        {/* The speed stays in sight; the alert comes under it. */}
-        <Speed motion={drive.motion} lost={drive.lost} />
-        {drive.lost ? <Lost /> : null}
-        {drive.banner ? <Banner alert={drive.banner} /> : null}
-        {/* The question takes the list's place: the one-tap report stays usable. */}
-        {drive.question ? (
-          <Question hazard={drive.question} listening={drive.listening} answer={drive.answer} />
-        ) : (
-          <Ahead motion={drive.motion} shown={drive.shown} lost={drive.lost} />
-        )}
-      </View>
-      {/* Above the one-tap report, which stays where it is. */}
-      {drive.note ? (
-        <Text style={styles.note} testID="driving-note">
-          {drive.note}
-        </Text>
-      ) : null}
-      <QuickReport report={drive.report} hearing={drive.hearing} />
+      {/* A short or zoomed screen scrolls below the header; a tall one fills as before. */}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.scrolled}
+        testID="driving-scroller"
+      >
+        <View style={styles.body}>
+          {/* The speed stays in sight; the alert comes under it. */}
+          <Speed motion={drive.motion} lost={drive.lost} />
+          {drive.lost ? <Lost /> : null}
+          {drive.banner ? <Banner alert={drive.banner} /> : null}
+          {/* The question takes the list's place: the one-tap report stays usable. */}
+          {drive.question ? (
+            <Question hazard={drive.question} listening={drive.listening} answer={drive.answer} />
+          ) : (
+            <Ahead motion={drive.motion} shown={drive.shown} lost={drive.lost} />
+          )}
+        </View>
+        {/* Above the one-tap report, which stays where it is. */}
+        {drive.note ? (
+          <Text style={styles.note} testID="driving-note">
+            {drive.note}
+          </Text>
+        ) : null}
+        <QuickReport report={drive.report} hearing={drive.hearing} />
+      </ScrollView>
     </View>
   );
 }
@@ -321,9 +331,13 @@ const styles = StyleSheet.create({
   },
   muted: { backgroundColor: Palette.RED },
   headerTitle: { color: INK, fontSize: 26, lineHeight: 38, fontWeight: 'bold' },
-  body: { flex: 1, paddingHorizontal: Space.xl },
+  scroller: { flex: 1 },
+  scrolled: { flexGrow: 1 },
+  body: { flexGrow: 1, paddingHorizontal: Space.xl },
+  // A narrow row puts the unit under the figure rather than past the box.
   speed: {
-    height: 90,
+    minHeight: 90,
+    flexWrap: 'wrap',
     marginBottom: Space.s,
     flexDirection: 'row',
     alignItems: 'baseline',
@@ -382,10 +396,15 @@ const styles = StyleSheet.create({
   quick: { paddingHorizontal: Space.xl, paddingBottom: Space.l },
   hint: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.s },
   hintText: { color: DIM, fontSize: 16, lineHeight: 24, marginLeft: Space.s, flex: 1 },
-  quickGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  quickGrid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: Space.m },
+  // Three to a row on a phone; fewer, each wider, when the row gets too narrow.
   quickButton: {
-    width: '31.5%',
-    height: 88,
+    flexGrow: 1,
+    flexBasis: '30%',
+    minWidth: 96,
+    minHeight: 88,
+    paddingHorizontal: Space.xs,
+    paddingVertical: Space.s,
     marginBottom: Space.m,
     borderRadius: Radius.panel,
     backgroundColor: CARD,
@@ -393,7 +412,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   quickPicture: { width: 40, height: 40, resizeMode: 'contain' },
-  quickLabel: { color: INK, fontSize: 18, lineHeight: 28, marginTop: Space.xs },
+  quickLabel: {
+    color: INK,
+    fontSize: 18,
+    lineHeight: 28,
+    marginTop: Space.xs,
+    textAlign: 'center',
+  },
   note: {
     marginHorizontal: Space.xl,
     marginBottom: Space.m,
