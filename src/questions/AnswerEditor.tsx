@@ -67,6 +67,7 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
       visible={visible}
       closeModal={closeDialog}
       entrance="fadeFromRight"
+      label={TextTable.UPDATE_QUESTION_ANSWER}
       contentStyle={styles.content}
       testID="answer-editor"
       overlays={
