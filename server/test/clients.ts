@@ -62,3 +62,26 @@ export async function openClient(
     },
   };
 }
+
+/** The four callers of the rules tables: two anonymous accounts, an administrator's and the service account. */
+export type Who = 'A' | 'B' | 'admin' | 'password';
+export const EVERYONE: Who[] = ['A', 'B', 'admin', 'password'];
+
+/**
+ * Opens a client for each of the four before a file's tests (the
+ * administrator is an anonymous account; the test lists it in /admins) and
+ * closes them after; the fields are valid inside tests.
+ */
+export function useFourClients(ports: () => { db: number; auth: number }): Record<Who, SdkClient> {
+  const clients = {} as Record<Who, SdkClient>;
+  beforeAll(async () => {
+    for (const who of ['A', 'B', 'admin'] as const) {
+      clients[who] = await openClient(ports(), 'anonymous');
+    }
+    clients.password = await openClient(ports(), true);
+  });
+  afterAll(async () => {
+    await Promise.all(Object.values(clients).map((client) => client.close()));
+  });
+  return clients;
+}

@@ -9,25 +9,13 @@ import { readFileSync } from 'node:fs';
 
 import { useLocalBackend } from '../../src/test/backend';
 import { DEFAULT_RULES_FILE } from '../index';
-import { openClient, type SdkClient } from './clients';
+import { EVERYONE, useFourClients, type Who } from './clients';
 
 const backend = useLocalBackend({ signIn: false });
 const RULES = readFileSync(DEFAULT_RULES_FILE, 'utf8');
 
-type Who = 'A' | 'B' | 'admin' | 'password';
-const EVERYONE: Who[] = ['A', 'B', 'admin', 'password'];
-const clients = {} as Record<Who, SdkClient>;
+const clients = useFourClients(() => backend.ports);
 const uid = (who: Who) => clients[who].uid;
-
-beforeAll(async () => {
-  for (const who of ['A', 'B', 'admin'] as const) {
-    clients[who] = await openClient(backend.ports, 'anonymous');
-  }
-  clients.password = await openClient(backend.ports, true);
-});
-afterAll(async () => {
-  await Promise.all(Object.values(clients).map((client) => client.close()));
-});
 
 const day = 1700000000000;
 const post = { date: day, title: 'รถติด', category: 10, province: 1, uniqueId: 'device-a' };

@@ -6,26 +6,14 @@
 // refused write leaves it as it was, and no case changes a stored post.
 import { type Database, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 
-import { openClient, type SdkClient } from './clients';
+import { EVERYONE, useFourClients, type Who } from './clients';
 import { cellOf, NEAR_HORIZON_MS, nearKey } from '../../src/core/nearIndex';
 import { useLocalBackend } from '../../src/test/backend';
 
 const backend = useLocalBackend({ signIn: false });
 
-type Who = 'A' | 'B' | 'admin' | 'password';
-const EVERYONE: Who[] = ['A', 'B', 'admin', 'password'];
-const clients = {} as Record<Who, SdkClient>;
+const clients = useFourClients(() => backend.ports);
 const uid = (who: Who) => clients[who].uid;
-
-beforeAll(async () => {
-  for (const who of ['A', 'B', 'admin'] as const) {
-    clients[who] = await openClient(backend.ports, 'anonymous');
-  }
-  clients.password = await openClient(backend.ports, true);
-});
-afterAll(async () => {
-  await Promise.all(Object.values(clients).map((client) => client.close()));
-});
 
 const BANGKOK = { latitude: 13.75, longitude: 100.5 };
 const CELL = cellOf(BANGKOK);
