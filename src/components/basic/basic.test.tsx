@@ -83,16 +83,19 @@ test('a radio row is a named group whose one chosen option follows the presses',
   }
 });
 
-test('a switch is named, sits in a finger-high target and reports its new value', () => {
+test('a switch is a named row a finger high, its label toggling it, with its state', () => {
   const onChange = jest.fn();
-  render(<Switch label="เสียงเตือน" value={false} onChange={onChange} testID="switch" />);
-  const control = screen.getByTestId('switch');
-  expect(control.props.accessibilityLabel).toBe('เสียงเตือน');
-  const root = screen.toJSON();
-  const target = Array.isArray(root) ? root[0] : root;
-  expect(StyleSheet.flatten(target?.props.style)).toMatchObject({ minHeight: MIN_TOUCH });
-  fireEvent(control, 'valueChange', true);
-  expect(onChange).toHaveBeenCalledWith(true);
+  const { rerender } = render(
+    <Switch label="เสียงเตือน" value={false} onChange={onChange} testID="switch" />,
+  );
+  const control = screen.getByRole('switch', { name: 'เสียงเตือน' });
+  expect(control.props.accessibilityState).toMatchObject({ checked: false });
+  expect(drawnStyle(control).minHeight).toBeGreaterThanOrEqual(MIN_TOUCH);
+  fireEvent.press(screen.getByText('เสียงเตือน'));
+  expect(onChange).toHaveBeenLastCalledWith(true);
+  rerender(<Switch label="เสียงเตือน" value onChange={onChange} testID="switch" />);
+  fireEvent.press(screen.getByRole('switch', { name: 'เสียงเตือน' }));
+  expect(onChange).toHaveBeenLastCalledWith(false);
 });
 
 test('a text field is named by its label, shown above it, and passes the typing on', () => {
