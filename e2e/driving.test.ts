@@ -17,6 +17,7 @@ import {
   cardOf,
   cutTexts,
   type Device,
+  FIX_WATCHES,
   overlapOf,
   type Stack,
   startStack,
@@ -63,24 +64,7 @@ const SPEECH_AND_FIXES = `
     const text = banner && banner.textContent;
     if (text && window.__banners[window.__banners.length - 1] !== text) window.__banners.push(text);
   }).observe(document, { subtree: true, childList: true, characterData: true });
-  window.__fixes = {};
-  const geolocation = navigator.geolocation;
-  const watch = geolocation.watchPosition.bind(geolocation);
-  const clear = geolocation.clearWatch.bind(geolocation);
-  geolocation.watchPosition = (onFix, onError, options) => {
-    let id;
-    id = watch((position) => {
-      onFix(position);
-      window.__fixes[id] = position.coords.latitude;
-    }, onError, options);
-    window.__fixes[id] = null;
-    return id;
-  };
-  geolocation.clearWatch = (id) => {
-    delete window.__fixes[id];
-    clear(id);
-  };
-`;
+${FIX_WATCHES}`;
 
 // A recognizer that listens from the start and hears "ไม่อยู่" once the
 // passing question shows; window.__hear(text) makes it hear anything else.

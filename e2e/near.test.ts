@@ -8,7 +8,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { chooseOption, closeAnnouncement, savedState, type Stack, startStack } from './support';
+import {
+  chooseOption,
+  closeAnnouncement,
+  FIX_WATCHES,
+  savedState,
+  type Stack,
+  startStack,
+} from './support';
 import { cellOf, nearKey } from '../src/core/nearIndex';
 import { LIFETIME_HOURS } from '../src/posts/board/freshness';
 import { until } from '../src/test/until';
@@ -40,24 +47,7 @@ const SPEECH_AND_FIXES = `
   Object.defineProperty(window.speechSynthesis, 'speak', {
     value: (utterance) => window.__spoken.push(utterance.text),
   });
-  window.__fixes = {};
-  const geolocation = navigator.geolocation;
-  const watch = geolocation.watchPosition.bind(geolocation);
-  const clear = geolocation.clearWatch.bind(geolocation);
-  geolocation.watchPosition = (onFix, onError, options) => {
-    let id;
-    id = watch((position) => {
-      onFix(position);
-      window.__fixes[id] = position.coords.latitude;
-    }, onError, options);
-    window.__fixes[id] = null;
-    return id;
-  };
-  geolocation.clearWatch = (id) => {
-    delete window.__fixes[id];
-    clear(id);
-  };
-`;
+${FIX_WATCHES}`;
 
 /** A post and its entry in the index, as the posts' sender writes them. */
 function stored(title: string, category: number, date: number, coordinate: typeof START) {

@@ -438,3 +438,29 @@ export async function cutTexts(page: Page, testId: string): Promise<string[]> {
     testId,
   );
 }
+
+/**
+ * A page script (for `addInitScript`) that records the fixes each position
+ * watch of the app has been handed, by the latitude of the last, in
+ * `window.__fixes` (a watch id to null until its first fix), so that a test
+ * knows a simulated fix has reached the app before it goes on.
+ */
+export const FIX_WATCHES = `
+  window.__fixes = {};
+  const geolocation = navigator.geolocation;
+  const watch = geolocation.watchPosition.bind(geolocation);
+  const clear = geolocation.clearWatch.bind(geolocation);
+  geolocation.watchPosition = (onFix, onError, options) => {
+    let id;
+    id = watch((position) => {
+      onFix(position);
+      window.__fixes[id] = position.coords.latitude;
+    }, onError, options);
+    window.__fixes[id] = null;
+    return id;
+  };
+  geolocation.clearWatch = (id) => {
+    delete window.__fixes[id];
+    clear(id);
+  };
+`;
