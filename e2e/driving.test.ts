@@ -18,6 +18,7 @@ import {
   cutTexts,
   type Device,
   FIX_WATCHES,
+  fixReached,
   overlapOf,
   type Stack,
   startStack,
@@ -142,20 +143,6 @@ async function openDriving(page: Page, from: 'map' | 'drawer') {
   await page.getByTestId('driving-screen').waitFor({ timeout: TIMEOUT });
 }
 
-/** Waits until every position watch of the page has been handed the fix at `latitude`. */
-async function fixReached(page: Page, latitude: number) {
-  await page.waitForFunction(
-    (wanted) => {
-      const fixes = Object.values(
-        (window as unknown as { __fixes: Record<string, number | null> }).__fixes,
-      );
-      return fixes.length > 0 && fixes.every((seen) => seen === wanted);
-    },
-    latitude,
-    { timeout: TIMEOUT },
-  );
-}
-
 test('settings: C switches checkpoints off, D answers by voice', async () => {
   await openSettings(c.page);
   await c.page.getByTestId('settings-alert-6').getByRole('switch').click();
@@ -223,7 +210,7 @@ test('the drive: alerts at their distance once each, the question after passing,
     await Promise.all(
       [a, c, d].map(async (device) => {
         await device.context.setGeolocation(at);
-        await fixReached(device.page, at.latitude);
+        await fixReached(device.page, TIMEOUT, at.latitude);
       }),
     );
   }
@@ -382,7 +369,7 @@ test("one-tap reports: a new one reaches B's board, one near the checkpoint conf
   >;
   const back = onRoad(CHECKPOINT_AT - 30);
   await a.context.setGeolocation(back);
-  await fixReached(a.page, back.latitude);
+  await fixReached(a.page, TIMEOUT, back.latitude);
   await a.page.getByTestId('driving-quick-6').click();
   await a.page
     .getByTestId('driving-note')

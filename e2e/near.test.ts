@@ -12,6 +12,7 @@ import {
   chooseOption,
   closeAnnouncement,
   FIX_WATCHES,
+  fixReached,
   savedState,
   type Stack,
   startStack,
@@ -88,20 +89,6 @@ after(async () => {
   await stack?.stop();
 });
 
-/** Waits until every position watch of the page has been handed the fix at `latitude`. */
-async function fixReached(page: Page, latitude: number) {
-  await page.waitForFunction(
-    (wanted) => {
-      const fixes = Object.values(
-        (window as unknown as { __fixes: Record<string, number | null> }).__fixes,
-      );
-      return fixes.length > 0 && fixes.every((seen) => seen === wanted);
-    },
-    latitude,
-    { timeout: TIMEOUT },
-  );
-}
-
 const titles = (page: Page) => page.getByTestId('post-card-title').allInnerTexts();
 
 test('the board shows the newest 20, none of the five on the road', async () => {
@@ -130,7 +117,7 @@ test('a drive along the road announces all five', async () => {
     nudge += 1;
     const fix = at(nudge % 2);
     await context.setGeolocation(fix);
-    await fixReached(page, fix.latitude);
+    await fixReached(page, TIMEOUT, fix.latitude);
     return (await listed.count()) > 0;
   });
 
@@ -140,7 +127,7 @@ test('a drive along the road announces all five', async () => {
     driven = ((Date.now() - started) / 1000) * SPEED;
     const fix = at(Math.min(driven, END_AT));
     await context.setGeolocation(fix);
-    await fixReached(page, fix.latitude);
+    await fixReached(page, TIMEOUT, fix.latitude);
   }
   const said = (await page.evaluate(
     () => (window as unknown as { __spoken: string[] }).__spoken,

@@ -464,3 +464,17 @@ export const FIX_WATCHES = `
     clear(id);
   };
 `;
+
+/** Waits until every position watch of the page (under FIX_WATCHES) has been handed the fix at `latitude`. */
+export async function fixReached(page: Page, timeout: number, latitude: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const fixes = Object.values(
+        (window as unknown as { __fixes: Record<string, number | null> }).__fixes,
+      );
+      return fixes.length > 0 && fixes.every((seen) => seen === wanted);
+    },
+    latitude,
+    { timeout },
+  );
+}

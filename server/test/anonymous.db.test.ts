@@ -23,6 +23,7 @@ import { makeBuildSettings } from '../../buildSettings';
 import { adminRest } from '../../tools/adminRest';
 import { readAccounts } from '../accounts';
 import { type RunningServer, type ServerOptions, startServer } from '../index';
+import { post as rawPost } from './craftedWrite';
 
 const settings = makeBuildSettings({});
 let dir: string;
@@ -57,32 +58,8 @@ function sdkAuth(server: RunningServer): { auth: Auth; app: ReturnType<typeof in
 }
 
 /** A raw POST to the sign-in service from the loopback address `from`; the parsed answer. */
-function post(
-  server: RunningServer,
-  path: string,
-  body: unknown,
-  from = '127.0.0.1',
-): Promise<Record<string, unknown> & { error?: { message: string } }> {
-  return new Promise((done, fail) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: server.authPort,
-        localAddress: from,
-        method: 'POST',
-        path,
-        headers: { 'content-type': 'application/json' },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk) => (text += String(chunk)));
-        res.on('end', () => done(JSON.parse(text) as Record<string, unknown>));
-      },
-    );
-    req.on('error', fail);
-    req.end(JSON.stringify(body));
-  });
-}
+const post = (server: RunningServer, path: string, body: unknown, from = '127.0.0.1') =>
+  rawPost(server.authPort, path, body, from);
 
 const SIGN_UP = '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k';
 const PASSWORD = '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k';

@@ -6,12 +6,19 @@ import WebSocket from 'ws';
 
 import type { BackendEnv } from './processes';
 
-export function post(port: number, path: string, body: unknown): Promise<Record<string, unknown>> {
+/** A raw JSON POST to 127.0.0.1:`port`, sent from the loopback address `from`; the parsed answer. */
+export function post(
+  port: number,
+  path: string,
+  body: unknown,
+  from = '127.0.0.1',
+): Promise<Record<string, unknown> & { error?: { message: string } }> {
   return new Promise((done, fail) => {
     const req = request(
       {
         host: '127.0.0.1',
         port,
+        localAddress: from,
         method: 'POST',
         path,
         headers: { 'content-type': 'application/json' },
