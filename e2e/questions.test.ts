@@ -221,3 +221,23 @@ test('the administrator hides a question again and deletes another', async () =>
   // hidden again: gone from the user's list with this load
   await user.page.getByTestId('question-row-published').waitFor({ state: 'detached' });
 });
+
+test("the administrator's own question, still waiting, shows once: in the list, marked as the own", async () => {
+  const page = adminDevice.page;
+  const asked = 'ผู้ดูแลถามเองว่าตั้งค่าได้ที่ไหน';
+  await page.getByTestId('question-form-name').fill('ผู้ดูแลทดสอบ');
+  await page.getByTestId('question-form-question').fill(asked);
+  await page.getByTestId('question-form-submit').click();
+  await closeOutcome(page, 'สำเร็จ');
+  // before the next load only the waiting section has it
+  await page.getByTestId('own-questions').getByText(`ถาม: ${asked}`).waitFor();
+  await refreshAndWait(page);
+  const listed = page.locator('[data-testid^="question-row-"]').filter({ hasText: asked });
+  await listed.waitFor();
+  await page.getByTestId('own-questions').waitFor({ state: 'detached' });
+  assert.equal(await page.getByText(`ถาม: ${asked}`).count(), 1);
+  await listed.getByText('คำถามของคุณ', { exact: true }).waitFor();
+  assert.equal(await page.getByText('คำถามของคุณ', { exact: true }).count(), 1);
+  await stack.screenshot(page, `questions-admin-own-${stack.identity}`);
+  assert.deepEqual(adminDevice.errors, []);
+});

@@ -1,6 +1,8 @@
 // The questions this device asked that wait for an administrator's answer,
-// above the answered list: the board lists a question only once answered.
-import React, { useEffect, useState } from 'react';
+// above the answered list: the board lists a question only once answered. An
+// administrator's list holds them already (marked as the device's own), so
+// they are not drawn here a second time.
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dateToString } from '@/data/format';
@@ -15,7 +17,15 @@ export const OWN_QUESTION_WAITING = 'รอผู้ดูแลตอบ';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-export function OwnQuestionRows() {
+export const OWN_QUESTION_MARK = 'คำถามของคุณ';
+
+/** The keys of the questions this device asked, for the list's mark on them. */
+export function useOwnQuestionKeys(): ReadonlySet<string> {
+  const own = useAppSelector((state) => state.ownQuestions);
+  return useMemo(() => new Set(own.map((asked) => asked.key)), [own]);
+}
+
+export function OwnQuestionRows({ listedKeys }: { listedKeys: readonly (string | undefined)[] }) {
   // The screen stays for the run: the time against which a question has
   // waited too long moves on each hour.
   const [now, setNow] = useState(() => Date.now());
@@ -28,7 +38,7 @@ export function OwnQuestionRows() {
   const outboxKeys = useOutbox()
     .filter((entry) => entry.kind === 'question')
     .map((entry) => entry.key);
-  const waiting = waitingOwnQuestions(own, board, outboxKeys, now);
+  const waiting = waitingOwnQuestions(own, board, { outboxKeys, listedKeys }, now);
   if (waiting.length === 0) return null;
   return (
     <View testID="own-questions">

@@ -140,6 +140,30 @@ test('a sent question shows as waiting until the board holds it answered', async
   expect(screen.queryByText('คำถามของคุณที่รอคำตอบ')).toBeNull();
 });
 
+test("an administrator's own waiting question shows once: in the full list, marked as the own", async () => {
+  const store = renderScreen(true);
+  await waitFor(() => expect(rowKeys()).toHaveLength(3));
+  fireEvent.changeText(screen.getByTestId('question-form-name'), 'ผู้ดูแล');
+  fireEvent.changeText(screen.getByTestId('question-form-question'), 'ถามเองรอเอง');
+  fireEvent.press(screen.getByTestId('question-form-submit'));
+  await screen.findByText('สำเร็จ');
+  fireEvent.press(screen.getByText('ตกลง'));
+  const [own] = store.getState().ownQuestions;
+  // not on the loaded list yet: the waiting section holds it
+  await screen.findByTestId(`own-question-${own.key}`);
+
+  const refresh = () => screen.getByTestId('question-list').props.refreshControl.props;
+  act(() => refresh().onRefresh());
+  await waitFor(() => expect(rowKeys()).toEqual([own.key, 'unanswered', 'hidden', 'published']));
+  expect(screen.getAllByText('ถาม: ถามเองรอเอง')).toHaveLength(1);
+  expect(screen.queryByTestId('own-questions')).toBeNull();
+  const row = screen.getByTestId(`question-row-${own.key}`);
+  expect(within(row).getByText('คำถามของคุณ')).toBeTruthy();
+  expect(within(row).getByText('ตอบ: -')).toBeTruthy();
+  // the others' questions carry no mark
+  expect(screen.getAllByText('คำถามของคุณ')).toHaveLength(1);
+});
+
 test('pull-to-refresh ends as soon as the new list arrives', async () => {
   const store = renderScreen(false);
   await waitFor(() => expect(rowKeys()).toEqual(['published']));

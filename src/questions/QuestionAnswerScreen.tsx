@@ -29,7 +29,7 @@ import { AnswerEditor } from './AnswerEditor';
 import { questionRefusal } from './answerForm';
 import { addQuestion, getQuestions, removeQuestion } from './operations';
 import { OutboxRows } from './OutboxRows';
-import { OwnQuestionRows } from './OwnQuestionRows';
+import { OWN_QUESTION_MARK, OwnQuestionRows, useOwnQuestionKeys } from './OwnQuestionRows';
 import { QuestionForm } from './QuestionForm';
 import { answerText, questionRows } from './rowRules';
 
@@ -41,14 +41,26 @@ const ICON_SIZE = 24;
 
 interface RowProps {
   question: Question;
+  /** Asked on this device. */
+  own: boolean;
   edit: (question: Question) => void;
   remove: (question: Question) => void;
 }
 
-function AdminRow({ question, edit, remove }: RowProps) {
+/** Said on a listed question this device asked. */
+function OwnMark({ question }: { question: Question }) {
+  return (
+    <Text style={[styles.text, styles.ownMark]} testID={`question-own-${question.key ?? ''}`}>
+      {OWN_QUESTION_MARK}
+    </Text>
+  );
+}
+
+function AdminRow({ question, own, edit, remove }: RowProps) {
   return (
     <View style={styles.box} testID={`question-row-${question.key ?? ''}`}>
       <View style={styles.texts}>
+        {own ? <OwnMark question={question} /> : null}
         <Text style={[styles.text, styles.bold]}>{`ถาม: ${question.question ?? ''}`}</Text>
         <Text style={styles.text}>{`ตอบ: ${answerText(question)}`}</Text>
         <Text style={styles.text}>{`ชื่อ: ${question.name ?? ''}`}</Text>
@@ -76,9 +88,10 @@ function AdminRow({ question, edit, remove }: RowProps) {
   );
 }
 
-function UserRow({ question }: { question: Question }) {
+function UserRow({ question, own }: { question: Question; own: boolean }) {
   return (
     <View style={[styles.box, styles.userBox]} testID={`question-row-${question.key ?? ''}`}>
+      {own ? <OwnMark question={question} /> : null}
       <Text style={[styles.text, styles.bold]}>{`ถาม: ${question.question ?? ''}`}</Text>
       <Text style={styles.text}>{`ตอบ: ${question.answer ?? ''}`}</Text>
       <View style={styles.footerRow}>
@@ -167,6 +180,8 @@ export function QuestionAnswerScreen() {
 
   const admin = isAdmin(config, useActorId());
   const rows = questionRows(questions, admin);
+  const ownKeys = useOwnQuestionKeys();
+  const isOwn = (listed: Question) => listed.key !== undefined && ownKeys.has(listed.key);
 
   return (
     <TabScreen
@@ -229,17 +244,18 @@ export function QuestionAnswerScreen() {
             submit={ask}
           />
           <OutboxRows />
-          <OwnQuestionRows />
+          <OwnQuestionRows listedKeys={rows.map((row) => row.question.key)} />
           {rows.map((row) =>
             row.view === 'admin' ? (
               <AdminRow
                 key={row.question.key}
                 question={row.question}
+                own={isOwn(row.question)}
                 edit={edit}
                 remove={askRemove}
               />
             ) : (
-              <UserRow key={row.question.key} question={row.question} />
+              <UserRow key={row.question.key} question={row.question} own={isOwn(row.question)} />
             ),
           )}
         </KeyboardAwareScrollView>
@@ -267,6 +283,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, flexShrink: 1 },
   text: { color: Colours.text, fontSize: FontSize.small, flexShrink: 1, marginBottom: Space.xxs },
   bold: { fontWeight: 'bold' },
+  ownMark: { color: Colours.primary, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', alignItems: 'flex-start' },
   footerRow: { flexDirection: 'row', justifyContent: 'space-between' },
   name: { flex: 1, marginRight: Space.m },

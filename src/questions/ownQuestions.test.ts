@@ -19,23 +19,26 @@ const board: Question[] = [
   { key: 'emptied', question: 'ถาม emptied', answer: '' },
 ];
 
-test.each<[string, OwnQuestion, readonly string[], boolean]>([
-  ['answered on the board under the same key', asked('answered', 1), [], false],
-  ['still in the outbox', asked('queued', 0), ['queued'], false],
-  ['asked more than 30 days ago', asked('old', 30.01), [], false],
-  ['asked 30 days ago to the minute', asked('edge', 30), [], true],
-  ['stored without an answer', asked('stored', 2), [], true],
-  ['stored with an empty answer', asked('emptied', 2), [], true],
-  ['not on the loaded board at all', asked('elsewhere', 3), ['other'], true],
-])('%s: waits %s', (_case, own, outboxKeys, waits) => {
-  expect(waitingOwnQuestions([own], board, outboxKeys, NOW)).toEqual(waits ? [own] : []);
+test.each<[string, OwnQuestion, readonly string[], readonly string[], boolean]>([
+  ['answered on the board under the same key', asked('answered', 1), [], [], false],
+  ['still in the outbox', asked('queued', 0), ['queued'], [], false],
+  ['asked more than 30 days ago', asked('old', 30.01), [], [], false],
+  ['asked 30 days ago to the minute', asked('edge', 30), [], [], true],
+  ['stored without an answer', asked('stored', 2), [], [], true],
+  ['stored with an empty answer', asked('emptied', 2), [], [], true],
+  ['not on the loaded board at all', asked('elsewhere', 3), ['other'], ['stored'], true],
+  // an administrator's list shows every question, this one among them
+  ['stored unanswered and listed', asked('stored', 2), [], ['answered', 'stored'], false],
+])('%s: waits %s', (_case, own, outboxKeys, listedKeys, waits) => {
+  expect(waitingOwnQuestions([own], board, { outboxKeys, listedKeys }, NOW)).toEqual(
+    waits ? [own] : [],
+  );
 });
 
 test('newest first, before the board has loaded too; the record itself is left as it was', () => {
   const own = [asked('first', 5), asked('second', 1)];
-  expect(waitingOwnQuestions(own, undefined, [], NOW).map((q) => q.key)).toEqual([
-    'second',
-    'first',
-  ]);
+  expect(
+    waitingOwnQuestions(own, undefined, { outboxKeys: [], listedKeys: [] }, NOW).map((q) => q.key),
+  ).toEqual(['second', 'first']);
   expect(own.map((q) => q.key)).toEqual(['first', 'second']);
 });

@@ -9,19 +9,21 @@ const isAnswered = (question: Question): boolean =>
 
 /**
  * The own questions to show as waiting, newest first: not those the loaded
- * board holds answered under the same key, not those still in the outbox
- * (their outbox rows show them), and not those asked more than 30 days ago.
+ * board holds answered under the same key, not those its list already shows
+ * (an administrator's list holds the unanswered ones too, marked as the
+ * device's own), not those still in the outbox (their outbox rows show them),
+ * and not those asked more than 30 days ago.
  */
 export function waitingOwnQuestions(
   own: readonly OwnQuestion[],
   board: readonly Question[] | undefined,
-  outboxKeys: readonly string[],
+  elsewhere: { outboxKeys: readonly string[]; listedKeys: readonly (string | undefined)[] },
   now: number,
 ): OwnQuestion[] {
   const answered = new Set((board ?? []).filter(isAnswered).map((question) => question.key));
-  const queued = new Set(outboxKeys);
+  const shown = new Set<string | undefined>([...elsewhere.outboxKeys, ...elsewhere.listedKeys]);
   const since = now - OWN_QUESTION_DAYS * DAY_MS;
   return own
-    .filter((asked) => !answered.has(asked.key) && !queued.has(asked.key) && asked.date >= since)
+    .filter((asked) => !answered.has(asked.key) && !shown.has(asked.key) && asked.date >= since)
     .reverse();
 }
