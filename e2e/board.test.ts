@@ -16,6 +16,7 @@ import {
   startStack,
 } from './support';
 import { sampleReports } from '../server/feed';
+import { todayMinutesAgo } from '../server/seed';
 import { until } from '../src/test/until';
 
 let stack: Stack;
@@ -187,10 +188,10 @@ test('A deletes its post through the confirmation and the status dialogs', async
 });
 
 test('switching the province loads its posts; pull-to-refresh loads with the newest configuration', async () => {
-  const now = Date.now();
+  const ago = todayMinutesAgo(new Date());
   await stack.admin.patch('/posts', {
-    e2eBoardKhonKaen: { title: 'น้ำท่วมขังหน้าตลาด', category: 8, province: 28, date: now - 60_000 },
-    e2eBoardPhuket: { title: 'ทำถนนทางขึ้นเขา', category: 7, province: PHUKET, date: now - 120_000 },
+    e2eBoardKhonKaen: { title: 'น้ำท่วมขังหน้าตลาด', category: 8, province: 28, date: ago(1) },
+    e2eBoardPhuket: { title: 'ทำถนนทางขึ้นเขา', category: 7, province: PHUKET, date: ago(2) },
   });
   const page = b.page;
   await cardOf(page, 'ทำถนนทางขึ้นเขา').waitFor({ timeout: TIMEOUT });

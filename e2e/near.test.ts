@@ -17,6 +17,7 @@ import {
   type Stack,
   startStack,
 } from './support';
+import { todayMinutesAgo } from '../server/seed';
 import { cellOf, nearKey } from '../src/core/nearIndex';
 import { LIFETIME_HOURS } from '../src/posts/board/freshness';
 import { until } from '../src/test/until';
@@ -61,12 +62,13 @@ function stored(title: string, category: number, date: number, coordinate: typeo
 
 before(async () => {
   stack = await startStack();
-  const now = Date.now();
+  // today's, also just after midnight: the board of every province shows no others
+  const ago = todayMinutesAgo(new Date());
   const posts: Record<string, unknown> = {};
   const near: Record<string, unknown> = {};
   // the five on the road, 10 to 20 minutes old
   ON_ROAD.forEach((north, i) => {
-    const made = stored(titleOf(i), 6, now - (20 - 2.5 * i) * 60_000, at(north));
+    const made = stored(titleOf(i), 6, ago(20 - 2.5 * i), at(north));
     posts[`e2eNearRoad${i}`] = made.post;
     near[`e2eNearRoad${i}`] = made.entry;
   });
@@ -75,7 +77,7 @@ before(async () => {
     const made = stored(
       `รถติดนอกเส้นทาง ${i + 1}`,
       10,
-      now - (200 - i) * 1000,
+      ago((200 - i) / 60),
       at((i % 20) * 300, -8000 - (i % 7) * 1000),
     );
     posts[`e2eNearOff${String(i).padStart(3, '0')}`] = made.post;

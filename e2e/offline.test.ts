@@ -15,6 +15,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { cardOf, closeAnnouncement, type Device, type Stack, startStack } from './support';
+import { todayMinutesAgo } from '../server/seed';
 import { until } from '../src/test/until';
 import { newPhoneContext } from '../tools/chromium';
 import { E2E_DIST, freePort } from '../tools/ports';
@@ -49,7 +50,7 @@ const bar = (page: Page): Locator =>
 const cards = (page: Page): Locator => page.getByTestId('post-card');
 
 async function addPostAs(title: string): Promise<void> {
-  const minutesAgo = (n: number) => Date.now() - n * 60_000;
+  const minutesAgo = todayMinutesAgo(new Date());
   await stack.admin.patch('/posts', {
     [`-e2e${Date.now()}`]: { title, category: 10, province: 1, date: minutesAgo(1) },
   });
@@ -266,7 +267,7 @@ test('a vote and a report made offline survive closing the app and are stored on
     title,
     category: 11,
     province: 1,
-    date: now - minutesAgo * 60_000,
+    date: todayMinutesAgo(new Date(now))(minutesAgo),
     uniqueId: 'e2e-another-device',
     coordinate: { latitude: 13.7563, longitude: 100.5018 },
   });

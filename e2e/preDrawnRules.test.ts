@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type Stack, startStack } from './support';
+import { todayMinutesAgo } from '../server/seed';
 import { newPhoneContext } from '../tools/chromium';
 
 let stack: Stack;
@@ -35,7 +36,7 @@ before(async () => {
       ...POSTS[name],
       province: PROVINCE,
       // a jam lives 2 h on the board, so one 5 h old has left it
-      date: name === 'expired' ? now - 5 * HOUR : now - 60_000,
+      date: name === 'expired' ? now - 5 * HOUR : todayMinutesAgo(new Date(now))(1),
       // written on a device whose id is not the hidden one: only its account names its author
       uniqueId: name === 'byAccount' ? 'e2e-other-device' : 'e2e-author-device',
       ...(name === 'byAccount' ? { uid: 'e2eHiddenAccount' } : {}),

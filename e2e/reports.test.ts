@@ -16,6 +16,7 @@ import {
   type Stack,
   startStack,
 } from './support';
+import { todayMinutesAgo } from '../server/seed';
 import { until } from '../src/test/until';
 
 let stack: Stack;
@@ -37,12 +38,13 @@ before(async () => {
   a = await stack.newDevice({ geolocation: BANGKOK });
   const b = await stack.newDevice({ waitForHome: false });
   bAuthor = await stack.authorOf(b);
-  const now = Date.now();
+  // today's posts, also just after midnight: the board of every province shows no others
+  const ago = todayMinutesAgo(new Date());
   const post = (title: string, minutesAgo: number, author: Author) => ({
     title,
     category: 10,
     province: 1,
-    date: now - minutesAgo * 60_000,
+    date: ago(minutesAgo),
     ...author,
   });
   await stack.admin.patch('/posts', {

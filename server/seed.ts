@@ -109,21 +109,30 @@ const QUESTIONS = [
   { name: 'ต้น', question: 'เพิ่มจังหวัดที่ดึงข้อมูลด่านได้อย่างไร', daysAgo: 1 },
 ];
 
-/** The sample tree; post dates stay within today however early `now` is. */
-export function seedTree(now: Date, feedUrl: string): Node {
-  // "Today" begins at the later of the local midnight and Bangkok's (UTC+7),
-  // so the posts count as today both here and for a device in Thailand.
+/**
+ * Dates "minutes ago" that stay within today however early `now` is: today
+ * begins at the later of the local midnight and Bangkok's (UTC+7), so the
+ * dates count as today both here and for a device in Thailand (the board of
+ * every province shows only today's posts). Shortly after midnight the
+ * minutes shrink to fit the day so far, keeping their order.
+ */
+export function todayMinutesAgo(now: Date): (minutesAgo: number) => number {
   const localMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const bangkokOffset = 7 * 3_600_000;
   const bangkokMidnight =
     Math.floor((now.getTime() + bangkokOffset) / 86_400_000) * 86_400_000 - bangkokOffset;
   const midnight = Math.max(localMidnight, bangkokMidnight);
   const span = Math.max(now.getTime() - midnight, 1);
-  const today = (minutesAgo: number) =>
+  return (minutesAgo) =>
     Math.max(
       midnight,
       now.getTime() - Math.min(minutesAgo * 60_000, Math.floor(span * (minutesAgo / 100))),
     );
+}
+
+/** The sample tree; post dates stay within today however early `now` is. */
+export function seedTree(now: Date, feedUrl: string): Node {
+  const today = todayMinutesAgo(now);
   // Keys of the time of each sample; one maker per list, as each list runs
   // oldest first.
   const randomDigit = () => randomInt(64) / 64;
