@@ -8,6 +8,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider, useSelector } from 'react-redux';
+import { createStore } from 'redux';
 
 import { frozenWhenHidden } from './frozenWhenHidden';
 
@@ -80,7 +82,61 @@ test('a hidden screen draws nothing until it is in front again, after seeing its
   expect(seen.first.at(-1)).toEqual({ value: 3, focused: true });
 });
 
-test('where the platform freezes its own screens the screen is handed back as it is', () => {
-  const Plain = reader('first');
-  expect(frozenWhenHidden(Plain, false)).toBe(Plain);
-});
+// Two screens reading the store, and how often each one's selector ran.
+function storeScreens(freezes: boolean) {
+  const selected = { first: 0, second: 0 };
+  const storeReader = (name: 'first' | 'second') =>
+    frozenWhenHidden(function StoreReader() {
+      const n = useSelector((state: { n: number }) => {
+        selected[name] += 1;
+        return state.n;
+      });
+      return <Text>{`${name} ${n}`}</Text>;
+    }, freezes);
+  return { selected, First: storeReader('first'), Second: storeReader('second') };
+}
+
+test.each([
+  ['the web, where the screen is frozen here', true],
+  ['a phone, where the navigator freezes it', false],
+])(
+  'on %s, a hidden screen is told nothing of the store until it is in front again',
+  async (_platform, freezes) => {
+    const store = createStore((state: { n: number } = { n: 0 }, action: { type: string }) =>
+      action.type === 'bump' ? { n: state.n + 1 } : state,
+    );
+    const { selected, First, Second } = storeScreens(freezes);
+    const navigation = createNavigationContainerRef<Record<string, undefined>>();
+    render(
+      <Provider store={store}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <NavigationContainer ref={navigation}>
+            <Tabs.Navigator screenOptions={{ headerShown: false }}>
+              <Tabs.Screen name="first" component={First} />
+              <Tabs.Screen name="second" component={Second} />
+            </Tabs.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </Provider>,
+    );
+    await screen.findByText('first 0');
+    await act(async () => navigation.navigate('second'));
+    await screen.findByText('second 0');
+    await act(async () => new Promise((done) => setTimeout(done, 10)));
+    const firstSelected = selected.first;
+
+    await act(async () => store.dispatch({ type: 'bump' }));
+    await act(async () => store.dispatch({ type: 'bump' }));
+    expect(screen.getByText('second 2')).toBeTruthy();
+    expect(selected.first).toBe(firstSelected);
+
+    // back in front, it draws the state as it is now
+    await act(async () => navigation.navigate('first'));
+    expect(screen.getByText('first 2')).toBeTruthy();
+    await act(async () => new Promise((done) => setTimeout(done, 10)));
+    const secondSelected = selected.second;
+    await act(async () => store.dispatch({ type: 'bump' }));
+    expect(screen.getByText('first 3')).toBeTruthy();
+    expect(selected.second).toBe(secondSelected);
+  },
+);
