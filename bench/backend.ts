@@ -9,10 +9,12 @@
 // (a few SDK clients each), as devices are, so that one process handling 50
 // pushes one after another does not stand in for the backend's latency.
 // The backend and the bare relay (bench/support/relay.ts) take turns round
-// by round, after a few rounds that warm both up, so that the ratio between
-// them is taken with the machine in one state; both hold the same 50 posts,
-// so that their listeners hold the same window. The same run follows with
-// 5,000 and 50,000 stored posts: the cost of a write should not grow with them.
+// by round, after a few rounds that warm both up, the first of each round
+// alternating, so that the ratio between them is taken with the machine in one
+// state and each paced alike; both hold the same 50 posts, so that their
+// listeners hold the same window. Then 5,000 and 50,000 stored posts, on a
+// second backend taking turns in the same way with the board of 50: the cost
+// of a write should not grow with them.
 // Every process stamps times on CLOCK_MONOTONIC (process.hrtime), which the
 // whole host shares, so a receipt in a worker and the write's start in this
 // process are on one clock. Ports: the E2E_SLOT's bench family (bench/support/ports.ts).
@@ -41,6 +43,8 @@ import { benchPorts } from './support/ports';
 const LISTENERS = Number(process.env.BENCH_LISTENERS || 50);
 const WORKERS = Math.min(LISTENERS, Number(process.env.BENCH_WORKERS || 10));
 const WRITES = 300;
+/** Rounds of the backend against the relay, on whose ratio the goal rests. */
+const RELAY_WRITES = 600;
 const ECHOES = 1000;
 const root = resolve(__dirname, '..');
 
@@ -295,20 +299,24 @@ async function openSession(dbPort: number, authPort: number): Promise<Session> {
 }
 
 /** Rounds left out of the figures while the processes warm up. */
-const WARM_UP = 30;
+const WARM_UP = 50;
 
 /**
- * WRITES write rounds on each session, taking turns round by round, so
- * that each is timed in the same state of the machine as the others.
+ * `writes` write rounds on each session, taking turns round by round, so
+ * that each is timed in the same state of the machine as the others. The
+ * order of the turns moves on by one each round, so that no session always
+ * follows the same one, and each round is followed by the same echo.
  */
 async function measureWrites(
   sessions: Session[],
   echo: { roundTrip(): Promise<number> },
+  writes = WRITES,
 ): Promise<Run[]> {
   const runs: Run[] = sessions.map(() => ({ latencies: [], pacedEcho: [] }));
-  for (let round = -WARM_UP; round < WRITES; round += 1) {
-    for (const [i, session] of sessions.entries()) {
-      const times = await session.round();
+  for (let round = -WARM_UP; round < writes; round += 1) {
+    for (let turn = 0; turn < sessions.length; turn += 1) {
+      const i = (turn + round + WARM_UP) % sessions.length;
+      const times = await sessions[i].round();
       // Each write round is followed by one echo round trip, so that both are
       // timed with the processes in the same state: between rounds every
       // process on the path sits idle in the kernel for a few milliseconds,
@@ -327,17 +335,18 @@ async function measureWrites(
   return runs;
 }
 
-/** measureWrites on the database at `dbPort` alone. */
-async function measureOne(
-  dbPort: number,
-  authPort: number,
+/** Opens a session on each database, measures them in turns, and closes them. */
+async function measureTogether(
+  ports: { db: number; auth: number }[],
   echo: { roundTrip(): Promise<number> },
-): Promise<Run> {
-  const session = await openSession(dbPort, authPort);
+  writes = WRITES,
+): Promise<Run[]> {
+  const sessions: Session[] = [];
   try {
-    return (await measureWrites([session], echo))[0];
+    for (const { db, auth } of ports) sessions.push(await openSession(db, auth));
+    return await measureWrites(sessions, echo, writes);
   } finally {
-    await session.close();
+    for (const session of sessions) await session.close();
   }
 }
 
@@ -433,120 +442,145 @@ const rssMb = (pid: number | undefined) => {
   return Number(line?.[1] ?? 0) / 1024;
 };
 
+interface Backend {
+  db: number;
+  auth: number;
+  env: Record<string, string>;
+}
+
+/** A backend on the ports `db`, `auth` and `feed`, its data in `dir`. */
+function backendOn(dir: string, name: string, db: number, auth: number, feed: number): Backend {
+  return {
+    db,
+    auth,
+    env: {
+      VELMORA_DATA_FILE: join(dir, `${name}.json`),
+      VELMORA_DATABASE_EMULATOR_PORT: String(db),
+      VELMORA_AUTH_EMULATOR_PORT: String(auth),
+      VELMORA_FEED_PORT: String(feed),
+      VELMORA_ADMIN_TOKEN: ADMIN_TOKEN,
+    },
+  };
+}
+
+const startBackend = (backend: Backend) =>
+  startProcess(
+    ['--import', 'tsx', join(root, 'server/index.ts')],
+    backend.env,
+    'sample partner feed',
+  );
+
 async function main(): Promise<void> {
   forceWebSockets();
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const {
-    db: dbPort,
-    auth: authPort,
-    feed: feedPort,
-    relay: relayPort,
-    echo: echoPort,
-  } = benchPorts();
-  const backendEnv = {
-    VELMORA_DATA_FILE: join(dir, 'db.json'),
-    VELMORA_DATABASE_EMULATOR_PORT: String(dbPort),
-    VELMORA_AUTH_EMULATOR_PORT: String(authPort),
-    VELMORA_FEED_PORT: String(feedPort),
-    VELMORA_ADMIN_TOKEN: ADMIN_TOKEN,
+  const ports = benchPorts();
+  // The board of 50 posts, and beside it a second backend for the larger
+  // boards, so that each larger board takes turns with the smallest round by
+  // round instead of being timed after it; the second takes the browser
+  // sections' ports, which nothing uses while this section runs.
+  const small = backendOn(dir, 'small', ports.db, ports.auth, ports.feed);
+  const large = backendOn(dir, 'large', ports.web, ports.bare, ports.capture);
+  const relayAt = { db: ports.relay, auth: small.auth };
+  const processes: ChildProcess[] = [];
+  const started = (child: ChildProcess) => {
+    processes.push(child);
+    return child;
   };
-  let backend = await startProcess(
-    ['--import', 'tsx', join(root, 'server/index.ts')],
-    backendEnv,
-    'sample partner feed',
-  );
-  const relay = await startProcess(
-    ['--import', 'tsx', join(root, 'bench/support/relay.ts'), String(relayPort)],
-    {},
-    'relay ready',
-  );
-  const echo = await startEcho(echoPort);
   try {
-    await seedPosts(dbPort, SIZES[0]);
-    await seedRelay(relayPort, SIZES[0]);
-    // the backend and the relay in turns; the relay signs nobody in: its
-    // clients sign in with the backend's sign-in service
-    const sessions = [await openSession(dbPort, authPort), await openSession(relayPort, authPort)];
-    let run: Run;
-    let floor: Run;
+    started(await startBackend(small));
+    let largeProcess = started(await startBackend(large));
+    started(
+      await startProcess(
+        ['--import', 'tsx', join(root, 'bench/support/relay.ts'), String(ports.relay)],
+        {},
+        'relay ready',
+      ),
+    );
+    const echo = await startEcho(ports.echo);
     try {
-      [run, floor] = await measureWrites(sessions, echo);
-    } finally {
-      for (const session of sessions) await session.close();
-    }
-    const backToBack: number[] = [];
-    for (let i = 0; i < ECHOES; i += 1) backToBack.push(await echo.roundTrip());
-    backToBack.splice(0, 50);
-    backToBack.sort((a, b) => a - b);
-    const p50 = percentile(run.latencies, 50);
-    const echoP50 = percentile(run.pacedEcho, 50);
-    const floorP50 = percentile(floor.latencies, 50);
-    const floorEchoP50 = percentile(floor.pacedEcho, 50);
-    const busyEchoP50 = percentile(backToBack, 50);
-    const ms = (value: number) => value.toFixed(3);
-    console.log(`backend.listeners: ${LISTENERS}`);
-    console.log(`backend.listener_processes: ${WORKERS}`);
-    console.log(`backend.writes: ${WRITES} (after ${WARM_UP} warm-up rounds)`);
-    console.log('backend.runs: 50 posts, the backend and the bare relay in turns, round by round');
-    console.log(`backend.receipts: ${run.latencies.length}`);
-    console.log(`backend.write_to_listener_p50_ms: ${ms(p50)}`);
-    console.log(`backend.write_to_listener_p99_ms: ${ms(percentile(run.latencies, 99))}`);
-    console.log(`backend.ws_echo_p50_ms: ${ms(echoP50)} (one per write round)`);
-    console.log(`backend.ws_echo_p99_ms: ${ms(percentile(run.pacedEcho, 99))}`);
-    console.log(`backend.ws_echo_back_to_back_p50_ms: ${ms(busyEchoP50)}`);
-    console.log(
-      `backend.write_to_listener_p50_over_ws_echo_p50: ${(p50 / echoP50).toFixed(2)} (target <= 3)`,
-    );
-    console.log(
-      `backend.write_to_listener_p50_over_back_to_back_echo_p50: ${(p50 / busyEchoP50).toFixed(2)}`,
-    );
-    console.log(`backend.bare_relay_write_to_listener_p50_ms: ${ms(floorP50)}`);
-    console.log(
-      `backend.bare_relay_p50_over_ws_echo_p50: ${(floorP50 / floorEchoP50).toFixed(2)} (echo ${ms(floorEchoP50)} ms)`,
-    );
-    console.log(
-      `backend.write_to_listener_p50_over_bare_relay_p50: ${(p50 / floorP50).toFixed(2)} (goal <= 1.2)`,
-    );
-
-    // The same with more stored posts: the cost of a write should not grow with them.
-    const scale: { size: number; p50: number }[] = [];
-    for (const size of SIZES) {
-      if (size !== SIZES[0]) await seedPosts(dbPort, size);
-      // each size measured alone, the smallest too (taking turns with the relay
-      // leaves every process idle for longer between its rounds)
-      const sized = await measureOne(dbPort, authPort, echo);
-      const alone = await singles(dbPort, authPort);
-      const sizedP50 = percentile(sized.latencies, 50);
-      scale.push({ size, p50: sizedP50 });
-      console.log(`backend.posts_${size}.write_to_listener_p50_ms: ${ms(sizedP50)}`);
+      await seedPosts(small.db, SIZES[0]);
+      await seedRelay(ports.relay, SIZES[0]);
+      // the backend and the relay in turns; the relay signs nobody in: its
+      // clients sign in with the backend's sign-in service
+      const [run, floor] = await measureTogether([small, relayAt], echo, RELAY_WRITES);
+      const backToBack: number[] = [];
+      for (let i = 0; i < ECHOES; i += 1) backToBack.push(await echo.roundTrip());
+      backToBack.splice(0, 50);
+      backToBack.sort((a, b) => a - b);
+      const p50 = percentile(run.latencies, 50);
+      const echoP50 = percentile(run.pacedEcho, 50);
+      const floorP50 = percentile(floor.latencies, 50);
+      const floorEchoP50 = percentile(floor.pacedEcho, 50);
+      const busyEchoP50 = percentile(backToBack, 50);
+      const ms = (value: number) => value.toFixed(3);
+      console.log(`backend.listeners: ${LISTENERS}`);
+      console.log(`backend.listener_processes: ${WORKERS}`);
+      console.log(`backend.writes: ${RELAY_WRITES} each (after ${WARM_UP} warm-up rounds)`);
       console.log(
-        `backend.posts_${size}.write_to_listener_p99_ms: ${ms(percentile(sized.latencies, 99))}`,
+        'backend.runs: 50 posts, the backend and the bare relay in turns, round by round, the first of each round alternating',
       );
-      console.log(`backend.posts_${size}.single_write_p50_ms: ${ms(alone.write)}`);
-      console.log(`backend.posts_${size}.last_20_by_date_query_p50_ms: ${ms(alone.query)}`);
-    }
-    const largest = scale[scale.length - 1];
-    console.log(
-      `backend.p50_at_${largest.size}_over_p50_at_${scale[0].size}: ${(largest.p50 / scale[0].p50).toFixed(2)} (goal <= 1.5)`,
-    );
+      console.log(`backend.receipts: ${run.latencies.length}`);
+      console.log(`backend.write_to_listener_p50_ms: ${ms(p50)}`);
+      console.log(`backend.write_to_listener_p99_ms: ${ms(percentile(run.latencies, 99))}`);
+      console.log(`backend.ws_echo_p50_ms: ${ms(echoP50)} (one per write round)`);
+      console.log(`backend.ws_echo_p99_ms: ${ms(percentile(run.pacedEcho, 99))}`);
+      console.log(`backend.ws_echo_back_to_back_p50_ms: ${ms(busyEchoP50)}`);
+      console.log(
+        `backend.write_to_listener_p50_over_ws_echo_p50: ${(p50 / echoP50).toFixed(2)} (target <= 3)`,
+      );
+      console.log(
+        `backend.write_to_listener_p50_over_back_to_back_echo_p50: ${(p50 / busyEchoP50).toFixed(2)}`,
+      );
+      console.log(`backend.bare_relay_write_to_listener_p50_ms: ${ms(floorP50)}`);
+      console.log(
+        `backend.bare_relay_p50_over_ws_echo_p50: ${(floorP50 / floorEchoP50).toFixed(2)} (echo ${ms(floorEchoP50)} ms)`,
+      );
+      console.log(
+        `backend.write_to_listener_p50_over_bare_relay_p50: ${(p50 / floorP50).toFixed(2)} (goal <= 1.2)`,
+      );
 
-    // start-up with the largest board on the disk
-    await stopProcess(backend);
-    const startedAt = performance.now();
-    backend = await startProcess(
-      ['--import', 'tsx', join(root, 'server/index.ts')],
-      backendEnv,
-      'sample partner feed',
-    );
-    console.log(
-      `backend.posts_${largest.size}.start_up_ms: ${(performance.now() - startedAt).toFixed(0)}`,
-    );
-    console.log(`backend.posts_${largest.size}.rss_mb: ${rssMb(backend.pid).toFixed(0)}`);
+      // The same with more stored posts: the cost of a write should not grow
+      // with them. Each larger board takes turns with the board of 50.
+      const report = (size: number, sized: Run, alone: { write: number; query: number }) => {
+        console.log(
+          `backend.posts_${size}.write_to_listener_p50_ms: ${ms(percentile(sized.latencies, 50))}`,
+        );
+        console.log(
+          `backend.posts_${size}.write_to_listener_p99_ms: ${ms(percentile(sized.latencies, 99))}`,
+        );
+        console.log(`backend.posts_${size}.single_write_p50_ms: ${ms(alone.write)}`);
+        console.log(`backend.posts_${size}.last_20_by_date_query_p50_ms: ${ms(alone.query)}`);
+      };
+      report(SIZES[0], run, await singles(small.db, small.auth));
+      let ratio = 0;
+      for (const size of SIZES.slice(1)) {
+        await seedPosts(large.db, size);
+        const [base, sized] = await measureTogether([small, large], echo);
+        report(size, sized, await singles(large.db, large.auth));
+        ratio = percentile(sized.latencies, 50) / percentile(base.latencies, 50);
+        console.log(
+          `backend.posts_${size}.p50_over_posts_${SIZES[0]}_beside_it: ${ratio.toFixed(2)} (posts_${SIZES[0]} ${ms(percentile(base.latencies, 50))} ms)`,
+        );
+      }
+      const largest = SIZES[SIZES.length - 1];
+      console.log(
+        `backend.p50_at_${largest}_over_p50_at_${SIZES[0]}: ${ratio.toFixed(2)} (goal <= 1.5)`,
+      );
+
+      // start-up with the largest board on the disk
+      await stopProcess(largeProcess);
+      const startedAt = performance.now();
+      largeProcess = started(await startBackend(large));
+      console.log(
+        `backend.posts_${largest}.start_up_ms: ${(performance.now() - startedAt).toFixed(0)}`,
+      );
+      console.log(`backend.posts_${largest}.rss_mb: ${rssMb(largeProcess.pid).toFixed(0)}`);
+    } finally {
+      await echo.stop();
+    }
   } finally {
     // the next bench section takes the same ports
-    await echo.stop();
-    await stopProcess(relay);
-    await stopProcess(backend);
+    for (const child of processes) await stopProcess(child);
     rmSync(dir, { recursive: true, force: true });
   }
 }
