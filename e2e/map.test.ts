@@ -4,8 +4,11 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  boxesOf,
   cardIndex,
+  cutTexts,
   markerOffsetFromCentre,
+  overlapOf,
   scrollCarouselTo,
   secondsAgo,
   type Stack,
@@ -148,5 +151,69 @@ test('markers and cards for the placed posts; the carousel moves the map to its 
   await waitStill(page, `map-marker-${a}`);
   await stack.screenshot(page, 'map-my-location');
 
+  assert.deepEqual(errors, []);
+});
+
+const CONTROLS = ['map-legend-button', 'map-driving', 'map-my-location', 'map-tiles-failed'];
+
+test('the floating controls stand apart at phone size and at 200 %, the note of tiles that cannot load within its room', async () => {
+  await seedPosts();
+  const { page, errors } = await stack.newDevice({ geolocation: BANGKOK });
+  // no map picture can load (the test build's tile host refuses them anyway)
+  await page.route('http://127.0.0.1:9/**', (route) => route.abort());
+  await page.getByTestId('tab-map-marked-alt').click();
+  await page.getByTestId('map-tiles-failed').waitFor();
+  await page.getByLabel(placed[0].title, { exact: true }).first().waitFor({ timeout: 15_000 });
+
+  for (const [width, height, name] of [
+    [412, 860, 'map-controls-phone'],
+    // 200 % of the phone
+    [206, 430, 'map-controls-zoomed'],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    let seen: unknown;
+    await until(
+      `the controls apart at ${width}×${height}`,
+      async () => {
+        const boxes = await boxesOf(page, [...CONTROLS, 'map-carousel', 'map-tiles-failed-title']);
+        const zoom = await page.locator('.leaflet-control-zoom').boundingBox();
+        const cut = [
+          ...(await cutTexts(page, 'map-tiles-failed-title')),
+          ...(await cutTexts(page, 'map-tiles-failed-hint')),
+        ];
+        seen = { boxes, zoom, cut };
+        const carousel = boxes['map-carousel'];
+        const placedBoxes = [...CONTROLS.map((id) => boxes[id]), zoom];
+        if (!carousel || placedBoxes.some((box) => !box)) return false;
+        const all = [...placedBoxes, carousel].filter((box) => box !== null);
+        const apart = all.every((box, i) =>
+          all.slice(i + 1).every((other) => overlapOf(box, other) === 0),
+        );
+        const inside = all.every((box) => box.x >= 0 && box.x + box.width <= width + 0.5);
+        // the cards are there, at the bottom, the whole carousel in sight
+        const cards = carousel.height > 100 && carousel.y + carousel.height <= height;
+        return apart && inside && cards && cut.length === 0;
+      },
+      { detail: () => seen },
+    );
+    await stack.screenshot(page, name);
+  }
+  // at phone size the whole note shows, its hint too
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.getByTestId('map-tiles-failed-hint').waitFor();
+
+  // the open legend lies over the notes and cards, down to the bottom, each entry whole
+  await page.getByTestId('map-legend-button').click();
+  const legend = page.getByTestId('map-legend');
+  await legend.waitFor();
+  const [panel, button] = await Promise.all([
+    legend.boundingBox(),
+    page.getByTestId('map-legend-button').boundingBox(),
+  ]);
+  assert.ok(
+    panel && button && panel.y >= button.y + button.height,
+    JSON.stringify({ panel, button }),
+  );
+  await stack.screenshot(page, 'map-controls-legend');
   assert.deepEqual(errors, []);
 });

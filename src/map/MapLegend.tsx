@@ -1,51 +1,68 @@
 // A small legend over the map: a button that opens the list of marker
-// pictures with the category each stands for, and closes it again.
-import React, { useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// pictures with the category each stands for, and closes it again. The map
+// screen places both: the button in its column of controls, the open list over
+// whatever lies below the button, down to the cards, scrolling when longer.
+import React, { useMemo } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
-import { CAROUSEL_HEIGHT } from './carousel';
 import { LEGEND_BUTTON, LEGEND_TITLE, legendRows } from './legend';
 import { markerImage } from './markerImages';
 
-export function MapLegend({ ignoreCategory }: { ignoreCategory?: string | null }) {
-  const [open, setOpen] = useState(false);
+export function LegendButton({ open, onPress }: { open: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      style={styles.button}
+      testID="map-legend-button"
+    >
+      <Text style={styles.buttonText}>{LEGEND_BUTTON}</Text>
+    </Pressable>
+  );
+}
+
+/** The open list, in the room `style` gives it (as tall as the list, or that room). */
+export function LegendPanel({
+  ignoreCategory,
+  style,
+}: {
+  ignoreCategory?: string | null;
+  style?: StyleProp<ViewStyle>;
+}) {
   const rows = useMemo(() => legendRows(ignoreCategory), [ignoreCategory]);
   return (
-    <View style={styles.holder} pointerEvents="box-none">
-      <Pressable
-        onPress={() => setOpen((was) => !was)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        style={styles.button}
-        testID="map-legend-button"
-      >
-        <Text style={styles.buttonText}>{LEGEND_BUTTON}</Text>
-      </Pressable>
-      {open ? (
-        <ScrollView style={styles.panel} testID="map-legend" tabIndex={0}>
-          <Text style={styles.title} accessibilityRole="header">
-            {LEGEND_TITLE}
-          </Text>
-          {rows.map((row) => (
-            <View key={row.key} style={styles.row}>
-              <Image source={markerImage(row.picture)} style={styles.picture} aria-hidden />
-              <Text style={styles.label}>{row.label}</Text>
-            </View>
-          ))}
-        </ScrollView>
-      ) : null}
+    <View style={style} pointerEvents="box-none">
+      <ScrollView style={styles.panel} testID="map-legend" tabIndex={0}>
+        <Text style={styles.title} accessibilityRole="header">
+          {LEGEND_TITLE}
+        </Text>
+        {rows.map((row) => (
+          <View key={row.key} style={styles.row}>
+            <Image source={markerImage(row.picture)} style={styles.picture} aria-hidden />
+            <Text style={styles.label}>{row.label}</Text>
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
-// Below the map's zoom buttons (two of 44 px, 10 px from the top, and their frame).
-const LEGEND_TOP = 112;
+/** The widest the open list grows. */
+export const LEGEND_PANEL_WIDTH = 220;
 
 const styles = StyleSheet.create({
-  // from under the header to above the cards: a long list scrolls inside
-  holder: { position: 'absolute', left: 8, top: LEGEND_TOP, bottom: CAROUSEL_HEIGHT + Space.m },
   button: {
     minHeight: MIN_TOUCH,
     paddingHorizontal: Space.l,
@@ -61,11 +78,11 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: Colours.primary, fontSize: FontSize.body, fontWeight: 'bold' },
   panel: {
-    marginTop: Space.s,
     backgroundColor: Colours.surface,
     borderRadius: Radius.m,
     padding: Space.m,
-    maxWidth: 220,
+    alignSelf: 'flex-start',
+    maxWidth: LEGEND_PANEL_WIDTH,
     flexGrow: 0,
     flexShrink: 1,
   },

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { applyMiddleware, createStore } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -63,9 +63,6 @@ function setup(posts: Post[] = [], location = { latitude: 0, longitude: 0 }) {
   return { store, fix };
 }
 
-const buttonBottom = () =>
-  StyleSheet.flatten(screen.getByTestId('map-my-location').props.style).bottom;
-
 beforeEach(() => {
   mockAnimateToRegion.mockClear();
   jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({
@@ -101,7 +98,6 @@ test('one marker and one card per placed post, with the category picture and the
   expect(screen.getByText('title a')).toBeTruthy();
   expect(screen.getByTestId('map-card-distance-0').props.children).toBe('ห่าง 10 ม.');
   expect(screen.getByTestId('map-card-distance-1').props.children).toBe('ห่าง 1.6 กม.');
-  expect(buttonBottom()).toBe(124);
 });
 
 test('a fix redraws the distances on the cards, not the map screen', () => {
@@ -174,11 +170,10 @@ describe('many posts', () => {
   });
 });
 
-test('no placed post: no markers, no cards, the button 8 above the bottom', () => {
+test('no placed post: no markers, no cards', () => {
   setup([post('c', 3, undefined)]);
   expect(screen.queryAllByTestId(/^map-marker-\d+$/)).toHaveLength(0);
   expect(screen.queryAllByTestId(/^map-card-\d+$/)).toHaveLength(0);
-  expect(buttonBottom()).toBe(8);
 });
 
 test('the first real fix brings the map from 0, 0 to the device; later fixes leave it', () => {

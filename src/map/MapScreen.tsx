@@ -8,10 +8,12 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { MAP_CONTROLS_BOTTOM } from '@/components/map/controls';
 import {
   type MapRegion,
   MapView,
@@ -19,23 +21,17 @@ import {
   type MapViewProps,
 } from '@/components/map/MapView';
 import { isOrigin, regionAround } from '@/components/map/region';
+import { TilesNoteSlot } from '@/components/map/TilesNote';
 import { TextTable } from '@/constants';
 import { countRender } from '@/core/renderCount';
 import { useShownBoard } from '@/posts/board/useShownBoard';
 import { useAppSelector, useAppStore } from '@/store';
-import { Colours, COLUMN_WIDTH } from '@/theme';
+import { Colours, COLUMN_WIDTH, MIN_TOUCH, Space } from '@/theme';
 
-import {
-  CARD_MARGIN,
-  cardWidth,
-  carouselIndex,
-  CarouselMover,
-  locationButtonBottom,
-  MOVE_DURATION_MS,
-} from './carousel';
+import { CARD_MARGIN, cardWidth, carouselIndex, CarouselMover, MOVE_DURATION_MS } from './carousel';
 import { CarouselCards } from './CarouselCards';
 import { carouselSnap } from './carouselSnap';
-import { MapLegend } from './MapLegend';
+import { LEGEND_PANEL_WIDTH, LegendButton, LegendPanel } from './MapLegend';
 import { MapMarkers, MapWatch } from './MapMarkers';
 import { mapPoint, placedPosts } from './shownPosts';
 import { useNearInView } from './useNearInView';
@@ -147,6 +143,13 @@ export function MapScreen() {
     [scrollX],
   );
 
+  // Whether the map's pictures cannot load: the note of it has its slot here.
+  const [tilesFailing, setTilesFailing] = useState(false);
+  const [legendOpen, setLegendOpen] = useState(false);
+  // The open legend starts under its button, and stays within the window.
+  const [legendBottom, setLegendBottom] = useState(MAP_CONTROLS_BOTTOM + MIN_TOUCH);
+  const legendWidth = Math.min(LEGEND_PANEL_WIDTH, useWindowDimensions().width - 2 * GAP);
+
   return (
     <View style={styles.screen} role="main" testID="map-screen" onLayout={onLayout}>
       <MapWithUser
@@ -162,83 +165,118 @@ export function MapScreen() {
         showsPointsOfInterest
         showsCompass
         loadingEnabled
-        noteTopInset={DRIVING_TOP + DRIVING_HEIGHT}
+        onTilesFailing={setTilesFailing}
       >
         <MapMarkers shown={shown} watch={watch} scrollX={scrollX} cardWidth={W} zoomTo={zoomTo} />
       </MapWithUser>
-      {/* Above the my-location button, clear of the note of a map that cannot
-          load (under the driving button); an open legend covers it. */}
-      {tooWide ? (
-        <View
-          style={[
-            styles.zoomNote,
-            { bottom: locationButtonBottom(shown.length) + MY_LOCATION + 8 },
-          ]}
-          pointerEvents="none"
-          testID="map-zoom-note"
-        >
-          <Text style={styles.zoomNoteText}>{ZOOM_IN_NOTE}</Text>
+      {/* The floating controls, laid out together so that none covers another
+          at any size: at the top, on the left under the map's zoom buttons the
+          legend's button, on the right the driving and the my-location
+          buttons; in the room left below them the notes (of a map that cannot
+          load, asking to zoom in), down to the cards at the bottom. An open
+          legend lies over the notes and the cards, down to the bottom. Taps
+          between them reach the map. */}
+      <View style={styles.overlay} pointerEvents="box-none" testID="map-controls">
+        <View style={styles.top} pointerEvents="box-none">
+          <View style={styles.buttons} pointerEvents="box-none">
+            <View
+              style={styles.left}
+              pointerEvents="box-none"
+              onLayout={(event) => setLegendBottom(event.nativeEvent.layout.height)}
+            >
+              <LegendButton open={legendOpen} onPress={() => setLegendOpen((was) => !was)} />
+            </View>
+            <View style={styles.right} pointerEvents="box-none">
+              <TouchableOpacity
+                testID="map-driving"
+                accessibilityLabel={TextTable.DRIVING}
+                accessibilityRole="button"
+                onPress={() => navigation.navigate(TextTable.DRIVING)}
+                style={styles.driving}
+              >
+                <Icon name="car" size={24} color={Colours.onPrimary} />
+                <Text style={styles.drivingLabel}>{TextTable.DRIVING}</Text>
+              </TouchableOpacity>
+              <TouchableOpacity
+                testID="map-my-location"
+                accessibilityLabel="ไปยังตำแหน่งปัจจุบัน"
+                accessibilityRole="button"
+                onPress={goToMyLocation}
+                style={styles.myLocation}
+              >
+                <Image
+                  source={require('@/asserts/images/current_location_button.png')}
+                  style={styles.myLocationPicture}
+                />
+              </TouchableOpacity>
+            </View>
+          </View>
+          <View style={styles.notes} pointerEvents="box-none">
+            {tilesFailing ? <TilesNoteSlot style={styles.tilesNote} /> : null}
+            {tooWide ? (
+              <View style={styles.zoomNote} pointerEvents="none" testID="map-zoom-note">
+                <Text style={styles.zoomNoteText}>{ZOOM_IN_NOTE}</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
-      ) : null}
-      <MapLegend ignoreCategory={config.ignore_category} />
-      <TouchableOpacity
-        testID="map-driving"
-        accessibilityLabel={TextTable.DRIVING}
-        accessibilityRole="button"
-        onPress={() => navigation.navigate(TextTable.DRIVING)}
-        style={styles.driving}
-      >
-        <Icon name="car" size={24} color={Colours.onPrimary} />
-        <Text style={styles.drivingLabel}>{TextTable.DRIVING}</Text>
-      </TouchableOpacity>
-      <TouchableOpacity
-        testID="map-my-location"
-        accessibilityLabel="ไปยังตำแหน่งปัจจุบัน"
-        accessibilityRole="button"
-        onPress={goToMyLocation}
-        style={[styles.myLocation, { bottom: locationButtonBottom(shown.length) }]}
-      >
-        <Image
-          source={require('@/asserts/images/current_location_button.png')}
-          style={styles.myLocationPicture}
-        />
-      </TouchableOpacity>
-      {/* Kept mounted when empty, so a shrinking list still reports its offset. */}
-      <Animated.ScrollView
-        testID="map-carousel"
-        pointerEvents={shown.length > 0 ? 'auto' : 'none'}
-        horizontal
-        style={[styles.carousel, carouselSnap.strip ?? null]}
-        contentContainerStyle={styles.carouselContent}
-        showsHorizontalScrollIndicator={false}
-        snapToInterval={W}
-        decelerationRate="fast"
-        scrollEventThrottle={1}
-        onScroll={onScroll}
-      >
-        <CarouselCards
-          shown={shown}
-          config={config}
-          scrollX={scrollX}
-          width={W}
-          snapPoint={carouselSnap.point}
-        />
-      </Animated.ScrollView>
+        {/* next to its button for the keys; drawn over the cards */}
+        {legendOpen ? (
+          <LegendPanel
+            ignoreCategory={config.ignore_category}
+            style={[styles.legendRoom, { top: GAP + legendBottom + Space.s, width: legendWidth }]}
+          />
+        ) : null}
+        {/* Kept mounted when empty, so a shrinking list still reports its offset. */}
+        <Animated.ScrollView
+          testID="map-carousel"
+          pointerEvents={shown.length > 0 ? 'auto' : 'none'}
+          horizontal
+          style={[
+            styles.carousel,
+            shown.length > 0 ? styles.carouselWithCards : null,
+            carouselSnap.strip ?? null,
+          ]}
+          contentContainerStyle={styles.carouselContent}
+          showsHorizontalScrollIndicator={false}
+          snapToInterval={W}
+          decelerationRate="fast"
+          scrollEventThrottle={1}
+          onScroll={onScroll}
+        >
+          <CarouselCards
+            shown={shown}
+            config={config}
+            scrollX={scrollX}
+            width={W}
+            snapPoint={carouselSnap.point}
+          />
+        </Animated.ScrollView>
+      </View>
     </View>
   );
 }
 
-// The driving button's place: the note of a map that cannot load stands below it.
+// The controls' distance from the map's edges and from one another.
+const GAP = 8;
 const DRIVING_TOP = 12;
 const DRIVING_HEIGHT = 56;
 const MY_LOCATION = 60;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  top: { flex: 1, minHeight: 0, padding: GAP, paddingBottom: 0 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  // under the map's zoom buttons
+  left: { paddingTop: MAP_CONTROLS_BOTTOM },
+  right: { alignItems: 'flex-end', marginLeft: GAP, flexShrink: 1 },
+  legendRoom: { position: 'absolute', left: GAP, bottom: GAP, zIndex: 1 },
+  notes: { flex: 1, minHeight: 0, alignItems: 'center', paddingVertical: GAP },
+  tilesNote: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
   zoomNote: {
-    position: 'absolute',
-    alignSelf: 'center',
     maxWidth: '90%',
+    marginTop: GAP,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 14,
@@ -246,10 +284,9 @@ const styles = StyleSheet.create({
   },
   zoomNoteText: { color: Colours.text, fontSize: 14 },
   myLocation: {
-    position: 'absolute',
-    right: 8,
     width: MY_LOCATION,
     height: MY_LOCATION,
+    marginTop: GAP,
     borderRadius: MY_LOCATION / 2,
     backgroundColor: Colours.surface,
     alignItems: 'center',
@@ -261,10 +298,8 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   driving: {
-    position: 'absolute',
-    top: DRIVING_TOP,
-    right: 8,
     height: DRIVING_HEIGHT,
+    marginTop: DRIVING_TOP - GAP,
     paddingHorizontal: 18,
     borderRadius: 28,
     flexDirection: 'row',
@@ -284,6 +319,7 @@ const styles = StyleSheet.create({
     marginLeft: 10,
   },
   myLocationPicture: { width: 30, height: 30, opacity: 0.7 },
-  carousel: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: CARD_MARGIN },
+  carousel: { flexGrow: 0, flexShrink: 0 },
+  carouselWithCards: { paddingVertical: CARD_MARGIN },
   carouselContent: { paddingRight: WINDOW_WIDTH - W },
 });

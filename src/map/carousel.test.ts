@@ -5,7 +5,6 @@ import {
   CarouselMover,
   chunkAt,
   emphasisInputRange,
-  locationButtonBottom,
 } from './carousel';
 
 const W = cardWidth(360); // 160
@@ -29,14 +28,6 @@ describe('carouselIndex', () => {
   ])('%s', (_name, offset, count, index) => {
     expect(carouselIndex(offset, W, count)).toBe(index);
   });
-});
-
-test.each([
-  [0, 8],
-  [1, 124],
-  [20, 124],
-])('with %i shown posts the location button stands %i above the bottom', (count, bottom) => {
-  expect(locationButtonBottom(count)).toBe(bottom);
 });
 
 test('the emphasis of card k peaks at k·W and fades one card away either side', () => {

@@ -12,10 +12,6 @@ export const MOVE_DURATION_MS = 350;
 /** Card width W for a window width. */
 export const cardWidth = (windowWidth: number): number => windowWidth / 3 + 40;
 
-/** Bottom of the my-location button: above the carousel when it shows any card. */
-export const locationButtonBottom = (shownCount: number): number =>
-  shownCount > 0 ? CAROUSEL_HEIGHT : 8;
-
 /**
  * The card in front at scroll offset x: the next card is taken once 70 % of W
  * lies past the previous snap point. Clamped to the cards there are; with no

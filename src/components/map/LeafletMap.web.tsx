@@ -20,17 +20,17 @@ import {
   type ImageURISource,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import type { Coordinate } from '@/core/records';
 import { settings } from '@/core/settings';
-import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
+import { MIN_TOUCH } from '@/theme';
 
 import { bindTextPopup, bindTextTooltip, elementIcon } from './leafletDom';
 import type { MapMarkerProps, MapRegion, MapViewProps } from './MapView.types';
 import { isOrigin, zoomForDelta } from './region';
+import { TilesFailedNote } from './TilesNote';
 
 // Untyped web-only modules, with the little of them used here.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -84,9 +84,7 @@ const pinIcon = () =>
 
 export const ZOOM_IN_TITLE = 'ซูมเข้า';
 export const ZOOM_OUT_TITLE = 'ซูมออก';
-export const TILES_FAILED_NOTE = 'โหลดภาพแผนที่ไม่ได้';
-export const TILES_FAILED_HINT = 'ตรวจสอบการเชื่อมต่ออินเทอร์เน็ต';
-// The zoom buttons stand 10 px from the top left and are 34 px wide.
+// The zoom buttons stand 10 px from the top left (MAP_CONTROLS_BOTTOM).
 const NOTE_TOP = 10;
 const NOTE_SIDE = 56;
 
@@ -274,7 +272,7 @@ export function MapView({
   userLocationTitle,
   showsMyLocationButton,
   controlsTopInset,
-  noteTopInset,
+  onTilesFailing,
   style,
   testID,
   children,
@@ -282,6 +280,13 @@ export function MapView({
   const mapRef = useRef<L.Map | null>(null);
   const [initial] = useState(region);
   const [tilesFailing, setTilesFailing] = useState(false);
+  // A holder that draws the note itself hears each change.
+  const holderHears = useRef(onTilesFailing);
+  useEffect(() => {
+    holderHears.current = onTilesFailing;
+  });
+  const ownNote = onTilesFailing === undefined;
+  useEffect(() => holderHears.current?.(tilesFailing), [tilesFailing]);
 
   useImperativeHandle(
     ref,
@@ -328,19 +333,12 @@ export function MapView({
         ) : null}
         {children}
       </MapContainer>
-      {tilesFailing ? (
+      {tilesFailing && ownNote ? (
         <View
-          style={[
-            styles.noteArea,
-            { top: NOTE_TOP + Math.max(controlsTopInset ?? 0, noteTopInset ?? 0) },
-          ]}
+          style={[styles.noteArea, { top: NOTE_TOP + (controlsTopInset ?? 0) }]}
           pointerEvents="none"
-          testID="map-tiles-failed"
         >
-          <View style={styles.note}>
-            <Text style={styles.noteTitle}>{TILES_FAILED_NOTE}</Text>
-            <Text style={styles.noteHint}>{TILES_FAILED_HINT}</Text>
-          </View>
+          <TilesFailedNote testID="map-tiles-failed" />
         </View>
       ) : null}
       {showsMyLocationButton && showsUserLocation && userPosition && !isOrigin(userPosition) ? (
@@ -424,16 +422,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     zIndex: 900,
   },
-  note: {
-    alignItems: 'center',
-    paddingHorizontal: Space.xl,
-    paddingVertical: Space.ml,
-    borderRadius: Radius.m,
-    backgroundColor: Colours.surface,
-    boxShadow: '0px 1px 4px rgba(0,0,0,0.3)',
-  },
-  noteTitle: { color: Colours.text, fontSize: FontSize.body, lineHeight: 22, fontWeight: 'bold' },
-  noteHint: { color: Colours.muted, fontSize: FontSize.small, lineHeight: 21 },
   locate: {
     position: 'absolute',
     right: 12,

@@ -37,8 +37,12 @@ export interface MapViewProps {
   loadingEnabled?: boolean;
   /** Space kept free above the map's own controls (for a bar laid over the map). */
   controlsTopInset?: number;
-  /** Where the note of map pictures that cannot load stands, below the screen's own buttons (web). */
-  noteTopInset?: number;
+  /**
+   * Hears whether the map's pictures cannot load (web). Given, the holder
+   * draws the note itself (`TilesNoteSlot`, in its own layout); without it the
+   * map draws the note at its top.
+   */
+  onTilesFailing?: (failing: boolean) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** MapMarker elements. */
