@@ -741,6 +741,139 @@ const NEAR_ACTS: [string, (me: string) => Act, Who[]][] = [
   ['read /near', () => ({ op: 'read', path: '/near' }), ACCOUNTS],
 ];
 
+// A "still there" vote's renewal: "/near/<post key>~<voter key>" = { c, p }.
+const renewal = (postKey: string, until = now + 4 * HOUR) => ({ ...entry(until), p: postKey });
+const stillThere = { vote: 1, date: now };
+const voted = (me: string, vote = stillThere) => ({ [`/votes/pA/${me}`]: vote });
+
+/** NEAR_TREE with B's "still there" on A's post and its renewal, and B's renewal of the deleted post. */
+export const RENEWAL_TREE: Value = {
+  ...NEAR_TREE,
+  votes: { pA: { [UIDS.B]: stillThere } },
+  near: {
+    ...(NEAR_TREE as { near: object }).near,
+    [`pA~${UIDS.B}`]: renewal('pA'),
+    [`pGone~${UIDS.B}`]: renewal('pGone'),
+  },
+};
+
+const RENEWAL_ACTS: [string, (me: string) => Act, Who[]][] = [
+  [
+    'renew A\'s post with a "still there" vote and its renewal in one update',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { ...voted(me), [`/near/pA~${me}`]: renewal('pA') },
+    }),
+    // A may not vote on its own post
+    ['B', 'admin', 'password'],
+  ],
+  [
+    'a renewal without a "still there" vote',
+    (me) => ({ op: 'set', path: `/near/pOld~${me}`, value: renewal('pOld') }),
+    ['admin', 'password'],
+  ],
+  [
+    'a renewal beside a "gone" vote',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { ...voted(me, { vote: -1, date: now }), [`/near/pA~${me}`]: renewal('pA') },
+    }),
+    ['admin', 'password'],
+  ],
+  [
+    "a renewal under another voter's key",
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { ...voted(me), [`/near/pA~${UIDS.C}`]: renewal('pA') },
+    }),
+    ['admin', 'password'],
+  ],
+  [
+    "rewrite B's renewal",
+    () => ({ op: 'set', path: `/near/pA~${UIDS.B}`, value: { ...renewal('pA'), c: 5 } }),
+    ['B', 'admin', 'password'],
+  ],
+  [
+    "remove B's renewal while the post stays",
+    () => ({ op: 'set', path: `/near/pA~${UIDS.B}`, value: null }),
+    // the voter, the post's author and the operators
+    ['A', 'B', 'admin', 'password'],
+  ],
+  [
+    'a "gone" vote taking its renewal away',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { ...voted(me, { vote: -1, date: now }), [`/near/pA~${me}`]: null },
+    }),
+    ['B', 'admin', 'password'],
+  ],
+  [
+    'remove a renewal whose post is gone',
+    () => ({ op: 'set', path: `/near/pGone~${UIDS.B}`, value: null }),
+    ACCOUNTS,
+  ],
+  // malformed: refused whoever writes it
+  [
+    'a renewal for a post that does not exist',
+    (me) => ({ op: 'set', path: `/near/nobody~${me}`, value: renewal('nobody') }),
+    [],
+  ],
+  [
+    "a renewal whose key is not its post's",
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { ...voted(me), [`/near/pOld~${me}`]: renewal('pA') },
+    }),
+    [],
+  ],
+  [
+    'a renewal for a post without a position',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { [`/votes/pBare/${me}`]: stillThere, [`/near/pBare~${me}`]: renewal('pBare') },
+    }),
+    [],
+  ],
+  [
+    'a renewal without its post',
+    (me) => ({ op: 'update', path: '/', value: { ...voted(me), [`/near/pA~${me}`]: entry() } }),
+    [],
+  ],
+  [
+    'a renewal naming its post by a number',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { ...voted(me), [`/near/pA~${me}`]: { ...entry(), p: 5 } },
+    }),
+    [],
+  ],
+  [
+    'a renewal living past the horizon',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { ...voted(me), [`/near/pA~${me}`]: renewal('pA', now + NEAR_HORIZON_MS + 2 * HOUR) },
+    }),
+    [],
+  ],
+  [
+    'a renewal with a field more',
+    (me) => ({
+      op: 'update',
+      path: '/',
+      value: { ...voted(me), [`/near/pA~${me}`]: { ...renewal('pA'), g: CELL } },
+    }),
+    [],
+  ],
+];
+
 /** Each act as each account and as nobody, on `before`. */
 const asEveryone = (acts: [string, (me: string) => Act, Who[]][], before: Value): RuleCase[] =>
   acts.flatMap(([name, act, allowed]) =>
@@ -1039,6 +1172,7 @@ export const RULE_CASES: RuleCase[] = [
   ...SHARED_MORE,
   ...asEveryone(IDENTITY_ACTS, IDENTITY_TREE),
   ...asEveryone(NEAR_ACTS, NEAR_TREE),
+  ...asEveryone(RENEWAL_ACTS, RENEWAL_TREE),
   ...GATE_CASES,
   ...TRUST_CASES,
   ...PACE_CASES,

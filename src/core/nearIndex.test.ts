@@ -11,6 +11,8 @@ import {
   NEAR_HORIZON_MS,
   nearEntryOf,
   nearKey,
+  postKeyOfEntry,
+  renewalKey,
   untilOfKey,
   withinRadius,
 } from './nearIndex';
@@ -142,6 +144,26 @@ describe('entry numbers', () => {
     ['past its lifetime twice over', BANGKOK, NOW - 5 * HOUR],
   ])('none for a post with %s', (_, point, date) => {
     expect(nearEntryOf(point, date, 2 * HOUR, NOW)).toBeUndefined();
+  });
+});
+
+describe('the post an entry stands for', () => {
+  it.each<[string, string, unknown, string]>([
+    ["a post's own entry", '-Kpost', { c: 1 }, '-Kpost'],
+    ['a renewal', renewalKey('-Kpost', 'phone%2e2'), { c: 1, p: '-Kpost' }, '-Kpost'],
+    // a p its key does not begin with names nothing but the entry itself
+    [
+      "a p that is not its key's",
+      renewalKey('-Kother', 'uid-b'),
+      { c: 1, p: '-Kpost' },
+      '-Kother~uid-b',
+    ],
+    ['a p without the mark after it', '-Kpost2', { c: 1, p: '-Kpost' }, '-Kpost2'],
+    ['an empty p', '~uid-b', { c: 1, p: '' }, '~uid-b'],
+    ['a p as a number', '5~uid-b', { c: 1, p: 5 }, '5~uid-b'],
+    ['no value', '-Kpost', null, '-Kpost'],
+  ])('%s', (_, key, value, post) => {
+    expect(postKeyOfEntry(key, value)).toBe(post);
   });
 });
 

@@ -12,6 +12,12 @@
 // has gathered over the months. The rules read the minute back with `% 1e8`,
 // so an entry can never claim to live more than the horizon past its writing.
 //
+// A "still there" vote renews a post's life on the board, so the voter's
+// device writes an entry of its own beside the post's, dated by the vote:
+// "/near/<post key>~<voter key>" = { c, p: <post key> }. The reader takes
+// every entry of one post as that post (`postKeyOfEntry`); older readers see
+// one more entry, whose key names no post.
+//
 // Pure: the app, the local backend's seed and the benchmarks share it.
 import {
   distanceBetween,
@@ -95,9 +101,28 @@ export function nearKey(cell: string, until: number): number | undefined {
 /** Until when the entry's post counts as live (milliseconds, to the minute). */
 export const untilOfKey = (key: number): number => (key % CELL_SPAN) * MINUTE_MS;
 
-/** The entry's stored form. */
+/** The entry's stored form; `p` (the post's key) only on a voter's renewal. */
 export interface NearEntry {
   c: number;
+  p?: string;
+}
+
+/** What joins a renewed post's key and its voter's key into a renewal's key. */
+export const RENEWAL_MARK = '~';
+
+/** The key of the renewal `voterKey` writes for the post `postKey`. */
+export const renewalKey = (postKey: string, voterKey: string): string =>
+  `${postKey}${RENEWAL_MARK}${voterKey}`;
+
+/**
+ * The key of the post an entry stands for: a renewal's `p` where its own key
+ * begins with it (as the rules hold), else the entry's key.
+ */
+export function postKeyOfEntry(key: string, value: unknown): string {
+  const named = (value as { p?: unknown } | null)?.p;
+  return typeof named === 'string' && named !== '' && key.startsWith(named + RENEWAL_MARK)
+    ? named
+    : key;
 }
 
 /**

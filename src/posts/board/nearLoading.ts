@@ -1,13 +1,20 @@
 // The loads by place: the live entries of cells of the index (`/near`), then
 // the posts they name that this device does not hold as they are, published
-// with GOT_NEAR_POSTS. A post is read again only when its entry changed (an
-// edit rewrites it). Asked once (around the device for the nearest-first
+// with GOT_NEAR_POSTS. A post's own entry and the renewals its "still there"
+// votes wrote are one post, read once; it is read again only when one of its
+// entries changed (an edit rewrites its own, a vote brings a renewal). Asked once (around the device for the nearest-first
 // list, over the map's view) or held open (the driving screen's moving set).
 // Posts of older builds that have no entry yet, met on the loaded board in a
 // cell asked, get the one their device would have written (the rules take a
 // missing entry in its well-formed shape only).
 import { logger } from '@/core/logger';
-import { cellOf, cellsAround, indexablePoint, NEAR_PARENT } from '@/core/nearIndex';
+import {
+  cellOf,
+  cellsAround,
+  indexablePoint,
+  NEAR_PARENT,
+  postKeyOfEntry,
+} from '@/core/nearIndex';
 import type { Config, Coordinate, Post } from '@/core/records';
 import {
   type Child,
@@ -28,8 +35,8 @@ export const NEAR_LIST_RADIUS_M = 25_000;
 /** A cell asked once is asked again after this long, when asked for. */
 export const CELL_FRESH_MS = 60_000;
 
-/** The stored number of each entry whose post this device read, by post key. */
-const readAt = new Map<string, number>();
+/** The stored numbers of the entries of each post this device read, by post key. */
+const readAt = new Map<string, string>();
 /** When each cell was last asked once. */
 const askedAt = new Map<string, number>();
 
@@ -45,20 +52,36 @@ const numberOf = (child: Child): number | undefined => {
 };
 
 /**
- * The posts of `entries` not read since their entry last changed, read now;
- * the keys whose post is gone come back as `gone`.
+ * The entries by the post they stand for (a post's own and the renewals of
+ * its "still there" votes are one post), each with the numbers of its
+ * entries, in order: what changes when one of them is written again.
+ */
+function byPost(entries: readonly Child[]): Map<string, string> {
+  const numbers = new Map<string, number[]>();
+  for (const entry of entries) {
+    const key = postKeyOfEntry(entry.key, entry.value);
+    const number = numberOf(entry);
+    const held = numbers.get(key) ?? [];
+    if (number !== undefined) held.push(number);
+    numbers.set(key, held);
+  }
+  return new Map(
+    [...numbers].map(([key, held]) => [key, held.sort((a, b) => a - b).join(',')] as const),
+  );
+}
+
+/**
+ * The posts of `entries` not read since their entries last changed, each read
+ * once however many entries it has; the keys whose post is gone come back as
+ * `gone`.
  */
 async function readPosts(entries: readonly Child[]): Promise<{ posts: Post[]; gone: string[] }> {
-  const fresh = entries.filter((entry) => readAt.get(entry.key) !== numberOf(entry));
+  const fresh = [...byPost(entries)].filter(([key, numbers]) => readAt.get(key) !== numbers);
   const read = await Promise.all(
-    fresh.map(async (entry) => {
-      const value = await readValue(`${POSTS_PARENT}/${entry.key}`);
-      const number = numberOf(entry);
-      if (number !== undefined) readAt.set(entry.key, number);
-      return {
-        key: entry.key,
-        post: value === null ? undefined : nodeToPost({ key: entry.key, value }),
-      };
+    fresh.map(async ([key, numbers]) => {
+      const value = await readValue(`${POSTS_PARENT}/${key}`);
+      readAt.set(key, numbers);
+      return { key, post: value === null ? undefined : nodeToPost({ key, value }) };
     }),
   );
   return {

@@ -2,12 +2,13 @@
 // ones still in it. Every sender may run more than once for one entry (after
 // a reload, or when an acknowledgement was lost), so each writes in a way that
 // a second delivery changes nothing.
-import { NEAR_PARENT } from '@/core/nearIndex';
+import { logger } from '@/core/logger';
+import { NEAR_PARENT, renewalKey, untilOfKey } from '@/core/nearIndex';
 import type { Post, PostVotes, Reply, ReportReason } from '@/core/records';
 import { isRefusal, Refused, RepliesFull } from '@/core/refusal';
 import type { OutboxMark } from '@/core/status';
 import { nearEntryForPost } from '@/posts/board/nearEntries';
-import { withVote } from '@/posts/board/votes';
+import { STILL_THERE, withVote } from '@/posts/board/votes';
 import {
   fieldPaths,
   mergeChild,
@@ -130,11 +131,16 @@ async function appendPaced(
   throw new RepliesFull();
 }
 
-/** What a vote entry holds: whose vote, the vote (0 withdraws it) and when it was cast. */
+/**
+ * What a vote entry holds: whose vote, the vote (0 withdraws it), when it was
+ * cast and, for a "still there" on a placed post, the number of the entry by
+ * place it renews the post with.
+ */
 export interface VoteFields {
   voter: string;
   vote: 1 | -1 | 0;
   date: number;
+  near?: number;
 }
 
 /** What a report entry holds: whose report, why, and when it was made. */
@@ -149,10 +155,12 @@ const isKey = (value: unknown): value is string =>
 
 /** A vote entry's fields, or undefined when they cannot be one. */
 export function voteFieldsOf(value: Record<string, unknown>): VoteFields | undefined {
-  const { voter, vote, date } = value;
+  const { voter, vote, date, near } = value;
   if (!isKey(voter) || typeof date !== 'number' || !Number.isFinite(date)) return undefined;
   if (vote !== 1 && vote !== -1 && vote !== 0) return undefined;
-  return { voter, vote, date };
+  return typeof near === 'number' && Number.isInteger(near) && vote === 1
+    ? { voter, vote, date, near }
+    : { voter, vote, date };
 }
 
 function reportFieldsOf(value: Record<string, unknown>): ReportFields | undefined {
@@ -162,12 +170,33 @@ function reportFieldsOf(value: Record<string, unknown>): ReportFields | undefine
   return { reporter, reason: reason as ReportReason, date };
 }
 
-/** The vote as cast, with the time it was cast: sent again, it writes the same node. */
-function sendVote(entry: OutboxEntry): Promise<void> {
+/**
+ * The vote as cast, with the time it was cast: sent again, it writes the same
+ * node. A "still there" writes the voter's renewal in the index by place in
+ * the same update (while it is live); any other vote takes it away. Refused
+ * together (rules that do not know renewals yet), the vote goes alone.
+ */
+async function sendVote(entry: OutboxEntry): Promise<void> {
   const fields = voteFieldsOf(entry.value);
-  if (!fields) return Promise.reject(new Refused('an unreadable vote'));
-  const { voter, vote, date } = fields;
-  return updateRoot({ [votePath(entry.key, voter)]: vote === 0 ? null : voteRecord(vote, date) });
+  if (!fields) throw new Refused('an unreadable vote');
+  const { voter, vote, date, near } = fields;
+  const paths: Record<string, unknown> = {
+    [votePath(entry.key, voter)]: vote === 0 ? null : voteRecord(vote, date),
+  };
+  const renewal = `${NEAR_PARENT}/${renewalKey(entry.key, voter)}`;
+  if (near === undefined) {
+    if (vote !== STILL_THERE) paths[renewal] = null;
+  } else if (untilOfKey(near) > Date.now()) {
+    paths[renewal] = { c: near, p: entry.key };
+  }
+  if (Object.keys(paths).length === 1) return updateRoot(paths);
+  try {
+    await updateRoot(paths);
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
+    logger.log('vote: renewal by place refused, the vote goes alone', error);
+    await updateRoot({ [votePath(entry.key, voter)]: paths[votePath(entry.key, voter)] });
+  }
 }
 
 /**

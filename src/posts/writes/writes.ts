@@ -9,6 +9,7 @@ import { RepliesFull } from '@/core/refusal';
 import { ProcessStatus } from '@/core/status';
 import { hasVisibleText, trimInvisible } from '@/core/typedText';
 import { isReplyFull } from '@/posts/board/boardRules';
+import { renewalEntryForPost } from '@/posts/board/nearEntries';
 import { mayReport, reporterKeyOf } from '@/posts/board/reports';
 import { mayVote, STILL_THERE, voterKeyOf, type VoteValue } from '@/posts/board/votes';
 import { newKey, removeChild, updateRoot, withOwner } from '@/services/database';
@@ -195,9 +196,16 @@ function sendVote(
   }
   const date = Date.now();
   dispatch(castVoteAction(post.key, voter, vote, date));
+  // "still there" keeps the post findable by place as long as the board shows
+  // it (with the built-in lifetimes, as the post's own entry)
+  const renewal = vote === STILL_THERE ? renewalEntryForPost(post, date, {}, date) : undefined;
   return outbox.send(
     dispatch,
-    { kind: 'vote', key: post.key, value: { voter, vote, date } },
+    {
+      kind: 'vote',
+      key: post.key,
+      value: renewal ? { voter, vote, date, near: renewal.c } : { voter, vote, date },
+    },
     outcome,
   );
 }
