@@ -15,6 +15,7 @@ import {
 } from './admin';
 import { loadOrCreateAdminToken } from '../server/adminToken';
 import { configFromNode, isAdmin } from '../src/config/config';
+import { thaiDateTime } from '../src/data/format';
 import { cellOf, cellOfKey, nearKey, untilOfKey } from '../src/core/nearIndex';
 import { freshnessOf, freshnessSettings } from '../src/posts/board/freshness';
 import { nodeToVotes } from '../src/services/layout';
@@ -293,19 +294,35 @@ describe('npm run admin', () => {
       );
     });
 
-    it('refuses a device id seen with more than one account, and never follows a post dated ahead', async () => {
+    it("refuses a device id seen with more than one account, listing them with their posts' times, and never follows a post dated ahead", async () => {
+      const posts = (await backend.admin.get('posts')) as Record<string, { date: number }>;
       await expect(adminWith(device, 'grant', 'dev-a')).rejects.toThrow(
-        'device dev-a was seen with 2 accounts (UidOfA2newer, UidOfA1older); nothing granted',
+        `device dev-a was seen with 2 accounts: UidOfA2newer (post of ${thaiDateTime(posts.p1.date)}); UidOfA1older (post of ${thaiDateTime(posts.p2.date)}); nothing granted. Give the account id shown on that device's settings screen: npm run admin -- grant <account id>`,
       );
-      // B puts C's device id on a post of its own, dated ten minutes ahead
+      // B puts C's device id on a post of its own, dated ten minutes ahead:
+      // not followed, and a sign that the device id cannot be trusted
+      const ahead = Date.now() + 590_000;
       await backend.admin.patch('posts', {
         c1: post('dev-c', 'UidOfC', Date.now() - 60_000),
-        forged: post('dev-c', 'UidOfB', Date.now() + 590_000),
+        forged: post('dev-c', 'UidOfB', ahead),
       });
-      expect(await adminWith(device, 'grant', 'dev-c')).toContain(
-        'Done: account UidOfC is now an administrator.',
+      await expect(adminWith(device, 'grant', 'dev-c')).rejects.toThrow(
+        `UidOfB (post of ${thaiDateTime(ahead)} (dated ahead))`,
       );
-      expect(await backend.admin.get('admins')).toEqual({ UidOfC: true });
+      // only posts dated ahead name it
+      await backend.admin.patch('posts', { c1: null });
+      await expect(adminWith(device, 'grant', 'dev-c')).rejects.toThrow(
+        'device dev-c is named only by posts dated ahead of now: UidOfB',
+      );
+      // B puts C's account id on a post of its own as its device id
+      await backend.admin.patch('posts', {
+        c2: post('dev-c', 'UidOfC', Date.now() - 60_000),
+        forged: post('UidOfC', 'UidOfB', Date.now() - 1000),
+      });
+      await expect(adminWith(device, 'grant', 'UidOfC')).rejects.toThrow(
+        '"UidOfC" is the device id of posts of account UidOfB and the account of posts of its own',
+      );
+      expect(await backend.admin.get('admins')).toBeNull();
     });
 
     it('blocks an account, taking back all its reports and votes in one command, and unblocks it', async () => {
@@ -440,6 +457,27 @@ describe('npm run admin', () => {
         post(now - HOUR, 'ด่านหน้าตลาด', 'dev-b'),
       );
 
+      // nothing placed, nothing found by place
+      expect(await backend.admin.get(`near/-Koff~${OPERATOR_VOTER_KEY}`)).toBeNull();
+
+      // a placed one is found by place again, as long as the renewal keeps it on the board
+      const BANGKOK = { latitude: 13.75, longitude: 100.5 };
+      await backend.admin.patch('', {
+        'posts/-Kplaced': { ...post(now - HOUR, 'รถชน'), coordinate: BANGKOK },
+        'votes/-Kplaced': { v1: vote(-1), v2: vote(-1), v3: vote(-1) },
+      });
+      const restored = await admin('restore', '-Kplaced');
+      expect(restored[1]).toMatch(
+        new RegExp(`^/near/-Kplaced~${OPERATOR_VOTER_KEY}: -> \\{"c":\\d+,"p":"-Kplaced"\\}$`),
+      );
+      const renewal = (await backend.admin.get(`near/-Kplaced~${OPERATOR_VOTER_KEY}`)) as {
+        c: number;
+      };
+      expect(cellOfKey(renewal.c)).toBe(cellOf(BANGKOK));
+      // a checkpoint lives 3 hours: off the board 6 hours after the renewal
+      expect(untilOfKey(renewal.c)).toBeGreaterThan(Date.now() + 6 * HOUR - 120_000);
+      expect(untilOfKey(renewal.c)).toBeLessThanOrEqual(Date.now() + 6 * HOUR + 60_000);
+
       expect(await admin('restore', '-Kon')).toEqual([
         'Nothing to change: -Kon is on the board (fresh).',
       ]);
@@ -450,18 +488,24 @@ describe('npm run admin', () => {
     });
 
     it('deletes a post with its votes and reports, and nothing else', async () => {
+      await backend.admin.patch('', {
+        // a voter's renewal of each, from a "still there" since changed
+        'near/-Koff~v3': { c: 3, p: '-Koff' },
+        'near/-Kon~v1': { c: 4, p: '-Kon' },
+      });
       expect(await admin('delete', '-Koff')).toEqual([
         '/posts/-Koff: removed',
         '/votes/-Koff: removed',
         '/reports/-Koff: removed',
         '/near/-Koff: removed',
+        '/near/-Koff~*: removed (the renewals of its 3 voters)',
         'Done: -Koff ("ด่านหน้าตลาด") is deleted.',
       ]);
       const tree = (await backend.admin.get('')) as Record<string, Record<string, unknown>>;
       expect(Object.keys(tree.posts).sort()).toEqual(['-Kold', '-Kon']);
       expect(Object.keys(tree.votes)).toEqual(['-Kon']);
       expect(tree.reports).toBeUndefined();
-      expect(Object.keys(tree.near)).toEqual(['-Kon']);
+      expect(Object.keys(tree.near).sort()).toEqual(['-Kon', '-Kon~v1']);
     });
 
     it('gives the live placed posts without one their entry in the index, and only those', async () => {
@@ -613,6 +657,17 @@ describe('npm run admin', () => {
       expect(done.stderr).toBe('');
       expect(done.status).toBe(0);
       expect((await stored()).aduser).toBe('[dev-1]');
+      // a device id seen with two accounts: status 1, the accounts named, nothing written
+      const posted = { date: Date.now() - 1000, title: 'รถติด', category: 10, province: 1 };
+      await backend.admin.put('posts', {
+        own: { ...posted, uniqueId: 'dev-2', uid: 'UidOfOwner' },
+        forged: { ...posted, uniqueId: 'dev-2', uid: 'UidOfForger' },
+      });
+      const doubted = await run(['grant', 'dev-2'], { VELMORA_IDENTITY: 'device' });
+      expect(doubted.status).toBe(1);
+      expect(doubted.stderr).toContain('device dev-2 was seen with 2 accounts');
+      expect(doubted.stderr).toContain('grant <account id>');
+      expect(await backend.admin.get('admins')).toBeNull();
     }, 120_000);
 
     it('prints the time of a post as it is in Thailand on a machine of another zone', async () => {

@@ -3,6 +3,7 @@
 import { asNode, call, change, type ConfigNode, readConfig, show, type Target } from './database';
 import { AdminError, UsageError } from './errors';
 import { adminMarkOf, decodeAdminMarks, encodeAdminMarks, isAdmin } from '../../src/config/config';
+import { thaiDateTime } from '../../src/data/format';
 import { ADMINS_PARENT, POSTS_PARENT } from '../../src/services/layout';
 
 const DEVICE_ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,199}$/;
@@ -135,23 +136,81 @@ interface Resolved {
   uids: string[];
   /** How they were found, for the operator. */
   how: string;
+  /**
+   * Why the id cannot be granted as it is (the accounts seen with it and
+   * their posts' dates); undefined when it names one account plainly.
+   */
+  doubt?: string;
+}
+
+/** Each account of `written` with its posts' times in Thailand, newest first: "UidOfA (posts of <time>, <time> (dated ahead))". */
+function accountsWithDates(
+  written: readonly { post: Record<string, unknown> }[],
+  now: number,
+): string[] {
+  const dates = new Map<string, number[]>();
+  for (const { post } of written) {
+    const uid = post.uid as string;
+    dates.set(uid, [...(dates.get(uid) ?? []), typeof post.date === 'number' ? post.date : NaN]);
+  }
+  return [...dates].map(([uid, held]) => {
+    const when = held
+      .sort((a, b) => b - a)
+      .map((date) => {
+        const text = thaiDateTime(Number.isFinite(date) ? date : undefined) || 'no date';
+        return date > now ? `${text} (dated ahead)` : text;
+      });
+    return `${uid} (post${held.length === 1 ? '' : 's'} of ${when.join(', ')})`;
+  });
 }
 
 /**
  * The accounts an id given to grant or revoke stands for: a device id is
  * looked up in the posts that name it as their device (each carries its
- * account; a post dated ahead of now is left out, as anyone may put another
- * device's id on a post of their own); an id no post names as its device is
- * taken as the account id itself, as the device's settings screen shows it.
+ * account; a post dated ahead of now is never followed, as anyone may put
+ * another device's id on a post of their own); an id no post names as its
+ * device is taken as the account id itself, as the device's settings screen
+ * shows it. The id is in doubt for a grant when its posts carry more than one
+ * account (those dated ahead too: a sign of a post made in another's name),
+ * when they carry only posts dated ahead, or when posts also name it as
+ * their account.
  */
 async function resolveAccount(target: Target, id: string, now = Date.now()): Promise<Resolved> {
-  const written = (await postsWhere(target, 'uniqueId', id))
+  const named = (await postsWhere(target, 'uniqueId', id))
     .filter(({ post }) => typeof post.uid === 'string' && post.uid !== '')
-    .filter(({ post }) => typeof post.date === 'number' && post.date <= now)
     .sort((a, b) => Number(b.post.date) - Number(a.post.date));
+  const written = named.filter(({ post }) => typeof post.date === 'number' && post.date <= now);
   const uids = [...new Set(written.map(({ post }) => post.uid as string))];
-  if (uids.length > 0) {
-    return { uids, how: `device ${id} wrote posts as ${uids.join(', ')}` };
+  const seen = [...new Set(named.map(({ post }) => post.uid as string))];
+  if (seen.length > 0) {
+    const how = uids.length
+      ? `device ${id} wrote posts as ${uids.join(', ')}`
+      : `device ${id} is named only by posts dated ahead of now`;
+    const ask = `nothing granted. Give the account id shown on that device's settings screen: npm run admin -- grant <account id>`;
+    const listed = accountsWithDates(named, now);
+    if (seen.length > 1) {
+      return {
+        // revoke takes the role from every one of them
+        uids: seen,
+        how,
+        doubt: `device ${id} was seen with ${seen.length} accounts: ${listed.join('; ')}; ${ask}`,
+      };
+    }
+    if (uids.length === 0) {
+      return {
+        uids: seen,
+        how,
+        doubt: `device ${id} is named only by posts dated ahead of now: ${listed.join('; ')}; ${ask}`,
+      };
+    }
+    if (uids[0] !== id && ACCOUNT_ID.test(id) && (await postsWhere(target, 'uid', id)).length > 0) {
+      return {
+        uids,
+        how,
+        doubt: `"${id}" is the device id of posts of account ${uids[0]} and the account of posts of its own; ${ask}`,
+      };
+    }
+    return { uids, how };
   }
   if (!ACCOUNT_ID.test(id)) {
     throw new AdminError(
@@ -177,15 +236,11 @@ async function readAdmins(target: Target): Promise<string[]> {
 }
 
 export async function grantAccount(target: Target, id: string, say: (line: string) => void) {
-  const { uids, how } = await resolveAccount(target, id);
+  const { uids, how, doubt } = await resolveAccount(target, id);
   say(how);
   // anyone may put a device's id on a post: with more than one account behind
   // it, the operator must say which (from the device's settings screen)
-  if (uids.length > 1) {
-    throw new AdminError(
-      `device ${id} was seen with ${uids.length} accounts (${uids.join(', ')}); nothing granted. Give the account id shown on that device's settings screen`,
-    );
-  }
+  if (doubt !== undefined) throw new AdminError(doubt);
   const uid = uids[0];
   if ((await readAdmins(target)).includes(uid)) {
     say(`Nothing to change: account ${uid} is already an administrator.`);

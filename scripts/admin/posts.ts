@@ -10,13 +10,15 @@ import {
 } from './database';
 import { AdminError, UsageError } from './errors';
 import { configFromNode } from '../../src/config/config';
-import { NEAR_PARENT } from '../../src/core/nearIndex';
+import { NEAR_PARENT, renewalKey } from '../../src/core/nearIndex';
 import { type Post } from '../../src/core/records';
 import { thaiDateTime } from '../../src/data/format';
 import { freshnessOf, freshnessSettings, type Standing } from '../../src/posts/board/freshness';
+import { renewalEntryForPost } from '../../src/posts/board/nearEntries';
 import { STILL_THERE } from '../../src/posts/board/votes';
 import {
   isChildKey,
+  nodeToPost,
   nodeToVotes,
   POSTS_PARENT,
   reportersOf,
@@ -143,19 +145,49 @@ export async function restorePost(target: Target, key: string, say: (line: strin
   }
   const path = `${VOTES_PARENT}/${key}/${OPERATOR_VOTER_KEY}`;
   const vote = voteRecord(STILL_THERE, now);
-  await call(target, 'PUT', path, vote);
+  // a placed post is found by place again too, as a device's "still there" makes it
+  const renewal = renewalEntryForPost(
+    nodeToPost({ key, value: asNode(post) }),
+    now,
+    configFromNode(config),
+    now,
+  );
+  const renewalPath = `${NEAR_PARENT}/${renewalKey(key, OPERATOR_VOTER_KEY)}`;
+  await call(
+    target,
+    'PATCH',
+    '',
+    renewal ? { [path]: vote, [renewalPath]: renewal } : { [path]: vote },
+  );
   say(`/${path}: ${show(asNode(votes)[OPERATOR_VOTER_KEY])} -> ${show(vote)}`);
+  if (renewal) say(`/${renewalPath}: -> ${show(renewal)}`);
   say(`Done: ${key} is back on the board (it was ${STANDING_WORDS[standing]}).`);
 }
 
-/** Removes a post with its votes, reports and index entry, in one write. */
+/**
+ * Removes a post with its votes, reports and index entry, and the renewals
+ * its voters wrote in the index, in one write.
+ */
 export async function deletePost(target: Target, key: string, say: (line: string) => void) {
-  const post = await call(target, 'GET', `${POSTS_PARENT}/${key}`);
+  const [post, votes] = await Promise.all([
+    call(target, 'GET', `${POSTS_PARENT}/${key}`),
+    call(target, 'GET', `${VOTES_PARENT}/${key}`, undefined, { shallow: 'true' }),
+  ]);
   if (post === null) throw new AdminError(`there is no post ${key}`);
   const paths = [POSTS_PARENT, VOTES_PARENT, REPORTS_PARENT, NEAR_PARENT].map(
     (parent) => `${parent}/${key}`,
   );
-  await call(target, 'PATCH', '', Object.fromEntries(paths.map((path) => [path, null])));
+  const voters = [...new Set([...Object.keys(asNode(votes)), OPERATOR_VOTER_KEY])];
+  const renewals = voters.map((voter) => `${NEAR_PARENT}/${renewalKey(key, voter)}`);
+  await call(
+    target,
+    'PATCH',
+    '',
+    Object.fromEntries([...paths, ...renewals].map((path) => [path, null])),
+  );
   for (const path of paths) say(`/${path}: removed`);
+  say(
+    `/${NEAR_PARENT}/${renewalKey(key, '*')}: removed (the renewals of its ${voters.length - 1} voter${voters.length === 2 ? '' : 's'})`,
+  );
   say(`Done: ${key} (${show(asNode(post).title)}) is deleted.`);
 }
