@@ -3,7 +3,7 @@
 // backend or on a hosted Firebase database.
 //
 //   npm run admin -- show
-//   npm run admin -- grant <device or account id> | revoke <device or account id>
+//   npm run admin -- grant <account or device id> | revoke <account or device id>
 //   npm run admin -- accounts               (anonymous accounts made in the last hour and day)
 //   npm run admin -- block <account id> | unblock <account id>
 //   npm run admin -- pattern <mark with a 0>
@@ -49,9 +49,9 @@ export const USAGE = `npm run admin -- <command>
   show                        the configuration, with the administrators it names and
                               the administrator accounts (/admins)
   grant <id>                  make the device an administrator: with VELMORA_IDENTITY=device
-                              its account (/admins; a device id is resolved through its
-                              posts, or give the account id from its settings screen),
-                              else its device id's mark in /config/aduser
+                              the account id its settings screen shows (/admins; a device id
+                              is taken only when its posts carry one account, nothing in
+                              doubt), else its device id's mark in /config/aduser
   revoke <id>                 take the role away (every account of the device)
   accounts                    anonymous accounts made in the last hour and day (local backend)
   block <account id>          the rules refuse every write of the account; its reports and
