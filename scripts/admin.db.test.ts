@@ -15,8 +15,8 @@ import {
 } from './admin';
 import { loadOrCreateAdminToken } from '../server/adminToken';
 import { configFromNode, isAdmin } from '../src/config/config';
-import { thaiDateTime } from '../src/data/format';
 import { cellOf, cellOfKey, nearKey, untilOfKey } from '../src/core/nearIndex';
+import { thaiDateTime } from '../src/data/format';
 import { freshnessOf, freshnessSettings } from '../src/posts/board/freshness';
 import { nodeToVotes } from '../src/services/layout';
 import { useLocalBackend } from '../src/test/backend';
