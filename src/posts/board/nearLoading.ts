@@ -8,13 +8,7 @@
 // cell asked, get the one their device would have written (the rules take a
 // missing entry in its well-formed shape only).
 import { logger } from '@/core/logger';
-import {
-  cellOf,
-  cellsAround,
-  indexablePoint,
-  NEAR_PARENT,
-  postKeyOfEntry,
-} from '@/core/nearIndex';
+import { cellOf, cellsAround, indexablePoint, NEAR_PARENT, postKeyOfEntry } from '@/core/nearIndex';
 import type { Config, Coordinate, Post } from '@/core/records';
 import {
   type Child,
