@@ -81,6 +81,72 @@ test('the five tab labels stand in boxes tall enough for their Thai text', async
   await stack.screenshot(page, 'first-run-tabs');
 });
 
+/** The lines a text element is drawn in, read off its letters' boxes (the joiners left out). */
+async function drawnLines(page: Page, testId: string, text: RegExp): Promise<string[]> {
+  return page.evaluate(
+    ({ id, source }) => {
+      const element = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].find(
+        (candidate) =>
+          candidate.offsetParent !== null && new RegExp(source).test(candidate.textContent ?? ''),
+      );
+      if (!element) return [];
+      const lines: { top: number; text: string }[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const letters = [
+          ...new Intl.Segmenter('th', { granularity: 'grapheme' }).segment(node.textContent ?? ''),
+        ];
+        for (const { segment, index } of letters) {
+          const range = document.createRange();
+          range.setStart(node, index);
+          range.setEnd(node, index + segment.length);
+          const box = range.getClientRects()[0];
+          if (!box || /^[\u200b\u2060]$/.test(segment)) continue;
+          const last = lines[lines.length - 1];
+          if (last && Math.abs(box.top - last.top) < 4) last.text += segment;
+          else lines.push({ top: box.top, text: segment });
+        }
+      }
+      return lines.map((line) => line.text);
+    },
+    { id: testId, source: text.source },
+  );
+}
+
+test('Thai labels break between words: the FAQ tab at phone size, the list order at 200 %', async () => {
+  const { page } = await stack.newDevice();
+  let lines: string[] = [];
+  await until(
+    'the FAQ tab label drawn',
+    async () => {
+      lines = await drawnLines(page, 'tab-label', /คำถาม/);
+      return lines.length > 0;
+    },
+    { detail: () => lines },
+  );
+  // the compound "พบบ่อย" stays whole
+  assert.deepEqual(lines, ['คำถามที่', 'พบบ่อย']);
+  await stack.screenshot(page, 'thai-breaks-tabs');
+
+  // 200 % in a short window: the selector goes under its label, its name whole
+  await page.setViewportSize({ width: 206, height: 430 });
+  await page.getByTestId('add-post-button').waitFor();
+  let order: string[] = [];
+  await until(
+    'the list order drawn whole on one line',
+    async () => {
+      order = await drawnLines(page, 'list-order-selector-label', /ก่อน/);
+      return order.length === 1;
+    },
+    { detail: () => order },
+  );
+  assert.deepEqual(order, ['ล่าสุดก่อน']);
+  const bar = await page.getByTestId('list-order-bar').boundingBox();
+  const add = await page.getByTestId('add-post-button').boundingBox();
+  assert.ok(bar && add && add.x + add.width <= 206 && add.y >= bar.y, JSON.stringify({ bar, add }));
+  await stack.screenshot(page, 'thai-breaks-order-zoomed');
+});
+
 test('nothing in the page is named in English, and the page says it is Thai', async () => {
   const { page, errors } = await stack.newDevice();
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'th');

@@ -72,12 +72,25 @@ function DrawerContent(props: DrawerContentComponentProps) {
 const TAB_BAR_HEIGHT = 62;
 const TAB_LABEL = { fontSize: FontSize.caption, lineHeight: 19, textAlign: 'center' } as const;
 
-// A label too long for its tab (large text, a zoomed page) wraps, and the bar
-// grows with it instead of cutting the label.
+// Thai has no spaces: a line breaks between dictionary words, which would cut
+// a compound in two ("คำถามที่พบ" over "บ่อย"). A word joiner holds its parts
+// together, so the label wraps before it instead.
+const COMPOUNDS: readonly (readonly string[])[] = [['พบ', 'บ่อย']];
+const WORD_JOINER = '\u2060';
+
+/** A tab's label as drawn: its compounds held together. */
+export const tabLabelText = (label: string): string =>
+  COMPOUNDS.reduce(
+    (text, parts) => text.split(parts.join('')).join(parts.join(WORD_JOINER)),
+    label,
+  );
+
+// A label too long for its tab (large text, a zoomed page) wraps between
+// words, and the bar grows with it instead of cutting the label.
 function TabLabel({ color, children }: { color: string; children: string }) {
   return (
-    <Text style={[TAB_LABEL, { color }]} maxFontSizeMultiplier={FONT_SCALE_CAP}>
-      {children}
+    <Text style={[TAB_LABEL, { color }]} maxFontSizeMultiplier={FONT_SCALE_CAP} testID="tab-label">
+      {tabLabelText(children)}
     </Text>
   );
 }

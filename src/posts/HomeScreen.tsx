@@ -53,6 +53,8 @@ const EMPTY_POST: Post = { title: '' };
 
 /** Below this window height (a page zoomed to 200 %) "+" stands in the order bar, not over the cards. */
 const SHORT_WINDOW = 560;
+/** The list order's selector whole ("ใกล้ฉันก่อน" at 16 px in its box), with the add button of a short window. */
+const ORDER_CONTROLS_LEAST = 130 + MIN_TOUCH + Space.m;
 
 /** Under "ไม่พบข้อมูล": what the user can do about an empty board. */
 export const EMPTY_BOARD_HINT = 'ลองเลือกจังหวัดอื่น หรือดึงหน้าจอลงเพื่อโหลดใหม่';
@@ -282,11 +284,14 @@ export function HomeScreen() {
       <ProvinceBar />
       <View style={styles.orderBar} testID="list-order-bar">
         <Text style={styles.orderLabel}>{LIST_ORDER_LABEL}</Text>
-        <View style={styles.orderSelector}>
-          <ListOrderSelector />
+        {/* Under the label where the row has no room for the orders' names whole. */}
+        <View style={styles.orderControls}>
+          <View style={styles.orderSelector}>
+            <ListOrderSelector />
+          </View>
+          {/* A short window (a zoomed page) has no room for it over the cards. */}
+          {short ? addButton : null}
         </View>
-        {/* A short window (a zoomed page) has no room for it over the cards. */}
-        {short ? addButton : null}
       </View>
       {nearList.noPosition ? (
         <Text style={styles.orderNote} testID="list-order-no-position">
@@ -328,15 +333,26 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   orderBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: Space.l,
     paddingBottom: Space.s,
+    rowGap: Space.s,
   },
   orderLabel: {
     color: Colours.onPrimary,
     fontSize: FontSize.label,
     fontWeight: 'bold',
     marginRight: Space.ml,
+  },
+  // The selector with the add button beside it in a short window: at least
+  // room for the longer order's name at the label size, its padding and the
+  // arrow, else the whole goes under the label.
+  orderControls: {
+    flexGrow: 1,
+    flexBasis: ORDER_CONTROLS_LEAST,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   orderSelector: { flex: 1 },
   addInBar: {
