@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { chooseOption, closeAnnouncement, secondsAgo, type Stack, startStack } from './support';
+import {
+  boxesOf,
+  chooseOption,
+  closeAnnouncement,
+  overlapOf,
+  secondsAgo,
+  type Stack,
+  startStack,
+} from './support';
 import { until } from '../src/test/until';
 import { E2E_PORTS } from '../tools/ports';
 import { BANGKOK, savedBoardContext, spreadPosts, zoomOutOnce } from '../tools/savedBoard';
@@ -197,6 +205,43 @@ test('2,000 shown posts: a few hundred markers at most, counts that add up, a ta
       );
     }
     await stack.screenshot(page, 'map-clusters-country');
+
+    // at 200 % the notes keep to the room left them above the cards: where
+    // both do not fit, the hint of the tiles note goes, then the zoom note
+    const phone = page.viewportSize();
+    assert.ok(phone);
+    await page.setViewportSize({ width: 206, height: 430 });
+    try {
+      let seen: unknown;
+      await until(
+        'the notes apart from the buttons and the cards at 200 %',
+        async () => {
+          const boxes = await boxesOf(page, [
+            'map-tiles-failed',
+            'map-zoom-note',
+            'map-my-location',
+            'map-legend-button',
+            'map-driving',
+            'map-carousel',
+          ]);
+          const zoom = await page.locator('.leaflet-control-zoom').boundingBox();
+          seen = { boxes, zoom };
+          const [tiles, asked, ...rest] = Object.values(boxes);
+          const others = [...rest, zoom];
+          if (!tiles || others.some((box) => !box)) return false;
+          const notes = asked ? [tiles, asked] : [tiles];
+          return notes.every((note, i) =>
+            [...others, ...notes.slice(i + 1)].every(
+              (other) => !other || overlapOf(note, other) === 0,
+            ),
+          );
+        },
+        { timeout: TIMEOUT, detail: () => seen },
+      );
+      await stack.screenshot(page, 'map-clusters-country-zoomed');
+    } finally {
+      await page.setViewportSize(phone);
+    }
 
     // a tap on the largest cluster zooms the map to its posts: it falls apart
     const clusters = await page.locator('[data-testid="map-cluster"]').all();

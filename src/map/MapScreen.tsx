@@ -21,7 +21,6 @@ import {
   type MapViewProps,
 } from '@/components/map/MapView';
 import { isOrigin, regionAround } from '@/components/map/region';
-import { TilesNoteSlot } from '@/components/map/TilesNote';
 import { TextTable } from '@/constants';
 import { countRender } from '@/core/renderCount';
 import { useShownBoard } from '@/posts/board/useShownBoard';
@@ -33,6 +32,7 @@ import { CarouselCards } from './CarouselCards';
 import { carouselSnap } from './carouselSnap';
 import { LEGEND_PANEL_WIDTH, LegendButton, LegendPanel } from './MapLegend';
 import { MapMarkers, MapWatch } from './MapMarkers';
+import { MapNotes } from './MapNotes';
 import { mapPoint, placedPosts } from './shownPosts';
 import { useNearInView } from './useNearInView';
 
@@ -46,9 +46,6 @@ function MapWithUser(props: MapViewProps) {
   const here = useAppSelector((state) => state.current_location);
   return <MapView {...props} userPosition={here} />;
 }
-
-/** Said while the view is too wide to load every event in it by place. */
-export const ZOOM_IN_NOTE = 'ซูมเข้าเพื่อดูเหตุทั้งหมดในบริเวณนี้';
 
 const awayFromOrigin = (region: MapRegion) =>
   Math.abs(region.latitude) > 1e-6 || Math.abs(region.longitude) > 1e-6;
@@ -212,12 +209,7 @@ export function MapScreen() {
             </View>
           </View>
           <View style={styles.notes} pointerEvents="box-none">
-            {tilesFailing ? <TilesNoteSlot style={styles.tilesNote} /> : null}
-            {tooWide ? (
-              <View style={styles.zoomNote} pointerEvents="none" testID="map-zoom-note">
-                <Text style={styles.zoomNoteText}>{ZOOM_IN_NOTE}</Text>
-              </View>
-            ) : null}
+            <MapNotes tilesFailing={tilesFailing} tooWide={tooWide} />
           </View>
         </View>
         {/* next to its button for the keys; drawn over the cards */}
@@ -273,16 +265,6 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', marginLeft: GAP, flexShrink: 1 },
   legendRoom: { position: 'absolute', left: GAP, bottom: GAP, zIndex: 1 },
   notes: { flex: 1, minHeight: 0, alignItems: 'center', paddingVertical: GAP },
-  tilesNote: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
-  zoomNote: {
-    maxWidth: '90%',
-    marginTop: GAP,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: Colours.surface,
-  },
-  zoomNoteText: { color: Colours.text, fontSize: 14 },
   myLocation: {
     width: MY_LOCATION,
     height: MY_LOCATION,

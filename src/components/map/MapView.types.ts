@@ -39,7 +39,7 @@ export interface MapViewProps {
   controlsTopInset?: number;
   /**
    * Hears whether the map's pictures cannot load (web). Given, the holder
-   * draws the note itself (`TilesNoteSlot`, in its own layout); without it the
+   * draws the note itself (`TilesFailedNote`, in its own layout); without it the
    * map draws the note at its top.
    */
   onTilesFailing?: (failing: boolean) => void;

@@ -1,9 +1,9 @@
 // The note of a map whose pictures cannot load: what happened and what to
 // check. The map draws it at its top by itself; a screen that lays out its own
-// floating controls takes the slot instead, which fits the note to the room it
-// is given. Taps pass through both to the map.
-import React, { useState } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+// floating controls draws it there instead (and its title alone where the
+// whole has no room).
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colours, FontSize, Radius, Space } from '@/theme';
 
@@ -32,36 +32,6 @@ export function TilesFailedNote({
   );
 }
 
-/**
- * The note in the room `style` gives it (a flex child, say): its words wrap
- * within the room's width, and where the whole note would run out of its
- * height it shows its title alone.
- */
-export function TilesNoteSlot({ style }: { style?: StyleProp<ViewStyle> }) {
-  const [room, setRoom] = useState<number | null>(null);
-  const [whole, setWhole] = useState<number | null>(null);
-  return (
-    <View
-      style={[styles.slot, style]}
-      pointerEvents="none"
-      onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
-    >
-      {/* the whole note at the room's width, unseen, measured for its height */}
-      <View
-        style={styles.measure}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        onLayout={(event) => setWhole(event.nativeEvent.layout.height)}
-      >
-        <TilesFailedNote />
-      </View>
-      {room !== null && whole !== null ? (
-        <TilesFailedNote titleOnly={whole > room} testID="map-tiles-failed" />
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   note: {
     alignItems: 'center',
@@ -80,6 +50,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   hint: { color: Colours.muted, fontSize: FontSize.small, lineHeight: 22, textAlign: 'center' },
-  slot: { minHeight: 0, alignItems: 'center' },
-  measure: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', opacity: 0 },
 });
