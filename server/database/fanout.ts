@@ -4,7 +4,7 @@
 // changes nor enters is not evaluated at all. Plain listeners get the write
 // itself when it lies inside their node, else their whole node.
 import type { LoggedWrite } from './log';
-import { type Query, touchesWindow } from './query';
+import { type Query, touchesWindow, windowAfterWrite } from './query';
 import {
   childAt,
   childKeys,
@@ -92,6 +92,24 @@ function queryChange(last: Value | undefined, next: Value): QueryPush | null {
   return { a: 'd', d: JSON.stringify(next) };
 }
 
+/**
+ * The push from `last` to `next`, two results with the same children of which
+ * at most `keys` differ (windowAfterWrite): a merge of what changed inside
+ * them, or null when none did.
+ */
+function childrenChange(last: Value, next: Value, keys: Iterable<string>): QueryPush | null {
+  const changes: Record<string, Value> = {};
+  let changed = false;
+  for (const key of keys) {
+    const before = childAt(last, key);
+    const after = childAt(next, key);
+    if (before === after) continue;
+    changed = true;
+    if (!diffInto(`/${key}`, before, after, changes)) return { a: 'd', d: JSON.stringify(next) };
+  }
+  return changed ? { a: 'm', d: JSON.stringify(changes) } : null;
+}
+
 /** The push for a plain (unfiltered) listener: just the write when it lies inside the node. */
 function plainPush(
   listen: Listen,
@@ -126,6 +144,15 @@ export interface WriteChange {
   select(keys: readonly string[], query: Query | undefined): Value;
 }
 
+/** What listeners of one query group that held one result hear of a write. */
+interface HeldChange {
+  result: Value;
+  push: QueryPush;
+  /** The push framed, by tag. */
+  byTag: Map<number, Buffer>;
+}
+
+/** The listened node before and after a write. */
 interface NodeChange {
   before: Value;
   after: Value;
@@ -148,6 +175,35 @@ function nodeChange(change: WriteChange, keys: readonly string[]): NodeChange {
   return { before, after, children };
 }
 
+/** What the listeners of `listen`'s group that held `listen.last` hear. */
+function heldChange(
+  change: WriteChange,
+  listen: Listen,
+  node: NodeChange,
+  group: { result?: Value },
+): HeldChange | null {
+  const { query, last } = listen;
+  let push: QueryPush | null;
+  let result: Value | undefined;
+  if (query && node.children) {
+    // `last` is the result before this write: a window that none of the
+    // written children was in or enters stays as it was
+    if (!touchesWindow(query, last ?? null, node.after, node.children)) return null;
+    // one whose written children stay in it is that window with them
+    // replaced (every result of a group held before is that window)
+    if (group.result === undefined) {
+      result = windowAfterWrite(query, last ?? null, node.after, node.children);
+      group.result = result;
+    }
+  }
+  if (result === undefined) {
+    group.result ??= change.select(listen.keys, query);
+    result = group.result;
+    push = queryChange(last, result);
+  } else push = childrenChange(last ?? null, result, node.children as Set<string>);
+  return push && { result, push, byTag: new Map() };
+}
+
 /**
  * Sends each subscriber the pushes for `change`. Each distinct push is made
  * into bytes once (by `encode`, the message as it goes on the wire), and
@@ -162,16 +218,11 @@ export function fanOut<S extends Subscriber>(
   const { after, write, keys: writeKeys } = change;
   // the listened node before and after, by path
   const nodes = new Map<string, NodeChange>();
-  // per query group: its new result (once needed), whether the write touches
-  // the window of each result held before, and per previous result its push
-  // and the frames by tag (null: that previous result equals the new one)
+  // per query group: its new result (once needed), and per result held
+  // before what its listeners hear (null: nothing, the write left it as it was)
   const results = new Map<
     string,
-    {
-      result?: Value;
-      touched: Map<Value | undefined, boolean>;
-      frames: Map<Value | undefined, { push: QueryPush; byTag: Map<number, Buffer> } | null>;
-    }
+    { result?: Value; byLast: Map<Value | undefined, HeldChange | null> }
   >();
   // untagged pushes by listened path (the write itself, or the whole node)
   const plain = new Map<string, Buffer>();
@@ -186,38 +237,24 @@ export function fanOut<S extends Subscriber>(
       if (listen.tag !== undefined) {
         let group = results.get(listen.group);
         if (group === undefined) {
-          group = { touched: new Map(), frames: new Map() };
+          group = { byLast: new Map() };
           results.set(listen.group, group);
         }
-        const { query } = listen;
-        if (query && node.children) {
-          // `last` is the result before this write: a window that none of the
-          // written children was in or enters stays as it was
-          let touched = group.touched.get(listen.last);
-          if (touched === undefined) {
-            touched = touchesWindow(query, listen.last ?? null, node.after, node.children);
-            group.touched.set(listen.last, touched);
-          }
-          if (!touched) continue;
+        let held = group.byLast.get(listen.last);
+        if (held === undefined) {
+          held = heldChange(change, listen, node, group);
+          group.byLast.set(listen.last, held);
         }
-        group.result ??= change.select(listen.keys, query);
-        const result = group.result;
-        let pushed = group.frames.get(listen.last);
-        if (pushed === undefined) {
-          const push = queryChange(listen.last, result);
-          pushed = push && { push, byTag: new Map() };
-          group.frames.set(listen.last, pushed);
-        }
-        if (pushed === null) continue;
-        let frame = pushed.byTag.get(listen.tag);
+        if (held === null) continue;
+        let frame = held.byTag.get(listen.tag);
         if (frame === undefined) {
-          const { a, d } = pushed.push;
+          const { a, d } = held.push;
           frame = encode(
             `{"t":"d","d":{"a":"${a}","b":{"p":${JSON.stringify(listen.path)},"d":${d},"t":${listen.tag}}}}`,
           );
-          pushed.byTag.set(listen.tag, frame);
+          held.byTag.set(listen.tag, frame);
         }
-        listen.last = result;
+        listen.last = held.result;
         send(subscriber, frame);
       } else {
         const inside = isParent(listen.keys, writeKeys);

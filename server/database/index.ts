@@ -70,6 +70,8 @@ export class Database implements DatabaseAccess {
   private readonly wire: WireProtocol;
   /** Sorted indexes of the wide nodes that queries read. */
   readonly indexes = new QueryIndexes();
+  /** The last write, until the indexes have moved with it (after its pushes are out). */
+  private unindexed?: { before: Value; after: Value; written: readonly string[][] };
   readonly log: (line: string) => void;
   readonly now: () => number;
 
@@ -180,8 +182,21 @@ export class Database implements DatabaseAccess {
       throw new RequestError('write_failed', 'The server could not store the write');
     }
     this.root = after;
-    this.indexes.afterWrite(before, after, written);
-    this.wire.notify(before, after, logged, keys, written);
+    // the indexes move once the pushes are out, or sooner when one of them
+    // reads a query's result through them
+    this.unindexed = { before, after, written };
+    try {
+      this.wire.notify(before, after, logged, keys, written);
+    } finally {
+      this.moveIndexes();
+    }
+  }
+
+  private moveIndexes(): void {
+    const write = this.unindexed;
+    if (write === undefined) return;
+    this.unindexed = undefined;
+    this.indexes.afterWrite(write.before, write.after, write.written);
   }
 
   read(caller: Caller, path: string, rawQuery?: unknown): Value {
@@ -194,6 +209,7 @@ export class Database implements DatabaseAccess {
   }
 
   select(keys: readonly string[], query: Query | undefined): Value {
+    this.moveIndexes();
     return this.indexes.run(this.root, keys, query);
   }
 

@@ -7,6 +7,7 @@ import {
   childKeys,
   compareKeys,
   getAt,
+  hasOwn,
   InvalidData,
   isObject,
   MAX_NAME,
@@ -398,6 +399,58 @@ export class OrderedChildren {
 }
 
 // --- does a write touch a window? ------------------------------------------
+
+/**
+ * The query's new result when each of the children `keys` of its node, now
+ * `next`'s, was in `window` (the result before the write) and stays in it:
+ * it is still within the bounds, and by the query's order it kept its place or
+ * moved away from the children the limit leaves out (a later date in a
+ * "latest 20"). Nothing else changed, so the window holds the same children,
+ * the written ones replaced, and the rest of the node need not be read.
+ * Undefined when that does not hold (the index tells then).
+ */
+export function windowAfterWrite(
+  query: Query,
+  window: Value,
+  next: Value,
+  keys: Iterable<string>,
+): Value | undefined {
+  if (!isObject(window)) return undefined;
+  const { start, end } = boundsOf(query.index, query);
+  let result: { [key: string]: Node } | undefined;
+  for (const key of keys) {
+    const old = childAt(window, key);
+    const child = childAt(next, key);
+    if (old === null || child === null) return undefined;
+    if (old === child) continue;
+    const entry = { key, value: sortValue(query.index, key, child) };
+    if (start) {
+      const cmp = compareEntries(query.index, start.entry, entry);
+      if (start.inclusive ? cmp > 0 : cmp >= 0) return undefined;
+    }
+    if (end) {
+      const cmp = compareEntries(query.index, entry, end.entry);
+      if (end.inclusive ? cmp > 0 : cmp >= 0) return undefined;
+    }
+    if (query.limit !== undefined) {
+      const cmp = compareEntries(query.index, entry, {
+        key,
+        value: sortValue(query.index, key, old),
+      });
+      if (query.fromRight ? cmp < 0 : cmp > 0) return undefined;
+    }
+    if (result === undefined) {
+      // a spread copies the window in one go; member by member only for a
+      // child "__proto__", which an assignment would make the prototype
+      if (hasOwn(window, '__proto__')) {
+        result = {};
+        for (const other of childKeys(window)) putChild(result, other, window[other]);
+      } else result = { ...window };
+    }
+    putChild(result, key, child);
+  }
+  return result ?? window;
+}
 
 interface WindowEdge {
   count: number;

@@ -311,14 +311,12 @@ export function loadRules(source: string): RulesEngine {
     },
     mayWriteAt(caller, keys) {
       if (caller.admin) return true;
+      // the rules on the way down, without the wildcards' names (no rule runs)
       let node: RuleNode | undefined = top;
-      let vars: Record<string, string> = {};
       for (let depth = 0; node; depth += 1) {
         if (node.writable) return true;
         if (depth === keys.length) return false;
-        const next = step(node, keys[depth], vars);
-        node = next?.node;
-        vars = next?.vars ?? vars;
+        node = node.children.get(keys[depth]) ?? node.wildcard?.node;
       }
       return false;
     },

@@ -188,6 +188,12 @@ const QUERIES: [string, WireQuery][] = [
 // [what, the write, whether the board's indexes are built again (it was written as a whole or made anew)]
 const WRITES: [string, LoggedWrite, boolean][] = [
   ['a child above every window', { op: 'set', p: 'board/new1', d: { v: 100 } }, false],
+  // p107 and p116 are in "the last 4 by m/n" (n 8, the greatest keys)
+  ['a child in a window moving away from its cut', { op: 'set', p: 'board/p107/m/n', d: 9 }, false],
+  ['a child in a window moving towards its cut', { op: 'set', p: 'board/p116/m/n', d: 7 }, false],
+  // p017 (v 4) and p018 (v 5) are in "v from 3 to 8"
+  ['a child in a window moving below its start', { op: 'set', p: 'board/p017/v', d: 2 }, false],
+  ['a child in a window moving past its end', { op: 'set', p: 'board/p018/v', d: 9 }, false],
   ['a field below a child moving it', { op: 'set', p: 'board/p001/v', d: 50 }, false],
   ['a field that is not the order', { op: 'merge', p: 'board', d: { 'p002/t': 'x' } }, false],
   ['a child removed', { op: 'set', p: 'board/p003', d: null }, false],
@@ -303,6 +309,8 @@ test('each listener’s view, rebuilt from its pushes, equals its query’s resu
     }
   };
   const plain = (value: Value) => JSON.parse(JSON.stringify(value)) as unknown;
+  // changed results taken from the window before, without evaluating the query
+  let fromWindow = 0;
   for (const [what, write] of WRITES) {
     const before = tree;
     tree = applyWrite(before, write);
@@ -340,14 +348,19 @@ test('each listener’s view, rebuilt from its pushes, equals its query’s resu
       ]);
       if (query) {
         const changed = JSON.stringify(plain(previous)) !== JSON.stringify(plain(expected));
-        expect([what, watcher.name, evaluated.has(query), heard.has(watcher)]).toEqual([
+        // a node written as a whole has every query evaluated again; a result
+        // that changed is evaluated, or is the window before with the written
+        // children replaced when they stay in it
+        const asExpected = whole ? evaluated.has(query) : changed || !evaluated.has(query);
+        expect([what, watcher.name, asExpected, heard.has(watcher)]).toEqual([
           what,
           watcher.name,
-          // a node written as a whole has every query evaluated again
-          changed || whole,
+          true,
           changed,
         ]);
+        if (changed && !evaluated.has(query)) fromWindow += 1;
       }
     }
   }
+  expect(fromWindow).toBeGreaterThan(0);
 });
