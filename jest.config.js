@@ -15,7 +15,7 @@ const base = {
     ],
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|redux-persist|firebase|@firebase/.*|@quidone/.*|react-native-modal|react-native-animatable|react-native-collapsible|react-native-keyboard-aware-scroll-view|react-native-iphone-x-helper|react-native-google-mobile-ads|react-native-maps|react-native-device-info|supercluster|kdbush))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|redux-persist|firebase|@firebase/.*|@quidone/.*|react-native-collapsible|react-native-keyboard-aware-scroll-view|react-native-iphone-x-helper|react-native-google-mobile-ads|react-native-maps|react-native-device-info|supercluster|kdbush))',
   ],
   // expo-asset sits under expo's own node_modules, where expo-font (behind the
   // icon sets) cannot find it.

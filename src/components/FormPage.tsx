@@ -1,23 +1,22 @@
 // The frame of the full-screen pages laid over a screen: the post forms, the
 // map position picker and the answer editor.
 import React, { type ReactNode } from 'react';
-import { Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
-import AnimatedModal from 'react-native-modal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextTable } from '@/constants';
 import { Colours } from '@/theme';
 
 import { ModalHeader } from './ModalHeader';
-import { useCoveredLayer } from './modalLayers';
+import { Overlay } from './Overlay';
 
 export interface FormPageProps {
   visible: boolean;
   /** Cancel and the system back action. */
   closeModal: () => void;
-  /** How the page comes in: sliding up from the bottom, or fading in from the right. */
-  entrance?: 'slideUp' | 'fadeFromRight';
+  /** How the page comes in: sliding up from the bottom, or fading in. */
+  entrance?: 'slideUp' | 'fade';
   /** The bar at the top: Cancel (`closeModal`), the title, OK (`confirm`). Without it, no bar. */
   header?: { title: string; confirm: () => void };
   /** The page's name for a screen reader where it has no header (else the header's title). */
@@ -54,8 +53,6 @@ export function FormPage({
   children,
   testID,
 }: FormPageProps) {
-  // under a sheet or dialog opened from it: hidden from screen readers
-  const covered = useCoveredLayer(visible);
   const page = (
     <SafeAreaView style={styles.page} testID={testID}>
       {header ? (
@@ -84,40 +81,21 @@ export function FormPage({
     </SafeAreaView>
   );
 
-  if (entrance === 'fadeFromRight') {
-    return (
-      <AnimatedModal
-        isVisible={visible}
-        style={styles.modal}
-        animationIn="fadeInRight"
-        animationOut="fadeOutRight"
-        onBackButtonPress={closeModal}
-        role="dialog"
-        aria-label={header?.title ?? label}
-        aria-hidden={covered}
-        useNativeDriver
-        hideModalContentWhileAnimating
-      >
-        {page}
-      </AnimatedModal>
-    );
-  }
   return (
     // On the web the modal layer is the page's dialog, named by the page's title.
-    <Modal
+    <Overlay
       visible={visible}
-      animationType="slide"
-      onRequestClose={closeModal}
-      aria-label={header?.title ?? label}
-      aria-hidden={covered}
+      place="page"
+      entrance={entrance === 'fade' ? 'fade' : 'slide'}
+      onClose={closeModal}
+      label={header?.title ?? label}
     >
       {page}
-    </Modal>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { margin: 0 },
   page: { flex: 1, backgroundColor: Colours.surface },
   fill: { flex: 1 },
 });

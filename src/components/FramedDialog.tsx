@@ -1,10 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { Colours, COLUMN_WIDTH, Radius } from '@/theme';
 
-import { useTopLayer } from './modalLayers';
+import { Overlay } from './Overlay';
 
 export interface FramedDialogProps {
   visible: boolean;
@@ -21,7 +20,7 @@ export interface FramedDialogProps {
   onShown?: () => void;
 }
 
-/** A white rounded panel centred over a backdrop (it zooms in); its holder shows and hides it. */
+/** A white rounded panel centred over a backdrop (it grows in); its holder shows and hides it. */
 export function FramedDialog({
   visible,
   closeModal,
@@ -33,24 +32,18 @@ export function FramedDialog({
   onShown,
 }: FramedDialogProps) {
   const window = useWindowDimensions();
-  // takes its place on top, so that a form or sheet beneath it is not heard
-  useTopLayer(visible);
-  // A closed dialog leaves at once. Kept for react-native-modal's fade-out, its
-  // full-screen layer would stay over the app and swallow the taps meant for it.
+  // A closed dialog leaves at once, with nothing of it left to fade out over
+  // the app (the holder may open the next dialog or page straight away).
   if (!visible) return null;
   return (
-    <Modal
-      isVisible
-      onBackButtonPress={closeModal}
-      onBackdropPress={closeModal}
-      style={styles.centre}
-      animationIn="zoomIn"
-      animationOut="fadeOut"
-      onModalShow={onShown}
-      // The web's modal layer is the dialog; the library lays these on its
-      // panel's frame too, which then reads as the same named dialog.
-      role="dialog"
-      aria-label={accessibilityLabel}
+    // The web's modal layer is the dialog, named here; it takes its place on
+    // top, so that a form or sheet beneath it is not heard.
+    <Overlay
+      visible
+      place="centre"
+      onClose={closeModal}
+      onShown={onShown}
+      label={accessibilityLabel}
     >
       <View
         testID={testID}
@@ -65,11 +58,10 @@ export function FramedDialog({
       >
         {children}
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', margin: 0 },
   panel: { backgroundColor: Colours.surface, borderRadius: Radius.panel, overflow: 'hidden' },
 });

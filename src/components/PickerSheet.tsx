@@ -1,12 +1,11 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { TextTable } from '@/constants';
 import { Colours, FontSize, MIN_TOUCH, Radius, Space } from '@/theme';
 
-import { useCoveredLayer } from './modalLayers';
 import { OptionWheel } from './OptionWheel';
+import { Overlay } from './Overlay';
 import {
   FILTER_FROM,
   filterOptions,
@@ -47,7 +46,6 @@ export function PickerSheet<T extends SelectorOption>({
   label,
 }: PickerSheetProps<T>) {
   const { height } = useWindowDimensions();
-  const covered = useCoveredLayer(visible);
   const [typed, setTyped] = useState('');
   const filterable = options.length >= FILTER_FROM;
   const shown = useMemo(
@@ -86,16 +84,7 @@ export function PickerSheet<T extends SelectorOption>({
   };
 
   return (
-    <Modal
-      isVisible={visible}
-      style={styles.sheet}
-      onBackButtonPress={cancel}
-      onBackdropPress={cancel}
-      testID="picker-sheet"
-      aria-label={label}
-      // under a sheet or dialog opened from it, out of a screen reader's way
-      aria-hidden={covered}
-    >
+    <Overlay visible={visible} place="bottom" onClose={cancel} testID="picker-sheet" label={label}>
       <View style={styles.panel}>
         <View style={styles.bar}>
           <Pressable
@@ -146,12 +135,11 @@ export function PickerSheet<T extends SelectorOption>({
           </Text>
         ) : null}
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { justifyContent: 'flex-end', margin: 0 },
   panel: { backgroundColor: Colours.surface, width: '100%' },
   bar: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import WheelPicker from '@quidone/react-native-wheel-picker/dest/module/base';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import Modal from 'react-native-modal';
+import { Modal } from 'react-native';
 
 import { Selector } from './Selector';
 import type { SelectorOption, SelectorValue } from './selectorRules';
@@ -39,8 +39,9 @@ function run(steps: Step[]) {
     if (step === 'open') fireEvent.press(screen.getByTestId('selector'));
     else if (step === 'ok') fireEvent.press(screen.getByTestId('picker-ok'));
     else if (step === 'cancel') fireEvent.press(screen.getByTestId('picker-cancel'));
-    else if (step === 'back') fireEvent(screen.UNSAFE_getByType(Modal), 'backButtonPress');
-    else if (step === 'backdrop') fireEvent(screen.UNSAFE_getByType(Modal), 'backdropPress');
+    else if (step === 'back') fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    else if (step === 'backdrop')
+      fireEvent(screen.getByTestId('overlay-backdrop'), 'responderRelease');
     else {
       const index = step.turn;
       fireEvent(wheel(), 'valueChanged', { item: { value: index }, index });

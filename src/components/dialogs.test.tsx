@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Animated, Platform } from 'react-native';
-import Modal from 'react-native-modal';
+import { Animated, Modal, Platform } from 'react-native';
 
 import { AnnouncementDialog } from './AnnouncementDialog';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -14,10 +13,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const dismissals: [string, string][] = [
-  ['the back request', 'backButtonPress'],
-  ['a backdrop tap', 'backdropPress'],
+  ['the back request', 'back'],
+  ['a backdrop tap', 'backdrop'],
 ];
-const dismiss = (event: string) => fireEvent(screen.UNSAFE_getByType(Modal), event);
+const dismiss = (way: string) =>
+  way === 'back'
+    ? fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')
+    : fireEvent(screen.getByTestId('overlay-backdrop'), 'responderRelease');
 
 describe('StatusDialog', () => {
   test.each<[string, unknown, string[]]>([
@@ -65,10 +67,10 @@ describe('StatusDialog', () => {
 
   test.each<[string, string, (() => void) | string]>([
     ['INTIAL: CLOSE', 'INTIAL', () => fireEvent.press(screen.getByTestId('loading-dialog-close'))],
-    ['INTIAL: back', 'INTIAL', 'backButtonPress'],
+    ['INTIAL: back', 'INTIAL', 'back'],
     ['SUCCESS: OK', 'SUCCESS', () => fireEvent.press(screen.getByTestId('status-dialog-ok'))],
     ['FAIL: OK', 'FAIL', () => fireEvent.press(screen.getByTestId('status-dialog-ok'))],
-    ['FAIL: backdrop', 'FAIL', 'backdropPress'],
+    ['FAIL: backdrop', 'FAIL', 'backdrop'],
   ])('%s calls closeDialog once', (_name, status, close) => {
     const closeDialog = jest.fn();
     render(<StatusDialog status={status} closeDialog={closeDialog} />);
@@ -173,7 +175,7 @@ describe('ErrorDialog', () => {
     expect(screen.getByText('กรุณากรอกชื่อรายการ')).toBeTruthy();
     expect(screen.getByTestId('icon-times-circle')).toBeTruthy();
     fireEvent.press(screen.getByTestId('error-dialog-ok'));
-    dismiss('backButtonPress');
+    dismiss('back');
     expect(closeModal).toHaveBeenCalledTimes(2);
   });
 });

@@ -164,11 +164,11 @@ describe('tab screen frame', () => {
 });
 
 describe('form page', () => {
-  // The two entrances come with two modal layers, each with its own back action.
+  // The two entrances are the modal layer's two animations; back closes either.
   test.each([
-    ['slideUp', { visible: true, animationType: 'slide' }, 'requestClose'],
-    ['fadeFromRight', { isVisible: true, animationIn: 'fadeInRight' }, 'backButtonPress'],
-  ] as const)('%s: header, content, footer and overlays; back closes', (entrance, layer, back) => {
+    ['slideUp', { visible: true, animationType: 'slide' }],
+    ['fade', { visible: true, animationType: 'fade' }],
+  ] as const)('%s: header, content, footer and overlays; back closes', (entrance, layer) => {
     const closeModal = jest.fn();
     const confirm = jest.fn();
     render(
@@ -190,7 +190,7 @@ describe('form page', () => {
     fireEvent.press(page.getByText('ตกลง'));
     expect(confirm).toHaveBeenCalledTimes(1);
     fireEvent.press(page.getByText('ยกเลิก'));
-    fireEvent(screen.UNSAFE_getByProps(layer), back);
+    fireEvent(screen.UNSAFE_getByProps(layer), 'requestClose');
     expect(closeModal).toHaveBeenCalledTimes(2);
     expect(confirm).toHaveBeenCalledTimes(1);
   });

@@ -66,7 +66,7 @@ export function AnswerEditor({ visible, question, closeDialog }: AnswerEditorPro
     <FormPage
       visible={visible}
       closeModal={closeDialog}
-      entrance="fadeFromRight"
+      entrance="fade"
       label={TextTable.UPDATE_QUESTION_ANSWER}
       contentStyle={styles.content}
       testID="answer-editor"
