@@ -5,7 +5,7 @@
 // in) or at the bottom (it slides up), the layer fading in and out; an opaque
 // one is a full page, the layer sliding up or fading in. A layer covered by a
 // later one is hidden from screen readers (`modalLayers`).
-import React, { type ReactNode, useEffect, useState } from 'react';
+import React, { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -80,13 +80,23 @@ export function Overlay({
       ? { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }
       : { scale: shown.interpolate({ inputRange: [0, 1], outputRange: [GROWN_FROM, 1] }) };
 
+  // The holder hears that the layer is in once the modal has drawn it in
+  // front: on the web its focus trap then holds the focus, and the trap of a
+  // layer beneath has let go of it (it would pull the focus back).
+  const [inFront, setInFront] = useState(false);
+  const tellShown = useEffectEvent(() => onShown?.());
+  useEffect(() => {
+    if (inFront) tellShown();
+  }, [inFront]);
+
   return (
     <Modal
       transparent={place !== 'page'}
       visible={visible}
       animationType={place === 'page' ? entrance : 'fade'}
       onRequestClose={onClose}
-      onShow={onShown}
+      onShow={() => setInFront(true)}
+      onDismiss={() => setInFront(false)}
       aria-label={label}
       // under a sheet or dialog opened from it, out of a screen reader's way
       aria-hidden={covered}
