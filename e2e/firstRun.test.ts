@@ -57,9 +57,7 @@ test('the five tab labels stand in boxes tall enough for their Thai text', async
   const { page } = await stack.newDevice();
   const labels = await page.evaluate(() =>
     Array.from(document.querySelectorAll('[role="tab"]')).map((tab) => {
-      const label = Array.from(tab.querySelectorAll('div')).find(
-        (element) => element.children.length === 0 && /[\u0E00-\u0E7F]/.test(element.innerText),
-      );
+      const label = tab.querySelector<HTMLElement>('[data-testid="tab-label"]');
       const box = label?.getBoundingClientRect();
       return {
         text: label?.innerText ?? '',

@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
@@ -73,24 +73,51 @@ const TAB_BAR_HEIGHT = 62;
 const TAB_LABEL = { fontSize: FontSize.caption, lineHeight: 19, textAlign: 'center' } as const;
 
 // Thai has no spaces: a line breaks between dictionary words, which would cut
-// a compound in two ("คำถามที่พบ" over "บ่อย"). A word joiner holds its parts
-// together, so the label wraps before it instead.
+// a compound in two ("คำถามที่พบ" over "บ่อย"). The compound is held whole, so
+// the label wraps before it instead: on the web by a piece that does not wrap
+// (the text stays as it is written, so the tab's name is its visible text), on
+// the phones by a word joiner between its parts.
 const COMPOUNDS: readonly (readonly string[])[] = [['พบ', 'บ่อย']];
 const WORD_JOINER = '\u2060';
+const NO_WRAP = { whiteSpace: 'nowrap' } as TextStyle;
 
-/** A tab's label as drawn: its compounds held together. */
-export const tabLabelText = (label: string): string =>
-  COMPOUNDS.reduce(
-    (text, parts) => text.split(parts.join('')).join(parts.join(WORD_JOINER)),
-    label,
-  );
+/** A tab's label in pieces: text that may wrap, and compounds held whole. */
+export function tabLabelPieces(label: string): { text: string; whole: boolean }[] {
+  const pieces: { text: string; whole: boolean }[] = [];
+  let rest = label;
+  while (rest.length > 0) {
+    const found = COMPOUNDS.map((parts) => ({ parts, at: rest.indexOf(parts.join('')) }))
+      .filter(({ at }) => at >= 0)
+      .sort((a, b) => a.at - b.at)[0];
+    if (!found) {
+      pieces.push({ text: rest, whole: false });
+      break;
+    }
+    if (found.at > 0) pieces.push({ text: rest.slice(0, found.at), whole: false });
+    const compound = found.parts.join('');
+    pieces.push({
+      text: Platform.OS === 'web' ? compound : found.parts.join(WORD_JOINER),
+      whole: true,
+    });
+    rest = rest.slice(found.at + compound.length);
+  }
+  return pieces;
+}
 
 // A label too long for its tab (large text, a zoomed page) wraps between
 // words, and the bar grows with it instead of cutting the label.
 function TabLabel({ color, children }: { color: string; children: string }) {
   return (
     <Text style={[TAB_LABEL, { color }]} maxFontSizeMultiplier={FONT_SCALE_CAP} testID="tab-label">
-      {tabLabelText(children)}
+      {tabLabelPieces(children).map((piece, i) =>
+        piece.whole && Platform.OS === 'web' ? (
+          <Text key={i} style={NO_WRAP}>
+            {piece.text}
+          </Text>
+        ) : (
+          piece.text
+        ),
+      )}
     </Text>
   );
 }
