@@ -21,6 +21,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -29,6 +30,7 @@ import {
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type RunningServer, startServer } from '../server/index';
@@ -114,6 +116,35 @@ function nativeBundleBytes(): number {
     .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
+/** Script a page holds (not a file of its own): its size, and what sending it adds to the page's. */
+interface InPageScript {
+  size: number;
+  wire: number;
+}
+
+const NO_SCRIPT_IN_PAGE: InPageScript = { size: 0, wire: 0 };
+
+/**
+ * The start of the app's script that the export put into index.html (the
+ * script element app-start): its size, and the bytes it adds to the page as
+ * sent with brotli and with gzip (the page compressed with and without it,
+ * as the export compresses it).
+ */
+function scriptInPage(dist: string): { br: InPageScript; gzip: InPageScript } {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const held = /<script id="app-start">([\s\S]*?)<\/script>/.exec(page);
+  if (!held) return { br: NO_SCRIPT_IN_PAGE, gzip: NO_SCRIPT_IN_PAGE };
+  const without = page.replace(held[0], '');
+  const br = (text: string) =>
+    brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  const gz = (text: string) => gzipSync(text, { level: 9 }).length;
+  const size = Buffer.byteLength(held[1]);
+  return {
+    br: { size, wire: br(page) - br(without) },
+    gzip: { size, wire: gz(page) - gz(without) },
+  };
+}
+
 interface Sample {
   fcp: number;
   /** First post card drawn (any source); NaN when none is expected. */
@@ -184,14 +215,18 @@ const watchScript = (titles: string[]) => `
 
 interface Timings {
   fcp: number;
+  /** When the page itself had arrived. */
+  pageEnd: number;
   scripts: { start: number; end: number; size: number; wire: number; main: boolean }[];
 }
 
 const timings = (page: Page) =>
   page.evaluate(`(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const navigation = performance.getEntriesByType('navigation')[0];
     return {
       fcp: paint ? paint.startTime : NaN,
+      pageEnd: navigation ? navigation.responseEnd : NaN,
       scripts: performance
         .getEntriesByType('resource')
         .filter((entry) => /\\.js(\\?|$)/.test(entry.name))
@@ -229,6 +264,7 @@ async function visit(
   url: string,
   titles: string[] | undefined,
   newPost = false,
+  inPage: InPageScript = NO_SCRIPT_IN_PAGE,
 ): Promise<Sample> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
@@ -246,7 +282,7 @@ async function visit(
     await page.getByText(MARK).first().waitFor({ timeout: 120_000 });
   }
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  const { fcp, scripts } = await timings(page);
+  const { fcp, pageEnd, scripts } = await timings(page);
   const [card, dbPost, takeover, appDbPost] = titles
     ? [
         await mark(page, '__cardAt'),
@@ -258,28 +294,35 @@ async function visit(
   const sum = (list: typeof scripts, key: 'size' | 'wire') =>
     list.reduce((total, script) => total + script[key], 0);
   const before = scripts.filter((script) => script.end <= fcp);
+  // The start of the app's script the page holds counts as script, and as
+  // the main bundle's, from when the page has arrived.
+  const held = (by: number, key: 'size' | 'wire') =>
+    pageEnd <= by ? (key === 'size' ? inPage.size : inPage.wire) : 0;
   return {
     fcp,
     card,
     dbPost,
     takeover,
     appDbPost,
-    mainWire: sum(
-      scripts.filter((script) => script.main),
-      'wire',
-    ),
-    jsBeforePaint: sum(before, 'size'),
-    jsBeforePaintWire: sum(before, 'wire'),
-    jsBeforeDbPostWire: sum(
-      scripts.filter((script) => script.end <= dbPost),
-      'wire',
-    ),
-    jsAtStartWire: sum(
-      scripts.filter((script) => script.start <= takeover),
-      'wire',
-    ),
-    jsTotal: sum(scripts, 'size'),
-    jsTotalWire: sum(scripts, 'wire'),
+    mainWire:
+      sum(
+        scripts.filter((script) => script.main),
+        'wire',
+      ) + inPage.wire,
+    jsBeforePaint: sum(before, 'size') + held(fcp, 'size'),
+    jsBeforePaintWire: sum(before, 'wire') + held(fcp, 'wire'),
+    jsBeforeDbPostWire:
+      sum(
+        scripts.filter((script) => script.end <= dbPost),
+        'wire',
+      ) + held(dbPost, 'wire'),
+    jsAtStartWire:
+      sum(
+        scripts.filter((script) => script.start <= takeover),
+        'wire',
+      ) + inPage.wire,
+    jsTotal: sum(scripts, 'size') + inPage.size,
+    jsTotalWire: sum(scripts, 'wire') + inPage.wire,
   };
 }
 
@@ -309,6 +352,8 @@ interface Target {
   url: string;
   /** Titles of the database's posts (the app); none for the bare page. */
   titles?: string[];
+  /** The app's script the page itself holds, as this server sends it. */
+  inPage?: InPageScript;
 }
 
 async function series(
@@ -324,7 +369,7 @@ async function series(
       const page = await context.newPage();
       if (target.titles) await page.addInitScript(watchScript(target.titles));
       if (phone) await phoneProfile(context, page);
-      samples.push(await visit(page, target.url, target.titles));
+      samples.push(await visit(page, target.url, target.titles, false, target.inPage));
     } finally {
       await context.close();
     }
@@ -418,7 +463,7 @@ async function returningNewPost(
       });
       await page.addInitScript(`window.__newTitle = ${JSON.stringify(title)};`);
       await phoneProfile(context, page);
-      samples.push(await visit(page, target.url, titles, true));
+      samples.push(await visit(page, target.url, titles, true, target.inPage));
     } finally {
       await context.close();
     }
@@ -529,9 +574,11 @@ async function main() {
   ];
   const browser = await launchChromium();
   try {
+    const inPage = scriptInPage(appDist);
     const app: Target = {
       url: `http://127.0.0.1:${PORTS.web}/`,
       titles: await databaseTitles(server),
+      inPage: inPage.br,
     };
     const bare: Target = { url: `http://127.0.0.1:${PORTS.bare}/` };
 
@@ -596,7 +643,7 @@ async function main() {
 
     // A new device on the phone: the app's own card of a database post, with
     // the app's server (brotli) and with a plain gzip one.
-    const gzip: Target = { ...app, url: `http://127.0.0.1:${PORTS.spare}/` };
+    const gzip: Target = { ...app, url: `http://127.0.0.1:${PORTS.spare}/`, inPage: inPage.gzip };
     const pg = await series(browser, gzip, PHONE_RUNS, true);
     console.log(
       `coldstart.phone_app_db_post_ms: ${ms(pa.appDbPost)} with the app's server ` +
@@ -605,7 +652,8 @@ async function main() {
     );
     console.log(
       `coldstart.main_bundle_kb: ${kb(pa.mainWire)} sent (goal <= 230: ${verdict(pa.mainWire <= 230 * 1024)}), ` +
-        `${kb(pg.mainWire)} with gzip`,
+        `${kb(pg.mainWire)} with gzip; of these, the page itself holds ${kb(inPage.br.wire)} ` +
+        `(${kb(inPage.gzip.wire)} with gzip)`,
     );
 
     const back = await returning(browser, app, Math.min(RUNS, 3));

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import {
+  COMPILE_ALL_HINT,
   firstOrigins,
   INLINE_PICTURE_BYTES,
   inlineFiles,
@@ -13,6 +14,7 @@ import {
   preDrawnScript,
   preDrawnSettings,
   scriptSource,
+  withCompileHint,
 } from './preDrawnExport';
 import { keptSignInKey } from '../src/services/database/keptSignIn';
 
@@ -213,4 +215,40 @@ test("the copy's small pictures and its fonts become data: addresses; larger or 
   );
   // a picture is not a font
   expect(inlineFiles(css, read, pictures)).toBe(css);
+});
+
+test('the start of the app held by the page runs after the pre-drawn script, its runtime then neither preloaded nor loaded', () => {
+  const runtime = '/_expo/static/js/web/__expo-metro-runtime-1.js';
+  const exported = EXPORTED.replace(
+    '<script src="/_expo/static/js/web/index-0123abcd.js"',
+    `<script src="${runtime}" defer></script><script src="/_expo/static/js/web/index-0123abcd.js"`,
+  );
+  const start = { code: '__d(function(){},1,[]);', runtime };
+  const page = preDrawnHtml(exported, {
+    origins: [],
+    script: SCRIPT,
+    firstPage: preDrawnSettings({}),
+    start,
+  });
+  const held = page.indexOf(`<script id="app-start">${start.code}</script>`);
+  expect(held).toBeGreaterThan(page.indexOf('<script>'));
+  expect(page).not.toContain('__expo-metro-runtime-1.js');
+  expect(page).toContain('["/_expo/static/js/web/index-0123abcd.js"]');
+  // a page whose scripts stay in its markup holds none of it (they would run first)
+  const own = preDrawnHtml(exported, { origins: [], script: SCRIPT, start });
+  expect(own).not.toContain('app-start');
+  expect(own).toContain(`<script src="${runtime}" defer>`);
+});
+
+test('the compile hint tops a start script once, and its source map moves down the line with it', () => {
+  const map = JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' });
+  const hinted = withCompileHint('run();\nmore();', map);
+  expect(hinted.code).toBe(`${COMPILE_ALL_HINT}run();\nmore();`);
+  expect(JSON.parse(hinted.map ?? '{}')).toEqual({
+    version: 3,
+    sources: ['a.ts'],
+    mappings: ';AAAA;AACA',
+  });
+  expect(withCompileHint(hinted.code, hinted.map)).toEqual(hinted);
+  expect(withCompileHint('run();').map).toBeUndefined();
 });

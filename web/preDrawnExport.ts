@@ -16,7 +16,7 @@
 // - text files get .br and .gz copies beside them for the static server.
 import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -25,6 +25,7 @@ import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
 import type { PreDrawnSettings } from './preDrawn/settings';
 import { HEADERS_FILE } from './securityHeaders';
 import { writeServiceWorker } from './serviceWorker';
+import { INLINE_START_BYTES, splitStart } from './startScript';
 import { serveStatic } from './static-server';
 import { fetchCategoryies } from '../src/data/lookups';
 import { provinces } from '../src/data/provinces';
@@ -146,10 +147,15 @@ export interface PreDrawnParts {
   fonts?: string[];
   /** The board's first page, asked for by the inline script (none: not asked for). */
   firstPage?: PreDrawnSettings;
+  /**
+   * The start of the app's script, sent in the page (startScript.ts): the
+   * code, and the runtime's file it holds, which the page then does not load.
+   */
+  start?: { code: string; runtime: string };
 }
 
 export function preDrawnHtml(html: string, parts: PreDrawnParts): string {
-  const { origins, script, screen, preload = [], fonts = [], firstPage } = parts;
+  const { origins, script, screen, preload = [], fonts = [], firstPage, start } = parts;
   if (!html.includes('<div id="root"></div>') || html.includes('<div id="pre-drawn"')) {
     throw new Error('index.html has no empty root, or has its pre-drawn page already');
   }
@@ -160,7 +166,8 @@ export function preDrawnHtml(html: string, parts: PreDrawnParts): string {
   const appScripts: string[] = [];
   const withScripts = firstPage
     ? html.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src: string) => {
-        appScripts.push(src);
+        // the runtime, when the page holds it, runs from there
+        if (src !== start?.runtime) appScripts.push(src);
         return '';
       })
     : html;
@@ -199,6 +206,8 @@ export function preDrawnHtml(html: string, parts: PreDrawnParts): string {
     `<template id="pre-drawn-export">${screen?.html ?? ''}</template>`,
     `<template id="pre-drawn-card">${screen?.card ?? ''}</template>`,
     `<script>${inline}</script>`,
+    // After the pre-drawn page's script, which starts the page's requests first.
+    ...(start && firstPage ? [`<script id="app-start">${escapeScript(start.code)}</script>`] : []),
   ].join('');
   return (
     page
@@ -236,18 +245,20 @@ export function scriptSource(inline: string): string {
   return `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
 }
 
-/** Adds the inline script's hash to the policy recorded beside the export. */
+/** Adds the inline scripts' hashes to the policy recorded beside the export. */
 function allowInlineScript(dist: string, page: string): void {
   const file = join(dist, HEADERS_FILE);
   if (!existsSync(file)) return;
-  const inline = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1];
-  if (inline === undefined) return;
+  const inline = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => scriptSource(code),
+  );
+  if (inline.length === 0) return;
   const headers = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
   const policy = headers['content-security-policy'];
   if (!policy) return;
   headers['content-security-policy'] = policy.replace(
     /(^|;\s*)script-src ([^;]*)/,
-    (_all, lead: string, sources: string) => `${lead}script-src ${sources} ${scriptSource(inline)}`,
+    (_all, lead: string, sources: string) => `${lead}script-src ${sources} ${inline.join(' ')}`,
   );
   writeFileSync(file, JSON.stringify(headers, null, 2) + '\n');
 }
@@ -402,6 +413,78 @@ function startPieces(dist: string): string[] {
     .map((name) => `/_expo/static/js/web/${name}`);
 }
 
+/**
+ * V8's hint that every function of a script runs while the page loads: the
+ * browser then compiles them all while the script downloads (on a thread of
+ * its own, as it streams the script in) instead of each one on the page's
+ * thread the first time it runs. A comment elsewhere.
+ */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts the page runs before its first screen: the main bundle and the pieces it starts with. */
+const START_SCRIPT = /^(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/;
+
+/**
+ * Puts COMPILE_ALL_HINT at the top of `code`, once; `map` (the script's
+ * source map, when there is one) moves down the one line with it.
+ */
+export function withCompileHint(
+  code: string,
+  map?: string,
+): { code: string; map: string | undefined } {
+  if (code.startsWith(COMPILE_ALL_HINT)) return { code, map };
+  const shifted = map === undefined ? undefined : (JSON.parse(map) as { mappings: string });
+  if (shifted) shifted.mappings = `;${shifted.mappings}`;
+  return {
+    code: COMPILE_ALL_HINT + code,
+    map: shifted ? JSON.stringify(shifted) : undefined,
+  };
+}
+
+/**
+ * Takes the start of the app's script out of the export's runtime and main
+ * bundle files (startScript.ts), for the page to hold: the main bundle's file
+ * keeps the rest. Undefined, and the files as they were, when the bundle
+ * cannot be split.
+ */
+function moveStartIntoPage(dist: string): { code: string; runtime: string } | undefined {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return undefined;
+  const names = readdirSync(dir);
+  const runtime = names.find((name) => /^__expo-metro-runtime-[0-9a-f]+\.js$/.test(name));
+  const main = names.find((name) => /^index-[0-9a-f]+\.js$/.test(name));
+  if (!runtime || !main) return undefined;
+  const split = splitStart(
+    readFileSync(join(dir, runtime), 'utf8'),
+    readFileSync(join(dir, main), 'utf8'),
+    INLINE_START_BYTES,
+  );
+  if (!split) {
+    console.warn('web export: the main bundle could not be split; the page holds none of it');
+    return undefined;
+  }
+  writeFileSync(join(dir, main), split.rest);
+  // its source map matched the whole file
+  rmSync(join(dir, `${main}.map`), { force: true });
+  return { code: split.inline, runtime: `/_expo/static/js/web/${runtime}` };
+}
+
+/** Gives the scripts the page runs at start the compile hint above. */
+function hintStartScripts(dist: string): void {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir).filter((file) => START_SCRIPT.test(file))) {
+    const file = join(dir, name);
+    const mapFile = `${file}.map`;
+    const hinted = withCompileHint(
+      readFileSync(file, 'utf8'),
+      existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined,
+    );
+    writeFileSync(file, hinted.code);
+    if (hinted.map !== undefined) writeFileSync(mapFile, hinted.map);
+  }
+}
+
 const COMPRESS = /\.(html|js|css|json|svg|ttf|otf|ico)$/;
 
 /** Writes .br and .gz copies beside the export's text files. */
@@ -438,7 +521,8 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   const preload = startPieces(dist);
   const fonts = iconFonts(dist);
   const firstPage = preDrawnSettings(env);
-  const empty = preDrawnHtml(original, { origins, script, preload, fonts, firstPage });
+  const start = moveStartIntoPage(dist);
+  const empty = preDrawnHtml(original, { origins, script, preload, fonts, firstPage, start });
   writeFileSync(indexFile, empty);
   allowInlineScript(dist, empty);
   let screen: CapturedScreen | undefined;
@@ -451,9 +535,10 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   if (screen) {
     writeFileSync(
       indexFile,
-      preDrawnHtml(original, { origins, script, preload, fonts, firstPage, screen }),
+      preDrawnHtml(original, { origins, script, preload, fonts, firstPage, screen, start }),
     );
   }
+  hintStartScripts(dist);
   await writeServiceWorker(dist);
   precompress(dist);
 }

@@ -56,6 +56,14 @@ const SHORT_WINDOW = 560;
 /** The list order's selector whole ("ใกล้ฉันก่อน" at 16 px in its box), with the add button of a short window. */
 const ORDER_CONTROLS_LEAST = 130 + MIN_TOUCH + Space.m;
 
+/**
+ * The height of the smallest card with the space under it: the first drawing
+ * of the list holds the cards a window this tall can show (the list's own
+ * default is ten, most of them below the fold on a phone), the rest follow
+ * once it is on screen.
+ */
+const SMALLEST_CARD_HEIGHT = 140;
+
 /** Under "ไม่พบข้อมูล": what the user can do about an empty board. */
 export const EMPTY_BOARD_HINT = 'ลองเลือกจังหวัดอื่น หรือดึงหน้าจอลงเพื่อโหลดใหม่';
 
@@ -266,7 +274,9 @@ export function HomeScreen() {
     </>
   );
 
-  const short = useWindowDimensions().height < SHORT_WINDOW;
+  const windowHeight = useWindowDimensions().height;
+  const short = windowHeight < SHORT_WINDOW;
+  const firstCards = Math.max(3, Math.ceil(windowHeight / SMALLEST_CARD_HEIGHT));
   const addButton = (
     <Pressable
       style={short ? styles.addInBar : styles.fab}
@@ -308,6 +318,7 @@ export function HomeScreen() {
             data={listed}
             keyExtractor={keyOf}
             renderItem={renderItem}
+            initialNumToRender={firstCards}
             refreshControl={refreshControl}
             testID="post-list"
           />

@@ -4,7 +4,8 @@
 // first page and draws what the board shows of it (firstPage.ts, cards.ts),
 // and runs the app's scripts once that is drawn. The app hands over by
 // calling velmoraPreDrawn.handOff() in the commit that draws its own first
-// screen, saves the screen through velmoraPreDrawn.save(), and takes the first
+// screen (the map's style sheets are added then), saves the screen through
+// velmoraPreDrawn.save(), and takes the first
 // page over through velmoraPreDrawn.whenFirstPage. Built from the app's own
 // modules by esbuild at export (preDrawnExport.ts).
 import { drawCards } from './cards';
@@ -45,22 +46,24 @@ function handOff(): void {
   }
   preDrawn?.remove();
   style?.remove();
+  addLaterStyles();
 }
 
 function save(): void {
   if (handedOff && root) keepCopy(capture(root, BUILD));
 }
 
-// Style sheets the pre-drawn page does not use, added once the page has loaded,
-// so that they neither hold back the paint nor take the bandwidth of the script.
-window.addEventListener('load', () => {
+// Style sheets the first screen does not use (the map's), added once the app
+// has drawn its own, so that they neither hold back the paint nor take the
+// bandwidth of the script.
+function addLaterStyles(): void {
   for (const href of LATER_STYLES) {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = href;
     document.head.appendChild(link);
   }
-});
+}
 
 // The first page, once it has settled (null: none came).
 let firstPage: FirstPage | null = null;
