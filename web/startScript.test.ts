@@ -38,22 +38,25 @@ test.each([
   [107, [1]],
   [108, [1, 2]],
   [100_000, [1, 2]],
-])('%i bytes move definitions %j into the page, which then runs as the whole did', (bytes, moved) => {
-  const split = splitStart(RUNTIME, MAIN, bytes);
-  expect(split).not.toBeNull();
-  const { inline, rest } = split!;
-  for (const id of [1, 2, 3]) {
-    const where = moved.includes(id) ? inline : rest;
-    expect(where).toContain(`},${id},[]);`);
-  }
-  // the entry's call stays in the file; no map comment survives the move
-  expect(rest).toContain('__r(3);');
-  expect(inline).not.toContain('__r(3)');
-  expect(`${inline}\n${rest}`).not.toContain('sourceMappingURL');
-  // the text that would end the page's script element is written another way
-  expect(inline).not.toMatch(/<\/script/i);
-  expect(run(inline, rest)).toEqual({ defined: [1, 2, 3], ran: [3], three: 3 });
-});
+])(
+  '%i bytes move definitions %j into the page, which then runs as the whole did',
+  (bytes, moved) => {
+    const split = splitStart(RUNTIME, MAIN, bytes);
+    expect(split).not.toBeNull();
+    const { inline, rest } = split!;
+    for (const id of [1, 2, 3]) {
+      const where = moved.includes(id) ? inline : rest;
+      expect(where).toContain(`},${id},[]);`);
+    }
+    // the entry's call stays in the file; no map comment survives the move
+    expect(rest).toContain('__r(3);');
+    expect(inline).not.toContain('__r(3)');
+    expect(`${inline}\n${rest}`).not.toContain('sourceMappingURL');
+    // the text that would end the page's script element is written another way
+    expect(inline).not.toMatch(/<\/script/i);
+    expect(run(inline, rest)).toEqual({ defined: [1, 2, 3], ran: [3], three: 3 });
+  },
+);
 
 test('a bundle not of definitions, or a part that would not parse or confuse the page, stays whole', () => {
   expect(splitStart(RUNTIME, '__r(0);', 100)).toBeNull();

@@ -134,22 +134,25 @@ async function main() {
         uploadThroughput: 84 * 1024,
       });
       const tracing = !process.argv.includes('notrace');
-      if (tracing) await browser.startTracing(page, {
-        categories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'blink.user_timing',
-          'v8.execute',
-          'loading',
-        ],
-      });
+      if (tracing)
+        await browser.startTracing(page, {
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink.user_timing',
+            'v8.execute',
+            'loading',
+          ],
+        });
       const sizes: Promise<string>[] = [];
       page.on('requestfinished', (request) => {
         sizes.push(
-          request.sizes().then(
-            (size) =>
-              `  ${String(size.responseBodySize + size.responseHeadersSize).padStart(7)} B  ${short(request.url())}`,
-          ),
+          request
+            .sizes()
+            .then(
+              (size) =>
+                `  ${String(size.responseBodySize + size.responseHeadersSize).padStart(7)} B  ${short(request.url())}`,
+            ),
         );
       });
       const url = `http://127.0.0.1:${gzip ? PORTS.spare : PORTS.web}/`;
