@@ -44,7 +44,7 @@ const LISTENERS = Number(process.env.BENCH_LISTENERS || 50);
 const WORKERS = Math.min(LISTENERS, Number(process.env.BENCH_WORKERS || 10));
 const WRITES = 300;
 /** Rounds of the backend against the relay, on whose ratio the goal rests. */
-const RELAY_WRITES = 600;
+const RELAY_WRITES = 1000;
 const ECHOES = 1000;
 const root = resolve(__dirname, '..');
 
