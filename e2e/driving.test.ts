@@ -50,8 +50,8 @@ const TITLE = 'ด่านตรวจแอลกอฮอล์ หน้า�
 const TIMEOUT = 20_000;
 
 // Counts what the page would say, gives it a Thai voice, records every alert
-// banner shown, and the fixes each position watch of the app has been handed
-// (by the latitude of the last).
+// banner shown (each one's texts in turn: it counts down), and the fixes each
+// position watch of the app has been handed (by the latitude of the last).
 const SPEECH_AND_FIXES = `
   window.__spoken = [];
   const thai = { lang: 'th-TH', name: 'Thai', voiceURI: 'thai', localService: true, default: true };
@@ -60,10 +60,18 @@ const SPEECH_AND_FIXES = `
     value: (utterance) => window.__spoken.push(utterance.text + ' | ' + utterance.lang),
   });
   window.__banners = [];
+  const texts = new WeakMap();
   new MutationObserver(() => {
     const banner = document.querySelector('[data-testid="driving-alert-text"]');
     const text = banner && banner.textContent;
-    if (text && window.__banners[window.__banners.length - 1] !== text) window.__banners.push(text);
+    if (!text) return;
+    let shown = texts.get(banner);
+    if (!shown) {
+      shown = [];
+      texts.set(banner, shown);
+      window.__banners.push(shown);
+    }
+    if (shown[shown.length - 1] !== text) shown.push(text);
   }).observe(document, { subtree: true, childList: true, characterData: true });
 ${FIX_WATCHES}`;
 
@@ -120,8 +128,9 @@ after(async () => {
   await stack?.stop();
 });
 
+/** Each banner shown, by the texts it read in turn. */
 const banners = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __banners: string[] }).__banners);
+  page.evaluate(() => (window as unknown as { __banners: string[][] }).__banners);
 const spoken = (page: Page) =>
   page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
 
@@ -241,16 +250,30 @@ test('the drive: alerts at their distance once each, the question after passing,
   );
   await a.page.getByTestId('driving-question').waitFor({ state: 'detached' });
 
-  assert.deepEqual(
-    await banners(a.page),
-    said.map((sentence) => sentence.replace(' | th-TH', '')),
+  // A banner for each sentence said, naming the same events at the distance
+  // said (the list's figure, to 10 m, against the spoken one, to 50 m); it
+  // then counts down with the list while it shows.
+  const shownOnA = await banners(a.page);
+  const namesSaid = (sentence: string) => sentence.replace(/ (ข้างหน้า )?\d+ เมตร \| th-TH$/, '');
+  const bannerFigure = /^(.+) ข้างหน้า (\d+) ม\.$/;
+  assert.equal(shownOnA.length, said.length, JSON.stringify(shownOnA));
+  shownOnA.forEach((texts, i) => {
+    const [, names, figure] = bannerFigure.exec(texts[0] ?? '') ?? [];
+    assert.equal(names, namesSaid(said[i]), JSON.stringify(texts));
+    assert.ok(Math.abs(Number(figure) - metres(said[i])) <= 30, `${texts[0]} / ${said[i]}`);
+  });
+  const countdown = (shownOnA[0] ?? [])
+    .map((text) => Number(bannerFigure.exec(text)?.[2]))
+    .filter(Number.isFinite);
+  assert.ok(
+    countdown.length >= 3 && (countdown.at(-1) ?? Infinity) < (countdown[0] ?? 0),
+    JSON.stringify(shownOnA[0]),
   );
 
   // C: muted, checkpoints off: only the camera's banners showed, nothing was said.
   const shownOnC = await banners(c.page);
-  assert.equal(shownOnC.length, 2, shownOnC.join('; '));
-  assert.match(shownOnC[0], /^กล้องจับความเร็ว ข้างหน้า \d+ เมตร$/);
-  assert.match(shownOnC[1], /^กล้องจับความเร็ว \d+ เมตร$/);
+  assert.equal(shownOnC.length, 2, JSON.stringify(shownOnC));
+  for (const texts of shownOnC) assert.match(texts[0] ?? '', /^กล้องจับความเร็ว ข้างหน้า \d+ ม\.$/);
   assert.deepEqual(await spoken(c.page), []);
 
   // Both answers are stored: A "still there", D "gone".

@@ -97,11 +97,15 @@ test('a drive past a checkpoint: counted down, called about 20 s ahead, reminded
   for (let metres = 40; metres <= 180; metres += 20) await at(metres);
   expect(screen.queryByTestId('driving-alert')).toBeNull();
   await at(200);
-  expect(screen.getByTestId('driving-alert-text').props.children).toBe('ด่านตรวจ ข้างหน้า 400 เมตร');
+  expect(screen.getByTestId('driving-alert-text').props.children).toBe('ด่านตรวจ ข้างหน้า 400 ม.');
   expect(screen.getByTestId('driving-speed-figure').props.children).toBe('72');
   expect(spoken.mock.calls).toEqual([['ด่านตรวจ ข้างหน้า 400 เมตร', { language: 'th-TH' }]]);
+  // the banner counts down with the list, the sentence said stays as it was said
+  await at(220);
+  expect(screen.getByTestId('driving-alert-text').props.children).toBe('ด่านตรวจ ข้างหน้า 380 ม.');
+  expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 380 ม.');
   // about 5 s (100 m) before, a short reminder
-  for (let metres = 220; metres <= 580; metres += 20) await at(metres);
+  for (let metres = 240; metres <= 580; metres += 20) await at(metres);
   expect(spoken.mock.calls.slice(1)).toEqual([['ด่านตรวจ 100 เมตร', { language: 'th-TH' }]]);
   expect(screen.getByTestId('driving-nearest-distance').props.children).toBe('ข้างหน้า 20 ม.');
   expect(screen.getByTestId('driving-nearest-title').props.children).toBe('ด่านตรวจหน้าตลาด');
@@ -109,6 +113,8 @@ test('a drive past a checkpoint: counted down, called about 20 s ahead, reminded
   await at(600);
   await at(620);
   expect(screen.getByText('ยังอยู่ไหม?')).toBeTruthy();
+  // the reminder's banner, still up, names the event passed without a distance
+  expect(screen.getByTestId('driving-alert-text').props.children).toBe('ด่านตรวจ');
   // the one-tap report stays usable beside the question
   expect(screen.getByTestId('driving-quick-12')).toBeTruthy();
   expect(spoken).toHaveBeenCalledTimes(2);

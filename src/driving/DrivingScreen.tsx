@@ -5,7 +5,7 @@
 // greyed with a notice while the position is lost.
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
-import React, { memo } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,8 @@ import { GONE_LABEL, STILL_THERE_LABEL } from '@/posts/card/voteTexts';
 import { changeDrivingAction, useAppDispatch } from '@/store';
 import { Palette, Radius, Space } from '@/theme';
 
-import type { Hazard, Motion, Sighting } from './ahead';
+import type { Hazard, Sighting } from './ahead';
+import { type DriveViewStore, useDriveView } from './driveView';
 import {
   aheadText,
   awayText,
@@ -38,7 +39,7 @@ import {
   VOICE_REPORT_HINT,
   WAITING_FOR_POSITION,
 } from './drivingRules';
-import type { Alert } from './session';
+import { shownAhead } from './session';
 import { useDrive } from './useDrive';
 
 // A dark screen with large light type: readable at a glance, day and night.
@@ -53,8 +54,26 @@ const STALE = '#5d6268';
 const titleOf = (hazard: Hazard) =>
   typeof hazard.post.title === 'string' && hazard.post.title !== '' ? hazard.post.title : '-';
 
-function Speed({ motion, lost }: { motion: Motion | undefined; lost: boolean }) {
-  const kmh = motion ? Math.round(motion.speed * 3.6) : undefined;
+// Each part below reads from the drive's view only what it draws, so that a
+// fix redraws the figures that changed: the speed when its km/h changes, the
+// list when a distance does (a card when its own figure changes), the banner.
+
+/** A category's picture, drawn again only for another category. */
+const Marker = memo(function Marker({
+  category,
+  style,
+}: {
+  category: number;
+  style: React.ComponentProps<typeof Image>['style'];
+}) {
+  return <Image source={displayCategoryMarker(category)} style={style} />;
+});
+
+const Speed = memo(function Speed({ view }: { view: DriveViewStore }) {
+  const kmh = useDriveView(view, ({ motion }) =>
+    motion ? Math.round(motion.speed * 3.6) : undefined,
+  );
+  const lost = useDriveView(view, (now) => now.lost);
   return (
     <View style={styles.speed} testID="driving-speed">
       <Text style={[styles.speedFigure, lost ? styles.stale : null]} testID="driving-speed-figure">
@@ -65,34 +84,36 @@ function Speed({ motion, lost }: { motion: Motion | undefined; lost: boolean }) 
       </Text>
     </View>
   );
-}
+});
 
-function Lost() {
+const Lost = memo(function Lost({ view }: { view: DriveViewStore }) {
+  const lost = useDriveView(view, (now) => now.lost);
+  if (!lost) return null;
   return (
     <View style={styles.lost} testID="driving-gps-lost" accessibilityLiveRegion="polite">
       <Icon name="satellite-dish" size={18} color={INK} />
       <Text style={styles.lostText}>{GPS_LOST}</Text>
     </View>
   );
-}
+});
 
 interface SeenProps {
-  seen: Sighting;
-  moving: boolean;
+  hazard: Hazard;
+  /** The distance as the list reads it ("ข้างหน้า 450 ม."). */
+  distance: string;
   lost: boolean;
 }
 
-const Nearest = memo(function Nearest({ seen, moving, lost }: SeenProps) {
-  const { hazard } = seen;
+const Nearest = memo(function Nearest({ hazard, distance, lost }: SeenProps) {
   return (
     <View style={styles.nearest} testID="driving-nearest">
-      <Image source={displayCategoryMarker(hazard.category)} style={styles.nearestPicture} />
+      <Marker category={hazard.category} style={styles.nearestPicture} />
       <View style={styles.nearestText}>
         <Text
           style={[styles.nearestDistance, lost ? styles.stale : null]}
           testID="driving-nearest-distance"
         >
-          {moving ? aheadText(seen.metres) : awayText(seen.metres)}
+          {distance}
         </Text>
         <Text style={styles.nearestTitle} numberOfLines={2} testID="driving-nearest-title">
           {titleOf(hazard)}
@@ -103,42 +124,53 @@ const Nearest = memo(function Nearest({ seen, moving, lost }: SeenProps) {
   );
 });
 
-const Next = memo(function Next({ seen, moving, lost }: SeenProps) {
-  const { hazard } = seen;
+const Next = memo(function Next({ hazard, distance, lost }: SeenProps) {
   return (
     <View style={styles.next} testID="driving-next">
-      <Image source={displayCategoryMarker(hazard.category)} style={styles.nextPicture} />
+      <Marker category={hazard.category} style={styles.nextPicture} />
       <Text style={styles.nextTitle} numberOfLines={1}>
         {titleOf(hazard)}
       </Text>
-      <Text style={[styles.nextDistance, lost ? styles.stale : null]}>
-        {moving ? aheadText(seen.metres) : awayText(seen.metres)}
-      </Text>
+      <Text style={[styles.nextDistance, lost ? styles.stale : null]}>{distance}</Text>
     </View>
   );
 });
 
-function Ahead({
-  motion,
-  shown,
-  lost,
+const Ahead = memo(function Ahead({
+  view,
+  hazards,
 }: {
-  motion: Motion | undefined;
-  shown: readonly Sighting[];
-  lost: boolean;
+  view: DriveViewStore;
+  hazards: readonly Hazard[];
 }) {
+  const motion = useDriveView(view, (now) => now.motion);
+  const listed = useDriveView(view, (now) => now.shown);
+  const among = useDriveView(view, (now) => now.among);
+  const lost = useDriveView(view, (now) => now.lost);
+  // Events that came or left since the last fix (the moving set's, a vote)
+  // are listed at once from its motion, without waiting for the next fix.
+  const shown: readonly Sighting[] = useMemo(
+    () => (motion && among !== hazards ? shownAhead(hazards, motion) : listed),
+    [motion, among, hazards, listed],
+  );
   if (!motion) {
     return <Text style={styles.nothing}>{WAITING_FOR_POSITION}</Text>;
   }
+  const distance = motion.moving ? aheadText : awayText;
   const [first, ...rest] = shown;
   return (
     <View testID="driving-ahead">
       {!motion.moving ? <Text style={styles.sectionTitle}>{NEARBY_TITLE}</Text> : null}
       {first ? (
         <>
-          <Nearest seen={first} moving={motion.moving} lost={lost} />
+          <Nearest hazard={first.hazard} distance={distance(first.metres)} lost={lost} />
           {rest.map((seen) => (
-            <Next key={seen.hazard.id} seen={seen} moving={motion.moving} lost={lost} />
+            <Next
+              key={seen.hazard.id}
+              hazard={seen.hazard}
+              distance={distance(seen.metres)}
+              lost={lost}
+            />
           ))}
         </>
       ) : (
@@ -148,18 +180,27 @@ function Ahead({
       )}
     </View>
   );
-}
+});
 
-function Banner({ alert }: { alert: Alert }) {
+// Each alert is a banner of its own (a screen reader hears the new one); the
+// one showing reads the distance as it is now.
+const Banner = memo(function Banner({ view }: { view: DriveViewStore }) {
+  const banner = useDriveView(view, (now) => now.banner);
+  if (!banner) return null;
   return (
-    <View style={styles.banner} testID="driving-alert" accessibilityLiveRegion="assertive">
-      <Image source={displayCategoryMarker(alert.hazard.category)} style={styles.bannerPicture} />
+    <View
+      key={banner.count}
+      style={styles.banner}
+      testID="driving-alert"
+      accessibilityLiveRegion="assertive"
+    >
+      <Marker category={banner.alert.hazard.category} style={styles.bannerPicture} />
       <Text style={styles.bannerText} testID="driving-alert-text">
-        {alert.sentence}
+        {banner.text}
       </Text>
     </View>
   );
-}
+});
 
 function Question({
   hazard,
@@ -206,7 +247,27 @@ function Question({
   );
 }
 
-function QuickReport({
+/** The question in the list's place while it shows: the one-tap report stays usable. */
+const QuestionOrAhead = memo(function QuestionOrAhead({
+  view,
+  hazards,
+  hearing,
+  answer,
+}: {
+  view: DriveViewStore;
+  hazards: readonly Hazard[];
+  hearing: boolean;
+  answer: (vote: typeof STILL_THERE | typeof GONE) => void;
+}) {
+  const question = useDriveView(view, (now) => now.question);
+  return question ? (
+    <Question hazard={question} listening={hearing} answer={answer} />
+  ) : (
+    <Ahead view={view} hazards={hazards} />
+  );
+});
+
+const QuickReport = memo(function QuickReport({
   report,
   hearing,
 }: {
@@ -232,7 +293,7 @@ function QuickReport({
             accessibilityLabel={`${QUICK_REPORT} ${QUICK_LABELS[category]}`}
             testID={`driving-quick-${category}`}
           >
-            <Image source={displayCategoryMarker(category)} style={styles.quickPicture} />
+            <Marker category={category} style={styles.quickPicture} />
             {/* A narrow or zoomed screen wraps the label instead of cutting it. */}
             <Text style={styles.quickLabel} testID="driving-quick-label">
               {QUICK_LABELS[category]}
@@ -242,46 +303,69 @@ function QuickReport({
       </View>
     </View>
   );
-}
+});
 
+const Header = memo(function Header({
+  close,
+  muted,
+  toggleMute,
+}: {
+  close: () => void;
+  muted: boolean;
+  toggleMute: () => void;
+}) {
+  const muteLabel = muted ? UNMUTE : MUTE;
+  return (
+    <View style={styles.header}>
+      <Pressable
+        style={styles.headerButton}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={CLOSE_DRIVING}
+        testID="driving-close"
+      >
+        <Icon name="times" size={26} color={INK} />
+      </Pressable>
+      <Text style={styles.headerTitle}>{TextTable.DRIVING}</Text>
+      <Pressable
+        style={[styles.headerButton, muted ? styles.muted : null]}
+        onPress={toggleMute}
+        accessibilityRole="button"
+        accessibilityLabel={muteLabel}
+        aria-pressed={muted}
+        testID="driving-mute"
+      >
+        <Icon name={muted ? 'volume-mute' : 'volume-up'} size={24} color={INK} />
+      </Pressable>
+    </View>
+  );
+});
+
+// The screen itself draws again only when what it holds changes (the events,
+// the choices, the one-tap report's note), never for a fix.
 export function DrivingScreen() {
   countRender('DrivingScreen');
   useKeepAwake();
   const navigation =
     useNavigation<NavigationProp<Record<string, { screen: string } | undefined>>>();
   // Closing always leads to the map, wherever the screen was opened from.
-  const close = () => navigation.navigate(TextTable.HOME, { screen: TextTable.MAP });
+  const close = useCallback(
+    () => navigation.navigate(TextTable.HOME, { screen: TextTable.MAP }),
+    [navigation],
+  );
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
-  const drive = useDrive();
-  const muteLabel = drive.muted ? UNMUTE : MUTE;
+  const { view, hazards, hearing, note, muted, answer, report } = useDrive();
+  const toggleMute = useCallback(
+    () => dispatch(changeDrivingAction({ muted: !muted })),
+    [dispatch, muted],
+  );
   return (
     <View
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="driving-screen"
     >
-      <View style={styles.header}>
-        <Pressable
-          style={styles.headerButton}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel={CLOSE_DRIVING}
-          testID="driving-close"
-        >
-          <Icon name="times" size={26} color={INK} />
-        </Pressable>
-        <Text style={styles.headerTitle}>{TextTable.DRIVING}</Text>
-        <Pressable
-          style={[styles.headerButton, drive.muted ? styles.muted : null]}
-          onPress={() => dispatch(changeDrivingAction({ muted: !drive.muted }))}
-          accessibilityRole="button"
-          accessibilityLabel={muteLabel}
-          aria-pressed={drive.muted}
-          testID="driving-mute"
-        >
-          <Icon name={drive.muted ? 'volume-mute' : 'volume-up'} size={24} color={INK} />
-        </Pressable>
-      </View>
+      <Header close={close} muted={muted} toggleMute={toggleMute} />
       {/* A short or zoomed screen scrolls below the header; a tall one fills as before. */}
       <ScrollView
         style={styles.scroller}
@@ -290,23 +374,18 @@ export function DrivingScreen() {
       >
         <View style={styles.body}>
           {/* The speed stays in sight; the alert comes under it. */}
-          <Speed motion={drive.motion} lost={drive.lost} />
-          {drive.lost ? <Lost /> : null}
-          {drive.banner ? <Banner alert={drive.banner} /> : null}
-          {/* The question takes the list's place: the one-tap report stays usable. */}
-          {drive.question ? (
-            <Question hazard={drive.question} listening={drive.listening} answer={drive.answer} />
-          ) : (
-            <Ahead motion={drive.motion} shown={drive.shown} lost={drive.lost} />
-          )}
+          <Speed view={view} />
+          <Lost view={view} />
+          <Banner view={view} />
+          <QuestionOrAhead view={view} hazards={hazards} hearing={hearing} answer={answer} />
         </View>
         {/* Above the one-tap report, which stays where it is. */}
-        {drive.note ? (
+        {note ? (
           <Text style={styles.note} testID="driving-note">
-            {drive.note}
+            {note}
           </Text>
         ) : null}
-        <QuickReport report={drive.report} hearing={drive.hearing} />
+        <QuickReport report={report} hearing={hearing} />
       </ScrollView>
     </View>
   );

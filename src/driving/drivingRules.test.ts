@@ -5,6 +5,7 @@ import {
   aheadText,
   alertsFor,
   answerOf,
+  bannerText,
   mayAsk,
   QUICK_CATEGORIES,
   QUICK_LABELS,
@@ -36,6 +37,18 @@ test('the reminder is the name and the distance', () => {
   expect(spokenReminder([6], 140)).toBe('ด่านตรวจ 150 เมตร');
   expect(spokenReminder([6, 12], 90)).toBe('ด่านตรวจ และ อุบัติเหตุ 100 เมตร');
 });
+
+test.each<[number[], number | undefined, boolean, string]>([
+  [[6], 512, true, 'ด่านตรวจ ข้างหน้า 510 ม.'],
+  [[6, 12], 1480, true, 'ด่านตรวจ และ อุบัติเหตุ ข้างหน้า 1.5 กม.'],
+  [[6], 42, false, 'ด่านตรวจ ห่าง 40 ม.'],
+  [[6, 12], undefined, true, 'ด่านตรวจ และ อุบัติเหตุ'],
+])(
+  'the banner of %j at %s m (moving: %s) reads as the list does',
+  (categories, metres, moving, text) => {
+    expect(bannerText(categories, metres, moving)).toBe(text);
+  },
+);
 
 test.each<[string, number | undefined]>([
   ['แจ้งด่านตรวจ', 6],

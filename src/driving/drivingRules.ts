@@ -101,6 +101,23 @@ export function spokenReminder(categories: number | readonly number[], metres: n
 }
 
 /**
+ * What the alert banner reads while it shows: the names of the events called
+ * and how far the nearest is now, the list's figure ("ด่านตรวจ ข้างหน้า 380 ม.",
+ * "ห่าง 40 ม." once the car stands), counting down with the list; the names
+ * alone once it is off the list (passed). The sentence said keeps the distance
+ * it was said at.
+ */
+export function bannerText(
+  categories: readonly number[],
+  metres: number | undefined,
+  moving: boolean,
+): string {
+  const names = namesOf(categories);
+  if (metres === undefined) return names;
+  return `${names} ${moving ? aheadText(metres) : awayText(metres)}`;
+}
+
+/**
  * The passing question is asked about stored posts of others, while the
  * cards take votes: never about a built-in camera, a partner report or the
  * device's own post.

@@ -97,6 +97,8 @@ export class DriveSession {
   private approaches: Approaches = NO_APPROACHES;
   private hazards: readonly Hazard[] = [];
   private shown: readonly Sighting[] = [];
+  /** Every event on the list of the latest trusted fix. */
+  private found: readonly Sighting[] = [];
   private inReach: ReadonlySet<string> = new Set();
   private trustedAt: number | undefined;
   /** Events the driver reported or confirmed on this drive: never asked about. */
@@ -111,6 +113,11 @@ export class DriveSession {
   /** The latest trusted motion, or undefined before the first trusted fix. */
   get motion(): Motion | undefined {
     return this.track.current;
+  }
+
+  /** Where the event stands from the latest trusted fix, while it is on the list (ahead, or around). */
+  sightingOf(id: string): Sighting | undefined {
+    return this.found.find((seen) => seen.hazard.id === id);
   }
 
   /** The driver reported or confirmed this event: the drive never asks about it. */
@@ -145,6 +152,7 @@ export class DriveSession {
     const ask = moved.passed.find(
       (hazard) => !this.own.has(hazard.id) && mayAsk(hazard, choices.config, choices.deviceId),
     );
+    this.found = found;
     this.shown = found.slice(0, SHOWN_AHEAD);
     return {
       motion,

@@ -3,7 +3,8 @@
 // (or the sound), the passing question with its 12 s and an optional spoken
 // answer, the one-tap report with its outcome (spoken too, where the user
 // chose spoken answers), and the lost position. Nothing of it goes into the
-// store: a fix redraws the driving screen only.
+// app's store: what a fix changes goes into the screen's own view
+// (driveView.ts) in one change, read by the parts of the screen that draw it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getDeviceId } from '@/core/device';
@@ -18,9 +19,11 @@ import { canListen, listenThai } from '@/services/recognition';
 import { announce } from '@/services/speech';
 import { followWriteState, useActorId, useAppDispatch, useAppSelector } from '@/store';
 
-import type { Fix, Hazard, Motion, Sighting } from './ahead';
+import type { Fix, Hazard } from './ahead';
+import { DriveViewStore } from './driveView';
 import {
   answerOf,
+  bannerText,
   CONFIRMED,
   NO_POSITION_FOR_REPORT,
   OWN_REPORT,
@@ -31,7 +34,7 @@ import {
   reportHeardOf,
   spokenReport,
 } from './drivingRules';
-import { type Alert, DriveSession, drivingHazards, shownAhead } from './session';
+import { type Alert, DriveSession, drivingHazards } from './session';
 import { useMovingSet } from './useMovingSet';
 
 const ALERT_SOUND = require('@/asserts/sounds/alert.wav');
@@ -48,16 +51,12 @@ const LOST_CHECK_MS = 1000;
 const HEARD_AGAIN_MS = 10_000;
 
 export interface DriveState {
-  motion: Motion | undefined;
-  shown: readonly Sighting[];
-  banner: Alert | undefined;
-  question: Hazard | undefined;
-  /** The spoken answer is listened for while the question shows. */
-  listening: boolean;
-  /** Report phrases are listened for (the user chose spoken answers). */
+  /** What the fixes change: the motion, the list, the banner, the question, the lost position. */
+  view: DriveViewStore;
+  /** The events the drive looks at now (the list is taken again among them when they change). */
+  hazards: readonly Hazard[];
+  /** Report phrases and spoken answers are listened for (the user chose spoken answers). */
   hearing: boolean;
-  /** No trusted fix for about 5 s: the speed and distances are old. */
-  lost: boolean;
   note: string | undefined;
   muted: boolean;
   answer(vote: VoteValue): void;
@@ -106,28 +105,17 @@ export function useDrive(): DriveState {
     latest.current = { choices, config, actorId, hazards };
   }, [choices, config, actorId, hazards]);
 
-  // The list of the latest trusted fix, with the events it was taken among.
-  const [view, setView] = useState<{
-    motion?: Motion;
-    shown: readonly Sighting[];
-    among?: readonly Hazard[];
-  }>({ shown: [] });
-  // Events that came or left since that fix (the moving set's, a vote) are
-  // listed at once from its motion, without waiting for the next fix; this
-  // draws nothing more, the new events drawing the screen already.
-  const shown = useMemo(
-    () => (view.motion && view.among !== hazards ? shownAhead(hazards, view.motion) : view.shown),
-    [view, hazards],
-  );
-  const [banner, setBanner] = useTimed<Alert>(BANNER_MS);
-  const [question, setQuestion] = useTimed<Hazard>(QUESTION_MS);
+  const [view] = useState(() => new DriveViewStore());
+  useEffect(() => () => view.stop(), [view]);
   const [note, setNote] = useTimed<string>(NOTE_MS);
-  const [lost, setLost] = useState(false);
 
   useEffect(() => {
-    const timer = setInterval(() => setLost(session.lost(Date.now(), openedAt)), LOST_CHECK_MS);
+    const timer = setInterval(
+      () => view.set({ lost: session.lost(Date.now(), openedAt) }),
+      LOST_CHECK_MS,
+    );
     return () => clearInterval(timer);
-  }, [session, openedAt]);
+  }, [session, openedAt, view]);
 
   useEffect(() => {
     // In front and with the screen off alike, each fix once, oldest first.
@@ -144,16 +132,35 @@ export function useDrive(): DriveState {
       // A fix the filter did not trust changes nothing on the screen.
       if (!outcome.trusted) return;
       movingSet.fix(fix);
-      setLost(false);
-      setView({ motion: outcome.motion, shown: outcome.shown, among });
+      const motion = outcome.motion;
       const said = [...outcome.alerts, ...outcome.reminders];
+      const moving = motion?.moving ?? false;
+      // a new alert is a new banner; the one showing counts down with the list
+      const was = view.get().banner;
+      let banner = was;
       if (said[0]) {
-        setBanner(said[0]);
+        const text = bannerOf(said[0], session, moving);
+        banner = { alert: said[0], count: (was?.count ?? 0) + 1, text };
+      } else if (was) {
+        const text = bannerOf(was.alert, session, moving);
+        if (text !== was.text) banner = { ...was, text };
+      }
+      // all a fix changes, in one change of the view: one drawing
+      view.set({
+        motion,
+        shown: outcome.shown,
+        among,
+        lost: false,
+        banner,
+        ...(outcome.ask ? { question: outcome.ask } : {}),
+      });
+      if (said[0]) {
+        view.expire('banner', BANNER_MS);
         if (!held.muted) {
           for (const alert of said) void announce(alert.sentence, ALERT_SOUND);
         }
       }
-      if (outcome.ask) setQuestion(outcome.ask);
+      if (outcome.ask) view.expire('question', QUESTION_MS);
     };
     const stopWatch = watchFixes(onFix);
     const stopBackground = driveInBackground(onFix);
@@ -161,21 +168,21 @@ export function useDrive(): DriveState {
       stopWatch();
       stopBackground();
     };
-  }, [session, setBanner, setQuestion, movingSet]);
+  }, [session, view, movingSet]);
 
   const answer = useCallback(
     (vote: VoteValue) => {
+      const { question } = view.get();
       if (!question) return;
-      setQuestion(undefined);
+      view.drop('question');
       dispatch(castVote(question.post, vote, actorId));
     },
-    [dispatch, question, setQuestion, actorId],
+    [dispatch, view, actorId],
   );
 
   // Where the user chose spoken answers, the screen listens all along: an
   // answer while the question shows, a short report phrase otherwise.
   const hearing = choices.spokenAnswers && canListen();
-  const listening = question !== undefined && hearing;
   const heardRef = useRef<(heard: string) => void>(() => undefined);
   useEffect(() => {
     if (!hearing) return;
@@ -250,7 +257,7 @@ export function useDrive(): DriveState {
   const lastHeard = useRef<{ category: number; at: number } | undefined>(undefined);
   useEffect(() => {
     heardRef.current = (heard) => {
-      if (question) {
+      if (view.get().question) {
         const vote = answerOf(heard);
         if (vote !== undefined) answer(vote);
         return;
@@ -263,19 +270,15 @@ export function useDrive(): DriveState {
       lastHeard.current = { category, at: now };
       if (send(category)) void announce(spokenReport(category), ALERT_SOUND);
     };
-  }, [answer, question, send]);
+  }, [answer, view, send]);
 
-  return {
-    motion: view.motion,
-    shown,
-    banner,
-    question,
-    listening,
-    hearing,
-    lost,
-    note,
-    muted: choices.muted,
-    answer,
-    report,
-  };
+  return { view, hazards, hearing, note, muted: choices.muted, answer, report };
 }
+
+/** What the banner of `alert` reads from the latest fix. */
+const bannerOf = (alert: Alert, session: DriveSession, moving: boolean): string =>
+  bannerText(
+    alert.hazards.map((hazard) => hazard.category),
+    session.sightingOf(alert.hazard.id)?.metres,
+    moving,
+  );
