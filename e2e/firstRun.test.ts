@@ -79,7 +79,7 @@ test('the five tab labels stand in boxes tall enough for their Thai text', async
   await stack.screenshot(page, 'first-run-tabs');
 });
 
-/** The lines a text element is drawn in, read off its letters' boxes (the joiners left out). */
+/** The lines a text element is drawn in, read off its letters' boxes (zero-width marks left out). */
 async function drawnLines(page: Page, testId: string, text: RegExp): Promise<string[]> {
   return page.evaluate(
     ({ id, source }) => {
