@@ -202,6 +202,51 @@ describe('the fix filter', () => {
     expect(Math.abs(turnBetween(0, track.current?.heading ?? 180))).toBeLessThan(20);
   });
 
+  test('setting off with ±15 m of jitter and no heading: not moving before some 30 m, then the right way', () => {
+    // Twenty cars standing 10 s, then off north at 2 m/s² up to 34 km/h. The
+    // first fits run over a few metres (or over none, standing): their swing
+    // is no direction, and the first seconds of moving take no turn from it.
+    const faults: string[] = [];
+    for (let seed = 1; seed <= 20; seed += 1) {
+      let state = seed * 7919;
+      const random = () => {
+        state = (state * 16807) % 2147483647;
+        return state / 2147483647;
+      };
+      const track = new Track();
+      let north = 0;
+      let speed = 0;
+      let movedAt: number | undefined;
+      let movedSince = 0;
+      for (let t = 0; t < 40; t += 1) {
+        if (t >= 10) {
+          const next = Math.min(9.5, speed + 2);
+          north += (speed + next) / 2;
+          speed = next;
+        }
+        const angle = random() * 2 * Math.PI;
+        const r = 15 * Math.sqrt(random());
+        const step = track.add(
+          fix(r * Math.sin(angle), north + r * Math.cos(angle), t, { accuracy: 15 }),
+        );
+        const motion = step.motion;
+        if (!motion?.moving) continue;
+        if (movedAt === undefined) {
+          movedAt = north;
+          movedSince = t;
+        }
+        if (t >= movedSince + 8) continue;
+        const off = Math.abs(turnBetween(0, motion.heading ?? 180));
+        if (off > 20 || Math.abs(motion.turnRate) >= 8 || motion.swing >= 30) {
+          faults.push(`seed ${seed}, ${t} s: heading ${off}° off, turning ${motion.turnRate}°/s`);
+        }
+      }
+      if (movedAt === undefined || movedAt < 30)
+        faults.push(`seed ${seed}: moving at ${movedAt} m`);
+    }
+    expect(faults).toEqual([]);
+  });
+
   test("the device's own speed and heading come first; fixes many times a second still measure", () => {
     const track = new Track();
     for (let t = 0; t < 4; t += 1) track.add(fix(0, t * 30, t, { heading: 358, speed: 30 }));

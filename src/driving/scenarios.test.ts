@@ -16,6 +16,9 @@ test.each(scores.map((score): [string, Score] => [score.name, score]))(
 test('over the suite: few alerts off the path, the events on it called 15 s ahead', () => {
   const all = totalOf(scores);
   expect(all.offPath / all.alerts).toBeLessThanOrEqual(0.05);
+  // Of the events beside the road, only the town's side street 150 m off,
+  // named in one sentence with the event on the road before it.
+  expect(all.offRoad).toBeLessThanOrEqual(1);
   // Past a bend of a mountain road, without road data, one comes later.
   const mountain = scores.find((score) => score.name === 'mountain road') as Score;
   expect(mountain.onTime).toBeGreaterThanOrEqual(mountain.onPath - 1);

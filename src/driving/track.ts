@@ -7,8 +7,11 @@
 // (and, for fixes less precise than 8 m, the position) is a straight-line fit
 // over the last few seconds, so that the jitter of a standing car does not
 // read as movement; a device's own speed and heading come first where it
-// gives them. Pure: fixes come in with
-// their times.
+// gives them. A heading from the positions alone is taken only once the
+// fixes of the fit lie spread along the way well beyond their own error (a
+// few tens of metres driven): until then, setting off, there is no direction
+// (or the one of the last move), so the first fits' settling is not taken
+// for a turn. Pure: fixes come in with their times.
 import type { Coordinate, PositionFix } from '@/core/records';
 import { EARTH_RADIUS_M } from '@/data/distance';
 
@@ -70,6 +73,12 @@ const MAX_TURN_RATE = 20;
 const TURNING_SWING_DEG = 30;
 /** Whether the car has stopped is told by the fixes of the last this many seconds. */
 const STOP_SPAN_S = 3;
+/**
+ * A heading from the positions alone stands once the fit's fixes span this
+ * many times their error along the way; from then on, to the next stop, it
+ * follows every fit.
+ */
+const SETTLED_SPAN_ACCURACIES = 3;
 
 const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -133,6 +142,8 @@ export class Track {
   private rejected: Fix[] = [];
   private motion: Motion | undefined;
   private wasMoving = false;
+  /** The heading from the positions has stood since the car set off or the track started again. */
+  private settled = false;
 
   /** The latest motion, undefined before the first trusted fix. */
   get current(): Motion | undefined {
@@ -181,6 +192,7 @@ export class Track {
     this.kept = [];
     this.headings = [];
     this.rejected = [];
+    this.settled = false;
   }
 
   /** The fix lies where the car could be: near where the motion so far puts it. */
@@ -282,6 +294,7 @@ export class Track {
 
     // The heading changes only while moving: standing, the direction of the last move stays.
     let heading = this.motion?.heading;
+    let measured = false;
     if (moves) {
       const ownHeadings = recent
         .filter((fix) => usable(fix.heading) && (!usable(fix.speed) || fix.speed >= 1))
@@ -294,17 +307,25 @@ export class Track {
           cos += Math.cos(toRadians(value));
         }
         heading = headingOf(sin, cos);
+        measured = true;
       } else if (fitted) {
-        heading = headingOf(vEast, vNorth);
+        // setting off, the first fits run over few metres and swing about
+        const spanned = fittedSpeed * span;
+        this.settled ||= spanned >= SETTLED_SPAN_ACCURACIES * accuracy;
+        if (this.settled) heading = headingOf(vEast, vNorth);
+        measured = this.settled;
       }
+    } else {
+      this.settled = false;
     }
     const moving = moves && heading !== undefined;
-    if (!moving) this.headings = [];
+    // a turn is measured only between headings of this run, not from the one kept from before
+    if (!moving || !measured) this.headings = [];
     this.wasMoving = moving;
 
     let turnRate = 0;
     let swing = 0;
-    if (moving && heading !== undefined) {
+    if (moving && measured && heading !== undefined) {
       this.headings.push({ at: latest.at, heading });
       while (this.headings.length > 1 && latest.at - this.headings[0].at > SWING_MS) {
         this.headings.shift();

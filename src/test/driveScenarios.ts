@@ -542,6 +542,8 @@ export interface Score {
   opposite: number;
   /** Alerts for events farther than 150 m from the driven track. */
   offPath: number;
+  /** Alerts for events farther than 100 m from it (a side street, the next road). */
+  offRoad: number;
   /** On-path events, and those whose first call came at least 15 s before the car reached them. */
   onPath: number;
   onTime: number;
@@ -567,6 +569,7 @@ export function runScenario(scenario: Scenario, session: ScoredSession): Score {
     repeated: 0,
     opposite: 0,
     offPath: 0,
+    offRoad: 0,
     onPath: 0,
     onTime: 0,
     shortestLead: Infinity,
@@ -588,6 +591,7 @@ export function runScenario(scenario: Scenario, session: ScoredSession): Score {
       else called.set(hazard.id, t);
       if (event.opposite) score.opposite += 1;
       if (event.fromPath > 150) score.offPath += 1;
+      if (event.fromPath > 100) score.offRoad += 1;
     }
     const reminded = (outcome.reminders ?? []).flatMap((said) => said.hazards ?? [said.hazard]);
     for (const hazard of reminded) {
@@ -643,6 +647,7 @@ export function scoreTable(scores: readonly Score[]): string {
       String(score.repeated).padStart(8),
       String(score.opposite).padStart(8),
       String(score.offPath).padStart(8),
+      String(score.offRoad).padStart(8),
       `${score.onTime}/${score.onPath}`.padStart(7),
       (Number.isFinite(score.shortestLead) ? `${score.shortestLead} s` : '-').padStart(8),
       `${score.asked}/${score.askedWrongly}`.padStart(9),
@@ -656,6 +661,7 @@ export function scoreTable(scores: readonly Score[]): string {
     'repeated'.padStart(8),
     'opposite'.padStart(8),
     '>150 m'.padStart(8),
+    '>100 m'.padStart(8),
     '≥15 s'.padStart(7),
     'min lead'.padStart(8),
     'asked/bad'.padStart(9),
