@@ -30,13 +30,13 @@ import {
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type RunningServer, startServer } from '../server/index';
 import { adminRest } from '../tools/adminRest';
 import { launchChromium, PHONE_CONTEXT } from '../tools/chromium';
 import { e2eBuildEnv } from '../tools/ports';
+import { compressedCopies } from '../web/preDrawnExport';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
 import { median } from './support/measure';
@@ -130,18 +130,16 @@ const NO_SCRIPT_IN_PAGE: InPageScript = { size: 0, wire: 0 };
  * sent with brotli and with gzip (the page compressed with and without it,
  * as the export compresses it).
  */
-function scriptInPage(dist: string): { br: InPageScript; gzip: InPageScript } {
+async function scriptInPage(dist: string): Promise<{ br: InPageScript; gzip: InPageScript }> {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const held = /<script id="app-start">([\s\S]*?)<\/script>/.exec(page);
+  const held = /<script type="text\/plain" id="app-start">([\s\S]*?)<\/script>/.exec(page);
   if (!held) return { br: NO_SCRIPT_IN_PAGE, gzip: NO_SCRIPT_IN_PAGE };
-  const without = page.replace(held[0], '');
-  const br = (text: string) =>
-    brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  const gz = (text: string) => gzipSync(text, { level: 9 }).length;
+  const whole = await compressedCopies(Buffer.from(page));
+  const without = await compressedCopies(Buffer.from(page.replace(held[0], '')));
   const size = Buffer.byteLength(held[1]);
   return {
-    br: { size, wire: br(page) - br(without) },
-    gzip: { size, wire: gz(page) - gz(without) },
+    br: { size, wire: whole.br.length - without.br.length },
+    gzip: { size, wire: whole.gz.length - without.gz.length },
   };
 }
 
@@ -574,7 +572,7 @@ async function main() {
   ];
   const browser = await launchChromium();
   try {
-    const inPage = scriptInPage(appDist);
+    const inPage = await scriptInPage(appDist);
     const app: Target = {
       url: `http://127.0.0.1:${PORTS.web}/`,
       titles: await databaseTitles(server),

@@ -230,13 +230,13 @@ test('the start of the app held by the page runs after the pre-drawn script, its
     firstPage: preDrawnSettings({}),
     start,
   });
-  const held = page.indexOf(`<script id="app-start">${start.code}</script>`);
+  const held = page.indexOf(`<script type="text/plain" id="app-start">${start.code}</script>`);
   expect(held).toBeGreaterThan(page.indexOf('<script>'));
   expect(page).not.toContain('__expo-metro-runtime-1.js');
   expect(page).toContain('["/_expo/static/js/web/index-0123abcd.js"]');
   // a page whose scripts stay in its markup holds none of it (they would run first)
   const own = preDrawnHtml(exported, { origins: [], script: SCRIPT, start });
-  expect(own).not.toContain('app-start');
+  expect(own).not.toContain('id="app-start"');
   expect(own).toContain(`<script src="${runtime}" defer>`);
 });
 

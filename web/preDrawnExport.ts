@@ -13,13 +13,13 @@
 //   copied from the app (see preDrawnSettings);
 // - the inline script's hash joins the recorded content security policy;
 // - a service worker keeps the build's files for offline use (serviceWorker.ts);
-// - text files get .br and .gz copies beside them for the static server.
+// - text files get .br and .gz (Zopfli) copies beside them for the static server.
 import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 import { makeBuildSettings, type SettingsEnv } from '../buildSettings';
 import type { PreDrawnSettings } from './preDrawn/settings';
@@ -207,7 +207,9 @@ export function preDrawnHtml(html: string, parts: PreDrawnParts): string {
     `<template id="pre-drawn-card">${screen?.card ?? ''}</template>`,
     `<script>${inline}</script>`,
     // After the pre-drawn page's script, which starts the page's requests first.
-    ...(start && firstPage ? [`<script id="app-start">${escapeScript(start.code)}</script>`] : []),
+    ...(start && firstPage
+      ? [`<script type="text/plain" id="app-start">${escapeScript(start.code)}</script>`]
+      : []),
   ].join('');
   return (
     page
@@ -487,24 +489,35 @@ function hintStartScripts(dist: string): void {
 
 const COMPRESS = /\.(html|js|css|json|svg|ttf|otf|ico)$/;
 
+/**
+ * A file's copies as the export sends them: brotli at its best, and gzip made
+ * by Zopfli (one pass: a few percent smaller than zlib's best, for any
+ * browser or server that takes gzip only, at a fraction of Zopfli's time).
+ */
+export async function compressedCopies(source: Buffer): Promise<{ br: Buffer; gz: Buffer }> {
+  // loaded when used: its WebAssembly does not start in the unit tests' runtime
+  const { gzipAsync } = await import('@gfx/zopfli');
+  return {
+    br: brotliCompressSync(source, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+      },
+    }),
+    gz: Buffer.from(await gzipAsync(source, { numiterations: 1 })),
+  };
+}
+
 /** Writes .br and .gz copies beside the export's text files. */
-export function precompress(dir: string): void {
+export async function precompress(dir: string): Promise<void> {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
-      precompress(path);
+      await precompress(path);
     } else if (COMPRESS.test(name)) {
-      const source = readFileSync(path);
-      writeFileSync(
-        `${path}.br`,
-        brotliCompressSync(source, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 11,
-            [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
-          },
-        }),
-      );
-      writeFileSync(`${path}.gz`, gzipSync(source, { level: 9 }));
+      const { br, gz } = await compressedCopies(readFileSync(path));
+      writeFileSync(`${path}.br`, br);
+      writeFileSync(`${path}.gz`, gz);
     }
   }
 }
@@ -540,7 +553,7 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   }
   hintStartScripts(dist);
   await writeServiceWorker(dist);
-  precompress(dist);
+  await precompress(dist);
 }
 
 // node --import tsx web/preDrawnExport.ts <export folder>: run by exportWeb after

@@ -2,7 +2,8 @@
 // page's first requests (the main bundle, the sign-in) each wait a round trip
 // for their first byte, and the link carries nothing meanwhile but the rest
 // of the page. Metro's runtime and the main bundle's first module definitions,
-// put at the end of the page, travel in that time instead of after it: the
+// put at the end of the page (held as text, run by the pre-drawn page's
+// script before the app's scripts), travel in that time instead of after it: the
 // main bundle's file keeps the rest (and the call that starts the app), so
 // the app still starts when that file has run, as before. Defining a module
 // runs none of its code, so the earlier part costs the page only its parsing.
@@ -10,11 +11,11 @@ import { Script } from 'node:vm';
 
 /**
  * How much of the main bundle (before compression) goes into the page: about
- * what a phone's link (180 KB/s, half a second a round trip) carries while
- * the first requests wait for their answers, compressed to a fifth or a
- * quarter.
+ * what a phone's link (180 KB/s, 0.56 s a round trip) carries while the
+ * first requests wait for their answers, compressed to a quarter or so. More
+ * would only share the link with those answers (the sign-in's among them).
  */
-export const INLINE_START_BYTES = 450 * 1024;
+export const INLINE_START_BYTES = 340 * 1024;
 
 /** A definition starts a line of Metro's bundle; the one before ends the last. */
 const DEFINITION = '__d(function';

@@ -211,7 +211,10 @@ async function main() {
         ? events.filter((event) => event.pid === evaluate.pid && event.tid === evaluate.tid)
         : [];
       const tasks = main.filter(
-        (event) => event.name === 'RunTask' && event.ph === 'X' && (event.dur ?? 0) > 15_000,
+        (event) =>
+          event.name === 'RunTask' &&
+          event.ph === 'X' &&
+          (event.dur ?? 0) > Number(process.env.TRACE_TASK_MS ?? 15) * 1000,
       );
       console.log('main thread tasks over 15 ms (start, ms, what):');
       let busy = 0;

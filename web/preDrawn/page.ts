@@ -87,11 +87,25 @@ function whenFirstPage(callback: (page: FirstPage | null) => void): void {
 // does when there is a first page to draw): preloaded from the start, and run
 // once the first page is drawn (or has failed), after a frame that shows it,
 // or a second after this script at the latest, so that running them does
-// not hold back the drawing of the posts.
+// not hold back the drawing of the posts. The start of the app's script that
+// the page itself holds (web/startScript.ts, in a script element the browser
+// does not run: parsing it would hold back the first paint) runs first, once
+// the page has arrived whole.
 let scriptsAdded = false;
 function addScripts(): void {
   if (scriptsAdded) return;
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', addScripts, { once: true });
+    return;
+  }
   scriptsAdded = true;
+  const held = document.getElementById('app-start');
+  if (held) {
+    const start = document.createElement('script');
+    start.textContent = held.textContent;
+    held.remove();
+    document.body.appendChild(start);
+  }
   for (const src of APP_SCRIPTS) {
     const element = document.createElement('script');
     element.src = src;
