@@ -4,8 +4,6 @@
 // the title, the category, the date and the distance, each a Thai line high, in 8 px padding
 export const CARD_HEIGHT = 104;
 export const CARD_MARGIN = 10;
-/** Cards with their free space above and below. */
-export const CAROUSEL_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 export const MOVE_DELAY_MS = 10;
 export const MOVE_DURATION_MS = 350;
 
