@@ -8,8 +8,13 @@
 // (b) in the browser, on a web export built with the render counter switched
 //     on: the driving screen opened from the map over a board of 20 cards,
 //     then 30 position fixes: the board's card renders and the map screen's
-//     renders they cause (both goal 0), beside the driving screen's own.
+//     renders they cause (both goal 0), beside the driving screen's own;
+//     then, the screen closed for the map, 10 more fixes: the map's own
+//     redraws, and the commits that draw nothing (frozen screens' work: the
+//     driving screen left behind, which goes on with the drive, told of
+//     none of them).
 import { performance } from 'node:perf_hooks';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { benchPorts, startBenchStack } from './support/browserStack';
 import type { Post } from '../src/core/records';
@@ -160,10 +165,54 @@ async function renders() {
     console.log(`driving.postcard_renders_from_fixes: ${cards} (target 0)`);
     console.log(`driving.mapscreen_renders_from_fixes: ${delta('MapScreen')} (target 0)`);
     console.log(`driving.driving_screen_renders_from_fixes: ${delta('DrivingScreen')}`);
+    await closedDrive(page, context);
     await context.close();
   } finally {
     await stack.stop();
   }
+}
+
+const CLOSED_FIXES = 10;
+
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
+
+/**
+ * The driving screen closed for the map, the drive going on behind it: each
+ * fix redraws the map's own position and should commit nothing for the
+ * frozen driving screen (such a commit draws no component; a hidden screen's
+ * own timer, a card's freshness say, may still add one now and then). A fix
+ * is taken as drawn once the page committed after it and two frames went by.
+ */
+async function closedDrive(page: Page, context: BrowserContext) {
+  await page.getByTestId('driving-close').click();
+  await page.getByTestId('map-driving').waitFor({ timeout: 30_000 });
+  // the screen left freezes a turn later
+  await twoFrames(page);
+  const before = await fiberCounts(page);
+  for (let i = 1; i <= CLOSED_FIXES; i += 1) {
+    const committed = (await fiberCounts(page)).commits;
+    await context.setGeolocation({ ...at(0, (BROWSER_FIXES + i) * 10), accuracy: 5 });
+    await page.waitForFunction(
+      (count) =>
+        ((globalThis as { __velmoraFiberCounts?: FiberCounts }).__velmoraFiberCounts?.commits ??
+          0) > count,
+      committed,
+      { timeout: 10_000 },
+    );
+    await twoFrames(page);
+  }
+  const closed = fiberDelta(before, await fiberCounts(page));
+  const perFix = (count: number) => (count / CLOSED_FIXES).toFixed(1);
+  console.log(
+    `driving.closed_commits_per_fix: ${perFix(closed.commits)}, of which ${perFix(closed.empty)} draw no component (goal about 0)`,
+  );
+  console.log(
+    `driving.closed_renders_per_fix: ${perFix(closed.outside)} on the map, ${perFix(closed.inside)} in the driving screen`,
+  );
 }
 
 /** Commits and component renders per fix, of the whole page: outside the driving screen goal 0. */

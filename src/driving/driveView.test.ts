@@ -14,6 +14,22 @@ test('a change tells the readers once, a change to the same values not at all', 
   expect(view.get()).toMatchObject({ lost: true, question, shown });
 });
 
+test('paused, changes are kept and told once on resuming; nothing is told when nothing changed', () => {
+  const view = new DriveViewStore();
+  const told = jest.fn();
+  view.subscribe(told);
+  view.pause();
+  view.set({ lost: true });
+  view.set({ question });
+  expect(told).not.toHaveBeenCalled();
+  expect(view.get()).toMatchObject({ lost: true, question });
+  view.resume();
+  expect(told).toHaveBeenCalledTimes(1);
+  view.pause();
+  view.resume();
+  expect(told).toHaveBeenCalledTimes(1);
+});
+
 test('a timed field goes after its time, counted again when given again, or at once when dropped', () => {
   jest.useFakeTimers();
   const view = new DriveViewStore();

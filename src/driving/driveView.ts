@@ -46,6 +46,9 @@ export class DriveViewStore {
   private view: DriveView = NOTHING_YET;
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Map<Timed, ReturnType<typeof setTimeout>>();
+  /** Hidden (another screen in front): changes are kept, told when it shows again. */
+  private paused = false;
+  private missed = false;
 
   readonly get = (): DriveView => this.view;
 
@@ -59,6 +62,27 @@ export class DriveViewStore {
     const keys = Object.keys(change) as (keyof DriveView)[];
     if (keys.every((key) => Object.is(this.view[key], change[key]))) return;
     this.view = { ...this.view, ...change };
+    if (this.paused) this.missed = true;
+    else this.tell();
+  }
+
+  /**
+   * The screen is hidden: the fixes go on (the drive, its alerts), but the
+   * parts are not told, so a fix behind another screen draws nothing.
+   */
+  pause(): void {
+    this.paused = true;
+  }
+
+  /** The screen shows again: its parts hear of what changed meanwhile. */
+  resume(): void {
+    this.paused = false;
+    if (!this.missed) return;
+    this.missed = false;
+    this.tell();
+  }
+
+  private tell(): void {
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -5,7 +5,8 @@
 // chose spoken answers), and the lost position. Nothing of it goes into the
 // app's store: what a fix changes goes into the screen's own view
 // (driveView.ts) in one change, read by the parts of the screen that draw it.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { getDeviceId } from '@/core/device';
 import { findDuplicate } from '@/posts/board/duplicates';
@@ -107,6 +108,12 @@ export function useDrive(): DriveState {
 
   const [view] = useState(() => new DriveViewStore());
   useEffect(() => () => view.stop(), [view]);
+  // Left for another screen, the drive goes on but draws nothing until it is back.
+  const focused = useIsFocused();
+  useLayoutEffect(() => {
+    if (focused) view.resume();
+    else view.pause();
+  }, [focused, view]);
   const [note, setNote] = useTimed<string>(NOTE_MS);
 
   useEffect(() => {
