@@ -85,6 +85,31 @@ test('hashed files are kept for good, index.html is asked for again, pictures go
   expect(picture.body.length).toBe(500);
 });
 
+test('index.html held by the browser is answered 304 without a body until it changes; each encoding has its tag', async () => {
+  const name = 'page.html';
+  writeFileSync(join(dir, name), '<p>first</p>'.repeat(40));
+  const first = await get(name, 'br');
+  const tag = first.headers.etag;
+  expect(tag).toMatch(/^"[\w-]+-br"$/);
+  const again = await rawGet(port, `/${name}`, { 'accept-encoding': 'br', 'if-none-match': tag });
+  expect(again.status).toBe(304);
+  expect(again.body.length).toBe(0);
+  expect(again.headers['cache-control']).toBe(REVALIDATE);
+  // the gzip body is another representation: the br tag does not hold for it
+  const gzip = await rawGet(port, `/${name}`, { 'accept-encoding': 'gzip', 'if-none-match': tag });
+  expect(gzip.status).toBe(200);
+  expect(gzip.headers.etag).not.toBe(tag);
+  // changed since: the whole new page
+  writeFileSync(join(dir, name), '<p>second</p>'.repeat(40));
+  const later = new Date(Date.now() + 5_000);
+  utimesSync(join(dir, name), later, later);
+  const changed = await rawGet(port, `/${name}`, { 'accept-encoding': 'br', 'if-none-match': tag });
+  expect(changed.status).toBe(200);
+  expect(decode(changed)).toContain('second');
+  // hashed names are kept for good and carry no tag
+  expect((await get(HASHED_JS, 'br')).headers.etag).toBeUndefined();
+});
+
 test('a sibling made at export is sent; a file changed since is compressed again', async () => {
   const name = 'app.js';
   writeFileSync(join(dir, name), 'first();');

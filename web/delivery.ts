@@ -2,7 +2,9 @@
 // brotli or gzip when the browser takes it (a .br or .gz file made beside it
 // at export is used as it is, anything else is compressed once and kept), and
 // with cache headers that let a browser keep files whose name carries their
-// content hash for good, while index.html is asked for again each time.
+// content hash for good, while index.html is asked for again each time (and,
+// unchanged, answered with 304 and no body: its tag names its content).
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -80,6 +82,36 @@ export function encodedBody(file: string, encoding: Encoding): Buffer | null {
   return body;
 }
 
+const tags = new Map<string, Cached & { tag: string }>();
+
+/** The tag of the file's content in `encoding` (one per encoding, as the bodies differ). */
+function entityTag(file: string, encoding: Encoding): string | null {
+  const plain = statSync(file, { throwIfNoEntry: false });
+  if (!plain) return null;
+  let kept = tags.get(file);
+  if (!kept || kept.mtimeMs !== plain.mtimeMs || kept.size !== plain.size) {
+    const digest = createHash('sha256').update(readFileSync(file)).digest('base64url');
+    kept = {
+      mtimeMs: plain.mtimeMs,
+      size: plain.size,
+      body: Buffer.alloc(0),
+      tag: digest.slice(0, 27),
+    };
+    tags.set(file, kept);
+  }
+  return `"${kept.tag}-${encoding}"`;
+}
+
+/** Whether the browser's If-None-Match names `tag` (or any, as `*`). */
+function holdsTag(req: IncomingMessage, tag: string): boolean {
+  const header = req.headers['if-none-match'];
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((part) => part.trim().replace(/^W\//, ''))
+    .some((part) => part === tag || part === '*');
+}
+
 /**
  * Answers `req` with `file` (already resolved inside the export): its type,
  * cache headers, and the body compressed when that pays. HEAD gets the
@@ -95,6 +127,14 @@ export function deliverFile(
   const encoding = COMPRESSIBLE.test(file)
     ? chooseEncoding(req.headers['accept-encoding'])
     : 'identity';
+  const cache = cacheControl(file);
+  // a file asked for again each time is answered without its body when the browser holds it
+  const tag = cache === REVALIDATE ? entityTag(file, encoding) : null;
+  const varies = COMPRESSIBLE.test(file) ? { vary: 'Accept-Encoding' } : {};
+  if (tag && holdsTag(req, tag)) {
+    res.writeHead(304, { ...headers, 'cache-control': cache, etag: tag, ...varies }).end();
+    return;
+  }
   const body = encodedBody(file, encoding);
   if (!body) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
@@ -104,8 +144,9 @@ export function deliverFile(
     ...headers,
     'content-type': contentType,
     'content-length': String(body.length),
-    'cache-control': cacheControl(file),
-    ...(COMPRESSIBLE.test(file) ? { vary: 'Accept-Encoding' } : {}),
+    'cache-control': cache,
+    ...(tag ? { etag: tag } : {}),
+    ...varies,
     ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
