@@ -1,3 +1,6 @@
+// Expo's runtime first: on the web it installs the loader of the bundle's
+// split files (the screens, the forms, the SDK), which nothing else brings in.
+import 'expo';
 import React from 'react';
 import { AppRegistry, Platform } from 'react-native';
 

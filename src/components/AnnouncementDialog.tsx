@@ -4,7 +4,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { TextTable } from '@/constants';
 import { Colours, Space } from '@/theme';
 
-import { Button, CheckBox } from './basic';
+import { Button } from './basic/Button';
+import { CheckBox } from './basic/CheckBox';
 import { FramedDialog } from './FramedDialog';
 
 export interface AnnouncementDialogProps {

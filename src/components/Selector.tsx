@@ -4,8 +4,8 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 import { Colours, FontSize, Radius, Space } from '@/theme';
 
 import { Icon } from './Icon';
-import { PickerSheet } from './PickerSheet';
 import { labelFor, selectorName, type SelectorOption, type SelectorValue } from './selectorRules';
+import { PickerSheet } from './sheetOnOpen';
 
 export interface SelectorProps<T extends SelectorOption = SelectorOption> {
   items: readonly T[];

@@ -38,9 +38,8 @@ import { inVoteRange, votesOn, type VoteValue } from './board/votes';
 import { boardKeys, samePost } from './card/cardRules';
 import { PostCard } from './card/PostCard';
 import { PostDistance } from './card/PostDistance';
-import { usePostMenu } from './card/PostMenu';
 import { useVoteWithUndo } from './card/VoteUndo';
-import { AddPostForm, ConfirmDialog, EditPostForm, StatusDialog } from './homeOverlays';
+import { AddPostForm, ConfirmDialog, EditPostForm, PostMenu, StatusDialog } from './homeOverlays';
 import { LIST_ORDER_LABEL, ListOrderSelector, orderedBoard } from './ListOrder';
 import { ProvinceBar } from './ProvinceBar';
 import { useWelcomeReady } from './welcomeReady';
@@ -159,7 +158,9 @@ export function HomeScreen() {
   const { refreshing, onRefresh } = useRefreshSpinner(reload);
 
   const reportCounts = useAdminReportCounts();
-  const { openMenu, menu } = usePostMenu();
+  // The list's one menu, open for this post.
+  const [menuPost, setMenuPost] = useState<Post | undefined>(undefined);
+  const closeMenu = useCallback(() => setMenuPost(undefined), []);
   // Nearest first with a known position: the live events around it too.
   const nearList = useNearList(listOrder, currentLocation);
   const board = useShownBoard('list', nearList.near);
@@ -207,13 +208,13 @@ export function HomeScreen() {
         reply={reply}
         edit={edit}
         remove={remove}
-        menu={openMenu}
+        menu={setMenuPost}
         reportCount={item.key === undefined ? undefined : reportCounts?.[item.key]}
         vote={vote}
         outbox={item.key === undefined ? undefined : outboxMarks.get(item.key)}
       />
     ),
-    [config, reply, edit, remove, openMenu, reportCounts, vote, outboxMarks],
+    [config, reply, edit, remove, reportCounts, vote, outboxMarks],
   );
 
   const refreshControl = useMemo(
@@ -262,7 +263,7 @@ export function HomeScreen() {
         post={currentPost}
         closeModal={() => setEditPostVisible(false)}
       />
-      {menu}
+      <PostMenu post={menuPost} closeMenu={closeMenu} />
       <StatusDialog
         status={focused ? postStatus : undefined}
         failedMessage={deleting ? TextTable.DELETE_FAIL : undefined}

@@ -4,4 +4,5 @@
 export { ConfirmDialog } from '@/components/ConfirmDialog';
 export { StatusDialog } from '@/components/StatusDialog';
 export { AddPostForm } from './forms/AddPostForm';
+export { PostMenu } from './card/PostMenu';
 export { EditPostForm } from './forms/EditPostForm';

@@ -1,4 +1,4 @@
-// The forms and dialogs of the home tab, each loaded the first time it opens,
+// The forms and dialogs of the home tab (and the cards' menu), each loaded the first time it opens,
 // so that the tab's first page carries none of them (the forms bring the map
 // and its position picker). The announcement shows at the opening, so it is
 // not among them.
@@ -7,6 +7,7 @@ import { loadOnFirstOpen } from '@/components/loadOnFirstOpen';
 import type { StatusDialogProps } from '@/components/StatusDialog';
 import { ProcessStatus } from '@/constants';
 
+import type { PostMenuProps } from './card/PostMenu';
 import type { AddPostFormProps } from './forms/AddPostForm';
 import type { EditPostFormProps } from './forms/EditPostForm';
 
@@ -36,4 +37,9 @@ export const AddPostForm = loadOnFirstOpen<AddPostFormProps>(
 export const EditPostForm = loadOnFirstOpen<EditPostFormProps>(
   () => import('./forms/EditPostForm').then((m) => m.EditPostForm),
   (props) => props.isVisible,
+);
+
+export const PostMenu = loadOnFirstOpen<PostMenuProps>(
+  () => import('./card/PostMenu').then((m) => m.PostMenu),
+  (props) => props.post !== undefined,
 );

@@ -1,9 +1,11 @@
-import * as Location from 'expo-location';
+import type { LocationObject, LocationSubscription } from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { TextTable } from '@/constants/texts';
 import { logger } from '@/core/logger';
 import type { Coordinate, PositionFix } from '@/core/records';
+
+import { loadLocation, type LocationLibrary } from './loadLocation';
 
 /**
  * Asks Android for the fine-location permission, with our explanation shown
@@ -34,7 +36,7 @@ export async function waitLocationPermission(): Promise<void> {
 
 // Android has already asked through waitLocationPermission (each watch asks
 // it first); iOS and the web ask through expo-location before the watch.
-async function mayWatch(): Promise<boolean> {
+async function mayWatch(Location: LocationLibrary): Promise<boolean> {
   if (Platform.OS === 'android') return true;
   try {
     const answer = await Location.requestForegroundPermissionsAsync();
@@ -56,10 +58,11 @@ async function mayWatch(): Promise<boolean> {
  */
 export function watchPosition(onFix: (position: Coordinate) => void): () => void {
   let stopped = false;
-  let subscription: Location.LocationSubscription | undefined;
+  let subscription: LocationSubscription | undefined;
   const start = async () => {
+    const Location = await loadLocation();
     await waitLocationPermission();
-    if (stopped || !(await mayWatch()) || stopped) return;
+    if (stopped || !(await mayWatch(Location)) || stopped) return;
     const watch = await Location.watchPositionAsync(
       {},
       (fix) => {
@@ -108,7 +111,7 @@ export const movingHeading = (now: number = Date.now()): number | undefined =>
   travel && now - travel.at <= HEADING_FRESH_MS ? travel.heading : undefined;
 
 /** A location as the library hands it over, as one fix. */
-export const fixOfLocation = ({ coords, timestamp }: Location.LocationObject): PositionFix => ({
+export const fixOfLocation = ({ coords, timestamp }: LocationObject): PositionFix => ({
   latitude: coords.latitude,
   longitude: coords.longitude,
   heading: coords.heading,
@@ -125,14 +128,15 @@ export const fixOfLocation = ({ coords, timestamp }: Location.LocationObject): P
 export function watchFixes(onFix: (fix: PositionFix) => void): () => void {
   let stopped = false;
   let heard = false;
-  let subscription: Location.LocationSubscription | undefined;
-  const hand = (location: Location.LocationObject) => {
+  let subscription: LocationSubscription | undefined;
+  const hand = (location: LocationObject) => {
     heard = true;
     onFix(fixOfLocation(location));
   };
   const start = async () => {
+    const Location = await loadLocation();
     await waitLocationPermission();
-    if (stopped || !(await mayWatch()) || stopped) return;
+    if (stopped || !(await mayWatch(Location)) || stopped) return;
     const watch = await Location.watchPositionAsync(
       { accuracy: Location.Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 },
       (fix) => {

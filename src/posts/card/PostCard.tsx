@@ -3,7 +3,7 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { IconButton } from '@/components/basic';
+import { IconButton } from '@/components/basic/Button';
 import { displayCategory } from '@/components/display';
 import { Icon, type IconName } from '@/components/Icon';
 import { LengthCounter } from '@/components/LengthCounter';

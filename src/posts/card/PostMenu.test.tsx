@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
 import { Provider } from 'react-redux';
 
 import { getDeviceId } from '@/core/device';
@@ -10,7 +10,7 @@ import { createAppStore } from '@/store/store';
 import { memoryStorage } from '@/test/memoryStorage';
 
 import { PostCard } from './PostCard';
-import { usePostMenu } from './PostMenu';
+import { PostMenu } from './PostMenu';
 
 const me = getDeviceId();
 const ON: Config = { report_enable: 1 };
@@ -19,7 +19,7 @@ const theirs: Post = { key: 'p1', title: 'รถติดหน้าห้า�
 
 /** A card and the list's one menu, as the home list draws them. */
 function Board({ post, reportCount }: { post: Post; reportCount?: number }) {
-  const { openMenu, menu } = usePostMenu();
+  const [open, setOpen] = useState<Post | undefined>(undefined);
   const { config } = store.getState();
   return (
     <>
@@ -27,12 +27,12 @@ function Board({ post, reportCount }: { post: Post; reportCount?: number }) {
         post={post}
         config={config}
         reportCount={reportCount}
-        openMenu={() => openMenu(post)}
+        openMenu={() => setOpen(post)}
         addReply={jest.fn()}
         editPostVisible={jest.fn()}
         removePostVisible={jest.fn()}
       />
-      {menu}
+      <PostMenu post={open} closeMenu={() => setOpen(undefined)} />
     </>
   );
 }

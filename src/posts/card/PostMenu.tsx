@@ -1,6 +1,7 @@
 // The small menu of a post card: report the post (with a reason), hide the
 // posts of its author on this device, and, for administrators, clear the
-// post's reports. One menu serves the whole list; a card only asks to open it.
+// post's reports. One menu serves the whole list; a card only asks to open it
+// (on the web its code comes the first time it opens: `homeOverlays`).
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
@@ -113,26 +114,34 @@ function MenuPanel({
 
 type Notice = { title: string; message: string; failed?: boolean } | undefined;
 
+export interface PostMenuProps {
+  /** The post the menu is open for; none: the menu is closed. */
+  post: Post | undefined;
+  /** Closes the menu (Cancel, the back request, or a row that is done with it). */
+  closeMenu: () => void;
+}
+
 /**
- * The list's one menu: `openMenu(post)` shows it for a post; `menu` is drawn
- * among the screen's overlays.
+ * The list's one menu, drawn among the screen's overlays: open for `post`,
+ * with the dialogs its rows lead to (the reasons, the administrator's
+ * confirmation, what was done), which stay after the menu itself closes.
  */
-export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.ReactNode } {
+export function PostMenu({ post, closeMenu }: PostMenuProps) {
   const dispatch = useAppDispatch();
   const config = useAppSelector((state) => state.config);
   const reports = useAppSelector((state) => state.reports);
   const ownReports = useAppSelector((state) => state.ownReports);
-  const [post, setPost] = useState<Post | undefined>(undefined);
   // The post whose reports the administrator is asked to clear.
   const [clearing, setClearing] = useState<Post | undefined>(undefined);
   const [choosingReason, setChoosingReason] = useState(false);
   const [notice, setNotice] = useState<Notice>(undefined);
-
-  const openMenu = useCallback((chosen: Post) => {
+  // Each opening starts on the actions, not on the reasons of the last one.
+  const [openFor, setOpenFor] = useState(post);
+  if (post !== openFor) {
+    setOpenFor(post);
     setChoosingReason(false);
-    setPost(chosen);
-  }, []);
-  const close = useCallback(() => setPost(undefined), []);
+  }
+
   const failed = useCallback(
     () => setNotice({ title: TextTable.FAILED, message: MENU_FAILED_MESSAGE, failed: true }),
     [],
@@ -146,7 +155,7 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
         id: `reason-${reason}`,
         label,
         onPress: () => {
-          setPost(undefined);
+          closeMenu();
           setNotice({ title: REPORTED, message: REPORTED_MESSAGE });
           dispatch(reportPost(post, reason as ReportReason, actorId, failed));
         },
@@ -158,7 +167,7 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
         id: 'hide',
         label: HIDE_AUTHOR,
         onPress: () => {
-          setPost(undefined);
+          closeMenu();
           const author = authorOf(post);
           if (author) dispatch(hideAuthorAction(author));
           setNotice({ title: AUTHOR_HIDDEN, message: AUTHOR_HIDDEN_MESSAGE });
@@ -169,7 +178,7 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
         label: `${CLEAR_REPORTS} (${reportCountOf(post, reports)})`,
         colour: Colours.danger,
         onPress: () => {
-          setPost(undefined);
+          closeMenu();
           setClearing(post);
         },
       },
@@ -177,7 +186,7 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
     return menuActionsOf(post, { config, actorId, reports, ownReports }).map(
       (action) => labels[action],
     );
-  }, [post, choosingReason, config, actorId, reports, ownReports, dispatch, failed]);
+  }, [post, choosingReason, config, actorId, reports, ownReports, dispatch, failed, closeMenu]);
 
   // Said once the database has taken the clearing.
   const cleared = useCallback(
@@ -185,13 +194,13 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
     [],
   );
 
-  const menu = (
+  return (
     <>
       {post ? (
         <MenuPanel
           title={choosingReason ? REPORT_WHY : (post.title ?? '')}
           rows={rows}
-          closeModal={close}
+          closeModal={closeMenu}
         />
       ) : null}
       <ConfirmDialog
@@ -213,7 +222,6 @@ export function usePostMenu(): { openMenu: (post: Post) => void; menu: React.Rea
       />
     </>
   );
-  return { openMenu, menu };
 }
 
 const styles = StyleSheet.create({
