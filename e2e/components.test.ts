@@ -3,6 +3,7 @@
 // the save dialogs with the turning loader. Each step is photographed for a look by eye.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { type Device, type Stack, startStack, waitStill } from './support';
 
@@ -159,4 +160,72 @@ test('save dialogs: the loader turns evenly; CLOSE, then the outcome shows when 
     device.errors.filter((e) => !/WebSocket|ERR_INTERNET_DISCONNECTED/.test(e)),
     [],
   );
+});
+
+/**
+ * The pieces of the dialog on screen that cross its panel's edge or each
+ * other: its picture and each text (the buttons' labels too), as seen.
+ */
+async function crowdedPieces(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const panel = document.querySelector(`[data-testid="${id}"]`);
+    if (!panel) return [`no ${id}`];
+    const edge = panel.getBoundingClientRect();
+    const pieces = [
+      ...panel.querySelectorAll<HTMLElement>('[data-testid^="icon-"], [dir="auto"]'),
+    ].map((element) => ({
+      name: element.dataset.testid ?? element.textContent?.trim() ?? element.tagName,
+      box: element.getBoundingClientRect(),
+    }));
+    const found: string[] = [];
+    for (const [i, { name, box }] of pieces.entries()) {
+      if (box.top < edge.top - 0.5 || box.bottom > edge.bottom + 0.5) found.push(`${name} cut`);
+      for (const other of pieces.slice(i + 1)) {
+        const across = Math.min(box.right, other.box.right) - Math.max(box.left, other.box.left);
+        const down = Math.min(box.bottom, other.box.bottom) - Math.max(box.top, other.box.top);
+        if (across >= 1 && down >= 1) found.push(`${name} over ${other.name}`);
+      }
+    }
+    return found;
+  }, testId);
+}
+
+test('at 200 % a message dialog grows to hold its picture, texts and buttons whole', async () => {
+  const zoomed = await stack.newDevice({
+    viewport: { width: 206, height: 430 },
+    geolocation: { latitude: 13.7563, longitude: 100.5018 },
+  });
+  const { page } = zoomed;
+  const form = page.getByTestId('add-post-form');
+  const dialogs: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+    [
+      'error-dialog',
+      async () => {
+        await page.getByTestId('add-post-button').click();
+        await form.getByTestId('modal-header-right').click();
+      },
+      async () => {
+        await page.getByTestId('error-dialog-ok').click();
+        await form.getByTestId('post-title-input').fill('ทดสอบกล่องข้อความที่ซูม 200 %');
+        await form.getByTestId('modal-header-right').click();
+      },
+    ],
+    ['status-dialog', async () => undefined, () => page.getByTestId('status-dialog-ok').click()],
+    [
+      'confirm-dialog',
+      () => page.getByTestId('post-delete').first().click(),
+      () => page.getByTestId('confirm-dialog-cancel').click(),
+    ],
+  ];
+  for (const [testId, open, close] of dialogs) {
+    await open();
+    await page.getByTestId(testId).waitFor();
+    await waitStill(page, testId);
+    await stack.screenshot(page, `components-zoomed-${testId}`);
+    assert.deepEqual(await crowdedPieces(page, testId), [], testId);
+    await close();
+    await page.getByTestId(testId).waitFor({ state: 'detached' });
+  }
+  assert.deepEqual(zoomed.errors, []);
+  await zoomed.context.close();
 });

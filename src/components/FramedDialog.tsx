@@ -12,6 +12,11 @@ export interface FramedDialogProps {
   /** Panel size as shares of the window. */
   widthShare: number;
   heightShare: number;
+  /**
+   * The height share is the least the panel takes: a panel whose texts need
+   * more (large text, a zoomed page) grows to hold them, up to the window.
+   */
+  growsWithContent?: boolean;
   children?: ReactNode;
   testID?: string;
   /** The dialog's name for a screen reader. */
@@ -26,6 +31,7 @@ export function FramedDialog({
   closeModal,
   widthShare,
   heightShare,
+  growsWithContent = false,
   children,
   testID,
   accessibilityLabel,
@@ -52,7 +58,9 @@ export function FramedDialog({
           {
             // a share of the app's column, which a wide screen keeps phone-wide
             width: Math.min(window.width, COLUMN_WIDTH) * widthShare,
-            height: window.height * heightShare,
+            ...(growsWithContent
+              ? { minHeight: window.height * heightShare, maxHeight: window.height }
+              : { height: window.height * heightShare }),
           },
         ]}
       >

@@ -74,6 +74,7 @@ export function MessageDialog({
       closeModal={closeModal}
       widthShare={0.8}
       heightShare={filled ? 0.35 : 0.3}
+      growsWithContent
       testID={testID}
       accessibilityLabel={title ?? message}
     >
