@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type Device, type Stack, startStack, waitStill } from './support';
+import { until } from '../src/test/until';
 
 let stack: Stack;
 let device: Device;
@@ -225,6 +226,69 @@ test('at 200 % a message dialog grows to hold its picture, texts and buttons who
     assert.deepEqual(await crowdedPieces(page, testId), [], testId);
     await close();
     await page.getByTestId(testId).waitFor({ state: 'detached' });
+  }
+  assert.deepEqual(zoomed.errors, []);
+  await zoomed.context.close();
+});
+
+/** The boxes of the header's drawer button, title (and its letters) and logo, and whether the title is cut. */
+async function headerPieces(page: Page, title: string) {
+  const header = page.getByTestId('screen-header').filter({ hasText: title });
+  await header.waitFor();
+  return header.evaluate((element) => {
+    const heading = element.querySelector<HTMLElement>('[role="heading"]')!;
+    const letters = document.createRange();
+    letters.selectNodeContents(heading);
+    const button = element.querySelector('[data-testid="drawer-button"]')!;
+    const logo = element.querySelector('img')!;
+    return {
+      left: element.getBoundingClientRect().left,
+      heading: heading.getBoundingClientRect().toJSON() as DOMRect,
+      letters: letters.getBoundingClientRect().toJSON() as DOMRect,
+      button: button.getBoundingClientRect().toJSON() as DOMRect,
+      logo: logo.getBoundingClientRect().toJSON() as DOMRect,
+      cut: heading.scrollWidth > heading.clientWidth,
+    };
+  });
+}
+
+test('the header title keeps clear of the drawer button and the logo at 200 %, centred left of the logo on a phone', async () => {
+  const zoomed = await stack.newDevice({ viewport: { width: 206, height: 430 } });
+  const { page } = zoomed;
+  const screens: [string, string][] = [
+    ['Velmora', 'หน้าหลัก'],
+    ['เบอร์โทรติดต่อ', 'เบอร์โทรติดต่อ'],
+    ['ถามตอบ', 'ถามตอบ'],
+    ['คำถามที่พบบ่อย', 'คำถามที่พบบ่อย'],
+  ];
+  for (const [title, tab] of screens) {
+    await page.getByRole('tab', { name: tab }).click();
+    for (const width of [206, 412]) {
+      await page.setViewportSize({ width, height: width === 206 ? 430 : 860 });
+      let seen: Awaited<ReturnType<typeof headerPieces>> | undefined;
+      // the letters of a title too long for its room end in an ellipsis at the title's edge
+      await until(
+        `${title} clear of the button and the logo at ${width}`,
+        async () => {
+          seen = await headerPieces(page, title);
+          const { heading, button, logo } = seen;
+          return (
+            button.right <= heading.left + 0.5 &&
+            heading.right <= logo.left + 0.5 &&
+            logo.right <= width
+          );
+        },
+        { detail: () => seen },
+      );
+      await stack.screenshot(page, `components-header-${width}-${tab}`);
+      if (width === 412) {
+        const { left, letters, logo, cut } = seen!;
+        assert.equal(cut, false, `${title} whole on a phone`);
+        const centre = (letters.left + letters.right) / 2;
+        const room = (left + logo.left) / 2;
+        assert.ok(Math.abs(centre - room) < 1, `${title} centred at ${centre}, not ${room}`);
+      }
+    }
   }
   assert.deepEqual(zoomed.errors, []);
   await zoomed.context.close();

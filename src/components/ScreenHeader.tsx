@@ -16,12 +16,17 @@ export interface ScreenHeaderProps {
 
 const logo = require('@/asserts/images/logo.png');
 
+const MENU_ICON_SIZE = 24;
+/** The drawer button: its icon with the gutter either side. */
+const DRAWER_BUTTON_WIDTH = MENU_ICON_SIZE + 2 * Space.gutter;
+
 /** Top bar of the tab and drawer screens: drawer button, title, logo. */
 export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
   return (
     <View style={getContainerStyles(HEADER_CONTAINER)} testID="screen-header">
       <StatusBar barStyle="light-content" backgroundColor={Colours.primary} animated />
       <View style={styles.row}>
+        <View style={styles.underButton} />
         <Text
           style={styles.title}
           numberOfLines={1}
@@ -30,6 +35,7 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
         >
           {title}
         </Text>
+        <View style={styles.balance} />
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <Pressable
           style={styles.drawerButton}
@@ -39,7 +45,7 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
           testID="drawer-button"
           hitSlop={8}
         >
-          <Icon name="bars" size={24} color={Colours.onPrimary} />
+          <Icon name="bars" size={MENU_ICON_SIZE} color={Colours.onPrimary} />
         </Pressable>
       </View>
     </View>
@@ -52,8 +58,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  // The title is centred in the part of the row left of the logo, clear of
+  // the drawer button: the room under the button is matched on the title's
+  // right, and that match gives way first to a title too long for both (a
+  // narrow window, large text), so the title moves right rather than under
+  // the button, and is cut (an ellipsis) only once it has no more room.
+  underButton: { width: DRAWER_BUTTON_WIDTH },
+  // (shrink weighed by size: the match's weight dwarfs the title's)
+  balance: { width: DRAWER_BUTTON_WIDTH, flexShrink: 1000 },
   title: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: 0,
     color: Colours.onPrimary,
     fontWeight: 'bold',
     fontSize: FontSize.title,
@@ -66,7 +83,8 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     bottom: 0,
-    paddingHorizontal: Space.gutter,
+    width: DRAWER_BUTTON_WIDTH,
+    alignItems: 'center',
     justifyContent: 'center',
   },
 });
