@@ -1,6 +1,6 @@
 // What every HTTP service of the local backend does the same way: CORS for
 // the browser, the preflight answer, reading a request body up to a limit,
-// and JSON answers.
+// and JSON answers (gzipped where the caller takes it).
 import {
   createServer,
   type IncomingMessage,
@@ -8,6 +8,7 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
@@ -29,8 +30,38 @@ export function answerPreflight(req: IncomingMessage, res: ServerResponse): bool
   return true;
 }
 
+/** Answers shorter than this go as they are: compressing them saves next to nothing. */
+const COMPRESS_FROM = 1024;
+
+/** Whether the request takes gzip (its Accept-Encoding names it, or `*`, with a weight above 0). */
+function takesGzip(req: IncomingMessage | undefined): boolean {
+  const header = req?.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/**
+ * A JSON answer, gzipped where the caller takes it and the body is long
+ * enough to gain (a board's first page on a slow phone link), as the hosted
+ * database answers.
+ */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
+  if (text.length >= COMPRESS_FROM && takesGzip(res.req)) {
+    const packed = gzipSync(text, { level: 6 });
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Encoding': 'gzip',
+      Vary: 'Origin, Accept-Encoding',
+    });
+    res.end(packed);
+    return;
+  }
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(text);
 }
