@@ -5,7 +5,8 @@
 // in) or at the bottom (it slides up), the layer fading in and out; an opaque
 // one is a full page, the layer sliding up or fading in. A layer covered by a
 // later one is hidden from screen readers (`modalLayers`).
-import React, { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { type ReactNode, useContext, useEffect, useEffectEvent, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -59,6 +60,7 @@ export function Overlay({
   children,
 }: OverlayProps) {
   const covered = useCoveredLayer(visible);
+  useClosedWithItsScreen(visible, onClose);
   const { height } = useWindowDimensions();
   // 0: out (below the screen, or small), 1: in place
   const [shown] = useState(() => new Animated.Value(0));
@@ -126,6 +128,21 @@ export function Overlay({
       </View>
     </Modal>
   );
+}
+
+/**
+ * A layer asks to close when the screen that holds it goes out of view (the
+ * browser's back button, a link): the modal is laid over the whole app, and
+ * would stay up over the next screen, held by a screen no longer shown. A
+ * layer outside every screen has no screen to leave.
+ */
+function useClosedWithItsScreen(visible: boolean, onClose: () => void) {
+  const navigation = useContext(NavigationContext);
+  const close = useEffectEvent(onClose);
+  useEffect(() => {
+    if (!visible || !navigation) return;
+    return navigation.addListener('blur', () => close());
+  }, [navigation, visible]);
 }
 
 const styles = StyleSheet.create({
