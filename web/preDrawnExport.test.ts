@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 
 import {
   COMPILE_ALL_HINT,
+  EARLY_ENTRY,
   firstOrigins,
   INLINE_PICTURE_BYTES,
   inlineFiles,
@@ -190,6 +191,31 @@ test("with a first page to draw, the app's scripts are preloaded and run by the 
   expect(preDrawnHtml(EXPORTED, { origins: [], script: SCRIPT })).toContain(
     '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script>',
   );
+});
+
+test('with a first page to ask, the first script starts it at the top, after the character set and before every style', () => {
+  const early = preDrawnScript(EARLY_ENTRY);
+  // the requests only: no drawing, no board rules
+  expect(Buffer.byteLength(early)).toBeLessThan(SCRIPT.length / 2);
+  expect(early).not.toContain('กรุงเทพมหานคร');
+  const settings = preDrawnSettings({});
+  const withCharset = EXPORTED.replace('<head>', '<head><meta charset="utf-8" />');
+  const page = preDrawnHtml(withCharset, {
+    origins: [],
+    script: SCRIPT,
+    early,
+    firstPage: settings,
+  });
+  const first = page.indexOf('<script>');
+  expect(first).toBe(page.indexOf('<meta charset="utf-8" />') + '<meta charset="utf-8" />'.length);
+  expect(first).toBeLessThan(page.indexOf('<style'));
+  // its settings filled in as data, like the pre-drawn page's
+  expect(page.slice(first, page.indexOf('</script>', first))).toContain(JSON.stringify(settings));
+  // two inline scripts; without a first page to ask, only the pre-drawn page's
+  expect(page.match(/<script>/g)).toHaveLength(2);
+  expect(
+    preDrawnHtml(withCharset, { origins: [], script: SCRIPT, early }).match(/<script>/g),
+  ).toHaveLength(1);
 });
 
 test("the copy's small pictures and its fonts become data: addresses; larger or unknown files stay", () => {

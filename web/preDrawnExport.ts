@@ -100,7 +100,10 @@ export function preDrawnSettings(env: SettingsEnv): PreDrawnSettings {
 /** The pre-drawn page's entry: its modules and the app's, bundled into one script. */
 export const PRE_DRAWN_ENTRY = join(__dirname, 'preDrawn', 'page.ts');
 
-let bundled: string | undefined;
+/** The page's first script: it starts the first page's requests at the top of the document. */
+export const EARLY_ENTRY = join(__dirname, 'preDrawn', 'early.ts');
+
+const bundledScripts = new Map<string, string>();
 
 /**
  * The pre-drawn page's script, bundled from web/preDrawn/ and the app's own
@@ -109,9 +112,11 @@ let bundled: string | undefined;
  * files of twin modules as the web build takes them. Its `__VELMORA_…__`
  * names are filled in by inlineScript.
  */
-export function preDrawnScript(): string {
-  bundled ??= buildSync({
-    entryPoints: [PRE_DRAWN_ENTRY],
+export function preDrawnScript(entry: string = PRE_DRAWN_ENTRY): string {
+  const kept = bundledScripts.get(entry);
+  if (kept !== undefined) return kept;
+  const bundled = buildSync({
+    entryPoints: [entry],
     bundle: true,
     minify: true,
     format: 'iife',
@@ -122,8 +127,12 @@ export function preDrawnScript(): string {
     charset: 'utf8',
     write: false,
   }).outputFiles[0].text.trim();
+  bundledScripts.set(entry, bundled);
   return bundled;
 }
+
+/** The page's character set, which the first script follows (the parser reads it first). */
+const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 
 const escapeScript = (code: string) => code.replace(/<\/(script)/gi, '<\\/$1');
 const escapeStyle = (css: string) => css.replace(/<\/(style)/gi, '<\\/$1');
@@ -139,6 +148,8 @@ export interface PreDrawnParts {
   origins: string[];
   /** The pre-drawn page's script (preDrawnScript). */
   script: string;
+  /** The page's first script (preDrawnScript(EARLY_ENTRY)), put at the top with a first page to ask. */
+  early?: string;
   /** The drawn home screen (none: an empty drawing). */
   screen?: CapturedScreen;
   /** Script pieces the app asks for at start, fetched beside the main bundle. */
@@ -155,7 +166,7 @@ export interface PreDrawnParts {
 }
 
 export function preDrawnHtml(html: string, parts: PreDrawnParts): string {
-  const { origins, script, screen, preload = [], fonts = [], firstPage, start } = parts;
+  const { origins, script, early, screen, preload = [], fonts = [], firstPage, start } = parts;
   if (!html.includes('<div id="root"></div>') || html.includes('<div id="pre-drawn"')) {
     throw new Error('index.html has no empty root, or has its pre-drawn page already');
   }
@@ -211,9 +222,17 @@ export function preDrawnHtml(html: string, parts: PreDrawnParts): string {
       ? [`<script type="text/plain" id="app-start">${escapeScript(start.code)}</script>`]
       : []),
   ].join('');
+  // The first page's requests start at the top, before the styles and the
+  // drawing have come down the link (on a phone that is a good part of a
+  // second); the pre-drawn page's script takes them over.
+  const first =
+    early && firstPage
+      ? `<script>${inlineScript(early, build, later, firstPage, appScripts)}</script>`
+      : '';
   return (
     page
       // Functions, not strings: the copied markup may hold "$" patterns.
+      .replace(CHARSET.test(page) ? CHARSET : /<head>/i, (tag) => `${tag}${first}`)
       .replace('</head>', () => `${head}</head>`)
       .replace('<div id="root"></div>', () => body)
   );
@@ -530,12 +549,21 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   const indexFile = join(dist, 'index.html');
   const original = readFileSync(indexFile, 'utf8');
   const script = preDrawnScript();
+  const early = preDrawnScript(EARLY_ENTRY);
   const origins = firstOrigins(env);
   const preload = startPieces(dist);
   const fonts = iconFonts(dist);
   const firstPage = preDrawnSettings(env);
   const start = moveStartIntoPage(dist);
-  const empty = preDrawnHtml(original, { origins, script, preload, fonts, firstPage, start });
+  const empty = preDrawnHtml(original, {
+    origins,
+    script,
+    early,
+    preload,
+    fonts,
+    firstPage,
+    start,
+  });
   writeFileSync(indexFile, empty);
   allowInlineScript(dist, empty);
   let screen: CapturedScreen | undefined;
@@ -548,7 +576,16 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   if (screen) {
     writeFileSync(
       indexFile,
-      preDrawnHtml(original, { origins, script, preload, fonts, firstPage, screen, start }),
+      preDrawnHtml(original, {
+        origins,
+        script,
+        early,
+        preload,
+        fonts,
+        firstPage,
+        screen,
+        start,
+      }),
     );
   }
   hintStartScripts(dist);
