@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { type Device, type Stack, startStack, waitStill } from './support';
+import { type Device, type Stack, startStack, waitDrawer, waitStill } from './support';
 import { until } from '../src/test/until';
 
 let stack: Stack;
@@ -290,6 +290,27 @@ test('the header title keeps clear of the drawer button and the logo at 200 %, c
       }
     }
   }
+  assert.deepEqual(zoomed.errors, []);
+  await zoomed.context.close();
+});
+
+test("at 200 % the drawer's entries wrap their names instead of cutting them", async () => {
+  const zoomed = await stack.newDevice({ viewport: { width: 206, height: 430 } });
+  const { page } = zoomed;
+  await page.getByTestId('drawer-button').filter({ visible: true }).click();
+  await waitDrawer(page, 'open');
+  const fines = page.getByRole('button', { name: 'อัตราค่าปรับ', exact: true });
+  const label = fines.getByText('อัตราค่าปรับ', { exact: true });
+  const seen = await label.evaluate((element) => ({
+    cut: element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+    inside:
+      element.getBoundingClientRect().right <=
+      element.closest('a,button,[role="button"]')!.getBoundingClientRect().right,
+  }));
+  await stack.screenshot(page, 'components-drawer-zoomed');
+  assert.deepEqual(seen, { cut: false, inside: true });
+  await fines.click();
+  await page.getByTestId('screen-header').filter({ hasText: 'อัตราค่าปรับ' }).waitFor();
   assert.deepEqual(zoomed.errors, []);
   await zoomed.context.close();
 });

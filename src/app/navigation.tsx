@@ -124,6 +124,14 @@ function TabLabel({ color, children }: { color: string; children: string }) {
 
 export const CLOSE_DRAWER_LABEL = 'ปิดเมนู';
 
+// The library's own drawer label keeps to one line and cuts the rest; in a
+// narrow drawer (a zoomed page, large text) the entry's name wraps instead.
+const DRAWER_LABEL = { fontSize: 14, fontWeight: '500', lineHeight: 24 } as const;
+
+function DrawerLabel({ color, children }: { color: string; children: string }) {
+  return <Text style={[DRAWER_LABEL, { color }]}>{children}</Text>;
+}
+
 export function MainTabs() {
   const insets = useSafeAreaInsets();
   return (
@@ -167,14 +175,17 @@ export function RootDrawer() {
       initialRouteName={routeName('home')}
       backBehavior={BACK_BEHAVIOUR}
       drawerContent={DrawerContent}
-      screenOptions={{
+      screenOptions={({ route }) => ({
         headerShown: false,
         freezeOnBlur: true,
+        drawerLabel: ({ color }: { color: string }) => (
+          <DrawerLabel color={color}>{route.name}</DrawerLabel>
+        ),
         drawerActiveTintColor: Palette.WHITE,
         drawerActiveBackgroundColor: Palette.PRIMARY,
         // Read out for the dimmed screen beside the open drawer.
         overlayAccessibilityLabel: CLOSE_DRAWER_LABEL,
-      }}
+      })}
     >
       <Drawer.Screen
         name={routeName('home')}
