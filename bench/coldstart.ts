@@ -27,7 +27,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -39,6 +39,7 @@ import { e2eBuildEnv } from '../tools/ports';
 import { compressedCopies } from '../web/preDrawnExport';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
+import { gzipOnly, watchScript } from './support/coldstartPage';
 import { median } from './support/measure';
 import { benchPorts } from './support/ports';
 
@@ -164,52 +165,6 @@ interface Sample {
   jsTotal: number;
   jsTotalWire: number;
 }
-
-// Records, per frame, when the first post card and the first card of one of
-// the database's posts show (the pre-drawn page drawn before the script counts too:
-// its cards carry their names as data-pre-drawn-testid), when a card titled
-// window.__newTitle shows, and when the pre-drawn page is
-// gone. A string, not a function: tsx would wrap a function in helpers that
-// the page does not have.
-const watchScript = (titles: string[]) => `
-  (() => {
-    const titles = new Set(${JSON.stringify(titles)});
-    const sel = (id) => '[data-testid="' + id + '"],[data-pre-drawn-testid="' + id + '"]';
-    let preDrawnSeen = false;
-    const check = () => {
-      const now = performance.now();
-      if (window.__cardAt === undefined && document.querySelector(sel('post-card'))) {
-        window.__cardAt = now;
-      }
-      if (window.__dbPostAt === undefined || window.__newPostAt === undefined) {
-        for (const title of document.querySelectorAll(sel('post-card-title'))) {
-          const text = title.textContent.trim();
-          if (window.__dbPostAt === undefined && titles.has(text)) window.__dbPostAt = now;
-          if (window.__newPostAt === undefined && text === window.__newTitle) {
-            window.__newPostAt = now;
-          }
-        }
-      }
-      if (document.getElementById('pre-drawn')) preDrawnSeen = true;
-      else if (preDrawnSeen && window.__takeoverAt === undefined) window.__takeoverAt = now;
-      if (window.__appDbPostAt === undefined && !document.getElementById('pre-drawn')) {
-        for (const title of document.querySelectorAll('[data-testid="post-card-title"]')) {
-          if (titles.has(title.textContent.trim())) window.__appDbPostAt = now;
-        }
-      }
-      if (
-        window.__dbPostAt === undefined ||
-        window.__cardAt === undefined ||
-        window.__takeoverAt === undefined ||
-        window.__appDbPostAt === undefined ||
-        (window.__newTitle !== undefined && window.__newPostAt === undefined)
-      ) {
-        requestAnimationFrame(check);
-      }
-    };
-    requestAnimationFrame(check);
-  })();
-`;
 
 interface Timings {
   fcp: number;
@@ -508,32 +463,6 @@ async function offlineReload(browser: Browser, target: Target, runs: number): Pr
     }
   }
   return { boardMs: times.length ? median(times) : NaN, shown: times.length, runs };
-}
-
-/**
- * A plain gzip server in front of the app's: every request asks the app's
- * server for gzip alone, so the browser gets what a server without brotli
- * sends (the same files, headers and cache lifetimes otherwise).
- */
-function gzipOnly(appPort: number, port: number): Promise<Server> {
-  const server = createServer((request, answer) => {
-    const forwarded = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: appPort,
-        path: request.url,
-        method: request.method,
-        headers: { ...request.headers, 'accept-encoding': 'gzip' },
-      },
-      (reply) => {
-        answer.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(answer);
-      },
-    );
-    forwarded.on('error', () => answer.destroy());
-    request.pipe(forwarded);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
 async function databaseTitles(server: RunningServer): Promise<string[]> {

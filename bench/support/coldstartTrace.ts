@@ -6,10 +6,10 @@
 //   E2E_SLOT=5 npx tsx bench/support/coldstartTrace.ts [build] [gzip] [notrace] [sizes] [runs]
 // (build: makes that export first, as the bench does)
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { gzipOnly, watchScript } from './coldstartPage';
 import { benchPorts } from './ports';
 import { startServer } from '../../server/index';
 import { adminRest } from '../../tools/adminRest';
@@ -34,53 +34,13 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown>; frame?: string };
 }
 
-function gzipOnly(appPort: number, port: number): Promise<Server> {
-  const server = createServer((request, answer) => {
-    const forwarded = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: appPort,
-        path: request.url,
-        method: request.method,
-        headers: { ...request.headers, 'accept-encoding': 'gzip' },
-      },
-      (reply) => {
-        answer.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(answer);
-      },
-    );
-    forwarded.on('error', () => answer.destroy());
-    request.pipe(forwarded);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
+// the cold-start bench's card watch, with the main thread's long tasks beside it
 const watch = (titles: string[]) => `
-  (() => {
-    window.__longtasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longtasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-    const titles = new Set(${JSON.stringify(titles)});
-    const sel = (id) => '[data-testid="' + id + '"],[data-pre-drawn-testid="' + id + '"]';
-    let seen = false;
-    const check = () => {
-      const now = performance.now();
-      if (window.__dbPostAt === undefined) {
-        for (const t of document.querySelectorAll(sel('post-card-title')))
-          if (titles.has(t.textContent.trim())) window.__dbPostAt = now;
-      }
-      if (document.getElementById('pre-drawn')) seen = true;
-      else if (seen && window.__takeoverAt === undefined) window.__takeoverAt = now;
-      if (window.__appDbPostAt === undefined && !document.getElementById('pre-drawn')) {
-        for (const t of document.querySelectorAll('[data-testid="post-card-title"]'))
-          if (titles.has(t.textContent.trim())) window.__appDbPostAt = now;
-      }
-      if (window.__appDbPostAt === undefined || window.__dbPostAt === undefined) requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();
-`;
+  window.__longtasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longtasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+${watchScript(titles)}`;
 
 const short = (url: string) => {
   const u = url.replace(/^https?:\/\/[^/]+/, '');
