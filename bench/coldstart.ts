@@ -35,11 +35,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type RunningServer, startServer } from '../server/index';
 import { adminRest } from '../tools/adminRest';
 import { launchChromium, PHONE_CONTEXT } from '../tools/chromium';
-import { e2eBuildEnv } from '../tools/ports';
 import { compressedCopies } from '../web/preDrawnExport';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
-import { gzipOnly, watchScript } from './support/coldstartPage';
+import { coldstartAppEnv, gzipOnly, watchScript } from './support/coldstartPage';
 import { median } from './support/measure';
 import { benchPorts } from './support/ports';
 
@@ -62,13 +61,7 @@ function buildApp(): string {
   const dist = join(OUT, `coldstart-app-${slot}`);
   exportWeb(dist, {
     quiet: true,
-    env: {
-      ...e2eBuildEnv(),
-      VELMORA_DATABASE_EMULATOR_PORT: String(PORTS.db),
-      VELMORA_AUTH_EMULATOR_PORT: String(PORTS.auth),
-      VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${PORTS.feed}/feed`,
-      VELMORA_CAPTURE_PORT: String(PORTS.capture),
-    },
+    env: coldstartAppEnv(PORTS),
   });
   return dist;
 }

@@ -555,15 +555,8 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
   const fonts = iconFonts(dist);
   const firstPage = preDrawnSettings(env);
   const start = moveStartIntoPage(dist);
-  const empty = preDrawnHtml(original, {
-    origins,
-    script,
-    early,
-    preload,
-    fonts,
-    firstPage,
-    start,
-  });
+  const parts: PreDrawnParts = { origins, script, early, preload, fonts, firstPage, start };
+  const empty = preDrawnHtml(original, parts);
   writeFileSync(indexFile, empty);
   allowInlineScript(dist, empty);
   let screen: CapturedScreen | undefined;
@@ -574,19 +567,7 @@ export async function finishWebExport(dist: string, env: SettingsEnv): Promise<v
     console.warn(`web export: no pre-drawn page drawn into index.html (${String(error)})`);
   }
   if (screen) {
-    writeFileSync(
-      indexFile,
-      preDrawnHtml(original, {
-        origins,
-        script,
-        early,
-        preload,
-        fonts,
-        firstPage,
-        screen,
-        start,
-      }),
-    );
+    writeFileSync(indexFile, preDrawnHtml(original, { ...parts, screen }));
   }
   hintStartScripts(dist);
   await writeServiceWorker(dist);

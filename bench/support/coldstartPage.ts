@@ -1,6 +1,10 @@
 // What the cold-start bench and its trace share: the page script that
-// records when the cards show, and a plain gzip server in front of the app's.
+// records when the cards show, a plain gzip server in front of the app's, and
+// the settings of the app's export the bench builds.
 import { createServer, request as httpRequest, type Server } from 'node:http';
+
+import type { benchPorts } from './ports';
+import { e2eBuildEnv } from '../../tools/ports';
 
 // Records, per frame, when the first post card and the first card of one of
 // the database's posts show (the pre-drawn page drawn before the script counts too:
@@ -73,3 +77,12 @@ export function gzipOnly(appPort: number, port: number): Promise<Server> {
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
+
+/** The settings of the cold-start bench's export of the app: the bench's own ports. */
+export const coldstartAppEnv = (ports: ReturnType<typeof benchPorts>): NodeJS.ProcessEnv => ({
+  ...e2eBuildEnv(),
+  VELMORA_DATABASE_EMULATOR_PORT: String(ports.db),
+  VELMORA_AUTH_EMULATOR_PORT: String(ports.auth),
+  VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${ports.feed}/feed`,
+  VELMORA_CAPTURE_PORT: String(ports.capture),
+});

@@ -9,12 +9,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { gzipOnly, watchScript } from './coldstartPage';
+import { coldstartAppEnv, gzipOnly, watchScript } from './coldstartPage';
 import { benchPorts } from './ports';
 import { startServer } from '../../server/index';
 import { adminRest } from '../../tools/adminRest';
 import { launchChromium, PHONE_CONTEXT } from '../../tools/chromium';
-import { e2eBuildEnv } from '../../tools/ports';
 import { serveStatic } from '../../web/static-server';
 import { exportWeb, ROOT } from '../../web/webExport';
 
@@ -53,13 +52,7 @@ async function main() {
     // the bench's own build of the app (bench/coldstart.ts buildApp)
     exportWeb(dist, {
       quiet: true,
-      env: {
-        ...e2eBuildEnv(),
-        VELMORA_DATABASE_EMULATOR_PORT: String(PORTS.db),
-        VELMORA_AUTH_EMULATOR_PORT: String(PORTS.auth),
-        VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${PORTS.feed}/feed`,
-        VELMORA_CAPTURE_PORT: String(PORTS.capture),
-      },
+      env: coldstartAppEnv(PORTS),
     });
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-trace-'));
