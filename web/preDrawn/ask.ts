@@ -92,6 +92,7 @@ export function requestFirstPage(settings: PreDrawnSettings, province: number): 
     ),
   );
   // a failure is the taker's to see; none is left unheard meanwhile
+  account.catch(() => undefined);
   answer.catch(() => undefined);
   return { province, query, account, answer };
 }
