@@ -217,3 +217,50 @@ test('the floating controls stand apart at phone size and at 200 %, the note of 
   await stack.screenshot(page, 'map-controls-legend');
   assert.deepEqual(errors, []);
 });
+
+test('the position picker at 200 %: the note of tiles that cannot load stands across the map, clear of its controls and of the pin', async () => {
+  const { context, page } = await stack.newDevice({
+    geolocation: BANGKOK,
+    viewport: { width: 206, height: 430 },
+  });
+  try {
+    await page.route('http://127.0.0.1:9/**', (route) => route.abort());
+    await page.getByTestId('add-post-button').click();
+    await page.getByRole('radio', { name: 'กำหนดเองผ่านแผนที่' }).click();
+    const picker = page.getByTestId('map-position-picker');
+    await picker.getByTestId('map-tiles-failed').waitFor();
+    const ids = [
+      'map-position-picker-map',
+      'map-position-picker-hint',
+      'map-locate-me',
+      'map-tiles-failed',
+      'map-tiles-failed-title',
+      'map-position-picker-marker',
+    ];
+    let seen: unknown;
+    await until(
+      'the note below the zoom buttons and the pin, the width of the map, its title on at most two lines',
+      async () => {
+        const boxes = await boxesOf(page, ids);
+        const zoom = await picker.locator('.leaflet-control-zoom').boundingBox();
+        const cut = [
+          ...(await cutTexts(page, 'map-tiles-failed-title')),
+          ...(await cutTexts(page, 'map-tiles-failed-hint')),
+        ];
+        seen = { boxes, zoom, cut };
+        const [map, hint, locate, note, title, pin] = ids.map((id) => boxes[id]);
+        if (!map || !hint || !locate || !note || !title || !pin || !zoom) return false;
+        const apart = [hint, locate, zoom, pin].every((other) => overlapOf(note, other) === 0);
+        const below = note.y >= zoom.y + zoom.height && note.y >= pin.y + pin.height;
+        const across = note.width >= map.width - 2 * 10 - 1;
+        const inside = note.x >= map.x && note.x + note.width <= map.x + map.width + 0.5;
+        // a line of the title is 23 px high
+        return apart && below && across && inside && title.height <= 2 * 23 + 1 && cut.length === 0;
+      },
+      { detail: () => seen },
+    );
+    await stack.screenshot(page, 'map-picker-tiles-failed-zoomed');
+  } finally {
+    await context.close();
+  }
+});

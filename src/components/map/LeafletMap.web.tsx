@@ -87,6 +87,13 @@ export const ZOOM_OUT_TITLE = 'ซูมออก';
 // The zoom buttons stand 10 px from the top left (MAP_CONTROLS_BOTTOM).
 const NOTE_TOP = 10;
 const NOTE_SIDE = 56;
+// Beside the zoom buttons the note needs this much room for its hint on one
+// line; a narrower map (a zoomed page) has it across the map near its bottom,
+// above the my-location button, where it covers neither the zoom buttons nor
+// a pin in the middle.
+const NOTE_ROOM = 240;
+const LOCATE_BOTTOM = 24;
+const LOCATE_SIZE = 40;
 
 /**
  * The tile layer, telling whether the map behind the markers stays blank: a
@@ -286,6 +293,8 @@ export function MapView({
     holderHears.current = onTilesFailing;
   });
   const ownNote = onTilesFailing === undefined;
+  const [frameWidth, setFrameWidth] = useState(0);
+  const noteAcross = frameWidth > 0 && frameWidth - 2 * NOTE_SIDE < NOTE_ROOM;
   useEffect(() => holderHears.current?.(tilesFailing), [tilesFailing]);
 
   useImperativeHandle(
@@ -312,7 +321,11 @@ export function MapView({
   };
 
   return (
-    <View style={[styles.frame, style]} testID={testID}>
+    <View
+      style={[styles.frame, style]}
+      testID={testID}
+      onLayout={(event) => setFrameWidth(event.nativeEvent.layout.width)}
+    >
       <MapContainer
         center={[initial.latitude, initial.longitude]}
         zoom={zoomForDelta(initial.longitudeDelta)}
@@ -335,7 +348,11 @@ export function MapView({
       </MapContainer>
       {tilesFailing && ownNote ? (
         <View
-          style={[styles.noteArea, { top: NOTE_TOP + (controlsTopInset ?? 0) }]}
+          style={
+            noteAcross
+              ? [styles.noteArea, styles.noteAcross]
+              : [styles.noteArea, { top: NOTE_TOP + (controlsTopInset ?? 0) }]
+          }
           pointerEvents="none"
         >
           <TilesFailedNote testID="map-tiles-failed" />
@@ -346,6 +363,7 @@ export function MapView({
           accessibilityLabel="ตำแหน่งของฉัน"
           accessibilityRole="button"
           onPress={goToUser}
+          testID="map-locate-me"
           style={styles.locate}
         >
           <View style={styles.locateRing}>
@@ -413,8 +431,8 @@ export function MapMarker(props: MapMarkerProps) {
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: '#e8e4d8' },
-  // At the top, clear of the zoom buttons and of a pin in the middle; taps
-  // pass through to the map.
+  // At the top, clear of the zoom buttons and of a pin in the middle (near
+  // the bottom on a narrow map); taps pass through to the map.
   noteArea: {
     position: 'absolute',
     left: NOTE_SIDE,
@@ -422,12 +440,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     zIndex: 900,
   },
+  noteAcross: { left: NOTE_TOP, right: NOTE_TOP, bottom: LOCATE_BOTTOM + LOCATE_SIZE + NOTE_TOP },
   locate: {
     position: 'absolute',
     right: 12,
-    bottom: 24,
-    width: 40,
-    height: 40,
+    bottom: LOCATE_BOTTOM,
+    width: LOCATE_SIZE,
+    height: LOCATE_SIZE,
     borderRadius: 4,
     backgroundColor: 'white',
     alignItems: 'center',

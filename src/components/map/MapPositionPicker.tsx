@@ -78,7 +78,7 @@ export function MapPositionPicker({
       >
         <MapMarker testID="map-position-picker-marker" coordinate={picked.position} />
       </MapView>
-      <View style={styles.hint} pointerEvents="none">
+      <View style={styles.hint} pointerEvents="none" testID="map-position-picker-hint">
         <Text style={styles.hintText}>{PICK_HINT}</Text>
       </View>
     </FormPage>
