@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { type Device, type Stack, startStack, waitDrawer, waitStill } from './support';
+import { boxesOf, type Device, type Stack, startStack, waitDrawer, waitStill } from './support';
 import { until } from '../src/test/until';
 
 let stack: Stack;
@@ -313,4 +313,59 @@ test("at 200 % the drawer's entries wrap their names instead of cutting them", a
   await page.getByTestId('screen-header').filter({ hasText: 'อัตราค่าปรับ' }).waitFor();
   assert.deepEqual(zoomed.errors, []);
   await zoomed.context.close();
+});
+
+test('a card menu is as high as its rows, at phone size and at 200 %: no empty band under "ยกเลิก"', async () => {
+  const phone = await stack.newDevice();
+  const { page } = phone;
+  for (const [width, height] of [
+    [412, 860],
+    [206, 430],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    // the actions of someone else's post, then its report reasons
+    for (const step of ['actions', 'reasons'] as const) {
+      if (step === 'actions') {
+        await page
+          .getByTestId('post-card')
+          .filter({ has: page.getByTestId('post-votes') })
+          .first()
+          .getByTestId('post-menu-button')
+          .click();
+      } else await page.getByTestId('post-menu-report').click();
+      let seen: unknown;
+      await until(
+        `the ${step} menu ends with its last row at ${width}×${height}`,
+        async () => {
+          await waitStill(page, 'post-menu');
+          const boxes = await boxesOf(page, ['post-menu', 'post-menu-cancel']);
+          const cut = await page
+            .getByTestId('post-menu')
+            .locator('[role="button"] > *')
+            .evaluateAll(
+              (labels) =>
+                labels.filter((label) => label.scrollHeight > label.clientHeight + 1).length,
+            );
+          seen = { boxes, cut };
+          const menu = boxes['post-menu'];
+          const row = boxes['post-menu-cancel'];
+          if (!menu || !row) return false;
+          const menuEnd = menu.y + menu.height;
+          return (
+            Math.abs(menuEnd - (row.y + row.height)) <= 1 &&
+            row.height >= 44 &&
+            menu.y >= 0 &&
+            menuEnd <= height &&
+            cut === 0
+          );
+        },
+        { detail: () => seen },
+      );
+      await stack.screenshot(page, `components-post-menu-${step}-${width}`);
+    }
+    await page.getByTestId('post-menu-cancel').click();
+    await page.getByTestId('post-menu').waitFor({ state: 'detached' });
+  }
+  assert.deepEqual(phone.errors, []);
+  await phone.context.close();
 });

@@ -9,9 +9,9 @@ export interface FramedDialogProps {
   visible: boolean;
   /** Called for the system's back request and for a tap on the backdrop. */
   closeModal: () => void;
-  /** Panel size as shares of the window. */
+  /** Panel size as shares of the window; no height share: the panel is as high as its content. */
   widthShare: number;
-  heightShare: number;
+  heightShare?: number;
   /**
    * The height share is the least the panel takes: a panel whose texts need
    * more (large text, a zoomed page) grows to hold them, up to the window.
@@ -58,8 +58,8 @@ export function FramedDialog({
           {
             // a share of the app's column, which a wide screen keeps phone-wide
             width: Math.min(window.width, COLUMN_WIDTH) * widthShare,
-            ...(growsWithContent
-              ? { minHeight: window.height * heightShare, maxHeight: window.height }
+            ...(heightShare === undefined || growsWithContent
+              ? { minHeight: window.height * (heightShare ?? 0), maxHeight: window.height }
               : { height: window.height * heightShare }),
           },
         ]}

@@ -3,7 +3,7 @@
 // post's reports. One menu serves the whole list; a card only asks to open it
 // (on the web its code comes the first time it opens: `homeOverlays`).
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { FramedDialog } from '@/components/FramedDialog';
@@ -79,15 +79,12 @@ function MenuPanel({
   rows: readonly Row[];
   closeModal: () => void;
 }) {
-  const { height } = useWindowDimensions();
-  // Title, rows and the cancel row, as a share of the window.
-  const share = Math.min(0.9, ((rows.length + 2) * ROW_HEIGHT + Space.l) / Math.max(height, 1));
+  // As high as its title and rows: no empty band under the last one.
   return (
     <FramedDialog
       visible
       closeModal={closeModal}
       widthShare={0.85}
-      heightShare={share}
       testID="post-menu"
       accessibilityLabel={title}
     >
@@ -232,9 +229,11 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: Colours.text,
   },
+  // a label that wraps (a zoomed page) makes its row higher
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
     justifyContent: 'center',
+    paddingVertical: Space.s,
     paddingHorizontal: Space.l,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colours.border,
