@@ -8,7 +8,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { chooseOption, closeAnnouncement, secondsAgo, type Stack, startStack } from './support';
+import {
+  type Box,
+  chooseOption,
+  closeAnnouncement,
+  secondsAgo,
+  type Stack,
+  startStack,
+} from './support';
 import { newPhoneContext } from '../tools/chromium';
 
 let stack: Stack;
@@ -194,5 +201,114 @@ test('the first page is the board of the province the device chose earlier', asy
   await page.locator('#pre-drawn').waitFor({ state: 'detached' });
   await page.getByTestId('post-card-title').filter({ hasText: 'ไฟดับทั้งสาย ถนนมิตรภาพ' }).waitFor();
   assert.ok(!(await appTitles(page)).includes('รถติดยาว ถนนเพชรบุรี'));
+  await context.close();
+});
+
+/** Each card's box by its title: the pre-drawn copy's, or the app's. */
+type CardBoxes = Record<string, Box>;
+
+/**
+ * The pre-drawn cards' boxes while the copy shows, and the app's cards' boxes
+ * in the frame the copy goes: a watch in the page reads them at the moment
+ * the copy is taken out, before anything later (the votes, a position) could
+ * change the app's cards.
+ */
+async function watchHandOver(page: Page): Promise<void> {
+  // A string: the test runner's transform would give functions a helper the page does not have.
+  await page.addInitScript(`(() => {
+    const read = (cards, titleOf) => {
+      const boxes = {};
+      for (const card of cards) {
+        const title = titleOf(card);
+        if (title === '' || title in boxes) continue;
+        const { x, y, width, height } = card.getBoundingClientRect();
+        boxes[title] = { x, y, width, height };
+      }
+      return boxes;
+    };
+    const watch = new MutationObserver(() => {
+      const copy = document.getElementById('pre-drawn');
+      const copied = copy ? copy.querySelectorAll('[data-pre-drawn-testid="post-card"]') : [];
+      if (copied.length > 0) {
+        window.__preDrawnBoxes = read(copied, (card) =>
+          card.querySelector('[data-pre-drawn-testid="post-card-title"]')?.textContent ?? '');
+      }
+      if (!copy && window.__preDrawnBoxes && !window.__appBoxes) {
+        window.__appBoxes = read(document.querySelectorAll('[data-testid="post-card"]'), (card) =>
+          card.querySelector('[data-testid="post-card-title"]')?.textContent ?? '');
+        watch.disconnect();
+      }
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  })()`);
+}
+
+const handOverBoxes = async (page: Page) => {
+  await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__appBoxes);
+  return page.evaluate(() => {
+    const hooks = window as unknown as Record<string, CardBoxes>;
+    return { copy: hooks.__preDrawnBoxes, app: hooks.__appBoxes };
+  });
+};
+
+/** The titles whose cards moved or changed height by more than 2 px at the hand-over. */
+function movedCards({ copy, app }: { copy: CardBoxes; app: CardBoxes }): string[] {
+  return Object.keys(copy)
+    .filter((title) => title in app && app[title].y < 860)
+    .filter(
+      (title) =>
+        Math.abs(copy[title].y - app[title].y) > 2 ||
+        Math.abs(copy[title].height - app[title].height) > 2,
+    );
+}
+
+const describeBoxes = ({ copy, app }: { copy: CardBoxes; app: CardBoxes }) =>
+  Object.keys(copy)
+    .map(
+      (title) =>
+        `${title}: copy ${Math.round(copy[title].y)}+${Math.round(copy[title].height)}` +
+        ` app ${app[title] ? `${Math.round(app[title].y)}+${Math.round(app[title].height)}` : '-'}`,
+    )
+    .join('\n');
+
+test("the pre-drawn cards stand where the app's cards for the same posts are drawn: the list does not move at the hand-over", async (t) => {
+  await stack.admin.put('/posts/e2e-pre-drawn-replied', {
+    date: secondsAgo(2),
+    category: 10,
+    province: 1,
+    title: 'รถติด ถนนสาทร มีคำตอบ',
+    uniqueId: 'e2e-pre-drawn-other-device',
+    reply: [
+      { message: 'ยังติดอยู่ครับ', date: secondsAgo(1) },
+      { message: 'ขยับได้นิดหน่อยแล้ว', date: secondsAgo(1) },
+    ],
+  });
+  // A new device, then the same device back with its own saved board and choices.
+  const context = await newPhoneContext(stack.browser);
+  for (const visit of ['new', 'returning']) {
+    const page = await context.newPage();
+    await watchHandOver(page);
+    const release = await holdScript(page);
+    await page.goto(stack.url, { waitUntil: 'commit' });
+    await page
+      .locator('#pre-drawn [data-pre-drawn-testid="post-card-title"]')
+      .filter({ hasText: 'รถติด ถนนสาทร มีคำตอบ' })
+      .waitFor();
+    await stack.screenshot(page, `hand-over-${visit}-before`);
+    release();
+    const boxes = await handOverBoxes(page);
+    await stack.screenshot(page, `hand-over-${visit}-after`);
+    t.diagnostic(`${visit} device, card boxes (top+height):\n${describeBoxes(boxes)}`);
+    const shared = Object.keys(boxes.copy).filter((title) => title in boxes.app);
+    assert.ok(shared.length >= 3, `the same posts on both: ${describeBoxes(boxes)}`);
+    assert.deepEqual(movedCards(boxes), [], `${visit} device:\n${describeBoxes(boxes)}`);
+    if (visit === 'new') {
+      // the board saved as it is drawn now, for the returning visit
+      await closeAnnouncement(page);
+      await page.getByTestId('post-card-title').first().waitFor();
+      await page.goto('about:blank');
+    }
+    await page.close();
+  }
   await context.close();
 });

@@ -290,21 +290,37 @@ function allowInlineScript(dist: string, page: string): void {
  */
 export const capturePort = (env: SettingsEnv): number => Number(env.VELMORA_CAPTURE_PORT || 0);
 
-/** The post the export's drawing shows, so that its card can be copied. */
-const SAMPLE_POST = { key: 'pre-drawn-sample', title: 'ตัวอย่าง', category: 10, province: 1 };
+/**
+ * The post the export's drawing shows, so that its card can be copied: one
+ * with every row a card of the board may have (the menu of another author's
+ * post, a confirmation, the vote buttons, a reply), which the inline script
+ * keeps or takes out per post.
+ */
+const SAMPLE_POST = {
+  key: 'pre-drawn-sample',
+  title: 'ตัวอย่าง',
+  category: 10,
+  province: 1,
+  uniqueId: 'pre-drawn-sample-author',
+};
 
 /** The saved entry that puts the sample post on the board (the store's own format). */
 const sampleEntry = (date: number) =>
   JSON.stringify({
-    posts: JSON.stringify([{ ...SAMPLE_POST, date }]),
+    posts: JSON.stringify([{ ...SAMPLE_POST, date, reply: [{ message: 'ตัวอย่าง', date }] }]),
+    config: JSON.stringify({ vote_enable: 1, report_enable: 1 }),
+    votes: JSON.stringify({
+      [SAMPLE_POST.key]: { 'pre-drawn-sample-voter': { vote: 1, date } },
+    }),
     _persist: JSON.stringify({ version: -1, rehydrated: true }),
   });
 
 /**
  * Takes the sample post's cell out of the drawn screen as the card the inline
  * script fills in: its texts marked by data-pre-drawn-field (title, category,
- * province, time). Run in the page, as a string (tsx would wrap a function in
- * helpers the page does not have).
+ * province, time; a reply's message and date), the rows it keeps or takes
+ * out by the test names the copy keeps. Run in the page, as a string (tsx
+ * would wrap a function in helpers the page does not have).
  */
 const takeCard = (texts: { category: string; province: string }) => `(() => {
   const shot = window.__velmoraCapturedPreDrawn;
@@ -316,8 +332,13 @@ const takeCard = (texts: { category: string; province: string }) => `(() => {
   let cell = card;
   while (cell.parentElement && cell.parentElement !== list) cell = cell.parentElement;
   const texts = ${JSON.stringify(texts)};
+  const bubble = cell.querySelector('[data-pre-drawn-testid="post-reply-bubble"]');
+  if (bubble && bubble.children.length === 2) {
+    bubble.children[0].setAttribute('data-pre-drawn-field', 'reply-message');
+    bubble.children[1].setAttribute('data-pre-drawn-field', 'reply-date');
+  }
   for (const element of cell.querySelectorAll('*')) {
-    if (element.children.length > 0) continue;
+    if (element.children.length > 0 || (bubble && bubble.contains(element))) continue;
     const text = element.textContent;
     let field = null;
     if (element.getAttribute('data-pre-drawn-testid') === 'post-card-title') field = 'title';

@@ -5,7 +5,7 @@
 // stored reports and votes, the configuration).
 import { readSavedConfig } from '@/config/config';
 import { DEVICE_ID_ENTRY } from '@/core/device.web';
-import type { Config, Post, PostVotes } from '@/core/records';
+import type { Post, PostVotes } from '@/core/records';
 import { sortByDate } from '@/posts/board/board';
 import { shownBoard } from '@/posts/board/shownBoard';
 import { restAnswerChildren } from '@/services/database/restQuery';
@@ -13,6 +13,7 @@ import { nodeToPost } from '@/services/layout';
 import { savedKeyOf } from '@/store/savedEntry';
 
 import { firstProvince, requestFirstPage, savedEntry, takeRequest } from './ask';
+import type { CardContext } from './cards';
 import type { PreDrawnSettings } from './settings';
 
 /** The first page as the app takes it over: its province (0: all) and the children in query order. */
@@ -25,7 +26,8 @@ export interface FirstPage {
 export interface FirstPageShown {
   page: FirstPage;
   posts: readonly Post[];
-  config: Config;
+  /** What the cards are drawn for: the configuration, the actor, the votes. */
+  context: CardContext;
   /** Boards the page cannot order as the app would (the nearest first) are left to the app. */
   drawable: boolean;
 }
@@ -66,23 +68,26 @@ export function askFirstPage(settings: PreDrawnSettings): {
   const shown = Promise.all([account, request.answer])
     .then(([{ uid }, answer]) => {
       const children = restAnswerChildren(answer, query);
+      const context: CardContext = {
+        config,
+        actorId: settings.identity === 'device' ? uid : deviceId(),
+        votes: (isRecord(votes) ? votes : undefined) as Record<string, PostVotes> | undefined,
+        now: Date.now(),
+      };
       const board = shownBoard(
         {
           posts: sortByDate(children.map(nodeToPost)),
-          config,
-          actorId: settings.identity === 'device' ? uid : deviceId(),
+          ...context,
           hiddenAuthors: texts(saved('hiddenAuthors')),
           reports: (isRecord(reports) ? reports : {}) as Record<string, readonly string[]>,
           ownReports: texts(saved('ownReports')),
-          votes: (isRecord(votes) ? votes : undefined) as Record<string, PostVotes> | undefined,
-          now: Date.now(),
         },
         'list',
       );
       return {
         page: { province, children },
         posts: board.posts,
-        config,
+        context,
         drawable: saved('listOrder') !== 'nearest',
       };
     })

@@ -129,7 +129,7 @@ if (SETTINGS && typeof fetch === 'function') {
     let drawn = shown;
     if (shown?.drawable && !handedOff && list && card) {
       try {
-        drawCards(list, card, shown.posts, shown.config);
+        drawCards(list, card, shown.posts, shown.context);
       } catch {
         // saved choices the page cannot read: the app draws the board itself
         drawn = null;
