@@ -76,7 +76,11 @@ function drawVotes(cell: Element, post: Post, votes: PostVotes | undefined, conf
 }
 
 /** One post's card: the template's copy with its fields filled in. */
-function cardOf(template: HTMLTemplateElement, post: Post, context: CardContext): Element | undefined {
+function cardOf(
+  template: HTMLTemplateElement,
+  post: Post,
+  context: CardContext,
+): Element | undefined {
   const cell = template.content.firstElementChild?.cloneNode(true) as HTMLElement | undefined;
   if (!cell) return undefined;
   const { config } = context;
