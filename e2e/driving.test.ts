@@ -433,3 +433,80 @@ test("one-tap reports: a new one reaches B's board, one near the checkpoint conf
   // Keeping the screen awake, speaking and listening said nothing wrong on any device.
   for (const device of [a, b, c, d]) assert.deepEqual(device.errors, []);
 });
+
+test('standing by two events, at phone size and at 200 %: each distance on one line, whole, the titles wrap or shorten instead', async () => {
+  // far from the road of the drive: only these two are near
+  const spot = { latitude: 16.4419, longitude: 102.836 };
+  const north = (metres: number) => ({
+    latitude: spot.latitude + metres / METRES_PER_DEGREE,
+    longitude: spot.longitude,
+  });
+  await stack.admin.patch('/posts', {
+    drivingStandingNear: {
+      title: 'ด่านตรวจแอลกอฮอล์ หน้าปั๊ม ถนนมิตรภาพ ขาเข้าเมืองขอนแก่น',
+      category: 6,
+      province: 28,
+      date: Date.now(),
+      uniqueId: 'a-device-that-saw-it',
+      coordinate: north(10),
+    },
+    drivingStandingNext: {
+      title: 'รถเสียจอดไหล่ทาง ก่อนถึงสี่แยกประตูน้ำ',
+      category: 12,
+      province: 28,
+      date: Date.now(),
+      uniqueId: 'a-device-that-saw-it',
+      coordinate: north(850),
+    },
+  });
+  const e = await stack.newDevice({ geolocation: spot, viewport: { width: 206, height: 430 } });
+  try {
+    await openDriving(e.page, 'drawer');
+    const distances = ['driving-nearest-distance', 'driving-next-distance'];
+    for (const [width, height, name] of [
+      [206, 430, 'driving-standing-zoomed'],
+      [412, 860, 'driving-standing-phone'],
+    ] as const) {
+      await e.page.setViewportSize({ width, height });
+      let seen: unknown;
+      await until(
+        `both distances on one line at ${width}×${height}`,
+        async () => {
+          const lines = await e.page.evaluate(
+            (ids) =>
+              ids.map((id) => {
+                const text = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+                if (!text) return null;
+                const style = getComputedStyle(text);
+                const box = text.getBoundingClientRect();
+                return {
+                  text: text.textContent,
+                  lines: box.height / parseFloat(style.lineHeight),
+                  size: parseFloat(style.fontSize),
+                  right: box.right,
+                };
+              }),
+            distances,
+          );
+          const cut = [
+            ...(await cutTexts(e.page, distances[0])),
+            ...(await cutTexts(e.page, distances[1])),
+          ];
+          seen = { lines, cut };
+          return (
+            lines[0]?.text === 'ห่าง 10 ม.' &&
+            lines[1]?.text === 'ห่าง 850 ม.' &&
+            lines.every((line) => line && line.lines < 1.5 && line.right <= width) &&
+            cut.length === 0
+          );
+        },
+        { timeout: TIMEOUT, detail: () => seen },
+      );
+      await e.page.getByTestId('driving-next').scrollIntoViewIfNeeded();
+      await stack.screenshot(e.page, name);
+    }
+    assert.deepEqual(e.errors, []);
+  } finally {
+    await e.context.close();
+  }
+});

@@ -6,10 +6,19 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useKeepAwake } from 'expo-keep-awake';
 import React, { memo, useCallback, useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
+import { OneLine } from '@/components/OneLine';
 import { TextTable } from '@/constants';
 import { countRender } from '@/core/renderCount';
 import { displayCategoryMarker } from '@/map/markerImages';
@@ -50,6 +59,11 @@ const DIM = '#b9bec4';
 const ALERT = Palette.ORANGE;
 /** Figures that are no longer current: the position is lost. */
 const STALE = '#5d6268';
+
+/** Narrower than this, a listed event's title goes under its distance. */
+const NARROW = 380;
+/** The least width of the nearest event's texts beside its picture; less, and they go under it. */
+const NEAREST_TEXT_ROOM = 180;
 
 const titleOf = (hazard: Hazard) =>
   typeof hazard.post.title === 'string' && hazard.post.title !== '' ? hazard.post.title : '-';
@@ -104,17 +118,19 @@ interface SeenProps {
   lost: boolean;
 }
 
+// A distance is one line, its figure with its unit, drawn smaller where its
+// room is narrow; the title wraps or is shortened instead.
 const Nearest = memo(function Nearest({ hazard, distance, lost }: SeenProps) {
   return (
     <View style={styles.nearest} testID="driving-nearest">
       <Marker category={hazard.category} style={styles.nearestPicture} />
       <View style={styles.nearestText}>
-        <Text
+        <OneLine
           style={[styles.nearestDistance, lost ? styles.stale : null]}
           testID="driving-nearest-distance"
         >
           {distance}
-        </Text>
+        </OneLine>
         <Text style={styles.nearestTitle} numberOfLines={2} testID="driving-nearest-title">
           {titleOf(hazard)}
         </Text>
@@ -125,13 +141,40 @@ const Nearest = memo(function Nearest({ hazard, distance, lost }: SeenProps) {
 });
 
 const Next = memo(function Next({ hazard, distance, lost }: SeenProps) {
+  // a narrow screen (a zoomed page) puts the title under the distance
+  const narrow = useWindowDimensions().width < NARROW;
+  const title = (
+    <Text
+      style={[styles.nextTitle, narrow ? null : styles.nextTitleBeside]}
+      numberOfLines={narrow ? 2 : 1}
+      testID="driving-next-title"
+    >
+      {titleOf(hazard)}
+    </Text>
+  );
+  const shown = [styles.nextDistance, lost ? styles.stale : null];
+  if (narrow) {
+    return (
+      <View style={styles.next} testID="driving-next">
+        <View style={styles.nextLine}>
+          <Marker category={hazard.category} style={styles.nextPicture} />
+          <View style={styles.nextRoom}>
+            <OneLine style={shown} testID="driving-next-distance">
+              {distance}
+            </OneLine>
+          </View>
+        </View>
+        {title}
+      </View>
+    );
+  }
   return (
-    <View style={styles.next} testID="driving-next">
+    <View style={[styles.next, styles.nextLine]} testID="driving-next">
       <Marker category={hazard.category} style={styles.nextPicture} />
-      <Text style={styles.nextTitle} numberOfLines={1}>
-        {titleOf(hazard)}
+      {title}
+      <Text style={[shown, styles.nextBeside]} numberOfLines={1} testID="driving-next-distance">
+        {distance}
       </Text>
-      <Text style={[styles.nextDistance, lost ? styles.stale : null]}>{distance}</Text>
     </View>
   );
 });
@@ -443,8 +486,10 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     marginBottom: Space.s,
   },
+  // the texts go under the picture where they have too little room beside it
   nearest: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: CARD,
     borderRadius: Radius.panel,
@@ -452,25 +497,18 @@ const styles = StyleSheet.create({
     marginBottom: Space.m,
   },
   nearestPicture: { width: 64, height: 64, resizeMode: 'contain', marginRight: Space.l },
-  nearestText: { flex: 1 },
+  nearestText: { flexGrow: 1, flexShrink: 1, flexBasis: NEAREST_TEXT_ROOM },
   nearestDistance: { color: Palette.YELLOW, fontSize: 38, lineHeight: 54, fontWeight: 'bold' },
   nearestTitle: { color: INK, fontSize: 22, lineHeight: 32 },
   faded: { color: DIM, fontSize: 16, lineHeight: 24 },
-  next: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: Space.s,
-    paddingHorizontal: Space.l,
-  },
+  next: { paddingVertical: Space.s, paddingHorizontal: Space.l },
+  nextLine: { flexDirection: 'row', alignItems: 'center' },
+  nextRoom: { flex: 1 },
   nextPicture: { width: 36, height: 36, resizeMode: 'contain', marginRight: Space.l },
-  nextTitle: { flex: 1, color: INK, fontSize: 20, lineHeight: 30 },
-  nextDistance: {
-    color: Palette.YELLOW,
-    fontSize: 20,
-    lineHeight: 30,
-    fontWeight: 'bold',
-    marginLeft: Space.m,
-  },
+  nextTitle: { color: INK, fontSize: 20, lineHeight: 30 },
+  nextTitleBeside: { flex: 1 },
+  nextDistance: { color: Palette.YELLOW, fontSize: 20, lineHeight: 30, fontWeight: 'bold' },
+  nextBeside: { flexShrink: 0, marginLeft: Space.m },
   nothing: { color: DIM, fontSize: 26, lineHeight: 40, textAlign: 'center', marginTop: Space.xxl },
   quick: { paddingHorizontal: Space.xl, paddingBottom: Space.l },
   hint: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.s },
