@@ -19,7 +19,6 @@ import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -28,17 +27,21 @@ import {
   writeFileSync,
 } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { type RunningServer, startServer } from '../server/index';
+import type { RunningServer } from '../server/index';
 import { adminRest } from '../tools/adminRest';
 import { launchChromium, PHONE_CONTEXT } from '../tools/chromium';
 import { compressedCopies } from '../web/preDrawnExport';
 import { serveStatic } from '../web/static-server';
 import { exportWeb, ROOT } from '../web/webExport';
-import { coldstartAppEnv, gzipOnly, watchScript } from './support/coldstartPage';
+import {
+  coldstartAppEnv,
+  gzipOnly,
+  startSeededBackend,
+  watchScript,
+} from './support/coldstartPage';
 import { median } from './support/measure';
 import { benchPorts } from './support/ports';
 
@@ -477,15 +480,7 @@ async function main() {
   mkdirSync(OUT, { recursive: true });
   const appDist = buildApp();
   const bareDist = buildBare();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-coldstart-'));
-  const server = await startServer({
-    dbPort: PORTS.db,
-    authPort: PORTS.auth,
-    feedPort: PORTS.feed,
-    dataFile: join(dataDir, 'db.json'),
-    seed: true,
-    quiet: true,
-  });
+  const { server, stop: stopBackend } = await startSeededBackend(PORTS, 'coldstart');
   const webs: Server[] = [
     await serveStatic(appDist, PORTS.web),
     await serveStatic(bareDist, PORTS.bare),
@@ -599,8 +594,7 @@ async function main() {
   } finally {
     await browser.close().catch(() => undefined);
     for (const web of webs) await new Promise<void>((done) => web.close(() => done()));
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopBackend();
   }
 
   if (!process.env.BENCH_SKIP_NATIVE) {

@@ -1,9 +1,13 @@
 // What the cold-start bench and its trace share: the page script that
 // records when the cards show, a plain gzip server in front of the app's, and
 // the settings of the app's export the bench builds.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { benchPorts } from './ports';
+import { type RunningServer, startServer } from '../../server/index';
 import { e2eBuildEnv } from '../../tools/ports';
 
 // Records, per frame, when the first post card and the first card of one of
@@ -86,3 +90,27 @@ export const coldstartAppEnv = (ports: ReturnType<typeof benchPorts>): NodeJS.Pr
   VELMORA_PARTNER_FEED_URL: `http://127.0.0.1:${ports.feed}/feed`,
   VELMORA_CAPTURE_PORT: String(ports.capture),
 });
+
+/**
+ * The local backend on the bench's ports with the sample board, in a data
+ * folder of its own; `stop` ends it and removes the folder.
+ */
+export async function startSeededBackend(
+  ports: ReturnType<typeof benchPorts>,
+  name: string,
+): Promise<{ server: RunningServer; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), `velmora-${name}-`));
+  const server = await startServer({
+    dbPort: ports.db,
+    authPort: ports.auth,
+    feedPort: ports.feed,
+    dataFile: join(dataDir, 'db.json'),
+    seed: true,
+    quiet: true,
+  });
+  const stop = async () => {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { server, stop };
+}

@@ -5,13 +5,10 @@
 // measures. Run after `npm run bench -- coldstart` has built the export:
 //   E2E_SLOT=5 npx tsx bench/support/coldstartTrace.ts [build] [gzip] [notrace] [sizes] [runs]
 // (build: makes that export first, as the bench does)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { coldstartAppEnv, gzipOnly, watchScript } from './coldstartPage';
+import { coldstartAppEnv, gzipOnly, startSeededBackend, watchScript } from './coldstartPage';
 import { benchPorts } from './ports';
-import { startServer } from '../../server/index';
 import { adminRest } from '../../tools/adminRest';
 import { launchChromium, PHONE_CONTEXT } from '../../tools/chromium';
 import { serveStatic } from '../../web/static-server';
@@ -55,15 +52,7 @@ async function main() {
       env: coldstartAppEnv(PORTS),
     });
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-trace-'));
-  const server = await startServer({
-    dbPort: PORTS.db,
-    authPort: PORTS.auth,
-    feedPort: PORTS.feed,
-    dataFile: join(dataDir, 'db.json'),
-    seed: true,
-    quiet: true,
-  });
+  const { server, stop: stopBackend } = await startSeededBackend(PORTS, 'trace');
   const web = await serveStatic(dist, PORTS.web);
   const proxy = await gzipOnly(PORTS.web, PORTS.spare);
   const posts = (await adminRest(server.dbPort, server.adminToken).get('posts')) as Record<
@@ -216,8 +205,7 @@ async function main() {
     await browser.close().catch(() => undefined);
     await new Promise<void>((done) => proxy.close(() => done()));
     await new Promise<void>((done) => web.close(() => done()));
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopBackend();
   }
 }
 
